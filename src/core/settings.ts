@@ -1,0 +1,119 @@
+/**
+ * Deployment settings, inlined from EXPO_PUBLIC_* variables at build time.
+ * Each variable must be read by its literal name so the bundler can inline it.
+ */
+export interface Settings {
+  /** Scheme, host and base folder of the backend, ending with "/". */
+  serverRoot: string;
+  /** 32 lowercase hexadecimal characters. */
+  apiKey: string;
+  /** OneSignal app id (a UUID). */
+  pushAppId: string;
+  directionsApiKey: string;
+  /** Base address of the directions service, ending with "/". */
+  directionsBaseUrl: string;
+  firebaseProjectId: string;
+  firebaseApiKey: string;
+  firebaseAppId: string;
+  firebaseSenderId: string;
+  firebaseDatabaseUrl: string;
+  /** Key for the Google Maps JavaScript API in the browser; empty means the offline map. */
+  googleMapsWebKey: string;
+}
+
+export type RawSettings = Record<keyof Settings, string | undefined>;
+
+export function rawSettingsFromEnv(): RawSettings {
+  return {
+    serverRoot: process.env.EXPO_PUBLIC_SERVER_ROOT,
+    apiKey: process.env.EXPO_PUBLIC_API_KEY,
+    pushAppId: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+    directionsApiKey: process.env.EXPO_PUBLIC_DIRECTIONS_API_KEY,
+    directionsBaseUrl: process.env.EXPO_PUBLIC_DIRECTIONS_BASE_URL,
+    firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    firebaseSenderId: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID,
+    firebaseDatabaseUrl: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+    googleMapsWebKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY,
+  };
+}
+
+export const ENV_NAMES: Record<keyof Settings, string> = {
+  serverRoot: 'EXPO_PUBLIC_SERVER_ROOT',
+  apiKey: 'EXPO_PUBLIC_API_KEY',
+  pushAppId: 'EXPO_PUBLIC_PUSH_APP_ID',
+  directionsApiKey: 'EXPO_PUBLIC_DIRECTIONS_API_KEY',
+  directionsBaseUrl: 'EXPO_PUBLIC_DIRECTIONS_BASE_URL',
+  firebaseProjectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  firebaseApiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  firebaseAppId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+  firebaseSenderId: 'EXPO_PUBLIC_FIREBASE_SENDER_ID',
+  firebaseDatabaseUrl: 'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+  googleMapsWebKey: 'EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY',
+};
+
+const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|\?|$)/;
+
+function isWebAddress(value: string, endsWithSlash: boolean): boolean {
+  if (!/^https:\/\//.test(value) && !LOOPBACK.test(value) && !/^http:\/\/10\.0\.2\.2(:\d+)?\//.test(value)) {
+    return false;
+  }
+  try {
+    new URL(value);
+  } catch {
+    return false;
+  }
+  return !endsWithSlash || value.endsWith('/');
+}
+
+type Check = (value: string) => boolean;
+
+const CHECKS: Record<keyof Settings, { check: Check; expected: string; optional?: boolean }> = {
+  serverRoot: { check: (v) => isWebAddress(v, true), expected: 'an https address ending with "/"' },
+  apiKey: { check: (v) => /^[0-9a-f]{32}$/.test(v), expected: '32 lowercase hexadecimal characters' },
+  pushAppId: {
+    check: (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v),
+    expected: 'a lowercase UUID',
+  },
+  directionsApiKey: { check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v), expected: 'a 39-character API key' },
+  directionsBaseUrl: {
+    check: (v) => isWebAddress(v, true),
+    expected: 'an https address ending with "/"',
+  },
+  firebaseProjectId: { check: (v) => /^[a-z0-9-]{6,30}$/.test(v), expected: 'a Firebase project id' },
+  firebaseApiKey: { check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v), expected: 'a 39-character API key' },
+  firebaseAppId: {
+    check: (v) => /^1:\d{12}:android:[0-9a-f]{22}$/.test(v),
+    expected: '"1:", a 12-digit sender number, ":android:" and 22 hexadecimal digits',
+  },
+  firebaseSenderId: { check: (v) => /^\d{12}$/.test(v), expected: 'a 12-digit sender number' },
+  firebaseDatabaseUrl: {
+    check: (v) => isWebAddress(v, false),
+    expected: 'an https address of the realtime database',
+  },
+  googleMapsWebKey: {
+    check: (v) => v === '' || /^[A-Za-z0-9_-]{39}$/.test(v),
+    expected: 'empty or a 39-character API key',
+    optional: true,
+  },
+};
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; problems: string[] };
+
+/** Checks every setting; the problems name the variable and what it should hold. */
+export function checkSettings(raw: RawSettings): SettingsResult {
+  const problems: string[] = [];
+  const settings = {} as Settings;
+  for (const key of Object.keys(CHECKS) as (keyof Settings)[]) {
+    const { check, expected, optional } = CHECKS[key];
+    const value = raw[key]?.trim() ?? '';
+    if (value === '' && !optional) {
+      problems.push(`${ENV_NAMES[key]} is missing: expected ${expected}.`);
+    } else if (!check(value)) {
+      problems.push(`${ENV_NAMES[key]} is malformed: expected ${expected}.`);
+    }
+    settings[key] = value;
+  }
+  return problems.length === 0 ? { ok: true, settings } : { ok: false, problems };
+}

@@ -1,0 +1,4 @@
+export interface NetworkProbe {
+  /** True when any network interface (mobile or wireless) is up. */
+  isConnected(): Promise<boolean>;
+}

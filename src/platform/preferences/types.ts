@@ -1,0 +1,15 @@
+/** The one process-wide key-value store. Reads come from the in-memory copy. */
+export interface PreferencesStore {
+  getString(key: string): string | undefined;
+  getBool(key: string): boolean | undefined;
+  containsKey(key: string): boolean;
+  /** Updates the copy at once and persists in the background. Throws on an absent value. */
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface Preferences {
+  /** Resolves with the same store every time. */
+  open(): Promise<PreferencesStore>;
+}

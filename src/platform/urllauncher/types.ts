@@ -1,0 +1,3 @@
+export interface UrlLauncher {
+  open(url: string): Promise<boolean>;
+}

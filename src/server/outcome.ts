@@ -1,0 +1,13 @@
+/** What a request to the backend ends as. */
+export type Outcome =
+  /** The reply's "data" re-encoded as JSON text ("null" when absent). */
+  | { readonly kind: 'payload'; readonly json: string }
+  /** Nothing the pipeline could hand on (no network, 2xx other than 200, no "responce"). */
+  | { readonly kind: 'none' }
+  /** A refusal (the JSON text of "message") or a failed exchange; shown as it stands. */
+  | { readonly kind: 'failure'; readonly message: string };
+
+/** Text fields of a form, sent in insertion order; absent values are left out. */
+export type FieldMap = Readonly<Record<string, string | undefined>>;
+
+export const TRANSPORT_FAILURE = 'Exception: Something wrong.';
