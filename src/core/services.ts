@@ -2,11 +2,13 @@ import { createContext, useContext } from 'react';
 
 import type { BackKey } from '../platform/backkey/types';
 import type { HttpClient } from '../platform/http/types';
+import type { ImageLoader } from '../platform/image/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { LocationFacility } from '../platform/location/types';
 import type { NetworkProbe } from '../platform/network/types';
 import type { OverlayHost } from '../platform/overlay/types';
 import type { Preferences } from '../platform/preferences/types';
+import type { PushClient } from '../platform/push/types';
 import type { StatusBarControl } from '../platform/statusbar/types';
 import type { ToastHost } from '../platform/toast/types';
 import type { TrackingChannel } from '../platform/tracking/types';
@@ -34,6 +36,8 @@ export interface Services {
   http: HttpClient;
   location: LocationFacility;
   tracking: TrackingChannel;
+  push: PushClient;
+  image: ImageLoader;
   clock: Clock;
 }
 
