@@ -1,3 +1,5 @@
+import type { Order } from './orderTypes';
+import { decodePayload, isJsonObject, kindOf, PayloadReadError, readOrder, readOrderList } from './orders';
 import type { FieldMap } from './outcome';
 
 /** One backend call: the path after ServerRoot, its fields in order and its overlay choice. */
@@ -95,4 +97,92 @@ export const Endpoints = {
     },
     showOverlay: true,
   }),
+};
+
+/** The payload as an object; anything else is a read failure. */
+export function readObjectPayload(json: string): Record<string, unknown> {
+  const value = decodePayload(json);
+  if (isJsonObject(value)) return value;
+  throw new PayloadReadError(`The payload must be an object, not ${kindOf(value)}.`);
+}
+
+/** The named members of an object, each a text or absent (null counts as absent). */
+export function readTextMembers<K extends string>(
+  object: Record<string, unknown>,
+  keys: readonly K[],
+): Record<K, string | undefined> {
+  const result = {} as Record<K, string | undefined>;
+  for (const key of keys) {
+    const value = object[key];
+    if (typeof value === 'string') result[key] = value;
+    else if (value === undefined || value === null) result[key] = undefined;
+    else throw new PayloadReadError(`"${key}" must be a text, not ${kindOf(value)}.`);
+  }
+  return result;
+}
+
+export const SETTINGS_MEMBERS = [
+  'website',
+  'currency',
+  'currency_symbol',
+  'gateway_charges',
+  'app_contact',
+  'app_whatsapp',
+  'app_email',
+  'mobile_prefix',
+  'delivery_charge',
+  'enable_cod',
+  'enable_payonline',
+] as const;
+
+export const RIDER_MEMBERS = [
+  'delivery_boy_id',
+  'boy_phone',
+  'boy_name',
+  'boy_email',
+  'boy_photo',
+  'vehicle_no',
+  'boy_licence',
+  'boy_id_proof',
+  'id_photo',
+  'licence_photo',
+  'status',
+] as const;
+
+export type ShopSettings = Record<(typeof SETTINGS_MEMBERS)[number], string | undefined>;
+export type RiderRecord = Record<(typeof RIDER_MEMBERS)[number], string | undefined>;
+
+export interface HomeLists {
+  readonly picked: Order[];
+  readonly assigned: Order[];
+}
+
+function integerMember(object: Record<string, unknown>, key: string): number {
+  const value = object[key];
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  throw new PayloadReadError(`"${key}" must be a whole number, not ${kindOf(value)}.`);
+}
+
+/**
+ * What each endpoint's payload (the JSON text of a successful outcome) is read as. Every reader
+ * throws PayloadReadError (or OrderReadError) when the payload lacks the shape the app relies on.
+ * Device registration, pick, deliver and the password change only need the success itself.
+ */
+export const Payloads = {
+  settings: (json: string): ShopSettings => readTextMembers(readObjectPayload(json), SETTINGS_MEMBERS),
+  login: (json: string): RiderRecord => readTextMembers(readObjectPayload(json), RIDER_MEMBERS),
+  /** The duty status the server now holds for the rider ("1" on duty). */
+  dutyStatus: (json: string): string | undefined =>
+    readTextMembers(readObjectPayload(json), ['status'] as const).status,
+  /** The number of orders delivered, "DELIVERED". */
+  orderCounts: (json: string): number => integerMember(readObjectPayload(json), 'DELIVERED'),
+  home: (json: string): HomeLists => {
+    const object = readObjectPayload(json);
+    if (object.picked === undefined || object.assigned === undefined) {
+      throw new PayloadReadError('The home lists need both "picked" and "assigned".');
+    }
+    return { picked: readOrderList(object.picked), assigned: readOrderList(object.assigned) };
+  },
+  completedOrders: (json: string): Order[] => readOrderList(decodePayload(json)),
+  orderDetails: (json: string): Order => readOrder(decodePayload(json)),
 };

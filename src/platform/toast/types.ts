@@ -4,3 +4,6 @@ export interface ToastHost {
   /** Snack bar on the current page for the given time. */
   showSnackBar(text: string, durationMs: number): void;
 }
+
+/** How long a short toast stays up. */
+export const TOAST_SHORT_MS = 2000;

@@ -1,0 +1,15 @@
+import type { ToastHost } from './types';
+
+/** Keeps every toast and snack bar text in the order shown. */
+export class FakeToastHost implements ToastHost {
+  readonly toasts: string[] = [];
+  readonly snackBars: { text: string; durationMs: number }[] = [];
+
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  showSnackBar(text: string, durationMs: number): void {
+    this.snackBars.push({ text, durationMs });
+  }
+}

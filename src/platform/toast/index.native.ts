@@ -1,0 +1,1 @@
+export { createToastMessageHost as createToastHost } from './toastMessageHost';
