@@ -1,0 +1,181 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setLogSink } from '../../core/log';
+import { createFakePreferences } from './fake';
+import { createDefaultPreferences } from './index.native';
+import { webStorageBacking } from './index.web';
+import { createPreferences, MemoryBacking } from './store';
+
+describe('preferences store', () => {
+  let restoreSink: ReturnType<typeof setLogSink>;
+  beforeEach(() => {
+    restoreSink = setLogSink(() => {});
+  });
+  afterEach(() => setLogSink(restoreSink));
+
+  test('every open yields the same store', async () => {
+    const preferences = createPreferences(new MemoryBacking());
+    const [a, b] = await Promise.all([preferences.open(), preferences.open()]);
+    expect(a).toBe(b);
+    expect(await preferences.open()).toBe(a);
+  });
+
+  test('a read right after a write sees the new value before it is persisted', async () => {
+    const backing = new MemoryBacking();
+    const store = await createPreferences(backing).open();
+    const persisted = store.setString('boy_name', 'Sara');
+    expect(store.getString('boy_name')).toBe('Sara');
+    expect(backing.raw.has('boy_name')).toBe(false);
+    await persisted;
+    expect(backing.raw.has('boy_name')).toBe(true);
+
+    void store.setBool('isLogin', true);
+    void store.remove('boy_name');
+    expect(store.getBool('isLogin')).toBe(true);
+    expect(store.containsKey('boy_name')).toBe(false);
+    expect(store.getString('boy_name')).toBeUndefined();
+  });
+
+  test.each([
+    ['null text', (s: Store) => s.setString('k', null as unknown as string)],
+    ['undefined text', (s: Store) => s.setString('k', undefined as unknown as string)],
+    ['number as text', (s: Store) => s.setString('k', 5 as unknown as string)],
+    ['null flag', (s: Store) => s.setBool('k', null as unknown as boolean)],
+    ['text as flag', (s: Store) => s.setBool('k', 'true' as unknown as boolean)],
+  ])('a write of %s is refused and stores nothing', async (_name, write) => {
+    const backing = new MemoryBacking();
+    const store = await createPreferences(backing).open();
+    void store.setString('k', 'before');
+    expect(() => write(store)).toThrow(TypeError);
+    expect(store.getString('k')).toBe('before');
+    await store.flush();
+    expect(createFakeFrom(backing).persisted()).toEqual({ k: 'before' });
+  });
+
+  test('values survive a new store over the same backing, booleans as booleans', async () => {
+    const first = createFakePreferences();
+    const store = await first.open();
+    void store.setString('language_code', 'ar');
+    void store.setString('countryCode', '');
+    void store.setBool('isLogin', false);
+    void store.setString('boy_name', 'Sara');
+    await store.remove('boy_name');
+
+    const again = await first.restart().open();
+    expect(again).not.toBe(store);
+    expect(again.getString('language_code')).toBe('ar');
+    expect(again.getString('countryCode')).toBe('');
+    expect(again.getBool('isLogin')).toBe(false);
+    expect(again.getString('isLogin')).toBeUndefined();
+    expect(again.containsKey('boy_name')).toBe(false);
+  });
+
+  test.each([
+    ['unreadable JSON', '{not json'],
+    ['plain text without a tag', '"ar"'],
+    ['a tag that does not match its value', '{"t":"s","v":true}'],
+    ['an unknown tag', '{"t":"n","v":3}'],
+    ['null', 'null'],
+  ])('a stored value with %s reads as absent', async (_name, raw) => {
+    const backing = new MemoryBacking();
+    backing.raw.set('language_code', raw);
+    backing.raw.set('boy_name', '{"t":"s","v":"Omar"}');
+    const store = await createPreferences(backing).open();
+    expect(store.getString('language_code')).toBeUndefined();
+    expect(store.getBool('language_code')).toBeUndefined();
+    expect(store.containsKey('language_code')).toBe(false);
+    expect(store.getString('boy_name')).toBe('Omar');
+  });
+
+  test('a value of the other type reads as absent', async () => {
+    const store = await createFakePreferences({ isLogin: true, boy_name: 'Sara' }).open();
+    expect(store.getString('isLogin')).toBeUndefined();
+    expect(store.getBool('boy_name')).toBeUndefined();
+  });
+
+  test('a failing backing keeps the in-memory value and does not reject', async () => {
+    const backing = new MemoryBacking();
+    const store = await createPreferences(backing).open();
+    backing.failWrites = true;
+    await expect(store.setString('k', 'v')).resolves.toBeUndefined();
+    expect(store.getString('k')).toBe('v');
+    backing.failWrites = false;
+    await store.setString('j', 'w');
+    expect(backing.raw.has('j')).toBe(true);
+  });
+
+  test('a backing that cannot load opens as an empty store', async () => {
+    const preferences = createPreferences({
+      loadAll: () => Promise.reject(new Error('disk gone')),
+      setItem: async () => {},
+      removeItem: async () => {},
+    });
+    const store = await preferences.open();
+    expect(store.getString('language_code')).toBeUndefined();
+  });
+
+  test('writes reach the backing in the order they were issued', async () => {
+    const backing = new MemoryBacking();
+    const store = await createPreferences(backing).open();
+    void store.setString('k', 'one');
+    void store.remove('k');
+    await store.setString('k', 'three');
+    expect(backing.raw.get('k')).toBe('{"t":"s","v":"three"}');
+  });
+});
+
+describe('phone preferences over AsyncStorage', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  test('persist under our prefix and load again in a new process', async () => {
+    await AsyncStorage.setItem('someone-else', 'x');
+    const store = await createDefaultPreferences().open();
+    void store.setBool('isLogin', true);
+    await store.setString('boy_phone', '0500000001');
+    expect(await AsyncStorage.getItem('tavrell.boy_phone')).toBe('{"t":"s","v":"0500000001"}');
+
+    const again = await createDefaultPreferences().open();
+    expect(again.getBool('isLogin')).toBe(true);
+    expect(again.getString('boy_phone')).toBe('0500000001');
+    expect(again.containsKey('someone-else')).toBe(false);
+  });
+});
+
+describe('browser preferences over localStorage', () => {
+  test('persist under our prefix and load again', async () => {
+    const storage = memoryStorage();
+    storage.setItem('other', 'x');
+    const store = await createPreferences(webStorageBacking(storage)).open();
+    await store.setString('language_code', 'ar');
+    expect(storage.getItem('tavrell.language_code')).toBe('{"t":"s","v":"ar"}');
+    const again = await createPreferences(webStorageBacking(storage)).open();
+    expect(again.getString('language_code')).toBe('ar');
+    expect(again.containsKey('other')).toBe(false);
+  });
+
+  test('without storage the values last for the visit', async () => {
+    const store = await createPreferences(webStorageBacking(undefined)).open();
+    await store.setString('language_code', 'ar');
+    expect(store.getString('language_code')).toBe('ar');
+  });
+});
+
+type Store = Awaited<ReturnType<ReturnType<typeof createPreferences>['open']>>;
+
+function createFakeFrom(backing: MemoryBacking) {
+  return createFakePreferences({}, backing);
+}
+
+function memoryStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i) => Array.from(map.keys())[i] ?? null,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, String(v)),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  };
+}

@@ -1,0 +1,162 @@
+import { log } from '../../core/log';
+import type { Preferences, PreferencesStore } from './types';
+
+/** The raw persistent side under the in-memory copy (AsyncStorage, localStorage, memory). */
+export interface PreferenceBacking {
+  /** Every stored entry of ours, as the raw text it was persisted with. */
+  loadAll(): Promise<Record<string, string>>;
+  setItem(key: string, raw: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean };
+
+/** Each value is kept with its type, so a boolean reads back as a boolean. */
+export function encodeValue(value: string | boolean): string {
+  const stored: Stored = typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value };
+  return JSON.stringify(stored);
+}
+
+/** Undefined for anything we did not write ourselves: bad JSON, an unknown tag, a mismatched value. */
+export function decodeValue(raw: string): string | boolean | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { t, v } = parsed as { t?: unknown; v?: unknown };
+  if (t === 's' && typeof v === 'string') return v;
+  if (t === 'b' && typeof v === 'boolean') return v;
+  return undefined;
+}
+
+class CachedPreferencesStore implements PreferencesStore {
+  private readonly copy = new Map<string, string | boolean>();
+  /** Persistence runs one write after another so the backing ends up like the copy. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly backing: PreferenceBacking,
+    initial: Record<string, string>,
+  ) {
+    for (const [key, raw] of Object.entries(initial)) {
+      const value = decodeValue(raw);
+      if (value === undefined) {
+        log('Preferences: ignoring unreadable value of ', key);
+      } else {
+        this.copy.set(key, value);
+      }
+    }
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.copy.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.copy.get(key);
+    return typeof value === 'boolean' ? value : undefined;
+  }
+
+  containsKey(key: string): boolean {
+    return this.copy.has(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') {
+      throw new TypeError(`Preferences: refused to store ${describe(value)} as the text "${key}"`);
+    }
+    return this.write(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    if (typeof value !== 'boolean') {
+      throw new TypeError(`Preferences: refused to store ${describe(value)} as the flag "${key}"`);
+    }
+    return this.write(key, value);
+  }
+
+  remove(key: string): Promise<void> {
+    this.copy.delete(key);
+    return this.persist(key, () => this.backing.removeItem(key));
+  }
+
+  /** Resolves once every write issued so far has reached the backing. */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+
+  private write(key: string, value: string | boolean): Promise<void> {
+    this.copy.set(key, value);
+    const raw = encodeValue(value);
+    return this.persist(key, () => this.backing.setItem(key, raw));
+  }
+
+  private persist(key: string, step: () => Promise<void>): Promise<void> {
+    // A failed write is logged, never thrown at callers: nobody awaits these except to order steps.
+    const next = this.queue.then(step).catch((error: unknown) => {
+      log('Preferences: could not persist ', key, ': ', error);
+    });
+    this.queue = next;
+    return next;
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'an absent value';
+  return `a ${typeof value}`;
+}
+
+export type PreferencesStoreWithFlush = PreferencesStore & { flush(): Promise<void> };
+
+/**
+ * Preferences over a backing: the first `open` loads every entry once; every later `open`
+ * yields the same store.
+ */
+export function createPreferences(backing: PreferenceBacking): Preferences & {
+  open(): Promise<PreferencesStoreWithFlush>;
+} {
+  let opening: Promise<PreferencesStoreWithFlush> | undefined;
+  return {
+    open() {
+      if (!opening) {
+        opening = backing
+          .loadAll()
+          .catch((error: unknown) => {
+            // Start with an empty copy rather than no store at all: the app runs as on a first start.
+            log('Preferences: could not load the stored values: ', error);
+            return {};
+          })
+          .then((initial) => new CachedPreferencesStore(backing, initial));
+      }
+      return opening;
+    },
+  };
+}
+
+/** Keys of ours carry this prefix in shared storage (localStorage, AsyncStorage). */
+export const KEY_PREFIX = 'tavrell.';
+
+/** A backing held in memory, shared by stores built over it (it outlives a "restart"). */
+export class MemoryBacking implements PreferenceBacking {
+  readonly raw = new Map<string, string>();
+  failWrites = false;
+
+  async loadAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(this.raw);
+  }
+
+  async setItem(key: string, raw: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.raw.set(key, raw);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.raw.delete(key);
+  }
+}
