@@ -14,46 +14,35 @@ import {
 } from './orderReplies';
 import { Workflow, type Emit } from './Workflow';
 
-export type LoadCompletedOrders = {
-  readonly kind: 'LoadCompletedOrders';
-  readonly deliveryBoyId: string | undefined;
-  readonly context: ScreenContext;
-};
+// Events and states are small immutable classes: each is its own type, `kind` tells them apart.
+
+export class LoadCompletedOrders {
+  readonly kind = 'LoadCompletedOrders';
+  constructor(
+    readonly deliveryBoyId: string | undefined,
+    readonly context: ScreenContext,
+  ) {}
+}
 
 export type CompletedOrdersEvent = LoadCompletedOrders;
 
-export function LoadCompletedOrders(
-  deliveryBoyId: string | undefined,
-  context: ScreenContext,
-): LoadCompletedOrders {
-  return { kind: 'LoadCompletedOrders', deliveryBoyId, context };
+export class CompletedOrdersLoading {
+  readonly kind = 'CompletedOrdersLoading';
 }
 
-export type CompletedOrdersLoading = { readonly kind: 'CompletedOrdersLoading' };
 /** A new list for each load, in the order the server sent it. */
-export type CompletedOrdersLoaded = {
-  readonly kind: 'CompletedOrdersLoaded';
-  readonly orders: readonly Order[];
-};
-export type CompletedOrdersFailed = {
-  readonly kind: 'CompletedOrdersFailed';
-  readonly message: string;
-};
+export class CompletedOrdersLoaded {
+  readonly kind = 'CompletedOrdersLoaded';
+  constructor(readonly orders: readonly Order[]) {}
+}
+
+export class CompletedOrdersFailed {
+  readonly kind = 'CompletedOrdersFailed';
+  constructor(readonly message: string) {}
+}
 
 export type CompletedOrdersState =
   CompletedOrdersLoading | CompletedOrdersLoaded | CompletedOrdersFailed;
-
-export function CompletedOrdersLoading(): CompletedOrdersLoading {
-  return { kind: 'CompletedOrdersLoading' };
-}
-
-export function CompletedOrdersLoaded(orders: readonly Order[]): CompletedOrdersLoaded {
-  return { kind: 'CompletedOrdersLoaded', orders };
-}
-
-export function CompletedOrdersFailed(message: string): CompletedOrdersFailed {
-  return { kind: 'CompletedOrdersFailed', message };
-}
 
 /** The rider's delivered orders, fetched anew on every load; failures are states, not toasts. */
 export class CompletedOrdersWorkflow extends Workflow<CompletedOrdersEvent, CompletedOrdersState> {
@@ -69,7 +58,7 @@ export class CompletedOrdersWorkflow extends Workflow<CompletedOrdersEvent, Comp
     event: CompletedOrdersEvent,
     emit: Emit<CompletedOrdersState>,
   ): Promise<void> {
-    emit(CompletedOrdersLoading());
+    emit(new CompletedOrdersLoading());
     try {
       const json = await requestPayload(
         this.deps,
@@ -77,9 +66,9 @@ export class CompletedOrdersWorkflow extends Workflow<CompletedOrdersEvent, Comp
         Endpoints.completedOrders(event.deliveryBoyId),
         ORDERS_NO_RESULT,
       );
-      emit(CompletedOrdersLoaded(readOrders(decodePayload(json))));
+      emit(new CompletedOrdersLoaded(readOrders(decodePayload(json))));
     } catch (error) {
-      emit(CompletedOrdersFailed(displayTextOf(error, ORDERS_UNREADABLE)));
+      emit(new CompletedOrdersFailed(displayTextOf(error, ORDERS_UNREADABLE)));
     }
   }
 }

@@ -3,6 +3,7 @@ import { setLogSink } from '../core/log';
 import { Paths } from '../server/endpoints';
 import {
   DeliverOrder,
+  HomeOrdersFailed,
   getDeliveredCount,
   HomeOrdersWorkflow,
   LoadHomeOrders,
@@ -62,7 +63,7 @@ const ids = (orders: readonly { order_id: string | undefined }[]) => orders.map(
 const kinds = (states: readonly HomeOrdersState[]) => states.map((s) => s.kind);
 
 async function loaded(workflow: HomeOrdersWorkflow): Promise<void> {
-  await workflow.add(LoadHomeOrders(context, RIDER));
+  await workflow.add(new LoadHomeOrders(context, RIDER));
   expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
 }
 
@@ -71,7 +72,7 @@ describe('LoadHomeOrders', () => {
     scriptLoad();
     const { workflow, states, toast } = setUp();
 
-    await workflow.add(LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
 
     expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersLoaded']);
     const state = states[1] as HomeOrdersLoaded;
@@ -93,8 +94,8 @@ describe('LoadHomeOrders', () => {
     scriptLoad();
     const { workflow, states } = setUp();
 
-    await workflow.add(LoadHomeOrders(context, RIDER));
-    await workflow.add(LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
 
     expect(kinds(states)).toEqual([
       'HomeOrdersLoading',
@@ -112,7 +113,7 @@ describe('LoadHomeOrders', () => {
   ])('the counts "date" on %s', async (_day, today, expected) => {
     scriptLoad();
     const { workflow } = setUp(today);
-    await workflow.add(LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
     expect(server.last(Paths.orderCounts)?.fields.date).toBe(expected);
   });
 
@@ -122,11 +123,11 @@ describe('LoadHomeOrders', () => {
     const unsubscribe = subscribeDeliveredCount(() => changes.push(getDeliveredCount()));
 
     scriptLoad(ok({ DELIVERED: 7 }));
-    await workflow.add(LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
     expect(getDeliveredCount()).toBe(7);
 
     scriptLoad(ok({ PICKED: 2 }));
-    await workflow.add(LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
     expect(getDeliveredCount()).toBeUndefined();
     unsubscribe();
 
@@ -151,7 +152,7 @@ describe('LoadHomeOrders', () => {
     scriptLoad(counts);
     const { workflow, states, toast } = setUp();
 
-    await workflow.add(LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
 
     expect(kinds(states)).toEqual(['HomeOrdersLoading']);
     expect(server.paths()).toEqual([Paths.orderCounts]);
@@ -161,7 +162,7 @@ describe('LoadHomeOrders', () => {
 
     // The workflow still takes events afterwards.
     scriptLoad();
-    await workflow.add(LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
     expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
   });
 
@@ -170,7 +171,7 @@ describe('LoadHomeOrders', () => {
     const { workflow, states, toast, network } = setUp();
     network.setConnected(false);
 
-    await workflow.add(LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
 
     expect(kinds(states)).toEqual(['HomeOrdersLoading']);
     expect(toast.snackBars.map((bar) => bar.text)).toEqual(['Check internet']);
@@ -200,10 +201,10 @@ describe('LoadHomeOrders', () => {
       await loaded(workflow);
 
       scriptLoad(undefined, home);
-      await workflow.add(LoadHomeOrders(context, RIDER));
+      await workflow.add(new LoadHomeOrders(context, RIDER));
 
       expect(kinds(states.slice(2))).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
-      expect(workflow.state).toEqual({ kind: 'HomeOrdersFailed', message: text });
+      expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
       expect(toast.toasts).toEqual([text]);
       expect(ids(workflow.pickedOrders)).toEqual(pickedAfter);
       expect(workflow.assignedOrders).toEqual([]);
@@ -225,10 +226,10 @@ describe('LoadHomeOrders', () => {
       const assigned = [...workflow.assignedOrders];
 
       scriptLoad(undefined, home);
-      await workflow.add(LoadHomeOrders(context, RIDER));
+      await workflow.add(new LoadHomeOrders(context, RIDER));
 
       expect(kinds(states.slice(2))).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
-      expect(workflow.state).toEqual({ kind: 'HomeOrdersFailed', message: text });
+      expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
       expect(toast.toasts).toEqual([text]);
       expect(workflow.pickedOrders).toStrictEqual(picked);
       expect(workflow.assignedOrders).toStrictEqual(assigned);
@@ -246,7 +247,7 @@ describe('PickOrder and DeliverOrder', () => {
     server.on(Paths.pickOrder, ok('Order picked'));
 
     await workflow.add(
-      PickOrder(context, RIDER, order, workflow.pickedOrders, workflow.assignedOrders),
+      new PickOrder(context, RIDER, order, workflow.pickedOrders, workflow.assignedOrders),
     );
 
     expect(kinds(states.slice(2))).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
@@ -270,7 +271,7 @@ describe('PickOrder and DeliverOrder', () => {
     server.on(Paths.deliveredOrder, ok(null));
 
     await workflow.add(
-      DeliverOrder(context, RIDER, order, workflow.pickedOrders, workflow.assignedOrders),
+      new DeliverOrder(context, RIDER, order, workflow.pickedOrders, workflow.assignedOrders),
     );
 
     expect(kinds(states.slice(2))).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
@@ -290,7 +291,7 @@ describe('PickOrder and DeliverOrder', () => {
     const lookalike = { ...workflow.assignedOrders[0] };
     server.on(Paths.pickOrder, ok(true));
 
-    await workflow.add(PickOrder(context, RIDER, lookalike, [], []));
+    await workflow.add(new PickOrder(context, RIDER, lookalike, [], []));
 
     expect(workflow.assignedOrders).toHaveLength(1);
     expect(workflow.pickedOrders[0]).toBe(lookalike);
@@ -320,8 +321,8 @@ describe('PickOrder and DeliverOrder', () => {
 
       await workflow.add(
         action === 'pick'
-          ? PickOrder(context, RIDER, assigned[0], picked, assigned)
-          : DeliverOrder(context, RIDER, picked[0], picked, assigned),
+          ? new PickOrder(context, RIDER, assigned[0], picked, assigned)
+          : new DeliverOrder(context, RIDER, picked[0], picked, assigned),
       );
 
       expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersLoaded']);
@@ -341,8 +342,8 @@ describe('PickOrder and DeliverOrder', () => {
     server.on(Paths.pickOrder, () => reply.promise);
     const before = server.received.length;
 
-    const pick = workflow.add(PickOrder(context, RIDER, order, [], []));
-    const load = workflow.add(LoadHomeOrders(context, RIDER));
+    const pick = workflow.add(new PickOrder(context, RIDER, order, [], []));
+    const load = workflow.add(new LoadHomeOrders(context, RIDER));
     await server.arrived(before + 1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.paths().slice(before)).toEqual([Paths.pickOrder]);

@@ -19,98 +19,74 @@ import {
 import { Workflow, type Emit } from './Workflow';
 
 // ---- Events ----
+// Events and states are small immutable classes: each is its own type, `kind` tells them apart.
 
-export type LoadHomeOrders = {
-  readonly kind: 'LoadHomeOrders';
-  readonly context: ScreenContext;
-  readonly deliveryBoyId: string | undefined;
-};
+export class LoadHomeOrders {
+  readonly kind = 'LoadHomeOrders';
+  constructor(
+    readonly context: ScreenContext,
+    readonly deliveryBoyId: string | undefined,
+  ) {}
+}
 
-export type PickOrder = {
-  readonly kind: 'PickOrder';
-  readonly context: ScreenContext;
-  readonly deliveryBoyId: string | undefined;
-  readonly order: Order;
-  /** The lists as the sender last saw them; the workflow works on its own. */
-  readonly pickedOrders: readonly Order[];
-  readonly assignedOrders: readonly Order[];
-};
+export class PickOrder {
+  readonly kind = 'PickOrder';
+  /**
+   * `pickedOrders` and `assignedOrders` are the lists as the sender last saw them; the
+   * workflow works on its own lists.
+   */
+  constructor(
+    readonly context: ScreenContext,
+    readonly deliveryBoyId: string | undefined,
+    readonly order: Order,
+    readonly pickedOrders: readonly Order[],
+    readonly assignedOrders: readonly Order[],
+  ) {}
+}
 
-export type DeliverOrder = {
-  readonly kind: 'DeliverOrder';
-  readonly context: ScreenContext;
-  readonly deliveryBoyId: string | undefined;
-  readonly order: Order;
-  readonly pickedOrders: readonly Order[];
-  readonly assignedOrders: readonly Order[];
-};
+export class DeliverOrder {
+  readonly kind = 'DeliverOrder';
+  constructor(
+    readonly context: ScreenContext,
+    readonly deliveryBoyId: string | undefined,
+    readonly order: Order,
+    readonly pickedOrders: readonly Order[],
+    readonly assignedOrders: readonly Order[],
+  ) {}
+}
 
 export type HomeOrdersEvent = LoadHomeOrders | PickOrder | DeliverOrder;
 
-export function LoadHomeOrders(
-  context: ScreenContext,
-  deliveryBoyId: string | undefined,
-): LoadHomeOrders {
-  return { kind: 'LoadHomeOrders', context, deliveryBoyId };
-}
-
-export function PickOrder(
-  context: ScreenContext,
-  deliveryBoyId: string | undefined,
-  order: Order,
-  pickedOrders: readonly Order[],
-  assignedOrders: readonly Order[],
-): PickOrder {
-  return { kind: 'PickOrder', context, deliveryBoyId, order, pickedOrders, assignedOrders };
-}
-
-export function DeliverOrder(
-  context: ScreenContext,
-  deliveryBoyId: string | undefined,
-  order: Order,
-  pickedOrders: readonly Order[],
-  assignedOrders: readonly Order[],
-): DeliverOrder {
-  return { kind: 'DeliverOrder', context, deliveryBoyId, order, pickedOrders, assignedOrders };
-}
-
 // ---- States ----
 
-export type HomeOrdersLoading = { readonly kind: 'HomeOrdersLoading' };
+export class HomeOrdersLoading {
+  readonly kind = 'HomeOrdersLoading';
+}
+
 /** Carries the workflow's own live lists, not copies. */
-export type HomeOrdersLoaded = {
-  readonly kind: 'HomeOrdersLoaded';
-  readonly pickedOrders: readonly Order[];
-  readonly assignedOrders: readonly Order[];
-};
-export type HomeOrdersFailed = { readonly kind: 'HomeOrdersFailed'; readonly message: string };
+export class HomeOrdersLoaded {
+  readonly kind = 'HomeOrdersLoaded';
+  constructor(
+    readonly pickedOrders: readonly Order[],
+    readonly assignedOrders: readonly Order[],
+  ) {}
+}
+
+export class HomeOrdersFailed {
+  readonly kind = 'HomeOrdersFailed';
+  constructor(readonly message: string) {}
+}
+
 /**
  * Sits between two loaded states after a pick or a delivery: the lists changed in place, so
  * the next loaded state would otherwise equal the current one and be dropped.
  */
-export type HomeOrdersRefresh = { readonly kind: 'HomeOrdersRefresh' };
+export class HomeOrdersRefresh {
+  readonly kind = 'HomeOrdersRefresh';
+}
 
 export type HomeOrdersState =
   HomeOrdersLoading | HomeOrdersLoaded | HomeOrdersFailed | HomeOrdersRefresh;
-
-export function HomeOrdersLoading(): HomeOrdersLoading {
-  return { kind: 'HomeOrdersLoading' };
-}
-
-export function HomeOrdersLoaded(
-  pickedOrders: readonly Order[],
-  assignedOrders: readonly Order[],
-): HomeOrdersLoaded {
-  return { kind: 'HomeOrdersLoaded', pickedOrders, assignedOrders };
-}
-
-export function HomeOrdersFailed(message: string): HomeOrdersFailed {
-  return { kind: 'HomeOrdersFailed', message };
-}
-
-export function HomeOrdersRefresh(): HomeOrdersRefresh {
-  return { kind: 'HomeOrdersRefresh' };
-}
 
 // ---- The process-wide count of delivered orders ----
 
@@ -179,7 +155,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
   }
 
   private async load(event: LoadHomeOrders, emit: Emit<HomeOrdersState>): Promise<void> {
-    emit(HomeOrdersLoading());
+    emit(new HomeOrdersLoading());
     // A failed counts request ends the load quietly: the state stays loading.
     if (!(await this.loadCounts(event))) return;
 
@@ -197,11 +173,11 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       log('MyErrorCatch ', 3, json);
       this.picked.push(...readOrders(payload.picked));
       this.assigned.push(...readOrders(payload.assigned));
-      emit(HomeOrdersLoaded(this.picked, this.assigned));
+      emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
       const text = displayTextOf(error, ORDERS_UNREADABLE);
       showToast(this.deps.toast, text);
-      emit(HomeOrdersFailed(text));
+      emit(new HomeOrdersFailed(text));
     }
   }
 
@@ -244,8 +220,8 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       if (json === '') return;
       removeRecord(this.assigned, event.order);
       this.picked.push(event.order);
-      emit(HomeOrdersRefresh());
-      emit(HomeOrdersLoaded(this.picked, this.assigned));
+      emit(new HomeOrdersRefresh());
+      emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
       showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
     }
@@ -261,8 +237,8 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       );
       if (json === '') return;
       removeRecord(this.picked, event.order);
-      emit(HomeOrdersRefresh());
-      emit(HomeOrdersLoaded(this.picked, this.assigned));
+      emit(new HomeOrdersRefresh());
+      emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
       showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
     }

@@ -66,6 +66,8 @@ class Point {
   ) {}
 }
 
+class OtherPoint extends Point {}
+
 describe('sameState', () => {
   const orderA = byIdentity({ order_id: '7', status: '1' });
   const orderB = byIdentity({ order_id: '7', status: '1' });
@@ -141,6 +143,15 @@ describe('sameState', () => {
   ])('%s', (_name, a, b, expected) => {
     expect(sameState(a, b)).toBe(expected);
     expect(sameState(b, a)).toBe(expected);
+  });
+
+  test.each<[string, unknown, unknown, boolean]>([
+    ['two instances of one state class with equal fields', new Point(1, 2), new Point(1, 2), true],
+    ['two instances with different fields', new Point(1, 2), new Point(1, 3), false],
+    ['a state class against a plain object', new Point(1, 2), { x: 1, y: 2 }, false],
+    ['two state classes with equal fields', new Point(1, 2), new OtherPoint(1, 2), false],
+  ])('states themselves compare by value: %s', (_name, a, b, expected) => {
+    expect(sameState(a, b)).toBe(expected);
   });
 
   test('frozen states themselves still compare by value', () => {
