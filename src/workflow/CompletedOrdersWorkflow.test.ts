@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { setLogSink } from '../core/log';
+import { createFakeServices, testSettings } from '../platform/fakes';
 import { Paths } from '../server/endpoints';
 import {
   CompletedOrdersFailed,
@@ -99,4 +100,18 @@ test.each<[string, ScriptedReply, boolean, string]>([
   expect(workflow.state).toStrictEqual(new CompletedOrdersFailed(text));
   expect(toast.toasts).toEqual([]);
   expect(toast.snackBars.map((bar) => bar.text)).toEqual(online ? [] : ['Check internet']);
+});
+
+test('create works over the app services', async () => {
+  const services = createFakeServices({
+    settings: { ...testSettings, serverRoot: server.serverRoot },
+    http: harness(server).http,
+  });
+  server.on(Paths.completedOrders, ok([orderJson('3')]));
+  const workflow = CompletedOrdersWorkflow.create(services);
+
+  await workflow.add(new LoadCompletedOrders(RIDER, context));
+
+  expect((workflow.state as CompletedOrdersLoaded).orders.map((o) => o.order_id)).toEqual(['3']);
+  workflow.close();
 });

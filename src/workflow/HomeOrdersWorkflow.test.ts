@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { setLogSink } from '../core/log';
+import { createFakeServices, testSettings } from '../platform/fakes';
 import { Paths } from '../server/endpoints';
 import {
   DeliverOrder,
@@ -366,12 +367,23 @@ describe('PickOrder and DeliverOrder', () => {
 });
 
 describe('create', () => {
-  test('builds a workflow with empty lists and no state', () => {
-    const h = harness(server);
-    const workflow = new HomeOrdersWorkflow(h.deps);
+  test('works over the app services: their settings, clock, HTTP client and toast host', async () => {
+    const services = createFakeServices({
+      settings: { ...testSettings, serverRoot: server.serverRoot },
+      http: harness(server).http,
+    });
+    services.fakes.clock.time = new Date(2025, 2, 5, 8, 0);
+    const workflow = HomeOrdersWorkflow.create(services);
     expect(workflow.state).toBeUndefined();
     expect(workflow.pickedOrders).toEqual([]);
     expect(workflow.assignedOrders).toEqual([]);
+
+    scriptLoad(undefined, refused('Closed today'));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+
+    expect(server.last(Paths.orderCounts)?.fields.date).toBe('05-03-2025');
+    expect(workflow.state).toStrictEqual(new HomeOrdersFailed('"Closed today"'));
+    expect(services.fakes.toast.toasts).toEqual(['"Closed today"']);
     workflow.close();
   });
 });

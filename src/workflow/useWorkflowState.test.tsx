@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useWorkflowReaction, useWorkflowState } from './useWorkflowState';
+import { setDeliveredCount } from './HomeOrdersWorkflow';
+import { useDeliveredCount, useWorkflowReaction, useWorkflowState } from './useWorkflowState';
 import { Workflow, type Emit } from './Workflow';
 
 type State = { readonly kind: 'Busy' } | { readonly kind: 'Done'; readonly count: number };
@@ -41,4 +42,19 @@ test('the hook draws the current state and the reaction sees every emitted state
     { kind: 'Busy' },
     { kind: 'Done', count: 2 },
   ]);
+});
+
+function CountTile() {
+  const count = useDeliveredCount();
+  return <Text>{count === undefined ? 'no count' : `count ${count}`}</Text>;
+}
+
+test('the delivered count tile redraws when the count changes', () => {
+  setDeliveredCount(undefined);
+  render(<CountTile />);
+  expect(screen.getByText('no count')).toBeTruthy();
+  act(() => setDeliveredCount(5));
+  expect(screen.getByText('count 5')).toBeTruthy();
+  act(() => setDeliveredCount(undefined));
+  expect(screen.getByText('no count')).toBeTruthy();
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 
+import { getDeliveredCount, subscribeDeliveredCount } from './HomeOrdersWorkflow';
 import type { StateListener, Workflow } from './Workflow';
 
 /** The workflow's current state; the component redraws on every state it emits. */
@@ -25,4 +26,9 @@ export function useWorkflowReaction<E, S>(
     latest.current = reaction;
   });
   useEffect(() => workflow.subscribe((state) => latest.current(state)), [workflow]);
+}
+
+/** The process-wide `deliveredCount`; the component redraws whenever it changes. */
+export function useDeliveredCount(): number | undefined {
+  return useSyncExternalStore(subscribeDeliveredCount, getDeliveredCount, getDeliveredCount);
 }

@@ -47,7 +47,7 @@ export function harness(server: ScriptedServer, today = new Date(2025, 4, 17, 9,
     clock: { now: () => clock.today },
     toast,
   };
-  return { deps, toast, overlay, network, clock };
+  return { deps, toast, overlay, network, clock, http };
 }
 
 /** A server order object whose values are all texts, as the backend sends them. */
