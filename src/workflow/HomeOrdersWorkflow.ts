@@ -16,7 +16,7 @@ import {
   requestPayload,
   type OrderWorkflowDeps,
 } from './orderReplies';
-import { Workflow, type Emit } from './Workflow';
+import { byIdentity, Workflow, type Emit } from './Workflow';
 
 // ---- Events ----
 // Events and states are small immutable classes: each is its own type, `kind` tells them apart.
@@ -219,7 +219,8 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       );
       if (json === '') return;
       removeRecord(this.assigned, event.order);
-      this.picked.push(event.order);
+      // Orders that came from elsewhere (a details page) must compare by identity too.
+      this.picked.push(byIdentity(event.order));
       emit(new HomeOrdersRefresh());
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
