@@ -60,9 +60,7 @@ export type StringKey = (typeof STRING_KEYS)[number];
 
 /** The bundled string files "local_string/<code>.json", by language code. */
 export const STRING_FILES: Readonly<Record<string, unknown>> = {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   en: require('../../../assets/local_string/en.json'),
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   ar: require('../../../assets/local_string/ar.json'),
 };
 

@@ -1,11 +1,13 @@
 import {
   createPreferences,
   decodeValue,
-  encodeValue, MemoryBacking, type PreferencesStoreWithFlush } from './store';
-import type { Preferences } from './types';
+  encodeValue,
+  type FlushablePreferences,
+  MemoryBacking,
+  type PreferencesStoreWithFlush,
+} from './store';
 
-export interface FakePreferences extends Preferences {
-  open(): Promise<PreferencesStoreWithFlush>;
+export interface FakePreferences extends FlushablePreferences {
   /** The persisted side; survives `restart()`. */
   readonly backing: MemoryBacking;
   /** Every write and removal in the order issued, e.g. "setString language_code=ar". */

@@ -113,13 +113,15 @@ function describe(value: unknown): string {
 
 export type PreferencesStoreWithFlush = PreferencesStore & { flush(): Promise<void> };
 
+export interface FlushablePreferences extends Preferences {
+  open(): Promise<PreferencesStoreWithFlush>;
+}
+
 /**
  * Preferences over a backing: the first `open` loads every entry once; every later `open`
  * yields the same store.
  */
-export function createPreferences(backing: PreferenceBacking): Preferences & {
-  open(): Promise<PreferencesStoreWithFlush>;
-} {
+export function createPreferences(backing: PreferenceBacking): FlushablePreferences {
   let opening: Promise<PreferencesStoreWithFlush> | undefined;
   return {
     open() {

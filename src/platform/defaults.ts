@@ -1,0 +1,35 @@
+import type { Services } from '../core/services';
+import type { Settings } from '../core/settings';
+import { createDefaultBackKey } from './backkey';
+import { createDefaultHttp } from './http';
+import { createImageLoader } from './image';
+import { createDefaultLifecycle } from './lifecycle';
+import { createNetworkProbe } from './network';
+import { createOverlayHost } from './overlay';
+import { createDefaultPreferences } from './preferences';
+import { createPushClient } from './push';
+import { createDefaultStatusBar } from './statusbar';
+import { createToastHost } from './toast';
+import { unavailableLocation, unavailableTracking } from './unavailable';
+import { createDefaultUrlLauncher } from './urllauncher';
+
+/** The real facilities of this platform (Metro picks each folder's .native or .web file). */
+export function createPlatformServices(settings: Settings): Services {
+  return {
+    settings,
+    preferences: createDefaultPreferences(),
+    network: createNetworkProbe(),
+    toast: createToastHost(),
+    overlay: createOverlayHost(),
+    statusBar: createDefaultStatusBar(),
+    lifecycle: createDefaultLifecycle(),
+    backKey: createDefaultBackKey(),
+    urlLauncher: createDefaultUrlLauncher(),
+    http: createDefaultHttp(),
+    location: unavailableLocation(),
+    tracking: unavailableTracking(),
+    push: createPushClient(),
+    image: createImageLoader(),
+    clock: { now: () => new Date() },
+  };
+}

@@ -1,0 +1,79 @@
+import type { Clock, Services } from '../core/services';
+import type { Settings } from '../core/settings';
+import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
+import { createFakeHttp, type FakeHttp } from './http/fake';
+import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
+import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
+import type { LocationFacility } from './location/types';
+import { FakeNetworkProbe } from './network/fake';
+import { FakeOverlayHost } from './overlay/fake';
+import { createFakePreferences, type FakePreferences } from './preferences/fake';
+import { createFakePushClient, type FakePushClient } from './push/fake';
+import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
+import { FakeToastHost } from './toast/fake';
+import type { TrackingChannel } from './tracking/types';
+import { unavailableLocation, unavailableTracking } from './unavailable';
+import { createFakeUrlLauncher, type FakeUrlLauncher } from './urllauncher/fake';
+
+/** A complete, valid set of settings for the local devserver. */
+export const testSettings: Settings = {
+  serverRoot: 'http://127.0.0.1:8080/api/',
+  apiKey: '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e',
+  pushAppId: '00000000-0000-4000-8000-000000000000',
+  directionsApiKey: 'AIzaTestTestTestTestTestTestTestTestTes',
+  directionsBaseUrl: 'http://127.0.0.1:8080/',
+  firebaseProjectId: 'tavrell-local',
+  firebaseApiKey: 'AIzaTestTestTestTestTestTestTestTestTes',
+  firebaseAppId: '1:000000000000:android:0000000000000000000000',
+  firebaseSenderId: '000000000000',
+  firebaseDatabaseUrl: 'http://127.0.0.1:8081?ns=tavrell-local',
+  googleMapsWebKey: '',
+};
+
+export class FakeClock implements Clock {
+  constructor(public time: Date = new Date(2024, 0, 15, 10, 30)) {}
+  now(): Date {
+    return new Date(this.time.getTime());
+  }
+}
+
+export interface Fakes {
+  preferences: FakePreferences;
+  network: FakeNetworkProbe;
+  toast: FakeToastHost;
+  overlay: FakeOverlayHost;
+  statusBar: FakeStatusBar;
+  lifecycle: FakeLifecycle;
+  backKey: FakeBackKey;
+  urlLauncher: FakeUrlLauncher;
+  http: FakeHttp;
+  location: LocationFacility;
+  tracking: TrackingChannel;
+  push: FakePushClient;
+  image: FakeImageLoader;
+  clock: FakeClock;
+}
+
+/**
+ * Services made of fakes, for tests. `fakes` holds the fakes that were built; a facility given
+ * in `overrides` replaces its fake in the services.
+ */
+export function createFakeServices(overrides: Partial<Services> = {}): Services & { fakes: Fakes } {
+  const fakes: Fakes = {
+    preferences: createFakePreferences(),
+    network: new FakeNetworkProbe(),
+    toast: new FakeToastHost(),
+    overlay: new FakeOverlayHost(),
+    statusBar: createFakeStatusBar(),
+    lifecycle: createFakeLifecycle(),
+    backKey: createFakeBackKey(),
+    urlLauncher: createFakeUrlLauncher(),
+    http: createFakeHttp(),
+    location: unavailableLocation(),
+    tracking: unavailableTracking(),
+    push: createFakePushClient(),
+    image: createFakeImageLoader(),
+    clock: new FakeClock(),
+  };
+  return { settings: testSettings, ...fakes, ...overrides, fakes };
+}
