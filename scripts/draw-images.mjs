@@ -2,6 +2,7 @@
 // Draws the app's artwork (logo, banner, icons, map markers) into assets/images/.
 // Everything is plain geometry rasterised here with supersampling, so the files can be
 // regenerated at any time with `npm run images` and nothing comes from elsewhere.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -141,7 +142,12 @@ const stroke = (ax, ay, bx, by, width) => {
   const vy = by - ay;
   const len2 = vx * vx + vy * vy || 1;
   return {
-    bounds: [Math.min(ax, bx) - r, Math.min(ay, by) - r, Math.max(ax, bx) + r, Math.max(ay, by) + r],
+    bounds: [
+      Math.min(ax, bx) - r,
+      Math.min(ay, by) - r,
+      Math.max(ax, bx) + r,
+      Math.max(ay, by) + r,
+    ],
     inside: (x, y) => {
       const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / len2));
       return (x - ax - t * vx) ** 2 + (y - ay - t * vy) ** 2 <= r * r;
@@ -175,7 +181,8 @@ function unit(size, offsetX = 0, offsetY = 0) {
     ellipse: (cx, cy, rx, ry) => ellipse(offsetX + s(cx), offsetY + s(cy), s(rx), s(ry)),
     roundRect: (x0, y0, x1, y1, r) =>
       roundRect(offsetX + s(x0), offsetY + s(y0), offsetX + s(x1), offsetY + s(y1), s(r)),
-    stroke: (ax, ay, bx, by, w) => stroke(offsetX + s(ax), offsetY + s(ay), offsetX + s(bx), offsetY + s(by), s(w)),
+    stroke: (ax, ay, bx, by, w) =>
+      stroke(offsetX + s(ax), offsetY + s(ay), offsetX + s(bx), offsetY + s(by), s(w)),
     polygon: (pts) => polygon(pts.map(([x, y]) => [offsetX + s(x), offsetY + s(y)])),
   };
 }
@@ -239,7 +246,10 @@ function banner() {
   const H = 540;
   const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
   const c = new Canvas(W, H);
-  c.fillAll((x, y) => [...mix(ACCENT, ACCENT_DARK, Math.min(1, Math.max(0, x * 0.7 + y * 0.5))), 1]);
+  c.fillAll((x, y) => [
+    ...mix(ACCENT, ACCENT_DARK, Math.min(1, Math.max(0, x * 0.7 + y * 0.5))),
+    1,
+  ]);
   // Soft discs for depth.
   c.paint(circle(W * 0.86, H * 0.12, H * 0.42), WHITE, 0.1);
   c.paint(circle(W * 0.08, H * 0.95, H * 0.36), WHITE, 0.08);
@@ -247,7 +257,8 @@ function banner() {
   c.paint(ring(W * 0.3, H * 0.22, H * 0.12, H * 0.02), WHITE, 0.25);
   // A road with dashes along the bottom.
   c.paint(roundRect(-20, H * 0.8, W + 20, H * 0.86, 4), WHITE, 0.35);
-  for (let x = 30; x < W; x += 120) c.paint(roundRect(x, H * 0.915, x + 60, H * 0.94, 6), WHITE, 0.45);
+  for (let x = 30; x < W; x += 120)
+    c.paint(roundRect(x, H * 0.915, x + 60, H * 0.94, 6), WHITE, 0.45);
   // A map pin at the destination and a dotted route to it.
   const pin = unit(H * 0.3, W * 0.76, H * 0.34);
   c.paint(pin.circle(0.5, 0.38, 0.3), WHITE);
@@ -260,7 +271,8 @@ function banner() {
     WHITE,
   );
   c.paint(pin.circle(0.5, 0.38, 0.12), ACCENT_DARK);
-  for (let i = 0; i < 6; i++) c.paint(circle(W * (0.56 + i * 0.032), H * 0.7 - i * 3, 6), WHITE, 0.7);
+  for (let i = 0; i < 6; i++)
+    c.paint(circle(W * (0.56 + i * 0.032), H * 0.7 - i * 3, 6), WHITE, 0.7);
   // The scooter on the road.
   drawScooter(c, unit(H * 0.56, W * 0.2, H * 0.3), WHITE, ACCENT_DARK);
   c.saveJpeg('ic_banner.jpg', 90);
@@ -269,7 +281,8 @@ function banner() {
 function menu() {
   const N = 60;
   const c = new Canvas(N, N);
-  for (const y of [0.28, 0.5, 0.72]) c.paint(stroke(N * 0.2, N * y, N * 0.8, N * y, N * 0.09), WHITE);
+  for (const y of [0.28, 0.5, 0.72])
+    c.paint(stroke(N * 0.2, N * y, N * 0.8, N * y, N * 0.09), WHITE);
   c.savePng('ic_menu.png');
 }
 

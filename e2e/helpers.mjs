@@ -1,0 +1,257 @@
+// Shared pieces of the browser tests: the web export built for the e2e port, the real
+// devserver with a fresh database per stack, Debian's Chromium through playwright-core,
+// phone-sized pages whose console goes to e2e/artifacts/console.log, and small actions.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { ensureWebBuild, ROOT } from '../scripts/webBuild.mjs';
+
+export { ROOT };
+export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');
+
+/**
+ * The app's settings are inlined at build time, so the e2e export is built for a fixed
+ * port of its own (not 8080, which `npm start` may be using) and served by the devserver
+ * started on that port.
+ */
+export const E2E_PORT = Number(process.env.E2E_PORT || 28480);
+export const E2E_WEB_DIR = process.env.E2E_WEB_DIR || join(ROOT, '.data', 'e2e-web');
+
+export function e2eSettings(port = E2E_PORT) {
+  return {
+    EXPO_PUBLIC_SERVER_ROOT: `http://127.0.0.1:${port}/api/`,
+    EXPO_PUBLIC_DIRECTIONS_BASE_URL: `http://127.0.0.1:${port}/`,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://127.0.0.1:${port + 1}?ns=tavrell-local`,
+  };
+}
+
+export function ensureE2eBuild({ log = console.log } = {}) {
+  return ensureWebBuild({ outDir: E2E_WEB_DIR, env: e2eSettings(), log });
+}
+
+export const DEMO_RIDERS = [
+  { phone: '0500000001', password: 'demo1234', name: 'Sara Haddad' },
+  { phone: '0500000002', password: 'demo5678', name: 'Omar Khalil' },
+];
+
+// ---- the devserver ----
+
+async function loadDevServer() {
+  const entry = join(ROOT, 'devserver', 'src', 'app.ts');
+  if (!existsSync(entry)) throw new Error('The devserver (devserver/src/app.ts) is not there yet.');
+  // Runs under `node --import tsx` (see e2e/run.mjs); CommonJS interop may nest the exports.
+  const mod = await import(entry);
+  const start = mod.startDevServer ?? mod.default?.startDevServer;
+  if (typeof start !== 'function')
+    throw new Error('devserver/src/app.ts exports no startDevServer.');
+  return start;
+}
+
+/**
+ * Starts the devserver on the e2e port with a fresh database, serving the e2e export.
+ * Answers { baseUrl, serverRoot, adminKey, dataDir, server, stop() }.
+ */
+export async function startStack({ port = E2E_PORT, realtime = true, ...options } = {}) {
+  await ensureE2eBuild({ log: () => {} });
+  const startDevServer = await loadDevServer();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrell-e2e-'));
+  const adminKey = randomBytes(16).toString('hex');
+  const errors = [];
+  let server;
+  try {
+    server = await startDevServer({
+      port,
+      dataDir,
+      adminKey,
+      webRoot: E2E_WEB_DIR,
+      realtime: realtime ? { port: port + 1 } : false,
+      log: () => {},
+      logError: (line) => errors.push(line),
+      ...options,
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    if (error?.code === 'EADDRINUSE') {
+      throw new Error(`Port ${port} or ${port + 1} is in use; set E2E_PORT to another free pair.`, {
+        cause: error,
+      });
+    }
+    throw error;
+  }
+  const stack = {
+    baseUrl: server.url,
+    serverRoot: server.apiRoot,
+    adminKey,
+    dataDir,
+    server,
+    serverErrors: errors,
+    async stop() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  await assertServesE2eBuild(stack.baseUrl);
+  return stack;
+}
+
+/** The devserver must serve the export built for this port, or every request goes elsewhere. */
+async function assertServesE2eBuild(baseUrl) {
+  const expected = readFileSync(join(E2E_WEB_DIR, 'index.html'), 'utf8');
+  const served = await (await fetch(baseUrl)).text();
+  const script = (html) => /src="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!script(served) || script(served) !== script(expected)) {
+    throw new Error(
+      `The devserver at ${baseUrl} does not serve the e2e export from ${E2E_WEB_DIR}.`,
+    );
+  }
+}
+
+/** Calls an operator endpoint of the devserver (POST /admin/...). */
+export async function admin(stack, path, body = {}) {
+  const response = await fetch(new URL(`admin/${path.replace(/^\//, '')}`, stack.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-admin-key': stack.adminKey },
+    body: JSON.stringify(body),
+  });
+  const json = await response.json().catch(() => ({}));
+  if (!response.ok)
+    throw new Error(`admin ${path} answered ${response.status}: ${JSON.stringify(json)}`);
+  return json;
+}
+
+// ---- the browser ----
+
+export function chromiumPath() {
+  const candidates = [process.env.CHROMIUM_PATH].filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      candidates.push(
+        execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim(),
+      );
+    } catch {
+      // not on PATH
+    }
+  }
+  const found = candidates.find((path) => path && existsSync(path));
+  if (!found) {
+    throw new Error(
+      'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
+    );
+  }
+  return found;
+}
+
+export function launchBrowser() {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+const consoles = new WeakMap();
+const testFile = basename(process.argv[1] ?? 'e2e');
+
+function record(line) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  appendFileSync(CONSOLE_LOG, `${line}\n`);
+}
+
+/**
+ * A new browser context at a phone's size (390x844, scale 2) with a page whose console
+ * lines and uncaught errors are kept (see consoleOf) and appended to console.log.
+ */
+export async function newPhonePage(browser, { label = testFile, ...contextOptions } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    ...contextOptions,
+  });
+  const page = await context.newPage();
+  const lines = [];
+  consoles.set(page, lines);
+  page.on('console', (message) => {
+    const line = `[${label}] console.${message.type()}: ${message.text()}`;
+    lines.push(line);
+    record(line);
+  });
+  page.on('pageerror', (error) => {
+    const line = `[${label}] pageerror: ${error.stack ?? error.message}`;
+    lines.push(line);
+    record(line);
+  });
+  return page;
+}
+
+/** Console lines and page errors seen so far on `page`. */
+export function consoleOf(page) {
+  return consoles.get(page) ?? [];
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${name.replace(/[^A-Za-z0-9._-]+/g, '_')}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Opens the app and waits until React has drawn something into the root. */
+export async function openApp(page, baseUrl) {
+  await page.goto(baseUrl);
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+}
+
+/** The layout direction the app's root draws with ('ltr' or 'rtl'). */
+export function layoutDirection(page) {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    const withDir = root?.querySelector('[dir]');
+    return (
+      (withDir && getComputedStyle(withDir).direction) ||
+      getComputedStyle(root ?? document.body).direction
+    );
+  });
+}
+
+// Field and button names on the login page (testID becomes data-testid on the web).
+export const LOGIN = {
+  phone: '[data-testid="login-phone"]',
+  password: '[data-testid="login-password"]',
+  submit: '[data-testid="login-submit"]',
+  languageEn: '[data-testid="login-language-en"]',
+  languageAr: '[data-testid="login-language-ar"]',
+};
+
+/** Whether the element, or something inside it, is filled with the accent orange. */
+export function isAccentFilled(locator) {
+  return locator.evaluate((element) =>
+    [element, ...element.querySelectorAll('*')].some(
+      (node) => getComputedStyle(node).backgroundColor === 'rgb(255, 148, 49)',
+    ),
+  );
+}
+
+/** Fills the login form and submits it; waits until the login page has gone. */
+export async function signIn(page, phone, password) {
+  const phoneField = page
+    .locator(LOGIN.phone)
+    .or(page.locator('input:not([type="password"])').first());
+  const passwordField = page.locator(LOGIN.password).or(page.locator('input[type="password"]'));
+  await phoneField.first().fill(phone);
+  await passwordField.first().fill(password);
+  await page.locator(LOGIN.submit).click();
+  await passwordField.first().waitFor({ state: 'detached', timeout: 20000 });
+}

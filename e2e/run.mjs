@@ -1,0 +1,70 @@
+#!/usr/bin/env node
+// `npm run e2e [-- name ...]`: builds the e2e web export when stale, checks that no
+// phone-only package reached it, then runs the browser tests (e2e/*.spec.mjs) and the
+// script tests (scripts/*.test.mjs) one file at a time with node:test.
+// Screenshots and the browser console land in e2e/artifacts/.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { findPhoneOnlyModules } from '../scripts/check-web-bundle.mjs';
+import {
+  ARTIFACTS,
+  CONSOLE_LOG,
+  E2E_WEB_DIR,
+  ROOT,
+  chromiumPath,
+  ensureE2eBuild,
+} from './helpers.mjs';
+
+function testFiles(filters) {
+  const pick = (dir, pattern) =>
+    readdirSync(join(ROOT, dir))
+      .filter((name) => pattern.test(name))
+      .sort()
+      .map((name) => join(dir, name));
+  const all = [...pick('e2e', /\.spec\.mjs$/), ...pick('scripts', /\.test\.mjs$/)];
+  return filters.length === 0 ? all : all.filter((file) => filters.some((f) => file.includes(f)));
+}
+
+async function main() {
+  const files = testFiles(process.argv.slice(2));
+  if (files.length === 0) throw new Error('No test file matches.');
+
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(CONSOLE_LOG, '');
+  const browser = chromiumPath();
+  console.log(`Chromium: ${browser}`);
+
+  await ensureE2eBuild();
+  const found = findPhoneOnlyModules(E2E_WEB_DIR);
+  if (Object.keys(found).length > 0) {
+    for (const [name, modules] of Object.entries(found)) {
+      console.error(
+        `Phone-only package in the web bundle: ${name} (${modules.slice(0, 3).join(', ')})`,
+      );
+    }
+    throw new Error('Import phone-only packages only from .native.ts(x) files.');
+  }
+  console.log('Web bundle: no phone-only package.');
+
+  const code = await new Promise((resolveExit, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, CHROMIUM_PATH: browser, E2E_WEB_DIR },
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (exitCode, signal) => resolveExit(signal ? 1 : (exitCode ?? 1)));
+  });
+  console.log(`Artifacts: ${relative(process.cwd(), ARTIFACTS) || ARTIFACTS}`);
+  process.exit(code);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

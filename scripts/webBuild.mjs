@@ -1,0 +1,143 @@
+// The web export (`expo export --platform web`) and when it needs rebuilding.
+// Shared by `npm start`, the e2e harness and the bundle check, so all of them agree on
+// what "stale" means: any change to what Metro bundles, or to the EXPO_PUBLIC_* settings
+// that the build inlines, changes the fingerprint stored beside the export.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_OUT_DIR = join(ROOT, 'dist');
+const STAMP = '.build-stamp.json';
+
+/** Files and folders (relative to the project) whose content ends up in the bundle. */
+const INPUTS = [
+  'index.ts',
+  'index.js',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'src',
+  'assets',
+];
+const SKIP_FILE = /(\.test\.[jt]sx?|\.snap)$/;
+const SKIP_DIR = new Set(['__tests__', '__mocks__', 'node_modules', '.DS_Store']);
+
+function listFiles(path, out) {
+  if (!existsSync(path)) return out;
+  const info = statSync(path);
+  if (info.isFile()) {
+    if (!SKIP_FILE.test(path)) out.push(path);
+    return out;
+  }
+  if (!info.isDirectory()) return out;
+  for (const name of readdirSync(path).sort()) {
+    if (SKIP_DIR.has(name)) continue;
+    listFiles(join(path, name), out);
+  }
+  return out;
+}
+
+/** The .env files Expo reads for a production export, in any order. */
+function envFiles(root) {
+  return readdirSync(root)
+    .filter((name) => name === '.env' || (name.startsWith('.env.') && name !== '.env.example'))
+    .sort()
+    .map((name) => join(root, name));
+}
+
+/** EXPO_PUBLIC_* values from the environment the build will run with. */
+function publicSettings(env) {
+  return Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+}
+
+export function webBuildFingerprint({ root = ROOT, env = {} } = {}) {
+  const hash = createHash('sha256');
+  const files = [];
+  for (const input of INPUTS) listFiles(join(root, input), files);
+  files.push(...envFiles(root));
+  for (const file of files) {
+    hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
+  }
+  hash.update(publicSettings({ ...process.env, ...env }).join('\n'));
+  return hash.digest('hex');
+}
+
+function readStamp(outDir) {
+  try {
+    return JSON.parse(readFileSync(join(outDir, STAMP), 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+export function isWebBuildStale({ root = ROOT, outDir = DEFAULT_OUT_DIR, env = {} } = {}) {
+  if (!existsSync(join(outDir, 'index.html'))) return true;
+  return readStamp(outDir)?.fingerprint !== webBuildFingerprint({ root, env });
+}
+
+/**
+ * Runs the web export into `outDir` with the given extra environment (e.g. EXPO_PUBLIC_*
+ * overrides), with source maps so the bundle check can see which packages went in.
+ */
+export async function buildWeb({
+  root = ROOT,
+  outDir = DEFAULT_OUT_DIR,
+  env = {},
+  log = console.log,
+} = {}) {
+  const fingerprint = webBuildFingerprint({ root, env });
+  rmSync(join(outDir, STAMP), { force: true });
+  const cli = createRequire(join(root, 'package.json')).resolve('expo/bin/cli');
+  const args = [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
+  log(`Building the web export into ${relative(root, outDir) || '.'} ...`);
+  const started = Date.now();
+  const output = [];
+  const code = await new Promise((resolveExit, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', reject);
+    child.on('exit', (exitCode, signal) => resolveExit(signal ? 1 : exitCode));
+  });
+  if (code !== 0) {
+    const text = Buffer.concat(output).toString('utf8');
+    throw new Error(`The web export failed (exit ${code}):\n${text.slice(-6000)}`);
+  }
+  writeFileSync(
+    join(outDir, STAMP),
+    JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }, null, 2),
+  );
+  log(`Web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return outDir;
+}
+
+/** Builds only when the export in `outDir` is missing or stale; answers whether it built. */
+export async function ensureWebBuild({
+  root = ROOT,
+  outDir = DEFAULT_OUT_DIR,
+  env = {},
+  log = console.log,
+  force = false,
+} = {}) {
+  if (!force && !isWebBuildStale({ root, outDir, env })) {
+    return { outDir, built: false };
+  }
+  await buildWeb({ root, outDir, env, log });
+  return { outDir, built: true };
+}
