@@ -1,0 +1,63 @@
+import type { LocationFacility, PermissionStatus, PositionFix } from './types';
+
+type Watcher = { onFix: (fix: PositionFix) => void; onError: (error: unknown) => void };
+
+/** A scriptable location facility: set the answers, play fixes and errors, read the calls. */
+export class FakeLocation implements LocationFacility {
+  readonly calls: string[] = [];
+  permission: PermissionStatus = 'granted';
+  /** What the permission dialog answers. */
+  permissionAnswer: PermissionStatus = 'granted';
+  serviceOn = true;
+  /** What the switch-location-on dialog answers, one entry per request (last one repeats). */
+  serviceAnswers: boolean[] = [true];
+  private readonly watchers = new Set<Watcher>();
+
+  get watcherCount(): number {
+    return this.watchers.size;
+  }
+
+  async hasPermission(): Promise<PermissionStatus> {
+    this.calls.push('hasPermission');
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<PermissionStatus> {
+    this.calls.push('requestPermission');
+    this.permission = this.permissionAnswer;
+    return this.permission;
+  }
+
+  async serviceEnabled(): Promise<boolean> {
+    this.calls.push('serviceEnabled');
+    return this.serviceOn;
+  }
+
+  async requestService(): Promise<boolean> {
+    this.calls.push('requestService');
+    const answer =
+      this.serviceAnswers.length > 1
+        ? this.serviceAnswers.shift()!
+        : (this.serviceAnswers[0] ?? false);
+    this.serviceOn = answer;
+    return answer;
+  }
+
+  watchPositions(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): () => void {
+    this.calls.push('watchPositions');
+    const watcher = { onFix, onError };
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  emitFix(latitude: number, longitude: number, bearing?: number): void {
+    const fix: PositionFix = { latitude, longitude, bearing, timestamp: Date.now() };
+    for (const w of Array.from(this.watchers)) w.onFix(fix);
+  }
+
+  emitError(error: unknown = new Error('position unavailable')): void {
+    for (const w of Array.from(this.watchers)) w.onError(error);
+  }
+}

@@ -1,0 +1,77 @@
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import type { LocationFacility, PermissionStatus, PositionFix } from './types';
+
+function statusOf(response: { status: string; canAskAgain?: boolean }): PermissionStatus {
+  return response.status === 'granted'
+    ? 'granted'
+    : response.status === 'undetermined'
+      ? 'undetermined'
+      : 'denied';
+}
+
+export function fixFromLocation(location: Location.LocationObject): PositionFix {
+  const { latitude, longitude, heading, accuracy } = location.coords;
+  return {
+    latitude,
+    longitude,
+    // -1 or null means the platform does not know the heading.
+    bearing: heading != null && Number.isFinite(heading) && heading >= 0 ? heading : undefined,
+    accuracy: accuracy ?? undefined,
+    timestamp: location.timestamp,
+  };
+}
+
+/**
+ * expo-location. Only the while-in-use permission is asked: the tracking service runs as a
+ * foreground service of type "location" started while the app is open, which needs no
+ * background permission, and asking for it would send the rider to the system settings.
+ */
+export function createNativeLocation(): LocationFacility {
+  return {
+    async hasPermission() {
+      return statusOf(await Location.getForegroundPermissionsAsync());
+    },
+    async requestPermission() {
+      return statusOf(await Location.requestForegroundPermissionsAsync());
+    },
+    serviceEnabled: () => Location.hasServicesEnabledAsync(),
+    async requestService() {
+      if (Platform.OS === 'android') {
+        try {
+          // Shows the system dialog; rejects when the rider declines.
+          await Location.enableNetworkProviderAsync();
+        } catch {
+          return false;
+        }
+      }
+      return Location.hasServicesEnabledAsync();
+    },
+    watchPositions(onFix, onError) {
+      let stopped = false;
+      let subscription: Location.LocationSubscription | undefined;
+      Location.watchPositionAsync(
+        { accuracy: Location.Accuracy.High },
+        (location) => {
+          if (!stopped) onFix(fixFromLocation(location));
+        },
+        (reason) => {
+          if (!stopped) onError(new Error(reason));
+        },
+      )
+        .then((s) => {
+          if (stopped) s.remove();
+          else subscription = s;
+        })
+        .catch((error: unknown) => {
+          if (!stopped) onError(error);
+        });
+      return () => {
+        stopped = true;
+        subscription?.remove();
+        subscription = undefined;
+      };
+    },
+  };
+}
