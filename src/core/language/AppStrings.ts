@@ -142,12 +142,15 @@ export interface LanguageState {
   /** The language code in force for drawing. */
   code: string;
   strings: AppStrings;
+  /** Counts the holder's announcements, so that each one redraws the pages. */
+  revision: number;
 }
 
 export const LanguageContext = createContext<LanguageState>({
   language: null,
   code: 'en',
   strings: AppStrings.loaded('en'),
+  revision: 0,
 });
 
 /** The table of the language in force; the caller redraws when the language changes. */
