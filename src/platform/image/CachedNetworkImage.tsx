@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image as PlainImage } from 'react-native';
 
 import type { NetworkImageProps } from './types';
@@ -9,8 +9,9 @@ import type { NetworkImageProps } from './types';
  * a failed load (or no address at all) shows the error image instead.
  */
 export function CachedNetworkImage({ uri, placeholder, errorImage, style, testID }: NetworkImageProps) {
-  const [failed, setFailed] = useState(false);
-  useEffect(() => setFailed(false), [uri]);
+  // Remembered per address, so a new address gets its own try.
+  const [failedUri, setFailedUri] = useState<string | undefined>(undefined);
+  const failed = uri !== undefined && failedUri === uri;
 
   if (!uri || failed) {
     return <PlainImage source={errorImage ?? placeholder} style={style} testID={testID} />;
@@ -22,7 +23,7 @@ export function CachedNetworkImage({ uri, placeholder, errorImage, style, testID
       placeholderContentFit="cover"
       contentFit="cover"
       cachePolicy="disk"
-      onError={() => setFailed(true)}
+      onError={() => setFailedUri(uri)}
       style={style}
       testID={testID}
     />
