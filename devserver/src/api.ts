@@ -55,7 +55,7 @@ export function signInRecord(r: RiderRow): Record<string, string> {
 }
 
 const MAX_PLAYER_ID = 200;
-const MAX_DEVICE = 32;
+const DEVICES = ['android', 'ios', 'web'];
 
 export interface ApiOptions {
   store: Store;
@@ -117,12 +117,7 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     const device = f.device ?? '';
     const playerId = f.player_id ?? '';
     const printable = /^[\x21-\x7e]+$/;
-    if (
-      !printable.test(device) ||
-      device.length > MAX_DEVICE ||
-      !printable.test(playerId) ||
-      playerId.length > MAX_PLAYER_ID
-    ) {
+    if (!DEVICES.includes(device) || !printable.test(playerId) || playerId.length > MAX_PLAYER_ID) {
       return refuse(c, 'playerInvalid');
     }
     store.registerDevice(r.id, device, playerId);

@@ -12,31 +12,53 @@ class Canvas {
     background: Rgb,
   ) {
     this.png = new PNG({ width: size, height: size });
-    for (let i = 0; i < size * size; i++) this.png.data.set([...background, 255], i * 4);
+    const data = this.png.data;
+    for (let i = 0; i < size * size * 4; i += 4) {
+      data[i] = background[0];
+      data[i + 1] = background[1];
+      data[i + 2] = background[2];
+      data[i + 3] = 255;
+    }
   }
 
   private blend(x: number, y: number, color: Rgb, alpha: number) {
     if (x < 0 || y < 0 || x >= this.size || y >= this.size || alpha <= 0) return;
     const i = (y * this.size + x) * 4;
-    for (let c = 0; c < 3; c++) {
-      this.png.data[i + c] = Math.round(this.png.data[i + c] * (1 - alpha) + color[c] * alpha);
-    }
+    const data = this.png.data;
+    data[i] = Math.round(data[i] * (1 - alpha) + color[0] * alpha);
+    data[i + 1] = Math.round(data[i + 1] * (1 - alpha) + color[1] * alpha);
+    data[i + 2] = Math.round(data[i + 2] * (1 - alpha) + color[2] * alpha);
   }
 
-  /** Fills where `inside` holds, sampling each pixel four times for smooth edges. */
-  fill(inside: (x: number, y: number) => boolean, color: Rgb) {
-    const offsets = [0.25, 0.75];
-    for (let y = 0; y < this.size; y++) {
-      for (let x = 0; x < this.size; x++) {
+  /** Fills where `inside` holds within a box, sampling each pixel four times for smooth edges. */
+  fill(
+    inside: (x: number, y: number) => boolean,
+    color: Rgb,
+    box: [number, number, number, number],
+  ) {
+    const [x0, y0] = [Math.max(0, Math.floor(box[0])), Math.max(0, Math.floor(box[1]))];
+    const [x1, y1] = [
+      Math.min(this.size, Math.ceil(box[2])),
+      Math.min(this.size, Math.ceil(box[3])),
+    ];
+    // Plain counted loops: this runs for every pixel of every picture.
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
         let hits = 0;
-        for (const dy of offsets) for (const dx of offsets) if (inside(x + dx, y + dy)) hits++;
-        this.blend(x, y, color, hits / 4);
+        for (let k = 0; k < 4; k++)
+          if (inside(x + 0.25 + 0.5 * (k & 1), y + 0.25 + 0.5 * (k >> 1))) hits++;
+        if (hits > 0) this.blend(x, y, color, hits / 4);
       }
     }
   }
 
   ellipse(cx: number, cy: number, rx: number, ry: number, color: Rgb) {
-    this.fill((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color);
+    this.fill((x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1, color, [
+      cx - rx,
+      cy - ry,
+      cx + rx,
+      cy + ry,
+    ]);
   }
 
   circle(cx: number, cy: number, r: number, color: Rgb) {
@@ -44,16 +66,21 @@ class Canvas {
   }
 
   rect(x0: number, y0: number, x1: number, y1: number, color: Rgb, radius = 0) {
-    this.fill((x, y) => {
-      if (x < x0 || x > x1 || y < y0 || y > y1) return false;
-      const cx = Math.min(Math.max(x, x0 + radius), x1 - radius);
-      const cy = Math.min(Math.max(y, y0 + radius), y1 - radius);
-      return (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
-    }, color);
+    this.fill(
+      (x, y) => {
+        if (x < x0 || x > x1 || y < y0 || y > y1) return false;
+        const cx = Math.min(Math.max(x, x0 + radius), x1 - radius);
+        const cy = Math.min(Math.max(y, y0 + radius), y1 - radius);
+        return (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2;
+      },
+      color,
+      [x0, y0, x1, y1],
+    );
   }
 
   encode(): Buffer {
-    return PNG.sync.write(this.png);
+    // One fixed row filter: trying every filter on every row is slow and gains nothing here.
+    return PNG.sync.write(this.png, { filterType: 1 });
   }
 }
 

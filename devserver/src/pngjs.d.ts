@@ -5,6 +5,9 @@ declare module 'pngjs' {
     width: number;
     height: number;
     data: Buffer;
-    static sync: { write(png: PNG): Buffer; read(buffer: Buffer): PNG };
+    static sync: {
+      write(png: PNG, options?: { filterType?: number }): Buffer;
+      read(buffer: Buffer): PNG;
+    };
   }
 }

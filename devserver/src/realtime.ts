@@ -37,7 +37,9 @@ export async function startRealtime(options: {
   port: number;
   namespace: string;
 }): Promise<Realtime> {
-  const { default: FirebaseServer } = await import('firebase-server');
+  // Loaded on demand: it brings a whole Firebase SDK with it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const FirebaseServer = require('firebase-server') as typeof import('firebase-server');
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Tavrell local realtime database: connect with a Firebase client over websocket.\n');

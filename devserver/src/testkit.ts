@@ -1,0 +1,100 @@
+// Helpers for the devserver's own tests: a real server on a random loopback port.
+import { fetch, FormData } from 'undici';
+
+import { LOCAL_API_KEY, startDevServer, type DevServerOptions, type RunningDevServer } from './app';
+
+export const API_KEY = LOCAL_API_KEY;
+export const ADMIN_KEY = 'test-admin-key';
+export const SARA = { id: '1', phone: '0500000001', password: 'demo1234' };
+export const OMAR = { id: '2', phone: '0500000002', password: 'demo5678' };
+export const HADI_DISABLED = { id: '3', phone: '0500000009', password: 'demo0000' };
+
+export function startTestServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
+  return startDevServer({ port: 0, adminKey: ADMIN_KEY, logError: () => undefined, ...options });
+}
+
+export interface Reply {
+  status: number;
+  contentType: string;
+  text: string;
+  // Test code reads whatever the server sent.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  json: any;
+}
+
+async function reply(res: Awaited<ReturnType<typeof fetch>>): Promise<Reply> {
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, contentType: res.headers.get('content-type') ?? '', text, json };
+}
+
+/** Posts a multipart form as the app does, with its headers. */
+export async function post(
+  server: RunningDevServer,
+  path: string,
+  fields: Record<string, string | undefined> = {},
+  options: { apiKey?: string | null; language?: string } = {},
+): Promise<Reply> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields))
+    if (value !== undefined) form.append(name, value);
+  const headers: Record<string, string> = {
+    'X-APP-VERSION': '1',
+    X_APP_LANGUAGE: options.language ?? 'english',
+    X_APP_DEVICE: 'android',
+  };
+  const key = options.apiKey === undefined ? API_KEY : options.apiKey;
+  if (key !== null) headers['X-API-KEY'] = key;
+  return reply(await fetch(`${server.apiRoot}${path}`, { method: 'POST', body: form, headers }));
+}
+
+export async function get(server: RunningDevServer, path: string): Promise<Reply> {
+  return reply(await fetch(new URL(path, server.url)));
+}
+
+export async function admin(
+  server: RunningDevServer,
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: unknown,
+  key: string | null = ADMIN_KEY,
+): Promise<Reply> {
+  const headers: Record<string, string> = {};
+  if (key !== null) headers['X-ADMIN-KEY'] = key;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  return reply(
+    await fetch(new URL(`admin/${path}`, server.url), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
+}
+
+export const P = {
+  settings: 'index.php/rest/settings/list',
+  login: 'index.php/rest/deliveryboy/login',
+  playerId: 'index.php/rest/deliveryboy/playerid',
+  status: 'index.php/rest/deliveryboy/status',
+  counts: 'index.php/rest/deliveryboy/order_counts',
+  home: 'index.php/rest/deliveryboy/home',
+  pick: 'index.php/rest/deliveryboy/pick_order',
+  deliver: 'index.php/rest/deliveryboy/delivered_order',
+  completed: 'index.php/rest/deliveryboy/completedorders',
+  details: 'index.php/rest/order/details',
+  changePassword: 'index.php/rest/deliveryboy/changepassword',
+} as const;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const appDate = (d = new Date()) =>
+  `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
+
+/** A fresh preparing order offered to the given riders. */
+export function newOrder(server: RunningDevServer, ...riderIds: number[]): string {
+  return String(server.store.addOrder({ riderIds, status: '1' }));
+}
