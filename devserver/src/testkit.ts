@@ -54,7 +54,7 @@ export async function post(
 }
 
 export async function get(server: RunningDevServer, path: string): Promise<Reply> {
-  return reply(await fetch(new URL(path, server.url)));
+  return reply(await fetch(new URL(path, server.url).href));
 }
 
 export async function admin(
@@ -68,7 +68,7 @@ export async function admin(
   if (key !== null) headers['X-ADMIN-KEY'] = key;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   return reply(
-    await fetch(new URL(`admin/${path}`, server.url), {
+    await fetch(new URL(`admin/${path}`, server.url).href, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
