@@ -7,14 +7,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppLanguage } from './language/AppLanguage';
 import { AppStrings, LanguageContext, type LanguageState } from './language/AppStrings';
-import {
-  ChangePasswordPlaceholder,
-  HomePlaceholder,
-  LoginPlaceholder,
-  SplashPlaceholder,
-  TrackingMapPlaceholder,
-} from './placeholders';
+import { TrackingMapPlaceholder } from './placeholders';
 import { OrderDetailsLoader } from '../server/OrderDetailsLoader';
+import { ChangePasswordScreen } from '../screens/change_password/ChangePasswordScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
 import type { RootStackParamList, RouteName } from './routes';
 import { ServicesContext, type Services } from './services';
 import { SharedObjects, SharedObjectsContext } from './shared';
@@ -31,12 +29,12 @@ export type ScreenComponents = Record<RouteName, Screen>;
 
 /** The page of every route; a page's owner swaps its placeholder for the real page here. */
 const SCREENS: ScreenComponents = {
-  '/': SplashPlaceholder,
-  '/Home': HomePlaceholder,
-  '/Login': LoginPlaceholder,
+  '/': SplashScreen,
+  '/Home': HomeScreen,
+  '/Login': LoginScreen,
   OrderDetails: OrderDetailsLoader,
   TrackingMap: TrackingMapPlaceholder,
-  ChangePassword: ChangePasswordPlaceholder,
+  ChangePassword: ChangePasswordScreen,
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
