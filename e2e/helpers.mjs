@@ -231,8 +231,8 @@ export const LOGIN = {
   phone: '[data-testid="login-phone"]',
   password: '[data-testid="login-password"]',
   submit: '[data-testid="login-submit"]',
-  languageEn: '[data-testid="login-language-en"]',
-  languageAr: '[data-testid="login-language-ar"]',
+  languageEn: '[data-testid="lang-en"]',
+  languageAr: '[data-testid="lang-ar"]',
 };
 
 /** Whether the element, or something inside it, is filled with the accent orange. */
