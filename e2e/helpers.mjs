@@ -7,6 +7,7 @@ import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSyn
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 import { chromium } from 'playwright-core';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild.mjs';
 
@@ -34,6 +35,13 @@ export function ensureE2eBuild({ log = console.log } = {}) {
   return ensureWebBuild({ outDir: E2E_WEB_DIR, env: e2eSettings(), log });
 }
 
+/** A setting as the build sees it: the environment first, then the committed .env. */
+export function settingValue(name) {
+  if (process.env[name] !== undefined) return process.env[name];
+  const file = join(ROOT, '.env');
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8'))[name] : undefined;
+}
+
 export const DEMO_RIDERS = [
   { phone: '0500000001', password: 'demo1234', name: 'Sara Haddad' },
   { phone: '0500000002', password: 'demo5678', name: 'Omar Khalil' },
@@ -54,19 +62,22 @@ async function loadDevServer() {
 
 /**
  * Starts the devserver on the e2e port with a fresh database, serving the e2e export.
- * Answers { baseUrl, serverRoot, adminKey, dataDir, server, stop() }.
+ * Answers { baseUrl, serverRoot, apiKey, adminKey, dataDir, server, stop() }.
  */
 export async function startStack({ port = E2E_PORT, realtime = true, ...options } = {}) {
   await ensureE2eBuild({ log: () => {} });
   const startDevServer = await loadDevServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrell-e2e-'));
   const adminKey = randomBytes(16).toString('hex');
+  // The same key the e2e export was built with.
+  const apiKey = settingValue('EXPO_PUBLIC_API_KEY');
   const errors = [];
   let server;
   try {
     server = await startDevServer({
       port,
       dataDir,
+      apiKey,
       adminKey,
       webRoot: E2E_WEB_DIR,
       realtime: realtime ? { port: port + 1 } : false,
@@ -86,6 +97,7 @@ export async function startStack({ port = E2E_PORT, realtime = true, ...options 
   const stack = {
     baseUrl: server.url,
     serverRoot: server.apiRoot,
+    apiKey,
     adminKey,
     dataDir,
     server,
@@ -244,7 +256,7 @@ export function isAccentFilled(locator) {
   );
 }
 
-/** Fills the login form and submits it; waits until the login page has gone. */
+/** Fills the login form and submits it; waits until the login page is out of sight. */
 export async function signIn(page, phone, password) {
   const phoneField = page
     .locator(LOGIN.phone)
@@ -253,5 +265,6 @@ export async function signIn(page, phone, password) {
   await phoneField.first().fill(phone);
   await passwordField.first().fill(password);
   await page.locator(LOGIN.submit).click();
-  await passwordField.first().waitFor({ state: 'detached', timeout: 20000 });
+  // The login page stays in the stack beneath the home page, hidden.
+  await passwordField.first().waitFor({ state: 'hidden', timeout: 20000 });
 }
