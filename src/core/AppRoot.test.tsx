@@ -28,9 +28,21 @@ function FormPage() {
     <ScreenFrame>
       <PlainText testID="label" text={strings.translate('login')} />
       <RoundedTextField testID="phone" value={phone} onChangeText={setPhone} />
-      <PrimaryButton testID="arabic" label="ar" onPress={() => void language.changeLanguage('ar')} />
-      <PrimaryButton testID="english" label="en" onPress={() => void language.changeLanguage('en')} />
-      <PrimaryButton testID="open" label="open" onPress={() => slideRoute(navigation, 'ChangePassword')} />
+      <PrimaryButton
+        testID="arabic"
+        label="ar"
+        onPress={() => void language.changeLanguage('ar')}
+      />
+      <PrimaryButton
+        testID="english"
+        label="en"
+        onPress={() => void language.changeLanguage('en')}
+      />
+      <PrimaryButton
+        testID="open"
+        label="open"
+        onPress={() => slideRoute(navigation, 'ChangePassword')}
+      />
     </ScreenFrame>
   );
 }
@@ -45,9 +57,11 @@ async function startShell(saved: Record<string, string> = {}, services?: Service
 }
 
 /** Lets the stack finish its slide (200 ms) so its end-of-transition updates land inside act. */
-const transitionsSettled = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
+const transitionsSettled = () =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
 
-const rootDirection = () => StyleSheet.flatten(screen.getByTestId('app-root').props.style).direction;
+const rootDirection = () =>
+  StyleSheet.flatten(screen.getByTestId('app-root').props.style).direction;
 const textStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 let restoreSink: ReturnType<typeof setLogSink>;
@@ -139,7 +153,9 @@ describe('shared objects', () => {
     const services = createFakeServices();
     const language = new AppLanguage(services.preferences);
     await language.fetchLocale();
-    const view = render(<AppRoot services={services} language={language} screens={{ '/': TwoLookers }} />);
+    const view = render(
+      <AppRoot services={services} language={language} screens={{ '/': TwoLookers }} />,
+    );
     await waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2));
     expect(new Set(seen).size).toBe(1);
     expect(Counter.made).toBe(1);

@@ -101,7 +101,9 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
   // The browser mirrors through the `dir` attribute (which also resolves start/end); the phone
   // through the layout direction, inherited by everything below.
   const directionProps = (
-    Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr' } : { style: { direction: rtl ? 'rtl' : 'ltr' } }
+    Platform.OS === 'web'
+      ? { dir: rtl ? 'rtl' : 'ltr' }
+      : { style: { direction: rtl ? 'rtl' : 'ltr' } }
   ) as ViewProps;
 
   return (
@@ -110,7 +112,11 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
         <LanguageContext.Provider value={state}>
           <GestureHandlerRootView style={styles.fill}>
             <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
-              <View testID="app-root" {...directionProps} style={[styles.fill, directionProps.style]}>
+              <View
+                testID="app-root"
+                {...directionProps}
+                style={[styles.fill, directionProps.style]}
+              >
                 <NavigationContainer
                   theme={theme}
                   direction={rtl ? 'rtl' : 'ltr'}

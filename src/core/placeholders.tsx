@@ -17,11 +17,20 @@ function placeholder(title: string | undefined, purpose: string) {
   return PlaceholderPage;
 }
 
-export const SplashPlaceholder = placeholder(undefined, 'Start-up page: shop settings and routing to home or login.');
-export const HomePlaceholder = placeholder(undefined, 'Home page: drawer, orders dashboard, completed orders and profile.');
+export const SplashPlaceholder = placeholder(
+  undefined,
+  'Start-up page: shop settings and routing to home or login.',
+);
+export const HomePlaceholder = placeholder(
+  undefined,
+  'Home page: drawer, orders dashboard, completed orders and profile.',
+);
 export const LoginPlaceholder = placeholder(undefined, 'Login page: phone number and password.');
 export const OrderDetailsPlaceholder = placeholder('Order details', 'Order details page.');
-export const TrackingMapPlaceholder = placeholder('Tracking map', 'Tracking map: customer, rider and route.');
+export const TrackingMapPlaceholder = placeholder(
+  'Tracking map',
+  'Tracking map: customer, rider and route.',
+);
 export const ChangePasswordPlaceholder = placeholder('Change password', 'Change password form.');
 
 const styles = StyleSheet.create({

@@ -56,7 +56,11 @@ export const ENV_NAMES: Record<keyof Settings, string> = {
 const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|\?|$)/;
 
 function isWebAddress(value: string, endsWithSlash: boolean): boolean {
-  if (!/^https:\/\//.test(value) && !LOOPBACK.test(value) && !/^http:\/\/10\.0\.2\.2(:\d+)?\//.test(value)) {
+  if (
+    !/^https:\/\//.test(value) &&
+    !LOOPBACK.test(value) &&
+    !/^http:\/\/10\.0\.2\.2(:\d+)?\//.test(value)
+  ) {
     return false;
   }
   try {
@@ -71,18 +75,30 @@ type Check = (value: string) => boolean;
 
 const CHECKS: Record<keyof Settings, { check: Check; expected: string; optional?: boolean }> = {
   serverRoot: { check: (v) => isWebAddress(v, true), expected: 'an https address ending with "/"' },
-  apiKey: { check: (v) => /^[0-9a-f]{32}$/.test(v), expected: '32 lowercase hexadecimal characters' },
+  apiKey: {
+    check: (v) => /^[0-9a-f]{32}$/.test(v),
+    expected: '32 lowercase hexadecimal characters',
+  },
   pushAppId: {
     check: (v) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(v),
     expected: 'a lowercase UUID',
   },
-  directionsApiKey: { check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v), expected: 'a 39-character API key' },
+  directionsApiKey: {
+    check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v),
+    expected: 'a 39-character API key',
+  },
   directionsBaseUrl: {
     check: (v) => isWebAddress(v, true),
     expected: 'an https address ending with "/"',
   },
-  firebaseProjectId: { check: (v) => /^[a-z0-9-]{6,30}$/.test(v), expected: 'a Firebase project id' },
-  firebaseApiKey: { check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v), expected: 'a 39-character API key' },
+  firebaseProjectId: {
+    check: (v) => /^[a-z0-9-]{6,30}$/.test(v),
+    expected: 'a Firebase project id',
+  },
+  firebaseApiKey: {
+    check: (v) => /^[A-Za-z0-9_-]{39}$/.test(v),
+    expected: 'a 39-character API key',
+  },
   firebaseAppId: {
     check: (v) => /^1:\d{12}:android:[0-9a-f]{22}$/.test(v),
     expected: '"1:", a 12-digit sender number, ":android:" and 22 hexadecimal digits',

@@ -25,7 +25,11 @@ export interface StartDeps {
  * Everything before the first page, in order: the platform services, the language holder in
  * English, the status bar, then the saved language (the fonts load meanwhile).
  */
-export async function startUp({ rawSettings, makeServices, loadFonts }: StartDeps): Promise<StartResult> {
+export async function startUp({
+  rawSettings,
+  makeServices,
+  loadFonts,
+}: StartDeps): Promise<StartResult> {
   const checked = checkSettings(rawSettings);
   if (!checked.ok) {
     for (const problem of checked.problems) log('Settings: ', problem);
@@ -36,7 +40,10 @@ export async function startUp({ rawSettings, makeServices, loadFonts }: StartDep
     services = makeServices(checked.settings);
   } catch (error) {
     log('Start-up: ', error);
-    return { phase: 'misconfigured', problems: [`The platform services could not start: ${String(error)}`] };
+    return {
+      phase: 'misconfigured',
+      problems: [`The platform services could not start: ${String(error)}`],
+    };
   }
   const language = new AppLanguage(services.preferences);
   services.statusBar.apply(STATUS_BAR_STYLE);

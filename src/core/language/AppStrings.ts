@@ -74,7 +74,8 @@ export function languageOf(locale: string | undefined): string {
 
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null)
+    return String(value);
   return JSON.stringify(value);
 }
 
@@ -92,7 +93,10 @@ export class AppStrings {
   ) {}
 
   /** A table filled at once from the bundled files. */
-  static loaded(locale: string, files: Readonly<Record<string, unknown>> = STRING_FILES): AppStrings {
+  static loaded(
+    locale: string,
+    files: Readonly<Record<string, unknown>> = STRING_FILES,
+  ): AppStrings {
     const strings = new AppStrings(locale, files);
     strings.fill();
     return strings;

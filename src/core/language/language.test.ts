@@ -50,7 +50,10 @@ describe('changeLanguage', () => {
     await done;
 
     expect(lines).toContain('languageCode::ar');
-    expect(preferences.operations).toEqual(['setString language_code=ar', 'setString countryCode=']);
+    expect(preferences.operations).toEqual([
+      'setString language_code=ar',
+      'setString countryCode=',
+    ]);
     expect(seenAtNotice).toEqual([{ language_code: 'ar', countryCode: '' }]);
 
     const restarted = new AppLanguage(preferences.restart());
@@ -66,7 +69,10 @@ describe('changeLanguage', () => {
     const unsubscribe = language.subscribe(told);
     await language.changeLanguage('en');
     expect(told).toHaveBeenCalledTimes(1);
-    expect(preferences.operations).toEqual(['setString language_code=en', 'setString countryCode=']);
+    expect(preferences.operations).toEqual([
+      'setString language_code=en',
+      'setString countryCode=',
+    ]);
     unsubscribe();
     await language.changeLanguage('en');
     expect(told).toHaveBeenCalledTimes(1);
@@ -133,7 +139,10 @@ describe('string files', () => {
     const bilingual = new Set(['english']);
     for (const key of STRING_KEYS) {
       if (bilingual.has(key)) continue;
-      expect([key, (arFile as Record<string, string>)[key]]).toEqual([key, expect.stringMatching(/[\u0600-\u06FF]/)]);
+      expect([key, (arFile as Record<string, string>)[key]]).toEqual([
+        key,
+        expect.stringMatching(/[\u0600-\u06FF]/),
+      ]);
     }
   });
 });

@@ -71,7 +71,11 @@ describe('saveLogin', () => {
 
 describe('signOut', () => {
   test('removes the identity in order, sets the flag false and keeps everything else', async () => {
-    const preferences = createFakePreferences({ language_code: 'ar', is_available: '1', currency: 'SAR' });
+    const preferences = createFakePreferences({
+      language_code: 'ar',
+      is_available: '1',
+      currency: 'SAR',
+    });
     const store = await preferences.open();
     saveLogin(store, record);
     preferences.operations.length = 0;
@@ -90,7 +94,14 @@ describe('signOut', () => {
     expect(after.containsKey(Keys.isLogin)).toBe(true);
     expect(after.getBool(Keys.isLogin)).toBe(false);
     expect(isSignedIn(after)).toBe(false);
-    for (const kept of ['vehicle_id', 'boy_licence', 'boy_id_proof', 'id_photo', 'licence_photo', 'status']) {
+    for (const kept of [
+      'vehicle_id',
+      'boy_licence',
+      'boy_id_proof',
+      'id_photo',
+      'licence_photo',
+      'status',
+    ]) {
       expect(after.containsKey(kept)).toBe(true);
     }
     expect(after.getString(Keys.languageCode)).toBe('ar');

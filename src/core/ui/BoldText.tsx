@@ -15,7 +15,14 @@ export interface BoldTextProps {
 }
 
 /** Text in the bold family, aligned to the start, cut with an ellipsis when it does not fit. */
-export function BoldText({ text, size, colour = Colors.text, maxLines, style, testID }: BoldTextProps) {
+export function BoldText({
+  text,
+  size,
+  colour = Colors.text,
+  maxLines,
+  style,
+  testID,
+}: BoldTextProps) {
   const { writingDirection, textAlign } = useDirection();
   return (
     <Text

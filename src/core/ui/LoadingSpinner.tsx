@@ -8,7 +8,12 @@ import { SpinningRing } from './SpinningRing';
 export function LoadingSpinner({ testID = 'loading-spinner' }: { testID?: string }) {
   return (
     <View style={styles.box} testID={testID}>
-      <SpinningRing size={100} strokeWidth={4} trackColour={Colors.accent} arcColour={Colors.accentDark} />
+      <SpinningRing
+        size={100}
+        strokeWidth={4}
+        trackColour={Colors.accent}
+        arcColour={Colors.accentDark}
+      />
       <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
     </View>
   );

@@ -14,7 +14,14 @@ export interface PlainTextProps {
 }
 
 /** Text in the theme's font, aligned to the start of the line. */
-export function PlainText({ text, size, colour = Colors.text, bold = false, style, testID }: PlainTextProps) {
+export function PlainText({
+  text,
+  size,
+  colour = Colors.text,
+  bold = false,
+  style,
+  testID,
+}: PlainTextProps) {
   const { writingDirection, textAlign } = useDirection();
   return (
     <Text

@@ -19,7 +19,12 @@ export interface ScreenFrameProps {
 }
 
 /** A whole page: an optional title bar with the back button, and the body filling the rest. */
-export function ScreenFrame({ children, title, background = Colors.background, testID }: ScreenFrameProps) {
+export function ScreenFrame({
+  children,
+  title,
+  background = Colors.background,
+  testID,
+}: ScreenFrameProps) {
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const { isRTL } = useDirection();
@@ -30,7 +35,10 @@ export function ScreenFrame({ children, title, background = Colors.background, t
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID={testID}>
       {hasBar ? (
-        <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]} testID="title-bar">
+        <View
+          style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}
+          testID="title-bar"
+        >
           {canGoBack ? (
             <Pressable
               testID="back-button"
@@ -49,7 +57,12 @@ export function ScreenFrame({ children, title, background = Colors.background, t
             </Pressable>
           ) : null}
           <View style={[styles.titleBox, !canGoBack && styles.titleAlone]}>
-            <BoldText text={title.trim() === '' ? '' : title} size={20} colour={Colors.white} maxLines={1} />
+            <BoldText
+              text={title.trim() === '' ? '' : title}
+              size={20}
+              colour={Colors.white}
+              maxLines={1}
+            />
           </View>
         </View>
       ) : null}
@@ -67,7 +80,12 @@ const styles = StyleSheet.create({
     elevation: 1,
     ...(Platform.OS === 'web'
       ? ({ boxShadow: '0px 1px 2px rgba(0,0,0,0.24)' } as object)
-      : { shadowColor: '#000', shadowOpacity: 0.24, shadowRadius: 1, shadowOffset: { width: 0, height: 1 } }),
+      : {
+          shadowColor: '#000',
+          shadowOpacity: 0.24,
+          shadowRadius: 1,
+          shadowOffset: { width: 0, height: 1 },
+        }),
     zIndex: 1,
   },
   back: { width: 56, height: TITLE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },

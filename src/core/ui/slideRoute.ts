@@ -28,9 +28,16 @@ const linear: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
  */
 export function slideInterpolator(from: SlideFrom) {
   const sign = from === 'left' ? -1 : 1;
-  return ({ current, layouts: { screen } }: StackCardInterpolationProps): StackCardInterpolatedStyle => ({
+  return ({
+    current,
+    layouts: { screen },
+  }: StackCardInterpolationProps): StackCardInterpolatedStyle => ({
     cardStyle: {
-      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+      opacity: current.progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
       transform: [
         {
           translateX: current.progress.interpolate({
@@ -63,15 +70,20 @@ export function slideOptions(params: object | undefined): StackNavigationOptions
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
 type ParamsOf<R extends RouteName> = Omit<NonNullable<RootStackParamList[R]>, 'slideFrom'>;
-type ParamsArg<R extends RouteName> =
-  undefined extends RootStackParamList[R] ? [params?: ParamsOf<R>] : [params: ParamsOf<R>];
+type ParamsArg<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [params?: ParamsOf<R>]
+  : [params: ParamsOf<R>];
 
 function withSlide<R extends RouteName>(params: ParamsOf<R> | undefined): object {
   return { ...(params ?? {}), slideFrom: slideFromNow() };
 }
 
 /** Opens the page on top with the app's slide, its edge fixed by the language of this moment. */
-export function slideRoute<R extends RouteName>(navigation: Navigation, routeName: R, ...[params]: ParamsArg<R>): void {
+export function slideRoute<R extends RouteName>(
+  navigation: Navigation,
+  routeName: R,
+  ...[params]: ParamsArg<R>
+): void {
   navigation.dispatch(StackActions.push(routeName, withSlide<R>(params)));
 }
 
@@ -81,7 +93,9 @@ export function replaceRoute(
   routeName: '/Home' | '/Login',
   options: { slide?: boolean } = {},
 ): void {
-  navigation.dispatch(StackActions.replace(routeName, options.slide ? withSlide(undefined) : undefined));
+  navigation.dispatch(
+    StackActions.replace(routeName, options.slide ? withSlide(undefined) : undefined),
+  );
 }
 
 /** Clears the stack and shows the named route alone; `slide` gives it the app's slide. */

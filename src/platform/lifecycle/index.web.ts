@@ -2,7 +2,9 @@ import { LifecycleRelay } from './messages';
 import type { AppLifecycle } from './types';
 
 /** A hidden tab counts as the app going to the background, a visible one as coming back. */
-export function createDefaultLifecycle(doc: Document | undefined = globalThis.document): AppLifecycle {
+export function createDefaultLifecycle(
+  doc: Document | undefined = globalThis.document,
+): AppLifecycle {
   const relay = new LifecycleRelay();
   let listening = false;
   const onVisibility = () => {

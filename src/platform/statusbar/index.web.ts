@@ -4,7 +4,9 @@ import type { StatusBarControl, StatusBarStyle } from './types';
  * A page has no status bar of its own; the nearest thing is the browser's "theme-color", which
  * colours the toolbar on mobile browsers. A transparent bar means the browser's own colour.
  */
-export function createDefaultStatusBar(doc: Document | undefined = globalThis.document): StatusBarControl {
+export function createDefaultStatusBar(
+  doc: Document | undefined = globalThis.document,
+): StatusBarControl {
   return {
     apply(style: StatusBarStyle) {
       if (!doc) return;
