@@ -178,7 +178,15 @@ export class ApiClient {
   private async postForm(url: string, fields: FieldMap): Promise<Reply> {
     const { http, settings } = this.deps;
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Every wait is raced against the deadline as well as aborted, so the limit holds even on
+    // a client that does not end a body read when its signal fires.
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TransportFailure(`no reply within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+    });
     try {
       const form = new http.FormData();
       for (const name of Object.keys(fields)) {
@@ -186,13 +194,16 @@ export class ApiClient {
         if (value === undefined || value === null) continue;
         form.append(name, String(value));
       }
-      const response = await http.fetch(url, {
-        method: 'POST',
-        headers: headersToSend(settings.apiKey),
-        body: form,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
+      const response = await Promise.race([
+        http.fetch(url, {
+          method: 'POST',
+          headers: headersToSend(settings.apiKey),
+          body: form,
+          signal: controller.signal,
+          credentials: 'omit',
+        }),
+        deadline,
+      ]);
       const status = response.status;
       if (status < 200 || status > 299) {
         discardBody(response);
@@ -202,7 +213,7 @@ export class ApiClient {
         discardBody(response);
         return { status, body: undefined };
       }
-      const text = await response.text();
+      const text = await Promise.race([response.text(), deadline]);
       if (!isJsonContentType(response.headers.get('content-type'))) return { status, body: text };
       try {
         return { status, body: JSON.parse(text) as unknown };
