@@ -28,7 +28,10 @@ function timeOf(run: () => unknown, rounds: number): number {
 const line = makeLine(10000);
 const ours = decodePolyline(line);
 const theirs = polyline.decode(line);
-if (ours.length !== theirs.length || ours.some((p, i) => p.latitude !== theirs[i][0] || p.longitude !== theirs[i][1])) {
+if (
+  ours.length !== theirs.length ||
+  ours.some((p, i) => p.latitude !== theirs[i][0] || p.longitude !== theirs[i][1])
+) {
   throw new Error('decoders disagree');
 }
 // Alternate the two in several trials and keep each one's best, to damp machine noise.
@@ -36,8 +39,14 @@ const rounds = 200;
 let reference = Infinity;
 let b = Infinity;
 for (let trial = 0; trial < 7; trial++) {
-  reference = Math.min(reference, timeOf(() => polyline.decode(line), rounds));
-  b = Math.min(b, timeOf(() => decodePolyline(line), rounds));
+  reference = Math.min(
+    reference,
+    timeOf(() => polyline.decode(line), rounds),
+  );
+  b = Math.min(
+    b,
+    timeOf(() => decodePolyline(line), rounds),
+  );
 }
 const ratio = b / reference;
 console.log(

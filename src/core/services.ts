@@ -1,10 +1,12 @@
 import { createContext, useContext } from 'react';
 
 import type { BackKey } from '../platform/backkey/types';
+import type { FirebaseClient } from '../platform/firebase/types';
 import type { HttpClient } from '../platform/http/types';
 import type { ImageLoader } from '../platform/image/types';
 import type { AppLifecycle } from '../platform/lifecycle/types';
 import type { LocationFacility } from '../platform/location/types';
+import type { MapFacility } from '../platform/map/types';
 import type { NetworkProbe } from '../platform/network/types';
 import type { OverlayHost } from '../platform/overlay/types';
 import type { Preferences } from '../platform/preferences/types';
@@ -36,6 +38,8 @@ export interface Services {
   http: HttpClient;
   location: LocationFacility;
   tracking: TrackingChannel;
+  firebase: FirebaseClient;
+  map: MapFacility;
   push: PushClient;
   image: ImageLoader;
   clock: Clock;

@@ -1,20 +1,25 @@
 import type { Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { createDefaultBackKey } from './backkey';
+import { createDefaultFirebase } from './firebase';
 import { createDefaultHttp } from './http';
 import { createImageLoader } from './image';
 import { createDefaultLifecycle } from './lifecycle';
+import { createDefaultLocation } from './location';
+import { createDefaultMap } from './map';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
 import { createPushClient } from './push';
 import { createDefaultStatusBar } from './statusbar';
+import { createDefaultTrackingChannel } from './tracking';
 import { createToastHost } from './toast';
-import { unavailableLocation, unavailableTracking } from './unavailable';
 import { createDefaultUrlLauncher } from './urllauncher';
 
 /** The real facilities of this platform (Metro picks each folder's .native or .web file). */
 export function createPlatformServices(settings: Settings): Services {
+  const location = createDefaultLocation();
+  const firebase = createDefaultFirebase(settings);
   return {
     settings,
     preferences: createDefaultPreferences(),
@@ -26,8 +31,10 @@ export function createPlatformServices(settings: Settings): Services {
     backKey: createDefaultBackKey(),
     urlLauncher: createDefaultUrlLauncher(),
     http: createDefaultHttp(),
-    location: unavailableLocation(),
-    tracking: unavailableTracking(),
+    location,
+    tracking: createDefaultTrackingChannel({ location, firebase }),
+    firebase,
+    map: createDefaultMap(settings),
     push: createPushClient(),
     image: createImageLoader(),
     clock: { now: () => new Date() },

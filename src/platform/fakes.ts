@@ -1,18 +1,19 @@
 import type { Clock, Services } from '../core/services';
 import type { Settings } from '../core/settings';
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
+import { FakeFirebase } from './firebase/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
 import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
-import type { LocationFacility } from './location/types';
+import { FakeLocation } from './location/fake';
+import { FakeMap } from './map/fake';
 import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
 import { createFakePushClient, type FakePushClient } from './push/fake';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
 import { FakeToastHost } from './toast/fake';
-import type { TrackingChannel } from './tracking/types';
-import { unavailableLocation, unavailableTracking } from './unavailable';
+import { FakeTrackingChannel } from './tracking/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from './urllauncher/fake';
 
 /** A complete, valid set of settings for the local devserver. */
@@ -47,8 +48,10 @@ export interface Fakes {
   backKey: FakeBackKey;
   urlLauncher: FakeUrlLauncher;
   http: FakeHttp;
-  location: LocationFacility;
-  tracking: TrackingChannel;
+  location: FakeLocation;
+  tracking: FakeTrackingChannel;
+  firebase: FakeFirebase;
+  map: FakeMap;
   push: FakePushClient;
   image: FakeImageLoader;
   clock: FakeClock;
@@ -69,8 +72,10 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     backKey: createFakeBackKey(),
     urlLauncher: createFakeUrlLauncher(),
     http: createFakeHttp(),
-    location: unavailableLocation(),
-    tracking: unavailableTracking(),
+    location: new FakeLocation(),
+    tracking: new FakeTrackingChannel(),
+    firebase: new FakeFirebase(),
+    map: new FakeMap(),
     push: createFakePushClient(),
     image: createFakeImageLoader(),
     clock: new FakeClock(),

@@ -54,12 +54,36 @@ test('the request is a plain GET with the parameters in order, numbers in their 
 const routeBody = (status: string, routes: unknown) => JSON.stringify({ status, routes });
 
 test.each([
-  ['"OK" with a route', 200, routeBody('OK', [{ overview_polyline: { points: example } }]), 'OK', 3],
+  [
+    '"OK" with a route',
+    200,
+    routeBody('OK', [{ overview_polyline: { points: example } }]),
+    'OK',
+    3,
+  ],
   ['"OK" with no routes', 200, routeBody('OK', []), 'OK', 0],
   ['another status', 200, routeBody('ZERO_RESULTS', []), 'ZERO_RESULTS', 0],
-  ['"ok" in lower case', 200, routeBody('ok', [{ overview_polyline: { points: example } }]), 'ok', 3],
-  ['a refusal with an error message', 200, JSON.stringify({ status: 'REQUEST_DENIED', error_message: 'x' }), 'REQUEST_DENIED', 0],
-  ['a non-200 reply', 500, routeBody('OK', [{ overview_polyline: { points: example } }]), undefined, 0],
+  [
+    '"ok" in lower case',
+    200,
+    routeBody('ok', [{ overview_polyline: { points: example } }]),
+    'ok',
+    3,
+  ],
+  [
+    'a refusal with an error message',
+    200,
+    JSON.stringify({ status: 'REQUEST_DENIED', error_message: 'x' }),
+    'REQUEST_DENIED',
+    0,
+  ],
+  [
+    'a non-200 reply',
+    500,
+    routeBody('OK', [{ overview_polyline: { points: example } }]),
+    undefined,
+    0,
+  ],
   ['a 404 with a page', 404, '<html>nope</html>', undefined, 0],
 ])('%s', async (_name, status, body, expectedStatus, count) => {
   reply = { status, body };

@@ -19,7 +19,10 @@ export class RouteReplyError extends Error {
   }
 }
 
-type Deps = { settings: Pick<Settings, 'directionsBaseUrl' | 'directionsApiKey'>; http: Pick<HttpClient, 'fetch'> };
+type Deps = {
+  settings: Pick<Settings, 'directionsBaseUrl' | 'directionsApiKey'>;
+  http: Pick<HttpClient, 'fetch'>;
+};
 
 /** Asks the directions service for a driving route and decodes its overview line. */
 export class RouteFetcher {
@@ -36,13 +39,17 @@ export class RouteFetcher {
       ['avoidTolls', 'false'],
       ['key', this.deps.settings.directionsApiKey],
     ];
-    const query = params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    const query = params
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
     return `${this.deps.settings.directionsBaseUrl}${DIRECTIONS_PATH}?${query}`;
   }
 
   /** Transport failures and malformed bodies reject; the service's refusals resolve. */
   async fetchRoute(origin: GeoPoint, destination: GeoPoint): Promise<RouteResult> {
-    const response = await this.deps.http.fetch(this.routeUrl(origin, destination), { method: 'GET' });
+    const response = await this.deps.http.fetch(this.routeUrl(origin, destination), {
+      method: 'GET',
+    });
     if (response.status !== 200) {
       // Free the connection; the body is of no use.
       await response.body?.cancel().catch(() => undefined);
@@ -54,11 +61,15 @@ export class RouteFetcher {
     }
     const reply = body as { status?: unknown; routes?: unknown };
     const status = reply.status == null ? undefined : String(reply.status);
-    if (status?.toLowerCase() !== 'ok' || !Array.isArray(reply.routes) || reply.routes.length === 0) {
+    if (
+      status?.toLowerCase() !== 'ok' ||
+      !Array.isArray(reply.routes) ||
+      reply.routes.length === 0
+    ) {
       return { status, points: [] };
     }
-    const encoded = (reply.routes[0] as { overview_polyline?: { points?: unknown } } | null)?.overview_polyline
-      ?.points;
+    const encoded = (reply.routes[0] as { overview_polyline?: { points?: unknown } } | null)
+      ?.overview_polyline?.points;
     if (typeof encoded !== 'string') {
       throw new RouteReplyError('The directions reply has no "overview_polyline" "points" text.');
     }

@@ -4,7 +4,8 @@ import { FakeLocation } from '../platform/location/fake';
 import { FakeTrackingChannel } from '../platform/tracking/fake';
 import { stopTrackingOnSignOut, TrackingServiceBridge } from './TrackingServiceBridge';
 
-const order = (id: string) => ({ order_id: id, total_qty: '1', items: undefined }) as unknown as Order;
+const order = (id: string) =>
+  ({ order_id: id, total_qty: '1', items: undefined }) as unknown as Order;
 
 let lines: string[];
 let previousSink: (line: string) => void;
@@ -98,7 +99,9 @@ describe('syncTrackingService', () => {
     location.emitFix(24.7136, 46);
     location.emitFix(24.8, 46.1); // a second fix before the wait ends counts for nothing
     await settle();
-    expect(lines.filter((l) => l.startsWith('locationUpdate::'))).toEqual(['locationUpdate::24.7136,46.0']);
+    expect(lines.filter((l) => l.startsWith('locationUpdate::'))).toEqual([
+      'locationUpdate::24.7136,46.0',
+    ]);
     expect(location.watcherCount).toBe(0);
     expect(tracking.methods()).toEqual([
       'isServiceRunning',

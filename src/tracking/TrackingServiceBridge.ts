@@ -45,7 +45,8 @@ export class TrackingServiceBridge {
   private async sync(): Promise<void> {
     const running = await this.tracking.invokeMethod('isServiceRunning');
     if (running == null) return;
-    if (typeof running !== 'boolean') throw new Error(`"isServiceRunning" answered ${String(running)}`);
+    if (typeof running !== 'boolean')
+      throw new Error(`"isServiceRunning" answered ${String(running)}`);
 
     const picked = this.pickedOrders();
     if (picked.length === 0) {

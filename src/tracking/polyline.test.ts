@@ -46,7 +46,10 @@ describe('decodePolyline', () => {
       [-1, 1],
     ];
     for (let i = 0; i < 10000; i++) {
-      units.push([Math.round((random() * 2 - 1) * 9000000), Math.round((random() * 2 - 1) * 18000000)]);
+      units.push([
+        Math.round((random() * 2 - 1) * 9000000),
+        Math.round((random() * 2 - 1) * 18000000),
+      ]);
     }
     const points = decodePolyline(encodeUnits(units));
     expect(points).toHaveLength(units.length);
@@ -72,7 +75,7 @@ describe('decodePolyline', () => {
     let v = big * 2;
     let chunks = '';
     while (v >= 32) {
-      chunks += String.fromCharCode((0x20 | v % 32) + 63);
+      chunks += String.fromCharCode((0x20 | (v % 32)) + 63);
       v = Math.floor(v / 32);
     }
     chunks += String.fromCharCode(v + 63);

@@ -1,4 +1,9 @@
-import type { FirebaseAppHandle, FirebaseAppOptions, FirebaseClient, RealtimeDatabase } from './types';
+import type {
+  FirebaseAppHandle,
+  FirebaseAppOptions,
+  FirebaseClient,
+  RealtimeDatabase,
+} from './types';
 
 export interface FirebaseCall {
   op: string;
@@ -6,7 +11,11 @@ export interface FirebaseCall {
   args: unknown[];
 }
 
-type Listener = { path: string; onValue: (value: unknown) => void; onError: (error: unknown) => void };
+type Listener = {
+  path: string;
+  onValue: (value: unknown) => void;
+  onError: (error: unknown) => void;
+};
 
 const DEFAULT_APP = '[DEFAULT]';
 

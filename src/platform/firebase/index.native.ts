@@ -9,7 +9,12 @@ import {
   setPersistenceEnabled,
 } from '@react-native-firebase/database';
 
-import type { DatabaseReference, FirebaseAppHandle, FirebaseClient, RealtimeDatabase } from './types';
+import type {
+  DatabaseReference,
+  FirebaseAppHandle,
+  FirebaseClient,
+  RealtimeDatabase,
+} from './types';
 
 type NativeDatabase = ReturnType<typeof getDatabase>;
 
@@ -56,3 +61,7 @@ function nativeDatabase(db: NativeDatabase): RealtimeDatabase {
     set: (path, value) => set(ref(db, path), value),
   };
 }
+
+/** The phone's client takes its default app from the platform's project configuration. */
+export const createDefaultFirebase = (_settings?: unknown): FirebaseClient =>
+  createNativeFirebaseClient();

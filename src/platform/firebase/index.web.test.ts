@@ -6,10 +6,18 @@ import { createWebFirebaseClient, type FirebaseSdk } from './index.web';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const FirebaseServer = require('firebase-server');
 // Jest cannot run import(); the same modules come in through require.
-const loadSdk = async (): Promise<FirebaseSdk> => ({ app: require('firebase/app'), db: require('firebase/database') });
+const loadSdk = async (): Promise<FirebaseSdk> => ({
+  app: require('firebase/app'),
+  db: require('firebase/database'),
+});
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-type Server = { getPort(): number; getValue(): Promise<unknown>; close(): Promise<void>; address(): AddressInfo };
+type Server = {
+  getPort(): number;
+  getValue(): Promise<unknown>;
+  close(): Promise<void>;
+  address(): AddressInfo;
+};
 
 let server: Server;
 let url: string;
@@ -50,7 +58,11 @@ test('the browser client writes and reads locations/<id> on a real database serv
   const db = await client.database();
   const values: unknown[] = [];
   const errors: unknown[] = [];
-  const stop = db.onValue('locations/77', (v) => values.push(v), (e) => errors.push(e));
+  const stop = db.onValue(
+    'locations/77',
+    (v) => values.push(v),
+    (e) => errors.push(e),
+  );
   await nextValue(values, 1);
   expect(values[0]).toBeNull();
 
@@ -87,7 +99,11 @@ test('a named app is listed once created and reaches the same database', async (
   await db.ref('locations/5').keepSynced(true);
   await db.set('locations/5', { latitude: 3, longitude: 4 });
   const values: unknown[] = [];
-  const stop = db.onValue('locations/5', (v) => values.push(v), () => undefined);
+  const stop = db.onValue(
+    'locations/5',
+    (v) => values.push(v),
+    () => undefined,
+  );
   await nextValue(values, 1);
   expect(values[0]).toEqual({ latitude: 3, longitude: 4 });
   stop();

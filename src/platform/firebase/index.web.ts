@@ -18,7 +18,10 @@ export interface FirebaseSdk {
 
 /** Separate chunks of the web bundle, fetched when first needed. */
 export const loadFirebaseSdk = (): Promise<FirebaseSdk> =>
-  Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, db]) => ({ app, db }));
+  Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, db]) => ({
+    app,
+    db,
+  }));
 
 const DEFAULT_APP = '[DEFAULT]';
 
@@ -29,7 +32,11 @@ const DEFAULT_APP = '[DEFAULT]';
 export function createWebFirebaseClient(
   settings: Pick<
     Settings,
-    'firebaseApiKey' | 'firebaseAppId' | 'firebaseSenderId' | 'firebaseProjectId' | 'firebaseDatabaseUrl'
+    | 'firebaseApiKey'
+    | 'firebaseAppId'
+    | 'firebaseSenderId'
+    | 'firebaseProjectId'
+    | 'firebaseDatabaseUrl'
   >,
   load: () => Promise<FirebaseSdk> = loadFirebaseSdk,
 ): FirebaseClient {
@@ -77,11 +84,15 @@ export function createWebFirebaseClient(
   };
 }
 
-function webDatabase(sdk: DatabaseModule, db: import('firebase/database').Database): RealtimeDatabase {
+function webDatabase(
+  sdk: DatabaseModule,
+  db: import('firebase/database').Database,
+): RealtimeDatabase {
   const synced = new Map<string, () => void>();
   return {
     // The browser SDK keeps nothing on disk.
-    setPersistenceEnabled: () => Promise.reject(new Error('Realtime database persistence is not available in the browser.')),
+    setPersistenceEnabled: () =>
+      Promise.reject(new Error('Realtime database persistence is not available in the browser.')),
     setPersistenceCacheSizeBytes: () =>
       Promise.reject(new Error('Realtime database persistence is not available in the browser.')),
     ref(path: string): DatabaseReference {
@@ -116,3 +127,6 @@ function webDatabase(sdk: DatabaseModule, db: import('firebase/database').Databa
     set: (path, value) => sdk.set(sdk.ref(db, path), value),
   };
 }
+
+export const createDefaultFirebase = (settings: Settings): FirebaseClient =>
+  createWebFirebaseClient(settings);

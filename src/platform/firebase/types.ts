@@ -26,7 +26,11 @@ export interface RealtimeDatabase {
    * Delivers the current value at once and again after every change; `null` when nothing is
    * stored. Returns the function that ends the subscription.
    */
-  onValue(path: string, onValue: (value: unknown) => void, onError: (error: unknown) => void): () => void;
+  onValue(
+    path: string,
+    onValue: (value: unknown) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
   set(path: string, value: unknown): Promise<void>;
 }
 

@@ -75,3 +75,5 @@ export function createNativeLocation(): LocationFacility {
     },
   };
 }
+
+export const createDefaultLocation = createNativeLocation;

@@ -68,3 +68,5 @@ export function createWebLocation(
     },
   };
 }
+
+export const createDefaultLocation = (): LocationFacility => createWebLocation();

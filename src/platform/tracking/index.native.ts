@@ -6,3 +6,7 @@ import type { TrackingChannel } from './types';
 export function createNativeTrackingChannel(): TrackingChannel {
   return createTrackingChannel(createNativeTrackingService());
 }
+
+/** Same shape as the browser's; the phone's service needs neither dependency from the app. */
+export const createDefaultTrackingChannel = (_deps?: unknown): TrackingChannel =>
+  createNativeTrackingChannel();

@@ -11,3 +11,5 @@ export function createWebTrackingChannel(deps: {
 }): TrackingChannel {
   return createTrackingChannel(createWebTrackingService(deps));
 }
+
+export const createDefaultTrackingChannel = createWebTrackingChannel;

@@ -26,8 +26,16 @@ test('while started, every fix is written to locations/<id> for each order held'
 
   location.emitFix(24.7136, 46.6753, 90);
   await flush();
-  expect(firebase.value('locations/12')).toEqual({ latitude: 24.7136, longitude: 46.6753, bearing: 90 });
-  expect(firebase.value('locations/15')).toEqual({ latitude: 24.7136, longitude: 46.6753, bearing: 90 });
+  expect(firebase.value('locations/12')).toEqual({
+    latitude: 24.7136,
+    longitude: 46.6753,
+    bearing: 90,
+  });
+  expect(firebase.value('locations/15')).toEqual({
+    latitude: 24.7136,
+    longitude: 46.6753,
+    bearing: 90,
+  });
 
   // No heading known: the record has no bearing rather than an undefined one.
   location.emitFix(24.8, 46.7);

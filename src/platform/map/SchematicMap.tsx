@@ -1,0 +1,201 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import type { CameraPosition, LatLng, MapViewProps } from './types';
+
+const MARKER_SIZE = 40;
+const MARGIN = MARKER_SIZE + 12;
+const GRID_STEPS = [
+  10, 20, 50, 100, 200, 500, 1000, 2000, 5000, 10000, 20000, 50000, 100000, 200000, 500000,
+];
+const METERS_PER_DEGREE = 111320;
+
+/** Pixels per degree of latitude at a Google zoom level (256-pixel tiles). */
+const pixelsPerDegree = (zoom: number) => (256 * 2 ** zoom) / 360;
+
+/**
+ * A map without tiles for the browser when no Google key is set: the markers and the route
+ * to scale (equirectangular around the camera target, zoomed out as far as needed to show
+ * them all) over a metric grid. Marker elements carry their position in data attributes.
+ */
+export function SchematicMap({
+  initialCamera,
+  markers,
+  lines,
+  onMapCreated,
+  style,
+  testID,
+}: MapViewProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [camera, setCamera] = useState<CameraPosition>(initialCamera);
+  const created = useRef(false);
+
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onMapCreated({ animateCamera: (next) => setCamera(next) });
+  }, [onMapCreated]);
+
+  const view = useMemo(() => {
+    const center = camera.target;
+    const cos = Math.max(0.01, Math.cos((center.latitude * Math.PI) / 180));
+    const all: LatLng[] = [...markers.map((m) => m.position), ...lines.flatMap((l) => l.points)];
+    let extentX = 0;
+    let extentY = 0;
+    for (const p of all) {
+      extentX = Math.max(extentX, Math.abs(p.longitude - center.longitude) * cos);
+      extentY = Math.max(extentY, Math.abs(p.latitude - center.latitude));
+    }
+    let scale = pixelsPerDegree(camera.zoom);
+    const halfW = Math.max(1, size.width / 2 - MARGIN);
+    const halfH = Math.max(1, size.height / 2 - MARGIN);
+    if (extentX > 0) scale = Math.min(scale, halfW / extentX);
+    if (extentY > 0) scale = Math.min(scale, halfH / extentY);
+    const project = (p: LatLng) => ({
+      x: size.width / 2 + (p.longitude - center.longitude) * cos * scale,
+      y: size.height / 2 - (p.latitude - center.latitude) * scale,
+    });
+    // Grid spacing: the smallest round distance at least 60 pixels apart.
+    const pixelsPerMeter = scale / METERS_PER_DEGREE;
+    const step =
+      GRID_STEPS.find((m) => m * pixelsPerMeter >= 60) ?? GRID_STEPS[GRID_STEPS.length - 1];
+    return { project, gridPixels: step * pixelsPerMeter, gridMeters: step };
+  }, [camera, markers, lines, size]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize({ width, height });
+  };
+
+  const gridLines: { x1: number; y1: number; x2: number; y2: number }[] = [];
+  if (size.width > 0 && view.gridPixels > 4) {
+    const cx = size.width / 2;
+    const cy = size.height / 2;
+    for (let x = cx % view.gridPixels; x < size.width; x += view.gridPixels)
+      gridLines.push({ x1: x, y1: 0, x2: x, y2: size.height });
+    for (let y = cy % view.gridPixels; y < size.height; y += view.gridPixels)
+      gridLines.push({ x1: 0, y1: y, x2: size.width, y2: y });
+  }
+
+  return (
+    <View
+      testID={testID}
+      style={[styles.map, style]}
+      onLayout={onLayout}
+      {...dataSet({
+        mapKind: 'schematic',
+        cameraLat: camera.target.latitude,
+        cameraLng: camera.target.longitude,
+        cameraZoom: camera.zoom,
+      })}
+    >
+      {size.width > 0 ? (
+        <svg
+          width={size.width}
+          height={size.height}
+          style={{ position: 'absolute', left: 0, top: 0 }}
+        >
+          {gridLines.map((g, i) => (
+            <line key={i} {...g} stroke="#D8DEE4" strokeWidth={1} />
+          ))}
+          {lines
+            .filter((l) => l.visible)
+            .map((l) => (
+              <polyline
+                key={l.id}
+                data-testid="map-route"
+                data-points={l.points.length}
+                points={l.points
+                  .map(view.project)
+                  .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+                  .join(' ')}
+                fill="none"
+                stroke={l.color}
+                strokeWidth={Math.max(3, l.width / 2)}
+                strokeLinecap={l.cap}
+                strokeLinejoin="round"
+                opacity={0.9}
+              />
+            ))}
+        </svg>
+      ) : null}
+      {size.width > 0
+        ? markers
+            .filter((m) => m.visible)
+            .map((m) => {
+              const p = view.project(m.position);
+              const label = `${m.title}: ${m.position.latitude.toFixed(6)},${m.position.longitude.toFixed(6)}`;
+              return (
+                <View
+                  key={m.id}
+                  testID={`map-marker-${m.id}`}
+                  accessibilityLabel={label}
+                  {...dataSet({
+                    lat: m.position.latitude,
+                    lng: m.position.longitude,
+                    rotation: m.rotation,
+                  })}
+                  style={[
+                    styles.marker,
+                    {
+                      left: p.x - MARKER_SIZE * m.anchor.x,
+                      top: p.y - MARKER_SIZE * m.anchor.y,
+                      opacity: m.opacity,
+                      zIndex: 10 + m.zIndex,
+                      transform: [{ rotate: `${m.rotation}deg` }],
+                      transformOrigin: `${m.anchor.x * 100}% ${m.anchor.y * 100}%`,
+                    },
+                  ]}
+                >
+                  {m.icon ? (
+                    <Image source={m.icon} style={styles.icon} resizeMode="contain" />
+                  ) : (
+                    <View style={styles.defaultPin} />
+                  )}
+                </View>
+              );
+            })
+        : null}
+      <View style={styles.legend} pointerEvents="none">
+        <Text
+          style={styles.legendText}
+        >{`Offline map · grid ${distanceText(view.gridMeters)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function distanceText(meters: number): string {
+  return meters >= 1000 ? `${meters / 1000} km` : `${meters} m`;
+}
+
+/** react-native-web writes `dataSet` entries as data-* attributes. */
+function dataSet(values: Record<string, string | number>): object {
+  return { dataSet: values };
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1, backgroundColor: '#EEF2F5', overflow: 'hidden' },
+  marker: { position: 'absolute', width: MARKER_SIZE, height: MARKER_SIZE },
+  icon: { width: MARKER_SIZE, height: MARKER_SIZE },
+  defaultPin: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    marginTop: MARKER_SIZE - 18,
+    alignSelf: 'center',
+    backgroundColor: '#EA4335',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
+  legend: {
+    position: 'absolute',
+    top: 8,
+    start: 8,
+    backgroundColor: 'rgba(255,255,255,0.85)',
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  legendText: { fontSize: 11, color: '#484848' },
+});

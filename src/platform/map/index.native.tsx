@@ -1,0 +1,94 @@
+import { useRef } from 'react';
+import { StyleSheet, type ImageURISource } from 'react-native';
+import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import type { MapFacility, MapViewProps } from './types';
+
+/** Google Maps through react-native-maps; the Android key comes from app.config.ts. */
+function GoogleMapView({
+  initialCamera,
+  markers,
+  lines,
+  onMapCreated,
+  showsUserLocation,
+  style,
+  testID,
+}: MapViewProps) {
+  const map = useRef<MapView>(null);
+  return (
+    <MapView
+      ref={map}
+      testID={testID}
+      style={[StyleSheet.absoluteFill, style]}
+      provider={PROVIDER_GOOGLE}
+      initialCamera={{
+        center: initialCamera.target,
+        zoom: initialCamera.zoom,
+        heading: initialCamera.bearing,
+        pitch: initialCamera.tilt,
+      }}
+      mapType="standard"
+      showsCompass
+      toolbarEnabled
+      rotateEnabled
+      scrollEnabled
+      pitchEnabled
+      zoomEnabled
+      zoomControlEnabled={false}
+      liteMode={false}
+      showsUserLocation={showsUserLocation}
+      showsMyLocationButton={showsUserLocation}
+      showsIndoors={false}
+      showsTraffic={false}
+      showsBuildings
+      mapPadding={{ top: 0, right: 0, bottom: 0, left: 0 }}
+      onMapReady={() =>
+        onMapCreated({
+          animateCamera: (camera) =>
+            map.current?.animateCamera({
+              center: camera.target,
+              zoom: camera.zoom,
+              heading: camera.bearing,
+              pitch: camera.tilt,
+            }),
+        })
+      }
+    >
+      {markers.map((m) =>
+        m.visible ? (
+          <Marker
+            key={m.id}
+            identifier={m.id}
+            coordinate={m.position}
+            image={m.icon as ImageURISource | number | undefined}
+            title={m.title}
+            rotation={m.rotation}
+            anchor={m.anchor}
+            draggable={m.draggable}
+            flat={m.flat}
+            opacity={m.opacity}
+            zIndex={m.zIndex}
+          />
+        ) : null,
+      )}
+      {lines.map((l) =>
+        l.visible ? (
+          <Polyline
+            key={l.id}
+            coordinates={[...l.points]}
+            strokeColor={l.color}
+            strokeWidth={l.width}
+            geodesic={l.geodesic}
+            lineCap={l.cap}
+            tappable={l.tappable}
+            zIndex={l.zIndex}
+          />
+        ) : null,
+      )}
+    </MapView>
+  );
+}
+
+export function createDefaultMap(_settings?: unknown): MapFacility {
+  return { MapView: GoogleMapView };
+}
