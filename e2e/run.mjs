@@ -4,16 +4,18 @@
 // script tests (scripts/*.test.mjs) one file at a time with node:test.
 // Screenshots and the browser console land in e2e/artifacts/.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { findPhoneOnlyModules } from '../scripts/check-web-bundle.mjs';
 import {
   ARTIFACTS,
   CONSOLE_LOG,
+  DEMO_RIDERS,
   E2E_WEB_DIR,
   ROOT,
   chromiumPath,
   ensureE2eBuild,
+  settingValue,
 } from './helpers.mjs';
 
 function testFiles(filters) {
@@ -24,6 +26,26 @@ function testFiles(filters) {
       .map((name) => join(dir, name));
   const all = [...pick('e2e', /\.spec\.mjs$/), ...pick('scripts', /\.test\.mjs$/)];
   return filters.length === 0 ? all : all.filter((file) => filters.some((f) => file.includes(f)));
+}
+
+/** The browser console must never show the API key or a password; answers whether it did. */
+function secretsInConsole() {
+  const secrets = [
+    ['the API key', settingValue('EXPO_PUBLIC_API_KEY')],
+    ...DEMO_RIDERS.map((rider) => [`the password of ${rider.phone}`, rider.password]),
+  ].filter(([, value]) => value);
+  const lines = readFileSync(CONSOLE_LOG, 'utf8').split('\n');
+  let leaked = false;
+  for (const [what, value] of secrets) {
+    const at = lines.findIndex((line) => line.includes(value));
+    if (at >= 0) {
+      leaked = true;
+      console.error(
+        `The browser console shows ${what} (e2e/artifacts/console.log line ${at + 1}).`,
+      );
+    }
+  }
+  return leaked;
 }
 
 async function main() {
@@ -61,7 +83,7 @@ async function main() {
     child.on('exit', (exitCode, signal) => resolveExit(signal ? 1 : (exitCode ?? 1)));
   });
   console.log(`Artifacts: ${relative(process.cwd(), ARTIFACTS) || ARTIFACTS}`);
-  process.exit(code);
+  process.exit(secretsInConsole() ? 1 : code);
 }
 
 main().catch((error) => {
