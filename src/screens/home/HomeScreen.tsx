@@ -12,6 +12,7 @@ import { resetToRoute } from '../../core/ui/slideRoute';
 import type { PreferencesStore } from '../../platform/preferences/types';
 import { registerDevice } from '../../push/PushSetup';
 import { Paths } from '../../server/endpoints';
+import { stopTrackingOnSignOut } from '../../tracking/TrackingServiceBridge';
 import type { LanguageCode } from '../login/LanguageControl';
 import { HomeBody } from './HomeBody';
 import {
@@ -89,6 +90,8 @@ export function HomeScreen({ navigation }: Props) {
   };
 
   const leaveForLogin = () => {
+    // A signed-out rider's position must not go on being published.
+    void stopTrackingOnSignOut(services);
     signOut(services.preferences).catch((error) => log('Sign-out failed: ', error));
     resetToRoute(navigation, '/Login', { slide: true });
   };
