@@ -174,14 +174,30 @@ const failure = (message: string): Outcome => ({ kind: 'failure', message });
 const none: Outcome = { kind: 'none' };
 
 const replies: [string, RawReply, Outcome][] = [
-  ['"responce" true with an object', json({ responce: true, data: { a: 1, b: 'x' } }), payload('{"a":1,"b":"x"}')],
+  [
+    '"responce" true with an object',
+    json({ responce: true, data: { a: 1, b: 'x' } }),
+    payload('{"a":1,"b":"x"}'),
+  ],
   ['"responce" true with a list', json({ responce: true, data: [1, '2'] }), payload('[1,"2"]')],
-  ['"responce" true with a string', json({ responce: true, data: 'done "now"' }), payload('"done \\"now\\""')],
+  [
+    '"responce" true with a string',
+    json({ responce: true, data: 'done "now"' }),
+    payload('"done \\"now\\""'),
+  ],
   ['"responce" true without data', json({ responce: true }), payload('null')],
   ['"responce" true with null data', json({ responce: true, data: null }), payload('null')],
-  ['"responce" false with a string', json({ responce: false, message: 'Wrong password' }), failure('"Wrong password"')],
+  [
+    '"responce" false with a string',
+    json({ responce: false, message: 'Wrong password' }),
+    failure('"Wrong password"'),
+  ],
   ['"responce" false without message', json({ responce: false }), failure('null')],
-  ['"responce" false with an object', json({ responce: false, message: { phone: 'bad' } }), failure('{"phone":"bad"}')],
+  [
+    '"responce" false with an object',
+    json({ responce: false, message: { phone: 'bad' } }),
+    failure('{"phone":"bad"}'),
+  ],
   ['no "responce"', json({ response: true, data: [] }), none],
   ['"Responce" in another case', json({ Responce: true, data: [] }), none],
   ['an empty object', json({}), none],
@@ -190,19 +206,39 @@ const replies: [string, RawReply, Outcome][] = [
   ['status 299', typed('text/plain', 'fine', 299), none],
   ['status 404', json({ responce: false, message: 'not here' }, 404), failure(TRANSPORT_FAILURE)],
   ['status 500', html(500), failure(TRANSPORT_FAILURE)],
-  ['status 400 with an envelope', json({ responce: true, data: 1 }, 400), failure(TRANSPORT_FAILURE)],
+  [
+    'status 400 with an envelope',
+    json({ responce: true, data: 1 }, 400),
+    failure(TRANSPORT_FAILURE),
+  ],
   ['an HTML page with 200', html(200), failure(BAD_REPLY_NOT_OBJECT)],
   ['a JSON list', json([{ responce: true }]), failure(BAD_REPLY_NOT_OBJECT)],
   ['a JSON string', json('ok'), failure(BAD_REPLY_NOT_OBJECT)],
   ['a JSON number', json(42), failure(BAD_REPLY_NOT_OBJECT)],
   ['JSON null', json(null), failure(BAD_REPLY_NOT_OBJECT)],
-  ['an envelope typed as text/plain', typed('text/plain', '{"responce":true,"data":1}'), failure(BAD_REPLY_NOT_OBJECT)],
-  ['an envelope with no content type', typed(undefined, '{"responce":true,"data":1}'), failure(BAD_REPLY_NOT_OBJECT)],
+  [
+    'an envelope typed as text/plain',
+    typed('text/plain', '{"responce":true,"data":1}'),
+    failure(BAD_REPLY_NOT_OBJECT),
+  ],
+  [
+    'an envelope with no content type',
+    typed(undefined, '{"responce":true,"data":1}'),
+    failure(BAD_REPLY_NOT_OBJECT),
+  ],
   ['an envelope typed text/json', typed('text/json', '{"responce":true,"data":1}'), payload('1')],
-  ['an envelope typed +json', typed('application/vnd.tavrell+json', '{"responce":true,"data":1}'), payload('1')],
+  [
+    'an envelope typed +json',
+    typed('application/vnd.tavrell+json', '{"responce":true,"data":1}'),
+    payload('1'),
+  ],
   ['cut-off JSON', typed('application/json', '{"responce": tr'), failure(TRANSPORT_FAILURE)],
   ['an empty JSON body', typed('application/json', ''), failure(TRANSPORT_FAILURE)],
-  ['"responce" as the text "true"', json({ responce: 'true', data: 1 }), failure(BAD_REPLY_RESPONCE)],
+  [
+    '"responce" as the text "true"',
+    json({ responce: 'true', data: 1 }),
+    failure(BAD_REPLY_RESPONCE),
+  ],
   ['"responce" as 1', json({ responce: 1, data: 1 }), failure(BAD_REPLY_RESPONCE)],
   ['"responce" null', json({ responce: null }), failure(BAD_REPLY_RESPONCE)],
 ];
@@ -238,7 +274,12 @@ describe('failed exchanges', () => {
     ['never answers', 'never'],
     [
       'stops in the middle of the body',
-      { status: 200, headers: { 'Content-Type': 'application/json' }, body: '{"responce":', hold: true },
+      {
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"responce":',
+        hold: true,
+      },
     ],
   ])('a server that %s runs into the time limit', async (_name, reply) => {
     server.reply = reply;

@@ -1,5 +1,12 @@
 import type { Order } from './orderTypes';
-import { decodePayload, isJsonObject, kindOf, PayloadReadError, readOrder, readOrderList } from './orders';
+import {
+  decodePayload,
+  isJsonObject,
+  kindOf,
+  PayloadReadError,
+  readOrder,
+  readOrderList,
+} from './orders';
 import type { FieldMap } from './outcome';
 
 /** One backend call: the path after ServerRoot, its fields in order and its overlay choice. */
@@ -169,7 +176,8 @@ function integerMember(object: Record<string, unknown>, key: string): number {
  * Device registration, pick, deliver and the password change only need the success itself.
  */
 export const Payloads = {
-  settings: (json: string): ShopSettings => readTextMembers(readObjectPayload(json), SETTINGS_MEMBERS),
+  settings: (json: string): ShopSettings =>
+    readTextMembers(readObjectPayload(json), SETTINGS_MEMBERS),
   login: (json: string): RiderRecord => readTextMembers(readObjectPayload(json), RIDER_MEMBERS),
   /** The duty status the server now holds for the rider ("1" on duty). */
   dutyStatus: (json: string): string | undefined =>

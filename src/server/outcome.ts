@@ -16,7 +16,8 @@ export const TRANSPORT_FAILURE = 'Exception: Something wrong.';
 export const BAD_REPLY_NOT_OBJECT = 'Exception: Bad reply from the server (not a JSON object).';
 
 /** A 200 reply whose "responce" is neither true nor false. */
-export const BAD_REPLY_RESPONCE = 'Exception: Bad reply from the server ("responce" is not true or false).';
+export const BAD_REPLY_RESPONCE =
+  'Exception: Bad reply from the server ("responce" is not true or false).';
 
 export const NO_RESULT: Outcome = Object.freeze({ kind: 'none' });
 

@@ -46,7 +46,10 @@ export const json = (body: unknown, status = 200): RawReply => ({
 /** A real HTTP server on 127.0.0.1 that answers every request with the scripted reply. */
 export class ReplyServer {
   readonly arrived: Arrived[] = [];
-  reply: RawReply | ((request: Arrived) => RawReply | Promise<RawReply>) = json({ responce: true, data: null });
+  reply: RawReply | ((request: Arrived) => RawReply | Promise<RawReply>) = json({
+    responce: true,
+    data: null,
+  });
   private readonly held = new Set<ServerResponse>();
 
   private constructor(
