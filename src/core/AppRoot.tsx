@@ -7,7 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AppLanguage } from './language/AppLanguage';
 import { AppStrings, LanguageContext, type LanguageState } from './language/AppStrings';
-import { TrackingMapPlaceholder } from './placeholders';
+import { TrackingMapScreen } from '../tracking/TrackingMapScreen';
 import { OrderDetailsLoader } from '../server/OrderDetailsLoader';
 import { ChangePasswordScreen } from '../screens/change_password/ChangePasswordScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -33,7 +33,7 @@ const SCREENS: ScreenComponents = {
   '/Home': HomeScreen,
   '/Login': LoginScreen,
   OrderDetails: OrderDetailsLoader,
-  TrackingMap: TrackingMapPlaceholder,
+  TrackingMap: TrackingMapScreen,
   ChangePassword: ChangePasswordScreen,
 };
 
