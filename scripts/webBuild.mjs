@@ -141,3 +141,16 @@ export async function ensureWebBuild({
   await buildWeb({ root, outDir, env, log });
   return { outDir, built: true };
 }
+
+// `node scripts/webBuild.mjs [--force]`: the web export into dist/, when stale (always with --force).
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  ensureWebBuild({ force: process.argv.includes('--force') }).then(
+    ({ built }) => {
+      if (!built) console.log('The web export in dist/ is up to date.');
+    },
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}
