@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import './testing/nodeTiming';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Response as UndiciResponse } from 'undici';
 
 import { setLogSink } from '../core/log';
