@@ -1,5 +1,5 @@
 import { serve } from '@hono/node-server';
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import fs from 'node:fs';
@@ -48,10 +48,25 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
   const webRoot = options.webRoot ?? path.join(REPO_ROOT, 'dist');
   const app = new Hono<ApiEnv>();
 
-  app.onError((err, c) => {
+  // Logged here in full; the reply says only that something went wrong.
+  const onError = (err: Error, c: Context<ApiEnv>) => {
     logError(`devserver: ${c.req.method} ${c.req.path} failed: ${err.stack ?? String(err)}`);
     if (!c.get('language')) c.set('language', languageOf(c.req.header('x_app_language')));
     return refuse(c, 'serverError', 500);
+  };
+  app.onError(onError);
+  // Hono hands only Error instances to onError; make anything thrown one (a native module's
+  // error from another realm, a thrown string) so it too gets the plain refusal.
+  app.use('*', async (c, next) => {
+    try {
+      await next();
+    } catch (e) {
+      if (e instanceof Error) throw e;
+      const other = e as { message?: unknown; stack?: unknown } | undefined;
+      const error = new Error(String(other?.message ?? e));
+      if (typeof other?.stack === 'string') error.stack = other.stack;
+      throw error;
+    }
   });
 
   app.use(
@@ -104,7 +119,13 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
     c.json({ status: 'INVALID_REQUEST', error_message: 'Unknown maps endpoint.' }, 404),
   );
 
-  app.route('/admin', adminRoutes({ store: options.store, faults, adminKey: options.adminKey }));
+  app.route(
+    '/admin',
+    adminRoutes({ store: options.store, faults, adminKey: options.adminKey }).onError((err, c) => {
+      logError(`devserver: ${c.req.method} ${c.req.path} failed: ${err.stack ?? String(err)}`);
+      return c.json({ message: 'Something went wrong on the server.' }, 500);
+    }),
+  );
 
   app.get('*', (c) => serveWebExport(c, webRoot));
   app.all('*', (c) => c.text('Not found', 404));

@@ -1,8 +1,11 @@
 // Helpers for the devserver's own tests: a real server on a random loopback port.
+import './testTiming';
+
 import { fetch, FormData } from 'undici';
 
 import { LOCAL_API_KEY, startDevServer, type DevServerOptions, type RunningDevServer } from './app';
 
+export { fetch, FormData };
 export const API_KEY = LOCAL_API_KEY;
 export const ADMIN_KEY = 'test-admin-key';
 export const SARA = { id: '1', phone: '0500000001', password: 'demo1234' };
