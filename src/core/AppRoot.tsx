@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLanguage } from './language/AppLanguage';
-import { AppStrings, LanguageContext, type LanguageState } from './language/AppStrings';
+import { AppStrings, LanguageContext, languageOf, type LanguageState } from './language/AppStrings';
 import { TrackingMapScreen } from '../tracking/TrackingMapScreen';
 import { OrderDetailsLoader } from '../server/OrderDetailsLoader';
 import { ChangePasswordScreen } from '../screens/change_password/ChangePasswordScreen';
@@ -96,6 +96,12 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
     [language, locale, strings, announcements],
   );
   const rtl = isRightToLeft(locale);
+  useEffect(() => {
+    // Lets the browser pick the right hyphenation, voices and font fallbacks.
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = languageOf(locale);
+    }
+  }, [locale]);
   const pages = useMemo(() => ({ ...SCREENS, ...screens }), [screens]);
 
   // The browser mirrors through the `dir` attribute (which also resolves start/end); the phone

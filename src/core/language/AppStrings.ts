@@ -64,7 +64,13 @@ export const STRING_FILES: Readonly<Record<string, unknown>> = {
   ar: require('../../../assets/local_string/ar.json'),
 };
 
-export const SUPPORTED_LANGUAGES = ['en', 'ar'] as const;
+/** The shell's locales, in order: English of the United States, Arabic of Algeria. */
+export const SUPPORTED_LOCALES = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'ar', countryCode: 'DZ' },
+] as const;
+
+export const SUPPORTED_LANGUAGES: readonly string[] = SUPPORTED_LOCALES.map((l) => l.languageCode);
 
 /** The language part of a locale such as "ar_DZ" or "en-US"; "en" when there is none. */
 export function languageOf(locale: string | undefined): string {
@@ -128,7 +134,7 @@ export class AppStrings {
 /** Hands the shell a table for each locale it switches to. */
 export const AppStringsDelegate = {
   isSupported(locale: string): boolean {
-    return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageOf(locale));
+    return SUPPORTED_LANGUAGES.includes(languageOf(locale));
   },
   async load(locale: string): Promise<AppStrings> {
     const strings = new AppStrings(locale);
