@@ -10,6 +10,7 @@ import { createFakePreferences } from '../platform/preferences/fake';
 import type { Order } from '../server/orderTypes';
 import { TrackingMapScreen } from './TrackingMapScreen';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@expo/vector-icons', () => require('../screens/order_details/testing/iconsMock'));
 
 const EXAMPLE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
