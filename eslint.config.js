@@ -6,7 +6,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', '.expo/*', 'android/*', 'ios/*', 'bench/results/*', 'e2e/artifacts/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.data/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'bench/results/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+    ],
   },
   {
     // The TypeScript plugin is only registered for TypeScript files.
