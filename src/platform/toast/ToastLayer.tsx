@@ -4,13 +4,19 @@ import Toast, { type ToastConfig } from 'react-native-toast-message';
 import { SNACK_BAR_STYLE, TOAST_STYLE } from './toastMessageHost';
 
 const config: ToastConfig = {
-  [TOAST_STYLE]: ({ text1 }) => (
-    <View style={styles.toast} accessibilityRole="alert">
+  // A toast that slid away stays mounted; screen readers must not find it then.
+  [TOAST_STYLE]: ({ text1, isVisible }) => (
+    <View style={styles.toast} testID="toast" accessibilityRole="alert" aria-hidden={!isVisible}>
       <Text style={styles.toastText}>{text1}</Text>
     </View>
   ),
-  [SNACK_BAR_STYLE]: ({ text1 }) => (
-    <View style={styles.snackBar} accessibilityRole="alert">
+  [SNACK_BAR_STYLE]: ({ text1, isVisible }) => (
+    <View
+      style={styles.snackBar}
+      testID="snack-bar"
+      accessibilityRole="alert"
+      aria-hidden={!isVisible}
+    >
       <Text style={styles.snackBarText}>{text1}</Text>
     </View>
   ),
