@@ -6,8 +6,9 @@ import type { Order } from '../../server/orderTypes';
 import { textOf } from '../order_details/testing/textOf';
 import { DashboardView } from './DashboardView';
 
-jest.mock('@expo/vector-icons', () => require('../order_details/testing/iconsMock'));
 import type { OrderCardActions } from './OrderCards';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../order_details/testing/iconsMock'));
 
 function order(id: string, extra: Record<string, unknown> = {}): Order {
   return readOrder({

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { setLogSink } from '../../core/log';
 import { Paths } from '../../server/endpoints';
@@ -16,7 +16,7 @@ import {
 } from '../order_details/testing/ordersTestKit';
 import { OrdersDashboard } from './OrdersDashboard';
 
-jest.mock('@expo/vector-icons', () => require('../order_details/testing/iconsMock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../order_details/testing/iconsMock'));
 
 let kit: OrdersServer;
 let lines: string[];
@@ -268,7 +268,9 @@ describe('OrdersDashboard', () => {
     let show: (shown: { older: boolean; newer: boolean }) => void = () => {};
     function TwoDashboards() {
       const [shown, setShown] = useState({ older: true, newer: false });
-      show = setShown;
+      useEffect(() => {
+        show = setShown;
+      }, []);
       return (
         <>
           {shown.older ? <OrdersDashboard key="older" /> : null}
