@@ -13,6 +13,7 @@ import { ChangePasswordScreen } from '../screens/change_password/ChangePasswordS
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
+import { MessageLayers } from '../server/MessageLayers';
 import type { RootStackParamList, RouteName } from './routes';
 import { ServicesContext, type Services } from './services';
 import { SharedObjects, SharedObjectsContext } from './shared';
@@ -144,6 +145,7 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
                     <Stack.Screen name="ChangePassword" component={pages.ChangePassword} />
                   </Stack.Navigator>
                 </NavigationContainer>
+                <MessageLayers />
               </View>
             </SafeAreaProvider>
           </GestureHandlerRootView>
