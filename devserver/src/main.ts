@@ -68,11 +68,13 @@ function main() {
     seedOrders,
   }).then(
     (server) => {
-      console.log(`devserver: listening on ${server.url} (API ${server.apiRoot}, data ${dataDir})`);
-      if (server.realtime)
+      if (server.realtime) {
         console.log(`devserver: realtime database ${server.realtime.databaseUrl}`);
+      }
       if (server.simulator) console.log('devserver: location simulator on');
       if (!adminKey) console.log('devserver: admin endpoints off (ADMIN_KEY not set)');
+      // Last, so whoever waits for this line knows start-up is over.
+      console.log(`devserver: listening on ${server.url} (API ${server.apiRoot}, data ${dataDir})`);
       let stopping = false;
       const stop = (signal: string) => {
         if (stopping) return;
