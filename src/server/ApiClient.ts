@@ -160,9 +160,12 @@ export class ApiClient {
     if (reply.status !== 200) return NO_RESULT;
 
     const body = reply.body;
-    log(body);
-    if (!isObject(body)) return failureOutcome(BAD_REPLY_NOT_OBJECT);
-    log('Request response: ', jsonText(body));
+    if (!isObject(body)) {
+      log('Request response: ', typeof body === 'string' ? body.slice(0, 200) : body);
+      return failureOutcome(BAD_REPLY_NOT_OBJECT);
+    }
+    // Handed over as an object, so it is only written out when lines are written at all.
+    log('Request response: ', body);
     if (!Object.prototype.hasOwnProperty.call(body, 'responce')) return NO_RESULT;
     const responce = body.responce;
     if (responce === true) return payloadOutcome(jsonText(body.data));
