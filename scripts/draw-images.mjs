@@ -4,12 +4,17 @@
 // regenerated at any time with `npm run images` and nothing comes from elsewhere.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+// `--out <dir>` draws elsewhere (the tests compare a fresh drawing with the committed files).
+const outAt = process.argv.indexOf('--out');
+const OUT =
+  outAt > 0
+    ? resolve(process.argv[outAt + 1])
+    : join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
 const SS = 4; // samples per axis per pixel
 
 const ACCENT = [0xff, 0x94, 0x31];
@@ -102,7 +107,7 @@ class Canvas {
 function write(name, bytes) {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, name), bytes);
-  console.log(`wrote assets/images/${name} (${bytes.length} bytes)`);
+  console.log(`wrote ${join(OUT, name)} (${bytes.length} bytes)`);
 }
 
 // ---- shapes (pixel coordinates) ----
