@@ -21,7 +21,7 @@ afterEach(async () => {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function splashStub(shown = true): SplashPage & { replaced: string[]; redraws: number } {
+function splashStub(shown = true): SplashPage & { shown: boolean; replaced: string[]; redraws: number } {
   const stub = {
     shown,
     replaced: [] as string[],

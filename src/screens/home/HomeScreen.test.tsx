@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { setLogSink } from '../../core/log';
 import { Images } from '../../core/ui/images';
+import type { FakeImageState } from '../../platform/image/fake';
 import {
   ar,
   json,
@@ -65,7 +66,7 @@ describe('the drawer', () => {
     { photo: 'that fails to load', saved: {}, state: 'failed', shows: 'logo' },
     { photo: 'still loading', saved: {}, state: 'loading', shows: 'logo' },
     { photo: 'loaded', saved: {}, state: 'loaded', shows: 'photo' },
-  ] as const)('with a photo $photo the circle shows the $shows', async ({ saved, state, shows }) => {
+  ] as { photo: string; saved: Record<string, string>; state?: FakeImageState; shows: 'logo' | 'photo' }[])('with a photo $photo the circle shows the $shows', async ({ saved, state, shows }) => {
     const run = await startSignedIn({
       saved,
       prepare: (s) => {
@@ -80,8 +81,8 @@ describe('the drawer', () => {
 
   test.each([
     { entry: 0, heading: 'profile', page: 'profile-page' },
-    { entry: 2, heading: 'completed_orders', page: 'placeholder-CompletedOrdersScreen' },
-    { entry: 1, heading: 'app_name', page: 'placeholder-OrdersDashboard' },
+    { entry: 2, heading: 'completed_orders', page: 'completed-page' },
+    { entry: 1, heading: 'app_name', page: 'dashboard-page' },
   ] as const)('entry $entry shows its page with the title $heading and closes the drawer', async ({ entry, heading, page }) => {
     await startSignedIn({ saved: {} });
     if (entry === 1) {
@@ -188,7 +189,7 @@ describe('back and the two dialogs', () => {
 
     await pressBack(run);
     expect(title()).toBe(t('app_name'));
-    expect(screen.getByTestId('placeholder-OrdersDashboard')).toBeTruthy();
+    expect(screen.getByTestId('dashboard-page')).toBeTruthy();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
   });
 

@@ -81,7 +81,11 @@ export interface StackProbe {
   names: string[];
 }
 
-function tracked(Page: ComponentType<object>, probe: StackProbe): ComponentType<object> {
+// Pages take their navigation props from the stack; the wrapper hands them on untouched.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Page = ComponentType<any>;
+
+function tracked(Page: Page, probe: StackProbe): Page {
   function Tracked(props: object) {
     const names = useNavigationState((state) => state.routes.map((route) => route.name));
     probe.names = names;
@@ -108,7 +112,7 @@ export interface StartOptions {
   saved?: Record<string, string | boolean>;
   answers?: Record<string, Answer>;
   /** The page of the route "/" (the real splash by default). */
-  first?: ComponentType<object>;
+  first?: Page;
   prepare?: (services: Services & { fakes: Fakes }) => void;
 }
 
@@ -177,9 +181,11 @@ export async function waitForStack(run: AppRun, names: string[]): Promise<void> 
   await settle();
 }
 
-/** Opens home signed in, past the splash. */
-export async function startSignedIn(options: Omit<StartOptions, 'saved'> & { saved?: Record<string, string | boolean> } = {}) {
-  const run = await startApp({ ...options, saved: { ...SIGNED_IN, ...options.saved } });
+/** Opens home signed in, past the splash; `without` leaves session keys out. */
+export async function startSignedIn(options: StartOptions & { without?: string[] } = {}) {
+  const saved: Record<string, string | boolean> = { ...SIGNED_IN, ...options.saved };
+  for (const key of options.without ?? []) delete saved[key];
+  const run = await startApp({ ...options, saved });
   await waitForStack(run, ['/Home']);
   await screen.findByTestId('home-page');
   return run;
