@@ -207,7 +207,7 @@ function HeaderCard({
           <Value text={order.total_qty} testID="details-qty" />
         </View>
         {order.status === '3' ? (
-          <View style={{ width: width / 2.5 }}>
+          <View style={{ width: width / 2.5 }} testID="details-delivery-at">
             <Label text="Delivery At" />
             <Value text={deliveryTimeText(order)} testID="details-delivery-time" />
           </View>
@@ -217,8 +217,8 @@ function HeaderCard({
   );
 }
 
-function Divider() {
-  return <View style={styles.divider} />;
+function Divider({ testID }: { testID?: string }) {
+  return <View testID={testID} style={styles.divider} />;
 }
 
 function OrderLines({
@@ -234,7 +234,7 @@ function OrderLines({
       {items.map((item, index) => (
         <Fragment key={`${item.order_item_id ?? ''}#${index}`}>
           <OrderLine item={item} index={index} serverRoot={serverRoot} />
-          {index < items.length - 1 ? <Divider /> : null}
+          {index < items.length - 1 ? <Divider testID={`line-divider-${index}`} /> : null}
         </Fragment>
       ))}
     </View>
@@ -264,7 +264,7 @@ function OrderLine({
         {detail ? <PlainText text={`x${detail.qty ?? ''}`} size={12} /> : null}
         {detail?.addOns.map((addOn, n) => (
           <Fragment key={n}>
-            {n === 0 ? <Divider /> : null}
+            {n === 0 ? <Divider testID={`addon-divider-${index}`} /> : null}
             <View style={styles.addOn} testID={`addon-${index}-${n}`}>
               <PlainText text={`${addOn.optionTitle}  |  ${addOn.title}`} size={12} />
               <PlainText
