@@ -72,7 +72,16 @@ async function main() {
   const code = await new Promise((resolveExit, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      [
+        '--import',
+        'tsx',
+        '--test',
+        '--test-concurrency=1',
+        '--test-timeout=300000',
+        '--test-force-exit',
+        '--test-reporter=spec',
+        ...files,
+      ],
       {
         cwd: ROOT,
         stdio: 'inherit',
