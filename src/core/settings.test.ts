@@ -23,6 +23,8 @@ describe('checkSettings', () => {
     ['pushAppId', 'not-a-uuid', 'malformed'],
     ['firebaseSenderId', '12345', 'malformed'],
     ['firebaseDatabaseUrl', 'ftp://db', 'malformed'],
+    ['requestTimeoutMs', '30 s', 'malformed'],
+    ['requestTimeoutMs', '50', 'malformed'],
   ] as const)('%s set to %p is named as %s', (key, value, kind) => {
     const result = checkSettings({ ...valid, [key]: value });
     expect(result.ok).toBe(false);
@@ -30,6 +32,15 @@ describe('checkSettings', () => {
     expect(result.problems).toHaveLength(1);
     expect(result.problems[0]).toContain(ENV_NAMES[key]);
     expect(result.problems[0]).toContain(kind);
+  });
+
+  test('the request time limit is optional and read as milliseconds', () => {
+    expect(checkSettings({ ...valid, requestTimeoutMs: ' ' })).toEqual({
+      ok: true,
+      settings: testSettings,
+    });
+    const result = checkSettings({ ...valid, requestTimeoutMs: '6000' });
+    expect(result.ok && result.settings.requestTimeoutMs).toBe(6000);
   });
 
   test('every problem is named at once', () => {

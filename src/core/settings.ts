@@ -19,9 +19,16 @@ export interface Settings {
   firebaseDatabaseUrl: string;
   /** Key for the Google Maps JavaScript API in the browser; empty means the offline map. */
   googleMapsWebKey: string;
+  /** The request pipeline's time limit per exchange, in ms; 30 s when absent. */
+  requestTimeoutMs?: number;
 }
 
-export type RawSettings = Record<keyof Settings, string | undefined>;
+type TextSetting = Exclude<keyof Settings, 'requestTimeoutMs'>;
+
+/** Values as the build hands them over; a checked Settings object passes as raw too. */
+export type RawSettings = Record<TextSetting, string | undefined> & {
+  requestTimeoutMs?: string | number;
+};
 
 export function rawSettingsFromEnv(): RawSettings {
   return {
@@ -36,6 +43,7 @@ export function rawSettingsFromEnv(): RawSettings {
     firebaseSenderId: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID,
     firebaseDatabaseUrl: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
     googleMapsWebKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY,
+    requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   };
 }
 
@@ -51,6 +59,7 @@ export const ENV_NAMES: Record<keyof Settings, string> = {
   firebaseSenderId: 'EXPO_PUBLIC_FIREBASE_SENDER_ID',
   firebaseDatabaseUrl: 'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
   googleMapsWebKey: 'EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY',
+  requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
 };
 
 const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|\?|$)/;
@@ -73,7 +82,7 @@ function isWebAddress(value: string, endsWithSlash: boolean): boolean {
 
 type Check = (value: string) => boolean;
 
-const CHECKS: Record<keyof Settings, { check: Check; expected: string; optional?: boolean }> = {
+const CHECKS: Record<TextSetting, { check: Check; expected: string; optional?: boolean }> = {
   serverRoot: { check: (v) => isWebAddress(v, true), expected: 'an https address ending with "/"' },
   apiKey: {
     check: (v) => /^[0-9a-f]{32}$/.test(v),
@@ -121,7 +130,7 @@ export type SettingsResult = { ok: true; settings: Settings } | { ok: false; pro
 export function checkSettings(raw: RawSettings): SettingsResult {
   const problems: string[] = [];
   const settings = {} as Settings;
-  for (const key of Object.keys(CHECKS) as (keyof Settings)[]) {
+  for (const key of Object.keys(CHECKS) as TextSetting[]) {
     const { check, expected, optional } = CHECKS[key];
     const value = raw[key]?.trim() ?? '';
     if (value === '' && !optional) {
@@ -130,6 +139,15 @@ export function checkSettings(raw: RawSettings): SettingsResult {
       problems.push(`${ENV_NAMES[key]} is malformed: expected ${expected}.`);
     }
     settings[key] = value;
+  }
+  const timeout = String(raw.requestTimeoutMs ?? '').trim();
+  if (timeout !== '') {
+    const ms = /^\d{1,7}$/.test(timeout) ? Number(timeout) : NaN;
+    if (ms >= 1000 && ms <= 600_000) settings.requestTimeoutMs = ms;
+    else
+      problems.push(
+        `${ENV_NAMES.requestTimeoutMs} is malformed: expected empty or a whole number of milliseconds from 1000 to 600000.`,
+      );
   }
   return problems.length === 0 ? { ok: true, settings } : { ok: false, problems };
 }

@@ -30,7 +30,10 @@ export interface ApiClientDeps {
   toast: ToastHost;
   overlay: OverlayHost;
   http: HttpClient;
-  /** The HTTP client's own time limit for the whole exchange, reply body included. */
+  /**
+   * The HTTP client's own time limit for the whole exchange, reply body included; the
+   * deployment's setting, else DEFAULT_TIMEOUT_MS, when absent.
+   */
   timeoutMs?: number;
 }
 
@@ -100,7 +103,7 @@ export class ApiClient {
   private readonly timeoutMs: number;
 
   constructor(private readonly deps: ApiClientDeps) {
-    this.timeoutMs = deps.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.timeoutMs = deps.timeoutMs ?? deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
   send(context: ScreenContext, request: EndpointRequest): Promise<Outcome> {
