@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { createRequire } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_OUT_DIR = join(ROOT, 'dist');
@@ -46,31 +47,31 @@ function listFiles(path, out) {
   return out;
 }
 
-/** The .env files Expo reads for a production export, in any order. */
-function envFiles(root) {
-  return readdirSync(root)
-    .filter((name) => name === '.env' || (name.startsWith('.env.') && name !== '.env.example'))
-    .sort()
-    .map((name) => join(root, name));
-}
+// Expo's order for an export, lowest priority first; the process environment wins over all.
+const ENV_FILE_ORDER = ['.env', '.env.production', '.env.local', '.env.production.local'];
 
-/** EXPO_PUBLIC_* values from the environment the build will run with. */
-function publicSettings(env) {
-  return Object.keys(env)
+/** EXPO_PUBLIC_* values the build will inline, whether they come from a file or the environment. */
+function publicSettings(root, env) {
+  const merged = {};
+  for (const name of ENV_FILE_ORDER) {
+    const file = join(root, name);
+    if (existsSync(file)) Object.assign(merged, parseEnv(readFileSync(file, 'utf8')));
+  }
+  Object.assign(merged, process.env, env);
+  return Object.keys(merged)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()
-    .map((name) => `${name}=${env[name]}`);
+    .map((name) => `${name}=${merged[name]}`);
 }
 
 export function webBuildFingerprint({ root = ROOT, env = {} } = {}) {
   const hash = createHash('sha256');
   const files = [];
   for (const input of INPUTS) listFiles(join(root, input), files);
-  files.push(...envFiles(root));
   for (const file of files) {
     hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
   }
-  hash.update(publicSettings({ ...process.env, ...env }).join('\n'));
+  hash.update(publicSettings(root, env).join('\n'));
   return hash.digest('hex');
 }
 
