@@ -34,6 +34,7 @@ describe('interface language', () => {
     await openApp(page, stack.baseUrl);
     await page.locator(LOGIN.phone).waitFor({ timeout: 30000 });
     assert.equal(await layoutDirection(page), 'ltr');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
     assert.equal(await isAccentFilled(page.locator(LOGIN.languageEn)), true);
     assert.equal(await isAccentFilled(page.locator(LOGIN.languageAr)), false);
     await screenshot(page, 'language-1-english');
@@ -49,6 +50,7 @@ describe('interface language', () => {
       LOGIN.phone,
     );
     assert.equal(await layoutDirection(page), 'rtl');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'ar');
     assert.equal(await phone.inputValue(), '05001234');
     assert.equal(await isAccentFilled(page.locator(LOGIN.languageAr)), true);
     assert.equal(await isAccentFilled(page.locator(LOGIN.languageEn)), false);
