@@ -1,0 +1,93 @@
+// 1000 sequential ApiClient.post calls to a loopback server against the same requests made
+// with bare fetch + FormData (same client library, headers and fields, reply parsed as JSON).
+import { once } from 'node:events';
+import { Worker } from 'node:worker_threads';
+
+import { fetch, FormData } from 'undici';
+
+import type { Settings } from '../../src/core/settings';
+import type { HttpClient } from '../../src/platform/http/types';
+import { FakeNetworkProbe } from '../../src/platform/network/fake';
+import { FakeOverlayHost } from '../../src/platform/overlay/fake';
+import { FakeToastHost } from '../../src/platform/toast/fake';
+import { ApiClient } from '../../src/server/ApiClient';
+import { Endpoints } from '../../src/server/endpoints';
+import { collectGarbage, now, paired, type MetricResult } from '../lib/stats';
+
+const API_KEY = '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e';
+
+// The loopback server runs on a thread of its own so its work does not queue behind the
+// client's on one event loop. It reads each body and answers the envelope of a counts reply.
+const SERVER = `
+const http = require('node:http');
+const { parentPort } = require('node:worker_threads');
+const reply = JSON.stringify({ responce: true, data: { DELIVERED: 3, PICKED: 2, ASSIGNED: 4, TOTAL_DELIVERED: 41 } });
+const server = http.createServer((req, res) => {
+  req.on('data', () => {});
+  req.on('end', () => {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(reply) });
+    res.end(reply);
+  });
+});
+server.keepAliveTimeout = 60000;
+server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port));
+parentPort.on('message', (m) => { if (m === 'close') { server.closeAllConnections(); server.close(() => process.exit(0)); } });
+`;
+
+const CONTEXT = { screen: 'bench', isMounted: () => true };
+
+export async function apiClientFigure(pairs = 9, calls = 1000): Promise<MetricResult> {
+  const worker = new Worker(SERVER, { eval: true });
+  const [port] = (await once(worker, 'message')) as [number];
+  const serverRoot = `http://127.0.0.1:${port}/api/`;
+  try {
+    const http = { fetch, FormData } as unknown as HttpClient;
+    const client = new ApiClient({
+      settings: { serverRoot, apiKey: API_KEY } as Settings,
+      network: new FakeNetworkProbe(true),
+      toast: new FakeToastHost(),
+      overlay: new FakeOverlayHost(),
+      http,
+    });
+    const request = Endpoints.orderCounts('1', new Date());
+    const url = serverRoot + request.path;
+    const headers = {
+      'X-APP-VERSION': '1',
+      X_APP_LANGUAGE: 'english',
+      X_APP_DEVICE: 'android',
+      'X-API-KEY': API_KEY,
+    };
+
+    const viaClient = async () => {
+      for (let i = 0; i < calls; i++) {
+        const outcome = await client.post(CONTEXT, url, request.fields, false);
+        if (outcome.kind !== 'payload') throw new Error(`ApiClient answered ${outcome.kind}`);
+      }
+    };
+    const bare = async () => {
+      for (let i = 0; i < calls; i++) {
+        const form = new FormData();
+        for (const [name, value] of Object.entries(request.fields)) {
+          if (value !== undefined) form.append(name, value);
+        }
+        const response = await fetch(url, { method: 'POST', headers, body: form });
+        const body = JSON.parse(await response.text()) as { responce?: unknown };
+        if (body.responce !== true) throw new Error('bare fetch: unexpected reply');
+      }
+    };
+    const result = await paired({
+      pairs,
+      warmup: 1,
+      settle: collectGarbage,
+    measure: async (side) => {
+        const start = now();
+        await (side === 'subject' ? viaClient() : bare());
+        return { ms: now() - start };
+      },
+    });
+    return result.ms;
+  } finally {
+    worker.postMessage('close');
+    await once(worker, 'exit');
+  }
+}

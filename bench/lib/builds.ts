@@ -1,0 +1,136 @@
+// The two web exports the browser figures load: the app, built for the bench port, and the
+// blank react-native-web page (bench/blank/) exported by the same Expo CLI in a scratch
+// project whose node_modules is a link to the repository's.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const STAMP = '.build-stamp.json';
+
+const SCRATCH_FILES: Record<string, string> = {
+  'package.json': JSON.stringify(
+    { name: 'bench-blank', version: '1.0.0', private: true, main: 'index.tsx' },
+    null,
+    2,
+  ),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'Blank',
+      slug: 'bench-blank',
+      web: { bundler: 'metro', output: 'single' },
+    },
+  }),
+  'babel.config.js': `module.exports = function (api) {
+  api.cache(true);
+  return { presets: ['babel-preset-expo'] };
+};
+`,
+  // The linked node_modules lives outside this folder; Metro must watch and resolve it there.
+  'metro.config.js': `const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+const modules = fs.realpathSync(path.join(__dirname, 'node_modules'));
+config.watchFolders = [...(config.watchFolders || []), modules];
+config.resolver.nodeModulesPaths = [modules];
+module.exports = config;
+`,
+};
+
+function fingerprint(root: string, entry: string): string {
+  const hash = createHash('sha256');
+  hash.update(readFileSync(entry));
+  hash.update(readFileSync(join(root, 'package-lock.json')));
+  hash.update(JSON.stringify(SCRATCH_FILES));
+  return hash.digest('hex');
+}
+
+function runExpoExport(cwd: string, root: string, outDir: string): Promise<void> {
+  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
+  return new Promise((resolve, reject) => {
+    const output: Buffer[] = [];
+    const child = spawn(
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+      { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.on('data', (c: Buffer) => output.push(c));
+    child.stderr.on('data', (c: Buffer) => output.push(c));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(
+            new Error(
+              `expo export of the blank page failed (${code}):\n${Buffer.concat(output).toString().slice(-4000)}`,
+            ),
+          ),
+    );
+  });
+}
+
+/** Builds the blank page into `outDir` unless the export there is current. */
+export async function ensureBlankBuild(
+  root: string,
+  outDir: string,
+  log: (line: string) => void,
+): Promise<void> {
+  const entry = join(root, 'bench', 'blank', 'index.tsx');
+  const wanted = fingerprint(root, entry);
+  try {
+    const stamp = JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')) as { fingerprint?: string };
+    if (stamp.fingerprint === wanted && existsSync(join(outDir, 'index.html'))) return;
+  } catch {
+    // no stamp yet
+  }
+  log('Building the blank react-native-web page ...');
+  const started = Date.now();
+  const scratch = mkdtempSync(join(tmpdir(), 'tavrell-bench-blank-'));
+  try {
+    for (const [name, text] of Object.entries(SCRATCH_FILES)) writeFileSync(join(scratch, name), text);
+    writeFileSync(join(scratch, 'index.tsx'), readFileSync(entry));
+    symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
+    rmSync(outDir, { recursive: true, force: true });
+    mkdirSync(outDir, { recursive: true });
+    await runExpoExport(scratch, root, outDir);
+    writeFileSync(join(outDir, STAMP), JSON.stringify({ fingerprint: wanted }, null, 2));
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+  log(`Blank page ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+/** The app's web export for a devserver on `port` (its settings are inlined at build time). */
+export async function ensureAppBuild(
+  root: string,
+  outDir: string,
+  port: number,
+  log: (line: string) => void,
+): Promise<void> {
+  const { ensureWebBuild } = (await import(join(root, 'scripts', 'webBuild.mjs'))) as {
+    ensureWebBuild: (options: {
+      outDir: string;
+      env: Record<string, string>;
+      log: (line: string) => void;
+    }) => Promise<{ built: boolean }>;
+  };
+  await ensureWebBuild({
+    outDir,
+    env: {
+      EXPO_PUBLIC_SERVER_ROOT: `http://127.0.0.1:${port}/api/`,
+      EXPO_PUBLIC_DIRECTIONS_BASE_URL: `http://127.0.0.1:${port}/`,
+      EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://127.0.0.1:${port + 1}?ns=tavrell-local`,
+    },
+    log,
+  });
+}

@@ -1,0 +1,566 @@
+// `npm run bench`: every figure against its reference in one run, one table, and the same
+// table as JSON in bench/results/bench.json. See bench/README.md for how to read it.
+//
+//   npm run bench [-- --only 1,3,7] [-- --pairs 5] [-- --quick]
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { fetch, FormData } from 'undici';
+
+import { ensureAppBuild, ensureBlankBuild } from './lib/builds';
+import {
+  CPU_SLOWDOWN,
+  findChromium,
+  heapAfterGc,
+  launch,
+  measuredPage,
+  type Mark,
+} from './lib/browser';
+import { composition, type Group } from './lib/composition';
+import { startHost, type DevServerHost, type StartedServer } from './lib/host';
+import { API_KEY, runLoad } from './lib/load';
+import { paired, type MetricResult } from './lib/stats';
+import { formatTable, type Row } from './lib/table';
+
+const ROOT = resolve(__dirname, '..');
+const RESULTS = join(ROOT, 'bench', 'results');
+const WORK = join(ROOT, '.data', 'bench');
+const APP_WEB = join(WORK, 'app-web');
+const BLANK_WEB = join(WORK, 'blank-web');
+/** The app's settings are inlined at build time: its export only talks to this port. */
+const BENCH_PORT = Number(process.env.BENCH_PORT || 28680);
+
+const { values: args } = parseArgs({
+  options: {
+    only: { type: 'string' },
+    pairs: { type: 'string' },
+    quick: { type: 'boolean' },
+  },
+});
+const only = args.only ? new Set(args.only.split(',').map((s) => s.trim())) : undefined;
+const wanted = (id: string) => !only || only.has(id);
+const pairsFor = (normal: number) =>
+  args.pairs ? Number(args.pairs) : args.quick ? Math.max(2, Math.ceil(normal / 3)) : normal;
+
+const log = (line: string) => console.log(line);
+
+class NotAvailable extends Error {}
+
+function reason(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n')[0].slice(0, 300);
+}
+
+function rowFrom(
+  base: Pick<Row, 'id' | 'figure' | 'goal' | 'unit' | 'note'>,
+  result: MetricResult,
+  goalRatio?: number,
+): Row {
+  return {
+    ...base,
+    subject: result.subject.median,
+    reference: result.reference.median,
+    ratio: result.ratio.median,
+    spread: {
+      min: result.ratio.min,
+      max: result.ratio.max,
+      q1: result.ratio.q1,
+      q3: result.ratio.q3,
+      pairs: result.ratio.n,
+    },
+    met: goalRatio === undefined ? undefined : result.ratio.median <= goalRatio,
+  };
+}
+
+const details: Record<string, unknown> = {};
+
+// ---- builds ------------------------------------------------------------------------------
+
+async function builds(): Promise<{ app?: string; blank?: string; errors: Record<string, string> }> {
+  const errors: Record<string, string> = {};
+  const out: { app?: string; blank?: string } = {};
+  const started = Date.now();
+  // Both exports run Metro; one after the other keeps them from fighting over the CPU.
+  try {
+    await ensureAppBuild(ROOT, APP_WEB, BENCH_PORT, log);
+    out.app = APP_WEB;
+  } catch (error) {
+    errors.app = `the web export of the app failed: ${reason(error)}`;
+  }
+  try {
+    await ensureBlankBuild(ROOT, BLANK_WEB, log);
+    out.blank = BLANK_WEB;
+  } catch (error) {
+    errors.blank = `the blank page export failed: ${reason(error)}`;
+  }
+  details.buildSeconds = (Date.now() - started) / 1000;
+  return { ...out, errors };
+}
+
+function bundleOf(webDir: string): { js: string; map: string } {
+  const dir = join(webDir, '_expo', 'static', 'js', 'web');
+  const js = readdirSync(dir).find((name) => name.endsWith('.js'));
+  if (!js) throw new Error(`no bundle in ${dir}`);
+  return { js: join(dir, js), map: join(dir, `${js}.map`) };
+}
+
+// ---- devserver helpers -------------------------------------------------------------------
+
+/** How many orders rider 1 finds on the home page (picked + assigned). */
+async function homeOrderCount(server: StartedServer): Promise<number> {
+  const form = new FormData();
+  form.append('delivery_boy_id', '1');
+  const response = await fetch(`${server.apiRoot}index.php/rest/deliveryboy/home`, {
+    method: 'POST',
+    headers: { 'X-API-KEY': API_KEY },
+    body: form,
+  });
+  const body = (await response.json()) as {
+    responce?: boolean;
+    data?: { picked?: unknown[]; assigned?: unknown[] };
+  };
+  if (!body.responce) throw new Error('the devserver refused the home request');
+  return (body.data?.picked?.length ?? 0) + (body.data?.assigned?.length ?? 0);
+}
+
+// ---- figures 1 and 2: cold start and start-up JavaScript ---------------------------------
+
+const LOGIN = '[data-testid="login-submit"]';
+
+async function coldStart(
+  browser: Awaited<ReturnType<typeof launch>>,
+  url: string,
+): Promise<{ ms: number; jsGzip: number; files: { url: string; raw: number; gzip: number }[] }> {
+  const page = await measuredPage(browser, { login: LOGIN });
+  try {
+    await page.page.goto(url, { waitUntil: 'commit' });
+    const mark = await page.mark('login', 90_000);
+    const bytes = await page.gzipBytes(mark.scripts);
+    return { ms: mark.at, jsGzip: bytes.total, files: bytes.files };
+  } catch (error) {
+    const errors = page.pageErrors.length > 0 ? ` (page errors: ${page.pageErrors[0]})` : '';
+    throw new Error(`${reason(error)}${errors}`);
+  } finally {
+    await page.close();
+  }
+}
+
+async function startupFigures(
+  browser: Awaited<ReturnType<typeof launch>>,
+  appUrl: string,
+  blankUrl: string,
+): Promise<Row[]> {
+  const files: Record<string, { url: string; raw: number; gzip: number }[]> = {};
+  const result = await paired({
+    pairs: pairsFor(7),
+    warmup: 1,
+    measure: async (side) => {
+      const run = await coldStart(browser, side === 'subject' ? appUrl : blankUrl);
+      files[side] = run.files;
+      return { ms: run.ms, jsGzip: run.jsGzip };
+    },
+  });
+  details.startupScripts = files;
+  const bytes = result.jsGzip;
+  return [
+    rowFrom(
+      {
+        id: '1',
+        figure: `cold start to the login button, ${CPU_SLOWDOWN}× slower CPU (app vs blank page)`,
+        unit: 'ms',
+        goal: '≤ 1.5×',
+      },
+      result.ms,
+      1.5,
+    ),
+    rowFrom(
+      {
+        id: '2',
+        figure: 'JavaScript before the login page, gzip (app vs blank page)',
+        unit: 'KB',
+        goal: '≤ 3×',
+        note: `raw ${(files.subject ?? []).reduce((s, f) => s + f.raw, 0)} B vs ${(files.reference ?? []).reduce((s, f) => s + f.raw, 0)} B in ${(files.subject ?? []).length} vs ${(files.reference ?? []).length} file(s)`,
+      },
+      bytes,
+      3,
+    ),
+  ];
+}
+
+// ---- figure 3: the dashboard with 1000 orders against 10 ---------------------------------
+
+const CARD = '[data-testid^="ongoing-card-"], [data-testid^="new-card-"]';
+const PLACEHOLDER = '[data-testid="placeholder-OrdersDashboard"]';
+
+async function dashboardRun(
+  browser: Awaited<ReturnType<typeof launch>>,
+  url: string,
+): Promise<{ ms: number; heap: number }> {
+  // The page loads at full speed; the CPU is slowed for what is measured.
+  const page = await measuredPage(
+    browser,
+    { login: LOGIN, card: CARD, placeholder: PLACEHOLDER },
+    { cpuSlowdown: 1 },
+  );
+  try {
+    await page.page.goto(url, { waitUntil: 'commit' });
+    await page.mark('login', 60_000);
+    await page.page.fill('[data-testid="login-phone"]', '0500000001');
+    await page.page.fill('[data-testid="login-password"]', 'demo1234');
+    await page.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.page.click(LOGIN);
+    const press = await page.mark('press', 10_000);
+    const shown = await Promise.race([
+      page.mark('card', 90_000),
+      page.mark('placeholder', 90_000).then((): Mark => {
+        throw new NotAvailable('the home page shows a placeholder, not the orders dashboard');
+      }),
+    ]);
+    // Let the list finish its first batches before the heap is read.
+    await page.page.waitForTimeout(1500);
+    const heap = await heapAfterGc(page.cdp);
+    return { ms: shown.at - press.at, heap };
+  } catch (error) {
+    if (error instanceof NotAvailable) throw error;
+    const errors = page.pageErrors.length > 0 ? ` (page error: ${page.pageErrors[0]})` : '';
+    throw new Error(`${reason(error)}${errors}`);
+  } finally {
+    await page.close();
+  }
+}
+
+async function dashboardFigure(
+  browser: Awaited<ReturnType<typeof launch>>,
+  host: DevServerHost,
+  dirs: { small: string; large: string },
+): Promise<Row[]> {
+  // Seed each data folder once to exactly 10 and 1000 home orders for rider 1.
+  for (const [dir, target] of [
+    [dirs.small, 10],
+    [dirs.large, 1000],
+  ] as const) {
+    const server = await host.start({ port: BENCH_PORT, dataDir: dir, webRoot: APP_WEB, realtime: true });
+    const have = await homeOrderCount(server);
+    if (have < target) await host.seed(1, target - have);
+    const now = await homeOrderCount(server);
+    if (now !== target) throw new Error(`rider 1 has ${now} home orders, not ${target}`);
+  }
+  const result = await paired({
+    pairs: pairsFor(5),
+    warmup: 1,
+    measure: async (side) => {
+      const server = await host.start({
+        port: BENCH_PORT,
+        dataDir: side === 'subject' ? dirs.large : dirs.small,
+        webRoot: APP_WEB,
+        realtime: true,
+      });
+      return dashboardRun(browser, server.url);
+    },
+  });
+  const stopped = await host.stop();
+  if (stopped.serverErrors.length > 0) details.dashboardServerErrors = stopped.serverErrors;
+  return [
+    rowFrom(
+      {
+        id: '3a',
+        figure: `dashboard: sign-in submit to first card, ${CPU_SLOWDOWN}× slower CPU (1000 vs 10 orders)`,
+        unit: 'ms',
+        goal: '≤ 1.5×',
+      },
+      result.ms,
+      1.5,
+    ),
+    rowFrom(
+      {
+        id: '3b',
+        figure: 'dashboard: JS heap after GC (1000 vs 10 orders)',
+        unit: 'MB',
+        goal: '≤ 1.5×',
+      },
+      result.heap,
+      1.5,
+    ),
+  ];
+}
+
+// ---- figures 4 to 6: in-process, in a Node process of their own --------------------------
+
+async function microFigures(): Promise<Row[]> {
+  const out = join(WORK, 'micro.json');
+  rmSync(out, { force: true });
+  const names = [['4', 'apiClient'], ['5', 'orders'], ['6', 'polyline']]
+    .filter(([id]) => wanted(id))
+    .map(([, name]) => name);
+  if (names.length === 0) return [];
+  await new Promise<void>((resolveRun, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--expose-gc', join(ROOT, 'bench', 'micro.ts'), out, ...names],
+      { cwd: ROOT, stdio: ['ignore', 'inherit', 'pipe'], env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    const stderr: Buffer[] = [];
+    child.stderr.on('data', (c: Buffer) => stderr.push(c));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 300_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolveRun();
+      else reject(new Error(`bench/micro.ts failed (${code}): ${Buffer.concat(stderr).toString().slice(-1500)}`));
+    });
+  });
+  const results = JSON.parse(readFileSync(out, 'utf8')) as Record<
+    string,
+    (MetricResult & { bytes?: number }) | { unavailable: string }
+  >;
+  const rows: Row[] = [];
+  const add = (
+    id: string,
+    name: string,
+    base: Pick<Row, 'figure' | 'goal' | 'unit' | 'note'>,
+    goal: number,
+  ) => {
+    if (!wanted(id)) return;
+    const result = results[name];
+    if (!result) return;
+    if ('unavailable' in result) rows.push({ id, ...base, unavailable: result.unavailable });
+    else rows.push(rowFrom({ id, ...base }, result, goal));
+  };
+  add(
+    '4',
+    'apiClient',
+    { figure: '1000 sequential ApiClient.post to loopback (vs bare fetch + FormData)', unit: 'ms', goal: '≤ 1.10×' },
+    1.1,
+  );
+  const orders = results.orders;
+  add(
+    '5',
+    'orders',
+    {
+      figure: '10,000 orders: JSON.parse + readOrderList (vs JSON.parse alone)',
+      unit: 'ms',
+      goal: '≤ 2.0×',
+      note:
+        orders && 'bytes' in orders && orders.bytes
+          ? `${(orders.bytes / 1024 / 1024).toFixed(1)} MB of JSON`
+          : undefined,
+    },
+    2.0,
+  );
+  add(
+    '6',
+    'polyline',
+    { figure: '10,000-point polyline decode (vs @mapbox/polyline)', unit: 'ms', goal: '≤ 1.0×' },
+    1.0,
+  );
+  return rows;
+}
+
+// ---- figure 7: the devserver under 200 riders --------------------------------------------
+
+async function loadFigure(): Promise<Row[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavrell-bench-load-'));
+  const host = startHost(ROOT);
+  try {
+    const server = await host.start({ port: 0, dataDir: dir });
+    const { riderIds } = await host.riders(200, 5);
+    const origin = server.url.replace(/\/$/, '');
+    const result = await paired({
+      pairs: pairsFor(5),
+      warmup: 1,
+      measure: async (side) => {
+        const workload = side === 'subject' ? 'riders' : 'constant';
+        const paced = await runLoad({ origin, riderIds, workload, durationMs: 3000, periodMs: 1000 });
+        const saturated = await runLoad({ origin, riderIds, workload, durationMs: 1500, periodMs: 0 });
+        if (paced.errors + saturated.errors > 0) {
+          throw new Error(`${paced.errors + saturated.errors} failed requests (${workload})`);
+        }
+        return {
+          p50: paced.p50,
+          p99: paced.p99,
+          rps: saturated.rps,
+          saturatedP50: saturated.p50,
+          saturatedP99: saturated.p99,
+        };
+      },
+    });
+    details.devserverLoad = result;
+    const p99 = result.p99.subject.median;
+    return [
+      rowFrom(
+        {
+          id: '7a',
+          figure: 'devserver p50, 200 riders each asking home + counts once a second (vs constant route)',
+          unit: 'ms',
+          goal: 'report',
+        },
+        result.p50,
+      ),
+      {
+        ...rowFrom(
+          {
+            id: '7b',
+            figure: 'devserver p99, same load (vs constant route)',
+            unit: 'ms',
+            goal: 'p99 < 50 ms',
+          },
+          result.p99,
+        ),
+        met: p99 < 50,
+      },
+      rowFrom(
+        {
+          id: '7c',
+          figure: 'devserver requests/s, 200 riders without pause (vs constant route)',
+          unit: 'req/s',
+          goal: 'report',
+          note: `without pause: p50 ${result.saturatedP50.subject.median.toFixed(0)} ms, p99 ${result.saturatedP99.subject.median.toFixed(0)} ms (constant route ${result.saturatedP50.reference.median.toFixed(0)} / ${result.saturatedP99.reference.median.toFixed(0)} ms)`,
+        },
+        result.rps,
+      ),
+    ];
+  } finally {
+    await host.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---- the run -----------------------------------------------------------------------------
+
+const ROW_NAMES: Record<string, [string, string][]> = {
+  '1': [['1', `cold start to the login button, ${CPU_SLOWDOWN}× slower CPU (app vs blank page)`]],
+  '2': [['2', 'JavaScript before the login page, gzip (app vs blank page)']],
+  '3': [
+    ['3a', 'dashboard: sign-in submit to first card (1000 vs 10 orders)'],
+    ['3b', 'dashboard: JS heap after GC (1000 vs 10 orders)'],
+  ],
+  '7': [['7', 'devserver under 200 riders (vs constant route)']],
+};
+const GOALS: Record<string, string> = { '1': '≤ 1.5×', '2': '≤ 3×', '3a': '≤ 1.5×', '3b': '≤ 1.5×', '7': 'p99 < 50 ms' };
+
+function unavailableRows(id: string, why: string): Row[] {
+  return (ROW_NAMES[id] ?? [[id, `figure ${id}`]]).map(([rowId, figure]) => ({
+    id: rowId,
+    figure,
+    goal: GOALS[rowId] ?? '',
+    unavailable: why,
+  }));
+}
+
+async function main() {
+  const started = Date.now();
+  mkdirSync(WORK, { recursive: true });
+  mkdirSync(RESULTS, { recursive: true });
+  const rows: Row[] = [];
+  const browserFigures = ['1', '2', '3'].filter(wanted);
+
+  if (['4', '5', '6'].some(wanted)) {
+    log('Figures 4–6: client, reader, decoder ...');
+    try {
+      rows.push(...(await microFigures()));
+    } catch (error) {
+      for (const id of ['4', '5', '6'].filter(wanted)) rows.push(...unavailableRows(id, reason(error)));
+    }
+  }
+
+  if (wanted('7')) {
+    log('Figure 7: devserver under 200 riders ...');
+    try {
+      rows.push(...(await loadFigure()));
+    } catch (error) {
+      rows.push(...unavailableRows('7', reason(error)));
+    }
+  }
+
+  if (browserFigures.length > 0) {
+    const chromium = findChromium();
+    if (!chromium) {
+      for (const id of browserFigures)
+        rows.push(...unavailableRows(id, 'no Chromium (apt-get install chromium, or set CHROMIUM_PATH)'));
+    } else {
+      const built = await builds();
+      const browser = await launch(chromium);
+      details.chromium = browser.version();
+      const host = startHost(ROOT);
+      const blankHost = startHost(ROOT);
+      const dirs = {
+        small: mkdtempSync(join(tmpdir(), 'tavrell-bench-10-')),
+        large: mkdtempSync(join(tmpdir(), 'tavrell-bench-1000-')),
+        blank: mkdtempSync(join(tmpdir(), 'tavrell-bench-blank-')),
+      };
+      try {
+        if (wanted('1') || wanted('2')) {
+          log('Figures 1–2: cold start and start-up JavaScript ...');
+          const missing = built.errors.app ?? built.errors.blank;
+          if (missing) {
+            for (const id of ['1', '2'].filter(wanted)) rows.push(...unavailableRows(id, missing));
+          } else {
+            try {
+              const app = await host.start({ port: BENCH_PORT, dataDir: dirs.small, webRoot: APP_WEB, realtime: true });
+              const blank = await blankHost.start({ port: 0, dataDir: dirs.blank, webRoot: BLANK_WEB });
+              const startup = await startupFigures(browser, app.url, blank.url);
+              rows.push(...startup.filter((r) => wanted(r.id)));
+              const groups = (dir: string): Group[] => {
+                const { js, map } = bundleOf(dir);
+                return composition(js, map);
+              };
+              details.bundleComposition = {
+                app: groups(APP_WEB).slice(0, 40),
+                blank: groups(BLANK_WEB).slice(0, 15),
+              };
+            } catch (error) {
+              for (const id of ['1', '2'].filter(wanted)) rows.push(...unavailableRows(id, reason(error)));
+            } finally {
+              await blankHost.stop().catch(() => undefined);
+            }
+          }
+        }
+        if (wanted('3')) {
+          log('Figure 3: dashboard with 1000 orders against 10 ...');
+          if (built.errors.app) rows.push(...unavailableRows('3', built.errors.app));
+          else {
+            try {
+              rows.push(...(await dashboardFigure(browser, host, dirs)));
+            } catch (error) {
+              rows.push(...unavailableRows('3', reason(error)));
+            }
+          }
+        }
+      } finally {
+        await browser.close();
+        await Promise.all([host.close(), blankHost.close()]);
+        for (const dir of Object.values(dirs)) rmSync(dir, { recursive: true, force: true });
+      }
+    }
+  }
+
+  const order = (id: string) => parseFloat(id) + (id.endsWith('b') ? 0.1 : id.endsWith('c') ? 0.2 : 0);
+  rows.sort((a, b) => order(a.id) - order(b.id));
+  const seconds = (Date.now() - started) / 1000;
+  const table = formatTable(rows);
+  console.log(`\n${table}\n\nratio = median of subject/reference over paired runs; spread = min–max of the pair ratios.`);
+  console.log(`Finished in ${seconds.toFixed(0)} s.`);
+  const file = join(RESULTS, 'bench.json');
+  writeFileSync(
+    file,
+    JSON.stringify(
+      {
+        generatedAt: new Date().toISOString(),
+        seconds,
+        machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
+        rows,
+        details,
+      },
+      null,
+      2,
+    ),
+  );
+  console.log(`Table written to ${file}`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
