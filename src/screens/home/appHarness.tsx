@@ -3,7 +3,7 @@
  * a real HTTP server on 127.0.0.1 whose answers each test scripts by path.
  */
 import { useNavigationState } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AppRoot, type ScreenComponents } from '../../core/AppRoot';
@@ -19,6 +19,10 @@ import { SplashScreen } from '../splash/SplashScreen';
 import { HomeScreen } from './HomeScreen';
 
 export { json, type Arrived, type RawReply };
+
+// A loaded machine runs the whole suite in parallel; a real server and the page transitions
+// then need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 export const en = AppStrings.loaded('en');
 export const ar = AppStrings.loaded('ar');
