@@ -15,7 +15,10 @@ import { TrackingMapView } from './TrackingMapView';
 export const ROUTE_COLOR = '#FF9431';
 const PERSISTENCE_CACHE_BYTES = 10000000;
 
-type Props = { route: { params: { order: Order } } };
+type Props = {
+  route: { params: { order: Order } };
+  navigation?: { canGoBack(): boolean; goBack(): void };
+};
 
 function marker(
   id: string,
@@ -125,7 +128,7 @@ export function openingLine(order: Order): string {
  * One order on the map: the customer, the rider's position as published in the realtime
  * database, and the driving route between the two, drawn once.
  */
-export function TrackingMapScreen({ route }: Props) {
+export function TrackingMapScreen({ route, navigation }: Props) {
   const { order } = route.params;
   const services = useServices();
   const strings = useStrings();
@@ -270,6 +273,7 @@ export function TrackingMapScreen({ route }: Props) {
         lines={routeLines}
         onMapCreated={onMapCreated}
         map={services.map}
+        onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}
       />
     </ScreenFrame>
   );

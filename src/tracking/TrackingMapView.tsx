@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type {
   CameraPosition,
@@ -24,6 +25,8 @@ export interface TrackingMapViewProps {
   lines: readonly MapLine[];
   onMapCreated(controller: MapController): void;
   map: MapFacility;
+  /** The browser has no back key: a button stands in for it there. */
+  onBack?: () => void;
 }
 
 /** The map filling the page with the order's card across its bottom. Draws only what it is given. */
@@ -33,6 +36,7 @@ export function TrackingMapView({
   lines,
   onMapCreated,
   map,
+  onBack,
 }: TrackingMapViewProps) {
   const { MapView } = map;
   return (
@@ -46,6 +50,17 @@ export function TrackingMapView({
         onMapCreated={onMapCreated}
         showsUserLocation
       />
+      {Platform.OS === 'web' && onBack ? (
+        <Pressable
+          testID="map-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color="#484848" />
+        </Pressable>
+      ) : null}
       <View style={styles.card}>
         <OrderInfoCard order={order} />
       </View>
@@ -56,6 +71,22 @@ export function TrackingMapView({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   map: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+  back: {
+    position: 'absolute',
+    top: 40,
+    start: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
   card: {
     position: 'absolute',
     start: 8,

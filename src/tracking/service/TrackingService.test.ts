@@ -112,3 +112,21 @@ test('an unknown method is refused', async () => {
   const { channel } = build();
   await expect(channel.invokeMethod('pause' as never)).rejects.toThrow(/No method "pause"/);
 });
+
+test('an order added while running gets the latest position at once, without waiting for a move', async () => {
+  const { firebase, location, channel } = build();
+  await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0' } });
+  await channel.invokeMethod('startTracking');
+  location.emitFix(24.7, 46.67, 10);
+  await flush();
+  await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0', '15': '0' } });
+  expect(firebase.value('locations/15')).toEqual({ latitude: 24.7, longitude: 46.67, bearing: 10 });
+  const writes = firebase.calls.filter((c) => c.op === 'set').map((c) => c.args[0]);
+  expect(writes).toEqual(['locations/12', 'locations/15']);
+});
+
+test('ids given while stopped publish nothing until a fix comes', async () => {
+  const { firebase, channel } = build();
+  await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0' } });
+  expect(firebase.calls.filter((c) => c.op === 'set')).toEqual([]);
+});

@@ -8,6 +8,8 @@ export interface PositionSource {
   /** Starting while started is accepted and keeps the one stream. */
   start(): Promise<void>;
   stop(): Promise<void>;
+  /** The latest position known, if any: orders added while running get it at once. */
+  lastFix(): Promise<PositionFix | undefined>;
 }
 
 /** The order ids, kept across app restarts (the phone's task may run without the app). */
@@ -85,8 +87,25 @@ export class TrackingService {
   }
 
   async setOrderIds(ids: string[]): Promise<void> {
+    const previous = new Set(await this.orderIds());
     this.ids = Array.from(new Set(ids));
     await this.deps.store.save(this.ids);
+    const added = this.ids.filter((id) => !previous.has(id));
+    if (added.length > 0) await this.publishKnownPosition(added);
+  }
+
+  /**
+   * A rider standing still sends no new fix, so an order picked while the service runs
+   * would show no rider until the rider moved: give it the latest position now.
+   */
+  private async publishKnownPosition(ids: string[]): Promise<void> {
+    try {
+      if (!(await this.deps.source.isRunning())) return;
+      const fix = await this.deps.source.lastFix();
+      if (fix) await publishFix(await this.deps.database(), ids, fix);
+    } catch (error) {
+      log('trackingWriteError::', error);
+    }
   }
 
   async orderIds(): Promise<string[]> {

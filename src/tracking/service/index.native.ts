@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 
 import { createNativeFirebaseClient } from '../../platform/firebase/index.native';
+import { fixFromLocation } from '../../platform/location/index.native';
 import { LOCATION_TASK, LOCATION_TASK_OPTIONS } from './locationTaskOptions';
 import { orderIdStore, TrackingService, type PositionSource } from './TrackingService';
 
@@ -19,6 +20,11 @@ export const nativePositionSource: PositionSource = {
     if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
       await Location.stopLocationUpdatesAsync(LOCATION_TASK);
     }
+  },
+  async lastFix() {
+    // Recent enough to stand for where the rider is now.
+    const known = await Location.getLastKnownPositionAsync({ maxAge: 120000 });
+    return known ? fixFromLocation(known) : undefined;
   },
 };
 
