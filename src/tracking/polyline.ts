@@ -28,6 +28,7 @@ export function decodePolyline(encoded: string): GeoPoint[] {
   let lat = 0;
   let lng = 0;
   while (index < length) {
+    // Past the end charCodeAt gives NaN, which ends a value's loop; the index then tells.
     let b = 0;
     let shift = 0;
     let result = 0;
@@ -35,9 +36,9 @@ export function decodePolyline(encoded: string): GeoPoint[] {
       b = encoded.charCodeAt(index++) - 63;
       result |= (b & 0x1f) << shift;
       shift += 5;
-    } while (b >= 0x20 && index < length);
+    } while (b >= 0x20);
     // Ended inside the latitude, or no longitude follows: drop the broken tail.
-    if (b >= 0x20 || index >= length) break;
+    if (index >= length) break;
     // No real coordinate needs more than 30 bits; such a line takes the slow path.
     if (shift > 30) return decodeWide(encoded);
     const dLat = result & 1 ? ~(result >> 1) : result >> 1;
@@ -47,8 +48,8 @@ export function decodePolyline(encoded: string): GeoPoint[] {
       b = encoded.charCodeAt(index++) - 63;
       result |= (b & 0x1f) << shift;
       shift += 5;
-    } while (b >= 0x20 && index < length);
-    if (b >= 0x20) break;
+    } while (b >= 0x20);
+    if (index > length) break;
     if (shift > 30) return decodeWide(encoded);
     lat += dLat;
     lng += result & 1 ? ~(result >> 1) : result >> 1;
