@@ -54,7 +54,9 @@ function main() {
   const dataDir = path.resolve(values.data ?? '.data');
   const adminKey = process.env.ADMIN_KEY || undefined;
 
-  startDevServer({
+  // Signals are handled from the start: one that arrives while the server starts stops it as
+  // soon as it is up, and none is lost between the ready line and the handlers.
+  const starting = startDevServer({
     dataDir,
     reset: values.reset,
     host: values.host ?? process.env.HOST ?? '127.0.0.1',
@@ -66,8 +68,25 @@ function main() {
     realtime: values['no-realtime'] ? false : { port: realtimePort },
     simulate: values.simulate && !values['no-realtime'],
     seedOrders,
-  }).then(
+  });
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`devserver: ${signal}, stopping`);
+    starting
+      .then((server) => server.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  starting.then(
     (server) => {
+      if (stopping) return;
       if (server.realtime) {
         console.log(`devserver: realtime database ${server.realtime.databaseUrl}`);
       }
@@ -75,18 +94,6 @@ function main() {
       if (!adminKey) console.log('devserver: admin endpoints off (ADMIN_KEY not set)');
       // Last, so whoever waits for this line knows start-up is over.
       console.log(`devserver: listening on ${server.url} (API ${server.apiRoot}, data ${dataDir})`);
-      let stopping = false;
-      const stop = (signal: string) => {
-        if (stopping) return;
-        stopping = true;
-        console.log(`devserver: ${signal}, stopping`);
-        server.close().then(
-          () => process.exit(0),
-          () => process.exit(1),
-        );
-      };
-      process.on('SIGINT', () => stop('SIGINT'));
-      process.on('SIGTERM', () => stop('SIGTERM'));
     },
     (error: NodeJS.ErrnoException & { port?: number }) => {
       if (error.code === 'EADDRINUSE') {
