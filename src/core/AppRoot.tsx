@@ -131,8 +131,11 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
                 >
                   <Stack.Navigator
                     initialRouteName="/"
+                    // Pages scroll inside their own lists; without this the browser makes the
+                    // whole document scroll and lists lose their virtualization.
                     screenOptions={({ route }) => ({
                       headerShown: false,
+                      headerMode: 'float',
                       cardStyle: { backgroundColor: Colors.background },
                       ...slideOptions(route.params),
                     })}
