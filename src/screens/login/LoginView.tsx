@@ -1,5 +1,12 @@
 import type { RefObject } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
 
 import { Colors } from '../../core/ui/colors';
 import { Images } from '../../core/ui/images';
@@ -38,10 +45,16 @@ export interface LoginViewProps {
 
 export function LoginView(props: LoginViewProps) {
   const { texts } = props;
+  // An explicit height: on the web the picture's own size would override an aspect ratio.
+  const { width } = useWindowDimensions();
   return (
     <ScreenFrame background={Colors.white} testID="login-page">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Image source={Images.banner} style={styles.banner} resizeMode="cover" />
+        <Image
+          source={Images.banner}
+          style={[styles.banner, { height: width / 2 }]}
+          resizeMode="cover"
+        />
         <View style={styles.form}>
           <PlainText text={texts.heading} size={18} colour="#000000" bold style={styles.centred} />
           <RoundedTextField
@@ -75,7 +88,12 @@ export function LoginView(props: LoginViewProps) {
             arabicLabel={texts.arabic}
             onPick={props.onPickLanguage}
           />
-          <PlainText text={texts.note} colour="#000000" style={styles.centred} testID="login-note" />
+          <PlainText
+            text={texts.note}
+            colour="#000000"
+            style={styles.centred}
+            testID="login-note"
+          />
         </View>
       </ScrollView>
     </ScreenFrame>
@@ -84,7 +102,7 @@ export function LoginView(props: LoginViewProps) {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 24 },
-  banner: { width: '100%', aspectRatio: 2 },
+  banner: { width: '100%' },
   form: { paddingHorizontal: 20, paddingTop: 20, gap: 20 },
   centred: { textAlign: 'center' },
 });
