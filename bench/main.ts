@@ -1,9 +1,20 @@
 // `npm run bench`: every figure against its reference in one run, one table, and the same
 // table as JSON in bench/results/bench.json. See bench/README.md for how to read it.
 //
-//   npm run bench [-- --only 1,3,7] [-- --pairs 5] [-- --quick]
+//   npm run bench [-- --only 1,3,7] [-- --pairs 5] [-- --quick] [-- --app-web <dir>]
+// --app-web measures another export of the app (built for the bench port) instead of
+// building one, e.g. to compare a change against the current code.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -28,18 +39,19 @@ import { formatTable, type Row } from './lib/table';
 const ROOT = resolve(__dirname, '..');
 const RESULTS = join(ROOT, 'bench', 'results');
 const WORK = join(ROOT, '.data', 'bench');
-const APP_WEB = join(WORK, 'app-web');
-const BLANK_WEB = join(WORK, 'blank-web');
-/** The app's settings are inlined at build time: its export only talks to this port. */
-const BENCH_PORT = Number(process.env.BENCH_PORT || 28680);
-
 const { values: args } = parseArgs({
   options: {
     only: { type: 'string' },
     pairs: { type: 'string' },
     quick: { type: 'boolean' },
+    'app-web': { type: 'string' },
   },
 });
+const APP_WEB = args['app-web'] ? resolve(args['app-web']) : join(WORK, 'app-web');
+const BLANK_WEB = join(WORK, 'blank-web');
+/** The app's settings are inlined at build time: its export only talks to this port. */
+const BENCH_PORT = Number(process.env.BENCH_PORT || 28680);
+
 const only = args.only ? new Set(args.only.split(',').map((s) => s.trim())) : undefined;
 const wanted = (id: string) => !only || only.has(id);
 const pairsFor = (normal: number) =>
@@ -85,7 +97,11 @@ async function builds(): Promise<{ app?: string; blank?: string; errors: Record<
   const started = Date.now();
   // Both exports run Metro; one after the other keeps them from fighting over the CPU.
   try {
-    await ensureAppBuild(ROOT, APP_WEB, BENCH_PORT, log);
+    if (args['app-web']) {
+      if (!existsSync(join(APP_WEB, 'index.html'))) throw new Error(`no index.html in ${APP_WEB}`);
+    } else {
+      await ensureAppBuild(ROOT, APP_WEB, BENCH_PORT, log);
+    }
     out.app = APP_WEB;
   } catch (error) {
     errors.app = `the web export of the app failed: ${reason(error)}`;
@@ -100,11 +116,32 @@ async function builds(): Promise<{ app?: string; blank?: string; errors: Record<
   return { ...out, errors };
 }
 
-function bundleOf(webDir: string): { js: string; map: string } {
+/**
+ * Byte groups (package or app folder) of the scripts a page loaded, merged over the files,
+ * and the export's other scripts (loaded later, on demand) by name and size.
+ */
+function startupComposition(
+  webDir: string,
+  urls: string[],
+): { startup: Group[]; onDemand: { file: string; bytes: number }[] } {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
-  const js = readdirSync(dir).find((name) => name.endsWith('.js'));
-  if (!js) throw new Error(`no bundle in ${dir}`);
-  return { js: join(dir, js), map: join(dir, `${js}.map`) };
+  const loaded = new Set(urls.map((url) => new URL(url).pathname.split('/').pop() ?? ''));
+  const merged = new Map<string, Group>();
+  const onDemand: { file: string; bytes: number }[] = [];
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.js'))) {
+    if (!loaded.has(file)) {
+      onDemand.push({ file, bytes: statSync(join(dir, file)).size });
+      continue;
+    }
+    if (!existsSync(join(dir, `${file}.map`))) continue;
+    for (const group of composition(join(dir, file), join(dir, `${file}.map`))) {
+      const into = merged.get(group.name) ?? { name: group.name, bytes: 0, gzip: 0 };
+      into.bytes += group.bytes;
+      into.gzip += group.gzip;
+      merged.set(group.name, into);
+    }
+  }
+  return { startup: [...merged.values()].sort((a, b) => b.bytes - a.bytes), onDemand };
 }
 
 // ---- devserver helpers -------------------------------------------------------------------
@@ -213,12 +250,14 @@ async function dashboardRun(
     await page.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.page.click(LOGIN);
     const press = await page.mark('press', 10_000);
-    const shown = await Promise.race([
-      page.mark('card', 90_000),
-      page.mark('placeholder', 90_000).then((): Mark => {
-        throw new NotAvailable('the home page shows a placeholder, not the orders dashboard');
-      }),
-    ]);
+    const card = page.mark('card', 90_000);
+    const placeholder = page.mark('placeholder', 90_000).then((): Mark => {
+      throw new NotAvailable('the home page shows a placeholder, not the orders dashboard');
+    });
+    // Whichever loses the race must not surface later as an unhandled rejection.
+    card.catch(() => undefined);
+    placeholder.catch(() => undefined);
+    const shown = await Promise.race([card, placeholder]);
     // Let the list finish its first batches before the heap is read.
     await page.page.waitForTimeout(1500);
     const heap = await heapAfterGc(page.cdp);
@@ -289,18 +328,16 @@ async function dashboardFigure(
 
 // ---- figures 4 to 6: in-process, in a Node process of their own --------------------------
 
-async function microFigures(): Promise<Row[]> {
-  const out = join(WORK, 'micro.json');
-  rmSync(out, { force: true });
-  const names = [['4', 'apiClient'], ['5', 'orders'], ['6', 'polyline']]
-    .filter(([id]) => wanted(id))
-    .map(([, name]) => name);
-  if (names.length === 0) return [];
-  await new Promise<void>((resolveRun, reject) => {
+function runMicro(name: string, out: string): Promise<void> {
+  return new Promise<void>((resolveRun, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', '--expose-gc', join(ROOT, 'bench', 'micro.ts'), out, ...names],
-      { cwd: ROOT, stdio: ['ignore', 'inherit', 'pipe'], env: { ...process.env, NODE_ENV: 'production' } },
+      ['--import', 'tsx', '--expose-gc', join(ROOT, 'bench', 'micro.ts'), out, name],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'inherit', 'pipe'],
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
     );
     const stderr: Buffer[] = [];
     child.stderr.on('data', (c: Buffer) => stderr.push(c));
@@ -308,13 +345,37 @@ async function microFigures(): Promise<Row[]> {
     child.on('exit', (code) => {
       clearTimeout(timer);
       if (code === 0) resolveRun();
-      else reject(new Error(`bench/micro.ts failed (${code}): ${Buffer.concat(stderr).toString().slice(-1500)}`));
+      else
+        reject(
+          new Error(
+            `bench/micro.ts ${name} failed (${code}): ${Buffer.concat(stderr).toString().slice(-1500)}`,
+          ),
+        );
     });
   });
-  const results = JSON.parse(readFileSync(out, 'utf8')) as Record<
-    string,
-    (MetricResult & { bytes?: number }) | { unavailable: string }
-  >;
+}
+
+async function microFigures(): Promise<Row[]> {
+  const names = [
+    ['4', 'apiClient'],
+    ['5', 'orders'],
+    ['6', 'polyline'],
+  ]
+    .filter(([id]) => wanted(id))
+    .map(([, name]) => name);
+  // A process each, so one figure's heap and compiled code do not weigh on the next.
+  const results: Record<string, (MetricResult & { bytes?: number }) | { unavailable: string }> =
+    {};
+  for (const name of names) {
+    const out = join(WORK, `micro-${name}.json`);
+    rmSync(out, { force: true });
+    try {
+      await runMicro(name, out);
+      Object.assign(results, JSON.parse(readFileSync(out, 'utf8')));
+    } catch (error) {
+      results[name] = { unavailable: reason(error) };
+    }
+  }
   const rows: Row[] = [];
   const add = (
     id: string,
@@ -502,13 +563,14 @@ async function main() {
               const blank = await blankHost.start({ port: 0, dataDir: dirs.blank, webRoot: BLANK_WEB });
               const startup = await startupFigures(browser, app.url, blank.url);
               rows.push(...startup.filter((r) => wanted(r.id)));
-              const groups = (dir: string): Group[] => {
-                const { js, map } = bundleOf(dir);
-                return composition(js, map);
-              };
+              const scripts = details.startupScripts as Record<string, { url: string }[]>;
+              const urls = (side: string) => (scripts[side] ?? []).map((f) => f.url);
+              const ofApp = startupComposition(APP_WEB, urls('subject'));
+              const ofBlank = startupComposition(BLANK_WEB, urls('reference'));
               details.bundleComposition = {
-                app: groups(APP_WEB).slice(0, 40),
-                blank: groups(BLANK_WEB).slice(0, 15),
+                app: ofApp.startup.slice(0, 40),
+                appOnDemand: ofApp.onDemand,
+                blank: ofBlank.startup.slice(0, 15),
               };
             } catch (error) {
               for (const id of ['1', '2'].filter(wanted)) rows.push(...unavailableRows(id, reason(error)));

@@ -36,7 +36,7 @@ parentPort.on('message', (m) => { if (m === 'close') { server.closeAllConnection
 
 const CONTEXT = { screen: 'bench', isMounted: () => true };
 
-export async function apiClientFigure(pairs = 9, calls = 1000): Promise<MetricResult> {
+export async function apiClientFigure(pairs = 15, calls = 1000): Promise<MetricResult> {
   const worker = new Worker(SERVER, { eval: true });
   const [port] = (await once(worker, 'message')) as [number];
   const serverRoot = `http://127.0.0.1:${port}/api/`;

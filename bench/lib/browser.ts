@@ -84,7 +84,7 @@ export interface MeasuredPage {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
-  /** Resolves when the mark is taken; rejects after `timeoutMs`. */
+  /** Resolves when the mark is taken; rejects after `timeoutMs`; stays pending after close. */
   mark(name: string, timeoutMs?: number): Promise<Mark>;
   /** Whether the mark has been taken already. */
   has(name: string): boolean;
@@ -109,6 +109,8 @@ export async function measuredPage(
     serviceWorkers: 'block',
   });
   const marks = new Map<string, Mark>();
+  // Waits still running when the page closes must not keep the process alive.
+  const timers = new Set<NodeJS.Timeout>();
   const waiters = new Map<string, ((mark: Mark) => void)[]>();
   await context.exposeFunction('__benchMark', (name: string, at: number, scripts: string[]) => {
     if (marks.has(name)) return;
@@ -144,13 +146,15 @@ export async function measuredPage(
       const done = marks.get(name);
       if (done) return Promise.resolve(done);
       return new Promise<Mark>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`"${name}" (${selectors[name] ?? name}) did not show in ${timeoutMs} ms`)),
-          timeoutMs,
-        );
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          reject(new Error(`"${name}" (${selectors[name] ?? name}) did not show in ${timeoutMs} ms`));
+        }, timeoutMs);
+        timers.add(timer);
         const list = waiters.get(name) ?? [];
         list.push((mark) => {
           clearTimeout(timer);
+          timers.delete(timer);
           resolve(mark);
         });
         waiters.set(name, list);
@@ -165,7 +169,12 @@ export async function measuredPage(
       }
       return { total: files.reduce((sum, f) => sum + f.gzip, 0), files };
     },
-    close: () => context.close(),
+    close: () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      waiters.clear();
+      return context.close();
+    },
   };
 }
 
