@@ -60,19 +60,20 @@ export function DrawerContent(props: DrawerContentProps) {
         </Text>
       </View>
       <View style={styles.entries}>
-        {props.entries.map((entry, position) => (
-          <Pressable
-            key={position}
-            testID={`drawer-entry-${position}`}
-            accessibilityRole={entry.hasSwitch ? 'switch' : 'button'}
-            accessibilityState={entry.hasSwitch ? { checked: entry.switchOn } : undefined}
-            onPress={() => props.onSelectEntry(position)}
-            style={styles.row}
-          >
-            <View style={styles.rowTitle}>
-              <PlainText text={entry.title} size={18} />
-            </View>
-            {entry.hasSwitch ? (
+        {props.entries.map((entry, position) =>
+          entry.hasSwitch ? (
+            // The switch sits beside the row's own tap area, not inside it: inside, one tap on
+            // the switch would count for both and post the duty change twice.
+            <View key={position} style={styles.row}>
+              <Pressable
+                testID={`drawer-entry-${position}`}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: entry.switchOn }}
+                onPress={() => props.onSelectEntry(position)}
+                style={styles.switchRowTitle}
+              >
+                <PlainText text={entry.title} size={18} />
+              </Pressable>
               <Switch
                 testID="duty-switch"
                 value={entry.switchOn}
@@ -81,15 +82,26 @@ export function DrawerContent(props: DrawerContentProps) {
                 thumbColor={entry.switchOn ? Colors.accent : '#FAFAFA'}
                 {...{ activeThumbColor: Colors.accent }}
               />
-            ) : (
+            </View>
+          ) : (
+            <Pressable
+              key={position}
+              testID={`drawer-entry-${position}`}
+              accessibilityRole="button"
+              onPress={() => props.onSelectEntry(position)}
+              style={styles.row}
+            >
+              <View style={styles.rowTitle}>
+                <PlainText text={entry.title} size={18} />
+              </View>
               <Image
                 source={Images.arrowRight}
                 style={[styles.arrow, isRTL && styles.mirrored]}
                 tintColor={Colors.accent}
               />
-            )}
-          </Pressable>
-        ))}
+            </Pressable>
+          ),
+        )}
       </View>
       <View style={styles.language}>
         <LanguageControl
@@ -135,6 +147,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   rowTitle: { flex: 1 },
+  switchRowTitle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
   arrow: { width: 20, height: 20 },
   mirrored: { transform: [{ scaleX: -1 }] },
   language: { alignSelf: 'stretch', paddingHorizontal: 20, marginTop: 20 },
