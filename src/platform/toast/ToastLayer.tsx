@@ -1,7 +1,13 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { SNACK_BAR_STYLE, TOAST_STYLE } from './toastMessageHost';
+import {
+  SNACK_BAR_HEIGHT,
+  subscribeSnackBars,
+  TOAST_STYLE,
+  type SnackBarShown,
+} from './toastMessageHost';
 
 const config: ToastConfig = {
   // A toast that slid away stays mounted; screen readers must not find it then.
@@ -10,21 +16,50 @@ const config: ToastConfig = {
       <Text style={styles.toastText}>{text1}</Text>
     </View>
   ),
-  [SNACK_BAR_STYLE]: ({ text1, isVisible }) => (
-    <View
-      style={styles.snackBar}
-      testID="snack-bar"
-      accessibilityRole="alert"
-      aria-hidden={!isVisible}
-    >
-      <Text style={styles.snackBarText}>{text1}</Text>
-    </View>
-  ),
 };
 
-/** The host of toasts and snack bars; mounted once at the root of the app. */
+/** The snack bar at the bottom of the page; a toast shown meanwhile does not replace it. */
+function SnackBarLayer() {
+  const [shown, setShown] = useState<SnackBarShown | undefined>(undefined);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(
+    () =>
+      subscribeSnackBars((next) => {
+        setShown(next);
+        setVisible(true);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const timer = setTimeout(() => setVisible(false), shown.durationMs);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (!shown) return null;
+  return (
+    <View
+      style={[styles.snackBar, !visible && styles.gone]}
+      testID="snack-bar"
+      accessibilityRole="alert"
+      aria-hidden={!visible}
+      pointerEvents="none"
+    >
+      <Text style={styles.snackBarText}>{shown.text}</Text>
+    </View>
+  );
+}
+
+/** The hosts of toasts and snack bars; mounted once at the root of the app. */
 export function ToastLayer() {
-  return <Toast config={config} />;
+  return (
+    <>
+      <SnackBarLayer />
+      <Toast config={config} />
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -37,12 +72,16 @@ const styles = StyleSheet.create({
   },
   toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
   snackBar: {
-    alignSelf: 'stretch',
-    minHeight: 48,
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    minHeight: SNACK_BAR_HEIGHT,
     justifyContent: 'center',
     backgroundColor: '#323232',
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
+  gone: { display: 'none' },
   snackBarText: { color: '#FFFFFF', fontSize: 14 },
 });
