@@ -1,4 +1,7 @@
-import { format, isValid, parseISO } from 'date-fns';
+// One module per function: the package's index would bring every function and locale.
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /** Order dates: the day on the first line, the 12-hour time on the second. */
 export const DATE_TIME_PATTERN = 'dd/MM/yyyy \nhh:mm a';

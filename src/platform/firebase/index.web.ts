@@ -16,12 +16,9 @@ export interface FirebaseSdk {
   db: DatabaseModule;
 }
 
-/** Separate chunks of the web bundle, fetched when first needed. */
+/** A separate chunk of the web bundle, fetched when first needed. */
 export const loadFirebaseSdk = (): Promise<FirebaseSdk> =>
-  Promise.all([import('firebase/app'), import('firebase/database')]).then(([app, db]) => ({
-    app,
-    db,
-  }));
+  import('./webSdk').then(({ app, db }) => ({ app, db }));
 
 const DEFAULT_APP = '[DEFAULT]';
 
