@@ -79,7 +79,8 @@ async function handle(command: Command): Promise<Record<string, unknown>> {
     }
     case 'seed': {
       if (!server) throw new Error('no server running');
-      const ids = command.count > 0 ? server.store.assignNewOrders([command.riderId], command.count) : [];
+      const ids =
+        command.count > 0 ? server.store.assignNewOrders([command.riderId], command.count) : [];
       return { orderIds: ids.length };
     }
     case 'stop':

@@ -281,7 +281,12 @@ async function dashboardFigure(
     [dirs.small, 10],
     [dirs.large, 1000],
   ] as const) {
-    const server = await host.start({ port: BENCH_PORT, dataDir: dir, webRoot: APP_WEB, realtime: true });
+    const server = await host.start({
+      port: BENCH_PORT,
+      dataDir: dir,
+      webRoot: APP_WEB,
+      realtime: true,
+    });
     const have = await homeOrderCount(server);
     if (have < target) await host.seed(1, target - have);
     const now = await homeOrderCount(server);
@@ -364,8 +369,7 @@ async function microFigures(): Promise<Row[]> {
     .filter(([id]) => wanted(id))
     .map(([, name]) => name);
   // A process each, so one figure's heap and compiled code do not weigh on the next.
-  const results: Record<string, (MetricResult & { bytes?: number }) | { unavailable: string }> =
-    {};
+  const results: Record<string, (MetricResult & { bytes?: number }) | { unavailable: string }> = {};
   for (const name of names) {
     const out = join(WORK, `micro-${name}.json`);
     rmSync(out, { force: true });
@@ -392,7 +396,11 @@ async function microFigures(): Promise<Row[]> {
   add(
     '4',
     'apiClient',
-    { figure: '1000 sequential ApiClient.post to loopback (vs bare fetch + FormData)', unit: 'ms', goal: '≤ 1.10×' },
+    {
+      figure: '1000 sequential ApiClient.post to loopback (vs bare fetch + FormData)',
+      unit: 'ms',
+      goal: '≤ 1.10×',
+    },
     1.1,
   );
   const orders = results.orders;
@@ -433,8 +441,20 @@ async function loadFigure(): Promise<Row[]> {
       warmup: 1,
       measure: async (side) => {
         const workload = side === 'subject' ? 'riders' : 'constant';
-        const paced = await runLoad({ origin, riderIds, workload, durationMs: 3000, periodMs: 1000 });
-        const saturated = await runLoad({ origin, riderIds, workload, durationMs: 1500, periodMs: 0 });
+        const paced = await runLoad({
+          origin,
+          riderIds,
+          workload,
+          durationMs: 3000,
+          periodMs: 1000,
+        });
+        const saturated = await runLoad({
+          origin,
+          riderIds,
+          workload,
+          durationMs: 1500,
+          periodMs: 0,
+        });
         if (paced.errors + saturated.errors > 0) {
           throw new Error(`${paced.errors + saturated.errors} failed requests (${workload})`);
         }
@@ -453,7 +473,8 @@ async function loadFigure(): Promise<Row[]> {
       rowFrom(
         {
           id: '7a',
-          figure: 'devserver p50, 200 riders each asking home + counts once a second (vs constant route)',
+          figure:
+            'devserver p50, 200 riders each asking home + counts once a second (vs constant route)',
           unit: 'ms',
           goal: 'report',
         },
@@ -499,7 +520,13 @@ const ROW_NAMES: Record<string, [string, string][]> = {
   ],
   '7': [['7', 'devserver under 200 riders (vs constant route)']],
 };
-const GOALS: Record<string, string> = { '1': '≤ 1.5×', '2': '≤ 3×', '3a': '≤ 1.5×', '3b': '≤ 1.5×', '7': 'p99 < 50 ms' };
+const GOALS: Record<string, string> = {
+  '1': '≤ 1.5×',
+  '2': '≤ 3×',
+  '3a': '≤ 1.5×',
+  '3b': '≤ 1.5×',
+  '7': 'p99 < 50 ms',
+};
 
 function unavailableRows(id: string, why: string): Row[] {
   return (ROW_NAMES[id] ?? [[id, `figure ${id}`]]).map(([rowId, figure]) => ({
@@ -522,7 +549,8 @@ async function main() {
     try {
       rows.push(...(await microFigures()));
     } catch (error) {
-      for (const id of ['4', '5', '6'].filter(wanted)) rows.push(...unavailableRows(id, reason(error)));
+      for (const id of ['4', '5', '6'].filter(wanted))
+        rows.push(...unavailableRows(id, reason(error)));
     }
   }
 
@@ -539,7 +567,9 @@ async function main() {
     const chromium = findChromium();
     if (!chromium) {
       for (const id of browserFigures)
-        rows.push(...unavailableRows(id, 'no Chromium (apt-get install chromium, or set CHROMIUM_PATH)'));
+        rows.push(
+          ...unavailableRows(id, 'no Chromium (apt-get install chromium, or set CHROMIUM_PATH)'),
+        );
     } else {
       const built = await builds();
       const browser = await launch(chromium);
@@ -559,8 +589,17 @@ async function main() {
             for (const id of ['1', '2'].filter(wanted)) rows.push(...unavailableRows(id, missing));
           } else {
             try {
-              const app = await host.start({ port: BENCH_PORT, dataDir: dirs.small, webRoot: APP_WEB, realtime: true });
-              const blank = await blankHost.start({ port: 0, dataDir: dirs.blank, webRoot: BLANK_WEB });
+              const app = await host.start({
+                port: BENCH_PORT,
+                dataDir: dirs.small,
+                webRoot: APP_WEB,
+                realtime: true,
+              });
+              const blank = await blankHost.start({
+                port: 0,
+                dataDir: dirs.blank,
+                webRoot: BLANK_WEB,
+              });
               const startup = await startupFigures(browser, app.url, blank.url);
               rows.push(...startup.filter((r) => wanted(r.id)));
               const scripts = details.startupScripts as Record<string, { url: string }[]>;
@@ -573,7 +612,8 @@ async function main() {
                 blank: ofBlank.startup.slice(0, 15),
               };
             } catch (error) {
-              for (const id of ['1', '2'].filter(wanted)) rows.push(...unavailableRows(id, reason(error)));
+              for (const id of ['1', '2'].filter(wanted))
+                rows.push(...unavailableRows(id, reason(error)));
             } finally {
               await blankHost.stop().catch(() => undefined);
             }
@@ -598,11 +638,14 @@ async function main() {
     }
   }
 
-  const order = (id: string) => parseFloat(id) + (id.endsWith('b') ? 0.1 : id.endsWith('c') ? 0.2 : 0);
+  const order = (id: string) =>
+    parseFloat(id) + (id.endsWith('b') ? 0.1 : id.endsWith('c') ? 0.2 : 0);
   rows.sort((a, b) => order(a.id) - order(b.id));
   const seconds = (Date.now() - started) / 1000;
   const table = formatTable(rows);
-  console.log(`\n${table}\n\nratio = median of subject/reference over paired runs; spread = min–max of the pair ratios.`);
+  console.log(
+    `\n${table}\n\nratio = median of subject/reference over paired runs; spread = min–max of the pair ratios.`,
+  );
   console.log(`Finished in ${seconds.toFixed(0)} s.`);
   const file = join(RESULTS, 'bench.json');
   writeFileSync(

@@ -79,7 +79,7 @@ export async function apiClientFigure(pairs = 15, calls = 1000): Promise<MetricR
       pairs,
       warmup: 1,
       settle: collectGarbage,
-    measure: async (side) => {
+      measure: async (side) => {
         const start = now();
         await (side === 'subject' ? viaClient() : bare());
         return { ms: now() - start };

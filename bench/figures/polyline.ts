@@ -50,9 +50,10 @@ export async function polylineFigure(pairs = 15, rounds = 100): Promise<MetricRe
     pairs,
     settle: collectGarbage,
     measure: (side) => ({
-      ms: side === 'subject'
-        ? timeOf(() => decodePolyline(line), rounds)
-        : timeOf(() => polyline.decode(line), rounds),
+      ms:
+        side === 'subject'
+          ? timeOf(() => decodePolyline(line), rounds)
+          : timeOf(() => polyline.decode(line), rounds),
     }),
   });
   if (sink < 0) console.log(sink);

@@ -4,7 +4,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
@@ -13,7 +19,9 @@ export function findChromium(): string | undefined {
   const candidates = [process.env.CHROMIUM_PATH].filter((p): p is string => Boolean(p));
   for (const name of ['chromium', 'chromium-browser']) {
     try {
-      candidates.push(execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim());
+      candidates.push(
+        execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim(),
+      );
     } catch {
       // not on PATH
     }
@@ -89,7 +97,9 @@ export interface MeasuredPage {
   /** Whether the mark has been taken already. */
   has(name: string): boolean;
   /** gzip bytes of the given script URLs as the page received them. */
-  gzipBytes(urls: string[]): Promise<{ total: number; files: { url: string; raw: number; gzip: number }[] }>;
+  gzipBytes(
+    urls: string[],
+  ): Promise<{ total: number; files: { url: string; raw: number; gzip: number }[] }>;
   pageErrors: string[];
   close(): Promise<void>;
 }
@@ -148,7 +158,9 @@ export async function measuredPage(
       return new Promise<Mark>((resolve, reject) => {
         const timer = setTimeout(() => {
           timers.delete(timer);
-          reject(new Error(`"${name}" (${selectors[name] ?? name}) did not show in ${timeoutMs} ms`));
+          reject(
+            new Error(`"${name}" (${selectors[name] ?? name}) did not show in ${timeoutMs} ms`),
+          );
         }, timeoutMs);
         timers.add(timer);
         const list = waiters.get(name) ?? [];

@@ -62,7 +62,11 @@ function runExpoExport(cwd: string, root: string, outDir: string): Promise<void>
     const child = spawn(
       process.execPath,
       [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
-      { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd,
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
     );
     child.stdout.on('data', (c: Buffer) => output.push(c));
     child.stderr.on('data', (c: Buffer) => output.push(c));
@@ -97,7 +101,8 @@ export async function ensureBlankBuild(
   const started = Date.now();
   const scratch = mkdtempSync(join(tmpdir(), 'tavrell-bench-blank-'));
   try {
-    for (const [name, text] of Object.entries(SCRATCH_FILES)) writeFileSync(join(scratch, name), text);
+    for (const [name, text] of Object.entries(SCRATCH_FILES))
+      writeFileSync(join(scratch, name), text);
     writeFileSync(join(scratch, 'index.tsx'), readFileSync(entry));
     symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
     rmSync(outDir, { recursive: true, force: true });

@@ -16,7 +16,10 @@ export function groupOf(source: string): string {
     const rest = path.slice(inModules + 'node_modules/'.length).split('/');
     return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
   }
-  const parts = path.replace(/^(\.\.\/)+/, '').replace(/^\/?/, '').split('/');
+  const parts = path
+    .replace(/^(\.\.\/)+/, '')
+    .replace(/^\/?/, '')
+    .split('/');
   const src = parts.indexOf('src');
   if (src >= 0) return parts.slice(src, src + 2).join('/');
   return parts.slice(0, 2).join('/') || path;

@@ -43,14 +43,19 @@ export function formatTable(rows: Row[]): string {
           value(r.subject, r.unit),
           value(r.reference, r.unit),
           r.ratio === undefined ? '' : `${r.ratio.toFixed(2)}×`,
-          r.spread ? `${r.spread.min.toFixed(2)}–${r.spread.max.toFixed(2)} (n=${r.spread.pairs})` : '',
+          r.spread
+            ? `${r.spread.min.toFixed(2)}–${r.spread.max.toFixed(2)} (n=${r.spread.pairs})`
+            : '',
           r.goal,
           r.met === undefined ? 'report' : r.met ? 'yes' : 'NO',
         ],
   );
   // Long "not available" texts would stretch the column for every row: let them run over.
   const widths = head.map((h, i) =>
-    Math.max(h.length, ...body.filter((_, j) => !rows[j].unavailable || i !== 2).map((b) => b[i].length)),
+    Math.max(
+      h.length,
+      ...body.filter((_, j) => !rows[j].unavailable || i !== 2).map((b) => b[i].length),
+    ),
   );
   const line = (cells: string[]) =>
     cells
