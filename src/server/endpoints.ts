@@ -1,3 +1,4 @@
+import { ShopSettingKeys, SignInMembers } from '../core/session/SessionStore';
 import type { Order } from './orderTypes';
 import {
   decodePayload,
@@ -128,36 +129,8 @@ export function readTextMembers<K extends string>(
   return result;
 }
 
-export const SETTINGS_MEMBERS = [
-  'website',
-  'currency',
-  'currency_symbol',
-  'gateway_charges',
-  'app_contact',
-  'app_whatsapp',
-  'app_email',
-  'mobile_prefix',
-  'delivery_charge',
-  'enable_cod',
-  'enable_payonline',
-] as const;
-
-export const RIDER_MEMBERS = [
-  'delivery_boy_id',
-  'boy_phone',
-  'boy_name',
-  'boy_email',
-  'boy_photo',
-  'vehicle_no',
-  'boy_licence',
-  'boy_id_proof',
-  'id_photo',
-  'licence_photo',
-  'status',
-] as const;
-
-export type ShopSettings = Record<(typeof SETTINGS_MEMBERS)[number], string | undefined>;
-export type RiderRecord = Record<(typeof RIDER_MEMBERS)[number], string | undefined>;
+export type ShopSettings = Record<(typeof ShopSettingKeys)[number], string | undefined>;
+export type RiderRecord = Record<(typeof SignInMembers)[number], string | undefined>;
 
 export interface HomeLists {
   readonly picked: Order[];
@@ -177,8 +150,8 @@ function integerMember(object: Record<string, unknown>, key: string): number {
  */
 export const Payloads = {
   settings: (json: string): ShopSettings =>
-    readTextMembers(readObjectPayload(json), SETTINGS_MEMBERS),
-  login: (json: string): RiderRecord => readTextMembers(readObjectPayload(json), RIDER_MEMBERS),
+    readTextMembers(readObjectPayload(json), ShopSettingKeys),
+  login: (json: string): RiderRecord => readTextMembers(readObjectPayload(json), SignInMembers),
   /** The duty status the server now holds for the rider ("1" on duty). */
   dutyStatus: (json: string): string | undefined =>
     readTextMembers(readObjectPayload(json), ['status'] as const).status,
