@@ -8,3 +8,12 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // The gesture handler's native module, as its own package mocks it for tests.
 require('react-native-gesture-handler/jestSetup');
+
+// react-native's setup swaps in a bare `performance`, and undici takes its resource-timing hook
+// from it when it loads: give it one before any test imports undici.
+{
+  const timing = globalThis.performance as Performance & { markResourceTiming?: unknown };
+  if (timing && typeof timing.markResourceTiming !== 'function') {
+    timing.markResourceTiming = () => undefined;
+  }
+}

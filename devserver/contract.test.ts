@@ -1,8 +1,6 @@
 /** @jest-environment node */
 // The app's own request pipeline and payload readers against the real devserver: what the app
 // sends is what the server understands, and what the server answers is what the app can read.
-import './src/testTiming';
-
 import { AppLanguage } from '../src/core/language/AppLanguage';
 import { setLogSink } from '../src/core/log';
 import { detachedContext } from '../src/core/screenContext';

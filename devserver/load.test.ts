@@ -3,8 +3,6 @@
 // while picking up and delivering its own orders, and some orders are offered to two riders
 // who race for them. Bounded in requests and time. Every reply must be a proper envelope, and
 // the database must agree with what each rider was told.
-import './src/testTiming';
-
 import { Agent, fetch, FormData } from 'undici';
 
 import type { RunningDevServer } from './src/app';

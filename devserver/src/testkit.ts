@@ -1,6 +1,4 @@
 // Helpers for the devserver's own tests: a real server on a random loopback port.
-import './testTiming';
-
 import { fetch, FormData } from 'undici';
 
 import { LOCAL_API_KEY, startDevServer, type DevServerOptions, type RunningDevServer } from './app';

@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import './testing/nodeTiming';
-
 import * as fc from 'fast-check';
 import { Response as UndiciResponse } from 'undici';
 

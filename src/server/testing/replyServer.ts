@@ -1,5 +1,3 @@
-import './nodeTiming';
-
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
