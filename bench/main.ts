@@ -230,12 +230,13 @@ async function startupFigures(
 // ---- figure 3: the dashboard with 1000 orders against 10 ---------------------------------
 
 const CARD = '[data-testid^="ongoing-card-"], [data-testid^="new-card-"]';
+let unsettledRuns = 0;
 const PLACEHOLDER = '[data-testid="placeholder-OrdersDashboard"]';
 
 async function dashboardRun(
   browser: Awaited<ReturnType<typeof launch>>,
   url: string,
-): Promise<{ ms: number; heap: number }> {
+): Promise<{ ms: number; heap: number; heapAtCard: number }> {
   // The page loads at full speed; the CPU is slowed for what is measured.
   const page = await measuredPage(
     browser,
@@ -258,10 +259,13 @@ async function dashboardRun(
     card.catch(() => undefined);
     placeholder.catch(() => undefined);
     const shown = await Promise.race([card, placeholder]);
-    // Let the list finish its first batches before the heap is read.
-    await page.page.waitForTimeout(1500);
+    const heapAtCard = await heapAfterGc(page.cdp);
+    // The heap is read once the list has drawn its first batches and the page is idle, so
+    // replies and texts still being worked on do not count as what the dashboard keeps.
+    const quiet = await page.settle(1000, 20_000);
     const heap = await heapAfterGc(page.cdp);
-    return { ms: shown.at - press.at, heap };
+    if (!quiet) unsettledRuns++;
+    return { ms: shown.at - press.at, heap, heapAtCard };
   } catch (error) {
     if (error instanceof NotAvailable) throw error;
     const errors = page.pageErrors.length > 0 ? ` (page error: ${page.pageErrors[0]})` : '';
@@ -305,6 +309,7 @@ async function dashboardFigure(
       return dashboardRun(browser, server.url);
     },
   });
+  if (unsettledRuns > 0) details.dashboardUnsettledRuns = unsettledRuns;
   const stopped = await host.stop();
   if (stopped.serverErrors.length > 0) details.dashboardServerErrors = stopped.serverErrors;
   return [
@@ -321,12 +326,21 @@ async function dashboardFigure(
     rowFrom(
       {
         id: '3b',
-        figure: 'dashboard: JS heap after GC (1000 vs 10 orders)',
+        figure: 'dashboard: JS heap after GC once the page is idle (1000 vs 10 orders)',
         unit: 'MB',
         goal: '≤ 1.5×',
       },
       result.heap,
       1.5,
+    ),
+    rowFrom(
+      {
+        id: '3c',
+        figure: 'dashboard: JS heap after GC as the first card shows (1000 vs 10 orders)',
+        unit: 'MB',
+        goal: 'report',
+      },
+      result.heapAtCard,
     ),
   ];
 }
@@ -516,11 +530,13 @@ const ROW_NAMES: Record<string, [string, string][]> = {
   '2': [['2', 'JavaScript before the login page, gzip (app vs blank page)']],
   '3': [
     ['3a', 'dashboard: sign-in submit to first card (1000 vs 10 orders)'],
-    ['3b', 'dashboard: JS heap after GC (1000 vs 10 orders)'],
+    ['3b', 'dashboard: JS heap after GC once the page is idle (1000 vs 10 orders)'],
+    ['3c', 'dashboard: JS heap after GC as the first card shows (1000 vs 10 orders)'],
   ],
   '7': [['7', 'devserver under 200 riders (vs constant route)']],
 };
 const GOALS: Record<string, string> = {
+  '3c': 'report',
   '1': '≤ 1.5×',
   '2': '≤ 3×',
   '3a': '≤ 1.5×',

@@ -74,7 +74,10 @@ function markerScript(selectors: Selectors): string {
       report(name);
     }
   };
-  new MutationObserver(check).observe(document, {
+  new MutationObserver(() => {
+    window.__benchLastChange = performance.now();
+    check();
+  }).observe(document, {
     childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'],
   });
   addEventListener('pointerdown', (event) => {
@@ -96,6 +99,11 @@ export interface MeasuredPage {
   mark(name: string, timeoutMs?: number): Promise<Mark>;
   /** Whether the mark has been taken already. */
   has(name: string): boolean;
+  /**
+   * Waits until the page has changed nothing in its document and fetched nothing for
+   * `quietMs` (at most `timeoutMs`); answers whether it went quiet.
+   */
+  settle(quietMs?: number, timeoutMs?: number): Promise<boolean>;
   /** gzip bytes of the given script URLs as the page received them. */
   gzipBytes(
     urls: string[],
@@ -133,6 +141,10 @@ export async function measuredPage(
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
+  let inFlight = 0;
+  page.on('request', () => inFlight++);
+  page.on('requestfinished', () => inFlight--);
+  page.on('requestfailed', () => inFlight--);
   const bodies = new Map<string, Promise<Buffer | undefined>>();
   page.on('response', (response) => {
     const type = response.request().resourceType();
@@ -152,6 +164,21 @@ export async function measuredPage(
     cdp,
     pageErrors,
     has: (name) => marks.has(name),
+    async settle(quietMs = 1000, timeoutMs = 15_000) {
+      const until = Date.now() + timeoutMs;
+      while (Date.now() < until) {
+        const idleFor = await page.evaluate(() => {
+          const w = window as unknown as { __benchLastChange?: number };
+          const lastFetch = performance
+            .getEntriesByType('resource')
+            .reduce((last, e) => Math.max(last, (e as PerformanceResourceTiming).responseEnd), 0);
+          return performance.now() - Math.max(w.__benchLastChange ?? 0, lastFetch);
+        });
+        if (idleFor >= quietMs && inFlight === 0) return true;
+        await page.waitForTimeout(Math.max(100, Math.min(500, quietMs - idleFor)));
+      }
+      return false;
+    },
     mark(name, timeoutMs = 60_000) {
       const done = marks.get(name);
       if (done) return Promise.resolve(done);
