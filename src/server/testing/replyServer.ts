@@ -1,9 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fetch as undiciFetch, FormData as UndiciFormData } from 'undici';
-
 import type { Settings } from '../../core/settings';
+import { createNodeHttp } from '../../platform/http/fake';
 import type { HttpClient } from '../../platform/http/types';
 
 /** What the server answers: raw status, headers and bytes, or it never answers at all. */
@@ -124,10 +123,7 @@ export function parseMultipart(contentType: string | undefined, body: Buffer): A
 }
 
 /** undici's client: jest-expo's global fetch sends nothing. */
-export const nodeHttp: HttpClient = {
-  fetch: undiciFetch as unknown as HttpClient['fetch'],
-  FormData: UndiciFormData as unknown as HttpClient['FormData'],
-};
+export const nodeHttp: HttpClient = createNodeHttp();
 
 export const TEST_API_KEY = '0123456789abcdef0123456789abcdef';
 

@@ -1,12 +1,9 @@
-import { fetch as undiciFetch, FormData as UndiciFormData } from 'undici';
-
 import { detachedContext } from '../../core/screenContext';
-import type { Settings } from '../../core/settings';
-import type { HttpClient } from '../../platform/http/types';
 import { FakeNetworkProbe } from '../../platform/network/fake';
 import { FakeOverlayHost } from '../../platform/overlay/fake';
 import { FakeToastHost } from '../../platform/toast/fake';
 import { ApiClient } from '../../server/ApiClient';
+import { nodeHttp as http, testSettings } from '../../server/testing/replyServer';
 import type { OrderWorkflowDeps } from '../orderReplies';
 import type { ScriptedServer } from './scriptedServer';
 
@@ -18,32 +15,9 @@ export function harness(server: ScriptedServer, today = new Date(2025, 4, 17, 9,
   const overlay = new FakeOverlayHost();
   const network = new FakeNetworkProbe();
   const clock = { today };
-  const settings: Settings = {
-    serverRoot: server.serverRoot,
-    apiKey: '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e',
-    pushAppId: '',
-    directionsApiKey: '',
-    directionsBaseUrl: 'http://127.0.0.1:1/',
-    firebaseProjectId: '',
-    firebaseApiKey: '',
-    firebaseAppId: '',
-    firebaseSenderId: '',
-    firebaseDatabaseUrl: '',
-    googleMapsWebKey: '',
-  };
-  const http: HttpClient = {
-    fetch: undiciFetch as unknown as HttpClient['fetch'],
-    FormData: UndiciFormData as unknown as HttpClient['FormData'],
-  };
+  const settings = testSettings(server.serverRoot);
   const deps: OrderWorkflowDeps = {
-    apiClient: () =>
-      new ApiClient({
-        settings,
-        network,
-        toast,
-        overlay,
-        http,
-      }),
+    apiClient: () => new ApiClient({ settings, network, toast, overlay, http }),
     clock: { now: () => clock.today },
     toast,
   };

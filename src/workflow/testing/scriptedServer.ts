@@ -1,7 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { Request as UndiciRequest } from 'undici';
+import { ReplyServer, type Arrived, type RawReply } from '../../server/testing/replyServer';
 
 /** A reply the scripted server sends: a JSON body with a status (200 by default). */
 export interface ScriptedReply {
@@ -32,27 +29,14 @@ export class ScriptedServer {
   private arrivals: (() => void)[] = [];
 
   private constructor(
-    private readonly server: Server,
+    private readonly server: ReplyServer,
     readonly serverRoot: string,
   ) {}
 
   static async start(): Promise<ScriptedServer> {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const scripted = new ScriptedServer(server, `http://127.0.0.1:${port}/api/`);
-    server.on('request', (req, res) => {
-      scripted.answer(req).then(
-        ({ status, body }) => {
-          res.writeHead(status ?? 200, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(body));
-        },
-        (error: unknown) => {
-          res.writeHead(500, { 'Content-Type': 'text/plain' });
-          res.end(String(error));
-        },
-      );
-    });
+    const server = await ReplyServer.start();
+    const scripted = new ScriptedServer(server, `${server.url}api/`);
+    server.reply = (arrived) => scripted.answer(arrived);
     return scripted;
   }
 
@@ -83,33 +67,31 @@ export class ScriptedServer {
   }
 
   close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return this.server.close();
   }
 
-  private async answer(req: IncomingMessage): Promise<ScriptedReply> {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const path = (req.url ?? '').replace(/^\/api\//, '');
+  private async answer(arrived: Arrived): Promise<RawReply> {
+    const path = arrived.path.replace(/^\/api\//, '');
     const fields: Record<string, string> = {};
-    const type = req.headers['content-type'];
-    if (type?.startsWith('multipart/form-data')) {
-      const form = await new UndiciRequest('http://127.0.0.1/', {
-        method: 'POST',
-        headers: { 'content-type': type },
-        body: Buffer.concat(chunks),
-      }).formData();
-      form.forEach((value, key) => {
-        fields[key] = typeof value === 'string' ? value : '';
-      });
-    }
+    for (const part of arrived.parts) fields[part.name] = part.value;
     const request = { path, fields };
     this.received.push(request);
     const waiting = this.arrivals;
     this.arrivals = [];
     waiting.forEach((resolve) => resolve());
     const handler = this.handlers.get(path);
-    return handler ? handler(request) : { status: 404, body: { error: 'not scripted' } };
+    try {
+      const { status, body } = handler
+        ? await handler(request)
+        : { status: 404, body: { error: 'not scripted' } };
+      return {
+        status: status ?? 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      };
+    } catch (error) {
+      return { status: 500, headers: { 'Content-Type': 'text/plain' }, body: String(error) };
+    }
   }
 }
 
