@@ -40,7 +40,15 @@ export async function startRealtime(options: {
   // Loaded on demand: it brings a whole Firebase SDK with it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const FirebaseServer = require('firebase-server') as typeof import('firebase-server');
-  const server = http.createServer((_req, res) => {
+  const server = http.createServer((req, res) => {
+    // Without a websocket (the browser went offline) the web SDK falls back to long polling,
+    // which loads ".lp" as a script: a text page there is a syntax error on the app's page.
+    // An empty script lets that attempt lapse, and the SDK goes back to the websocket.
+    if ((req.url ?? '').startsWith('/.lp')) {
+      res.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8' });
+      res.end('// long polling is not served here; connect over websocket\n');
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Tavrell local realtime database: connect with a Firebase client over websocket.\n');
   });
