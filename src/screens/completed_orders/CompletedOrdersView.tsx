@@ -1,18 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { formatOrderDate, formatTime } from '../../core/dates';
+import { formatTime } from '../../core/dates';
 import { useStrings } from '../../core/language/AppStrings';
-import { useDirection } from '../../core/ui/useDirection';
 import type { Order } from '../../server/orderTypes';
-import {
-  addressText,
-  CardTextStyles,
-  Chip,
-  ChipColors,
-  DeliveredChip,
-} from '../order_details/cardPieces';
+import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '../order_details/cardLayout';
+import { Chip, ChipColors, DeliveredChip } from '../order_details/cardPieces';
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
@@ -50,33 +43,6 @@ function keyOf(order: Order, index: number): string {
   return order.order_id ?? `#${index}`;
 }
 
-function Label({ children }: { children: ReactNode }) {
-  const { writingDirection, textAlign } = useDirection();
-  return <Text style={[CardTextStyles.label, { writingDirection, textAlign }]}>{children}</Text>;
-}
-
-function Value({
-  children,
-  lines,
-  testID,
-}: {
-  children: ReactNode;
-  lines?: number;
-  testID?: string;
-}) {
-  const { writingDirection, textAlign } = useDirection();
-  return (
-    <Text
-      testID={testID}
-      style={[CardTextStyles.value, { writingDirection, textAlign }]}
-      numberOfLines={lines}
-      ellipsizeMode="tail"
-    >
-      {children}
-    </Text>
-  );
-}
-
 const paidLook = { text: 'Paid', ...ChipColors.green };
 
 export const CompletedOrderCard = memo(function CompletedOrderCard({
@@ -95,43 +61,30 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
       android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
       style={styles.card}
     >
-      <View style={styles.columns}>
-        <View style={styles.column}>
-          <Label>Date</Label>
-          <Value testID={`completed-date-${id}`}>{formatOrderDate(order.order_date)}</Value>
-          <Label>{strings.translate('order_status')}</Label>
-          <DeliveredChip testID={`completed-status-${id}`} />
-        </View>
-        <View style={styles.column}>
-          <Label>{strings.translate('order_number')}</Label>
-          <Value>{`${id}\n `}</Value>
-          <Label>{strings.translate('amount')}</Label>
-          <View style={styles.amountRow}>
-            <Value testID={`completed-amount-${id}`}>{order.net_amount ?? ''}</Value>
-            <View style={styles.gap} />
-            <Chip look={paidLook} testID={`completed-paid-${id}`} />
-          </View>
-        </View>
-      </View>
+      <OrderHeaderColumns
+        order={order}
+        column={styles.column}
+        statusChip={<DeliveredChip testID={`completed-status-${id}`} />}
+        paymentChip={<Chip look={paidLook} testID={`completed-paid-${id}`} />}
+        testIDs={{ date: `completed-date-${id}`, amount: `completed-amount-${id}` }}
+      />
       <View style={styles.section}>
-        <Label>{strings.translate('delivery_address')}</Label>
-        <View style={styles.addressRow}>
-          <View style={styles.addressBox}>
-            <Value lines={3} testID={`completed-address-${id}`}>
-              {addressText(order.address_line1)}
-            </Value>
-          </View>
-          <MaterialIcons name="location-on" size={20} color="#FF9431" />
-        </View>
+        <CardLabel>{strings.translate('delivery_address')}</CardLabel>
+        <AddressRow
+          address={order.address_line1}
+          box={styles.addressBox}
+          iconSize={20}
+          testID={`completed-address-${id}`}
+        />
       </View>
       <View style={[styles.columns, styles.section]}>
         <View style={styles.column}>
-          <Label>{strings.translate('qty')}</Label>
-          <Value testID={`completed-qty-${id}`}>{order.total_qty}</Value>
+          <CardLabel>{strings.translate('qty')}</CardLabel>
+          <CardValue testID={`completed-qty-${id}`}>{order.total_qty}</CardValue>
         </View>
         <View style={styles.column}>
-          <Label>Delivery At</Label>
-          <Value testID={`completed-time-${id}`}>{completedDeliveryTime(order)}</Value>
+          <CardLabel>Delivery At</CardLabel>
+          <CardValue testID={`completed-time-${id}`}>{completedDeliveryTime(order)}</CardValue>
         </View>
       </View>
     </Pressable>
@@ -162,21 +115,8 @@ const styles = StyleSheet.create({
   column: {
     flexShrink: 1,
   },
-  amountRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-  },
-  gap: {
-    width: 4,
-  },
   section: {
     marginTop: 8,
-  },
-  addressRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
   },
   addressBox: {
     flex: 1,

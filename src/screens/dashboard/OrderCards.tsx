@@ -2,18 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatOrderDate } from '../../core/dates';
 import { useStrings } from '../../core/language/AppStrings';
 import { Colors } from '../../core/ui/colors';
-import { useDirection } from '../../core/ui/useDirection';
 import type { Order } from '../../server/orderTypes';
+import { CardLabel, CardValue, OrderHeaderColumns } from '../order_details/cardLayout';
 import {
-  CardTextStyles,
   addressText,
   OutForDeliveryChip,
   PaymentChip,
   PreparingChip,
-  withCurrency,
 } from '../order_details/cardPieces';
 
 /** What a card can do with its order; the dashboard keeps one stable set for every card. */
@@ -45,24 +42,6 @@ interface Variant {
   second: { key: 'out_for_delivery' | 'delivered'; colour: string; idPrefix: string };
   run: (actions: OrderCardActions, order: Order) => void;
   addressWidth?: number;
-}
-
-function CardLabel({ children }: { children: ReactNode }) {
-  const { writingDirection, textAlign } = useDirection();
-  return <Text style={[CardTextStyles.label, { writingDirection, textAlign }]}>{children}</Text>;
-}
-
-function CardValue({ children, lines }: { children: ReactNode; lines?: number }) {
-  const { writingDirection, textAlign } = useDirection();
-  return (
-    <Text
-      style={[CardTextStyles.value, { writingDirection, textAlign }]}
-      numberOfLines={lines}
-      ellipsizeMode="tail"
-    >
-      {children}
-    </Text>
-  );
 }
 
 function CardButton({
@@ -112,26 +91,14 @@ function OrderCard({
       onPress={() => actions.openOrderDetails(order)}
       style={styles.card}
     >
-      <View style={styles.columns}>
-        <View style={{ width: columnWidth }}>
-          <CardLabel>Date</CardLabel>
-          <CardValue>{formatOrderDate(order.order_date)}</CardValue>
-          <CardLabel>{strings.translate('order_status')}</CardLabel>
-          {variant.chip}
-        </View>
-        <View style={{ width: columnWidth }}>
-          <CardLabel>{strings.translate('order_number')}</CardLabel>
-          <CardValue>{`${id}\n `}</CardValue>
-          <CardLabel>{strings.translate('amount')}</CardLabel>
-          <View style={styles.amountRow}>
-            <CardValue>
-              {order.net_amount == null ? '' : withCurrency(order.net_amount, true)}
-            </CardValue>
-            <View style={styles.gap} />
-            <PaymentChip isPaid={order.is_paid} testID={`paid-${id}`} />
-          </View>
-        </View>
-      </View>
+      <OrderHeaderColumns
+        order={order}
+        column={{ width: columnWidth }}
+        statusChip={variant.chip}
+        paymentChip={<PaymentChip isPaid={order.is_paid} testID={`paid-${id}`} />}
+        amountWithCurrency
+        chipGap={6}
+      />
       <View style={styles.section}>
         <CardLabel>{strings.translate('delivery_address')}</CardLabel>
         <Pressable
@@ -217,15 +184,6 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
-  },
-  columns: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  amountRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
   },
   section: {
     marginTop: 8,

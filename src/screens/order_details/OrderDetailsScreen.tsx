@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment, useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { formatOrderDate, formatTime } from '../../core/dates';
+import { formatTime } from '../../core/dates';
 import { useStrings } from '../../core/language/AppStrings';
 import { log } from '../../core/log';
 import { useServices } from '../../core/services';
@@ -18,8 +18,8 @@ import { useDirection } from '../../core/ui/useDirection';
 import { apiClientFrom } from '../../server/ApiClient';
 import { Endpoints, Paths } from '../../server/endpoints';
 import type { Order, OrderItem } from '../../server/orderTypes';
+import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from './cardLayout';
 import {
-  addressText,
   CardTextStyles,
   formatAmount,
   localizedName,
@@ -132,25 +132,6 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   );
 }
 
-function Label({ text }: { text: string }) {
-  const { writingDirection, textAlign } = useDirection();
-  return <Text style={[CardTextStyles.label, { writingDirection, textAlign }]}>{text}</Text>;
-}
-
-function Value({ text, lines, testID }: { text: string; lines?: number; testID?: string }) {
-  const { writingDirection, textAlign } = useDirection();
-  return (
-    <Text
-      testID={testID}
-      style={[CardTextStyles.value, { writingDirection, textAlign }]}
-      numberOfLines={lines}
-      ellipsizeMode="tail"
-    >
-      {text}
-    </Text>
-  );
-}
-
 function HeaderCard({
   order,
   width,
@@ -164,35 +145,24 @@ function HeaderCard({
 }) {
   const column = width / 2.6;
   const address = (
-    <View style={styles.addressRow}>
-      <View style={styles.addressText}>
-        <Value text={addressText(order.address_line1)} lines={3} testID="details-address-text" />
-      </View>
-      <MaterialIcons name="location-on" size={22} color={Colors.accent} />
-    </View>
+    <AddressRow
+      address={order.address_line1}
+      box={styles.addressText}
+      iconSize={22}
+      testID="details-address-text"
+    />
   );
   return (
     <View style={[styles.card, styles.header]}>
-      <View style={styles.columns}>
-        <View style={{ width: column }}>
-          <Label text="Date" />
-          <Value text={formatOrderDate(order.order_date)} testID="details-date" />
-          <Label text={t('order_status')} />
-          <StatusChip status={order.status} testID="details-status" />
-        </View>
-        <View style={{ width: column }}>
-          <Label text={t('order_number')} />
-          <Value text={`${order.order_id ?? ''}\n `} />
-          <Label text={t('amount')} />
-          <View style={styles.amountRow}>
-            <Value text={order.net_amount ?? ''} testID="details-amount" />
-            <View style={styles.chipGap} />
-            <PaymentChip isPaid={order.is_paid} testID="details-paid" />
-          </View>
-        </View>
-      </View>
+      <OrderHeaderColumns
+        order={order}
+        column={{ width: column }}
+        statusChip={<StatusChip status={order.status} testID="details-status" />}
+        paymentChip={<PaymentChip isPaid={order.is_paid} testID="details-paid" />}
+        testIDs={{ date: 'details-date', amount: 'details-amount' }}
+      />
       <View style={styles.section}>
-        <Label text={t('delivery_address')} />
+        <CardLabel>{t('delivery_address')}</CardLabel>
         {onAddress ? (
           <Pressable testID="details-address" accessibilityRole="button" onPress={onAddress}>
             {address}
@@ -203,13 +173,13 @@ function HeaderCard({
       </View>
       <View style={[styles.columns, styles.section]}>
         <View style={{ width: column }}>
-          <Label text={t('qty')} />
-          <Value text={order.total_qty} testID="details-qty" />
+          <CardLabel>{t('qty')}</CardLabel>
+          <CardValue testID="details-qty">{order.total_qty}</CardValue>
         </View>
         {order.status === '3' ? (
           <View style={{ width: width / 2.5 }} testID="details-delivery-at">
-            <Label text="Delivery At" />
-            <Value text={deliveryTimeText(order)} testID="details-delivery-time" />
+            <CardLabel>Delivery At</CardLabel>
+            <CardValue testID="details-delivery-time">{deliveryTimeText(order)}</CardValue>
           </View>
         ) : null}
       </View>
@@ -400,20 +370,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
-  amountRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-  },
-  chipGap: {
-    width: 4,
-  },
   section: {
     marginTop: 8,
-  },
-  addressRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
   },
   addressText: {
     flex: 1,
