@@ -23,11 +23,16 @@ export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');
 export const E2E_PORT = Number(process.env.E2E_PORT || 28480);
 export const E2E_WEB_DIR = process.env.E2E_WEB_DIR || join(ROOT, '.data', 'e2e-web');
 
+/** The request time limit the e2e export is built with. */
+export const E2E_REQUEST_TIMEOUT_MS = 6000;
+
 export function e2eSettings(port = E2E_PORT) {
   return {
     EXPO_PUBLIC_SERVER_ROOT: `http://127.0.0.1:${port}/api/`,
     EXPO_PUBLIC_DIRECTIONS_BASE_URL: `http://127.0.0.1:${port}/`,
     EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://127.0.0.1:${port + 1}?ns=tavrell-local`,
+    // A reply that never comes fails in seconds rather than the 30 s of a phone build.
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
   };
 }
 

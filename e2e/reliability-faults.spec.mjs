@@ -1,0 +1,412 @@
+// The app against a failing server, in Chromium: every endpoint the browser reaches answers
+// 500, 404, 204 or an HTML page in turn; connections are cut mid-request (before and after the
+// server carried the request out); a reply never comes; the network goes away and comes back.
+// After each: no loading dialog, the message the rider is owed, the last good lists, and the
+// next action works. A pick or delivery whose reply was lost and is tried again is done once.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import {
+  E2E_REQUEST_TIMEOUT_MS,
+  LOGIN,
+  admin,
+  consoleOf,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  screenshot,
+  startStack,
+} from './helpers.mjs';
+import {
+  BAD_REPLIES,
+  CHECK_INTERNET,
+  PATHS,
+  TRANSPORT_FAILURE,
+  clearFaults,
+  dashboardLists,
+  drawerTo,
+  expectMessage,
+  expectNoMessage,
+  expectNoOverlay,
+  failureTextOf,
+  faultCounter,
+  installMessageRecorder,
+  messageMark,
+  requestEnds,
+  requestsDuring,
+  serverLists,
+  serverOrders,
+  setFault,
+  sorted,
+  untilMessagesGone,
+  visible,
+} from './reliabilityKit.mjs';
+
+const SARA = { id: '1', phone: '0500000001', password: 'demo1234' };
+const ORDERS_NO_RESULT = 'The orders could not be loaded. Please try again.';
+const ORDER_NOT_UPDATED = 'The order could not be updated. Please try again.';
+
+// A cut connection may be retried once by the browser itself; both tries are cut.
+const timesFor = (mode) => (mode.startsWith('drop') ? 2 : 1);
+
+describe('faults', () => {
+  let stack;
+  let browser;
+  let page;
+  const faults = faultCounter();
+
+  /** Injects the fault, runs the action and waits for the app's request to end. */
+  async function withFault(path, mode, action) {
+    await untilMessagesGone(page);
+    const mark = await messageMark(page);
+    await setFault(stack, path, mode, timesFor(mode));
+    faults.add(mode);
+    await requestEnds(page, path, action, mode === 'hang' ? E2E_REQUEST_TIMEOUT_MS + 15000 : 20000);
+    await clearFaults(stack);
+    await expectNoOverlay(page, `${path} ${mode}`);
+    return mark;
+  }
+
+  async function expectOutcomeMessage(mark, mode, noResultText, what) {
+    const text = failureTextOf(mode) ?? noResultText;
+    if (text) await expectMessage(page, mark, 'toast', text);
+    else {
+      await page.waitForTimeout(300);
+      await expectNoMessage(page, mark, what);
+    }
+  }
+
+  /** Goes offline, runs the action, and expects the snack bar with nothing sent. */
+  async function offline(path, action) {
+    await untilMessagesGone(page);
+    const mark = await messageMark(page);
+    await page.context().setOffline(true);
+    faults.add('offline');
+    try {
+      const sent = await requestsDuring(page, path, async () => {
+        await action();
+        await expectMessage(page, mark, 'snack-bar', CHECK_INTERNET);
+      });
+      assert.equal(sent, 0, `offline: nothing is sent to ${path}`);
+      await expectNoOverlay(page, `${path} offline`);
+      return mark;
+    } finally {
+      await page.context().setOffline(false);
+    }
+  }
+
+  /** A new dashboard, which loads its orders again. */
+  const reopenDashboard = async () => {
+    await drawerTo(page, 0);
+    await visible(page, 'profile-page').waitFor();
+    await drawerTo(page, 1);
+  };
+
+  before(async () => {
+    stack = await startStack();
+    // Enough orders for every pick and delivery below.
+    await admin(stack, 'orders/assign', { rider: SARA.phone, count: 2 });
+    browser = await launchBrowser();
+    page = await newPhonePage(browser, {
+      permissions: ['geolocation'],
+      geolocation: { latitude: 24.7004, longitude: 46.6702 },
+    });
+    await installMessageRecorder(page);
+    page.on('pageerror', (error) =>
+      console.log(`pageerror ${error.name}: ${JSON.stringify(error.message)} ${String(error)}`),
+    );
+  });
+
+  after(async () => {
+    console.log(
+      `faults injected in the browser: ${faults.total()} ${JSON.stringify(faults.byMode())}`,
+    );
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('start-up: a failed settings request keeps the splash with its message; a restart goes on', async () => {
+    for (const mode of [...BAD_REPLIES, 'drop']) {
+      await setFault(stack, PATHS.settings, mode, timesFor(mode));
+      faults.add(mode);
+      await requestEnds(page, PATHS.settings, () => page.goto(stack.baseUrl));
+      await clearFaults(stack);
+      await expectOutcomeMessage(0, mode, undefined, `settings ${mode}`);
+      await expectNoOverlay(page, `settings ${mode}`);
+      assert.equal(await visible(page, 'splash').count(), 1, `settings ${mode}: the splash stays`);
+      assert.equal(await visible(page, 'login-page').count(), 0);
+    }
+    await openApp(page, stack.baseUrl);
+    await visible(page, 'login-page').waitFor({ timeout: 20000 });
+  });
+
+  test('sign-in: each failure keeps the form as typed with its message; then the rider signs in', async () => {
+    await page.locator(LOGIN.phone).fill(SARA.phone);
+    await page.locator(LOGIN.password).fill(SARA.password);
+    const submit = () => page.locator(LOGIN.submit).click();
+    const formKept = async (what) => {
+      await visible(page, 'login-page').waitFor();
+      assert.equal(await page.locator(LOGIN.phone).inputValue(), SARA.phone, what);
+      assert.equal(await page.locator(LOGIN.password).inputValue(), SARA.password, what);
+    };
+
+    for (const mode of [...BAD_REPLIES, 'drop', 'hang']) {
+      const mark = await withFault(PATHS.login, mode, submit);
+      await expectOutcomeMessage(mark, mode, undefined, `login ${mode}`);
+      await formKept(`login ${mode}`);
+    }
+
+    // A refusal shows the server's message as the pipeline hands it on, in quotes.
+    await page.locator(LOGIN.password).fill('wrong-pass');
+    await untilMessagesGone(page);
+    let mark = await messageMark(page);
+    await requestEnds(page, PATHS.login, submit);
+    await expectMessage(page, mark, 'toast', '"Invalid phone number or password."');
+    await expectNoOverlay(page, 'login refused');
+    await page.locator(LOGIN.password).fill(SARA.password);
+
+    mark = await offline(PATHS.login, submit);
+    await formKept('login offline');
+
+    await requestEnds(page, PATHS.home, submit);
+    await visible(page, 'dashboard').waitFor({ timeout: 20000 });
+    assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
+  });
+
+  test('dashboard: failed counts load quietly, failed lists say so; the next load shows the server lists', async () => {
+    for (const [path, quiet] of [
+      [PATHS.counts, true],
+      [PATHS.home, false],
+    ]) {
+      for (const mode of [...BAD_REPLIES, 'drop']) {
+        const mark = await withFault(path, mode, reopenDashboard);
+        if (quiet) {
+          await page.waitForTimeout(300);
+          await expectNoMessage(page, mark, `${path} ${mode}`);
+        } else {
+          await expectOutcomeMessage(mark, mode, ORDERS_NO_RESULT, `${path} ${mode}`);
+        }
+        await visible(page, 'loading-badge').waitFor();
+        assert.equal(await visible(page, 'dashboard').count(), 0);
+      }
+      await requestEnds(page, PATHS.home, reopenDashboard);
+      assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
+    }
+
+    await offline(PATHS.counts, reopenDashboard);
+    await visible(page, 'loading-badge').waitFor();
+    await requestEnds(page, PATHS.home, reopenDashboard);
+    assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
+  });
+
+  test('pick: a failed pick leaves the order and the lists as they were; then it picks once', async () => {
+    const [first, lostReply, whileOffline] = (await dashboardLists(page)).fresh;
+    const pick = (id) => () => visible(page, `pick-${id}`).click();
+    const expectUnchanged = async (before, what) => {
+      assert.deepEqual(await dashboardLists(page), before, `${what}: the lists shown stay`);
+    };
+
+    for (const mode of [...BAD_REPLIES, 'drop', 'hang']) {
+      const before = await dashboardLists(page);
+      const mark = await withFault(PATHS.pick, mode, pick(first));
+      await expectOutcomeMessage(mark, mode, ORDER_NOT_UPDATED, `pick ${mode}`);
+      await expectUnchanged(before, `pick ${mode}`);
+      const order = (await serverOrders(stack))[first];
+      assert.deepEqual(order.history, ['1'], `pick ${mode}: not picked on the server`);
+    }
+    await requestEnds(page, PATHS.pick, pick(first));
+    await visible(page, `ongoing-card-${first}`).waitFor();
+
+    // The server picks the order, then the reply is lost: the app still shows it as new, and
+    // trying again picks nothing twice.
+    let before = await dashboardLists(page);
+    const mark = await withFault(PATHS.pick, 'drop-after', pick(lostReply));
+    await expectMessage(page, mark, 'toast', TRANSPORT_FAILURE);
+    await expectUnchanged(before, 'pick reply lost');
+    assert.deepEqual((await serverOrders(stack))[lostReply].history, ['1', '2']);
+    await requestEnds(page, PATHS.pick, pick(lostReply));
+    await visible(page, `ongoing-card-${lostReply}`).waitFor();
+    const picked = (await serverOrders(stack))[lostReply];
+    assert.deepEqual(picked.history, ['1', '2'], 'picked once');
+    assert.equal(picked.delivery_boy_id, SARA.id);
+
+    before = await dashboardLists(page);
+    await offline(PATHS.pick, pick(whileOffline));
+    await expectUnchanged(before, 'pick offline');
+    // Both messages are owed: the snack bar stays up beside the toast.
+    await expectMessage(page, 0, 'toast', ORDER_NOT_UPDATED);
+    assert.equal(
+      await visible(page, 'snack-bar').filter({ hasText: CHECK_INTERNET }).count(),
+      1,
+      'pick offline: "Check internet" is still on screen',
+    );
+    await requestEnds(page, PATHS.pick, pick(whileOffline));
+    await visible(page, `ongoing-card-${whileOffline}`).waitFor();
+    assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
+  });
+
+  test('deliver: a failed delivery keeps the order on the way; a lost reply tried again delivers once', async () => {
+    const [first, lostReply, whileOffline] = (await dashboardLists(page)).ongoing;
+    const deliver = (id) => () => visible(page, `deliver-${id}`).click();
+
+    for (const mode of [...BAD_REPLIES, 'drop']) {
+      const before = await dashboardLists(page);
+      const mark = await withFault(PATHS.deliver, mode, deliver(first));
+      await expectOutcomeMessage(mark, mode, ORDER_NOT_UPDATED, `deliver ${mode}`);
+      assert.deepEqual(await dashboardLists(page), before, `deliver ${mode}: the lists shown stay`);
+      assert.equal((await serverOrders(stack))[first].status, '2');
+    }
+    await requestEnds(page, PATHS.deliver, deliver(first));
+    await visible(page, `ongoing-card-${first}`).waitFor({ state: 'detached' });
+    assert.deepEqual((await serverOrders(stack))[first].history, ['1', '2', '3']);
+
+    const before = await dashboardLists(page);
+    const mark = await withFault(PATHS.deliver, 'drop-after', deliver(lostReply));
+    await expectMessage(page, mark, 'toast', TRANSPORT_FAILURE);
+    assert.deepEqual(await dashboardLists(page), before);
+    await requestEnds(page, PATHS.deliver, deliver(lostReply));
+    await visible(page, `ongoing-card-${lostReply}`).waitFor({ state: 'detached' });
+    assert.deepEqual(
+      (await serverOrders(stack))[lostReply].history,
+      ['1', '2', '3'],
+      'delivered once',
+    );
+
+    await offline(PATHS.deliver, deliver(whileOffline));
+    assert.equal(await visible(page, `ongoing-card-${whileOffline}`).count(), 1);
+    await requestEnds(page, PATHS.deliver, deliver(whileOffline));
+    await visible(page, `ongoing-card-${whileOffline}`).waitFor({ state: 'detached' });
+    assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
+  });
+
+  test('duty: a failed change leaves the switch where it was; then it follows the server', async (t) => {
+    // The drawer covers the start side of the scrim; tap the uncovered end.
+    t.after(() =>
+      visible(page, 'drawer-scrim')
+        .click({ position: { x: 380, y: 400 } })
+        .then(() => visible(page, 'drawer').waitFor({ state: 'detached' }))
+        .catch(() => undefined),
+    );
+    await visible(page, 'home-menu').click();
+    const input = visible(page, 'duty-switch').locator('input');
+    await input.waitFor();
+    const toggle = () => input.click();
+    const stored = () => page.evaluate(() => localStorage.getItem('tavrell.is_available'));
+    const wasOn = await input.isChecked();
+    const storedBefore = await stored();
+
+    assert.equal(
+      await requestsDuring(page, PATHS.status, () => withFault(PATHS.status, 'status:500', toggle)),
+      1,
+      'one tap on the switch posts once',
+    );
+    for (const mode of [...BAD_REPLIES, 'drop']) {
+      const mark = await withFault(PATHS.status, mode, toggle);
+      await expectOutcomeMessage(mark, mode, undefined, `duty ${mode}`);
+      assert.equal(await input.isChecked(), wasOn, `duty ${mode}: the switch stays`);
+      assert.equal(await stored(), storedBefore, `duty ${mode}: nothing stored`);
+    }
+    await offline(PATHS.status, toggle);
+    assert.equal(await input.isChecked(), wasOn);
+
+    await requestEnds(page, PATHS.status, toggle);
+    await page.waitForFunction(
+      (on) => document.querySelector('[data-testid="duty-switch"] input')?.checked === on,
+      !wasOn,
+    );
+    assert.equal(await stored(), JSON.stringify({ t: 's', v: wasOn ? '0' : '1' }));
+  });
+
+  test('completed orders: failures keep the loading badge without a message; the next opening lists them', async () => {
+    for (const mode of [...BAD_REPLIES, 'drop']) {
+      await drawerTo(page, 0);
+      const mark = await withFault(PATHS.completed, mode, () => drawerTo(page, 2));
+      await visible(page, 'loading-badge').waitFor();
+      await page.waitForTimeout(300);
+      await expectNoMessage(page, mark, `completed ${mode}`);
+    }
+    await offline(PATHS.completed, async () => {
+      await drawerTo(page, 0);
+      await drawerTo(page, 2);
+    });
+    await drawerTo(page, 0);
+    await requestEnds(page, PATHS.completed, () => drawerTo(page, 2));
+    await visible(page, 'completed-orders').waitFor();
+    const shown = await page
+      .locator('[data-testid^="completed-card-"]:visible')
+      .evaluateAll((cards) => cards.map((c) => c.dataset.testid.slice('completed-card-'.length)));
+    const orders = await serverOrders(stack);
+    const delivered = Object.keys(orders).filter(
+      (id) => orders[id].status === '3' && orders[id].delivery_boy_id === SARA.id,
+    );
+    assert.deepEqual([...shown].sort(), delivered.sort());
+    await drawerTo(page, 1);
+  });
+
+  test('order details: failed lines stop loading with a message, a 204 keeps loading; a failed pick there stays', async () => {
+    await visible(page, 'dashboard').waitFor();
+    const id = (await dashboardLists(page)).fresh[0];
+    const open = () => visible(page, `status-${id}`).click();
+    const back = async () => {
+      await visible(page, 'back-button').click();
+      await visible(page, 'dashboard').waitFor();
+    };
+
+    for (const mode of [...BAD_REPLIES, 'drop']) {
+      const mark = await withFault(PATHS.details, mode, open);
+      await visible(page, 'order-details').waitFor();
+      await expectOutcomeMessage(mark, mode, undefined, `details ${mode}`);
+      const loading = await visible(page, 'lines-loading').count();
+      assert.equal(loading, mode === 'status:204' ? 1 : 0, `details ${mode}: lines loading`);
+      await back();
+    }
+    await requestEnds(page, PATHS.details, open);
+    await visible(page, 'order-lines').waitFor();
+    assert.equal(await visible(page, 'lines-loading').count(), 0);
+
+    // From the details page a failed pick shows nothing and stays; the next one goes home.
+    const mark = await withFault(PATHS.pick, 'status:500', () =>
+      visible(page, 'details-action').click(),
+    );
+    await page.waitForTimeout(300);
+    await expectNoMessage(page, mark, 'details pick 500');
+    assert.equal(await visible(page, 'order-details').count(), 1);
+    await requestEnds(page, PATHS.home, () => visible(page, 'details-action').click());
+    await visible(page, `ongoing-card-${id}`).waitFor({ timeout: 20000 });
+    assert.deepEqual((await serverOrders(stack))[id].history, ['1', '2']);
+  });
+
+  test('change password: failures keep the page and the typed entries; then the change is accepted', async () => {
+    await drawerTo(page, 0);
+    await visible(page, 'profile-change-password').click();
+    await visible(page, 'change-password-page').waitFor();
+    const entries = {
+      'cp-old': SARA.password,
+      'cp-new': 'n3w"Pässword',
+      'cp-repeat': 'n3w"Pässword',
+    };
+    for (const [testId, value] of Object.entries(entries)) await visible(page, testId).fill(value);
+    const submit = () => visible(page, 'cp-submit').click();
+
+    for (const mode of [...BAD_REPLIES, 'drop']) {
+      const mark = await withFault(PATHS.changePassword, mode, submit);
+      await expectOutcomeMessage(mark, mode, undefined, `change password ${mode}`);
+      for (const [testId, value] of Object.entries(entries))
+        assert.equal(await visible(page, testId).inputValue(), value, `${mode}: ${testId} kept`);
+    }
+    await offline(PATHS.changePassword, submit);
+
+    await untilMessagesGone(page);
+    const mark = await messageMark(page);
+    await requestEnds(page, PATHS.changePassword, submit);
+    await expectMessage(page, mark, 'toast', 'Password changed successfully');
+    await visible(page, 'profile-page').waitFor();
+    await screenshot(page, 'reliability-faults-end');
+  });
+
+  test('no uncaught error on the page', () => {
+    assert.deepEqual(
+      consoleOf(page).filter((line) => line.includes('pageerror')),
+      [],
+    );
+  });
+});
