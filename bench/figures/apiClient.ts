@@ -12,7 +12,7 @@ import { FakeOverlayHost } from '../../src/platform/overlay/fake';
 import { FakeToastHost } from '../../src/platform/toast/fake';
 import { ApiClient } from '../../src/server/ApiClient';
 import { Endpoints } from '../../src/server/endpoints';
-import { collectGarbage, now, paired, type MetricResult } from '../lib/stats';
+import { collectGarbage, fromPairs, now, type MetricResult } from '../lib/stats';
 
 const API_KEY = '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e';
 
@@ -58,14 +58,14 @@ export async function apiClientFigure(pairs = 15, calls = 1000): Promise<MetricR
       'X-API-KEY': API_KEY,
     };
 
-    const viaClient = async () => {
-      for (let i = 0; i < calls; i++) {
+    const viaClient = async (count: number) => {
+      for (let i = 0; i < count; i++) {
         const outcome = await client.post(CONTEXT, url, request.fields, false);
         if (outcome.kind !== 'payload') throw new Error(`ApiClient answered ${outcome.kind}`);
       }
     };
-    const bare = async () => {
-      for (let i = 0; i < calls; i++) {
+    const bare = async (count: number) => {
+      for (let i = 0; i < count; i++) {
         const form = new FormData();
         for (const [name, value] of Object.entries(request.fields)) {
           if (value !== undefined) form.append(name, value);
@@ -75,17 +75,36 @@ export async function apiClientFigure(pairs = 15, calls = 1000): Promise<MetricR
         if (body.responce !== true) throw new Error('bare fetch: unexpected reply');
       }
     };
-    const result = await paired({
-      pairs,
-      warmup: 1,
-      settle: collectGarbage,
-      measure: async (side) => {
-        const start = now();
-        await (side === 'subject' ? viaClient() : bare());
-        return { ms: now() - start };
-      },
-    });
-    return result.ms;
+    // Each side's 1000 calls run as blocks of 100 taken in turns (ABBA...), so a change in
+    // the machine's load during a pair falls on both sides alike.
+    const block = 100;
+    const blocks = calls / block;
+    const timeBlock = async (side: 'subject' | 'reference') => {
+      collectGarbage();
+      const start = now();
+      await (side === 'subject' ? viaClient(block) : bare(block));
+      return now() - start;
+    };
+    await timeBlock('subject');
+    await timeBlock('reference');
+    const subject: number[] = [];
+    const reference: number[] = [];
+    for (let pair = 0; pair < pairs; pair++) {
+      let s = 0;
+      let r = 0;
+      for (let b = 0; b < blocks; b++) {
+        if ((pair + b) % 2 === 0) {
+          s += await timeBlock('subject');
+          r += await timeBlock('reference');
+        } else {
+          r += await timeBlock('reference');
+          s += await timeBlock('subject');
+        }
+      }
+      subject.push(s);
+      reference.push(r);
+    }
+    return fromPairs(subject, reference);
   } finally {
     worker.postMessage('close');
     await once(worker, 'exit');

@@ -25,10 +25,11 @@ export interface DevServerHost {
 
 type Pending = { resolve: (value: never) => void; reject: (error: Error) => void };
 
-export function startHost(root: string): DevServerHost {
+/** `nodeArgs`, e.g. ['--cpu-prof', '--cpu-prof-dir=...'], to profile the server. */
+export function startHost(root: string, nodeArgs: string[] = []): DevServerHost {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(root, 'bench', 'devserverHost.ts')],
+    [...nodeArgs, '--import', 'tsx', join(root, 'bench', 'devserverHost.ts')],
     { cwd: root, stdio: ['pipe', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'production' } },
   );
   const waiting = new Map<number, Pending>();

@@ -63,8 +63,18 @@ export async function runLoad(options: {
     keepAliveTimeout: 30_000,
   });
   const latencies: number[] = [];
+
   let errors = 0;
   const today = appDate(new Date());
+  // Every rider connects first. A server busy answering accepts new connections only between
+  // rounds of its event loop, so riders still connecting while others already load it would
+  // measure that queue, not the answers.
+  await Promise.all(
+    riderIds.map(async () => {
+      const reply = await pool.request({ path: '/api/health', method: 'GET' });
+      await reply.body.text();
+    }),
+  );
   const started = now();
   const deadline = started + durationMs;
   const rider = async (id: number, index: number) => {
@@ -99,6 +109,7 @@ export async function runLoad(options: {
         errors++;
       }
       latencies.push(now() - begin);
+
       turn++;
     }
   };
@@ -106,6 +117,7 @@ export async function runLoad(options: {
   const elapsed = now() - started;
   await pool.close();
   latencies.sort((a, b) => a - b);
+
   return {
     requests: latencies.length,
     errors,

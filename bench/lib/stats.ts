@@ -68,16 +68,22 @@ export async function paired(options: {
   }
   const out: Record<string, MetricResult> = {};
   for (const metric of Object.keys(runs.subject[0] ?? {})) {
-    const subject = runs.subject.map((r) => r[metric]);
-    const reference = runs.reference.map((r) => r[metric]);
-    out[metric] = {
-      subject: summary(subject),
-      reference: summary(reference),
-      ratio: summary(subject.map((s, i) => s / reference[i])),
-      raw: { subject, reference },
-    };
+    out[metric] = fromPairs(
+      runs.subject.map((r) => r[metric]),
+      runs.reference.map((r) => r[metric]),
+    );
   }
   return out;
+}
+
+/** The result of pairs measured elsewhere: subject[i] and reference[i] form pair i. */
+export function fromPairs(subject: number[], reference: number[]): MetricResult {
+  return {
+    subject: summary(subject),
+    reference: summary(reference),
+    ratio: summary(subject.map((s, i) => s / reference[i])),
+    raw: { subject, reference },
+  };
 }
 
 /** A full garbage collection when Node runs with --expose-gc; nothing otherwise. */
