@@ -28,46 +28,86 @@ export function ScreenFrame({
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const { isRTL } = useDirection();
-  const top = insets?.top ?? 0;
   const hasBar = title !== undefined && title !== '';
   const canGoBack = navigation?.canGoBack() ?? false;
 
   return (
     <View style={[styles.page, { backgroundColor: background }]} testID={testID}>
       {hasBar ? (
-        <View
-          style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]}
+        <TitleBar
           testID="title-bar"
+          button={
+            canGoBack ? (
+              <TitleBarButton
+                testID="back-button"
+                label="Back"
+                onPress={() => navigation?.goBack()}
+              >
+                <MaterialIcons
+                  name="arrow-back"
+                  size={24}
+                  color={Colors.white}
+                  style={isRTL ? styles.mirrored : undefined}
+                />
+              </TitleBarButton>
+            ) : null
+          }
         >
-          {canGoBack ? (
-            <Pressable
-              testID="back-button"
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              hitSlop={8}
-              onPress={() => navigation?.goBack()}
-              style={styles.back}
-            >
-              <MaterialIcons
-                name="arrow-back"
-                size={24}
-                color={Colors.white}
-                style={isRTL ? styles.mirrored : undefined}
-              />
-            </Pressable>
-          ) : null}
-          <View style={[styles.titleBox, !canGoBack && styles.titleAlone]}>
-            <BoldText
-              text={title.trim() === '' ? '' : title}
-              size={20}
-              colour={Colors.white}
-              maxLines={1}
-            />
-          </View>
-        </View>
+          <BoldText
+            text={title.trim() === '' ? '' : title}
+            size={20}
+            colour={Colors.white}
+            maxLines={1}
+          />
+        </TitleBar>
       ) : null}
-      <View style={[styles.body, !hasBar && { paddingTop: top }]}>{children}</View>
+      <View style={[styles.body, !hasBar && { paddingTop: insets?.top ?? 0 }]}>{children}</View>
     </View>
+  );
+}
+
+export interface TitleBarProps {
+  /** The button at the bar's start; without one the title keeps a margin there instead. */
+  button?: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** The orange bar at the top of a page, below the top inset. */
+export function TitleBar({ button, children, testID }: TitleBarProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]} testID={testID}>
+      {button}
+      <View style={[styles.titleBox, !button && styles.titleAlone]}>{children}</View>
+    </View>
+  );
+}
+
+/** A square tap target at the start of the title bar. */
+export function TitleBarButton({
+  testID,
+  label,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -88,7 +128,7 @@ const styles = StyleSheet.create({
         }),
     zIndex: 1,
   },
-  back: { width: 56, height: TITLE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 56, height: TITLE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   titleBox: { flex: 1, paddingEnd: 16 },
   titleAlone: { paddingStart: 16 },
