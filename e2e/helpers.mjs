@@ -273,3 +273,36 @@ export async function signIn(page, phone, password) {
   // The login page stays in the stack beneath the home page, hidden.
   await passwordField.first().waitFor({ state: 'hidden', timeout: 20000 });
 }
+
+// ---- toasts ----
+
+/** Waits until a toast with exactly this text is on screen; fails naming what the page has. */
+export async function expectToast(page, text, timeout = 15000) {
+  try {
+    await page.waitForFunction(
+      (wanted) =>
+        [...document.querySelectorAll('[data-testid="toast"]')].some(
+          (toast) => toast.getAttribute('aria-hidden') !== 'true' && toast.textContent === wanted,
+        ),
+      text,
+      { timeout, polling: 50 },
+    );
+  } catch {
+    const toasts = await page
+      .locator('[data-testid="toast"]')
+      .evaluateAll((all) => all.map((t) => `${t.getAttribute('aria-hidden')}:${t.textContent}`));
+    throw new Error(`expected the toast "${text}", the page has ${JSON.stringify(toasts)}`);
+  }
+}
+
+/** Waits until no toast is showing (they last a few seconds), so the next one is a new one. */
+export async function untilToastGone(page) {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('[data-testid="toast"]')].every(
+        (toast) => toast.getAttribute('aria-hidden') === 'true',
+      ),
+    undefined,
+    { timeout: 15000, polling: 100 },
+  );
+}
