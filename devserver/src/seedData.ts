@@ -121,14 +121,6 @@ export const CUSTOMERS: CustomerSeed[] = [
   { firstname: 'خالد', lastname: 'الشهري', phone: '0556789012', email: 'khalid@mail.example' },
 ];
 
-export interface AddressSeed {
-  line1: string | null;
-  line2: string | null;
-  city: string | null;
-  latitude: string | null;
-  longitude: string | null;
-}
-
 export const STREETS: [string, string, number, number][] = [
   ['King Fahd Road, Al Olaya', 'Building 12, Apartment 4', 24.6995, 46.6837],
   ['Prince Sultan Street, Al Malqa', 'Villa 7', 24.8052, 46.6214],

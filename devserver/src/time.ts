@@ -8,11 +8,6 @@ export function dateTimeText(date: Date): string {
   );
 }
 
-/** Local calendar day as "yyyy-MM-dd". */
-export function dayText(date: Date): string {
-  return dateTimeText(date).slice(0, 10);
-}
-
 /**
  * The app sends the day as "dd-MM-yyyy"; answers the same day as "yyyy-MM-dd", or undefined
  * when the text is not a real calendar day.
