@@ -1,22 +1,14 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { formatTime } from '../../core/dates';
 import { useStrings } from '../../core/language/AppStrings';
 import type { Order } from '../../server/orderTypes';
 import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '../order_details/cardLayout';
-import { Chip, ChipColors, DeliveredChip } from '../order_details/cardPieces';
+import { Chip, ChipColors, DeliveredChip, deliveryTimeText } from '../order_details/cardPieces';
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
   onOpen: (order: Order) => void;
-}
-
-/** "No Time" unless "created_at" is longer than a bare date. */
-export function completedDeliveryTime(order: Order): string {
-  return (order.created_at ?? '').length > 10
-    ? formatTime(order.status_change_datetime)
-    : 'No Time';
 }
 
 /** The completed orders, one card each, in the server's order. Only cards near the screen are laid out. */
@@ -84,7 +76,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         </View>
         <View style={styles.column}>
           <CardLabel>Delivery At</CardLabel>
-          <CardValue testID={`completed-time-${id}`}>{completedDeliveryTime(order)}</CardValue>
+          <CardValue testID={`completed-time-${id}`}>{deliveryTimeText(order)}</CardValue>
         </View>
       </View>
     </Pressable>

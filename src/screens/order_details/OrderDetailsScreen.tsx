@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment, useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { formatTime } from '../../core/dates';
 import { useStrings } from '../../core/language/AppStrings';
 import { log } from '../../core/log';
 import { useServices } from '../../core/services';
@@ -21,6 +20,7 @@ import type { Order, OrderItem } from '../../server/orderTypes';
 import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from './cardLayout';
 import {
   CardTextStyles,
+  deliveryTimeText,
   formatAmount,
   localizedName,
   PaymentChip,
@@ -37,12 +37,6 @@ export interface OrderDetailsScreenProps {
 
 const GREEN = '#4CAF50';
 const YELLOW = '#FFEB3B';
-
-/** The delivery time of a delivered order: "No Time" unless "created_at" carries a time. */
-export function deliveryTimeText(order: Order): string {
-  const created = order.created_at ?? '';
-  return created.length <= 10 ? 'No Time' : formatTime(order.status_change_datetime);
-}
 
 /**
  * One order in full: header card, lines, payment summary and the button that moves the order

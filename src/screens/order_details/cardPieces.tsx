@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { formatTime } from '../../core/dates';
 import { currentLanguageCode } from '../../core/language/AppLanguage';
 import { useStrings } from '../../core/language/AppStrings';
 import { shopCurrency } from '../../core/shop';
 import { useDirection } from '../../core/ui/useDirection';
+import type { Order } from '../../server/orderTypes';
 
 /** Label and value styles of every order information card. */
 export const CardTextStyles = StyleSheet.create({
@@ -28,6 +30,12 @@ export const MISSING_ADDRESS = 'Address Is Not Given Here Something Wrong';
 /** The delivery address, or the fixed notice when the order has none (or only blanks). */
 export function addressText(address: string | null | undefined): string {
   return address == null || address.trim() === '' ? MISSING_ADDRESS : address;
+}
+
+/** The delivery time of a delivered order: "No Time" unless "created_at" carries a time. */
+export function deliveryTimeText(order: Order): string {
+  const created = order.created_at ?? '';
+  return created.length <= 10 ? 'No Time' : formatTime(order.status_change_datetime);
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
