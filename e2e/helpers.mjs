@@ -14,6 +14,17 @@ import { ensureWebBuild, ROOT } from '../scripts/webBuild.mjs';
 export { ROOT };
 export const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 export const CONSOLE_LOG = join(ARTIFACTS, 'console.log');
+/** Every line the devservers of the e2e stacks logged. */
+export const DEVSERVER_LOG = join(ARTIFACTS, 'devserver.log');
+
+/**
+ * Keeps a password a test types, so the run's final check can look for it in every log. The
+ * file is named by e2e/run.mjs and lives outside the artifacts.
+ */
+export function rememberTyped(value) {
+  const file = process.env.E2E_TYPED_SECRETS;
+  if (file && value) appendFileSync(file, `${JSON.stringify(value)}\n`);
+}
 
 /**
  * The app's settings are inlined at build time, so the e2e export is built for a fixed
@@ -86,8 +97,11 @@ export async function startStack({ port = E2E_PORT, realtime = true, ...options 
       adminKey,
       webRoot: E2E_WEB_DIR,
       realtime: realtime ? { port: port + 1 } : false,
-      log: () => {},
-      logError: (line) => errors.push(line),
+      log: (line) => recordServer(line),
+      logError: (line) => {
+        errors.push(line);
+        recordServer(line);
+      },
       ...options,
     });
   } catch (error) {
@@ -184,6 +198,11 @@ function record(line) {
   appendFileSync(CONSOLE_LOG, `${line}\n`);
 }
 
+function recordServer(line) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  appendFileSync(DEVSERVER_LOG, `[${testFile}] ${line}\n`);
+}
+
 /**
  * A new browser context at a phone's size (390x844, scale 2) with a page whose console
  * lines and uncaught errors are kept (see consoleOf) and appended to console.log.
@@ -263,6 +282,7 @@ export function isAccentFilled(locator) {
 
 /** Fills the login form and submits it; waits until the login page is out of sight. */
 export async function signIn(page, phone, password) {
+  rememberTyped(password);
   const phoneField = page
     .locator(LOGIN.phone)
     .or(page.locator('input:not([type="password"])').first());

@@ -13,6 +13,7 @@ import {
   launchBrowser,
   newPhonePage,
   openApp,
+  rememberTyped,
   screenshot,
   startStack,
 } from './helpers.mjs';
@@ -156,6 +157,7 @@ describe('faults', () => {
     }
 
     // A refusal shows the server's message as the pipeline hands it on, in quotes.
+    rememberTyped('wrong-pass');
     await page.locator(LOGIN.password).fill('wrong-pass');
     await untilMessagesGone(page);
     let mark = await messageMark(page);
@@ -379,6 +381,7 @@ describe('faults', () => {
     await drawerTo(page, 0);
     await visible(page, 'profile-change-password').click();
     await visible(page, 'change-password-page').waitFor();
+    rememberTyped('n3w"Pässword');
     const entries = {
       'cp-old': SARA.password,
       'cp-new': 'n3w"Pässword',

@@ -4,19 +4,24 @@
 // script tests (scripts/*.test.mjs) one file at a time with node:test.
 // Screenshots and the browser console land in e2e/artifacts/.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { findPhoneOnlyModules } from '../scripts/check-web-bundle.mjs';
 import {
   ARTIFACTS,
   CONSOLE_LOG,
   DEMO_RIDERS,
+  DEVSERVER_LOG,
   E2E_WEB_DIR,
   ROOT,
   chromiumPath,
   ensureE2eBuild,
   settingValue,
 } from './helpers.mjs';
+
+// Outside the artifacts, which CI may publish.
+const TYPED_SECRETS = join(tmpdir(), `tavrell-e2e-typed-${process.pid}.jsonl`);
 
 function testFiles(filters) {
   const pick = (dir, pattern) =>
@@ -28,23 +33,43 @@ function testFiles(filters) {
   return filters.length === 0 ? all : all.filter((file) => filters.some((f) => file.includes(f)));
 }
 
-/** The browser console must never show the API key or a password; answers whether it did. */
-function secretsInConsole() {
+/** Passwords the tests typed (see rememberTyped in helpers.mjs), one JSON text a line. */
+function typedSecrets() {
+  if (!existsSync(TYPED_SECRETS)) return [];
+  return readFileSync(TYPED_SECRETS, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line));
+}
+
+/**
+ * The browser console and the devserver logs must never show the API key or a password that
+ * a test typed; answers whether they did.
+ */
+function secretsInLogs() {
   const secrets = [
     ['the API key', settingValue('EXPO_PUBLIC_API_KEY')],
     ...DEMO_RIDERS.map((rider) => [`the password of ${rider.phone}`, rider.password]),
+    ...typedSecrets().map((value) => [
+      `a password typed in a test (${value.length} characters)`,
+      value,
+    ]),
   ].filter(([, value]) => value);
-  const lines = readFileSync(CONSOLE_LOG, 'utf8').split('\n');
   let leaked = false;
-  for (const [what, value] of secrets) {
-    const at = lines.findIndex((line) => line.includes(value));
-    if (at >= 0) {
-      leaked = true;
-      console.error(
-        `The browser console shows ${what} (e2e/artifacts/console.log line ${at + 1}).`,
-      );
+  for (const file of [CONSOLE_LOG, DEVSERVER_LOG]) {
+    if (!existsSync(file)) continue;
+    const lines = readFileSync(file, 'utf8').split('\n');
+    for (const [what, value] of secrets) {
+      const at = lines.findIndex((line) => line.includes(value));
+      if (at >= 0) {
+        leaked = true;
+        console.error(`${relative(ROOT, file)} line ${at + 1} shows ${what}.`);
+      }
     }
   }
+  console.log(
+    `Secrets check: ${secrets.length} secrets looked for in the browser console and the devserver log.`,
+  );
   return leaked;
 }
 
@@ -54,6 +79,8 @@ async function main() {
 
   mkdirSync(ARTIFACTS, { recursive: true });
   writeFileSync(CONSOLE_LOG, '');
+  writeFileSync(DEVSERVER_LOG, '');
+  rmSync(TYPED_SECRETS, { force: true });
   const browser = chromiumPath();
   console.log(`Chromium: ${browser}`);
 
@@ -85,14 +112,21 @@ async function main() {
       {
         cwd: ROOT,
         stdio: 'inherit',
-        env: { ...process.env, CHROMIUM_PATH: browser, E2E_WEB_DIR },
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: browser,
+          E2E_WEB_DIR,
+          E2E_TYPED_SECRETS: TYPED_SECRETS,
+        },
       },
     );
     child.on('error', reject);
     child.on('exit', (exitCode, signal) => resolveExit(signal ? 1 : (exitCode ?? 1)));
   });
   console.log(`Artifacts: ${relative(process.cwd(), ARTIFACTS) || ARTIFACTS}`);
-  process.exit(secretsInConsole() ? 1 : code);
+  const leaked = secretsInLogs();
+  rmSync(TYPED_SECRETS, { force: true });
+  process.exit(leaked ? 1 : code);
 }
 
 main().catch((error) => {
