@@ -2,9 +2,9 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useReducer, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from './GestureRoot';
 import { AppLanguage } from './language/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from './language/AppStrings';
 import { TrackingMapScreen } from '../tracking/TrackingMapScreen';
@@ -117,7 +117,7 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
     <ServicesContext.Provider value={services}>
       <SharedObjectsContext.Provider value={shared}>
         <LanguageContext.Provider value={state}>
-          <GestureHandlerRootView style={styles.fill}>
+          <GestureRoot style={styles.fill}>
             <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
               <View
                 testID="app-root"
@@ -151,7 +151,7 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
                 <MessageLayers />
               </View>
             </SafeAreaProvider>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </LanguageContext.Provider>
       </SharedObjectsContext.Provider>
     </ServicesContext.Provider>
