@@ -15,6 +15,7 @@ import {
   layoutDirection,
   newPhonePage,
   openApp,
+  rememberTyped,
   screenshot,
   startStack,
   untilToastGone,
@@ -33,6 +34,7 @@ const refusal = (message) => JSON.stringify(message);
 const visible = (page, id) => page.locator(`[data-testid="${id}"]:visible`);
 
 async function submitLogin(page, phone, password) {
+  rememberTyped(password);
   await visible(page, 'login-phone').fill(phone);
   await visible(page, 'login-password').fill(password);
   await visible(page, 'login-submit').click();
@@ -220,6 +222,9 @@ describe('sign-in and the home frame', () => {
     const bar = await visible(page, 'title-bar').innerText();
     assert.ok(bar.endsWith('تغيير كلمة المرور'), `title bar reads ${JSON.stringify(bar)}`);
 
+    // The run's final check looks for every typed password in the logs.
+    rememberTyped('wrong-one');
+    rememberTyped(NEW_PASSWORD);
     await visible(page, 'cp-old').fill('wrong-one');
     await visible(page, 'cp-new').fill(NEW_PASSWORD);
     await visible(page, 'cp-repeat').fill(NEW_PASSWORD);
