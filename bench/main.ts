@@ -1,9 +1,10 @@
 // `npm run bench`: every figure against its reference in one run, one table, and the same
 // table as JSON in bench/results/bench.json. See bench/README.md for how to read it.
 //
-//   npm run bench [-- --only 1,3,7] [-- --pairs 5] [-- --quick] [-- --app-web <dir>]
+//   npm run bench [-- --only 1,3,7] [-- --pairs 5] [-- --quick] [-- --app-web <dir>] [-- --profile]
 // --app-web measures another export of the app (built for the bench port) instead of
-// building one, e.g. to compare a change against the current code.
+// building one, e.g. to compare a change against the current code. --profile adds one
+// profiled cold start of the app (bench/results/cold-start.cpuprofile, summed per package).
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -30,10 +31,10 @@ import {
   measuredPage,
   type Mark,
 } from './lib/browser';
-import { composition, type Group } from './lib/composition';
+import { composition, profileByGroup, type CpuProfile, type Group } from './lib/composition';
 import { startHost, type DevServerHost, type StartedServer } from './lib/host';
 import { API_KEY, runLoad } from './lib/load';
-import { paired, type MetricResult } from './lib/stats';
+import { paired, summary, type MetricResult } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
@@ -45,6 +46,7 @@ const { values: args } = parseArgs({
     pairs: { type: 'string' },
     quick: { type: 'boolean' },
     'app-web': { type: 'string' },
+    profile: { type: 'boolean' },
   },
 });
 const APP_WEB = args['app-web'] ? resolve(args['app-web']) : join(WORK, 'app-web');
@@ -167,14 +169,43 @@ async function homeOrderCount(server: StartedServer): Promise<number> {
 
 const LOGIN = '[data-testid="login-submit"]';
 
+// Where the time goes before the login button: scripts fetched, scripts run (the document's
+// DOMContentLoaded waits for them), the app's first blank view, the splash page.
+const PHASES = { starting: '[data-testid="starting"]', splash: '[data-testid="splash"]' };
+const phases: Record<string, number[]> = {};
+
 async function coldStart(
   browser: Awaited<ReturnType<typeof launch>>,
   url: string,
+  options: { phases?: boolean; profile?: string } = {},
 ): Promise<{ ms: number; jsGzip: number; files: { url: string; raw: number; gzip: number }[] }> {
-  const page = await measuredPage(browser, { login: LOGIN });
+  const page = await measuredPage(browser, { login: LOGIN, ...(options.phases ? PHASES : {}) });
   try {
+    if (options.profile) {
+      await page.cdp.send('Profiler.enable');
+      await page.cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+      await page.cdp.send('Profiler.start');
+    }
     await page.page.goto(url, { waitUntil: 'commit' });
     const mark = await page.mark('login', 90_000);
+    if (options.profile) {
+      const { profile } = await page.cdp.send('Profiler.stop');
+      writeFileSync(options.profile, JSON.stringify(profile));
+    }
+    if (options.phases) {
+      const timing = await page.page.evaluate(() => {
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.initiatorType === 'script')
+          .reduce((last, e) => Math.max(last, e.responseEnd), 0);
+        return { scriptsFetched: scripts, scriptsRun: nav.domContentLoadedEventEnd };
+      });
+      const at: Record<string, number> = { ...timing, loginShown: mark.at };
+      for (const name of Object.keys(PHASES)) {
+        if (page.has(name)) at[`${name}Shown`] = (await page.mark(name)).at;
+      }
+      for (const [name, ms] of Object.entries(at)) (phases[name] ??= []).push(ms);
+    }
     const bytes = await page.gzipBytes(mark.scripts);
     return { ms: mark.at, jsGzip: bytes.total, files: bytes.files };
   } catch (error) {
@@ -194,13 +225,29 @@ async function startupFigures(
   const result = await paired({
     pairs: pairsFor(7),
     warmup: 1,
-    measure: async (side) => {
-      const run = await coldStart(browser, side === 'subject' ? appUrl : blankUrl);
+    measure: async (side, pair) => {
+      const run = await coldStart(browser, side === 'subject' ? appUrl : blankUrl, {
+        phases: side === 'subject' && pair >= 0,
+      });
       files[side] = run.files;
       return { ms: run.ms, jsGzip: run.jsGzip };
     },
   });
   details.startupScripts = files;
+  details.startupPhasesMedianMs = Object.fromEntries(
+    Object.entries(phases).map(([name, values]) => [name, Math.round(summary(values).median)]),
+  );
+  if (args.profile) {
+    const file = join(RESULTS, 'cold-start.cpuprofile');
+    await coldStart(browser, appUrl, { profile: file });
+    details.coldStartProfile = {
+      file,
+      selfMsByPackage: profileByGroup(
+        JSON.parse(readFileSync(file, 'utf8')) as CpuProfile,
+        join(APP_WEB, '_expo', 'static', 'js', 'web'),
+      ).slice(0, 30),
+    };
+  }
   const bytes = result.jsGzip;
   return [
     rowFrom(
