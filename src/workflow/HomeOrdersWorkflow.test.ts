@@ -255,7 +255,8 @@ describe('PickOrder and DeliverOrder', () => {
     const state = states[3] as HomeOrdersLoaded;
     expect(state.pickedOrders).toBe(workflow.pickedOrders);
     expect(ids(state.pickedOrders)).toEqual(['1', '2']);
-    expect(state.pickedOrders[1]).toBe(order);
+    // The same order, now out for delivery.
+    expect(state.pickedOrders[1]).toEqual({ ...order, status: '2' });
     expect(ids(state.assignedOrders)).toEqual(['3']);
     expect(server.last(Paths.pickOrder)?.fields).toEqual({ delivery_boy_id: RIDER, order_id: '2' });
     expect(overlay.events).toEqual(['open', 'closeTop']);
@@ -295,7 +296,7 @@ describe('PickOrder and DeliverOrder', () => {
     await workflow.add(new PickOrder(context, RIDER, lookalike, [], []));
 
     expect(workflow.assignedOrders).toHaveLength(1);
-    expect(workflow.pickedOrders[0]).toBe(lookalike);
+    expect(workflow.pickedOrders[0]).toEqual({ ...lookalike, status: '2' });
   });
 
   const failures: [string, ScriptedReply, boolean, string][] = [

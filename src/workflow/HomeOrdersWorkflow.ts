@@ -29,6 +29,9 @@ export class LoadHomeOrders {
   ) {}
 }
 
+/** The status code of an order picked up and on the way. */
+const OUT_FOR_DELIVERY = '2';
+
 export class PickOrder {
   readonly kind = 'PickOrder';
   /**
@@ -219,8 +222,10 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       );
       if (json === '') return;
       removeRecord(this.assigned, event.order);
-      // Orders that came from elsewhere (a details page) must compare by identity too.
-      this.picked.push(byIdentity(event.order));
+      // The picked order is out for delivery now: a record still saying "preparing" would
+      // offer the pick again on its details page instead of the delivery. A new record, so
+      // the server's records stay as received; it compares by identity like every order.
+      this.picked.push(byIdentity({ ...event.order, status: OUT_FOR_DELIVERY }));
       emit(new HomeOrdersRefresh());
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
