@@ -1,16 +1,21 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo, useReducer, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './GestureRoot';
 import { AppLanguage } from './language/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from './language/AppStrings';
-import { TrackingMapScreen } from '../tracking/TrackingMapScreen';
-import { OrderDetailsLoader } from '../server/OrderDetailsLoader';
-import { ChangePasswordScreen } from '../screens/change_password/ChangePasswordScreen';
-import { HomeScreen } from '../screens/home/HomeScreen';
+import { laterPages, preloadLaterPages } from './laterPages';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import { MessageLayers } from '../server/MessageLayers';
@@ -28,14 +33,11 @@ export const APP_TITLE = 'Tavrell';
 type Screen = ComponentType<any>;
 export type ScreenComponents = Record<RouteName, Screen>;
 
-/** The page of every route; a page's owner swaps its placeholder for the real page here. */
+/** The page of every route. */
 const SCREENS: ScreenComponents = {
   '/': SplashScreen,
-  '/Home': HomeScreen,
   '/Login': LoginScreen,
-  OrderDetails: OrderDetailsLoader,
-  TrackingMap: TrackingMapScreen,
-  ChangePassword: ChangePasswordScreen,
+  ...laterPages,
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -104,6 +106,13 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
     }
   }, [locale]);
   const pages = useMemo(() => ({ ...SCREENS, ...screens }), [screens]);
+  const preloaded = useRef(false);
+  const onStateChange = useCallback(() => {
+    // The splash has handed over; fetch the rest while the rider reads the first page.
+    if (preloaded.current) return;
+    preloaded.current = true;
+    preloadLaterPages();
+  }, []);
 
   // The browser mirrors through the `dir` attribute (which also resolves start/end); the phone
   // through the layout direction, inherited by everything below.
@@ -128,6 +137,7 @@ export function AppRoot({ services, language, screens }: AppRootProps) {
                   theme={theme}
                   direction={rtl ? 'rtl' : 'ltr'}
                   documentTitle={{ formatter: () => APP_TITLE }}
+                  onStateChange={onStateChange}
                 >
                   <Stack.Navigator
                     initialRouteName="/"
