@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../core/ui/AppIcon';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type {
@@ -58,7 +58,7 @@ export function TrackingMapView({
           onPress={onBack}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color="#484848" />
+          <AppIcon name="arrow-back" size={24} color="#484848" />
         </Pressable>
       ) : null}
       <View style={styles.card}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from './AppIcon';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -43,7 +43,7 @@ export function ScreenFrame({
                 label="Back"
                 onPress={() => navigation?.goBack()}
               >
-                <MaterialIcons
+                <AppIcon
                   name="arrow-back"
                   size={24}
                   color={Colors.white}

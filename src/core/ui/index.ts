@@ -9,3 +9,4 @@ export { limitLength, RoundedTextField, type RoundedTextFieldProps } from './Rou
 export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
 export { replaceRoute, resetToRoute, slideFromNow, slideOptions, slideRoute } from './slideRoute';
 export { directionFor, useDirection, type Direction } from './useDirection';
+export { AppIcon, type AppIconName } from './AppIcon';

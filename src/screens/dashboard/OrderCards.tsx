@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../core/ui/AppIcon';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -69,7 +69,7 @@ function CardButton({
         { backgroundColor: colour, borderRadius: radius, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      {icon ? <MaterialIcons name={icon} size={16} color="#FFFFFF" style={styles.icon} /> : null}
+      {icon ? <AppIcon name={icon} size={16} color="#FFFFFF" style={styles.icon} /> : null}
       <Text style={styles.buttonText} numberOfLines={1}>
         {text}
       </Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../core/ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -324,7 +324,7 @@ function ActionButton({
         { backgroundColor: colour, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      {icon ? <MaterialIcons name="call" size={18} color="#FFFFFF" style={styles.icon} /> : null}
+      {icon ? <AppIcon name="call" size={18} color="#FFFFFF" style={styles.icon} /> : null}
       <Text style={styles.buttonText} numberOfLines={1}>
         {text}
       </Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../core/ui/AppIcon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -110,7 +110,7 @@ export function AddressRow({
           {addressText(address)}
         </CardValue>
       </View>
-      <MaterialIcons name="location-on" size={iconSize} color={Colors.accent} />
+      <AppIcon name="location-on" size={iconSize} color={Colors.accent} />
     </View>
   );
 }
