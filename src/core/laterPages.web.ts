@@ -24,7 +24,7 @@ export const laterPages = {
  */
 export function preloadLaterPages(): void {
   const fetchAll = () => {
-    for (const page of Object.values(pages)) page.preload().catch(() => undefined);
+    for (const page of Object.values(pages)) void page.preload();
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 500);

@@ -7,6 +7,8 @@ import { Colors } from './ui/colors';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ComponentType<any>;
 
+const RETRY_MS = 2000;
+
 export interface LazyPage {
   Page: Page;
   /** Starts fetching the page's code; the page then draws without waiting. */
@@ -21,14 +23,14 @@ export interface LazyPage {
 export function lazyPage(load: () => Promise<Page>): LazyPage {
   let loading: Promise<{ default: Page }> | undefined;
   const fetchOnce = () => {
-    // A failed fetch may be retried by the next attempt.
-    loading ??= load().then(
-      (page) => ({ default: page }),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
+    // A fetch that fails (the connection dropped after the app loaded) is tried again until the
+    // code arrives, so the page draws once the connection is back instead of the app failing.
+    const attempt = (): Promise<{ default: Page }> =>
+      load().then(
+        (page) => ({ default: page }),
+        () => new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS)).then(attempt),
+      );
+    loading ??= attempt();
     return loading;
   };
   const Lazy = lazy(fetchOnce);
