@@ -8,7 +8,7 @@ import { apiClientFrom } from './ApiClient';
 import { Endpoints } from './endpoints';
 import { TRANSPORT_FAILURE } from './outcome';
 import { openOverlayCount } from './overlay';
-import { nodeHttp, ReplyServer, testSettings } from './testing/replyServer';
+import { json, nodeHttp, ReplyServer, testSettings } from './testing/replyServer';
 
 const context = detachedContext('faults-test');
 let server: ReplyServer;
@@ -52,4 +52,17 @@ describe('the deployment time limit', () => {
     expect(outcome).toEqual({ kind: 'failure', message: TRANSPORT_FAILURE });
     expect(openOverlayCount()).toBe(0);
   });
+});
+
+test('a reply of a few hundred kilobytes is read whole', async () => {
+  // A rider with many orders gets a long home list.
+  const orders = Array.from({ length: 400 }, (_, i) => ({
+    order_id: String(i),
+    address_line1: 'شارع الملك فهد، الرياض '.repeat(20),
+  }));
+  server.reply = json({ responce: true, data: { picked: [], assigned: orders } });
+  const outcome = await apiClientFrom(servicesWith(5000)).send(context, Endpoints.home('1'));
+  expect(outcome.kind).toBe('payload');
+  const data = JSON.parse(outcome.kind === 'payload' ? outcome.json : 'null');
+  expect(data.assigned).toHaveLength(400);
 });
