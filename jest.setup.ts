@@ -22,7 +22,6 @@ require('react-native-gesture-handler/jestSetup');
 // first chunk of a reply (anything over about 64 KB never arrives). undici is Node's own
 // client: give it Node's own streams.
 {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const web = require('node:stream/web') as Record<string, unknown>;
   for (const name of ['ReadableStream', 'WritableStream', 'TransformStream']) {
     Object.defineProperty(globalThis, name, {

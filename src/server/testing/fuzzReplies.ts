@@ -83,7 +83,7 @@ export const oddText: fc.Arbitrary<string> = fc.oneof(
 );
 
 /** Any JSON value, small. */
-export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 2, maxLength: 3 });
+export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 2, depthSize: 'small' });
 
 /** A member value: mostly text, sometimes another kind or null. */
 export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
