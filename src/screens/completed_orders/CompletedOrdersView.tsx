@@ -31,8 +31,10 @@ export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps
   );
 }
 
+// The server may list one order twice; the position keeps two such cards apart, where equal
+// keys would let React drop or repeat cards.
 function keyOf(order: Order, index: number): string {
-  return order.order_id ?? `#${index}`;
+  return `${order.order_id ?? ''}#${index}`;
 }
 
 const paidLook = { text: 'Paid', ...ChipColors.green };

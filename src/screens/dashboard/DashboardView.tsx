@@ -109,8 +109,10 @@ export function DashboardView({
   );
 }
 
+// The server may list one order twice; the position keeps two such cards apart, where equal
+// keys would let React drop or repeat cards.
 function keyOf(order: Order, index: number): string {
-  return order.order_id ?? `#${index}`;
+  return `${order.order_id ?? ''}#${index}`;
 }
 
 function Heading({ text, testID }: { text: string; testID: string }) {
