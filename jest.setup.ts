@@ -31,3 +31,27 @@ require('react-native-gesture-handler/jestSetup');
     });
   }
 }
+
+// Icon fonts load asynchronously and redraw the icon outside any test's act(): draw the glyph
+// as plain text instead, so tests see the same element at once.
+jest.mock('@expo/vector-icons/createIconSet', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  return {
+    __esModule: true,
+    default: (glyphs: Record<string, number>) => {
+      function Icon(props: { name: string; size?: number; color?: string; style?: unknown }) {
+        const code = glyphs[props.name];
+        const glyph = code === undefined ? '?' : String.fromCodePoint(code);
+        return React.createElement(
+          Text,
+          { ...props, style: [{ fontSize: props.size, color: props.color }, props.style] },
+          glyph,
+        );
+      }
+      Icon.glyphMap = glyphs;
+      Icon.getRawGlyphMap = () => glyphs;
+      return Icon;
+    },
+  };
+});
