@@ -145,6 +145,34 @@ export const orderWithId = fc
   .tuple(orderObject, fc.constantFrom('1', '2', '3', '10', '11'))
   .map(([order, id]) => ({ ...order, order_id: id }));
 
+/**
+ * An order the readers take (every member a text), with odd texts: dates, amounts and codes
+ * the pages must cope with, and line details that are not what they should be.
+ */
+export const textOrder: fc.Arbitrary<Record<string, unknown>> = fc
+  .tuple(
+    members(ORDER_KEYS, oddText),
+    fc.constantFrom('1', '2', '3', '10', '11'),
+    fc.option(
+      fc.array(
+        fc.tuple(
+          members(ITEM_KEYS, oddText),
+          fc.oneof(
+            lineDetail.filter((d) => typeof d === 'string'),
+            oddText,
+          ),
+        ),
+        { maxLength: 3 },
+      ),
+      { nil: undefined },
+    ),
+  )
+  .map(([order, id, lines]) => ({
+    ...order,
+    order_id: id,
+    ...(lines ? { items: lines.map(([line, detail]) => ({ ...line, order_items: detail })) } : {}),
+  }));
+
 export const orderList: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 6, arbitrary: fc.array(orderWithId, { maxLength: 4 }) },
   { weight: 1, arbitrary: anyJson },
@@ -193,6 +221,21 @@ export const payloads = {
   anything: anyJson,
 };
 
+/** Replies the readers take, for pages that must draw what they got. */
+export const readable = {
+  counts: fc
+    .integer({ min: 0, max: 100_000 })
+    .map((DELIVERED) => ({ responce: true, data: { DELIVERED } })),
+  home: fc
+    .record({
+      picked: fc.array(textOrder, { maxLength: 4 }),
+      assigned: fc.array(textOrder, { maxLength: 4 }),
+    })
+    .map((data) => ({ responce: true, data })),
+  orderList: fc.array(textOrder, { maxLength: 5 }).map((data) => ({ responce: true, data })),
+  details: textOrder.map((data) => ({ responce: true, data })),
+};
+
 /** The envelope around a payload, or one that the pipeline refuses or cannot read. */
 export function envelopeOf(payload: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   return fc.oneof(
@@ -237,13 +280,11 @@ export function replyOf(payload: fc.Arbitrary<unknown>): fc.Arbitrary<RawReply> 
     },
     {
       weight: 1,
-      arbitrary: fc
-        .constantFrom(400, 401, 403, 404, 413, 500, 502, 503)
-        .map((status) => ({
-          status,
-          headers: JSON_TYPE,
-          body: '{"responce":false,"message":"x"}',
-        })),
+      arbitrary: fc.constantFrom(400, 401, 403, 404, 413, 500, 502, 503).map((status) => ({
+        status,
+        headers: JSON_TYPE,
+        body: '{"responce":false,"message":"x"}',
+      })),
     },
     {
       weight: 1,
@@ -251,6 +292,21 @@ export function replyOf(payload: fc.Arbitrary<unknown>): fc.Arbitrary<RawReply> 
         .uint8Array({ maxLength: 40 })
         .map((body) => ({ status: 200, headers: JSON_TYPE, body })),
     },
+  );
+}
+
+/** A reply the readers take most of the time, and anything else now and then. */
+export function mostlyReadable(good: fc.Arbitrary<unknown>, other: fc.Arbitrary<RawReply>) {
+  return fc.oneof(
+    {
+      weight: 4,
+      arbitrary: good.map((body): RawReply => ({
+        status: 200,
+        headers: JSON_TYPE,
+        body: JSON.stringify(body),
+      })),
+    },
+    { weight: 1, arbitrary: other },
   );
 }
 
