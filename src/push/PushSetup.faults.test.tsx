@@ -36,10 +36,11 @@ test.each([
   ['status:404', TRANSPORT],
   ['html', NOT_AN_OBJECT],
   ['drop', TRANSPORT],
-  ['status:204', undefined],
+  ['status:204', 'no toast'],
 ] as const)(
   'a registration answered with %s shows %p and the next one registers',
-  async (mode, toast) => {
+  async (mode, shown) => {
+    const toast = shown === 'no toast' ? undefined : shown;
     const services = servicesFor(kit.server, 1);
     const playerId = `player-${mode}`;
     services.fakes.push.setDeviceState({ userId: playerId });
