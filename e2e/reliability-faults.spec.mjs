@@ -140,6 +140,31 @@ describe('faults', () => {
     await visible(page, 'login-page').waitFor({ timeout: 20000 });
   });
 
+  test('start-up without a network: the snack bar over the splash, nothing sent', async () => {
+    // The page itself must load, so the phone says it has no network only to the app.
+    const offlinePage = await newPhonePage(browser);
+    await installMessageRecorder(offlinePage);
+    await offlinePage.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
+    );
+    faults.add('offline');
+    try {
+      const sent = await requestsDuring(offlinePage, PATHS.settings, async () => {
+        await openApp(offlinePage, stack.baseUrl);
+        await expectMessage(offlinePage, 0, 'snack-bar', CHECK_INTERNET);
+      });
+      assert.equal(sent, 0);
+      await expectNoOverlay(offlinePage, 'start-up offline');
+      assert.equal(await visible(offlinePage, 'splash').count(), 1, 'the splash stays');
+      assert.deepEqual(
+        consoleOf(offlinePage).filter((line) => line.includes('pageerror')),
+        [],
+      );
+    } finally {
+      await offlinePage.context().close();
+    }
+  });
+
   test('sign-in: each failure keeps the form as typed with its message; then the rider signs in', async () => {
     await page.locator(LOGIN.phone).fill(SARA.phone);
     await page.locator(LOGIN.password).fill(SARA.password);
