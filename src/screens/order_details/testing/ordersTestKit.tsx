@@ -77,8 +77,8 @@ export function addRider(store: Store, name = 'Test Rider'): number {
   });
 }
 
-export function addOrder(store: Store, riderId: number, spec: Partial<NewOrder> = {}): string {
-  return String(store.addOrder({ riderIds: [riderId], ...spec }));
+export function addOrder(store: Store, riderId: number, overrides: Partial<NewOrder> = {}): string {
+  return String(store.addOrder({ riderIds: [riderId], ...overrides }));
 }
 
 /** Changes stored columns of an order, for values the seed does not make. */
