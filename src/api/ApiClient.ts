@@ -20,6 +20,7 @@ import {
   type Outcome,
 } from './outcome';
 import { closeOverlay, openOverlay } from './overlay';
+import { beginRequest } from './activity';
 
 /** A server that never answers must not hold the blocking overlay up for ever. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -106,12 +107,18 @@ export class ApiClient {
     this.timeoutMs = deps.timeoutMs ?? deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  send(context: ScreenContext, request: EndpointRequest): Promise<Outcome> {
+  /** `quiet`: without a network the outcome is the same, but no snack bar is shown. */
+  send(
+    context: ScreenContext,
+    request: EndpointRequest,
+    options: { quiet?: boolean } = {},
+  ): Promise<Outcome> {
     return this.post(
       context,
       this.deps.settings.serverRoot + request.path,
       request.fields,
       request.showOverlay,
+      options.quiet,
     );
   }
 
@@ -120,11 +127,13 @@ export class ApiClient {
     url: string,
     fields: FieldMap,
     showOverlay: boolean,
+    quiet = false,
   ): Promise<Outcome> {
+    const end = beginRequest();
     try {
       log('apiCalledCheck POST CALL:', url);
       if (!(await this.hasNetwork())) {
-        showNoConnection(this.deps.toast, context);
+        if (!quiet) showNoConnection(this.deps.toast, context);
         return NO_RESULT;
       }
       if (!showOverlay) return await this.exchange(url, fields);
@@ -137,6 +146,8 @@ export class ApiClient {
     } catch (error) {
       log('Request failed: ', error);
       return failureOutcome(TRANSPORT_FAILURE);
+    } finally {
+      end();
     }
   }
 

@@ -1,7 +1,9 @@
 import { createContext, useContext } from 'react';
 
 import type { BackKey } from '@/platform/backkey/types';
+import type { BatterySettings } from '@/platform/battery/types';
 import type { FirebaseClient } from '@/platform/firebase/types';
+import type { Haptics } from '@/platform/haptics/types';
 import type { HttpClient } from '@/platform/http/types';
 import type { ImageLoader } from '@/platform/image/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
@@ -11,6 +13,7 @@ import type { NetworkProbe } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Preferences } from '@/platform/preferences/types';
 import type { PushClient } from '@/platform/push/types';
+import type { AlertSound } from '@/platform/sound/types';
 import type { StatusBarControl } from '@/platform/statusbar/types';
 import type { ToastHost } from '@/platform/toast/types';
 import type { TrackingChannel } from '@/platform/tracking/types';
@@ -42,6 +45,9 @@ export interface Services {
   map: MapFacility;
   push: PushClient;
   image: ImageLoader;
+  sound: AlertSound;
+  haptics: Haptics;
+  battery: BatterySettings;
   clock: Clock;
 }
 

@@ -1,7 +1,9 @@
 import type { Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
 import { createDefaultBackKey } from './backkey';
+import { createBatterySettings } from './battery';
 import { createDefaultFirebase } from './firebase';
+import { createHaptics } from './haptics';
 import { createDefaultHttp } from './http';
 import { createImageLoader } from './image';
 import { createDefaultLifecycle } from './lifecycle';
@@ -11,6 +13,7 @@ import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
 import { createPushClient } from './push';
+import { createAlertSound } from './sound';
 import { createDefaultStatusBar } from './statusbar';
 import { createDefaultTrackingChannel } from './tracking';
 import { createToastHost } from './toast';
@@ -20,9 +23,10 @@ import { createDefaultUrlLauncher } from './urllauncher';
 export function createPlatformServices(settings: Settings): Services {
   const location = createDefaultLocation();
   const firebase = createDefaultFirebase(settings);
+  const preferences = createDefaultPreferences();
   return {
     settings,
-    preferences: createDefaultPreferences(),
+    preferences,
     network: createNetworkProbe(),
     toast: createToastHost(),
     overlay: createOverlayHost(),
@@ -32,11 +36,14 @@ export function createPlatformServices(settings: Settings): Services {
     urlLauncher: createDefaultUrlLauncher(),
     http: createDefaultHttp(),
     location,
-    tracking: createDefaultTrackingChannel({ location, firebase }),
+    tracking: createDefaultTrackingChannel({ location, firebase, settings, preferences }),
     firebase,
     map: createDefaultMap(settings),
     push: createPushClient(),
     image: createImageLoader(),
+    sound: createAlertSound(),
+    haptics: createHaptics(),
+    battery: createBatterySettings(),
     clock: { now: () => new Date() },
   };
 }

@@ -1,7 +1,9 @@
 import type { Clock, Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
+import { FakeBatterySettings } from './battery/fake';
 import { FakeFirebase } from './firebase/fake';
+import { FakeHaptics } from './haptics/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
 import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
@@ -11,6 +13,7 @@ import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
 import { createFakePushClient, type FakePushClient } from './push/fake';
+import { FakeAlertSound } from './sound/fake';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
 import { FakeToastHost } from './toast/fake';
 import { FakeTrackingChannel } from './tracking/fake';
@@ -54,6 +57,9 @@ export interface Fakes {
   map: FakeMap;
   push: FakePushClient;
   image: FakeImageLoader;
+  sound: FakeAlertSound;
+  haptics: FakeHaptics;
+  battery: FakeBatterySettings;
   clock: FakeClock;
 }
 
@@ -78,6 +84,9 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     map: new FakeMap(),
     push: createFakePushClient(),
     image: createFakeImageLoader(),
+    sound: new FakeAlertSound(),
+    haptics: new FakeHaptics(),
+    battery: new FakeBatterySettings(),
     clock: new FakeClock(),
   };
   return { settings: testSettings, ...fakes, ...overrides, fakes };

@@ -4,6 +4,7 @@ import type { Order } from '@/features/orders/model/orderTypes';
 import type { LocationFacility, PermissionStatus } from '@/platform/location/types';
 import type { TrackingChannel } from '@/platform/tracking/types';
 import { doubleText } from './numberText';
+import { markTrackingStopped, type TrackingObserver } from './batteryHint';
 
 /** What the bridge last learnt about location; a new dashboard starts with an empty gate. */
 export interface LocationGate {
@@ -27,6 +28,7 @@ export class TrackingServiceBridge {
   constructor(
     services: BridgeServices,
     private readonly pickedOrders: () => readonly Order[],
+    private readonly observer?: TrackingObserver,
   ) {
     this.tracking = services.tracking;
     this.location = services.location;
@@ -50,7 +52,10 @@ export class TrackingServiceBridge {
 
     const picked = this.pickedOrders();
     if (picked.length === 0) {
-      if (running) await this.tracking.invokeMethod('stopTracking');
+      if (running) {
+        await this.tracking.invokeMethod('stopTracking');
+        await this.observer?.trackingStopped();
+      }
       return;
     }
 
@@ -61,7 +66,10 @@ export class TrackingServiceBridge {
 
     if (!(await this.ensureLocationPermission())) return;
     if (await this.checkLocationService()) {
-      if (!running) await this.tracking.invokeMethod('startTracking');
+      if (!running) {
+        await this.tracking.invokeMethod('startTracking');
+        await this.observer?.trackingStarted();
+      }
       return;
     }
     await this.requestLocationService(true);
@@ -131,10 +139,15 @@ export class TrackingServiceBridge {
  * Stops the service when the rider signs out: a signed-out person's position must not go on
  * being published. Failures (no service answering) are of no concern to the sign-out.
  */
-export async function stopTrackingOnSignOut(services: Pick<Services, 'tracking'>): Promise<void> {
+export async function stopTrackingOnSignOut(
+  services: Pick<Services, 'tracking'> & Partial<Pick<Services, 'preferences'>>,
+): Promise<void> {
   try {
     await services.tracking.invokeMethod('stopTracking');
   } catch (error) {
     log('trackingStopError::', error);
+    return;
   }
+  // Stopped on purpose: the next start is no sign of a battery saver.
+  if (services.preferences) await markTrackingStopped({ preferences: services.preferences });
 }

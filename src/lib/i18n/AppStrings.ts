@@ -54,6 +54,17 @@ export const STRING_KEYS = [
   'confirm_new_password',
   'submit',
   'password_changed_successfully',
+  'new_order_alert',
+  'new_order_alert_more',
+  'new_order_alert_open',
+  'dismiss',
+  'tracking_notification_title',
+  'tracking_notification_body',
+  'battery_hint_title',
+  'battery_hint_message',
+  'battery_hint_stopped_message',
+  'battery_hint_open',
+  'battery_hint_later',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];

@@ -78,6 +78,7 @@ export abstract class Workflow<E, S> {
   private closed = false;
   private readonly listeners = new Set<StateListener<S>>();
   private tail: Promise<void> = Promise.resolve();
+  private pending = 0;
 
   /** The last state emitted; undefined before the first one. */
   get state(): S | undefined {
@@ -88,13 +89,23 @@ export abstract class Workflow<E, S> {
     return this.closed;
   }
 
+  /** True when no event is being handled or waiting. */
+  get isIdle(): boolean {
+    return this.pending === 0;
+  }
+
   /**
    * Queues an event. The promise settles once this event has been handled (it never rejects:
    * a failing handler is logged and the queue goes on).
    */
   add(event: E): Promise<void> {
     if (this.closed) return Promise.resolve();
-    const run = this.tail.then(() => this.run(event));
+    this.pending++;
+    const run = this.tail
+      .then(() => this.run(event))
+      .finally(() => {
+        this.pending--;
+      });
     this.tail = run;
     return run;
   }

@@ -1,12 +1,16 @@
-import { createNativeTrackingService } from './service/index.native';
+import { createNativeTrackingService, type NativeTrackingDeps } from './service/index.native';
 import { createTrackingChannel } from './channel';
 import type { TrackingChannel } from './types';
 
 /** The channel to the phone's background location service. */
-export function createNativeTrackingChannel(): TrackingChannel {
-  return createTrackingChannel(createNativeTrackingService());
+export function createNativeTrackingChannel(deps: NativeTrackingDeps = {}): TrackingChannel {
+  return createTrackingChannel(createNativeTrackingService(deps));
 }
 
-/** Same shape as the browser's; the phone's service needs neither dependency from the app. */
-export const createDefaultTrackingChannel = (_deps?: unknown): TrackingChannel =>
-  createNativeTrackingChannel();
+/**
+ * Same shape as the browser's. The phone's service takes the settings and the preferences; it
+ * has location and the database of its own.
+ */
+export const createDefaultTrackingChannel = (
+  deps: NativeTrackingDeps & { location?: unknown; firebase?: unknown } = {},
+): TrackingChannel => createNativeTrackingChannel(deps);

@@ -4,10 +4,15 @@ import type { LocationFacility } from '@/platform/location/types';
 import { createTrackingChannel } from './channel';
 import type { TrackingChannel } from './types';
 
-/** The channel to the page's own tracking service (geolocation while started). */
+/**
+ * The channel to the page's own tracking service (geolocation while started). It sends each
+ * fix the browser gives; settings and preferences are for the phone's service.
+ */
 export function createWebTrackingChannel(deps: {
   location: LocationFacility;
   firebase: FirebaseClient;
+  settings?: unknown;
+  preferences?: unknown;
 }): TrackingChannel {
   return createTrackingChannel(createWebTrackingService(deps));
 }

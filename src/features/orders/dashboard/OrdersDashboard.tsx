@@ -23,6 +23,8 @@ import {
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
 import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
 import { usePageContext } from '@/lib/usePageContext';
+import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
+import { useBatteryHint } from '@/features/tracking/useBatteryHint';
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
@@ -70,7 +72,10 @@ export function OrdersDashboard() {
   const state = useWorkflowState(workflow);
   const deliveredCount = useDeliveredCount();
 
-  const [bridge] = useState(() => new TrackingServiceBridge(services, () => workflow.pickedOrders));
+  const battery = useBatteryHint(services);
+  const [bridge] = useState(
+    () => new TrackingServiceBridge(services, () => workflow.pickedOrders, battery.hint),
+  );
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
   // Read by the actions, which stay the same objects for every card.
   const latest = useRef({ session, state });
@@ -176,6 +181,8 @@ export function OrdersDashboard() {
     [navigation, services, bridge, workflow, context],
   );
 
+  const newOrderBanner = useNewOrderAlerts(services, workflow, context, actions.openOrderDetails);
+
   return (
     <ScreenFrame testID="dashboard-page">
       {state?.kind === 'HomeOrdersLoaded' ? (
@@ -189,6 +196,8 @@ export function OrdersDashboard() {
       ) : (
         <LoadingBadge />
       )}
+      {newOrderBanner}
+      {battery.dialog}
     </ScreenFrame>
   );
 }
