@@ -73,6 +73,28 @@ async function untilAtLeast(read, value, timeout = 15000) {
   assert.ok(read() >= value, `expected at least ${value}, saw ${read()}`);
 }
 
+/** Moves the drawer's duty switch to `on` (the server's answer is stored) and closes it. */
+async function setDuty(page, on) {
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer').waitFor();
+  await page.waitForTimeout(400);
+  const input = shown(page, 'duty-switch').locator('input');
+  if ((await input.evaluate((box) => box.checked)) !== on) await input.click();
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid="duty-switch"] input')].some(
+        (box) => box.offsetParent !== null && box.checked === wanted,
+      ),
+    on,
+  );
+  // The scrim beside the panel, which lies at the start side of the language.
+  const panel = await shown(page, 'drawer').boundingBox();
+  const width = page.viewportSize().width;
+  const end = panel.x + panel.width;
+  await page.mouse.click(panel.x > width - end ? panel.x / 2 : (end + width) / 2, 400);
+  await page.locator(byTestId('drawer')).waitFor({ state: 'detached' });
+}
+
 function setVisibility(page, state) {
   return page.evaluate((next) => {
     Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
@@ -106,9 +128,14 @@ describe('the new-order alert', () => {
       await signIn(page, SARA.phone, SARA.password);
       await shown(page, 'dashboard').waitFor({ timeout: 30000 });
       assert.equal(await layoutDirection(page), language === 'ar' ? 'rtl' : 'ltr');
+      // Off duty (nothing stored yet on a new device) nothing is checked.
+      const home = await watchQuietness(page);
+      await page.waitForTimeout(CHECK_SECONDS * 1000 + 1000);
+      assert.equal(home.count, 0, 'no check off duty');
+      await setDuty(page, true);
 
       // Checks with nothing new: home requests, nothing on the page changes or shows.
-      const home = await watchQuietness(page);
+      await page.evaluate(() => (window.__noisy = []));
       await untilAtLeast(() => home.count, 2);
       assert.deepEqual(await page.evaluate(() => window.__noisy), []);
       assert.equal(await shown(page, 'new-order-banner').count(), 0);
@@ -118,7 +145,10 @@ describe('the new-order alert', () => {
       const banner = shown(page, 'new-order-banner');
       await banner.waitFor({ timeout: 15000 });
       const title = (await shown(page, 'new-order-banner-title').innerText()).trim();
-      assert.equal(title, language === 'ar' ? `طلب جديد رقم ${orderId}` : `New order No. ${orderId}`);
+      assert.equal(
+        title,
+        language === 'ar' ? `طلب جديد رقم ${orderId}` : `New order No. ${orderId}`,
+      );
       // The new card came with the same quiet check, still without a loading badge.
       await shown(page, `new-card-${orderId}`).waitFor();
       assert.deepEqual(await page.evaluate(() => window.__noisy), []);
@@ -145,6 +175,13 @@ describe('the new-order alert', () => {
       assert.equal(home.count, before, 'no check while in the background');
       await setVisibility(page, 'visible');
       await untilAtLeast(() => home.count, before + 1);
+
+      // Off duty again: the checks stop.
+      await setDuty(page, false);
+      await page.waitForTimeout(500);
+      const offDuty = home.count;
+      await page.waitForTimeout(CHECK_SECONDS * 1000 * 2 + 500);
+      assert.equal(home.count, offDuty, 'no check off duty');
 
       assert.deepEqual(
         consoleOf(page).filter((line) => line.includes('pageerror')),

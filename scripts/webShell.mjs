@@ -22,7 +22,9 @@ export async function finishWebShell({ root, outDir }) {
   for (const [from, to] of ICONS) copyFileSync(join(root, from), join(outDir, to));
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,wav,webmanifest}'],
+    globPatterns: [
+      '**/*.{html,js,css,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,wav,webmanifest}',
+    ],
     globIgnores: ['**/*.map', 'sw.js', '**/.*'],
     swDest: join(outDir, 'sw.js'),
     // The bundle and the fonts are large; all of them are needed to start.
@@ -36,7 +38,8 @@ export async function finishWebShell({ root, outDir }) {
     clientsClaim: true,
     skipWaiting: true,
     inlineWorkboxRuntime: true,
-    sourcemap: false,
+    // The bundle check reads every script's source map.
+    sourcemap: true,
     mode: 'production',
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
