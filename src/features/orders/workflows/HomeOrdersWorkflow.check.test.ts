@@ -11,7 +11,13 @@ import {
   type HomeOrdersState,
 } from './HomeOrdersWorkflow';
 import { context, harness, orderJson } from '@/test/workflow/harness';
-import { gate, ok, refused, ScriptedServer, type ScriptedReply } from '@/test/workflow/scriptedServer';
+import {
+  gate,
+  ok,
+  refused,
+  ScriptedServer,
+  type ScriptedReply,
+} from '@/test/workflow/scriptedServer';
 
 const RIDER = '17';
 
@@ -66,19 +72,22 @@ describe('CheckHomeOrders', () => {
     ['a new assigned order', ['1'], ['2', '5']],
     ['an order picked on the server', ['1', '2'], []],
     ['an order taken away', ['1'], []],
-  ])('%s: refresh then loaded with the server lists, no loading state', async (_c, picked, assigned) => {
-    const { workflow, states } = await loadedWorkflow();
-    const liveAssigned = workflow.assignedOrders;
-    server.on(Paths.home, home(picked, assigned));
+  ])(
+    '%s: refresh then loaded with the server lists, no loading state',
+    async (_c, picked, assigned) => {
+      const { workflow, states } = await loadedWorkflow();
+      const liveAssigned = workflow.assignedOrders;
+      server.on(Paths.home, home(picked, assigned));
 
-    await workflow.add(new CheckHomeOrders(context, RIDER));
+      await workflow.add(new CheckHomeOrders(context, RIDER));
 
-    expect(kinds(states)).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
-    expect(ids(workflow.pickedOrders)).toEqual(picked);
-    expect(ids(workflow.assignedOrders)).toEqual(assigned);
-    // Still the workflow's own list objects.
-    expect(workflow.assignedOrders).toBe(liveAssigned);
-  });
+      expect(kinds(states)).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
+      expect(ids(workflow.pickedOrders)).toEqual(picked);
+      expect(ids(workflow.assignedOrders)).toEqual(assigned);
+      // Still the workflow's own list objects.
+      expect(workflow.assignedOrders).toBe(liveAssigned);
+    },
+  );
 
   test('a changed field of an order counts as a difference', async () => {
     const { workflow, states } = await loadedWorkflow();
@@ -96,7 +105,10 @@ describe('CheckHomeOrders', () => {
     ['a server error', { status: 500, body: {} }],
     ['a payload that is not an object', ok([1, 2])],
     ['a home payload without "picked"', ok({ assigned: [] })],
-    ['an order id that is a number', ok({ picked: [], assigned: [{ ...orderJson('9'), order_id: 9 }] })],
+    [
+      'an order id that is a number',
+      ok({ picked: [], assigned: [{ ...orderJson('9'), order_id: 9 }] }),
+    ],
     ['no network', 'offline'],
   ];
   test.each(failures)('%s: nothing shown, no state, the lists stay', async (_c, reply) => {
@@ -132,9 +144,7 @@ describe('CheckHomeOrders', () => {
     const held = gate<ScriptedReply>();
     server.on(Paths.pickOrder, () => held.promise);
     expect(workflow.isIdle).toBe(true);
-    const picking = workflow.add(
-      new PickOrder(context, RIDER, workflow.assignedOrders[0], [], []),
-    );
+    const picking = workflow.add(new PickOrder(context, RIDER, workflow.assignedOrders[0], [], []));
     await server.arrived(1);
     expect(workflow.isIdle).toBe(false);
     expect(requestsInFlight()).toBe(1);
