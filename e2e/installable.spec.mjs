@@ -3,6 +3,7 @@
 // loaded, and with the network gone a reload opens the app's own splash with "Check internet"
 // instead of the browser's error page. Nothing the app asked the server for is in its cache.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
 import {
   DEMO_RIDERS,
