@@ -16,7 +16,7 @@ import { openOverlayCount } from '../src/server/overlay';
 import { nodeHttp, testSettings } from '../src/server/testing/replyServer';
 import type { RunningDevServer } from './src/app';
 import { MESSAGES } from './src/messages';
-import { API_KEY, HADI_DISABLED, OMAR, SARA, newOrder, startTestServer } from './src/testkit';
+import { API_KEY, HADI_DISABLED, OMAR, SARA, newOrder, startTestServer } from './src/test/testkit';
 
 const context = detachedContext('contract-test');
 const language = new AppLanguage(createFakePreferences());

@@ -2,7 +2,7 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
 import { sameSecret } from './auth';
-import type { Store } from './db';
+import type { Store } from './store';
 import { FAULT_MODES, type FaultMode, type Faults } from './faults';
 
 type AdminEnv = { Bindings: HttpBindings };

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Store } from './db';
+import type { Store } from './store';
 import { pathLength, pointAlong, streetPath } from './geo';
 import type { LatLng } from './polyline';
 import { parseDateTime } from './time';

@@ -1,3 +1,4 @@
+import { appHeaders, LanguageHeaderValues, readEnvelope } from '../../protocol';
 import { currentLanguageCode } from '../core/language/AppLanguage';
 import { log, maskFields } from '../core/log';
 import type { ScreenContext } from '../core/screenContext';
@@ -45,10 +46,9 @@ function headerTable(apiKey: string): [string, string][] {
   return [
     ['Content-Type', 'application/x-www-form-urlencoded'],
     ['Content-type', 'application/json'],
-    ['X-APP-VERSION', '1'],
-    ['X_APP_LANGUAGE', currentLanguageCode === 'en' ? 'english' : 'arabic'],
-    ['X_APP_DEVICE', 'android'],
-    ['X-API-KEY', apiKey],
+    ...Object.entries(
+      appHeaders(apiKey, LanguageHeaderValues[currentLanguageCode === 'en' ? 'en' : 'ar']),
+    ),
   ];
 }
 
@@ -169,11 +169,17 @@ export class ApiClient {
     }
     // Handed over as an object, so it is only written out when lines are written at all.
     log('Request response: ', body);
-    if (!Object.prototype.hasOwnProperty.call(body, 'responce')) return NO_RESULT;
-    const responce = body.responce;
-    if (responce === true) return payloadOutcome(jsonText(body.data));
-    if (responce === false) return failureOutcome(jsonText(body.message));
-    return failureOutcome(BAD_REPLY_RESPONCE);
+    const envelope = readEnvelope(body);
+    switch (envelope.kind) {
+      case 'payload':
+        return payloadOutcome(jsonText(envelope.data));
+      case 'refusal':
+        return failureOutcome(jsonText(envelope.message));
+      case 'missing':
+        return NO_RESULT;
+      case 'malformed':
+        return failureOutcome(BAD_REPLY_RESPONCE);
+    }
   }
 
   /**

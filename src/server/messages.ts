@@ -1,8 +1,9 @@
+import { NO_CONNECTION_TEXT } from '../../protocol';
 import { log } from '../core/log';
 import type { ScreenContext } from '../core/screenContext';
 import type { ToastHost } from '../platform/toast/types';
 
-export const NO_CONNECTION_TEXT = 'Check internet';
+export { NO_CONNECTION_TEXT };
 export const NO_CONNECTION_MS = 4000;
 
 type ToastTarget = ToastHost | { readonly toast: ToastHost };

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { startDevServer, type RunningDevServer } from '../../../../devserver/src/app';
-import { Store, type NewOrder } from '../../../../devserver/src/db';
+import { Store, type NewOrder } from '../../../../devserver/src/store';
 import { AppRoot, type ScreenComponents } from '../../../core/AppRoot';
 import { AppLanguage } from '../../../core/language/AppLanguage';
 import type { Services } from '../../../core/services';
