@@ -4,6 +4,7 @@
 // last order stops the service.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { SARA } from '../protocol/index.ts';
 import {
   launchBrowser,
   newPhonePage,
@@ -52,7 +53,7 @@ describe('live tracking', () => {
 
   test('picking an order starts the service, which publishes the rider at locations/<id>', async () => {
     await openApp(page, stack.baseUrl);
-    await signIn(page, '0500000001', 'demo1234');
+    await signIn(page, SARA.phone, SARA.password);
     const card = page.locator('[data-testid^="new-card-"]').first();
     await card.waitFor({ timeout: 30000 });
     orderId = (await card.getAttribute('data-testid')).replace('new-card-', '');

@@ -14,6 +14,12 @@ export function refusalEnvelope(message: string): Envelope {
   return { responce: false, message };
 }
 
+/**
+ * How the JSON text of a payload reply begins when "responce" is written first, as the devserver
+ * writes it; for load tools that check many replies without parsing them.
+ */
+export const PAYLOAD_JSON_PREFIX = '{"responce":true';
+
 /** A reply object as read: a payload, a refusal, no "responce" at all, or one of another kind. */
 export type EnvelopeReading =
   | { readonly kind: 'payload'; readonly data: unknown }
