@@ -1,15 +1,15 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { useServices } from '@/lib/services';
-import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import type { BackKey } from '@/platform/backkey/types';
-import { ToastLayer } from '@/platform/toast/ToastLayer';
 import {
   isObservableOverlayHost,
   type ObservableOverlayHost,
   type OverlayHost,
 } from '@/platform/overlay/types';
+import { useServices } from '@/platform/services';
+import { ToastLayer } from '@/platform/toast/ToastLayer';
+import { LoadingSpinner } from '@/ui/LoadingSpinner';
 
 const nothingToFollow = () => () => undefined;
 const noDialogs = () => 0;

@@ -1,9 +1,9 @@
-import { AppIcon } from './AppIcon';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AppIcon } from './AppIcon';
 import { BoldText } from './BoldText';
 import { Colors } from './colors';
 import { useDirection } from './useDirection';

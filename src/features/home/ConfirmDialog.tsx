@@ -19,7 +19,15 @@ export interface ConfirmDialogProps {
 }
 
 /** A modal question over a half-black barrier that a tap does not dismiss. */
-export function ConfirmDialog({ visible, title, message, noLabel, yesLabel, onNo, onYes }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  noLabel,
+  yesLabel,
+  onNo,
+  onYes,
+}: ConfirmDialogProps) {
   const progress = useState(() => new Animated.Value(0))[0];
   const { writingDirection } = useDirection();
 
@@ -39,7 +47,13 @@ export function ConfirmDialog({ visible, title, message, noLabel, yesLabel, onNo
   }, [visible, progress]);
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onNo} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onNo}
+      statusBarTranslucent
+    >
       <View style={styles.centre}>
         {/* The barrier takes the tap and does nothing with it. */}
         <Pressable testID="confirm-barrier" style={styles.barrier} onPress={() => undefined} />
@@ -53,10 +67,20 @@ export function ConfirmDialog({ visible, title, message, noLabel, yesLabel, onNo
             {message}
           </Text>
           <View style={styles.buttons}>
-            <Pressable testID="confirm-no" accessibilityRole="button" onPress={onNo} style={[styles.button, styles.no]}>
+            <Pressable
+              testID="confirm-no"
+              accessibilityRole="button"
+              onPress={onNo}
+              style={[styles.button, styles.no]}
+            >
               <Text style={styles.buttonLabel}>{noLabel}</Text>
             </Pressable>
-            <Pressable testID="confirm-yes" accessibilityRole="button" onPress={onYes} style={[styles.button, styles.yes]}>
+            <Pressable
+              testID="confirm-yes"
+              accessibilityRole="button"
+              onPress={onYes}
+              style={[styles.button, styles.yes]}
+            >
               <Text style={styles.buttonLabel}>{yesLabel}</Text>
             </Pressable>
           </View>
@@ -78,8 +102,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  title: { fontFamily: 'regular', fontSize: 18, fontWeight: '500', color: Colors.accent, textAlign: 'center' },
-  message: { fontFamily: 'regular', fontSize: 16, color: '#000000', textAlign: 'center', width: 255 },
+  title: {
+    fontFamily: 'regular',
+    fontSize: 18,
+    fontWeight: '500',
+    color: Colors.accent,
+    textAlign: 'center',
+  },
+  message: {
+    fontFamily: 'regular',
+    fontSize: 16,
+    color: '#000000',
+    textAlign: 'center',
+    width: 255,
+  },
   buttons: { flexDirection: 'row', gap: 12, width: 255, marginTop: 4 },
   button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   no: { backgroundColor: '#AFB0AF' },

@@ -11,12 +11,13 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
+import type { NetworkImageProps } from '@/platform/image/types';
 import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { useDirection } from '@/ui/useDirection';
-import type { NetworkImageProps } from '@/platform/image/types';
-import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
+
 import type { DrawerEntry } from './homeController';
 
 export interface DrawerContentProps {
@@ -137,8 +138,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     alignItems: 'center',
   },
-  name: { fontFamily: 'regular', fontSize: 20, fontWeight: '500', color: Colors.text, textAlign: 'center' },
-  phone: { fontFamily: 'regular', fontSize: 13, color: Colors.text, textAlign: 'center', marginTop: 2 },
+  name: {
+    fontFamily: 'regular',
+    fontSize: 20,
+    fontWeight: '500',
+    color: Colors.text,
+    textAlign: 'center',
+  },
+  phone: {
+    fontFamily: 'regular',
+    fontSize: 13,
+    color: Colors.text,
+    textAlign: 'center',
+    marginTop: 2,
+  },
   entries: { alignSelf: 'stretch', marginTop: 20 },
   row: {
     flexDirection: 'row',

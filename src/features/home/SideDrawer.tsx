@@ -1,5 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 
 import { Colors } from '@/ui/colors';
 
@@ -54,11 +61,7 @@ export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) 
       </Animated.View>
       <Animated.View
         testID="drawer"
-        style={[
-          styles.panel,
-          { width },
-          { transform: [{ translateX }] },
-        ]}
+        style={[styles.panel, { width }, { transform: [{ translateX }] }]}
       >
         {children}
       </Animated.View>

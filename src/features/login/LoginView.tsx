@@ -14,6 +14,7 @@ import { PlainText } from '@/ui/PlainText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+
 import { LanguageControl, type LanguageCode } from './LanguageControl';
 import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './validators';
 

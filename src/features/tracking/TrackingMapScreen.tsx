@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { log } from '@/platform/log';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { useServices, type Services } from '@/lib/services';
+import type { FirebaseAppHandle } from '@/platform/firebase/types';
+import { log } from '@/platform/log';
+import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
+import { useServices, type Services } from '@/platform/services';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import type { FirebaseAppHandle } from '@/platform/firebase/types';
-import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
-import type { Order } from '@/features/orders/model/orderTypes';
+
 import { normalizeLatLng, valueText } from './geo';
 import { RouteFetcher } from './RouteFetcher';
 import { TrackingMapView } from './TrackingMapView';

@@ -1,6 +1,6 @@
-import { AppIcon } from '@/ui/AppIcon';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import type { Order } from '@/features/orders/model/orderTypes';
 import type {
   CameraPosition,
   MapController,
@@ -8,7 +8,8 @@ import type {
   MapLine,
   MapMarker,
 } from '@/platform/map/types';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { AppIcon } from '@/ui/AppIcon';
+
 import { OrderInfoCard } from './OrderInfoCard';
 
 /** Where the map starts before it moves to the customer. */

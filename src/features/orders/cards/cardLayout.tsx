@@ -1,12 +1,13 @@
-import { AppIcon } from '@/ui/AppIcon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { Order } from '@/features/orders/model/orderTypes';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { AppIcon } from '@/ui/AppIcon';
 import { Colors } from '@/ui/colors';
 import { useDirection } from '@/ui/useDirection';
-import type { Order } from '@/features/orders/model/orderTypes';
+
 import { addressText, CardTextStyles, withCurrency } from './cardPieces';
 
 /** A caption of an order card. */

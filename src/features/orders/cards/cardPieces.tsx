@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { OrderStatus, type Order } from '@/features/orders/model/orderTypes';
 import { formatTime } from '@/lib/dates';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { shopCurrency } from '@/lib/shop';
 import { useDirection } from '@/ui/useDirection';
-import type { Order } from '@/features/orders/model/orderTypes';
 
 /** Label and value styles of every order information card. */
 export const CardTextStyles = StyleSheet.create({
@@ -97,13 +97,13 @@ type Translate = (key: string) => string;
 /** Text and colours of the status chip for a status code (compared as text). */
 export function statusChipLook(status: string | null | undefined, translate: Translate): ChipLook {
   switch (status) {
-    case '3':
+    case OrderStatus.delivered:
       return { text: translate('delivered'), ...ChipColors.green };
-    case '1':
+    case OrderStatus.preparing:
       return { text: translate('preparing'), ...ChipColors.purple };
-    case '2':
+    case OrderStatus.outForDelivery:
       return { text: translate('out_for_delivery'), ...ChipColors.amber };
-    case '4':
+    case OrderStatus.declined:
       return { text: 'Order Declined', ...ChipColors.red };
     default:
       return { text: 'Order Canceled', ...ChipColors.redAccent };

@@ -1,10 +1,20 @@
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
+import {
+  AddressRow,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
+import {
+  Chip,
+  ChipColors,
+  DeliveredChip,
+  deliveryTimeText,
+} from '@/features/orders/cards/cardPieces';
 import type { Order } from '@/features/orders/model/orderTypes';
-import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
-import { Chip, ChipColors, DeliveredChip, deliveryTimeText } from '@/features/orders/cards/cardPieces';
+import { useStrings } from '@/lib/i18n/AppStrings';
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];

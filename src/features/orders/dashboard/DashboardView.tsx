@@ -8,11 +8,12 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/ui/colors';
-import { BoldText } from '@/ui/BoldText';
-import { PlainText } from '@/ui/PlainText';
 import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { BoldText } from '@/ui/BoldText';
+import { Colors } from '@/ui/colors';
+import { PlainText } from '@/ui/PlainText';
+
 import { NewOrderCard, OngoingOrderCard, type OrderCardActions } from './OrderCards';
 
 export interface DashboardViewProps {

@@ -1,10 +1,6 @@
-import { AppIcon } from '@/ui/AppIcon';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/ui/colors';
-import type { Order } from '@/features/orders/model/orderTypes';
 import { CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
 import {
   addressText,
@@ -12,6 +8,10 @@ import {
   PaymentChip,
   PreparingChip,
 } from '@/features/orders/cards/cardPieces';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { AppIcon } from '@/ui/AppIcon';
+import { Colors } from '@/ui/colors';
 
 /** What a card can do with its order; the dashboard keeps one stable set for every card. */
 export interface OrderCardActions {

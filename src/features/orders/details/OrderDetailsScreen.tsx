@@ -1,23 +1,16 @@
-import { AppIcon } from '@/ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import { useServices } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { BoldText } from '@/ui/BoldText';
-import { PlainText } from '@/ui/PlainText';
-import { Colors } from '@/ui/colors';
-import { Images } from '@/ui/images';
-import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
-import { SpinningRing } from '@/ui/SpinningRing';
-import { useDirection } from '@/ui/useDirection';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
-import type { Order, OrderItem } from '@/features/orders/model/orderTypes';
-import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
+import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
+import {
+  AddressRow,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
 import {
   CardTextStyles,
   deliveryTimeText,
@@ -28,7 +21,19 @@ import {
   withCurrency,
 } from '@/features/orders/cards/cardPieces';
 import { readLineDetail } from '@/features/orders/cards/lineDetail';
+import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model/orderTypes';
+import { Keys } from '@/features/session/SessionStore';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
+import { log } from '@/platform/log';
+import { useServices } from '@/platform/services';
+import { AppIcon } from '@/ui/AppIcon';
+import { BoldText } from '@/ui/BoldText';
+import { Colors } from '@/ui/colors';
+import { Images } from '@/ui/images';
+import { PlainText } from '@/ui/PlainText';
+import { SpinningRing } from '@/ui/SpinningRing';
+import { useDirection } from '@/ui/useDirection';
 
 export interface OrderDetailsScreenProps {
   order: Order;
@@ -50,7 +55,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const t = (key: string) => strings.translate(key);
-  const delivered = order.status === '3';
+  const delivered = order.status === OrderStatus.delivered;
 
   const call = () => {
     const phone = order.user_phone;
@@ -68,7 +73,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const advance = async () => {
     const store = await services.preferences.open();
     const deliveryBoyId = store.getString(Keys.deliveryBoyId);
-    const delivering = order.status === '2';
+    const delivering = order.status === OrderStatus.outForDelivery;
     log(
       delivering ? 'Delivered api Call ' : 'PickOrderAPiCalled ',
       String(deliveryBoyId),
@@ -116,8 +121,10 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
           <View style={styles.gap} />
           <ActionButton
             testID="details-action"
-            colour={order.status === '2' ? GREEN : YELLOW}
-            text={order.status === '2' ? t('delivered') : t('out_for_delivery')}
+            colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
+            text={
+              order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
+            }
             onPress={() => void advance()}
           />
         </View>
@@ -170,7 +177,7 @@ function HeaderCard({
           <CardLabel>{t('qty')}</CardLabel>
           <CardValue testID="details-qty">{order.total_qty}</CardValue>
         </View>
-        {order.status === '3' ? (
+        {order.status === OrderStatus.delivered ? (
           <View style={{ width: width / 2.5 }} testID="details-delivery-at">
             <CardLabel>Delivery At</CardLabel>
             <CardValue testID="details-delivery-time">{deliveryTimeText(order)}</CardValue>
