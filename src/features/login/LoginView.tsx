@@ -8,12 +8,12 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
 
 import { LanguageControl, type LanguageCode } from './LanguageControl';
 import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './validators';

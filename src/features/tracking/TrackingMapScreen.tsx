@@ -8,12 +8,13 @@ import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/t
 import { useServices, type Services } from '@/platform/services';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
 
 import { normalizeLatLng, valueText } from './geo';
 import { RouteFetcher } from './RouteFetcher';
 import { TrackingMapView } from './TrackingMapView';
 
-export const ROUTE_COLOR = '#FF9431';
+export const ROUTE_COLOR = Colors.accent;
 const PERSISTENCE_CACHE_BYTES = 10000000;
 
 type Props = {

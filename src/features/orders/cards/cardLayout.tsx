@@ -5,7 +5,7 @@ import type { Order } from '@/features/orders/model/orderTypes';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { AppIcon } from '@/ui/AppIcon';
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import { addressText, CardTextStyles, withCurrency } from './cardPieces';

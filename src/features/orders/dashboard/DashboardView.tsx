@@ -11,8 +11,8 @@ import {
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { BoldText } from '@/ui/BoldText';
-import { Colors } from '@/ui/colors';
 import { PlainText } from '@/ui/PlainText';
+import { Colors } from '@/ui/theme/colors';
 
 import { NewOrderCard, OngoingOrderCard, type OrderCardActions } from './OrderCards';
 
@@ -196,9 +196,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 10,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

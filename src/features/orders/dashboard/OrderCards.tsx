@@ -11,7 +11,7 @@ import {
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { AppIcon } from '@/ui/AppIcon';
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 
 /** What a card can do with its order; the dashboard keeps one stable set for every card. */
 export interface OrderCardActions {
@@ -31,8 +31,8 @@ export interface OrderCardProps {
   addressWidth: number;
 }
 
-const GREEN = '#4CAF50';
-const YELLOW = '#FFEB3B';
+const GREEN = Colors.green;
+const YELLOW = Colors.yellow;
 
 interface Variant {
   prefix: string;
@@ -174,13 +174,13 @@ export const OngoingOrderCard = memo(function OngoingOrderCard(props: OrderCardP
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 12,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     marginEnd: 4,
   },
   buttonText: {
-    color: '#FFFFFF',
+    color: Colors.white,
     fontFamily: 'bold',
     fontSize: 13,
     fontWeight: '600',

@@ -29,10 +29,10 @@ import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import { AppIcon } from '@/ui/AppIcon';
 import { BoldText } from '@/ui/BoldText';
-import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { SpinningRing } from '@/ui/SpinningRing';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 export interface OrderDetailsScreenProps {
@@ -40,8 +40,8 @@ export interface OrderDetailsScreenProps {
   isLoading: boolean;
 }
 
-const GREEN = '#4CAF50';
-const YELLOW = '#FFEB3B';
+const GREEN = Colors.green;
+const YELLOW = Colors.yellow;
 
 /**
  * One order in full: header card, lines, payment summary and the button that moves the order
@@ -345,21 +345,21 @@ const styles = StyleSheet.create({
     paddingBottom: 24,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     padding: 12,
     marginBottom: 12,
   },
   header: {
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   raised: {
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -404,7 +404,7 @@ const styles = StyleSheet.create({
   },
   divider: {
     height: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: Colors.divider,
     marginVertical: 4,
   },
   summaryRow: {
@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
   },
   rule: {
     height: 1,
-    backgroundColor: '#000000',
+    backgroundColor: Colors.black,
     marginTop: 8,
   },
   buttons: {
@@ -437,7 +437,7 @@ const styles = StyleSheet.create({
     marginEnd: 6,
   },
   buttonText: {
-    color: '#FFFFFF',
+    color: Colors.white,
     fontFamily: 'bold',
     fontSize: 13,
     fontWeight: '600',
