@@ -5,7 +5,7 @@
 // next action works. A pick or delivery whose reply was lost and is tried again is done once.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { NO_CONNECTION_TEXT, Paths, SARA, TRANSPORT_FAILURE } from '../protocol/index.ts';
+
 import {
   E2E_REQUEST_TIMEOUT_MS,
   LOGIN,
@@ -39,6 +39,7 @@ import {
   untilMessagesGone,
   visible,
 } from './reliabilityKit.mjs';
+import { NO_CONNECTION_TEXT, Paths, SARA, TRANSPORT_FAILURE } from '../protocol/index.ts';
 
 const ORDERS_NO_RESULT = 'The orders could not be loaded. Please try again.';
 const ORDER_NOT_UPDATED = 'The order could not be updated. Please try again.';

@@ -3,7 +3,7 @@
 // that does not parse starts the app as if it were not there.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Paths, SARA } from '../protocol/index.ts';
+
 import {
   LOGIN,
   consoleOf,
@@ -27,6 +27,7 @@ import {
   sorted,
   visible,
 } from './reliabilityKit.mjs';
+import { Paths, SARA } from '../protocol/index.ts';
 
 const PREFIX = 'tavrell.';
 

@@ -7,7 +7,7 @@ import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { OMAR, Paths, SARA } from '../protocol/index.ts';
+
 import {
   LOGIN,
   consoleOf,
@@ -28,6 +28,7 @@ import {
   untilMessagesGone,
   visible,
 } from './reliabilityKit.mjs';
+import { OMAR, Paths, SARA } from '../protocol/index.ts';
 
 // Four to fifteen characters, as the server takes them.
 const NEW_PASSWORDS = [`q"u'o;te--1`, 'سرّي😀"كلمة'];

@@ -4,7 +4,7 @@
 // last order stops the service.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { SARA } from '../protocol/index.ts';
+
 import {
   launchBrowser,
   newPhonePage,
@@ -13,6 +13,7 @@ import {
   signIn,
   startStack,
 } from './helpers.mjs';
+import { SARA } from '../protocol/index.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
 const MOVED = { latitude: 24.7052, longitude: 46.6745 };

@@ -10,7 +10,7 @@ export function payloadEnvelope(data: unknown): Envelope {
   return { responce: true, data };
 }
 
-export function refusalEnvelope(message: string): Envelope {
+export function refusalEnvelope(message: unknown): Envelope {
   return { responce: false, message };
 }
 

@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { ROOT } from './webBuild.mjs';
 import {
   EndpointPaths,
   HeaderNames,
@@ -27,7 +28,6 @@ import {
   dateText,
   readEnvelope,
 } from '../protocol/index.ts';
-import { ROOT } from './webBuild.mjs';
 
 const SIM_MINUTES = 30;
 const SECONDS = Number(process.env.SOAK_SECONDS || 90);

@@ -9,8 +9,8 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEMO_RIDERS } from '../protocol/index.ts';
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
+import { DEMO_RIDERS } from '../protocol/index.ts';
 
 const DEFAULT_PORT = 8080;
 const HOST = '127.0.0.1';

@@ -3,11 +3,10 @@
 // riders spread over the period. Saturated (period 0): each rider sends its next request as
 // soon as the previous answer is read, which finds the most the server can answer.
 import { setTimeout as sleep } from 'node:timers/promises';
-
 import { Pool } from 'undici';
 
-import { appHeaders, dateText, Paths, PAYLOAD_JSON_PREFIX } from '../../protocol';
 import { now, quantile } from './stats';
+import { appHeaders, dateText, Paths, PAYLOAD_JSON_PREFIX } from '../../protocol';
 
 export const API_KEY = '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e';
 

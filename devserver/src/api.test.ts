@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import type { RunningDevServer } from './app';
-import { DB_FILE, ITEM_KEYS, ORDER_TEXT_KEYS, STATUS_KEYS } from './store';
 import { MESSAGES } from './messages';
+import { DB_FILE, ITEM_KEYS, ORDER_TEXT_KEYS, STATUS_KEYS } from './store';
 import {
   HADI_DISABLED,
   OMAR,

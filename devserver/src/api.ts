@@ -1,11 +1,11 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
-import { HeaderNames, Paths, payloadEnvelope, refusalEnvelope, restRoute } from '../../protocol';
 import { hashPasswordAsync, sameSecret, verifyPassword } from './auth';
-import type { ChangeResult, RiderRow, Store } from './store';
 import { languageOf, message, type Language, type MessageKey } from './messages';
+import type { ChangeResult, RiderRow, Store } from './store';
 import { dayFromAppDate } from './time';
+import { HeaderNames, Paths, payloadEnvelope, refusalEnvelope, restRoute } from '../../protocol';
 
 export type ApiEnv = { Bindings: HttpBindings; Variables: { language: Language } };
 type ApiContext = Context<ApiEnv>;

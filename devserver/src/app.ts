@@ -8,16 +8,16 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { HeaderNames, payloadEnvelope, refusalEnvelope, REST_ROOT } from '../../protocol';
 import { adminRoutes } from './admin';
 import { apiRoutes, refuse, type ApiEnv } from './api';
-import { Store } from './store';
 import { directionsHandler } from './directions';
 import { Faults } from './faults';
 import { languageOf, message } from './messages';
 import { ensurePictures } from './pictures';
 import { LocationSimulator, startRealtime, type Realtime } from './realtime';
 import { servePicture, serveWebExport } from './staticFiles';
+import { Store } from './store';
+import { HeaderNames, payloadEnvelope, refusalEnvelope, REST_ROOT } from '../../protocol';
 
 /** The key of the committed local .env; a deployment sets API_KEY. */
 export const LOCAL_API_KEY = '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e';

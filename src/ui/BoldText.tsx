@@ -1,0 +1,45 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { textSize } from './textSize';
+import { Colors } from './theme/colors';
+import { useDirection } from './useDirection';
+
+export interface BoldTextProps {
+  text: string;
+  size?: number;
+  colour?: string;
+  /** No limit when absent. */
+  maxLines?: number;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** Text in the bold family, aligned to the start, cut with an ellipsis when it does not fit. */
+export function BoldText({
+  text,
+  size,
+  colour = Colors.text,
+  maxLines,
+  style,
+  testID,
+}: BoldTextProps) {
+  const { writingDirection, textAlign } = useDirection();
+  return (
+    <Text
+      testID={testID}
+      numberOfLines={maxLines !== undefined && maxLines > 0 ? maxLines : undefined}
+      ellipsizeMode="tail"
+      style={[
+        styles.text,
+        { fontSize: textSize(size), color: colour, writingDirection, textAlign },
+        style,
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: 'bold', fontWeight: '700' },
+});

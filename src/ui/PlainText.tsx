@@ -1,0 +1,48 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { textSize } from './textSize';
+import { Colors } from './theme/colors';
+import { useDirection } from './useDirection';
+
+export interface PlainTextProps {
+  text: string;
+  size?: number;
+  colour?: string;
+  bold?: boolean;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+/** Text in the theme's font, aligned to the start of the line. */
+export function PlainText({
+  text,
+  size,
+  colour = Colors.text,
+  bold = false,
+  style,
+  testID,
+}: PlainTextProps) {
+  const { writingDirection, textAlign } = useDirection();
+  return (
+    <Text
+      testID={testID}
+      style={[
+        styles.text,
+        {
+          fontSize: textSize(size),
+          color: colour,
+          fontWeight: bold ? '700' : '400',
+          writingDirection,
+          textAlign,
+        },
+        style,
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontFamily: 'regular' },
+});

@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { PlainText } from './PlainText';
+import { Colors } from './theme/colors';
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The full-width orange pill button; its label is shown in upper case. */
+export function PrimaryButton({ label, onPress, testID }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <PlainText text={label.toUpperCase()} size={18} colour={Colors.white} style={styles.label} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 48,
+    alignSelf: 'stretch',
+    borderRadius: 180,
+    backgroundColor: Colors.accent,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  pressed: { opacity: 0.85 },
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,117 @@
+import { useRef, type RefObject } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
+
+import { PlainText } from './PlainText';
+import { Colors } from './theme/colors';
+import { useDirection } from './useDirection';
+
+export interface RoundedTextFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint?: string;
+  /** The validator's message for the current text; nothing when valid. */
+  error?: string;
+  /** Input stops at this many characters. */
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  secureTextEntry?: boolean;
+  enabled?: boolean;
+  /** The field's own focus handle. */
+  inputRef?: RefObject<TextInput | null>;
+  /** Receives the focus when the rider submits this field from the keyboard. */
+  nextRef?: RefObject<TextInput | null>;
+  onSubmitEditing?: () => void;
+  testID?: string;
+}
+
+/** Cuts by characters, so an emoji or other pair counts once. */
+export function limitLength(text: string, maxLength: number | undefined): string {
+  if (maxLength === undefined || maxLength < 0) return text;
+  const characters = Array.from(text);
+  return characters.length > maxLength ? characters.slice(0, maxLength).join('') : text;
+}
+
+/** A white pill-shaped text field with its validation message under it. */
+export function RoundedTextField({
+  value,
+  onChangeText,
+  hint,
+  error,
+  maxLength,
+  keyboardType = 'default',
+  returnKeyType,
+  secureTextEntry = false,
+  enabled = true,
+  inputRef,
+  nextRef,
+  onSubmitEditing,
+  testID,
+}: RoundedTextFieldProps) {
+  const ownRef = useRef<TextInput | null>(null);
+  const ref = inputRef ?? ownRef;
+  const { writingDirection, textAlign } = useDirection();
+
+  const submit = () => {
+    // Focusing the next field takes the focus away from this one without closing the keyboard.
+    nextRef?.current?.focus();
+    onSubmitEditing?.();
+  };
+
+  return (
+    <View>
+      <View style={[styles.box, !enabled && styles.disabled]}>
+        <TextInput
+          ref={ref}
+          testID={testID}
+          value={value}
+          onChangeText={(text) => onChangeText(limitLength(text, maxLength))}
+          placeholder={hint}
+          placeholderTextColor={Colors.hint}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          returnKeyType={returnKeyType}
+          secureTextEntry={secureTextEntry}
+          editable={enabled}
+          submitBehavior={nextRef ? 'submit' : undefined}
+          onSubmitEditing={submit}
+          underlineColorAndroid="transparent"
+          style={[styles.input, { writingDirection, textAlign }]}
+        />
+      </View>
+      {error ? (
+        <PlainText text={error} size={12} colour={Colors.error} style={styles.error} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: Colors.white,
+    borderRadius: 180,
+    borderWidth: 1,
+    borderColor: Colors.fieldBorder,
+    paddingHorizontal: 20,
+    minHeight: 50,
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.6 },
+  input: {
+    fontFamily: 'regular',
+    fontSize: 18,
+    color: Colors.text,
+    paddingVertical: 10,
+    borderWidth: 0,
+    // The browser draws its own focus ring around inputs; the pill is the field's frame.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
+  error: { marginTop: 4, marginHorizontal: 20 },
+});
