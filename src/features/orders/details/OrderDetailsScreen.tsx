@@ -26,7 +26,7 @@ import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model
 import { Keys } from '@/features/session/SessionStore';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
@@ -75,9 +75,9 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
     const deliveryBoyId = store.getString(Keys.deliveryBoyId);
     const delivering = order.status === OrderStatus.outForDelivery;
     log(
-      delivering ? 'Delivered api Call ' : 'PickOrderAPiCalled ',
+      delivering ? ConsoleLines.deliverCall : ConsoleLines.pickCall,
       String(deliveryBoyId),
-      ' delboyId and orderID IS ',
+      ConsoleLines.riderIds,
       String(order.order_id),
     );
     const request = delivering
