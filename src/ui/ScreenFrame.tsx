@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent,
     elevation: 1,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0px 1px 2px rgba(0,0,0,0.24)' } as object)
+      ? ({ boxShadow: `0px 1px 2px ${Colors.titleShadow}` } as object)
       : {
           shadowColor: Colors.black,
           shadowOpacity: 0.24,

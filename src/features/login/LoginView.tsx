@@ -57,7 +57,13 @@ export function LoginView(props: LoginViewProps) {
           resizeMode="cover"
         />
         <View style={styles.form}>
-          <PlainText text={texts.heading} size={18} colour="#000000" bold style={styles.centred} />
+          <PlainText
+            text={texts.heading}
+            size={18}
+            colour={Colors.black}
+            bold
+            style={styles.centred}
+          />
           <RoundedTextField
             testID="login-phone"
             value={props.phone}
@@ -91,7 +97,7 @@ export function LoginView(props: LoginViewProps) {
           />
           <PlainText
             text={texts.note}
-            colour="#000000"
+            colour={Colors.black}
             style={styles.centred}
             testID="login-note"
           />

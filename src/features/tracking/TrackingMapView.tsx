@@ -60,7 +60,7 @@ export function TrackingMapView({
           onPress={onBack}
           style={styles.back}
         >
-          <AppIcon name="arrow-back" size={24} color="#484848" />
+          <AppIcon name="arrow-back" size={24} color={Colors.text} />
         </Pressable>
       ) : null}
       <View style={styles.card}>

@@ -98,7 +98,7 @@ export function SchematicMap({
           style={{ position: 'absolute', left: 0, top: 0 }}
         >
           {gridLines.map((g, i) => (
-            <line key={i} {...g} stroke="#D8DEE4" strokeWidth={1} />
+            <line key={i} {...g} stroke={Colors.mapGrid} strokeWidth={1} />
           ))}
           {lines
             .filter((l) => l.visible)

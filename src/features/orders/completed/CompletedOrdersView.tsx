@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 
 import {
   AddressRow,
+  cardSurface,
   CardLabel,
   CardValue,
   OrderHeaderColumns,
@@ -100,19 +101,7 @@ const styles = StyleSheet.create({
   content: {
     paddingVertical: 6,
   },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...cardSurface, overflow: 'hidden' },
   columns: {
     flexDirection: 'row',
     justifyContent: 'space-between',

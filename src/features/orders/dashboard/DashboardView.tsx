@@ -130,7 +130,7 @@ function Greeting(props: {
 }) {
   return (
     <View style={styles.greeting}>
-      <BoldText text={props.welcome} size={14} colour="#000000" maxLines={1} />
+      <BoldText text={props.welcome} size={14} colour={Colors.black} maxLines={1} />
       <BoldText
         testID="rider-name"
         text={props.riderName}
@@ -141,14 +141,14 @@ function Greeting(props: {
       <View style={styles.tiles}>
         <CounterTile
           testID="tile-completed"
-          colour="#81C784"
+          colour={Colors.tileDelivered}
           value={String(props.completed ?? 0)}
           label={props.completedLabel}
         />
         <View style={styles.tileGap} />
         <CounterTile
           testID="tile-ongoing"
-          colour="#FF8A65"
+          colour={Colors.tileNew}
           value={String(props.ongoing)}
           label={props.ongoingLabel}
         />
@@ -167,7 +167,7 @@ function CounterTile(props: { testID: string; colour: string; value: string; lab
         colour={Colors.white}
         style={styles.centred}
       />
-      <PlainText text={props.label} colour="#000000" style={styles.centred} />
+      <PlainText text={props.label} colour={Colors.black} style={styles.centred} />
     </View>
   );
 }

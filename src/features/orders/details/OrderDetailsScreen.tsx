@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer, type ReactNode } from 'react';
+import { Fragment, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
 import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
+import { ActionButton } from '@/features/orders/cards/ActionButton';
 import {
   AddressRow,
   CardLabel,
@@ -25,9 +26,8 @@ import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model
 import { Keys } from '@/features/session/SessionStore';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import { useServices } from '@/platform/services';
-import { AppIcon } from '@/ui/AppIcon';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
@@ -75,9 +75,9 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
     const deliveryBoyId = store.getString(Keys.deliveryBoyId);
     const delivering = order.status === OrderStatus.outForDelivery;
     log(
-      delivering ? 'Delivered api Call ' : 'PickOrderAPiCalled ',
+      delivering ? ConsoleLines.deliverCall : ConsoleLines.pickCall,
       String(deliveryBoyId),
-      ' delboyId and orderID IS ',
+      ConsoleLines.riderIds,
       String(order.order_id),
     );
     const request = delivering
@@ -114,13 +114,15 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
           <ActionButton
             testID="details-call"
             colour={Colors.accent}
-            icon
+            size="page"
+            call
             text={t('call')}
             onPress={call}
           />
           <View style={styles.gap} />
           <ActionButton
             testID="details-action"
+            size="page"
             colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
             text={
               order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
@@ -308,37 +310,6 @@ function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string
   );
 }
 
-function ActionButton({
-  testID,
-  colour,
-  icon,
-  text,
-  onPress,
-}: {
-  testID: string;
-  colour: string;
-  icon?: boolean;
-  text: string;
-  onPress: () => void;
-}): ReactNode {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {icon ? <AppIcon name="call" size={18} color="#FFFFFF" style={styles.icon} /> : null}
-      <Text style={styles.buttonText} numberOfLines={1}>
-        {text}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: {
     padding: 12,
@@ -423,23 +394,5 @@ const styles = StyleSheet.create({
   },
   gap: {
     width: 8,
-  },
-  button: {
-    flex: 1,
-    height: 44,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  icon: {
-    marginEnd: 6,
-  },
-  buttonText: {
-    color: Colors.white,
-    fontFamily: 'bold',
-    fontSize: 13,
-    fontWeight: '600',
   },
 });
