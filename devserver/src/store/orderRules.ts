@@ -54,6 +54,20 @@ export class OrderRules {
     this.q = statements(db);
   }
 
+  /** The order's status, and whether the rider holds it or was offered it; none when unknown. */
+  private factsOf(
+    riderId: number,
+    orderId: number,
+  ): { status: string; mine: boolean; offered: boolean } | undefined {
+    const state = this.q.orderState.get(orderId);
+    if (!state) return undefined;
+    return {
+      status: state.status,
+      mine: state.delivery_boy_id === riderId,
+      offered: this.q.isOffered.get(orderId, riderId) !== undefined,
+    };
+  }
+
   private refusalForState(status: string, mine: boolean, offered: boolean): ChangeResult {
     if (status === '4') return { kind: 'refused', reason: 'orderDeclined' };
     if (status !== '1' && status !== '2' && status !== '3')
@@ -71,13 +85,11 @@ export class OrderRules {
   pick(riderId: number, orderId: number, now: Date = new Date()): ChangeResult {
     return this.db
       .transaction((): ChangeResult => {
-        const state = this.q.orderState.get(orderId);
-        if (!state) return { kind: 'refused', reason: 'orderUnknown' };
-        const mine = state.delivery_boy_id === riderId;
-        const offered = this.q.isOffered.get(orderId, riderId) !== undefined;
-        if (state.status === '2' && mine) return { kind: 'already' };
-        if (state.status !== '1' || !offered)
-          return this.refusalForState(state.status, mine, offered);
+        const facts = this.factsOf(riderId, orderId);
+        if (!facts) return { kind: 'refused', reason: 'orderUnknown' };
+        const { status, mine, offered } = facts;
+        if (status === '2' && mine) return { kind: 'already' };
+        if (status !== '1' || !offered) return this.refusalForState(status, mine, offered);
         const at = dateTimeText(now);
         if (this.q.pick.run(riderId, at, at, String(riderId), orderId).changes !== 1) {
           return { kind: 'refused', reason: 'orderTaken' };
@@ -92,15 +104,14 @@ export class OrderRules {
   deliver(riderId: number, orderId: number, now: Date = new Date()): ChangeResult {
     return this.db
       .transaction((): ChangeResult => {
-        const state = this.q.orderState.get(orderId);
-        if (!state) return { kind: 'refused', reason: 'orderUnknown' };
-        const mine = state.delivery_boy_id === riderId;
-        const offered = this.q.isOffered.get(orderId, riderId) !== undefined;
-        if (state.status === '3' && mine) return { kind: 'already' };
-        if (state.status === '1') {
+        const facts = this.factsOf(riderId, orderId);
+        if (!facts) return { kind: 'refused', reason: 'orderUnknown' };
+        const { status, mine, offered } = facts;
+        if (status === '3' && mine) return { kind: 'already' };
+        if (status === '1') {
           return { kind: 'refused', reason: offered ? 'orderNotPicked' : 'orderNotYours' };
         }
-        if (state.status !== '2' || !mine) return this.refusalForState(state.status, mine, offered);
+        if (status !== '2' || !mine) return this.refusalForState(status, mine, offered);
         const at = dateTimeText(now);
         if (this.q.deliver.run(at, at, String(riderId), orderId, riderId).changes !== 1) {
           return { kind: 'refused', reason: 'orderNotYours' };
