@@ -4,6 +4,7 @@
 // opens the order's details. In the background the checks stop.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   DEMO_RIDERS,
   admin,

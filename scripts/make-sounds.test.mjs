@@ -4,6 +4,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { ROOT } from './webBuild.mjs';
 
 const COMMITTED = join(ROOT, 'assets', 'sounds');

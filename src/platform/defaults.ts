@@ -1,5 +1,5 @@
-import type { Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
+
 import { createDefaultBackKey } from './backkey';
 import { createBatterySettings } from './battery';
 import { createDefaultFirebase } from './firebase';
@@ -13,10 +13,11 @@ import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
 import { createPushClient } from './push';
+import type { Services } from './services';
 import { createAlertSound } from './sound';
 import { createDefaultStatusBar } from './statusbar';
-import { createDefaultTrackingChannel } from './tracking';
 import { createToastHost } from './toast';
+import { createDefaultTrackingChannel } from './tracking';
 import { createDefaultUrlLauncher } from './urllauncher';
 
 /** The real facilities of this platform (Metro picks each folder's .native or .web file). */

@@ -1,5 +1,5 @@
-import type { Clock, Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
+
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
 import { FakeBatterySettings } from './battery/fake';
 import { FakeFirebase } from './firebase/fake';
@@ -13,6 +13,7 @@ import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
 import { createFakePushClient, type FakePushClient } from './push/fake';
+import type { Clock, Services } from './services';
 import { FakeAlertSound } from './sound/fake';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
 import { FakeToastHost } from './toast/fake';

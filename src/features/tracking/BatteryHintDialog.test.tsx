@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
-import { FakeBatterySettings } from '@/platform/battery/fake';
-import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
+import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { FakeBatterySettings } from '@/platform/battery/fake';
+import { setLogSink } from '@/platform/log';
 import {
   addOrder,
   addRider,

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 export interface BatteryHintDialogProps {
@@ -65,7 +65,7 @@ export function BatteryHintDialog({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
   box: {
     backgroundColor: Colors.white,
     borderRadius: 16,
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     color: Colors.accent,
     textAlign: 'center',
   },
-  message: { fontFamily: 'regular', fontSize: 15, color: '#000000', textAlign: 'center' },
+  message: { fontFamily: 'regular', fontSize: 15, color: Colors.black, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 4 },
   button: {
     flex: 1,
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  later: { backgroundColor: '#AFB0AF' },
+  later: { backgroundColor: Colors.buttonMuted },
   open: { backgroundColor: Colors.accent },
   buttonLabel: { fontFamily: 'regular', fontSize: 15, color: Colors.white, textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
-import { setLogSink } from '@/platform/log';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { FakeBatterySettings } from '@/platform/battery/fake';
 import { FakeClock } from '@/platform/fakes';
 import { FakeLocation } from '@/platform/location/fake';
+import { setLogSink } from '@/platform/log';
 import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
+
 import { BatteryHint, BatteryHintKeys, hintOnStart, type BatteryHintReason } from './batteryHint';
 import { stopTrackingOnSignOut, TrackingServiceBridge } from './TrackingServiceBridge';
 

@@ -1,6 +1,6 @@
 import { log } from '@/platform/log';
-import type { Services } from '@/lib/services';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import type { Services } from '@/platform/services';
 
 /** Kept on the phone across runs and sign-outs: the hint is about the phone, not the rider. */
 export const BatteryHintKeys = {

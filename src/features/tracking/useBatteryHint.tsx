@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
-import type { Services } from '@/lib/services';
 import { log } from '@/platform/log';
+import type { Services } from '@/platform/services';
+
 import { BatteryHint, type BatteryHintReason } from './batteryHint';
 import { BatteryHintDialog } from './BatteryHintDialog';
 

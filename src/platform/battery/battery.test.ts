@@ -1,4 +1,5 @@
 import { setLogSink } from '@/platform/log';
+
 import { BATTERY_SETTINGS_ACTION, createBatterySettings } from './index.native';
 import { createBatterySettings as createWebBatterySettings } from './index.web';
 

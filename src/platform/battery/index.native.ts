@@ -1,6 +1,7 @@
 import { Linking, Platform } from 'react-native';
 
 import { log } from '@/platform/log';
+
 import type { BatterySettings } from './types';
 
 /**

@@ -20,6 +20,8 @@ export function createAlertSound(
       playsInSilentMode: false,
       interruptionMode: 'duckOthers',
       shouldPlayInBackground: false,
+      allowsRecording: false,
+      shouldRouteThroughEarpiece: false,
     });
     return audio.createAudioPlayer(NEW_ORDER_SOUND);
   };

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppIcon } from '@/ui/AppIcon';
 import { BoldText } from '@/ui/BoldText';
-import { Colors } from '@/ui/colors';
 import { PlainText } from '@/ui/PlainText';
+import { Colors } from '@/ui/theme/colors';
 
 export interface NewOrderBannerProps {
   title: string;
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
     paddingStart: 14,
     paddingEnd: 8,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },

@@ -1,5 +1,5 @@
 import { log } from '@/platform/log';
-import type { Services } from '@/lib/services';
+import type { Services } from '@/platform/services';
 
 /**
  * The chime and, on the phone, the vibration of a new order. Neither may fail the page: a

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
-import { Endpoints, Paths } from '@/api/endpoints';
 import { apiClientFrom } from '@/api/ApiClient';
+import { Endpoints, Paths } from '@/api/endpoints';
+import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
+import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { detachedContext } from '@/lib/screenContext';
 import { Keys } from '@/lib/storageKeys';
-import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
-import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
+import { setLogSink } from '@/platform/log';
 import {
   addOrder,
   addRider,

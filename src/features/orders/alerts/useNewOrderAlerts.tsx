@@ -1,13 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { log } from '@/platform/log';
 import type { Order } from '@/features/orders/model/orderTypes';
 import type { HomeOrdersWorkflow } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
 import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { log } from '@/platform/log';
+import type { Services } from '@/platform/services';
+
 import { announceNewOrder } from './announce';
 import { NewOrderBanner } from './NewOrderBanner';
 import { NewOrderWatch } from './newOrderWatch';

@@ -2,14 +2,14 @@ import { useEffect } from 'react';
 
 import { requestsInFlight } from '@/api/activity';
 import { numberSetting } from '@/config/settings';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { Keys } from '@/lib/storageKeys';
-import { LifecycleMessages } from '@/platform/lifecycle/messages';
 import {
   CheckHomeOrders,
   type HomeOrdersWorkflow,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import type { ScreenContext } from '@/lib/screenContext';
+import { Keys } from '@/lib/storageKeys';
+import { LifecycleMessages } from '@/platform/lifecycle/messages';
+import type { Services } from '@/platform/services';
 
 /**
  * While `active` (the dashboard is the page in front) and the app is in the foreground, asks

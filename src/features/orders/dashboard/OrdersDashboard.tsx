@@ -1,16 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { log } from '@/platform/log';
-import { useServices, type Services } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { useShared } from '@/lib/shared';
-import { LoadingBadge } from '@/ui/LoadingBadge';
-import { ScreenFrame } from '@/ui/ScreenFrame';
 import { slideRoute } from '@/features/navigation/slideRoute';
-import type { PreferencesStore } from '@/platform/preferences/types';
+import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
 import type { Order } from '@/features/orders/model/orderTypes';
-import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
 import {
   DeliverOrder,
   getDeliveredCount,
@@ -21,10 +14,18 @@ import {
   type HomeOrdersState,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
-import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
-import { usePageContext } from '@/lib/usePageContext';
-import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
+import { Keys } from '@/features/session/SessionStore';
+import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
 import { useBatteryHint } from '@/features/tracking/useBatteryHint';
+import { useShared } from '@/lib/shared';
+import { usePageContext } from '@/lib/usePageContext';
+import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { ConsoleLines, log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices, type Services } from '@/platform/services';
+import { LoadingBadge } from '@/ui/LoadingBadge';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
@@ -105,7 +106,7 @@ export function OrdersDashboard() {
     lifecycleReceiver = token;
     const unsubscribe = services.lifecycle.subscribe((message) => {
       if (lifecycleReceiver !== token) return;
-      log('SystemChannels> ', message);
+      log(ConsoleLines.lifecycle, message);
       if (message === RESUMED) startLoad(services);
     });
     return () => {
@@ -117,7 +118,7 @@ export function OrdersDashboard() {
   useEffect(() => () => bridge.cancelPendingFix(), [bridge]);
 
   useWorkflowReaction(workflow, (next) => {
-    log('TEST:', stateText(next));
+    log(ConsoleLines.dashboardState, stateText(next));
     if (next.kind === 'HomeOrdersLoaded') void bridge.syncTrackingService();
   });
 

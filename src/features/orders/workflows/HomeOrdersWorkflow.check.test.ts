@@ -1,15 +1,7 @@
 /** @jest-environment node */
-import { setLogSink } from '@/platform/log';
-import { Paths } from '@/api/endpoints';
 import { requestsInFlight } from '@/api/activity';
-import {
-  CheckHomeOrders,
-  HomeOrdersWorkflow,
-  LoadHomeOrders,
-  PickOrder,
-  setDeliveredCount,
-  type HomeOrdersState,
-} from './HomeOrdersWorkflow';
+import { Paths } from '@/api/endpoints';
+import { setLogSink } from '@/platform/log';
 import { context, harness, orderJson } from '@/test/workflow/harness';
 import {
   gate,
@@ -18,6 +10,15 @@ import {
   ScriptedServer,
   type ScriptedReply,
 } from '@/test/workflow/scriptedServer';
+
+import {
+  CheckHomeOrders,
+  HomeOrdersWorkflow,
+  LoadHomeOrders,
+  PickOrder,
+  setDeliveredCount,
+  type HomeOrdersState,
+} from './HomeOrdersWorkflow';
 
 const RIDER = '17';
 

@@ -3,8 +3,7 @@ import * as Location from 'expo-location';
 
 import type { Settings } from '@/config/settings';
 import type { Preferences } from '@/platform/preferences/types';
-import { createNativeFirebaseClient } from '../../firebase/index.native';
-import { fixFromLocation } from '../../location/index.native';
+
 import {
   fixFilters,
   LANGUAGE_KEY,
@@ -13,6 +12,8 @@ import {
   notificationTexts,
 } from './locationTaskOptions';
 import { orderIdStore, TrackingService, type PositionSource } from './TrackingService';
+import { createNativeFirebaseClient } from '../../firebase/index.native';
+import { fixFromLocation } from '../../location/index.native';
 
 export interface NativeTrackingDeps {
   settings?: Partial<Settings>;

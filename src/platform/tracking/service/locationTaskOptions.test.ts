@@ -3,10 +3,11 @@ import * as Location from 'expo-location';
 import { NUMBER_SETTINGS } from '@/config/settings';
 import { Keys } from '@/lib/storageKeys';
 import { createFakePreferences } from '@/platform/preferences/fake';
-import en from '../../../../assets/local_string/en.json';
-import ar from '../../../../assets/local_string/ar.json';
+
 import { nativePositionSource } from './index.native';
 import { fixFilters, LANGUAGE_KEY, LOCATION_TASK, notificationTexts } from './locationTaskOptions';
+import ar from '../../../../assets/local_string/ar.json';
+import en from '../../../../assets/local_string/en.json';
 
 jest.mock('expo-location', () => ({
   hasStartedLocationUpdatesAsync: jest.fn(async () => false),

@@ -1,8 +1,10 @@
 import type { LocationTaskOptions } from 'expo-location';
 
 import { numberSetting, type Settings } from '@/config/settings';
-import en from '../../../../assets/local_string/en.json';
+import { Colors } from '@/ui/theme/colors';
+
 import ar from '../../../../assets/local_string/ar.json';
+import en from '../../../../assets/local_string/en.json';
 
 /** The expo-task-manager task that receives the background fixes on the phone. */
 export const LOCATION_TASK = 'tavrell-location-updates';
@@ -57,7 +59,7 @@ export function locationTaskOptions(
     foregroundService: {
       notificationTitle: texts.title,
       notificationBody: texts.body,
-      notificationColor: '#FF9431',
+      notificationColor: Colors.accent,
       killServiceOnDestroy: false,
     },
   };
