@@ -1,3 +1,4 @@
+import { Keys } from '@/lib/storageKeys';
 import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
@@ -5,9 +6,9 @@ import type { Services } from '@/platform/services';
 /** Kept on the phone across runs and sign-outs: the hint is about the phone, not the rider. */
 export const BatteryHintKeys = {
   /** The first-start hint has been shown. */
-  shown: 'battery_hint_shown',
+  shown: Keys.batteryHintShown,
   /** The app started the tracking service and has not stopped it since. */
-  trackingStarted: 'tracking_started',
+  trackingStarted: Keys.trackingStarted,
 } as const;
 
 export type BatteryHintReason = 'first-start' | 'found-stopped';
