@@ -35,8 +35,10 @@ export async function finishWebShell({ root, outDir }) {
     navigateFallbackDenylist: NOT_THE_APP,
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
+    // The first worker takes the open page at once, so it works offline without a reload. A
+    // newer one waits until every window of the app has closed: a page still running keeps
+    // the files it started with, the scripts it loads on demand among them.
     clientsClaim: true,
-    skipWaiting: true,
     inlineWorkboxRuntime: true,
     // The bundle check reads every script's source map.
     sourcemap: true,
