@@ -12,7 +12,7 @@ import {
   CompletedOrdersWorkflow,
   LoadCompletedOrders,
 } from '@/features/orders/workflows/CompletedOrdersWorkflow';
-import { useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { useFreshWorkflowState } from '@/lib/workflow/useWorkflowState';
 import { usePageContext } from '@/lib/usePageContext';
 import { CompletedOrdersView } from './CompletedOrdersView';
 
@@ -22,7 +22,8 @@ export function CompletedOrdersScreen() {
   const navigation = useNavigation();
   const workflow = useShared(CompletedOrdersWorkflow);
   const context = usePageContext('CompletedOrders');
-  const state = useWorkflowState(workflow);
+  // The list of an earlier opening (or of another rider) is not drawn: only this page's load.
+  const state = useFreshWorkflowState(workflow);
 
   useEffect(() => {
     void services.preferences.open().then((store) => {
