@@ -6,6 +6,7 @@ import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
 import type { RootStackParamList } from '@/features/navigation/routes';
 import type { ScreenContext } from '@/lib/screenContext';
+import { useActionGate } from '@/lib/actionGate';
 import { useServices } from '@/lib/services';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { FieldError } from '@/features/login/validators';
@@ -30,6 +31,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
   const [errors, setErrors] = useState<Errors>({});
   const store = useRef<PreferencesStore | undefined>(undefined);
   const mounted = useRef(false);
+  const gate = useActionGate();
   const currentRef = useRef<TextInput | null>(null);
   const nextRef = useRef<TextInput | null>(null);
   const repeatedRef = useRef<TextInput | null>(null);
@@ -67,7 +69,10 @@ export function ChangePasswordScreen({ navigation }: Props) {
       { current, next, repeated },
       (key) => strings.translate(key),
     );
-    if (changed && mounted.current) navigation.goBack();
+    if (changed && mounted.current) {
+      gate.retire();
+      navigation.goBack();
+    }
   };
 
   const message = (key: FieldError | undefined) => (key ? strings.translate(key) : undefined);
@@ -76,7 +81,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
     <ChangePasswordView
       title={strings.translate('change_password')}
       submitLabel={strings.translate('submit')}
-      onSubmit={() => void submit()}
+      onSubmit={() => gate.run(submit)}
       fields={[
         {
           testID: 'cp-old',

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { log } from '@/platform/log';
 import { useServices, type Services } from '@/lib/services';
@@ -18,12 +19,20 @@ import {
   type HomeOrdersState,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
-import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { useActionGate } from '@/lib/actionGate';
+import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
 import { usePageContext } from '@/lib/usePageContext';
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
 export const RESUMED = 'AppLifecycleState.resumed';
+
+/**
+ * How long the cards take no tap after the lists changed under them (a card left, or the lists
+ * came back from a reload at the top): the second tap of a double tap lands there, on a card
+ * the rider never aimed at.
+ */
+export const LIST_SETTLE_MS = 500;
 
 /**
  * The dashboard that currently answers life-cycle messages. Only the newest one reloads on a
@@ -64,8 +73,12 @@ export function OrdersDashboard() {
   const navigation = useNavigation();
   const workflow = useShared(HomeOrdersWorkflow);
   const context = usePageContext('OrdersDashboard');
-  const state = useWorkflowState(workflow);
+  // Lists from before this page (another rider's, or an older page's) are not drawn.
+  const state = useFreshWorkflowState(workflow);
   const deliveredCount = useDeliveredCount();
+  const gate = useActionGate();
+  const [changes, setChanges] = useState({ made: 0, settled: 0 });
+  const drewLists = useRef(false);
 
   const [bridge] = useState(() => new TrackingServiceBridge(services, () => workflow.pickedOrders));
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
@@ -104,49 +117,76 @@ export function OrdersDashboard() {
 
   useWorkflowReaction(workflow, (next) => {
     log('TEST:', stateText(next));
-    if (next.kind === 'HomeOrdersLoaded') void bridge.syncTrackingService();
+    if (next.kind !== 'HomeOrdersLoaded') return;
+    // Every loaded state after the first moves cards: taps wait until they have settled.
+    if (drewLists.current) {
+      gate.quiet(LIST_SETTLE_MS);
+      setChanges((c) => ({ ...c, made: c.made + 1 }));
+    }
+    drewLists.current = true;
+    void bridge.syncTrackingService();
   });
+
+  useEffect(() => {
+    if (changes.made === changes.settled) return;
+    const made = changes.made;
+    const timer = setTimeout(() => setChanges((c) => ({ ...c, settled: made })), LIST_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [changes]);
+  const settling = changes.made !== changes.settled;
 
   const actions = useMemo<OrderCardActions>(
     () => ({
       openOrderDetails(order: Order) {
-        slideRoute(navigation, 'OrderDetails', { order });
+        if (gate.isOpen) slideRoute(navigation, 'OrderDetails', { order });
       },
       openTrackingMap(order: Order) {
-        slideRoute(navigation, 'TrackingMap', { order });
+        if (gate.isOpen) slideRoute(navigation, 'TrackingMap', { order });
       },
       callCustomer(order: Order) {
+        if (!gate.isOpen) return;
         const phone = order.user_phone;
         if (phone == null || phone === '') return;
         services.urlLauncher.open(`tel://${phone}`).catch((error: unknown) => {
           log('Dialler could not be opened: ', error);
         });
       },
+      // One action at a time, from the tap until the workflow has handled it.
       pickOrder(order: Order) {
-        void pickOrder({ services, context }, { from: 'card', workflow }, order, {
-          locationFirst: bridge,
-        });
+        gate.run(() =>
+          pickOrder({ services, context }, { from: 'card', workflow }, order, {
+            locationFirst: bridge,
+          }),
+        );
       },
       deliverOrder(order: Order) {
-        void deliverOrder({ services, context }, { from: 'card', workflow }, order);
+        gate.run(() => deliverOrder({ services, context }, { from: 'card', workflow }, order));
       },
     }),
-    [navigation, services, bridge, workflow, context],
+    [navigation, services, bridge, workflow, context, gate],
   );
 
   return (
     <ScreenFrame testID="dashboard-page">
       {state?.kind === 'HomeOrdersLoaded' ? (
-        <DashboardView
-          riderName={session.riderName}
-          deliveredCount={deliveredCount}
-          pickedOrders={state.pickedOrders}
-          assignedOrders={state.assignedOrders}
-          actions={actions}
-        />
+        // While the cards settle, a tap falls through them and does nothing.
+        <View style={[styles.fill, settling && styles.untouchable]} testID="dashboard-lists">
+          <DashboardView
+            riderName={session.riderName}
+            deliveredCount={deliveredCount}
+            pickedOrders={state.pickedOrders}
+            assignedOrders={state.assignedOrders}
+            actions={actions}
+          />
+        </View>
       ) : (
         <LoadingBadge />
       )}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
+});

@@ -10,7 +10,7 @@ import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
 import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
-import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
+import { resetToRoute, slideRoute } from '@/features/navigation/slideRoute';
 import { SpinningRing } from '@/ui/SpinningRing';
 import { useDirection } from '@/ui/useDirection';
 import { Paths } from '@/api/endpoints';
@@ -27,6 +27,7 @@ import {
   withCurrency,
 } from '@/features/orders/cards/cardPieces';
 import { readLineDetail } from '@/features/orders/cards/lineDetail';
+import { useActionGate } from '@/lib/actionGate';
 import { usePageContext } from '@/lib/usePageContext';
 
 export interface OrderDetailsScreenProps {
@@ -46,6 +47,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const navigation = useNavigation();
   const strings = useStrings();
   const context = usePageContext('OrderDetails');
+  const gate = useActionGate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const t = (key: string) => strings.translate(key);
@@ -73,7 +75,9 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
     if (delivering && context.isMounted()) redraw();
     // A refusal leaves the rider on this page; a reply or no result goes back to the lists.
     if (end === 'refused' || !context.isMounted()) return;
-    replaceRoute(navigation, '/Home');
+    gate.retire();
+    // The home page alone: one dashboard that loads the lists anew, none left underneath.
+    resetToRoute(navigation, '/Home');
   };
 
   return (
@@ -109,7 +113,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
             testID="details-action"
             colour={order.status === '2' ? GREEN : YELLOW}
             text={order.status === '2' ? t('delivered') : t('out_for_delivery')}
-            onPress={() => void advance()}
+            onPress={() => gate.run(advance)}
           />
         </View>
       )}
