@@ -1,8 +1,9 @@
-import { log } from '@/platform/log';
-import type { Services } from '@/lib/services';
 import type { Order } from '@/features/orders/model/orderTypes';
 import type { LocationFacility, PermissionStatus } from '@/platform/location/types';
+import { ConsoleLines, log } from '@/platform/log';
+import type { Services } from '@/platform/services';
 import type { TrackingChannel } from '@/platform/tracking/types';
+
 import { doubleText } from './numberText';
 
 /** What the bridge last learnt about location; a new dashboard starts with an empty gate. */
@@ -107,7 +108,7 @@ export class TrackingServiceBridge {
       (fix) => {
         if (done) return;
         finish();
-        log('locationUpdate::', doubleText(fix.latitude), ',', doubleText(fix.longitude));
+        log(ConsoleLines.locationUpdate, doubleText(fix.latitude), ',', doubleText(fix.longitude));
         void this.syncTrackingService();
       },
       () => {

@@ -2,26 +2,27 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { log } from '@/platform/log';
-import { useServices, type Services } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { useShared } from '@/lib/shared';
-import { LoadingBadge } from '@/ui/LoadingBadge';
-import { ScreenFrame } from '@/ui/ScreenFrame';
 import { slideRoute } from '@/features/navigation/slideRoute';
-import type { PreferencesStore } from '@/platform/preferences/types';
-import type { Order } from '@/features/orders/model/orderTypes';
-import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
 import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
+import type { Order } from '@/features/orders/model/orderTypes';
 import {
   HomeOrdersWorkflow,
   LoadHomeOrders,
   type HomeOrdersState,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
+import { Keys } from '@/features/session/SessionStore';
+import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
 import { useActionGate } from '@/lib/actionGate';
-import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
+import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
+import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
+import { ConsoleLines, log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices, type Services } from '@/platform/services';
+import { LoadingBadge } from '@/ui/LoadingBadge';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
@@ -104,7 +105,7 @@ export function OrdersDashboard() {
     lifecycleReceiver = token;
     const unsubscribe = services.lifecycle.subscribe((message) => {
       if (lifecycleReceiver !== token) return;
-      log('SystemChannels> ', message);
+      log(ConsoleLines.lifecycle, message);
       if (message === RESUMED) startLoad(services);
     });
     return () => {
@@ -116,7 +117,7 @@ export function OrdersDashboard() {
   useEffect(() => () => bridge.cancelPendingFix(), [bridge]);
 
   useWorkflowReaction(workflow, (next) => {
-    log('TEST:', stateText(next));
+    log(ConsoleLines.dashboardState, stateText(next));
     if (next.kind !== 'HomeOrdersLoaded') return;
     // Every loaded state after the first moves cards: taps wait until they have settled.
     if (drewLists.current) {
