@@ -321,3 +321,58 @@ test('the card shows the amount with the shop currency after it', async () => {
   expect(screen.getByTestId('order-info-address')).toHaveTextContent('King Fahd Road 12');
   expect(screen.getByTestId('order-info-qty')).toHaveTextContent('3');
 });
+
+describe('the page and its subscriptions', () => {
+  test('a system dialog pauses the app and Android reports the re-attached map again: one camera move, one subscription', async () => {
+    const kit = setUp();
+    const view = await open(kit);
+    const { firebase, dialogs, lifecycle } = kit.services.fakes;
+    const messages: string[] = [];
+    lifecycle.subscribe((m) => messages.push(m));
+
+    await act(async () => {
+      await dialogs.show(() => true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    act(() => map(kit).reattach());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    expect(messages).toEqual([
+      'AppLifecycleState.inactive',
+      'AppLifecycleState.paused',
+      'AppLifecycleState.resumed',
+    ]);
+    expect(map(kit).cameraMoves).toHaveLength(1);
+    expect(firebase.listenerCount('locations/42')).toBe(1);
+    expect(firebase.ops().filter((op) => op === 'onValue')).toHaveLength(1);
+    await publish(kit, { latitude: 24.7, longitude: 46.6 });
+    expect(markersOf(kit)['1'].position).toEqual({ latitude: 24.7, longitude: 46.6 });
+
+    view.unmount();
+    expect(firebase.listenerCount('locations/42')).toBe(0);
+  });
+
+  test("closing the page stops keeping the rider's location synchronised", async () => {
+    const kit = setUp();
+    const view = await open(kit);
+    const synced = () =>
+      kit.services.fakes.firebase.calls
+        .filter((c) => c.op === 'keepSynced')
+        .map((c) => [c.app, ...c.args]);
+    expect(synced()).toEqual([['[DEFAULT]', 'locations/42', true]]);
+    view.unmount();
+    expect(synced()).toEqual([
+      ['[DEFAULT]', 'locations/42', true],
+      ['[DEFAULT]', 'locations/42', false],
+    ]);
+  });
+
+  test('an order without coordinates keeps nothing synchronised', async () => {
+    const kit = setUp(orderOf({ latitude: undefined }));
+    const view = await open(kit);
+    view.unmount();
+    expect(kit.services.fakes.firebase.calls).toEqual([]);
+  });
+});

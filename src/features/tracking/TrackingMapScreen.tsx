@@ -5,7 +5,7 @@ import { useStrings } from '@/lib/i18n/AppStrings';
 import { useServices, type Services } from '@/lib/services';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import type { FirebaseAppHandle } from '@/platform/firebase/types';
+import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
 import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { normalizeLatLng, valueText } from './geo';
@@ -142,6 +142,10 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   const live = useRef({
     mapController: undefined as MapController | undefined,
     positionSubscription: undefined as (() => void) | undefined,
+    /** The location kept synchronised for this page; released when the page closes. */
+    synced: undefined as DatabaseReference | undefined,
+    /** The customer marker, camera move and subscription have been set up. */
+    started: false,
     closed: false,
     lineAdded: false,
     fetching: false,
@@ -158,6 +162,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       state.closed = true;
       state.positionSubscription?.();
       state.positionSubscription = undefined;
+      // Otherwise the device goes on downloading this rider's positions with no page to show them.
+      state.synced?.keepSynced(false).catch((error: unknown) => log('databaseError::', error));
+      state.synced = undefined;
     };
   }, []);
 
@@ -216,9 +223,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       const db = await services.firebase.database();
       if (state.closed) return;
       const path = `locations/${order.order_id}`;
-      db.ref(path)
-        .keepSynced(true)
-        .catch((error: unknown) => log('databaseError::', error));
+      const reference = db.ref(path);
+      state.synced = reference;
+      reference.keepSynced(true).catch((error: unknown) => log('databaseError::', error));
       log('startTracking');
       const unsubscribe = db.onValue(
         path,
@@ -237,6 +244,10 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     (controller: MapController) => {
       const state = live.current;
       state.mapController = controller;
+      // Android reports the map again when its view is re-attached: the camera stays where the
+      // rider left it and the one subscription goes on.
+      if (state.started) return;
+      state.started = true;
       const customer = customerPosition(order);
       if (!customer) return;
       setMarkers((current) => ({

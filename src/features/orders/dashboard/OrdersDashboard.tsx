@@ -99,6 +99,8 @@ export function OrdersDashboard() {
     const token = {};
     lifecycleReceiver = token;
     const unsubscribe = services.lifecycle.subscribe((message) => {
+      // First, so that a resume our own location dialog caused is known before it reloads.
+      bridge.onLifecycleMessage(message);
       if (lifecycleReceiver !== token) return;
       log('SystemChannels> ', message);
       if (message === RESUMED) startLoad(services);
@@ -107,7 +109,7 @@ export function OrdersDashboard() {
       unsubscribe();
       if (lifecycleReceiver === token) lifecycleReceiver = undefined;
     };
-  }, [services, startLoad]);
+  }, [services, startLoad, bridge]);
 
   useEffect(() => () => bridge.cancelPendingFix(), [bridge]);
 
@@ -122,6 +124,7 @@ export function OrdersDashboard() {
         slideRoute(navigation, 'OrderDetails', { order });
       },
       openTrackingMap(order: Order) {
+        bridge.riderActed();
         slideRoute(navigation, 'TrackingMap', { order });
       },
       callCustomer(order: Order) {
@@ -132,6 +135,7 @@ export function OrdersDashboard() {
         });
       },
       pickOrder(order: Order) {
+        bridge.riderActed();
         void (async () => {
           try {
             if (!(await bridge.ensureLocationPermission())) return;
@@ -156,6 +160,7 @@ export function OrdersDashboard() {
         })();
       },
       deliverOrder(order: Order) {
+        bridge.riderActed();
         setDeliveredCount((getDeliveredCount() ?? 0) + 1);
         const current = latest.current.state;
         const lists =
