@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { log } from '@/platform/log';
 import { useServices, type Services } from '@/lib/services';
@@ -11,13 +11,10 @@ import { slideRoute } from '@/features/navigation/slideRoute';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
+import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
 import {
-  DeliverOrder,
-  getDeliveredCount,
   HomeOrdersWorkflow,
   LoadHomeOrders,
-  PickOrder,
-  setDeliveredCount,
   type HomeOrdersState,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
@@ -72,18 +69,12 @@ export function OrdersDashboard() {
 
   const [bridge] = useState(() => new TrackingServiceBridge(services, () => workflow.pickedOrders));
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
-  // Read by the actions, which stay the same objects for every card.
-  const latest = useRef({ session, state });
-  useEffect(() => {
-    latest.current = { session, state };
-  });
 
   const startLoad = useCallback(
     (services: Services) => {
       void services.preferences.open().then((store) => {
         if (!context.isMounted()) return;
         const next = readSession(store);
-        latest.current.session = next;
         setSession(next);
         void workflow.add(new LoadHomeOrders(context, next.deliveryBoyId));
       });
@@ -136,46 +127,13 @@ export function OrdersDashboard() {
       },
       pickOrder(order: Order) {
         bridge.riderActed();
-        void (async () => {
-          try {
-            if (!(await bridge.ensureLocationPermission())) return;
-            if (!(await bridge.checkLocationService())) {
-              await bridge.requestLocationService(false);
-              return;
-            }
-          } catch (error) {
-            // Without an answer about location the pick is not sent, as with a refusal.
-            log('Location check failed: ', error);
-            return;
-          }
-          void workflow.add(
-            new PickOrder(
-              context,
-              latest.current.session.deliveryBoyId,
-              order,
-              workflow.pickedOrders,
-              workflow.assignedOrders,
-            ),
-          );
-        })();
+        void pickOrder({ services, context }, { from: 'card', workflow }, order, {
+          locationFirst: bridge,
+        });
       },
       deliverOrder(order: Order) {
         bridge.riderActed();
-        setDeliveredCount((getDeliveredCount() ?? 0) + 1);
-        const current = latest.current.state;
-        const lists =
-          current?.kind === 'HomeOrdersLoaded'
-            ? current
-            : { pickedOrders: workflow.pickedOrders, assignedOrders: workflow.assignedOrders };
-        void workflow.add(
-          new DeliverOrder(
-            context,
-            latest.current.session.deliveryBoyId,
-            order,
-            lists.pickedOrders,
-            lists.assignedOrders,
-          ),
-        );
+        void deliverOrder({ services, context }, { from: 'card', workflow }, order);
       },
     }),
     [navigation, services, bridge, workflow, context],

@@ -6,7 +6,6 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
 import { useServices } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
 import { Colors } from '@/ui/colors';
@@ -14,8 +13,8 @@ import { Images } from '@/ui/images';
 import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
 import { SpinningRing } from '@/ui/SpinningRing';
 import { useDirection } from '@/ui/useDirection';
-import { apiClientFrom } from '@/api/ApiClient';
-import { Endpoints, Paths } from '@/api/endpoints';
+import { Paths } from '@/api/endpoints';
+import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
 import type { Order, OrderItem } from '@/features/orders/model/orderTypes';
 import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
 import {
@@ -66,22 +65,14 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   };
 
   const advance = async () => {
-    const store = await services.preferences.open();
-    const deliveryBoyId = store.getString(Keys.deliveryBoyId);
+    const page = { services, context };
     const delivering = order.status === '2';
-    log(
-      delivering ? 'Delivered api Call ' : 'PickOrderAPiCalled ',
-      String(deliveryBoyId),
-      ' delboyId and orderID IS ',
-      String(order.order_id),
-    );
-    const request = delivering
-      ? Endpoints.deliveredOrder(deliveryBoyId, order.order_id)
-      : Endpoints.pickOrder(deliveryBoyId, order.order_id);
-    const outcome = await apiClientFrom(services).send(context, request);
+    const end = delivering
+      ? await deliverOrder(page, { from: 'details' }, order)
+      : await pickOrder(page, { from: 'details' }, order);
     if (delivering && context.isMounted()) redraw();
     // A refusal leaves the rider on this page; a reply or no result goes back to the lists.
-    if (outcome.kind === 'failure' || !context.isMounted()) return;
+    if (end === 'refused' || !context.isMounted()) return;
     replaceRoute(navigation, '/Home');
   };
 
