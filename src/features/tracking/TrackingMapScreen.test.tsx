@@ -36,7 +36,8 @@ function orderOf(fields: Partial<Record<keyof Order, string>> = {}): Order {
   } as Order;
 }
 
-type RouteReply = { status: number; body: unknown } | Error;
+/** 'stall': the directions service never answers this request. */
+type RouteReply = { status: number; body: unknown } | Error | 'stall';
 
 function setUp(
   order: Order = orderOf(),
@@ -58,6 +59,7 @@ function setUp(
           : replies.length > 1
             ? replies.shift()!
             : replies[0];
+        if (reply === 'stall') return new Promise<Response>(() => undefined);
         if (reply instanceof Error) throw reply;
         return new Response(JSON.stringify(reply.body), { status: reply.status });
       },
@@ -260,6 +262,29 @@ test('a failed fetch adds nothing and the next update tries again', async () => 
   await publish(kit, { latitude: 24.7, longitude: 46.6 });
   expect(linesOf(kit)).toEqual([]);
   await publish(kit, { latitude: 24.8, longitude: 46.7 });
+  expect(kit.requests).toHaveLength(2);
+  expect(linesOf(kit)[0].points).toHaveLength(3);
+});
+
+test('a directions request that stalls ends at the time limit, and the next update asks again', async () => {
+  const kit = setUp(orderOf(), [
+    'stall',
+    { status: 200, body: { status: 'OK', routes: [{ overview_polyline: { points: EXAMPLE } }] } },
+  ]);
+  kit.services.settings = { ...kit.services.settings, requestTimeoutMs: 100 };
+  await open(kit);
+  await publish(kit, { latitude: 24.7, longitude: 46.6 });
+  expect(kit.requests).toHaveLength(1);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  });
+  expect(lines.some((l) => l.startsWith('routeError::RouteTimeoutError'))).toBe(true);
+  expect(linesOf(kit)).toEqual([]);
+
+  await publish(kit, { latitude: 24.8, longitude: 46.7 });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
   expect(kit.requests).toHaveLength(2);
   expect(linesOf(kit)[0].points).toHaveLength(3);
 });

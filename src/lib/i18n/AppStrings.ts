@@ -54,6 +54,9 @@ export const STRING_KEYS = [
   'confirm_new_password',
   'submit',
   'password_changed_successfully',
+  'back',
+  'page_load_failed',
+  'retry',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
