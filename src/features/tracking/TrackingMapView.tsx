@@ -9,6 +9,7 @@ import type {
   MapMarker,
 } from '@/platform/map/types';
 import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import { OrderInfoCard } from './OrderInfoCard';
 
 /** Where the map starts before it moves to the customer. */
@@ -39,6 +40,7 @@ export function TrackingMapView({
   onBack,
 }: TrackingMapViewProps) {
   const { MapView } = map;
+  const strings = useStrings();
   return (
     <View style={styles.page}>
       <MapView
@@ -54,7 +56,7 @@ export function TrackingMapView({
         <Pressable
           testID="map-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={strings.translate('back')}
           onPress={onBack}
           style={styles.back}
         >
