@@ -1,5 +1,7 @@
 import { AppIcon } from '@/ui/AppIcon';
+import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type {
   CameraPosition,
@@ -11,6 +13,8 @@ import type {
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { OrderInfoCard } from './OrderInfoCard';
+
+const CARD_MARGIN = 8;
 
 /** Where the map starts before it moves to the customer. */
 export const INITIAL_CAMERA: CameraPosition = {
@@ -41,6 +45,8 @@ export function TrackingMapView({
 }: TrackingMapViewProps) {
   const { MapView } = map;
   const strings = useStrings();
+  // The Android build draws behind the navigation bar: the card stays above it.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View style={styles.page}>
       <MapView
@@ -63,7 +69,7 @@ export function TrackingMapView({
           <AppIcon name="arrow-back" size={24} color="#484848" />
         </Pressable>
       ) : null}
-      <View style={styles.card}>
+      <View testID="order-info-box" style={[styles.card, { bottom: CARD_MARGIN + bottomInset }]}>
         <OrderInfoCard order={order} />
       </View>
     </View>
@@ -91,9 +97,8 @@ const styles = StyleSheet.create({
   },
   card: {
     position: 'absolute',
-    start: 8,
-    end: 8,
-    bottom: 8,
+    start: CARD_MARGIN,
+    end: CARD_MARGIN,
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     elevation: 2,

@@ -1,10 +1,13 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
 import { Chip, ChipColors, DeliveredChip, deliveryTimeText } from '@/features/orders/cards/cardPieces';
+
+const LIST_END = 6;
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
@@ -13,6 +16,7 @@ export interface CompletedOrdersViewProps {
 
 /** The completed orders, one card each, in the server's order. Only cards near the screen are laid out. */
 export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps) {
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const renderItem: ListRenderItem<Order> = useCallback(
     ({ item }) => <CompletedOrderCard order={item} onOpen={onOpen} />,
     [onOpen],
@@ -23,7 +27,8 @@ export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps
       data={orders}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      contentContainerStyle={styles.content}
+      // The last card scrolls clear of the navigation bar the app draws behind.
+      contentContainerStyle={[styles.content, { paddingBottom: LIST_END + bottomInset }]}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -87,7 +92,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
 
 const styles = StyleSheet.create({
   content: {
-    paddingVertical: 6,
+    paddingTop: LIST_END,
   },
   card: {
     backgroundColor: '#FFFFFF',

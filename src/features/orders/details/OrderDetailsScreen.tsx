@@ -1,7 +1,8 @@
 import { AppIcon } from '@/ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer, type ReactNode } from 'react';
+import { Fragment, useContext, useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
@@ -35,6 +36,7 @@ export interface OrderDetailsScreenProps {
 }
 
 const GREEN = '#4CAF50';
+const PAGE_END = 24;
 const YELLOW = '#FFEB3B';
 
 /**
@@ -48,6 +50,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const context = usePageContext('OrderDetails');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const t = (key: string) => strings.translate(key);
   const delivered = order.status === '3';
 
@@ -77,7 +80,11 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   };
 
   return (
-    <ScrollView testID="order-details" contentContainerStyle={styles.page}>
+    <ScrollView
+      testID="order-details"
+      // The buttons end the page; the Android build draws behind the navigation bar.
+      contentContainerStyle={[styles.page, { paddingBottom: PAGE_END + bottomInset }]}
+    >
       <HeaderCard order={order} width={width} t={t} onAddress={delivered ? undefined : openMap} />
       <BoldText text="Order Summary" size={18} style={styles.title} />
       <View style={[styles.card, styles.raised]}>
@@ -326,7 +333,6 @@ function ActionButton({
 const styles = StyleSheet.create({
   page: {
     padding: 12,
-    paddingBottom: 24,
   },
   card: {
     backgroundColor: '#FFFFFF',
