@@ -83,7 +83,9 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         </View>
         <View style={styles.column}>
           <CardLabel>Delivery At</CardLabel>
-          <CardValue testID={`completed-time-${id}`}>{deliveryTimeText(order)}</CardValue>
+          <CardValue testID={`completed-time-${id}`} ltr>
+            {deliveryTimeText(order)}
+          </CardValue>
         </View>
       </View>
     </Pressable>

@@ -13,7 +13,7 @@ import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
 import { SpinningRing } from '@/ui/SpinningRing';
-import { useDirection } from '@/ui/useDirection';
+import { leftToRight, useDirection } from '@/ui/useDirection';
 import { Paths } from '@/api/endpoints';
 import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
 import type { Order, OrderItem } from '@/features/orders/model/orderTypes';
@@ -171,7 +171,9 @@ function HeaderCard({
         {order.status === '3' ? (
           <View style={{ width: width / 2.5 }} testID="details-delivery-at">
             <CardLabel>Delivery At</CardLabel>
-            <CardValue testID="details-delivery-time">{deliveryTimeText(order)}</CardValue>
+            <CardValue testID="details-delivery-time" ltr>
+              {deliveryTimeText(order)}
+            </CardValue>
           </View>
         ) : null}
       </View>
@@ -232,6 +234,7 @@ function OrderLine({
               <PlainText
                 text={addOn.price == null ? '' : withCurrency(addOn.price, false)}
                 size={12}
+                style={leftToRight}
               />
             </View>
           </Fragment>
@@ -242,6 +245,7 @@ function OrderLine({
           testID={`line-price-${index}`}
           text={withCurrency(formatAmount(detail.price), false)}
           colour={Colors.accent}
+          style={leftToRight}
         />
       ) : null}
     </View>
@@ -264,7 +268,7 @@ function SummaryRow({
   return (
     <View style={styles.summaryRow} testID={testID}>
       <Text style={[style, { writingDirection }]}>{label}</Text>
-      <Text style={[style, { writingDirection }]} testID={`${testID}-amount`}>
+      <Text style={[style, { writingDirection }, leftToRight]} testID={`${testID}-amount`}>
         {withCurrency(formatAmount(amount), true)}
       </Text>
     </View>
