@@ -105,6 +105,8 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.background },
-  failed: { justifyContent: 'center', padding: 24 },
+  // Near the top: in a browser the page may be taller than the window (the stack's
+  // viewport fix), and a centred button would fall below it.
+  failed: { paddingHorizontal: 24, paddingTop: 160 },
   message: { textAlign: 'center', marginBottom: 24 },
 });

@@ -12,6 +12,7 @@ import type {
 } from '@/platform/map/types';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { useDirection } from '@/ui/useDirection';
 import { OrderInfoCard } from './OrderInfoCard';
 
 const CARD_MARGIN = 8;
@@ -45,6 +46,7 @@ export function TrackingMapView({
 }: TrackingMapViewProps) {
   const { MapView } = map;
   const strings = useStrings();
+  const { isRTL } = useDirection();
   // The Android build draws behind the navigation bar: the card stays above it.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
@@ -66,7 +68,12 @@ export function TrackingMapView({
           onPress={onBack}
           style={styles.back}
         >
-          <AppIcon name="arrow-back" size={24} color="#484848" />
+          <AppIcon
+            name="arrow-back"
+            size={24}
+            color="#484848"
+            style={isRTL ? styles.mirrored : undefined}
+          />
         </Pressable>
       ) : null}
       <View testID="order-info-box" style={[styles.card, { bottom: CARD_MARGIN + bottomInset }]}>
@@ -95,6 +102,7 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
   card: {
     position: 'absolute',
     start: CARD_MARGIN,
