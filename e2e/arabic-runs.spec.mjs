@@ -4,6 +4,7 @@
 // dashboard, the details page, the map card and the completed orders; screenshots of each.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   DEMO_RIDERS,
   LOGIN,

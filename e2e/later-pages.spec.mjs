@@ -3,6 +3,7 @@
 // stay blank: after a few tries it says so and offers to try again, which then draws it.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   DEMO_RIDERS,
   consoleOf,

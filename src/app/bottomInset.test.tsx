@@ -3,17 +3,18 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setShopCurrency } from '@/lib/shop';
-import { setLogSink } from '@/platform/log';
-import { createFakeServices } from '@/platform/fakes';
-import { createFakePreferences } from '@/platform/preferences/fake';
-import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
 import { CompletedOrdersView } from '@/features/orders/completed/CompletedOrdersView';
 import { DashboardView } from '@/features/orders/dashboard/DashboardView';
 import { OrderDetailsScreen } from '@/features/orders/details/OrderDetailsScreen';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { setShopCurrency } from '@/lib/shop';
+import { createFakeServices } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
+
 import { AppRoot } from './AppRoot';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));

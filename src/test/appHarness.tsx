@@ -2,21 +2,23 @@
  * Test harness for the rider's pages: the real shell with fake platform facilities, talking to
  * a real HTTP server on 127.0.0.1 whose answers each test scripts by path.
  */
-import { useNavigationState } from '@react-navigation/native';
+import { useNavigation, useNavigationState, type NavigationAction } from '@react-navigation/native';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
-import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
-import type { Services } from '@/lib/services';
-import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
-import { createFakePreferences } from '@/platform/preferences/fake';
-import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
 import { ChangePasswordScreen } from '@/features/change-password/ChangePasswordScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
 import { LoginScreen } from '@/features/login/LoginScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
-import { HomeScreen } from '@/features/home/HomeScreen';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
+import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Services } from '@/platform/services';
+
+import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
 
 export { json, type Arrived, type RawReply };
 
@@ -83,6 +85,8 @@ const DEFAULT_ANSWERS: Record<string, Answer> = {
 export interface StackProbe {
   /** The route names of the page stack, bottom first, as last seen by a page. */
   names: string[];
+  /** Sends a navigation action to the stack, through the page that drew last. */
+  dispatch?: (action: NavigationAction) => void;
 }
 
 // Pages take their navigation props from the stack; the wrapper hands them on untouched.
@@ -92,7 +96,9 @@ type Page = ComponentType<any>;
 function tracked(Page: Page, probe: StackProbe): Page {
   function Tracked(props: object) {
     const names = useNavigationState((state) => state.routes.map((route) => route.name));
+    const navigation = useNavigation();
     probe.names = names;
+    probe.dispatch = navigation.dispatch;
     return <Page {...props} />;
   }
   return Tracked;
@@ -130,7 +136,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   const prefix = new URL(server.url).pathname;
   server.reply = (request) => {
     const path = request.path.startsWith(prefix) ? request.path.slice(prefix.length) : request.path;
-    const answer = answers[path] ?? json({ responce: false, message: `no answer scripted for ${path}` });
+    const answer =
+      answers[path] ?? json({ responce: false, message: `no answer scripted for ${path}` });
     return typeof answer === 'function' ? answer(request) : answer;
   };
 
@@ -178,7 +185,19 @@ export async function stopApps(): Promise<void> {
 }
 
 /** Lets page transitions (200 ms) and pending replies land inside act. */
-export const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+export const settle = (ms = 300) =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Waits until the dashboard's cards take taps again after their lists changed. */
+export async function untilCardsSettle(): Promise<void> {
+  await waitFor(
+    () => {
+      const lists = screen.queryByTestId('dashboard-lists');
+      expect(lists ? StyleSheet.flatten(lists.props.style).pointerEvents : 'auto').not.toBe('none');
+    },
+    { timeout: 3000 },
+  );
+}
 
 export async function waitForStack(run: AppRun, names: string[]): Promise<void> {
   await waitFor(() => expect(run.probe.names).toEqual(names));

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AppStrings, LanguageContext } from '@/lib/i18n/AppStrings';
 import { setLogSink } from '@/platform/log';
+
 import { lazyPage } from './lazyPages';
 
 function Loaded({ label }: { label: string }) {

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
-import { Colors } from '@/ui/colors';
 import { PlainText } from '@/ui/PlainText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
+import { Colors } from '@/ui/theme/colors';
 
 // Pages receive their navigation and route props; each page types its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { fetch } from 'undici';
 
 import { RouteFetcher, RouteTimeoutError } from './RouteFetcher';

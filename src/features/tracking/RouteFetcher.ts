@@ -1,6 +1,7 @@
 import { DEFAULT_TIMEOUT_MS } from '@/api/ApiClient';
 import type { Settings } from '@/config/settings';
 import type { HttpClient } from '@/platform/http/types';
+
 import { doubleText } from './numberText';
 import { decodePolyline, type GeoPoint } from './polyline';
 

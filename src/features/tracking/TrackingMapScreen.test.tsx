@@ -1,13 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/AppRoot';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setLogSink } from '@/platform/log';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
 import type { MapLine, MapMarker } from '@/platform/map/types';
 import { createFakePreferences } from '@/platform/preferences/fake';
-import type { Order } from '@/features/orders/model/orderTypes';
+
 import { TrackingMapScreen } from './TrackingMapScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

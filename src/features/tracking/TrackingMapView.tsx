@@ -1,8 +1,9 @@
-import { AppIcon } from '@/ui/AppIcon';
 import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import type {
   CameraPosition,
   MapController,
@@ -10,9 +11,10 @@ import type {
   MapLine,
   MapMarker,
 } from '@/platform/map/types';
-import type { Order } from '@/features/orders/model/orderTypes';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { AppIcon } from '@/ui/AppIcon';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
+
 import { OrderInfoCard } from './OrderInfoCard';
 
 const CARD_MARGIN = 8;
@@ -71,7 +73,7 @@ export function TrackingMapView({
           <AppIcon
             name="arrow-back"
             size={24}
-            color="#484848"
+            color={Colors.text}
             style={isRTL ? styles.mirrored : undefined}
           />
         </Pressable>
@@ -93,11 +95,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -107,10 +109,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     start: CARD_MARGIN,
     end: CARD_MARGIN,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

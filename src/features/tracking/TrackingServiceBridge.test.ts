@@ -1,8 +1,9 @@
-import { setLogSink } from '@/platform/log';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { createFakeLifecycle, FakeSystemDialogs } from '@/platform/lifecycle/fake';
 import { FakeLocation } from '@/platform/location/fake';
+import { setLogSink } from '@/platform/log';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
+
 import { stopTrackingOnSignOut, TrackingServiceBridge } from './TrackingServiceBridge';
 
 const order = (id: string) =>

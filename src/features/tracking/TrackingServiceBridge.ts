@@ -1,9 +1,10 @@
-import { log } from '@/platform/log';
-import type { Services } from '@/lib/services';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { LifecycleMessages } from '@/platform/lifecycle/messages';
 import type { LocationFacility, PermissionStatus } from '@/platform/location/types';
+import { ConsoleLines, log } from '@/platform/log';
+import type { Services } from '@/platform/services';
 import type { TrackingChannel } from '@/platform/tracking/types';
+
 import { doubleText } from './numberText';
 
 /** What the bridge last learnt about location; a new dashboard starts with an empty gate. */
@@ -150,7 +151,7 @@ export class TrackingServiceBridge {
       (fix) => {
         if (done) return;
         finish();
-        log('locationUpdate::', doubleText(fix.latitude), ',', doubleText(fix.longitude));
+        log(ConsoleLines.locationUpdate, doubleText(fix.latitude), ',', doubleText(fix.longitude));
         void this.syncTrackingService();
       },
       () => {

@@ -10,8 +10,8 @@ import {
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { Keys } from '@/features/session/SessionStore';
 import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
+import type { Services } from '@/platform/services';
 
 /** The questions about location a pick from a card asks first (the tracking bridge's). */
 export interface LocationChecks {
@@ -75,12 +75,7 @@ export async function pickOrder(
     );
     return 'handled';
   }
-  log(
-    'PickOrderAPiCalled ',
-    String(deliveryBoyId),
-    ' delboyId and orderID IS ',
-    String(order.order_id),
-  );
+  log(ConsoleLines.pickCall, String(deliveryBoyId), ConsoleLines.riderIds, String(order.order_id));
   return sendAlone(page, Endpoints.pickOrder(deliveryBoyId, order.order_id));
 }
 
@@ -114,9 +109,9 @@ export async function deliverOrder(
   }
   const deliveryBoyId = await riderId(page.services);
   log(
-    'Delivered api Call ',
+    ConsoleLines.deliverCall,
     String(deliveryBoyId),
-    ' delboyId and orderID IS ',
+    ConsoleLines.riderIds,
     String(order.order_id),
   );
   return sendAlone(page, Endpoints.deliveredOrder(deliveryBoyId, order.order_id));

@@ -2,10 +2,22 @@ import { memo, useCallback, useContext } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
+import {
+  AddressRow,
+  cardSurface,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
+import {
+  Chip,
+  ChipColors,
+  DeliveredChip,
+  deliveryTimeText,
+} from '@/features/orders/cards/cardPieces';
 import type { Order } from '@/features/orders/model/orderTypes';
-import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
-import { Chip, ChipColors, DeliveredChip, deliveryTimeText } from '@/features/orders/cards/cardPieces';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { Colors } from '@/ui/theme/colors';
 
 const LIST_END = 6;
 
@@ -57,7 +69,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
     <Pressable
       testID={`completed-card-${id}`}
       onPress={() => onOpen(order)}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      android_ripple={{ color: Colors.ripple }}
       style={styles.card}
     >
       <OrderHeaderColumns
@@ -96,19 +108,7 @@ const styles = StyleSheet.create({
   content: {
     paddingTop: LIST_END,
   },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...cardSurface, overflow: 'hidden' },
   columns: {
     flexDirection: 'row',
     justifyContent: 'space-between',

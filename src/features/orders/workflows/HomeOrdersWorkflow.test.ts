@@ -1,7 +1,17 @@
 /** @jest-environment node */
-import { setLogSink } from '@/platform/log';
-import { createFakeServices, testSettings } from '@/platform/fakes';
 import { Paths } from '@/api/endpoints';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { createFakeServices, testSettings } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { context, harness, orderJson } from '@/test/workflow/harness';
+import {
+  gate,
+  ok,
+  refused,
+  ScriptedServer,
+  type ScriptedReply,
+} from '@/test/workflow/scriptedServer';
+
 import {
   DeliverOrder,
   HomeOrdersFailed,
@@ -14,16 +24,7 @@ import {
   type HomeOrdersLoaded,
   type HomeOrdersState,
 } from './HomeOrdersWorkflow';
-import type { Order } from '@/features/orders/model/orderTypes';
 import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderReplies';
-import { context, harness, orderJson } from '@/test/workflow/harness';
-import {
-  gate,
-  ok,
-  refused,
-  ScriptedServer,
-  type ScriptedReply,
-} from '@/test/workflow/scriptedServer';
 
 const RIDER = '17';
 
