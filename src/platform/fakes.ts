@@ -1,5 +1,5 @@
-import type { Clock, Services } from '../core/services';
-import type { Settings } from '../core/settings';
+import type { Settings } from '@/config/settings';
+
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
 import { FakeFirebase } from './firebase/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
@@ -11,6 +11,7 @@ import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
 import { createFakePushClient, type FakePushClient } from './push/fake';
+import type { Clock, Services } from './services';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
 import { FakeToastHost } from './toast/fake';
 import { FakeTrackingChannel } from './tracking/fake';

@@ -1,0 +1,55 @@
+import { createContext, useContext } from 'react';
+
+import type { Settings } from '@/config/settings';
+
+import type { BackKey } from './backkey/types';
+import type { FirebaseClient } from './firebase/types';
+import type { HttpClient } from './http/types';
+import type { ImageLoader } from './image/types';
+import type { AppLifecycle } from './lifecycle/types';
+import type { LocationFacility } from './location/types';
+import type { MapFacility } from './map/types';
+import type { NetworkProbe } from './network/types';
+import type { OverlayHost } from './overlay/types';
+import type { Preferences } from './preferences/types';
+import type { PushClient } from './push/types';
+import type { StatusBarControl } from './statusbar/types';
+import type { ToastHost } from './toast/types';
+import type { TrackingChannel } from './tracking/types';
+import type { UrlLauncher } from './urllauncher/types';
+
+export interface Clock {
+  now(): Date;
+}
+
+/**
+ * Every platform facility the app uses, built once at start-up from the platform defaults
+ * (src/platform/defaults) or from fakes in tests, and handed to AppRoot.
+ */
+export interface Services {
+  settings: Settings;
+  preferences: Preferences;
+  network: NetworkProbe;
+  toast: ToastHost;
+  overlay: OverlayHost;
+  statusBar: StatusBarControl;
+  lifecycle: AppLifecycle;
+  backKey: BackKey;
+  urlLauncher: UrlLauncher;
+  http: HttpClient;
+  location: LocationFacility;
+  tracking: TrackingChannel;
+  firebase: FirebaseClient;
+  map: MapFacility;
+  push: PushClient;
+  image: ImageLoader;
+  clock: Clock;
+}
+
+export const ServicesContext = createContext<Services | null>(null);
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside AppRoot');
+  return services;
+}

@@ -1,0 +1,136 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { AppIcon } from './AppIcon';
+import { BoldText } from './BoldText';
+import { Colors } from './colors';
+import { useDirection } from './useDirection';
+
+export const TITLE_BAR_HEIGHT = 56;
+
+export interface ScreenFrameProps {
+  children?: ReactNode;
+  /** Absent or empty: no title bar. Only blanks: a title bar with an empty text. */
+  title?: string;
+  background?: string;
+  testID?: string;
+}
+
+/** A whole page: an optional title bar with the back button, and the body filling the rest. */
+export function ScreenFrame({
+  children,
+  title,
+  background = Colors.background,
+  testID,
+}: ScreenFrameProps) {
+  const navigation = useContext(NavigationContext);
+  const insets = useContext(SafeAreaInsetsContext);
+  const { isRTL } = useDirection();
+  const hasBar = title !== undefined && title !== '';
+  const canGoBack = navigation?.canGoBack() ?? false;
+
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID={testID}>
+      {hasBar ? (
+        <TitleBar
+          testID="title-bar"
+          button={
+            canGoBack ? (
+              <TitleBarButton
+                testID="back-button"
+                label="Back"
+                onPress={() => navigation?.goBack()}
+              >
+                <AppIcon
+                  name="arrow-back"
+                  size={24}
+                  color={Colors.white}
+                  style={isRTL ? styles.mirrored : undefined}
+                />
+              </TitleBarButton>
+            ) : null
+          }
+        >
+          <BoldText
+            text={title.trim() === '' ? '' : title}
+            size={20}
+            colour={Colors.white}
+            maxLines={1}
+          />
+        </TitleBar>
+      ) : null}
+      <View style={[styles.body, !hasBar && { paddingTop: insets?.top ?? 0 }]}>{children}</View>
+    </View>
+  );
+}
+
+export interface TitleBarProps {
+  /** The button at the bar's start; without one the title keeps a margin there instead. */
+  button?: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** The orange bar at the top of a page, below the top inset. */
+export function TitleBar({ button, children, testID }: TitleBarProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const top = insets?.top ?? 0;
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]} testID={testID}>
+      {button}
+      <View style={[styles.titleBox, !button && styles.titleAlone]}>{children}</View>
+    </View>
+  );
+}
+
+/** A square tap target at the start of the title bar. */
+export function TitleBarButton({
+  testID,
+  label,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.accent,
+    elevation: 1,
+    ...(Platform.OS === 'web'
+      ? ({ boxShadow: '0px 1px 2px rgba(0,0,0,0.24)' } as object)
+      : {
+          shadowColor: '#000',
+          shadowOpacity: 0.24,
+          shadowRadius: 1,
+          shadowOffset: { width: 0, height: 1 },
+        }),
+    zIndex: 1,
+  },
+  button: { width: 56, height: TITLE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  titleBox: { flex: 1, paddingEnd: 16 },
+  titleAlone: { paddingStart: 16 },
+  body: { flex: 1 },
+});
