@@ -90,8 +90,8 @@ export function createExpoGlobal({ phone, record, device, method }) {
           method: 'NativeRequest.start',
           args: [request.url, { method: request.method, headers }, `[bytes ${bytes.length}]`],
         });
-        Promise.resolve()
-          .then(() => device.respond(request))
+        phone
+          .track(Promise.resolve().then(() => device.respond(request)))
           .then(
             (answer) => {
               if (answer?.error) throw new NativeError('ERR_FETCH', answer.error);

@@ -101,6 +101,16 @@ export function createFabric({ record, window }) {
       (roots.get(rootTag) ?? []).forEach(walk);
       return out;
     },
+    /** The view names found under some nodes. */
+    viewNames(nodes) {
+      const names = new Set();
+      const walk = (n) => {
+        names.add(n.viewName);
+        n.children.forEach(walk);
+      };
+      nodes.forEach(walk);
+      return names;
+    },
     /** Nodes of a surface whose view name matches. */
     find(viewName, rootTag = 1) {
       const out = [];

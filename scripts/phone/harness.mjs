@@ -56,6 +56,34 @@ export const HOST_COMPONENTS = new Set([
 ]);
 
 /**
+ * console.error lines every Android start of this app prints, from libraries probing for
+ * optional native views; a release build logs them and carries on, and so does the check.
+ */
+export const KNOWN_CONSOLE_ERRORS = [
+  // @react-navigation/elements looks for the optional masked view.
+  "console.error: [ReactNative Architecture][JS] 'getViewManagerConfig('RNCMaskedView')' is not available",
+  // react-native-gesture-handler asks for the old architecture's constants.
+  "console.error: [ReactNative Architecture][JS] 'getViewManagerConfig('getConstants')' is not available",
+];
+
+/** The errors a check should fail on: everything recorded but the known library lines. */
+export function phoneErrors(phone) {
+  return phone.record.errors.filter((e) => !KNOWN_CONSOLE_ERRORS.some((known) => e.message.startsWith(known)));
+}
+
+// Promises of every phone share this process; a rejection nobody handles belongs to the
+// phone that was loaded last (the check runs one phone at a time).
+let current;
+process.on('unhandledRejection', (reason) => {
+  if (!current) throw reason;
+  current.errors.push({
+    kind: 'unhandledRejection',
+    message: String(reason?.message ?? reason),
+    stack: reason?.stack ? String(reason.stack) : undefined,
+  });
+});
+
+/**
  * Loads a bundle into a fresh phone. `bundle` is the bundle's path (or `code` its text);
  * `device` overrides parts of the phone's state (see createDeviceState). Answers the phone:
  * its record, device state, Fabric trees and the operations below. Loading never throws;
@@ -63,6 +91,7 @@ export const HOST_COMPONENTS = new Set([
  */
 export function loadPhone({ bundle, code, device: deviceOverrides = {} } = {}) {
   const record = createRecord();
+  current = record;
   const device = createDeviceState(deviceOverrides);
   const phone = createPhoneContext({ record });
   const fabric = createFabric({ record, window: device.window });
@@ -132,6 +161,8 @@ export function loadPhone({ bundle, code, device: deviceOverrides = {} } = {}) {
     expo,
     loaded,
     evaluationMs,
+    /** The stand-in of a turbo or legacy native module (undefined when this phone has none). */
+    nativeModule: (name) => modules[name] ?? undefined,
     /** Ids of the modules the bundle defines, in bundle order. */
     modulesDefined: defined,
     /** Names registered with AppRegistry (the app's "main" among them once it loaded). */

@@ -37,7 +37,7 @@ function firstSourcePerLine(mappings) {
   return out;
 }
 
-const DEFINE = /^__d\(function.*,(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/;
+export const DEFINE = /^__d\(function.*,(\d+),\[[\d,]*\](?:,"[^"]*")?\);?$/;
 
 /** Module id -> project-relative source path ("/src/App.tsx", "/node_modules/react/index.js"). */
 export function readModuleMap(bundlePath, mapPath = `${bundlePath}.map`) {

@@ -164,6 +164,9 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
   sandbox[clockKey] = clock;
 
   const intoVm = makeIntoVm(realm);
+  // Host work in flight (a request at the devserver): virtual time waits for it, as a phone's
+  // clock would keep pace with the network.
+  const inFlight = new Set();
   vm.runInContext(HERMES_GLOBALS, context, { filename: 'hermes-globals.js' })(
     (text) => new Uint8Array(Buffer.from(text, 'utf8')),
     (text) => Buffer.from(String(text), 'latin1').toString('base64'),
@@ -186,6 +189,13 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
       return entry.module;
     },
     callableNames: () => [...callableModules.keys()],
+    /** Marks host work the phone waits on; virtual time does not pass while it is pending. */
+    track(promise) {
+      inFlight.add(promise);
+      const done = () => inFlight.delete(promise);
+      promise.then(done, done);
+      return promise;
+    },
     run(code, filename) {
       return vm.runInContext(code, context, { filename });
     },
@@ -198,6 +208,11 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
       await settle();
       for (;;) {
         if (until?.()) return true;
+        if (inFlight.size > 0) {
+          await Promise.race([...inFlight].map((p) => p.catch(() => undefined)));
+          await settle();
+          continue;
+        }
         const timer = clock.nextDue(end);
         if (!timer) break;
         clock.now = Math.max(clock.now, timer.at);
