@@ -4,13 +4,15 @@ import { Buffer } from 'node:buffer';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { ROOT } from '../webBuild.mjs';
 
 async function loadDevServer() {
   // Runs under `node --import tsx`; CommonJS interop may nest the exports.
   const mod = await import(join(ROOT, 'devserver', 'src', 'app.ts'));
   const start = mod.startDevServer ?? mod.default?.startDevServer;
-  if (typeof start !== 'function') throw new Error('devserver/src/app.ts exports no startDevServer.');
+  if (typeof start !== 'function')
+    throw new Error('devserver/src/app.ts exports no startDevServer.');
   return start;
 }
 
@@ -46,7 +48,9 @@ export async function startBackend({ apiKey }) {
 export function forwardTo(fromRoot, toRoot) {
   return async ({ url, method, headers, body }) => {
     if (!url.startsWith(fromRoot)) {
-      return { error: `Unable to resolve host "${new URL(url).host}": No address associated with hostname` };
+      return {
+        error: `Unable to resolve host "${new URL(url).host}": No address associated with hostname`,
+      };
     }
     const target = toRoot + url.slice(fromRoot.length);
     const response = await fetch(target, {

@@ -6,11 +6,12 @@
 // native module on purpose and expect the harness to notice. See scripts/phone/README.md.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { ROOT } from '../webBuild.mjs';
-import { ensurePhoneBuild, PHONE_SETTINGS } from './build.mjs';
 import { startBackend } from './backend.mjs';
+import { ensurePhoneBuild, PHONE_SETTINGS } from './build.mjs';
+import { phoneErrors } from './harness.mjs';
 import { readModuleMap } from './modules.mjs';
-import { nativeDeclarations, NATIVE_SOURCES } from './sources.mjs';
 import {
   bundleWithFault,
   formFields,
@@ -22,9 +23,10 @@ import {
   runLocationTask,
   textsOf,
 } from './scenarios.mjs';
-import { phoneErrors } from './harness.mjs';
+import { nativeDeclarations, NATIVE_SOURCES } from './sources.mjs';
 
-const strings = (code) => JSON.parse(readFileSync(join(ROOT, 'assets', 'local_string', `${code}.json`), 'utf8'));
+const strings = (code) =>
+  JSON.parse(readFileSync(join(ROOT, 'assets', 'local_string', `${code}.json`), 'utf8'));
 const EN = strings('en');
 const AR = strings('ar');
 const S = PHONE_SETTINGS;
@@ -40,7 +42,9 @@ function reporter({ quiet = false } = {}) {
         t.failed.push(what);
       }
       if (!quiet) {
-        console.log(`${ok ? 'ok  ' : 'FAIL'}  ${what}${!ok && detail ? `\n      ${String(detail).split('\n').join('\n      ')}` : ''}`);
+        console.log(
+          `${ok ? 'ok  ' : 'FAIL'}  ${what}${!ok && detail ? `\n      ${String(detail).split('\n').join('\n      ')}` : ''}`,
+        );
       }
       return ok;
     },
@@ -63,7 +67,11 @@ const stored = (phone, key) => phone.device.storage.get(key);
 /** No JS error, no unhandled rejection: the errors line up for the report. */
 function expectNoErrors(t, what, phone) {
   const errors = phoneErrors(phone);
-  return t.report(errors.length === 0, what, errors.map((e) => `${e.kind}: ${e.message.slice(0, 400)}`).join('\n'));
+  return t.report(
+    errors.length === 0,
+    what,
+    errors.map((e) => `${e.kind}: ${e.message.slice(0, 400)}`).join('\n'),
+  );
 }
 
 // ---- the stand-ins against the installed native packages --------------------------------
@@ -78,10 +86,15 @@ function checkStandIns(t, phone) {
     }
     for (const key of Object.keys(standIn)) {
       if (typeof standIn[key] !== 'function' || key === 'getConstants') continue;
-      if (!declared.has(key)) problems.push(`${name}.${key} is not a method of the installed native module`);
+      if (!declared.has(key))
+        problems.push(`${name}.${key} is not a method of the installed native module`);
     }
   }
-  t.report(problems.length === 0, 'every stand-in method exists in the installed native package', problems.join('\n'));
+  t.report(
+    problems.length === 0,
+    'every stand-in method exists in the installed native package',
+    problems.join('\n'),
+  );
 }
 
 // ---- scenarios ----------------------------------------------------------------------------
@@ -96,26 +109,58 @@ async function signedOutLaunch(t, build, backend, { code } = {}) {
   const drawn = phone.fabric.commits.map((c) => phone.fabric.viewNames(c.children));
   const splash = drawn.findIndex((names) => names.has('RCTImageView') && !names.has('RCTText'));
   const login = drawn.findIndex((names) => names.has('RCTText'));
-  t.report(splash >= 0 && (login < 0 || splash < login), 'start-up commits its first page (the splash, a picture) through Fabric');
-  t.report(met, `then the login page's texts are drawn ("${loginTitle}")`, textsOf(phone).join(' | '));
-  t.report(textsOf(phone).includes(EN.note_login_details_only_provided_by_administrator), 'with its note to the rider');
+  t.report(
+    splash >= 0 && (login < 0 || splash < login),
+    'start-up commits its first page (the splash, a picture) through Fabric',
+  );
+  t.report(
+    met,
+    `then the login page's texts are drawn ("${loginTitle}")`,
+    textsOf(phone).join(' | '),
+  );
+  t.report(
+    textsOf(phone).includes(EN.note_login_details_only_provided_by_administrator),
+    'with its note to the rider',
+  );
 
   const settings = phone.expo.requests.find((r) => r.url.endsWith('index.php/rest/settings/list'));
-  if (t.report(Boolean(settings), 'the settings request is sent', phone.expo.requests.map((r) => r.url).join('\n'))) {
-    t.equal('  to the server root', settings.url, `${S.EXPO_PUBLIC_SERVER_ROOT}index.php/rest/settings/list`);
+  if (
+    t.report(
+      Boolean(settings),
+      'the settings request is sent',
+      phone.expo.requests.map((r) => r.url).join('\n'),
+    )
+  ) {
+    t.equal(
+      '  to the server root',
+      settings.url,
+      `${S.EXPO_PUBLIC_SERVER_ROOT}index.php/rest/settings/list`,
+    );
     t.equal('  as a POST', settings.method, 'POST');
     const headers = Object.fromEntries(settings.headers.map(([k, v]) => [k, v]));
-    t.equal('  with the app\'s headers', {
-      'X-APP-VERSION': headers['X-APP-VERSION'],
-      X_APP_LANGUAGE: headers.X_APP_LANGUAGE,
-      X_APP_DEVICE: headers.X_APP_DEVICE,
-      'X-API-KEY': headers['X-API-KEY'],
-    }, { 'X-APP-VERSION': '1', X_APP_LANGUAGE: 'english', X_APP_DEVICE: 'android', 'X-API-KEY': S.EXPO_PUBLIC_API_KEY });
+    t.equal(
+      "  with the app's headers",
+      {
+        'X-APP-VERSION': headers['X-APP-VERSION'],
+        X_APP_LANGUAGE: headers.X_APP_LANGUAGE,
+        X_APP_DEVICE: headers.X_APP_DEVICE,
+        'X-API-KEY': headers['X-API-KEY'],
+      },
+      {
+        'X-APP-VERSION': '1',
+        X_APP_LANGUAGE: 'english',
+        X_APP_DEVICE: 'android',
+        'X-API-KEY': S.EXPO_PUBLIC_API_KEY,
+      },
+    );
     const type = settings.headers.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
     t.report(/^multipart\/form-data; boundary=/.test(type), '  as a multipart form', type);
     t.equal('  with no fields', formFields(settings), []);
   }
-  t.report(stored(phone, 'tavrell.currency') !== undefined, 'the shop settings from the answer are stored');
+  t.report(
+    stored(phone, 'tavrell.currency') !== undefined,
+    'the shop settings from the answer are stored',
+  );
   checkPushSetUp(t, phone);
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', phone);
   return phone;
@@ -125,13 +170,30 @@ function checkPushSetUp(t, phone) {
   const push = calls(phone, 'OneSignal').map((c) => [c.method, ...c.args]);
   const names = push.map(([m]) => m);
   const first = (name) => names.indexOf(name);
-  const order = ['setLogLevel', 'setAlertLevel', 'setPrivacyConsentRequired', 'initialize', 'setPrivacyConsentGiven'];
+  const order = [
+    'setLogLevel',
+    'setAlertLevel',
+    'setPrivacyConsentRequired',
+    'initialize',
+    'setPrivacyConsentGiven',
+  ];
   t.equal(
     'push set-up: log levels, consent required, app id, consent, in this order',
     push.filter(([m]) => order.includes(m)),
-    [['setLogLevel', 6], ['setAlertLevel', 0], ['setPrivacyConsentRequired', true], ['initialize', S.EXPO_PUBLIC_PUSH_APP_ID], ['setPrivacyConsentGiven', true]],
+    [
+      ['setLogLevel', 6],
+      ['setAlertLevel', 0],
+      ['setPrivacyConsentRequired', true],
+      ['initialize', S.EXPO_PUBLIC_PUSH_APP_ID],
+      ['setPrivacyConsentGiven', true],
+    ],
   );
-  const listeners = ['addNotificationClickListener', 'addInAppMessageClickListener', 'addPushSubscriptionObserver', 'addPermissionObserver'];
+  const listeners = [
+    'addNotificationClickListener',
+    'addInAppMessageClickListener',
+    'addPushSubscriptionObserver',
+    'addPermissionObserver',
+  ];
   t.report(
     listeners.every((l) => first(l) > first('initialize')) && first('initialize') >= 0,
     'push set-up: the opened-notification, in-app click, subscription and permission handlers are attached once the client has its app id',
@@ -140,27 +202,41 @@ function checkPushSetUp(t, phone) {
   const consent = first('setPrivacyConsentGiven');
   const prompt = first('requestNotificationPermission');
   const tags = first('addTags');
-  t.report(consent >= 0 && prompt > consent && tags > prompt, 'push set-up: after consent, the permission prompt, then the tags', names.join(' '));
-  t.equal('push set-up: the prompt does not fall back to the settings', push[prompt]?.slice(1), [false]);
+  t.report(
+    consent >= 0 && prompt > consent && tags > prompt,
+    'push set-up: after consent, the permission prompt, then the tags',
+    names.join(' '),
+  );
+  t.equal('push set-up: the prompt does not fall back to the settings', push[prompt]?.slice(1), [
+    false,
+  ]);
   t.equal('push set-up: the device tag', push[tags]?.slice(1), [{ Tavrell: '1' }]);
   const triggers = ['addTrigger', 'addTriggers', 'removeTrigger', 'removeTriggers', 'paused'];
-  t.equal('push set-up: the in-app trigger sequence', push.filter(([m]) => triggers.includes(m)), [
-    ['addTrigger', 'trigger_1', 'one'],
-    ['addTriggers', { trigger_2: 'two', trigger_3: 'three' }],
-    ['removeTrigger', 'trigger_2'],
-    ['removeTriggers', ['trigger_1', 'trigger_3']],
-    ['paused', false],
-  ]);
+  t.equal(
+    'push set-up: the in-app trigger sequence',
+    push.filter(([m]) => triggers.includes(m)),
+    [
+      ['addTrigger', 'trigger_1', 'one'],
+      ['addTriggers', { trigger_2: 'two', trigger_3: 'three' }],
+      ['removeTrigger', 'trigger_2'],
+      ['removeTriggers', ['trigger_1', 'trigger_3']],
+      ['paused', false],
+    ],
+  );
   const outcomes = ['addOutcome', 'addUniqueOutcome', 'addOutcomeWithValue'];
-  t.equal('push set-up: the outcome sequence', push.filter(([m]) => outcomes.includes(m)), [
-    ['addOutcome', 'await_normal_1'],
-    ['addOutcome', 'normal_1'],
-    ['addOutcome', 'normal_2'],
-    ['addUniqueOutcome', 'unique_1'],
-    ['addUniqueOutcome', 'unique_2'],
-    ['addOutcomeWithValue', 'value_1', 3.2],
-    ['addOutcomeWithValue', 'value_2', 3.9],
-  ]);
+  t.equal(
+    'push set-up: the outcome sequence',
+    push.filter(([m]) => outcomes.includes(m)),
+    [
+      ['addOutcome', 'await_normal_1'],
+      ['addOutcome', 'normal_1'],
+      ['addOutcome', 'normal_2'],
+      ['addUniqueOutcome', 'unique_1'],
+      ['addUniqueOutcome', 'unique_2'],
+      ['addOutcomeWithValue', 'value_1', 3.2],
+      ['addOutcomeWithValue', 'value_2', 3.9],
+    ],
+  );
 }
 
 async function signedInLaunch(t, build, backend, { tamper = () => undefined } = {}) {
@@ -169,14 +245,32 @@ async function signedInLaunch(t, build, backend, { tamper = () => undefined } = 
   const phone = openPhone({ build, backend, device: { storage: rider.storage } });
   tamper(phone);
   await launch(phone, { until: (p) => p.device.foregroundService });
-  t.report(textsOf(phone).includes(EN.ongoing_orders), 'the dashboard draws the ongoing orders', textsOf(phone).join(' | '));
+  t.report(
+    textsOf(phone).includes(EN.ongoing_orders),
+    'the dashboard draws the ongoing orders',
+    textsOf(phone).join(' | '),
+  );
   const ids = JSON.parse(stored(phone, 'tracking_order_ids') ?? '[]');
-  t.report(ids.includes(rider.orderId), `the tracking service holds the picked order ${rider.orderId}`, JSON.stringify(ids));
+  t.report(
+    ids.includes(rider.orderId),
+    `the tracking service holds the picked order ${rider.orderId}`,
+    JSON.stringify(ids),
+  );
   const start = calls(phone, 'ExpoLocation', 'startLocationUpdatesAsync')[0];
-  t.report(Boolean(start), 'the location updates start', calls(phone, 'ExpoLocation').map((c) => c.method).join(' '));
+  t.report(
+    Boolean(start),
+    'the location updates start',
+    calls(phone, 'ExpoLocation')
+      .map((c) => c.method)
+      .join(' '),
+  );
   if (start) {
     t.equal('  for the background task', start.args[0], LOCATION_TASK);
-    t.report(Boolean(start.args[1]?.foregroundService?.notificationTitle), '  as a foreground service with its notification', JSON.stringify(start.args[1]));
+    t.report(
+      Boolean(start.args[1]?.foregroundService?.notificationTitle),
+      '  as a foreground service with its notification',
+      JSON.stringify(start.args[1]),
+    );
   }
   t.report(phone.device.foregroundService, 'the foreground service runs');
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', phone);
@@ -196,7 +290,9 @@ async function signedInLaunch(t, build, backend, { tamper = () => undefined } = 
   t.report(
     restored.device.foregroundService,
     'the app registers the updates again in the foreground, so the foreground service comes back',
-    calls(restored, 'ExpoLocation').map((c) => c.method).join(' '),
+    calls(restored, 'ExpoLocation')
+      .map((c) => c.method)
+      .join(' '),
   );
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', restored);
   return { rider, phone };
@@ -218,11 +314,24 @@ const storedIds = (ids) => new Map([['tracking_order_ids', JSON.stringify(ids)]]
 
 async function backgroundTask(t, build) {
   t.section('Background start: expo-task-manager delivers fixes to the location task, no page:');
-  const phone = openPhone({ build, device: { storage: storedIds(['12', '15']), firebaseApps: [GOOGLE_SERVICES_APP], appState: 'background' } });
+  const phone = openPhone({
+    build,
+    device: {
+      storage: storedIds(['12', '15']),
+      firebaseApps: [GOOGLE_SERVICES_APP],
+      appState: 'background',
+    },
+  });
   t.report(phone.loaded, 'the bundle evaluates without a page', phoneErrors(phone)[0]?.message);
-  const { finished } = await runLocationTask(phone, [locationObject(24.70, 46.67, 45), locationObject(24.7136, 46.6753, 90)]);
+  const { finished } = await runLocationTask(phone, [
+    locationObject(24.7, 46.67, 45),
+    locationObject(24.7136, 46.6753, 90),
+  ]);
   t.report(finished, 'the task reports back to expo-task-manager');
-  t.report(calls(phone, 'ExpoTaskManager', 'unregisterTaskAsync').length === 0, 'the task is defined (expo-task-manager did not drop it)');
+  t.report(
+    calls(phone, 'ExpoTaskManager', 'unregisterTaskAsync').length === 0,
+    'the task is defined (expo-task-manager did not drop it)',
+  );
   const db = phone.device.database.get('[DEFAULT]');
   const record = { latitude: 24.7136, longitude: 46.6753, bearing: 90 };
   t.equal('the latest fix is written at "locations/12"', db?.get('locations/12'), record);
@@ -233,13 +342,33 @@ async function backgroundTask(t, build) {
   const bare = openPhone({ build, device: { storage: storedIds(['31']), appState: 'background' } });
   await runLocationTask(bare, [locationObject(24.8, 46.7)]);
   const init = calls(bare, 'RNFBAppModule', 'initializeApp')[0];
-  t.report(Boolean(init), 'the app creates its Firebase app from the settings', calls(bare, 'RNFBAppModule').map((c) => c.method).join(' '));
+  t.report(
+    Boolean(init),
+    'the app creates its Firebase app from the settings',
+    calls(bare, 'RNFBAppModule')
+      .map((c) => c.method)
+      .join(' '),
+  );
   if (init) {
     const options = init.args[0];
-    t.report(typeof options.storageBucket === 'string' && options.storageBucket !== '', '  with a storageBucket text, which React Native Firebase requires', JSON.stringify(options));
-    t.equal('  and the project\'s settings', [options.projectId, options.databaseURL, options.appId], [S.EXPO_PUBLIC_FIREBASE_PROJECT_ID, S.EXPO_PUBLIC_FIREBASE_DATABASE_URL, S.EXPO_PUBLIC_FIREBASE_APP_ID]);
+    t.report(
+      typeof options.storageBucket === 'string' && options.storageBucket !== '',
+      '  with a storageBucket text, which React Native Firebase requires',
+      JSON.stringify(options),
+    );
+    t.equal(
+      "  and the project's settings",
+      [options.projectId, options.databaseURL, options.appId],
+      [
+        S.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+        S.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+        S.EXPO_PUBLIC_FIREBASE_APP_ID,
+      ],
+    );
   }
-  const written = [...bare.device.database.values()].map((tree) => tree.get('locations/31')).find(Boolean);
+  const written = [...bare.device.database.values()]
+    .map((tree) => tree.get('locations/31'))
+    .find(Boolean);
   t.equal('the fix is written at "locations/31"', written, { latitude: 24.8, longitude: 46.7 });
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', bare);
 }
@@ -248,17 +377,43 @@ async function publishFailure(t, build, backend, rider) {
   t.section('Positions cannot be published (the database refuses the writes):');
   const phone = openPhone({
     build,
-    device: { storage: new Map([...rider.storage, ['tracking_order_ids', JSON.stringify([rider.orderId])]]), firebaseApps: [GOOGLE_SERVICES_APP], databaseWriteFailure: 'Permission denied', appState: 'background', location: { permission: 'granted', servicesEnabled: true, foreground: false } },
+    device: {
+      storage: new Map([...rider.storage, ['tracking_order_ids', JSON.stringify([rider.orderId])]]),
+      firebaseApps: [GOOGLE_SERVICES_APP],
+      databaseWriteFailure: 'Permission denied',
+      appState: 'background',
+      location: { permission: 'granted', servicesEnabled: true, foreground: false },
+    },
   });
   await runLocationTask(phone, [locationObject(24.7, 46.6)]);
   const record = stored(phone, 'tracking_publish_failure');
-  t.report(Boolean(record), 'the service keeps its own record of the failure', [...phone.device.storage.keys()].join(' '));
+  t.report(
+    Boolean(record),
+    'the service keeps its own record of the failure',
+    [...phone.device.storage.keys()].join(' '),
+  );
 
-  const opened = openPhone({ build, backend, device: { storage: new Map(phone.device.storage), firebaseApps: [GOOGLE_SERVICES_APP], databaseWriteFailure: 'Permission denied', tasks: new Map([[LOCATION_TASK, { consumer: 'location', options: {} }]]) } });
+  const opened = openPhone({
+    build,
+    backend,
+    device: {
+      storage: new Map(phone.device.storage),
+      firebaseApps: [GOOGLE_SERVICES_APP],
+      databaseWriteFailure: 'Permission denied',
+      tasks: new Map([[LOCATION_TASK, { consumer: 'location', options: {} }]]),
+    },
+  });
   const notice = EN.location_not_shared;
-  t.report(typeof notice === 'string' && typeof AR.location_not_shared === 'string', 'the warning has an English and an Arabic text');
+  t.report(
+    typeof notice === 'string' && typeof AR.location_not_shared === 'string',
+    'the warning has an English and an Arabic text',
+  );
   await launch(opened, { until: (p) => textsOf(p).includes(notice) });
-  t.report(textsOf(opened).includes(notice), 'the rider sees it when the app opens', textsOf(opened).join(' | '));
+  t.report(
+    textsOf(opened).includes(notice),
+    'the rider sees it when the app opens',
+    textsOf(opened).join(' | '),
+  );
   const starts = calls(opened, 'ExpoLocation', 'startLocationUpdatesAsync');
   t.report(
     starts.some((c) => c.args[1]?.foregroundService?.notificationBody === notice),
@@ -273,15 +428,26 @@ async function drills(t, build, backend) {
   t.section('Drills (each breaks the phone build on purpose; the checks above must fail):');
   const modules = readModuleMap(build.bundle, build.map);
   const thrower = reporter({ quiet: true });
-  const code = bundleWithFault(build, '/src/platform/tracking/service/locationTask.native.ts', 'throw new Error("broken on purpose")', modules);
+  const code = bundleWithFault(
+    build,
+    '/src/platform/tracking/service/locationTask.native.ts',
+    'throw new Error("broken on purpose")',
+    modules,
+  );
   await signedOutLaunch(thrower, build, backend, { code });
-  t.report(thrower.failures > 0, `a phone-only module that throws at load fails the start-up checks (${thrower.failures}: ${thrower.failed.slice(0, 3).join('; ')})`);
+  t.report(
+    thrower.failures > 0,
+    `a phone-only module that throws at load fails the start-up checks (${thrower.failures}: ${thrower.failed.slice(0, 3).join('; ')})`,
+  );
 
   const lacking = reporter({ quiet: true });
   await signedInLaunch(lacking, build, backend, {
     tamper: (phone) => delete phone.expo.modules.ExpoLocation.startLocationUpdatesAsync,
   });
-  t.report(lacking.failures > 0, `a native method the module lacks (ExpoLocation.startLocationUpdatesAsync) fails the tracking checks (${lacking.failures}: ${lacking.failed.slice(0, 3).join('; ')})`);
+  t.report(
+    lacking.failures > 0,
+    `a native method the module lacks (ExpoLocation.startLocationUpdatesAsync) fails the tracking checks (${lacking.failures}: ${lacking.failed.slice(0, 3).join('; ')})`,
+  );
 }
 
 async function main() {
@@ -289,7 +455,10 @@ async function main() {
   const t = reporter();
   const build = await ensurePhoneBuild();
   t.report(true, 'Metro bundles the app for Android, offline, as in release');
-  t.report(true, `hermesc compiles it with -O: Hermes bytecode ${build.bytecodeBytes} bytes (${(build.bytecodeBytes / 1048576).toFixed(2)} MiB); plain bundle ${build.bundleBytes} bytes`);
+  t.report(
+    true,
+    `hermesc compiles it with -O: Hermes bytecode ${build.bytecodeBytes} bytes (${(build.bytecodeBytes / 1048576).toFixed(2)} MiB); plain bundle ${build.bundleBytes} bytes`,
+  );
   const backend = await startBackend({ apiKey: S.EXPO_PUBLIC_API_KEY });
   try {
     await signedOutLaunch(t, build, backend);
@@ -297,12 +466,18 @@ async function main() {
     await backgroundTask(t, build);
     await publishFailure(t, build, backend, rider);
     await drills(t, build, backend);
-    t.report(backend.errors.length === 0, 'the devserver logged no error', backend.errors.join('\n'));
+    t.report(
+      backend.errors.length === 0,
+      'the devserver logged no error',
+      backend.errors.join('\n'),
+    );
   } finally {
     await backend.stop();
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  console.log(`\n${t.failures === 0 ? 'Phone check passed' : `Phone check: ${t.failures} failed`} in ${seconds} s.`);
+  console.log(
+    `\n${t.failures === 0 ? 'Phone check passed' : `Phone check: ${t.failures} failed`} in ${seconds} s.`,
+  );
   process.exit(t.failures === 0 ? 0 : 1);
 }
 

@@ -2,6 +2,7 @@
 // SharedObject and SharedRef classes (made inside the phone's realm, since packages extend
 // them) and the Expo modules the app reaches, each recording its calls.
 import { Buffer } from 'node:buffer';
+
 import { NativeError } from './natives.mjs';
 import { nativeDeclarations } from './sources.mjs';
 
@@ -78,7 +79,14 @@ export function createExpoGlobal({ phone, record, device, method }) {
   const responses = new WeakMap();
   const requests = [];
   const fetchHost = {
-    state: (response) => responses.get(response) ?? { status: 0, statusText: '', headers: new realm.Array(), url: '', bodyUsed: false },
+    state: (response) =>
+      responses.get(response) ?? {
+        status: 0,
+        statusText: '',
+        headers: new realm.Array(),
+        url: '',
+        bodyUsed: false,
+      },
     start: (response, url, init, body) =>
       new realm.Promise((resolve, reject) => {
         const headers = (init?.headers ?? []).map(([k, v]) => [String(k), String(v)]);
@@ -90,25 +98,25 @@ export function createExpoGlobal({ phone, record, device, method }) {
           method: 'NativeRequest.start',
           args: [request.url, { method: request.method, headers }, `[bytes ${bytes.length}]`],
         });
-        phone
-          .track(Promise.resolve().then(() => device.respond(request)))
-          .then(
-            (answer) => {
-              if (answer?.error) throw new NativeError('ERR_FETCH', answer.error);
-              const status = answer?.status ?? 200;
-              const text = answer?.body ?? '';
-              responses.set(response, {
-                status,
-                statusText: status === 200 ? 'OK' : '',
-                url: request.url,
-                headers: intoVm(Object.entries(answer?.headers ?? {}).map(([k, v]) => [k, String(v)])),
-                body: Buffer.from(typeof text === 'string' ? text : JSON.stringify(text)),
-                bodyUsed: false,
-              });
-              resolve();
-            },
-            (error) => reject(new realm.Error(error?.message ?? String(error))),
-          );
+        phone.track(Promise.resolve().then(() => device.respond(request))).then(
+          (answer) => {
+            if (answer?.error) throw new NativeError('ERR_FETCH', answer.error);
+            const status = answer?.status ?? 200;
+            const text = answer?.body ?? '';
+            responses.set(response, {
+              status,
+              statusText: status === 200 ? 'OK' : '',
+              url: request.url,
+              headers: intoVm(
+                Object.entries(answer?.headers ?? {}).map(([k, v]) => [k, String(v)]),
+              ),
+              body: Buffer.from(typeof text === 'string' ? text : JSON.stringify(text)),
+              bodyUsed: false,
+            });
+            resolve();
+          },
+          (error) => reject(new realm.Error(error?.message ?? String(error))),
+        );
       }),
     take(response) {
       const state = responses.get(response);
@@ -116,8 +124,10 @@ export function createExpoGlobal({ phone, record, device, method }) {
       state.bodyUsed = true;
       return state.body;
     },
-    startStreaming: (response) => realm.Promise.resolve(intoVm(new Uint8Array(fetchHost.take(response)))),
-    arrayBuffer: (response) => realm.Promise.resolve(intoVm(new Uint8Array(fetchHost.take(response)).buffer)),
+    startStreaming: (response) =>
+      realm.Promise.resolve(intoVm(new Uint8Array(fetchHost.take(response)))),
+    arrayBuffer: (response) =>
+      realm.Promise.resolve(intoVm(new Uint8Array(fetchHost.take(response)).buffer)),
     text: (response) => realm.Promise.resolve(fetchHost.take(response).toString('utf8')),
     cancel: () => undefined,
   };
@@ -139,13 +149,25 @@ export function createExpoGlobal({ phone, record, device, method }) {
   const location = expoModule('ExpoLocation', {
     getForegroundPermissionsAsync: async () => permissionAnswer(),
     requestForegroundPermissionsAsync: async () => permissionAnswer(),
-    getBackgroundPermissionsAsync: async () => ({ ...permissionAnswer(), status: 'denied', granted: false }),
-    requestBackgroundPermissionsAsync: async () => ({ ...permissionAnswer(), status: 'denied', granted: false }),
+    getBackgroundPermissionsAsync: async () => ({
+      ...permissionAnswer(),
+      status: 'denied',
+      granted: false,
+    }),
+    requestBackgroundPermissionsAsync: async () => ({
+      ...permissionAnswer(),
+      status: 'denied',
+      granted: false,
+    }),
     getPermissionsAsync: async () => permissionAnswer(),
     requestPermissionsAsync: async () => permissionAnswer(),
     hasServicesEnabledAsync: async () => loc.servicesEnabled,
     enableNetworkProviderAsync: async () => {
-      if (!loc.servicesEnabled) throw new NativeError('E_LOCATION_SETTINGS_UNSATISFIED', 'Location request failed due to unsatisfied device settings');
+      if (!loc.servicesEnabled)
+        throw new NativeError(
+          'E_LOCATION_SETTINGS_UNSATISFIED',
+          'Location request failed due to unsatisfied device settings',
+        );
     },
     getProviderStatusAsync: async () => ({
       locationServicesEnabled: loc.servicesEnabled,
@@ -155,7 +177,8 @@ export function createExpoGlobal({ phone, record, device, method }) {
     }),
     getLastKnownPositionAsync: async () => loc.lastKnown ?? null,
     getCurrentPositionAsync: async () => {
-      if (!loc.lastKnown) throw new NativeError('E_LOCATION_UNAVAILABLE', 'Current location is unavailable.');
+      if (!loc.lastKnown)
+        throw new NativeError('E_LOCATION_UNAVAILABLE', 'Current location is unavailable.');
       return loc.lastKnown;
     },
     watchPositionImplAsync: async (watchId) => {
@@ -167,11 +190,17 @@ export function createExpoGlobal({ phone, record, device, method }) {
     // The checks of the native module, in its order.
     startLocationUpdatesAsync: async (taskName, options) => {
       if (loc.permission !== 'granted') {
-        throw new NativeError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use background location services.');
+        throw new NativeError(
+          'ERR_LOCATION_UNAUTHORIZED',
+          'Not authorized to use background location services.',
+        );
       }
       const foregroundService = options?.foregroundService != null;
       if (!foregroundService) {
-        throw new NativeError('ERR_LOCATION_UNAUTHORIZED', 'Not authorized to use background location services.');
+        throw new NativeError(
+          'ERR_LOCATION_UNAUTHORIZED',
+          'Not authorized to use background location services.',
+        );
       }
       if (!loc.foreground) {
         throw new NativeError(
@@ -186,7 +215,8 @@ export function createExpoGlobal({ phone, record, device, method }) {
       device.tasks.delete(taskName);
       device.foregroundService = false;
     },
-    hasStartedLocationUpdatesAsync: async (taskName) => device.tasks.get(taskName)?.consumer === 'location',
+    hasStartedLocationUpdatesAsync: async (taskName) =>
+      device.tasks.get(taskName)?.consumer === 'location',
   });
 
   // ---- expo-task-manager ---------------------------------------------------------------
@@ -203,7 +233,11 @@ export function createExpoGlobal({ phone, record, device, method }) {
       isTaskRegisteredAsync: async (taskName) => device.tasks.has(taskName),
       getTaskOptionsAsync: async (taskName) => device.tasks.get(taskName)?.options ?? null,
       getRegisteredTasksAsync: async () =>
-        [...device.tasks].map(([taskName, t]) => ({ taskName, taskType: t.consumer, options: t.options })),
+        [...device.tasks].map(([taskName, t]) => ({
+          taskName,
+          taskType: t.consumer,
+          options: t.options,
+        })),
       unregisterTaskAsync: async (taskName) => {
         device.tasks.delete(taskName);
       },
@@ -293,7 +327,8 @@ export function createExpoGlobal({ phone, record, device, method }) {
     finishedTasks: finished,
     /** Delivers fixes to every position watch, as the fused location provider would. */
     emitWatchedLocation(locationObject) {
-      for (const watchId of watches) location.emit(LOCATION_EVENT, intoVm({ watchId, location: locationObject }));
+      for (const watchId of watches)
+        location.emit(LOCATION_EVENT, intoVm({ watchId, location: locationObject }));
     },
     /** The event expo-task-manager's native side sends when a registered task has work. */
     executeTask(taskName, data, error = null) {
@@ -306,4 +341,3 @@ export function createExpoGlobal({ phone, record, device, method }) {
     },
   };
 }
-

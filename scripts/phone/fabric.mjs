@@ -16,7 +16,14 @@ export function createFabric({ record, window }) {
     return { tag, viewName, rootTag, props: { ...props }, instanceHandle, children };
   };
   const copy = (n, props, children) =>
-    node(n.tag, n.viewName, n.rootTag, props ?? n.props, n.instanceHandle, children ?? [...n.children]);
+    node(
+      n.tag,
+      n.viewName,
+      n.rootTag,
+      props ?? n.props,
+      n.instanceHandle,
+      children ?? [...n.children],
+    );
 
   const layoutOf = () => ({ x: 0, y: 0, width: window.width, height: window.height });
 
@@ -61,12 +68,22 @@ export function createFabric({ record, window }) {
       onSuccess(l.x, l.y, l.width, l.height);
     },
     configureNextLayoutAnimation: () => undefined,
-    sendAccessibilityEvent: (n, eventType) => record.calls.push({ module: 'Fabric', method: 'sendAccessibilityEvent', args: [n.viewName, eventType] }),
+    sendAccessibilityEvent: (n, eventType) =>
+      record.calls.push({
+        module: 'Fabric',
+        method: 'sendAccessibilityEvent',
+        args: [n.viewName, eventType],
+      }),
     findShadowNodeByTag_DEPRECATED: () => null,
-    setNativeProps: (n, props) => record.calls.push({ module: 'Fabric', method: 'setNativeProps', args: [n?.viewName, props] }),
+    setNativeProps: (n, props) =>
+      record.calls.push({ module: 'Fabric', method: 'setNativeProps', args: [n?.viewName, props] }),
     dispatchCommand: (n, commandName, args) => {
       commands.push({ viewName: n?.viewName, command: commandName, args });
-      record.calls.push({ module: 'Fabric', method: 'dispatchCommand', args: [n?.viewName, commandName, args] });
+      record.calls.push({
+        module: 'Fabric',
+        method: 'dispatchCommand',
+        args: [n?.viewName, commandName, args],
+      });
     },
     setIsJSResponder: () => undefined,
     findNodeAtPoint: (_n, _x, _y, callback) => callback(null),

@@ -2,8 +2,9 @@
 // stand-ins for what the Android build's native side provides, then drives it as Android
 // would (AppRegistry.runApplication for a launch, a task event for the background service).
 import { readFileSync } from 'node:fs';
-import { createFabric } from './fabric.mjs';
+
 import { createExpoGlobal } from './expo.mjs';
+import { createFabric } from './fabric.mjs';
 import { createDeviceState, createNatives } from './natives.mjs';
 import { createPhoneContext, createRecord, settle } from './runtime.mjs';
 
@@ -68,7 +69,9 @@ export const KNOWN_CONSOLE_ERRORS = [
 
 /** The errors a check should fail on: everything recorded but the known library lines. */
 export function phoneErrors(phone) {
-  return phone.record.errors.filter((e) => !KNOWN_CONSOLE_ERRORS.some((known) => e.message.startsWith(known)));
+  return phone.record.errors.filter(
+    (e) => !KNOWN_CONSOLE_ERRORS.some((known) => e.message.startsWith(known)),
+  );
 }
 
 // Promises of every phone share this process; a rejection nobody handles belongs to the

@@ -31,7 +31,11 @@ export function createDeviceState(overrides = {}) {
     databaseWriteFailure: undefined,
     push: { permission: true, subscriptionId: 'phone-subscription-1', tags: {} },
     /** Answers HTTP requests: ({url, method, headers, body}) -> {status, headers, body}. */
-    respond: () => ({ status: 404, headers: { 'content-type': 'text/plain' }, body: 'no responder' }),
+    respond: () => ({
+      status: 404,
+      headers: { 'content-type': 'text/plain' },
+      body: 'no responder',
+    }),
     ...overrides,
   };
 }
@@ -40,7 +44,8 @@ const snapshot = (value, depth = 0) => {
   if (depth > 6) return '[deep]';
   if (typeof value === 'function') return '[function]';
   if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Uint8Array || ArrayBuffer.isView(value)) return `[bytes ${value.byteLength}]`;
+  if (value instanceof Uint8Array || ArrayBuffer.isView(value))
+    return `[bytes ${value.byteLength}]`;
   if (Array.isArray(value)) return value.map((v) => snapshot(v, depth + 1));
   const out = {};
   for (const key of Object.keys(value)) out[key] = snapshot(value[key], depth + 1);
@@ -112,24 +117,20 @@ export function createNatives({ phone, record, device, fabric }) {
   };
 
   const coreModules = {
-    PlatformConstants: turbo(
-      'PlatformConstants',
-      { getAndroidID: () => 'phone-harness' },
-      () => ({
-        isTesting: false,
-        isDisableAnimations: false,
-        reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
-        Version: 36,
-        Release: '16',
-        Serial: 'unknown',
-        Fingerprint: 'phone-harness',
-        Model: 'Harness',
-        Manufacturer: 'Harness',
-        Brand: 'harness',
-        uiMode: 'normal',
-        ServerHost: undefined,
-      }),
-    ),
+    PlatformConstants: turbo('PlatformConstants', { getAndroidID: () => 'phone-harness' }, () => ({
+      isTesting: false,
+      isDisableAnimations: false,
+      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+      Version: 36,
+      Release: '16',
+      Serial: 'unknown',
+      Fingerprint: 'phone-harness',
+      Model: 'Harness',
+      Manufacturer: 'Harness',
+      Brand: 'harness',
+      uiMode: 'normal',
+      ServerHost: undefined,
+    })),
     DeviceInfo: turbo('DeviceInfo', {}, () => ({
       Dimensions: { window: dims(), screen: dims() },
       isIPhoneX_deprecated: false,
@@ -167,7 +168,11 @@ export function createNatives({ phone, record, device, fabric }) {
     ),
     I18nManager: turbo(
       'I18nManager',
-      { allowRTL: () => undefined, forceRTL: () => undefined, swapLeftAndRightInRTL: () => undefined },
+      {
+        allowRTL: () => undefined,
+        forceRTL: () => undefined,
+        swapLeftAndRightInRTL: () => undefined,
+      },
       () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'en_US' }),
     ),
     Appearance: turbo('Appearance', {
@@ -208,7 +213,9 @@ export function createNatives({ phone, record, device, fabric }) {
       openSettings: async () => undefined,
       sendIntent: async () => undefined,
     }),
-    DeviceEventManager: turbo('DeviceEventManager', { invokeDefaultBackPressHandler: () => undefined }),
+    DeviceEventManager: turbo('DeviceEventManager', {
+      invokeDefaultBackPressHandler: () => undefined,
+    }),
     AccessibilityInfo: turbo('AccessibilityInfo', {
       isReduceMotionEnabled: (cb) => cb(false),
       isInvertColorsEnabled: (cb) => cb(false),
@@ -231,17 +238,13 @@ export function createNatives({ phone, record, device, fabric }) {
       },
       () => ({}),
     ),
-    DialogManagerAndroid: turbo(
-      'DialogManagerAndroid',
-      { showAlert: () => undefined },
-      () => ({
-        buttonClicked: 'buttonClicked',
-        dismissed: 'dismissed',
-        buttonPositive: -1,
-        buttonNegative: -2,
-        buttonNeutral: -3,
-      }),
-    ),
+    DialogManagerAndroid: turbo('DialogManagerAndroid', { showAlert: () => undefined }, () => ({
+      buttonClicked: 'buttonClicked',
+      dismissed: 'dismissed',
+      buttonPositive: -1,
+      buttonNegative: -2,
+      buttonNeutral: -3,
+    })),
     // Native-driver animations run on the UI thread; here each ends after its duration.
     NativeAnimatedModule: turbo('NativeAnimatedModule', {
       ...Object.fromEntries(
@@ -272,7 +275,12 @@ export function createNatives({ phone, record, device, fabric }) {
       getValue: (_tag, callback) => callback(0),
       startAnimatingNode: (_animationId, _nodeTag, config, endCallback) => {
         const ms = typeof config?.duration === 'number' ? config.duration : 300;
-        phone.clock.add(() => endCallback?.(intoVm({ finished: true, value: config?.toValue })), ms, [], false);
+        phone.clock.add(
+          () => endCallback?.(intoVm({ finished: true, value: config?.toValue })),
+          ms,
+          [],
+          false,
+        );
       },
       ...noEvents,
     }),
@@ -283,7 +291,12 @@ export function createNatives({ phone, record, device, fabric }) {
     }),
     NativeIdleCallbacksCxx: turbo('NativeIdleCallbacksCxx', {
       requestIdleCallback: (callback) =>
-        phone.clock.add(() => callback(intoVm({ didTimeout: false, timeRemaining: () => 50 })), 1, [], false),
+        phone.clock.add(
+          () => callback(intoVm({ didTimeout: false, timeRemaining: () => 50 })),
+          1,
+          [],
+          false,
+        ),
       cancelIdleCallback: (id) => phone.clock.clear(id),
     }),
     NativePerformanceCxx: null,
@@ -335,9 +348,17 @@ export function createNatives({ phone, record, device, fabric }) {
       },
     })),
     RNMapsAirModule: turbo('RNMapsAirModule', {
-      getCamera: async () => ({ center: { latitude: 0, longitude: 0 }, zoom: 14, heading: 0, pitch: 0 }),
+      getCamera: async () => ({
+        center: { latitude: 0, longitude: 0 },
+        zoom: 14,
+        heading: 0,
+        pitch: 0,
+      }),
       getMarkersFrames: async () => ({}),
-      getMapBoundaries: async () => ({ northEast: { latitude: 0, longitude: 0 }, southWest: { latitude: 0, longitude: 0 } }),
+      getMapBoundaries: async () => ({
+        northEast: { latitude: 0, longitude: 0 },
+        southWest: { latitude: 0, longitude: 0 },
+      }),
       takeSnapshot: async () => '',
       getAddressFromCoordinates: async () => ({}),
       getPointForCoordinate: async () => ({ x: 0, y: 0 }),
@@ -520,7 +541,12 @@ function createFirebase({ turbo, record, device, intoVm, deviceEvents }) {
   const notify = (app, path) => {
     for (const reg of registrations.values()) {
       if (reg.app === app && reg.path === path && reg.eventType === 'value') {
-        emitSync({ data: snapshotOf(app, path), key: reg.key, eventType: 'value', registration: reg.registration });
+        emitSync({
+          data: snapshotOf(app, path),
+          key: reg.key,
+          eventType: 'value',
+          registration: reg.registration,
+        });
       }
     }
   };
@@ -529,7 +555,8 @@ function createFirebase({ turbo, record, device, intoVm, deviceEvents }) {
     initializeApp: async (options, appConfig) => {
       const name = appConfig?.name ?? DEFAULT_APP;
       // FirebaseOptions.Builder.build() refuses a missing application id.
-      if (!options?.appId) throw new NativeError('app/invalid-options', 'ApplicationId must be set.');
+      if (!options?.appId)
+        throw new NativeError('app/invalid-options', 'ApplicationId must be set.');
       apps.set(name, { ...options });
     },
     deleteApp: async (name) => {
@@ -625,7 +652,12 @@ function createFirebase({ turbo, record, device, intoVm, deviceEvents }) {
       registrations.set(registration.eventRegistrationKey, reg);
       queueMicrotask(() => {
         if (registrations.has(registration.eventRegistrationKey)) {
-          emitSync({ data: snapshotOf(app, props.path), key: props.key, eventType: 'value', registration: reg.registration });
+          emitSync({
+            data: snapshotOf(app, props.path),
+            key: props.key,
+            eventType: 'value',
+            registration: reg.registration,
+          });
         }
       });
     },
@@ -691,7 +723,8 @@ function createNativeDom({ turbo, fabric, window }) {
     linkRootNode: (rootTag, instanceHandle) => fabric.rootNode(rootTag, instanceHandle),
     measure: (_n, callback) => callback(0, 0, window.width, window.height, 0, 0),
     measureInWindow: (_n, callback) => callback(0, 0, window.width, window.height),
-    measureLayout: (_n, _relative, _onFail, onSuccess) => onSuccess(0, 0, window.width, window.height),
+    measureLayout: (_n, _relative, _onFail, onSuccess) =>
+      onSuccess(0, 0, window.width, window.height),
     setNativeProps: () => undefined,
   });
 }

@@ -65,7 +65,10 @@ export class VirtualClock {
   nextDue(until) {
     let best;
     for (const timer of this.timers.values()) {
-      if (timer.at <= until && (!best || timer.at < best.at || (timer.at === best.at && timer.id < best.id))) {
+      if (
+        timer.at <= until &&
+        (!best || timer.at < best.at || (timer.at === best.at && timer.id < best.id))
+      ) {
         best = timer;
       }
     }
@@ -102,7 +105,10 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
   const report = (kind, error) => {
     record.errors.push({
       kind,
-      message: error && typeof error === 'object' && 'message' in error ? String(error.message) : String(error),
+      message:
+        error && typeof error === 'object' && 'message' in error
+          ? String(error.message)
+          : String(error),
       stack: error && typeof error === 'object' && error.stack ? String(error.stack) : undefined,
     });
   };
@@ -118,9 +124,14 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
       }
     };
 
-  const log = (level) => (...parts) => {
-    record.logs.push({ level, text: parts.map((p) => (typeof p === 'string' ? p : inspectValue(p))).join(' ') });
-  };
+  const log =
+    (level) =>
+    (...parts) => {
+      record.logs.push({
+        level,
+        text: parts.map((p) => (typeof p === 'string' ? p : inspectValue(p))).join(' '),
+      });
+    };
 
   Object.assign(sandbox, {
     RN$Bridgeless: true,
@@ -134,7 +145,10 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
     nativePerformanceNow: () => performance.now(),
     // What the phone's log (logcat) receives once React Native replaced the console.
     nativeLoggingHook: (text, level) => {
-      record.logs.push({ level: ['trace', 'info', 'warn', 'error'][level] ?? 'log', text: String(text) });
+      record.logs.push({
+        level: ['trace', 'info', 'warn', 'error'][level] ?? 'log',
+        text: String(text),
+      });
     },
     console: {
       log: log('log'),
@@ -153,7 +167,8 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
     clearTimeout: (id) => clock.clear(id),
     setInterval: (callback, delay, ...args) => clock.add(callback, delay, args, true),
     clearInterval: (id) => clock.clear(id),
-    requestAnimationFrame: (callback) => clock.add(() => callback(performance.now()), 16, [], false),
+    requestAnimationFrame: (callback) =>
+      clock.add(() => callback(performance.now()), 16, [], false),
     cancelAnimationFrame: (id) => clock.clear(id),
     RN$registerCallableModule: (name, factory) => {
       callableModules.set(name, { factory, module: undefined });
@@ -273,7 +288,8 @@ function makeIntoVm(realm) {
 }
 
 export function inspectValue(value) {
-  if (value instanceof Object && 'message' in value && 'stack' in value) return String(value.stack ?? value.message);
+  if (value instanceof Object && 'message' in value && 'stack' in value)
+    return String(value.stack ?? value.message);
   try {
     return JSON.stringify(value);
   } catch {

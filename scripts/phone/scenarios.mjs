@@ -4,8 +4,9 @@
 // Used by `npm run check:phone` and by benchmarks.
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
-import { PHONE_SETTINGS } from './build.mjs';
+
 import { forwardTo } from './backend.mjs';
+import { PHONE_SETTINGS } from './build.mjs';
 import { loadPhone } from './harness.mjs';
 import { DEFINE } from './modules.mjs';
 
@@ -37,7 +38,11 @@ export async function post(backend, path, fields = {}) {
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   const response = await fetch(backend.apiRoot + path, {
     method: 'POST',
-    headers: { 'X-API-KEY': PHONE_SETTINGS.EXPO_PUBLIC_API_KEY, X_APP_DEVICE: 'android', X_APP_LANGUAGE: 'english' },
+    headers: {
+      'X-API-KEY': PHONE_SETTINGS.EXPO_PUBLIC_API_KEY,
+      X_APP_DEVICE: 'android',
+      X_APP_LANGUAGE: 'english',
+    },
     body: form,
   });
   const envelope = await response.json();
@@ -47,7 +52,8 @@ export async function post(backend, path, fields = {}) {
   return envelope.data;
 }
 
-const stored = (value) => JSON.stringify(typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value });
+const stored = (value) =>
+  JSON.stringify(typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value });
 
 /**
  * Signs the demo rider in at the devserver and picks one assigned order, so the app opens
@@ -65,8 +71,14 @@ export async function riderOutForDelivery(backend, rider = DEMO_RIDER) {
   let orderId = picked[0]?.order_id;
   if (!orderId) {
     orderId = assigned[0]?.order_id;
-    if (!orderId) throw new Error(`The demo rider has no assigned order to pick: ${JSON.stringify(home).slice(0, 300)}`);
-    await post(backend, 'index.php/rest/deliveryboy/pick_order', { delivery_boy_id: riderId, order_id: orderId });
+    if (!orderId)
+      throw new Error(
+        `The demo rider has no assigned order to pick: ${JSON.stringify(home).slice(0, 300)}`,
+      );
+    await post(backend, 'index.php/rest/deliveryboy/pick_order', {
+      delivery_boy_id: riderId,
+      order_id: orderId,
+    });
   }
   const storage = new Map([
     [`${PREFIX}delivery_boy_id`, stored(riderId)],
@@ -80,9 +92,22 @@ export async function riderOutForDelivery(backend, rider = DEMO_RIDER) {
 }
 
 /** A fix as expo-location hands it to the task (heading -1 means unknown). */
-export function locationObject(latitude, longitude, heading = -1, timestamp = Date.UTC(2025, 0, 15, 10, 30)) {
+export function locationObject(
+  latitude,
+  longitude,
+  heading = -1,
+  timestamp = Date.UTC(2025, 0, 15, 10, 30),
+) {
   return {
-    coords: { latitude, longitude, altitude: 612, accuracy: 5, altitudeAccuracy: 3, heading, speed: 8 },
+    coords: {
+      latitude,
+      longitude,
+      altitude: 612,
+      accuracy: 5,
+      altitudeAccuracy: 3,
+      heading,
+      speed: 8,
+    },
     timestamp,
     mocked: false,
   };
@@ -91,8 +116,13 @@ export function locationObject(latitude, longitude, heading = -1, timestamp = Da
 /** Sends the location task a batch of fixes as expo-task-manager does, then lets it run. */
 export async function runLocationTask(phone, locations, { ms = 5_000 } = {}) {
   const eventId = phone.expo.executeTask(LOCATION_TASK, { locations });
-  await phone.advance(ms, () => phone.expo.finishedTasks.some((f) => f.response?.eventId === eventId));
-  return { eventId, finished: phone.expo.finishedTasks.some((f) => f.response?.eventId === eventId) };
+  await phone.advance(ms, () =>
+    phone.expo.finishedTasks.some((f) => f.response?.eventId === eventId),
+  );
+  return {
+    eventId,
+    finished: phone.expo.finishedTasks.some((f) => f.response?.eventId === eventId),
+  };
 }
 
 /** The fields of a multipart body the app sent. */
@@ -118,6 +148,9 @@ export function bundleWithFault(build, sourcePath, statement, moduleMap) {
   if (id === undefined) throw new Error(`${sourcePath} is not in the bundle.`);
   const lines = code.split('\n');
   const index = lines.findIndex((line) => Number(DEFINE.exec(line)?.[1]) === id);
-  lines[index] = lines[index].replace(/^__d\(function\(([^)]*)\)\{/, (whole) => `${whole}${statement};`);
+  lines[index] = lines[index].replace(
+    /^__d\(function\(([^)]*)\)\{/,
+    (whole) => `${whole}${statement};`,
+  );
   return lines.join('\n');
 }
