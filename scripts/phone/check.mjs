@@ -14,6 +14,7 @@ import { phoneErrors } from './harness.mjs';
 import { readModuleMap } from './modules.mjs';
 import {
   bundleWithFault,
+  coldStartFigures,
   formFields,
   launch,
   locationObject,
@@ -72,6 +73,24 @@ function expectNoErrors(t, what, phone) {
     what,
     errors.map((e) => `${e.kind}: ${e.message.slice(0, 400)}`).join('\n'),
   );
+}
+
+/**
+ * react-native-maps on Android draws a marker's bitmap at its pixel size, so the markers
+ * must come as 48 dp assets with a file for each density.
+ */
+function checkMarkers(t, build) {
+  const code = readFileSync(build.bundle, 'utf8');
+  for (const name of ['ic_marker_user', 'ic_marker_driver']) {
+    const asset = new RegExp(
+      `registerAsset\\(\\{[^}]*width:(\\d+),height:(\\d+),scales:\\[([\\d,.]+)\\][^}]*name:"${name}"`,
+    ).exec(code);
+    t.equal(
+      `the map marker ${name} is bundled at 48 by 48 dp with 1x, 2x and 3x files`,
+      asset && [Number(asset[1]), Number(asset[2]), asset[3]],
+      [48, 48, '1,2,3'],
+    );
+  }
 }
 
 // ---- the stand-ins against the installed native packages --------------------------------
@@ -178,10 +197,10 @@ function checkPushSetUp(t, phone) {
     'setPrivacyConsentGiven',
   ];
   t.equal(
-    'push set-up: log levels, consent required, app id, consent, in this order',
+    'push set-up: log levels (none in a release build), consent required, app id, consent, in this order',
     push.filter(([m]) => order.includes(m)),
     [
-      ['setLogLevel', 6],
+      ['setLogLevel', 0],
       ['setAlertLevel', 0],
       ['setPrivacyConsentRequired', true],
       ['initialize', S.EXPO_PUBLIC_PUSH_APP_ID],
@@ -459,8 +478,14 @@ async function main() {
     true,
     `hermesc compiles it with -O: Hermes bytecode ${build.bytecodeBytes} bytes (${(build.bytecodeBytes / 1048576).toFixed(2)} MiB); plain bundle ${build.bundleBytes} bytes`,
   );
+  checkMarkers(t, build);
   const backend = await startBackend({ apiKey: S.EXPO_PUBLIC_API_KEY });
   try {
+    const figures = await coldStartFigures({ build, backend });
+    t.report(
+      figures.modulesRunByFirstFrame !== undefined,
+      `cold start: ${figures.modulesInBundle} modules in the bundle, ${figures.modulesRunAtLoad} run while it loads, ${figures.modulesRunByFirstFrame} by the first frame, ${figures.modulesRunByFirstText} by the first text`,
+    );
     await signedOutLaunch(t, build, backend);
     const { rider } = await signedInLaunch(t, build, backend);
     await backgroundTask(t, build);

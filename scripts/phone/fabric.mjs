@@ -45,7 +45,8 @@ export function createFabric({ record, window }) {
     },
     completeRoot: (rootTag, childSet) => {
       roots.set(rootTag, childSet);
-      commits.push({ rootTag, children: childSet });
+      // How many of the bundle's modules had run by this frame (cold-start figures).
+      commits.push({ rootTag, children: childSet, modulesRun: record.modulesRun.length });
     },
     registerEventHandler: (handler) => {
       eventHandler = handler;

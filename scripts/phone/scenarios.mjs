@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 
 import { forwardTo } from './backend.mjs';
 import { PHONE_SETTINGS } from './build.mjs';
-import { loadPhone } from './harness.mjs';
+import { loadPhone, phoneErrors } from './harness.mjs';
 import { DEFINE } from './modules.mjs';
 
 export const LOCATION_TASK = 'tavrell-location-updates';
@@ -153,4 +153,28 @@ export function bundleWithFault(build, sourcePath, statement, moduleMap) {
     (whole) => `${whole}${statement};`,
   );
   return lines.join('\n');
+}
+
+/**
+ * Cold-start figures of a signed-out launch, for benchmarks: the bundle's module count, how
+ * many modules ran while the bundle loaded, by the first frame (the splash) and by the time
+ * the login page was drawn, and the Hermes bytecode size.
+ */
+export async function coldStartFigures({ build, backend }) {
+  const phone = openPhone({ build, backend });
+  const atLoad = phone.record.modulesRun.length;
+  const { met } = await launch(phone, { until: (p) => p.fabric.texts().length > 0 });
+  const commits = phone.fabric.commits;
+  return {
+    bytecodeBytes: build.bytecodeBytes,
+    bundleBytes: build.bundleBytes,
+    modulesInBundle: phone.modulesDefined.length,
+    modulesRunAtLoad: atLoad,
+    modulesRunByFirstFrame: commits[0]?.modulesRun,
+    modulesRunByFirstText: met ? commits[commits.length - 1].modulesRun : undefined,
+    evaluationMs: phone.evaluationMs,
+    /** The ids in the order they ran, and the module map to name them (readModuleMap). */
+    modulesRun: [...phone.record.modulesRun],
+    errors: phoneErrors(phone),
+  };
 }

@@ -140,5 +140,6 @@ export function testSettings(serverRoot: string): Settings {
     firebaseSenderId: '',
     firebaseDatabaseUrl: '',
     googleMapsWebKey: '',
+    googleMapsAndroidKey: '',
   };
 }
