@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { rawSettingsFromEnv } from '@/config/settings';
 import { createPlatformServices } from '@/platform/defaults';
-import { Colors } from '@/ui/colors';
 import { loadAppFonts } from '@/ui/fonts';
+import { Colors } from '@/ui/theme/colors';
 
 import { AppRoot } from './AppRoot';
 import { SettingsErrorScreen } from './SettingsErrorScreen';

@@ -20,7 +20,7 @@ import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
 import { SharedObjects, SharedObjectsContext } from '@/lib/shared';
 import { ServicesContext, type Services } from '@/platform/services';
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 import { isRightToLeft } from '@/ui/useDirection';
 
 import { GestureRoot } from './GestureRoot';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 export const DIALOG_OPEN_MS = 200;
@@ -92,7 +92,7 @@ export function ConfirmDialog({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
   box: {
     backgroundColor: Colors.white,
     borderRadius: 16,
@@ -112,13 +112,13 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: 'regular',
     fontSize: 16,
-    color: '#000000',
+    color: Colors.black,
     textAlign: 'center',
     width: 255,
   },
   buttons: { flexDirection: 'row', gap: 12, width: 255, marginTop: 4 },
   button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  no: { backgroundColor: '#AFB0AF' },
-  yes: { backgroundColor: 'rgba(255, 148, 49, 0.8)' },
+  no: { backgroundColor: Colors.buttonMuted },
+  yes: { backgroundColor: Colors.accentTranslucent },
   buttonLabel: { fontFamily: 'regular', fontSize: 16, color: Colors.white },
 });

@@ -13,9 +13,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
 import type { NetworkImageProps } from '@/platform/image/types';
-import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import type { DrawerEntry } from './homeController';
@@ -79,8 +79,8 @@ export function DrawerContent(props: DrawerContentProps) {
                 testID="duty-switch"
                 value={entry.switchOn}
                 onValueChange={props.onToggleDuty}
-                trackColor={{ false: '#CFCFCF', true: '#FFC998' }}
-                thumbColor={entry.switchOn ? Colors.accent : '#FAFAFA'}
+                trackColor={{ false: Colors.switchTrackOff, true: Colors.switchTrackOn }}
+                thumbColor={entry.switchOn ? Colors.accent : Colors.switchThumbOff}
                 {...{ activeThumbColor: Colors.accent }}
               />
             </View>

@@ -3,9 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BoldText } from '@/ui/BoldText';
-import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';

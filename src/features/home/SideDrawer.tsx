@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 
 export const DRAWER_MS = 250;
 const MAX_WIDTH = 304;
@@ -70,7 +70,7 @@ export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) 
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)', zIndex: 10 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrim, zIndex: 10 },
   panel: {
     position: 'absolute',
     top: 0,

@@ -9,6 +9,7 @@ import type {
   MapMarker,
 } from '@/platform/map/types';
 import { AppIcon } from '@/ui/AppIcon';
+import { Colors } from '@/ui/theme/colors';
 
 import { OrderInfoCard } from './OrderInfoCard';
 
@@ -59,7 +60,7 @@ export function TrackingMapView({
           onPress={onBack}
           style={styles.back}
         >
-          <AppIcon name="arrow-back" size={24} color="#484848" />
+          <AppIcon name="arrow-back" size={24} color={Colors.text} />
         </Pressable>
       ) : null}
       <View style={styles.card}>
@@ -79,11 +80,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -93,10 +94,10 @@ const styles = StyleSheet.create({
     start: 8,
     end: 8,
     bottom: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

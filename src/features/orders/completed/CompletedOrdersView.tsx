@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 
 import {
   AddressRow,
+  cardSurface,
   CardLabel,
   CardValue,
   OrderHeaderColumns,
@@ -15,6 +16,7 @@ import {
 } from '@/features/orders/cards/cardPieces';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { Colors } from '@/ui/theme/colors';
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
@@ -62,7 +64,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
     <Pressable
       testID={`completed-card-${id}`}
       onPress={() => onOpen(order)}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      android_ripple={{ color: Colors.ripple }}
       style={styles.card}
     >
       <OrderHeaderColumns
@@ -99,19 +101,7 @@ const styles = StyleSheet.create({
   content: {
     paddingVertical: 6,
   },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...cardSurface, overflow: 'hidden' },
   columns: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -18,7 +18,7 @@ import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge
 import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
 import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
 import { LoadingBadge } from '@/ui/LoadingBadge';
@@ -101,7 +101,7 @@ export function OrdersDashboard() {
     lifecycleReceiver = token;
     const unsubscribe = services.lifecycle.subscribe((message) => {
       if (lifecycleReceiver !== token) return;
-      log('SystemChannels> ', message);
+      log(ConsoleLines.lifecycle, message);
       if (message === RESUMED) startLoad(services);
     });
     return () => {
@@ -113,7 +113,7 @@ export function OrdersDashboard() {
   useEffect(() => () => bridge.cancelPendingFix(), [bridge]);
 
   useWorkflowReaction(workflow, (next) => {
-    log('TEST:', stateText(next));
+    log(ConsoleLines.dashboardState, stateText(next));
     if (next.kind === 'HomeOrdersLoaded') void bridge.syncTrackingService();
   });
 

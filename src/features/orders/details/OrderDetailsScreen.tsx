@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer, type ReactNode } from 'react';
+import { Fragment, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
 import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
+import { ActionButton } from '@/features/orders/cards/ActionButton';
 import {
   AddressRow,
   CardLabel,
@@ -25,14 +26,13 @@ import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model
 import { Keys } from '@/features/session/SessionStore';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import { useServices } from '@/platform/services';
-import { AppIcon } from '@/ui/AppIcon';
 import { BoldText } from '@/ui/BoldText';
-import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { SpinningRing } from '@/ui/SpinningRing';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 export interface OrderDetailsScreenProps {
@@ -40,8 +40,8 @@ export interface OrderDetailsScreenProps {
   isLoading: boolean;
 }
 
-const GREEN = '#4CAF50';
-const YELLOW = '#FFEB3B';
+const GREEN = Colors.green;
+const YELLOW = Colors.yellow;
 
 /**
  * One order in full: header card, lines, payment summary and the button that moves the order
@@ -75,9 +75,9 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
     const deliveryBoyId = store.getString(Keys.deliveryBoyId);
     const delivering = order.status === OrderStatus.outForDelivery;
     log(
-      delivering ? 'Delivered api Call ' : 'PickOrderAPiCalled ',
+      delivering ? ConsoleLines.deliverCall : ConsoleLines.pickCall,
       String(deliveryBoyId),
-      ' delboyId and orderID IS ',
+      ConsoleLines.riderIds,
       String(order.order_id),
     );
     const request = delivering
@@ -114,13 +114,15 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
           <ActionButton
             testID="details-call"
             colour={Colors.accent}
-            icon
+            size="page"
+            call
             text={t('call')}
             onPress={call}
           />
           <View style={styles.gap} />
           <ActionButton
             testID="details-action"
+            size="page"
             colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
             text={
               order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
@@ -308,58 +310,27 @@ function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string
   );
 }
 
-function ActionButton({
-  testID,
-  colour,
-  icon,
-  text,
-  onPress,
-}: {
-  testID: string;
-  colour: string;
-  icon?: boolean;
-  text: string;
-  onPress: () => void;
-}): ReactNode {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {icon ? <AppIcon name="call" size={18} color="#FFFFFF" style={styles.icon} /> : null}
-      <Text style={styles.buttonText} numberOfLines={1}>
-        {text}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: {
     padding: 12,
     paddingBottom: 24,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     padding: 12,
     marginBottom: 12,
   },
   header: {
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   raised: {
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -404,7 +375,7 @@ const styles = StyleSheet.create({
   },
   divider: {
     height: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: Colors.divider,
     marginVertical: 4,
   },
   summaryRow: {
@@ -414,7 +385,7 @@ const styles = StyleSheet.create({
   },
   rule: {
     height: 1,
-    backgroundColor: '#000000',
+    backgroundColor: Colors.black,
     marginTop: 8,
   },
   buttons: {
@@ -423,23 +394,5 @@ const styles = StyleSheet.create({
   },
   gap: {
     width: 8,
-  },
-  button: {
-    flex: 1,
-    height: 44,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  icon: {
-    marginEnd: 6,
-  },
-  buttonText: {
-    color: '#FFFFFF',
-    fontFamily: 'bold',
-    fontSize: 13,
-    fontWeight: '600',
   },
 });

@@ -1,5 +1,7 @@
 import type { LocationTaskOptions } from 'expo-location';
 
+import { Colors } from '@/ui/theme/colors';
+
 import type { TrackingTexts } from './notice';
 
 /** The expo-task-manager task that receives the background fixes on the phone. */
@@ -21,7 +23,7 @@ export function locationTaskOptions(texts: TrackingTexts, failing: boolean): Loc
     foregroundService: {
       notificationTitle: texts.title,
       notificationBody: failing ? texts.notShared : texts.body,
-      notificationColor: '#FF9431',
+      notificationColor: Colors.accent,
       killServiceOnDestroy: false,
     },
   };
