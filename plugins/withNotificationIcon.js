@@ -3,9 +3,9 @@
 // (assets/images/ic_notification*.png, one a density) go into the native project under the
 // two names that look for one: OneSignal's default ("ic_stat_onesignal_default") and
 // expo-location's foreground service ("notification_icon").
+const { withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
-const { withDangerousMod } = require('expo/config-plugins');
 
 const DENSITIES = [
   ['mdpi', ''],
@@ -16,7 +16,10 @@ const DENSITIES = [
 ];
 const NAMES = ['ic_stat_onesignal_default', 'notification_icon'];
 
-module.exports = function withNotificationIcon(config, { source = 'assets/images/ic_notification' } = {}) {
+module.exports = function withNotificationIcon(
+  config,
+  { source = 'assets/images/ic_notification' } = {},
+) {
   return withDangerousMod(config, [
     'android',
     async (modConfig) => {
@@ -25,7 +28,9 @@ module.exports = function withNotificationIcon(config, { source = 'assets/images
       for (const [density, suffix] of DENSITIES) {
         const file = path.join(root, `${source}${suffix}.png`);
         if (!fs.existsSync(file)) {
-          throw new Error(`The notification icon ${path.relative(root, file)} is missing: run npm run images.`);
+          throw new Error(
+            `The notification icon ${path.relative(root, file)} is missing: run npm run images.`,
+          );
         }
         const dir = path.join(res, `drawable-${density}`);
         fs.mkdirSync(dir, { recursive: true });
