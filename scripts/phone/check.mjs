@@ -388,7 +388,11 @@ async function backgroundTask(t, build) {
   const written = [...bare.device.database.values()]
     .map((tree) => tree.get('locations/31'))
     .find(Boolean);
-  t.equal('the fix is written at "locations/31"', written, { latitude: 24.8, longitude: 46.7 });
+  t.report(
+    JSON.stringify(written) === JSON.stringify({ latitude: 24.8, longitude: 46.7 }),
+    'the fix is written at "locations/31"',
+    `got ${JSON.stringify(written)}; the service's record: ${stored(bare, 'tracking_publish_failure') ?? 'none'}`,
+  );
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', bare);
 }
 
