@@ -30,6 +30,7 @@ export const testSettings: Settings = {
   firebaseSenderId: '000000000000',
   firebaseDatabaseUrl: 'http://127.0.0.1:8081?ns=tavrell-local',
   googleMapsWebKey: '',
+  googleMapsAndroidKey: '',
 };
 
 export class FakeClock implements Clock {

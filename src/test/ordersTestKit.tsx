@@ -18,7 +18,7 @@ import type { Services } from '@/platform/services';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
 
 import { startDevServer, type RunningDevServer } from '../../devserver/src/app';
-import { Store, type NewOrder } from '../../devserver/src/db';
+import { Store, type NewOrder } from '../../devserver/src/store';
 
 // A 1×1 PNG: the pages under test draw pictures through the fake image loader, so the
 // devserver only needs the files to exist and need not draw its real artwork.
