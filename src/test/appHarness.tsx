@@ -19,6 +19,7 @@ import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Services } from '@/platform/services';
 
 import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
+import { Paths, payloadEnvelope, refusalEnvelope } from '../../protocol';
 
 export { json, type Arrived, type RawReply };
 
@@ -75,11 +76,11 @@ export type Answer = RawReply | ((request: Arrived) => RawReply | Promise<RawRep
 
 /** The answers every run needs unless a test says otherwise. */
 const DEFAULT_ANSWERS: Record<string, Answer> = {
-  'index.php/rest/settings/list': json({ responce: true, data: SETTINGS_PAYLOAD }),
-  'index.php/rest/deliveryboy/playerid': json({ responce: true, data: null }),
-  'index.php/rest/deliveryboy/order_counts': json({ responce: true, data: { DELIVERED: 0 } }),
-  'index.php/rest/deliveryboy/home': json({ responce: true, data: { picked: [], assigned: [] } }),
-  'index.php/rest/deliveryboy/completedorders': json({ responce: true, data: [] }),
+  [Paths.settings]: json(payloadEnvelope(SETTINGS_PAYLOAD)),
+  [Paths.playerId]: json(payloadEnvelope(null)),
+  [Paths.orderCounts]: json(payloadEnvelope({ DELIVERED: 0 })),
+  [Paths.home]: json(payloadEnvelope({ picked: [], assigned: [] })),
+  [Paths.completedOrders]: json(payloadEnvelope([])),
 };
 
 export interface StackProbe {
@@ -136,8 +137,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   const prefix = new URL(server.url).pathname;
   server.reply = (request) => {
     const path = request.path.startsWith(prefix) ? request.path.slice(prefix.length) : request.path;
-    const answer =
-      answers[path] ?? json({ responce: false, message: `no answer scripted for ${path}` });
+    const answer = answers[path] ?? json(refusalEnvelope(`no answer scripted for ${path}`));
     return typeof answer === 'function' ? answer(request) : answer;
   };
 

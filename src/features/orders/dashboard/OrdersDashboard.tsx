@@ -104,6 +104,8 @@ export function OrdersDashboard() {
     const token = {};
     lifecycleReceiver = token;
     const unsubscribe = services.lifecycle.subscribe((message) => {
+      // First, so that a resume our own location dialog caused is known before it reloads.
+      bridge.onLifecycleMessage(message);
       if (lifecycleReceiver !== token) return;
       log(ConsoleLines.lifecycle, message);
       if (message === RESUMED) startLoad(services);
@@ -112,7 +114,7 @@ export function OrdersDashboard() {
       unsubscribe();
       if (lifecycleReceiver === token) lifecycleReceiver = undefined;
     };
-  }, [services, startLoad]);
+  }, [services, startLoad, bridge]);
 
   useEffect(() => () => bridge.cancelPendingFix(), [bridge]);
 
@@ -142,7 +144,9 @@ export function OrdersDashboard() {
         if (gate.isOpen) slideRoute(navigation, 'OrderDetails', { order });
       },
       openTrackingMap(order: Order) {
-        if (gate.isOpen) slideRoute(navigation, 'TrackingMap', { order });
+        if (!gate.isOpen) return;
+        bridge.riderActed();
+        slideRoute(navigation, 'TrackingMap', { order });
       },
       callCustomer(order: Order) {
         if (!gate.isOpen) return;
@@ -154,14 +158,18 @@ export function OrdersDashboard() {
       },
       // One action at a time, from the tap until the workflow has handled it.
       pickOrder(order: Order) {
-        gate.run(() =>
-          pickOrder({ services, context }, { from: 'card', workflow }, order, {
+        gate.run(() => {
+          bridge.riderActed();
+          return pickOrder({ services, context }, { from: 'card', workflow }, order, {
             locationFirst: bridge,
-          }),
-        );
+          });
+        });
       },
       deliverOrder(order: Order) {
-        gate.run(() => deliverOrder({ services, context }, { from: 'card', workflow }, order));
+        gate.run(() => {
+          bridge.riderActed();
+          return deliverOrder({ services, context }, { from: 'card', workflow }, order);
+        });
       },
     }),
     [navigation, services, bridge, workflow, context, gate],

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer } from 'react';
+import { Fragment, useContext, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Paths } from '@/api/endpoints';
 import { resetToRoute, slideRoute } from '@/features/navigation/slideRoute';
@@ -33,7 +34,7 @@ import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { SpinningRing } from '@/ui/SpinningRing';
 import { Colors } from '@/ui/theme/colors';
-import { useDirection } from '@/ui/useDirection';
+import { leftToRight, useDirection } from '@/ui/useDirection';
 
 export interface OrderDetailsScreenProps {
   order: Order;
@@ -42,6 +43,7 @@ export interface OrderDetailsScreenProps {
 
 const GREEN = Colors.green;
 const YELLOW = Colors.yellow;
+const PAGE_END = 24;
 
 /**
  * One order in full: header card, lines, payment summary and the button that moves the order
@@ -55,6 +57,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const gate = useActionGate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const t = (key: string) => strings.translate(key);
   const delivered = order.status === OrderStatus.delivered;
 
@@ -86,7 +89,11 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   };
 
   return (
-    <ScrollView testID="order-details" contentContainerStyle={styles.page}>
+    <ScrollView
+      testID="order-details"
+      // The buttons end the page; the Android build draws behind the navigation bar.
+      contentContainerStyle={[styles.page, { paddingBottom: PAGE_END + bottomInset }]}
+    >
       <HeaderCard order={order} width={width} t={t} onAddress={delivered ? undefined : openMap} />
       <BoldText text="Order Summary" size={18} style={styles.title} />
       <View style={[styles.card, styles.raised]}>
@@ -177,7 +184,9 @@ function HeaderCard({
         {order.status === OrderStatus.delivered ? (
           <View style={{ width: width / 2.5 }} testID="details-delivery-at">
             <CardLabel>Delivery At</CardLabel>
-            <CardValue testID="details-delivery-time">{deliveryTimeText(order)}</CardValue>
+            <CardValue testID="details-delivery-time" ltr>
+              {deliveryTimeText(order)}
+            </CardValue>
           </View>
         ) : null}
       </View>
@@ -238,6 +247,7 @@ function OrderLine({
               <PlainText
                 text={addOn.price == null ? '' : withCurrency(addOn.price, false)}
                 size={12}
+                style={leftToRight}
               />
             </View>
           </Fragment>
@@ -248,6 +258,7 @@ function OrderLine({
           testID={`line-price-${index}`}
           text={withCurrency(formatAmount(detail.price), false)}
           colour={Colors.accent}
+          style={leftToRight}
         />
       ) : null}
     </View>
@@ -270,7 +281,7 @@ function SummaryRow({
   return (
     <View style={styles.summaryRow} testID={testID}>
       <Text style={[style, { writingDirection }]}>{label}</Text>
-      <Text style={[style, { writingDirection }]} testID={`${testID}-amount`}>
+      <Text style={[style, { writingDirection }, leftToRight]} testID={`${testID}-amount`}>
         {withCurrency(formatAmount(amount), true)}
       </Text>
     </View>
@@ -308,7 +319,6 @@ function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string
 const styles = StyleSheet.create({
   page: {
     padding: 12,
-    paddingBottom: 24,
   },
   card: {
     backgroundColor: Colors.white,

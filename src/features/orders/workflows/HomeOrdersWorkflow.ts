@@ -13,6 +13,7 @@ import {
   ORDER_NOT_UPDATED,
   ORDERS_NO_RESULT,
   ORDERS_UNREADABLE,
+  indexOfRecord,
   readOrders,
   removeRecord,
   requestPayload,
@@ -242,7 +243,10 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       // The picked order is out for delivery now: a record still saying "preparing" would
       // offer the pick again on its details page instead of the delivery. A new record, so
       // the server's records stay as received; it compares by identity like every order.
-      this.picked.push(byIdentity({ ...event.order, status: OrderStatus.outForDelivery }));
+      // A load since the tap may already list it as picked: it stays there once.
+      if (indexOfRecord(this.picked, event.order) < 0) {
+        this.picked.push(byIdentity({ ...event.order, status: OrderStatus.outForDelivery }));
+      }
       emit(new HomeOrdersRefresh());
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
