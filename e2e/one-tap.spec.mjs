@@ -9,7 +9,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import {
-  DEMO_RIDERS,
   LOGIN,
   admin,
   consoleOf,
@@ -20,9 +19,9 @@ import {
   screenshot,
   startStack,
 } from './helpers.mjs';
-import { PATHS, serverOrders, visible } from './reliabilityKit.mjs';
+import { serverOrders, visible } from './reliabilityKit.mjs';
+import { OMAR, Paths, SARA } from '../protocol/index.ts';
 
-const [SARA, OMAR] = DEMO_RIDERS;
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 
 /** The element in front: pages under the top one stay in the document, hidden. */
@@ -120,13 +119,9 @@ describe('one tap, one action', () => {
   let browser;
   let page;
   let requests;
-  let riders;
 
   before(async () => {
     stack = await startStack();
-    riders = Object.fromEntries(
-      [SARA, OMAR].map((r) => [r.phone, String(stack.server.store.riderByPhone(r.phone).id)]),
-    );
     // Enough of both lists for two actions on each and a card moving up under the finger.
     await admin(stack, 'orders/assign', { riders: SARA.phone, count: 5 });
     browser = await launchBrowser();
@@ -148,7 +143,7 @@ describe('one tap, one action', () => {
     await doubleTap(page.locator(LOGIN.submit));
     await shown(page, 'dashboard').waitFor({ timeout: 30000 });
     await settled(page);
-    assert.equal(requests.since(mark, PATHS.login).length, 1);
+    assert.equal(requests.since(mark, Paths.login).length, 1);
     assert.equal(await mounted(page, 'home-page'), 1, 'one home page on the login page');
   });
 
@@ -167,7 +162,7 @@ describe('one tap, one action', () => {
       !wasOn,
     );
     await settled(page);
-    const posted = requests.since(mark, PATHS.status);
+    const posted = requests.since(mark, Paths.dutyStatus);
     assert.equal(posted.length, 1);
     assert.equal(posted[0].fields.status, wasOn ? '0' : '1');
     await page.mouse.click(380, 400);
@@ -176,8 +171,14 @@ describe('one tap, one action', () => {
 
   for (const { name, kind, button, path, status } of [
     // Picks first: they leave the ongoing list long enough for two deliveries.
-    { name: 'pick', kind: 'new', button: 'pick', path: PATHS.pick, status: '2' },
-    { name: 'delivered', kind: 'ongoing', button: 'deliver', path: PATHS.deliver, status: '3' },
+    { name: 'pick', kind: 'new', button: 'pick', path: Paths.pickOrder, status: '2' },
+    {
+      name: 'delivered',
+      kind: 'ongoing',
+      button: 'deliver',
+      path: Paths.deliveredOrder,
+      status: '3',
+    },
   ]) {
     test(`${name} on a card: a double tap acts on the aimed order only, and a tap on the card that moved up does nothing`, async () => {
       const [aimed, next] = await cardIds(page, kind);
@@ -209,10 +210,10 @@ describe('one tap, one action', () => {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await settled(page);
       // Whatever button moved under the finger, it sent nothing.
-      const sent = [PATHS.pick, PATHS.deliver].flatMap((p) =>
+      const sent = [Paths.pickOrder, Paths.deliveredOrder].flatMap((p) =>
         requests
           .since(mark, p)
-          .map((r) => `${p === PATHS.pick ? 'pick' : 'deliver'} ${r.fields.order_id}`),
+          .map((r) => `${p === Paths.pickOrder ? 'pick' : 'deliver'} ${r.fields.order_id}`),
       );
       assert.deepEqual(sent, [`${button} ${first}`]);
       // Nor did it open a page.
@@ -227,8 +228,8 @@ describe('one tap, one action', () => {
 
   test('details pages: a double tap acts once; after two actions one dashboard is left, and a load sends one counts and one home request', async () => {
     for (const { kind, path, status } of [
-      { kind: 'new', path: PATHS.pick, status: '2' },
-      { kind: 'ongoing', path: PATHS.deliver, status: '3' },
+      { kind: 'new', path: Paths.pickOrder, status: '2' },
+      { kind: 'ongoing', path: Paths.deliveredOrder, status: '3' },
     ]) {
       const [aimed] = await cardIds(page, kind);
       const card = shown(page, `${kind}-card-${aimed}`);
@@ -268,8 +269,8 @@ describe('one tap, one action', () => {
     });
     await shown(page, 'dashboard').waitFor({ timeout: 20000 });
     await settled(page);
-    assert.equal(requests.since(mark, PATHS.counts).length, 1);
-    assert.equal(requests.since(mark, PATHS.home).length, 1);
+    assert.equal(requests.since(mark, Paths.orderCounts).length, 1);
+    assert.equal(requests.since(mark, Paths.home).length, 1);
   });
 
   test('change password: a double tap sends one change', async () => {
@@ -284,7 +285,7 @@ describe('one tap, one action', () => {
     await doubleTap(shown(page, 'cp-submit'));
     await shown(page, 'change-password-page').waitFor({ state: 'detached', timeout: 20000 });
     await settled(page);
-    assert.equal(requests.since(mark, PATHS.changePassword).length, 1);
+    assert.equal(requests.since(mark, Paths.changePassword).length, 1);
     await drawerTo(page, 1);
     await shown(page, 'dashboard').waitFor({ timeout: 20000 });
   });
@@ -300,8 +301,8 @@ describe('one tap, one action', () => {
     await drawerTo(page, 1);
     await shown(page, 'dashboard').waitFor({ timeout: 20000 });
     const saras = Object.entries(await serverOrders(stack))
-      .filter(([, o]) => o.riders.includes(riders[SARA.phone]))
-      .filter(([, o]) => !o.riders.includes(riders[OMAR.phone]))
+      .filter(([, o]) => o.riders.includes(SARA.id))
+      .filter(([, o]) => !o.riders.includes(OMAR.id))
       .map(([id]) => id);
     assert.ok(saras.length > 0);
 
