@@ -24,12 +24,14 @@ import { createDefaultUrlLauncher } from './urllauncher';
 export function createPlatformServices(settings: Settings): Services {
   const location = createDefaultLocation();
   const firebase = createDefaultFirebase(settings);
-  const preferences = createDefaultPreferences();
+  const toast = createToastHost();
+  // The phone's service tells the rider through the toast when positions do not get through.
+  const trackingDeps = { location, firebase, toast, settings };
   return {
     settings,
-    preferences,
+    preferences: createDefaultPreferences(),
     network: createNetworkProbe(),
-    toast: createToastHost(),
+    toast,
     overlay: createOverlayHost(),
     statusBar: createDefaultStatusBar(),
     lifecycle: createDefaultLifecycle(),
@@ -37,7 +39,7 @@ export function createPlatformServices(settings: Settings): Services {
     urlLauncher: createDefaultUrlLauncher(),
     http: createDefaultHttp(),
     location,
-    tracking: createDefaultTrackingChannel({ location, firebase, settings, preferences }),
+    tracking: createDefaultTrackingChannel(trackingDeps),
     firebase,
     map: createDefaultMap(settings),
     push: createPushClient(),

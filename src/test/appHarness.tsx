@@ -2,9 +2,10 @@
  * Test harness for the rider's pages: the real shell with fake platform facilities, talking to
  * a real HTTP server on 127.0.0.1 whose answers each test scripts by path.
  */
-import { useNavigationState } from '@react-navigation/native';
+import { useNavigation, useNavigationState, type NavigationAction } from '@react-navigation/native';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
 import { ChangePasswordScreen } from '@/features/change-password/ChangePasswordScreen';
@@ -85,6 +86,8 @@ const DEFAULT_ANSWERS: Record<string, Answer> = {
 export interface StackProbe {
   /** The route names of the page stack, bottom first, as last seen by a page. */
   names: string[];
+  /** Sends a navigation action to the stack, through the page that drew last. */
+  dispatch?: (action: NavigationAction) => void;
 }
 
 // Pages take their navigation props from the stack; the wrapper hands them on untouched.
@@ -94,7 +97,9 @@ type Page = ComponentType<any>;
 function tracked(Page: Page, probe: StackProbe): Page {
   function Tracked(props: object) {
     const names = useNavigationState((state) => state.routes.map((route) => route.name));
+    const navigation = useNavigation();
     probe.names = names;
+    probe.dispatch = navigation.dispatch;
     return <Page {...props} />;
   }
   return Tracked;
@@ -182,6 +187,17 @@ export async function stopApps(): Promise<void> {
 /** Lets page transitions (200 ms) and pending replies land inside act. */
 export const settle = (ms = 300) =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Waits until the dashboard's cards take taps again after their lists changed. */
+export async function untilCardsSettle(): Promise<void> {
+  await waitFor(
+    () => {
+      const lists = screen.queryByTestId('dashboard-lists');
+      expect(lists ? StyleSheet.flatten(lists.props.style).pointerEvents : 'auto').not.toBe('none');
+    },
+    { timeout: 3000 },
+  );
+}
 
 export async function waitForStack(run: AppRun, names: string[]): Promise<void> {
   await waitFor(() => expect(run.probe.names).toEqual(names));

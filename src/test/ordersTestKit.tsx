@@ -147,8 +147,6 @@ export function servicesFor(
   riderId: number | string,
   options: { riderName?: string; currency?: string; language?: string } = {},
 ): TestServices {
-  const location = new FakeLocation();
-  const tracking = new FakeTrackingChannel();
   const base = createFakeServices({
     http: new RecordingHttp(),
     preferences: createFakePreferences({
@@ -157,8 +155,6 @@ export function servicesFor(
       [Keys.boyName]: options.riderName ?? 'Test Rider',
       [Keys.languageCode]: options.language ?? 'en',
     }),
-    location,
-    tracking,
   });
   // The server counts the deliveries of the day the app asks about: today.
   base.fakes.clock.time = new Date();

@@ -141,5 +141,6 @@ export function testSettings(serverRoot: string): Settings {
     firebaseSenderId: '',
     firebaseDatabaseUrl: '',
     googleMapsWebKey: '',
+    googleMapsAndroidKey: '',
   };
 }

@@ -1,6 +1,9 @@
+import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import type {
   CameraPosition,
   MapController,
@@ -10,8 +13,11 @@ import type {
 } from '@/platform/map/types';
 import { AppIcon } from '@/ui/AppIcon';
 import { Colors } from '@/ui/theme/colors';
+import { useDirection } from '@/ui/useDirection';
 
 import { OrderInfoCard } from './OrderInfoCard';
+
+const CARD_MARGIN = 8;
 
 /** Where the map starts before it moves to the customer. */
 export const INITIAL_CAMERA: CameraPosition = {
@@ -41,6 +47,10 @@ export function TrackingMapView({
   onBack,
 }: TrackingMapViewProps) {
   const { MapView } = map;
+  const strings = useStrings();
+  const { isRTL } = useDirection();
+  // The Android build draws behind the navigation bar: the card stays above it.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View style={styles.page}>
       <MapView
@@ -56,14 +66,19 @@ export function TrackingMapView({
         <Pressable
           testID="map-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={strings.translate('back')}
           onPress={onBack}
           style={styles.back}
         >
-          <AppIcon name="arrow-back" size={24} color={Colors.text} />
+          <AppIcon
+            name="arrow-back"
+            size={24}
+            color={Colors.text}
+            style={isRTL ? styles.mirrored : undefined}
+          />
         </Pressable>
       ) : null}
-      <View style={styles.card}>
+      <View testID="order-info-box" style={[styles.card, { bottom: CARD_MARGIN + bottomInset }]}>
         <OrderInfoCard order={order} />
       </View>
     </View>
@@ -89,11 +104,11 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
   card: {
     position: 'absolute',
-    start: 8,
-    end: 8,
-    bottom: 8,
+    start: CARD_MARGIN,
+    end: CARD_MARGIN,
     backgroundColor: Colors.white,
     borderRadius: 10,
     elevation: 2,

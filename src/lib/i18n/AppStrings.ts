@@ -59,13 +59,16 @@ export const STRING_KEYS = [
   'new_order_alert_more',
   'new_order_alert_open',
   'dismiss',
-  'tracking_notification_title',
-  'tracking_notification_body',
   'battery_hint_title',
   'battery_hint_message',
   'battery_hint_stopped_message',
   'battery_hint_open',
   'battery_hint_later',
+  'tracking_notification_body',
+  'location_not_shared',
+  'back',
+  'page_load_failed',
+  'retry',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];

@@ -5,15 +5,10 @@ import { createTrackingChannel } from './channel';
 import { createWebTrackingService } from './service/index.web';
 import type { TrackingChannel } from './types';
 
-/**
- * The channel to the page's own tracking service (geolocation while started). It sends each
- * fix the browser gives; settings and preferences are for the phone's service.
- */
+/** The channel to the page's own tracking service (geolocation while started). */
 export function createWebTrackingChannel(deps: {
   location: LocationFacility;
   firebase: FirebaseClient;
-  settings?: unknown;
-  preferences?: unknown;
 }): TrackingChannel {
   return createTrackingChannel(createWebTrackingService(deps));
 }

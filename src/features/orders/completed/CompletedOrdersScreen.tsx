@@ -10,7 +10,7 @@ import {
 import { Keys } from '@/features/session/SessionStore';
 import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
-import { useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { useFreshWorkflowState } from '@/lib/workflow/useWorkflowState';
 import { useServices } from '@/platform/services';
 import { LoadingBadge } from '@/ui/LoadingBadge';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -23,7 +23,8 @@ export function CompletedOrdersScreen() {
   const navigation = useNavigation();
   const workflow = useShared(CompletedOrdersWorkflow);
   const context = usePageContext('CompletedOrders');
-  const state = useWorkflowState(workflow);
+  // The list of an earlier opening (or of another rider) is not drawn: only this page's load.
+  const state = useFreshWorkflowState(workflow);
 
   useEffect(() => {
     void services.preferences.open().then((store) => {

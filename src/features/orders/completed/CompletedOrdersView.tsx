@@ -1,5 +1,6 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
   AddressRow,
@@ -18,6 +19,8 @@ import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { Colors } from '@/ui/theme/colors';
 
+const LIST_END = 6;
+
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
   onOpen: (order: Order) => void;
@@ -25,6 +28,7 @@ export interface CompletedOrdersViewProps {
 
 /** The completed orders, one card each, in the server's order. Only cards near the screen are laid out. */
 export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps) {
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const renderItem: ListRenderItem<Order> = useCallback(
     ({ item }) => <CompletedOrderCard order={item} onOpen={onOpen} />,
     [onOpen],
@@ -35,7 +39,8 @@ export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps
       data={orders}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      contentContainerStyle={styles.content}
+      // The last card scrolls clear of the navigation bar the app draws behind.
+      contentContainerStyle={[styles.content, { paddingBottom: LIST_END + bottomInset }]}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -90,7 +95,9 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         </View>
         <View style={styles.column}>
           <CardLabel>Delivery At</CardLabel>
-          <CardValue testID={`completed-time-${id}`}>{deliveryTimeText(order)}</CardValue>
+          <CardValue testID={`completed-time-${id}`} ltr>
+            {deliveryTimeText(order)}
+          </CardValue>
         </View>
       </View>
     </Pressable>
@@ -99,7 +106,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
 
 const styles = StyleSheet.create({
   content: {
-    paddingVertical: 6,
+    paddingTop: LIST_END,
   },
   card: { ...cardSurface, overflow: 'hidden' },
   columns: {

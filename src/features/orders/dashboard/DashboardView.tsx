@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import {
   SectionList,
   StyleSheet,
@@ -7,6 +7,7 @@ import {
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
@@ -25,6 +26,8 @@ export interface DashboardViewProps {
   actions: OrderCardActions;
 }
 
+const LIST_END = 16;
+
 type SectionKind = 'ongoing' | 'new';
 type Section = { kind: SectionKind; title: string; data: readonly Order[] };
 
@@ -42,6 +45,7 @@ export function DashboardView({
 }: DashboardViewProps) {
   const strings = useStrings();
   const { width } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const columnWidth = width / 2.5;
   const addressWidth = width / 1.26;
 
@@ -96,7 +100,8 @@ export function DashboardView({
     <SectionList<Order, Section>
       testID="dashboard"
       style={styles.list}
-      contentContainerStyle={styles.content}
+      // The last card's buttons scroll clear of the navigation bar the app draws behind.
+      contentContainerStyle={{ paddingBottom: LIST_END + bottomInset }}
       sections={sections}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -175,9 +180,6 @@ function CounterTile(props: { testID: string; colour: string; value: string; lab
 const styles = StyleSheet.create({
   list: {
     flex: 1,
-  },
-  content: {
-    paddingBottom: 16,
   },
   greeting: {
     paddingHorizontal: 12,

@@ -1,50 +1,55 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
+import { AppState } from 'react-native';
 
 import type { Settings } from '@/config/settings';
-import type { Preferences } from '@/platform/preferences/types';
 
+import { onTaskOutcome } from './locationTask.native';
 import {
   fixFilters,
-  LANGUAGE_KEY,
   LOCATION_TASK,
   locationTaskOptions,
-  notificationTexts,
+  type FixFilters,
 } from './locationTaskOptions';
-import { orderIdStore, TrackingService, type PositionSource } from './TrackingService';
-import { createNativeFirebaseClient } from '../../firebase/index.native';
+import { storedTrackingTexts } from './notice';
+import {
+  orderIdStore,
+  publishHealth,
+  TrackingService,
+  type ForegroundSignal,
+  type PositionSource,
+  type PublishHealth,
+} from './TrackingService';
+import type { FirebaseClient } from '../../firebase/types';
 import { fixFromLocation } from '../../location/index.native';
-
-export interface NativeTrackingDeps {
-  settings?: Partial<Settings>;
-  preferences?: Preferences;
-}
-
-/** The rider's language as stored by the app; English when it cannot be read. */
-async function riderLanguage(preferences: Preferences | undefined): Promise<string | undefined> {
-  try {
-    return (await preferences?.open())?.getString(LANGUAGE_KEY);
-  } catch {
-    return undefined;
-  }
-}
+import type { ToastHost } from '../../toast/types';
 
 /**
- * Background location updates of expo-location with a foreground-service notification in the
- * rider's language, filtered by the deployment's distance and time settings. The fixes arrive
- * in the task of ./locationTask, which the app's entry imports.
+ * Background location updates of expo-location with a foreground-service notification,
+ * filtered by the deployment's distance and time settings. The fixes arrive in the task of
+ * ./locationTask, which the app's entry imports.
  */
-export function nativePositionSource(deps: NativeTrackingDeps = {}): PositionSource {
+export function nativePositionSource(
+  health: PublishHealth,
+  filters: FixFilters = fixFilters({}),
+): PositionSource {
+  const register = async () => {
+    const texts = await storedTrackingTexts(AsyncStorage);
+    const failing = (await health.current()) !== undefined;
+    await Location.startLocationUpdatesAsync(
+      LOCATION_TASK,
+      locationTaskOptions(texts, failing, filters),
+    );
+  };
   return {
     isRunning: () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK),
     async start() {
       if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) return;
-      const texts = notificationTexts(await riderLanguage(deps.preferences));
-      await Location.startLocationUpdatesAsync(
-        LOCATION_TASK,
-        locationTaskOptions(fixFilters(deps.settings ?? {}), texts),
-      );
+      await register();
     },
+    // Registering a started task again restarts it with these options and, in front,
+    // (re)starts its foreground service.
+    restart: register,
     async stop() {
       if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
         await Location.stopLocationUpdatesAsync(LOCATION_TASK);
@@ -58,11 +63,34 @@ export function nativePositionSource(deps: NativeTrackingDeps = {}): PositionSou
   };
 }
 
-export function createNativeTrackingService(deps: NativeTrackingDeps = {}): TrackingService {
-  const firebase = createNativeFirebaseClient();
-  return new TrackingService({
-    source: nativePositionSource(deps),
+const appForeground: ForegroundSignal = {
+  isActive: () => AppState.currentState === 'active',
+  onActive(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+};
+
+export function createNativeTrackingService(deps: {
+  firebase: FirebaseClient;
+  toast?: ToastHost;
+  settings?: Partial<Settings>;
+}): TrackingService {
+  const health = publishHealth(AsyncStorage);
+  const service = new TrackingService({
+    source: nativePositionSource(health, fixFilters(deps.settings ?? {})),
     store: orderIdStore(AsyncStorage),
-    database: () => firebase.database(),
+    database: () => deps.firebase.database(),
+    health,
+    foreground: appForeground,
+    warn: () => {
+      void storedTrackingTexts(AsyncStorage).then((texts) =>
+        deps.toast?.showToast(texts.notShared),
+      );
+    },
   });
+  onTaskOutcome((outcome) => service.outcome(outcome));
+  return service;
 }

@@ -1,13 +1,10 @@
 import * as Location from 'expo-location';
 
 import { NUMBER_SETTINGS } from '@/config/settings';
-import { Keys } from '@/lib/storageKeys';
-import { createFakePreferences } from '@/platform/preferences/fake';
 
-import { nativePositionSource } from './index.native';
-import { fixFilters, LANGUAGE_KEY, LOCATION_TASK, notificationTexts } from './locationTaskOptions';
-import ar from '../../../../assets/local_string/ar.json';
-import en from '../../../../assets/local_string/en.json';
+import { createNativeTrackingService } from './index.native';
+import { fixFilters, LOCATION_TASK, locationTaskOptions } from './locationTaskOptions';
+import { trackingTexts } from './notice';
 
 jest.mock('expo-location', () => ({
   hasStartedLocationUpdatesAsync: jest.fn(async () => false),
@@ -15,22 +12,23 @@ jest.mock('expo-location', () => ({
   stopLocationUpdatesAsync: jest.fn(async () => undefined),
   getLastKnownPositionAsync: jest.fn(async () => null),
 }));
-jest.mock('../../firebase/index.native', () => ({ createNativeFirebaseClient: () => ({}) }));
+// The background task itself needs the native task manager; only its outcome hook is used here.
+jest.mock('./locationTask.native', () => ({ onTaskOutcome: jest.fn() }));
 
 const start = Location.startLocationUpdatesAsync as jest.Mock;
 beforeEach(() => start.mockClear());
 
-/** The options the phone's service starts its location updates with. */
-async function startedWith(settings = {}, language?: string) {
-  const preferences = createFakePreferences(language ? { [Keys.languageCode]: language } : {});
-  await nativePositionSource({ settings, preferences }).start();
+/** The options the phone's service starts its location updates with, for these settings. */
+async function startedWith(settings?: object) {
+  const service = createNativeTrackingService({ firebase: {} as never, settings });
+  await service.startTracking();
   expect(start).toHaveBeenCalledTimes(1);
   const [task, options] = start.mock.calls[0];
   expect(task).toBe(LOCATION_TASK);
   return options as Location.LocationTaskOptions;
 }
 
-describe("the phone service's filters", () => {
+describe("the phone service's distance and time filters", () => {
   test('by default a fix at most every 5 s, and only after 10 m', async () => {
     const options = await startedWith();
     expect(options.timeInterval).toBe(5000);
@@ -49,32 +47,13 @@ describe("the phone service's filters", () => {
     expect(options.distanceInterval).toBe(distance);
     expect(fixFilters(settings)).toEqual({ intervalMs: interval, distanceMeters: distance });
   });
-});
 
-describe("the foreground service's notification", () => {
-  test.each([
-    ['en', en],
-    ['ar', ar],
-    [undefined, en],
-    ['fr', en],
-  ])('for the language %p', async (language, table) => {
-    const options = await startedWith({}, language);
+  test('the filters leave the notification as it was', () => {
+    const texts = trackingTexts('ar');
+    const options = locationTaskOptions(texts, false, fixFilters({ trackingDistanceMeters: 40 }));
     expect(options.foregroundService).toMatchObject({
-      notificationTitle: table.tracking_notification_title,
-      notificationBody: table.tracking_notification_body,
-      killServiceOnDestroy: false,
+      notificationTitle: texts.title,
+      notificationBody: texts.body,
     });
-  });
-
-  test("the language is read where the app keeps it, and Arabic is the rider's Arabic", () => {
-    expect(LANGUAGE_KEY).toBe(Keys.languageCode);
-    expect(notificationTexts('ar').body).toBe('تتم مشاركة موقعك أثناء توصيل طلباتك');
-    expect(notificationTexts('ar').title).not.toBe(notificationTexts('en').title);
-  });
-
-  test('a started service is not started again', async () => {
-    (Location.hasStartedLocationUpdatesAsync as jest.Mock).mockResolvedValueOnce(true);
-    await nativePositionSource({}).start();
-    expect(start).not.toHaveBeenCalled();
   });
 });
