@@ -160,7 +160,9 @@ describe('the new-order alert', () => {
       assert.equal(played[0].played, true, 'the browser played the chime');
       await screenshot(page, `new-order-banner-${language}`);
 
-      // A tap on the banner opens the order.
+      // A tap on the banner opens the order (once the moved cards have settled: until then
+      // the page takes no tap).
+      await page.waitForTimeout(600);
       await shown(page, 'new-order-banner-open').click();
       await shown(page, 'order-details').waitFor({ timeout: 15000 });
       assert.match(await shown(page, 'order-details').innerText(), new RegExp(orderId));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
-import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
+import { LIST_SETTLE_MS, OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { detachedContext } from '@/lib/screenContext';
 import { Keys } from '@/lib/storageKeys';
@@ -92,6 +92,8 @@ describe('the new-order alert', () => {
     await waitFor(() => expect(homeRequests()).toBeGreaterThan(seen + 1));
     expect(services.fakes.sound.plays).toBe(1);
 
+    // Moved cards take no tap for a moment, the banner that came with them neither.
+    await wait(LIST_SETTLE_MS + 50);
     fireEvent.press(screen.getByTestId('new-order-banner-open'));
     await screen.findByTestId('order-details-page', {}, { timeout: 5000 });
     expect(screen.getByTestId('order-details')).toHaveTextContent(new RegExp(fresh));
