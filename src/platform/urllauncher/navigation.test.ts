@@ -66,13 +66,14 @@ describe('phone', () => {
     ],
   ])('%s', async (_name, answers, opened, result) => {
     // Android's Linking rejects a link that no installed app takes.
-    const openURL = jest.fn((url: string) => {
-      const taken = answers[openURL.mock.calls.length - 1];
+    let calls = 0;
+    const openURL = jest.fn((url: string): Promise<true> => {
+      const taken = answers[calls++];
       return taken ? Promise.resolve(true) : Promise.reject(new Error(`No Activity for ${url}`));
     });
     const launcher = createPhoneLauncher({ openURL });
     await expect(launcher.navigateTo(home)).resolves.toBe(result);
-    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(openURL.mock.calls.map((call) => call[0])).toEqual(opened);
   });
 
   test('the default launcher goes through Linking', async () => {
