@@ -10,6 +10,7 @@ import type { MapFacility } from '@/platform/map/types';
 import type { NetworkProbe } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Preferences } from '@/platform/preferences/types';
+import type { PullRefreshFacility } from '@/platform/pullrefresh/types';
 import type { PushClient } from '@/platform/push/types';
 import type { StatusBarControl } from '@/platform/statusbar/types';
 import type { ToastHost } from '@/platform/toast/types';
@@ -40,6 +41,7 @@ export interface Services {
   tracking: TrackingChannel;
   firebase: FirebaseClient;
   map: MapFacility;
+  pullRefresh: PullRefreshFacility;
   push: PushClient;
   image: ImageLoader;
   clock: Clock;

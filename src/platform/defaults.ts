@@ -10,6 +10,7 @@ import { createDefaultMap } from './map';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
+import { createDefaultPullRefresh } from './pullrefresh';
 import { createPushClient } from './push';
 import { createDefaultStatusBar } from './statusbar';
 import { createDefaultTrackingChannel } from './tracking';
@@ -35,6 +36,7 @@ export function createPlatformServices(settings: Settings): Services {
     tracking: createDefaultTrackingChannel({ location, firebase }),
     firebase,
     map: createDefaultMap(settings),
+    pullRefresh: createDefaultPullRefresh(),
     push: createPushClient(),
     image: createImageLoader(),
     clock: { now: () => new Date() },

@@ -1,5 +1,6 @@
 import type { Clock, Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
+import type { PullRefreshFacility } from './pullrefresh/types';
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
 import { FakeFirebase } from './firebase/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
@@ -10,6 +11,7 @@ import { FakeMap } from './map/fake';
 import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
+import { createFakePullRefresh } from './pullrefresh/fake';
 import { createFakePushClient, type FakePushClient } from './push/fake';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
 import { FakeToastHost } from './toast/fake';
@@ -52,6 +54,7 @@ export interface Fakes {
   tracking: FakeTrackingChannel;
   firebase: FakeFirebase;
   map: FakeMap;
+  pullRefresh: PullRefreshFacility;
   push: FakePushClient;
   image: FakeImageLoader;
   clock: FakeClock;
@@ -76,6 +79,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     tracking: new FakeTrackingChannel(),
     firebase: new FakeFirebase(),
     map: new FakeMap(),
+    pullRefresh: createFakePullRefresh(),
     push: createFakePushClient(),
     image: createFakeImageLoader(),
     clock: new FakeClock(),

@@ -1,28 +1,64 @@
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ScrollViewProps,
+} from 'react-native';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
-import { Chip, ChipColors, DeliveredChip, deliveryTimeText } from '@/features/orders/cards/cardPieces';
+import {
+  Chip,
+  ChipColors,
+  DeliveredChip,
+  deliveryTimeText,
+  formatAmount,
+  withCurrency,
+} from '@/features/orders/cards/cardPieces';
+import { BoldText } from '@/ui/BoldText';
+import { Colors } from '@/ui/colors';
+import { useDirection } from '@/ui/useDirection';
+import { todaySummary, type TodaySummary } from './todaySummary';
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
   onOpen: (order: Order) => void;
+  /** The moment whose day the summary above the list counts. */
+  today: Date;
+  /** The pull to refresh at the top of the list. */
+  refreshControl?: ScrollViewProps['refreshControl'];
 }
 
-/** The completed orders, one card each, in the server's order. Only cards near the screen are laid out. */
-export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps) {
+/**
+ * Today's summary, then the completed orders, one card each, in the server's order. Only cards
+ * near the screen are laid out.
+ */
+export function CompletedOrdersView({
+  orders,
+  onOpen,
+  today,
+  refreshControl,
+}: CompletedOrdersViewProps) {
   const renderItem: ListRenderItem<Order> = useCallback(
     ({ item }) => <CompletedOrderCard order={item} onOpen={onOpen} />,
     [onOpen],
   );
+  const day = today.toDateString();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the day, not the moment, matters
+  const summary = useMemo(() => todaySummary(orders, today), [orders, day]);
   return (
     <FlatList
       testID="completed-orders"
       data={orders}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      ListHeaderComponent={<TodaySummaryCard summary={summary} />}
+      refreshControl={refreshControl}
       contentContainerStyle={styles.content}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
@@ -38,6 +74,35 @@ function keyOf(order: Order, index: number): string {
 }
 
 const paidLook = { text: 'Paid', ...ChipColors.green };
+
+/** How many orders were delivered today and what their delivery charges come to. */
+function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
+  const strings = useStrings();
+  const { writingDirection, textAlign } = useDirection();
+  const charges = withCurrency(formatAmount(String(summary.charges)), true);
+  return (
+    <View testID="today-summary" style={[styles.card, styles.summary]}>
+      <BoldText text={strings.translate('today_at_a_glance')} size={14} colour="#000000" />
+      <View style={styles.figures}>
+        <View style={styles.figure}>
+          <Text
+            testID="today-delivered"
+            style={[styles.figureValue, { writingDirection, textAlign }]}
+          >
+            {String(summary.delivered)}
+          </Text>
+          <CardLabel>{strings.translate('delivered_today')}</CardLabel>
+        </View>
+        <View style={styles.figure}>
+          <Text testID="today-charges" style={[styles.figureValue, { writingDirection, textAlign }]}>
+            {charges}
+          </Text>
+          <CardLabel>{strings.translate('delivery_charges_today')}</CardLabel>
+        </View>
+      </View>
+    </View>
+  );
+}
 
 export const CompletedOrderCard = memo(function CompletedOrderCard({
   order,
@@ -115,5 +180,22 @@ const styles = StyleSheet.create({
   addressBox: {
     flex: 1,
     minHeight: 20,
+  },
+  summary: {
+    marginBottom: 8,
+  },
+  figures: {
+    flexDirection: 'row',
+    marginTop: 8,
+    gap: 12,
+  },
+  figure: {
+    flex: 1,
+  },
+  figureValue: {
+    fontFamily: 'bold',
+    fontSize: 20,
+    fontWeight: '700',
+    color: Colors.accent,
   },
 });

@@ -5,6 +5,7 @@ import {
   useWindowDimensions,
   View,
   type SectionListData,
+  type ScrollViewProps,
   type SectionListRenderItem,
 } from 'react-native';
 
@@ -22,6 +23,8 @@ export interface DashboardViewProps {
   pickedOrders: readonly Order[];
   assignedOrders: readonly Order[];
   actions: OrderCardActions;
+  /** The pull to refresh at the top of the list. */
+  refreshControl?: ScrollViewProps['refreshControl'];
 }
 
 type SectionKind = 'ongoing' | 'new';
@@ -38,6 +41,7 @@ export function DashboardView({
   pickedOrders,
   assignedOrders,
   actions,
+  refreshControl,
 }: DashboardViewProps) {
   const strings = useStrings();
   const { width } = useWindowDimensions();
@@ -101,6 +105,7 @@ export function DashboardView({
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       ListHeaderComponent={header}
+      refreshControl={refreshControl}
       stickySectionHeadersEnabled={false}
       initialNumToRender={6}
       maxToRenderPerBatch={6}

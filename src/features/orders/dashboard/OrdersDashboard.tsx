@@ -5,7 +5,9 @@ import { log } from '@/platform/log';
 import { useServices, type Services } from '@/lib/services';
 import { Keys } from '@/features/session/SessionStore';
 import { useShared } from '@/lib/shared';
+import { Colors } from '@/ui/colors';
 import { LoadingBadge } from '@/ui/LoadingBadge';
+import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import type { PreferencesStore } from '@/platform/preferences/types';
@@ -16,6 +18,7 @@ import {
   getDeliveredCount,
   HomeOrdersWorkflow,
   LoadHomeOrders,
+  type HomeOrdersLoaded,
   PickOrder,
   setDeliveredCount,
   type HomeOrdersState,
@@ -23,6 +26,7 @@ import {
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
 import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
 import { usePageContext } from '@/lib/usePageContext';
+import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
@@ -78,18 +82,32 @@ export function OrdersDashboard() {
     latest.current = { session, state };
   });
 
+  const loads = useRunningLoad();
+  /** Settles once the workflow has handled the load. */
   const startLoad = useCallback(
-    (services: Services) => {
-      void services.preferences.open().then((store) => {
-        if (!context.isMounted()) return;
-        const next = readSession(store);
-        latest.current.session = next;
-        setSession(next);
-        void workflow.add(new LoadHomeOrders(context, next.deliveryBoyId));
-      });
-    },
-    [workflow, context],
+    (services: Services) =>
+      loads.track(
+        services.preferences
+          .open()
+          .then((store) => {
+            if (!context.isMounted()) return;
+            const next = readSession(store);
+            latest.current.session = next;
+            setSession(next);
+            return workflow.add(new LoadHomeOrders(context, next.deliveryBoyId));
+          })
+          .catch((error: unknown) => log('Dashboard load failed: ', error)),
+      ),
+    [workflow, context, loads],
   );
+  // What was on screen when the pull came stays there while its load runs, in place of the
+  // loading badge. A pull while a load is out waits for that one.
+  const [kept, setKept] = useState<HomeOrdersLoaded | undefined>(undefined);
+  const pull = usePullRefresh(() => {
+    const shown = workflow.state;
+    setKept(shown?.kind === 'HomeOrdersLoaded' ? shown : undefined);
+    return loads.running() ?? startLoad(services);
+  });
 
   useEffect(() => {
     startLoad(services);
@@ -176,18 +194,33 @@ export function OrdersDashboard() {
     [navigation, services, bridge, workflow, context],
   );
 
+  const { RefreshControl } = services.pullRefresh;
+  const refreshControl = (
+    <RefreshControl
+      testID="dashboard-refresh"
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
+      colour={Colors.accent}
+    />
+  );
+  const loaded =
+    state?.kind === 'HomeOrdersLoaded' ? state : pull.refreshing ? kept : undefined;
+
   return (
     <ScreenFrame testID="dashboard-page">
-      {state?.kind === 'HomeOrdersLoaded' ? (
+      {loaded ? (
         <DashboardView
           riderName={session.riderName}
           deliveredCount={deliveredCount}
-          pickedOrders={state.pickedOrders}
-          assignedOrders={state.assignedOrders}
+          pickedOrders={loaded.pickedOrders}
+          assignedOrders={loaded.assignedOrders}
           actions={actions}
+          refreshControl={refreshControl}
         />
       ) : (
-        <LoadingBadge />
+        <PullableArea refreshControl={refreshControl}>
+          {pull.refreshing ? null : <LoadingBadge />}
+        </PullableArea>
       )}
     </ScreenFrame>
   );
