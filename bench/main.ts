@@ -19,10 +19,8 @@ import {
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-
 import { fetch, FormData } from 'undici';
 
-import { ensureAppBuild, ensureBlankBuild } from './lib/builds';
 import {
   CPU_SLOWDOWN,
   findChromium,
@@ -31,6 +29,7 @@ import {
   measuredPage,
   type Mark,
 } from './lib/browser';
+import { ensureAppBuild, ensureBlankBuild } from './lib/builds';
 import { composition, profileByGroup, type CpuProfile, type Group } from './lib/composition';
 import { startHost, type DevServerHost, type StartedServer } from './lib/host';
 import { API_KEY, runLoad } from './lib/load';

@@ -9,6 +9,7 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { chromium } from 'playwright-core';
+
 import { ensureWebBuild, ROOT } from '../scripts/webBuild.mjs';
 
 export { ROOT };

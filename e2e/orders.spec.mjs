@@ -3,6 +3,7 @@
 // and find it among the completed orders with its delivery time.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   DEMO_RIDERS,
   admin,

@@ -5,6 +5,7 @@
 // next action works. A pick or delivery whose reply was lost and is tried again is done once.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   E2E_REQUEST_TIMEOUT_MS,
   LOGIN,

@@ -3,6 +3,7 @@
 // that does not parse starts the app as if it were not there.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   LOGIN,
   consoleOf,

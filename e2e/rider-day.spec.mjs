@@ -7,6 +7,7 @@
 // rider took first is refused with the server's message.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   DEMO_RIDERS,
   admin,

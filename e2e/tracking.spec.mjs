@@ -4,6 +4,7 @@
 // last order stops the service.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   launchBrowser,
   newPhonePage,

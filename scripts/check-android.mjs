@@ -18,6 +18,7 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+
 import { ROOT } from './webBuild.mjs';
 
 const APP_ID = 'com.tavrell.courier';

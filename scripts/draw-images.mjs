@@ -2,11 +2,11 @@
 // Draws the app's artwork (logo, banner, icons, map markers) into assets/images/.
 // Everything is plain geometry rasterised here with supersampling, so the files can be
 // regenerated at any time with `npm run images` and nothing comes from elsewhere.
+import jpeg from 'jpeg-js';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 // `--out <dir>` draws elsewhere (the tests compare a fresh drawing with the committed files).

@@ -1,11 +1,12 @@
+import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+
 import { ROOT } from './webBuild.mjs';
 
 const COMMITTED = join(ROOT, 'assets', 'images');

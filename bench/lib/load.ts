@@ -3,7 +3,6 @@
 // riders spread over the period. Saturated (period 0): each rider sends its next request as
 // soon as the previous answer is read, which finds the most the server can answer.
 import { setTimeout as sleep } from 'node:timers/promises';
-
 import { Pool } from 'undici';
 
 import { now, quantile } from './stats';

@@ -1,12 +1,13 @@
-import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
-import { log, maskFields } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
+import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
+import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
+import { log, maskFields } from '@/platform/log';
 import type { NetworkProbe } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
+import type { Services } from '@/platform/services';
 import type { ToastHost } from '@/platform/toast/types';
+
 import type { EndpointRequest } from './endpoints';
 import { showNoConnection } from './messages';
 import {

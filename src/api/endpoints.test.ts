@@ -1,11 +1,4 @@
-import {
-  Endpoints,
-  Payloads,
-  dateText,
-  readObjectPayload,
-  type EndpointRequest,
-} from './endpoints';
-import { OrderReadError, PayloadReadError } from '@/features/orders/model/orders';
+import { dateText, Endpoints, type EndpointRequest } from './endpoints';
 
 describe('the catalogue', () => {
   test.each<[string, EndpointRequest, string, string[], boolean]>([
@@ -101,56 +94,5 @@ describe('the catalogue', () => {
   ])('the date of %s is %p', (date, expected) => {
     expect(dateText(date)).toBe(expected);
     expect(Endpoints.orderCounts('7', date).fields.date).toBe(expected);
-  });
-});
-
-const order = (id: string) => ({ order_id: id, status: '1', total_qty: 1 });
-
-describe('payloads', () => {
-  test('settings and login keep their text members', () => {
-    expect(Payloads.settings('{"currency":"KWD","website":null,"extra":1}')).toMatchObject({
-      currency: 'KWD',
-      website: undefined,
-      enable_cod: undefined,
-    });
-    expect(Payloads.login('{"delivery_boy_id":"7","vehicle_no":"K-1"}')).toMatchObject({
-      delivery_boy_id: '7',
-      vehicle_no: 'K-1',
-    });
-    expect(Payloads.dutyStatus('{"status":"1"}')).toBe('1');
-  });
-
-  test('home lists and completed orders read as orders', () => {
-    const home = Payloads.home(
-      JSON.stringify({ picked: [order('1')], assigned: [order('2'), order('3')] }),
-    );
-    expect(home.picked.map((o) => o.order_id)).toEqual(['1']);
-    expect(home.assigned.map((o) => o.total_qty)).toEqual(['1', '1']);
-    expect(Payloads.completedOrders(JSON.stringify([order('4')]))[0].order_id).toBe('4');
-    expect(Payloads.orderDetails(JSON.stringify({ ...order('5'), items: [] })).items).toEqual([]);
-    expect(Payloads.orderCounts('{"DELIVERED":12}')).toBe(12);
-  });
-
-  test.each<[string, () => unknown]>([
-    ['a number in a settings text', () => Payloads.settings('{"currency":5}')],
-    ['a login that is a list', () => Payloads.login('[]')],
-    ['a login that is null', () => Payloads.login('null')],
-    ['"DELIVERED" as a text', () => Payloads.orderCounts('{"DELIVERED":"3"}')],
-    ['"DELIVERED" as a fraction', () => Payloads.orderCounts('{"DELIVERED":3.5}')],
-    ['"DELIVERED" missing', () => Payloads.orderCounts('{}')],
-    ['home without "assigned"', () => Payloads.home('{"picked":[]}')],
-    ['home with "picked" null', () => Payloads.home('{"picked":null,"assigned":[]}')],
-    ['completed orders as an object', () => Payloads.completedOrders('{}')],
-    ['details with a numeric id', () => Payloads.orderDetails('{"order_id":5}')],
-    ['a text that is not JSON', () => readObjectPayload('{')],
-    ['a JSON text', () => readObjectPayload('"x"')],
-  ])('%s fails as a read failure', (_name, read) => {
-    expect(read).toThrow(PayloadReadError);
-  });
-
-  test('order failures keep their own kind', () => {
-    expect(() => Payloads.home('{"picked":[{"order_id":1}],"assigned":[]}')).toThrow(
-      OrderReadError,
-    );
   });
 });

@@ -1,13 +1,3 @@
-import { ShopSettingKeys, SignInMembers } from '@/features/session/SessionStore';
-import type { Order } from '@/features/orders/model/orderTypes';
-import {
-  decodePayload,
-  isJsonObject,
-  kindOf,
-  PayloadReadError,
-  readOrder,
-  readOrderList,
-} from '@/features/orders/model/orders';
 import type { FieldMap } from './outcome';
 
 /** One backend call: the path after ServerRoot, its fields in order and its overlay choice. */
@@ -105,65 +95,4 @@ export const Endpoints = {
     },
     showOverlay: true,
   }),
-};
-
-/** The payload as an object; anything else is a read failure. */
-export function readObjectPayload(json: string): Record<string, unknown> {
-  const value = decodePayload(json);
-  if (isJsonObject(value)) return value;
-  throw new PayloadReadError(`The payload must be an object, not ${kindOf(value)}.`);
-}
-
-/** The named members of an object, each a text or absent (null counts as absent). */
-export function readTextMembers<K extends string>(
-  object: Record<string, unknown>,
-  keys: readonly K[],
-): Record<K, string | undefined> {
-  const result = {} as Record<K, string | undefined>;
-  for (const key of keys) {
-    const value = object[key];
-    if (typeof value === 'string') result[key] = value;
-    else if (value === undefined || value === null) result[key] = undefined;
-    else throw new PayloadReadError(`"${key}" must be a text, not ${kindOf(value)}.`);
-  }
-  return result;
-}
-
-export type ShopSettings = Record<(typeof ShopSettingKeys)[number], string | undefined>;
-export type RiderRecord = Record<(typeof SignInMembers)[number], string | undefined>;
-
-export interface HomeLists {
-  readonly picked: Order[];
-  readonly assigned: Order[];
-}
-
-function integerMember(object: Record<string, unknown>, key: string): number {
-  const value = object[key];
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new PayloadReadError(`"${key}" must be a whole number, not ${kindOf(value)}.`);
-}
-
-/**
- * What each endpoint's payload (the JSON text of a successful outcome) is read as. Every reader
- * throws PayloadReadError (or OrderReadError) when the payload lacks the shape the app relies on.
- * Device registration, pick, deliver and the password change only need the success itself.
- */
-export const Payloads = {
-  settings: (json: string): ShopSettings =>
-    readTextMembers(readObjectPayload(json), ShopSettingKeys),
-  login: (json: string): RiderRecord => readTextMembers(readObjectPayload(json), SignInMembers),
-  /** The duty status the server now holds for the rider ("1" on duty). */
-  dutyStatus: (json: string): string | undefined =>
-    readTextMembers(readObjectPayload(json), ['status'] as const).status,
-  /** The number of orders delivered, "DELIVERED". */
-  orderCounts: (json: string): number => integerMember(readObjectPayload(json), 'DELIVERED'),
-  home: (json: string): HomeLists => {
-    const object = readObjectPayload(json);
-    if (object.picked === undefined || object.assigned === undefined) {
-      throw new PayloadReadError('The home lists need both "picked" and "assigned".');
-    }
-    return { picked: readOrderList(object.picked), assigned: readOrderList(object.assigned) };
-  },
-  completedOrders: (json: string): Order[] => readOrderList(decodePayload(json)),
-  orderDetails: (json: string): Order => readOrder(decodePayload(json)),
 };

@@ -1,5 +1,5 @@
-import { log } from '@/platform/log';
 import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
 import type { ToastHost } from '@/platform/toast/types';
 
 export const NO_CONNECTION_TEXT = 'Check internet';

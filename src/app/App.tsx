@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppRoot } from './AppRoot';
-import { loadAppFonts } from '@/ui/fonts';
 import { rawSettingsFromEnv } from '@/config/settings';
+import { createPlatformServices } from '@/platform/defaults';
+import { loadAppFonts } from '@/ui/fonts';
+import { Colors } from '@/ui/theme/colors';
+
+import { AppRoot } from './AppRoot';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { startUp, type StartDeps, type StartResult } from './startup';
-import { Colors } from '@/ui/colors';
-import { createPlatformServices } from '@/platform/defaults';
 
 const defaultDeps = (): StartDeps => ({
   rawSettings: rawSettingsFromEnv(),

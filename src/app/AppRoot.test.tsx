@@ -1,18 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createFakeServices } from '@/platform/fakes';
-import { createFakePreferences } from '@/platform/preferences/fake';
-import { AppRoot } from './AppRoot';
-import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setLogSink } from '@/platform/log';
-import { useAppLanguage, useStrings } from '@/lib/i18n/AppStrings';
-import type { Services } from '@/lib/services';
-import { useShared } from '@/lib/shared';
-import { PlainText, PrimaryButton, RoundedTextField, ScreenFrame } from '@/ui';
 import { slideRoute } from '@/features/navigation/slideRoute';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { useAppLanguage, useStrings } from '@/lib/i18n/AppStrings';
+import { useShared } from '@/lib/shared';
+import { createFakeServices } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Services } from '@/platform/services';
+import { PlainText, PrimaryButton, RoundedTextField, ScreenFrame } from '@/ui';
+
+import { AppRoot } from './AppRoot';
 
 let mounts = 0;
 

@@ -12,19 +12,20 @@ import {
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GestureRoot } from './GestureRoot';
+import { LoginScreen } from '@/features/login/LoginScreen';
+import type { RootStackParamList, RouteName } from '@/features/navigation/routes';
+import { slideOptions } from '@/features/navigation/slideRoute';
+import { SplashScreen } from '@/features/splash/SplashScreen';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
-import { laterPages, preloadLaterPages } from './navigation/laterPages';
-import { LoginScreen } from '@/features/login/LoginScreen';
-import { SplashScreen } from '@/features/splash/SplashScreen';
-import { MessageLayers } from './MessageLayers';
-import type { RootStackParamList, RouteName } from '@/features/navigation/routes';
-import { ServicesContext, type Services } from '@/lib/services';
 import { SharedObjects, SharedObjectsContext } from '@/lib/shared';
-import { Colors } from '@/ui/colors';
-import { slideOptions } from '@/features/navigation/slideRoute';
+import { ServicesContext, type Services } from '@/platform/services';
+import { Colors } from '@/ui/theme/colors';
 import { isRightToLeft } from '@/ui/useDirection';
+
+import { GestureRoot } from './GestureRoot';
+import { MessageLayers } from './MessageLayers';
+import { laterPages, preloadLaterPages } from './navigation/laterPages';
 
 export const APP_TITLE = 'Tavrell';
 

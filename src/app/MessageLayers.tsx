@@ -1,15 +1,16 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { useServices } from '@/lib/services';
-import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import type { BackKey } from '@/platform/backkey/types';
-import { ToastLayer } from '@/platform/toast/ToastLayer';
 import {
   isObservableOverlayHost,
   type ObservableOverlayHost,
   type OverlayHost,
 } from '@/platform/overlay/types';
+import { useServices } from '@/platform/services';
+import { ToastLayer } from '@/platform/toast/ToastLayer';
+import { LoadingSpinner } from '@/ui/LoadingSpinner';
+import { Colors } from '@/ui/theme/colors';
 
 const nothingToFollow = () => () => undefined;
 const noDialogs = () => 0;
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: Colors.scrim,
   },
 });

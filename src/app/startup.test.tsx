@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { App } from './App';
 import { createFakeServices, testSettings } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Preferences } from '@/platform/preferences/types';
 import { createFakeStatusBar } from '@/platform/statusbar/fake';
-import { setLogSink } from '@/platform/log';
+
+import { App } from './App';
 import { startUp, STATUS_BAR_STYLE, type StartDeps } from './startup';
 
 // The real facilities need a phone; these tests hand the app its services.

@@ -1,4 +1,5 @@
 import { testSettings } from '@/platform/fakes';
+
 import { checkSettings, ENV_NAMES, type RawSettings } from './settings';
 
 const valid: RawSettings = { ...testSettings };

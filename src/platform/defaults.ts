@@ -1,5 +1,5 @@
-import type { Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
+
 import { createDefaultBackKey } from './backkey';
 import { createDefaultFirebase } from './firebase';
 import { createDefaultHttp } from './http';
@@ -12,9 +12,10 @@ import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
 import { createDefaultPullRefresh } from './pullrefresh';
 import { createPushClient } from './push';
+import type { Services } from './services';
 import { createDefaultStatusBar } from './statusbar';
-import { createDefaultTrackingChannel } from './tracking';
 import { createToastHost } from './toast';
+import { createDefaultTrackingChannel } from './tracking';
 import { createDefaultUrlLauncher } from './urllauncher';
 
 /** The real facilities of this platform (Metro picks each folder's .native or .web file). */

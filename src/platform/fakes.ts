@@ -1,6 +1,5 @@
-import type { Clock, Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
-import type { PullRefreshFacility } from './pullrefresh/types';
+
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
 import { FakeFirebase } from './firebase/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
@@ -12,7 +11,9 @@ import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
 import { createFakePullRefresh } from './pullrefresh/fake';
+import type { PullRefreshFacility } from './pullrefresh/types';
 import { createFakePushClient, type FakePushClient } from './push/fake';
+import type { Clock, Services } from './services';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
 import { FakeToastHost } from './toast/fake';
 import { FakeTrackingChannel } from './tracking/fake';

@@ -7,16 +7,17 @@ import { act, configure, render, screen, waitFor } from '@testing-library/react-
 import type { ComponentType } from 'react';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
-import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
-import type { Services } from '@/lib/services';
-import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
-import { createFakePreferences } from '@/platform/preferences/fake';
-import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
 import { ChangePasswordScreen } from '@/features/change-password/ChangePasswordScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
 import { LoginScreen } from '@/features/login/LoginScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
-import { HomeScreen } from '@/features/home/HomeScreen';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
+import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Services } from '@/platform/services';
+
+import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
 
 export { json, type Arrived, type RawReply };
 
@@ -130,7 +131,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   const prefix = new URL(server.url).pathname;
   server.reply = (request) => {
     const path = request.path.startsWith(prefix) ? request.path.slice(prefix.length) : request.path;
-    const answer = answers[path] ?? json({ responce: false, message: `no answer scripted for ${path}` });
+    const answer =
+      answers[path] ?? json({ responce: false, message: `no answer scripted for ${path}` });
     return typeof answer === 'function' ? answer(request) : answer;
   };
 
@@ -178,7 +180,8 @@ export async function stopApps(): Promise<void> {
 }
 
 /** Lets page transitions (200 ms) and pending replies land inside act. */
-export const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+export const settle = (ms = 300) =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 export async function waitForStack(run: AppRun, names: string[]): Promise<void> {
   await waitFor(() => expect(run.probe.names).toEqual(names));

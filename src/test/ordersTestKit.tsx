@@ -5,19 +5,20 @@ import path from 'node:path';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { startDevServer, type RunningDevServer } from '../../devserver/src/app';
-import { Store, type NewOrder } from '../../devserver/src/db';
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
-import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import type { Services } from '@/lib/services';
 import { Keys } from '@/features/session/SessionStore';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices, type Fakes } from '@/platform/fakes';
 import { createNodeHttp } from '@/platform/http/fake';
 import type { HttpClient } from '@/platform/http/types';
 import { FakeLocation } from '@/platform/location/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Services } from '@/platform/services';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
+
+import { startDevServer, type RunningDevServer } from '../../devserver/src/app';
+import { Store, type NewOrder } from '../../devserver/src/db';
 
 // A 1×1 PNG: the pages under test draw pictures through the fake image loader, so the
 // devserver only needs the files to exist and need not draw its real artwork.

@@ -1,11 +1,11 @@
-import { AppIcon } from './AppIcon';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AppIcon } from './AppIcon';
 import { BoldText } from './BoldText';
-import { Colors } from './colors';
+import { Colors } from './theme/colors';
 import { useDirection } from './useDirection';
 
 export const TITLE_BAR_HEIGHT = 56;
@@ -119,9 +119,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent,
     elevation: 1,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0px 1px 2px rgba(0,0,0,0.24)' } as object)
+      ? ({ boxShadow: `0px 1px 2px ${Colors.titleShadow}` } as object)
       : {
-          shadowColor: '#000',
+          shadowColor: Colors.black,
           shadowOpacity: 0.24,
           shadowRadius: 1,
           shadowOffset: { width: 0, height: 1 },

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, type TextInput } from 'react-native';
 import { useState, type RefObject } from 'react';
+import { Animated, StyleSheet, type TextInput } from 'react-native';
 
 import { AppStrings, LanguageContext } from '@/lib/i18n/AppStrings';
+
 import { BoldText } from './BoldText';
 import { LoadingBadge } from './LoadingBadge';
 import { PlainText } from './PlainText';

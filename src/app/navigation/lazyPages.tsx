@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 
 // Pages receive their navigation and route props; each page types its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

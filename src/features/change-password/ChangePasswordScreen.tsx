@@ -2,13 +2,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import type { RootStackParamList } from '@/features/navigation/routes';
-import type { ScreenContext } from '@/lib/screenContext';
-import { useServices } from '@/lib/services';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import type { FieldError } from '@/features/login/validators';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices } from '@/platform/services';
+
 import { changePassword, passwordFieldValidator } from './changePasswordController';
 import { ChangePasswordView } from './ChangePasswordView';
 

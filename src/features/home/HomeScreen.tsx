@@ -2,18 +2,19 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { useLanguageState } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import type { RootStackParamList } from '@/features/navigation/routes';
-import type { ScreenContext } from '@/lib/screenContext';
-import { useServices } from '@/lib/services';
-import { Keys, signOut } from '@/features/session/SessionStore';
-import { resetToRoute } from '@/features/navigation/slideRoute';
-import type { PreferencesStore } from '@/platform/preferences/types';
-import { registerDevice } from '@/features/push/PushSetup';
 import { Paths } from '@/api/endpoints';
-import { stopTrackingOnSignOut } from '@/features/tracking/TrackingServiceBridge';
 import type { LanguageCode } from '@/features/login/LanguageControl';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import { resetToRoute } from '@/features/navigation/slideRoute';
+import { registerDevice } from '@/features/push/PushSetup';
+import { Keys, signOut } from '@/features/session/SessionStore';
+import { stopTrackingOnSignOut } from '@/features/tracking/TrackingServiceBridge';
+import { useLanguageState } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices } from '@/platform/services';
+
 import { HomeBody } from './HomeBody';
 import {
   DASHBOARD_PAGE,
@@ -48,7 +49,10 @@ export function HomeScreen({ navigation }: Props) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
 
-  const context = useMemo<ScreenContext>(() => ({ screen: 'home', isMounted: () => mounted.current }), []);
+  const context = useMemo<ScreenContext>(
+    () => ({ screen: 'home', isMounted: () => mounted.current }),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -121,8 +125,14 @@ export function HomeScreen({ navigation }: Props) {
 
   const dialogTexts =
     dialog === 'logout'
-      ? { title: strings.translate('logout_confirm'), message: strings.translate('logout_confirm_desc') }
-      : { title: strings.translate('exit_confirm'), message: strings.translate('exit_confirm_desc') };
+      ? {
+          title: strings.translate('logout_confirm'),
+          message: strings.translate('logout_confirm_desc'),
+        }
+      : {
+          title: strings.translate('exit_confirm'),
+          message: strings.translate('exit_confirm_desc'),
+        };
 
   return (
     <HomeView

@@ -1,10 +1,11 @@
-import { Animated } from 'react-native';
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
+import { Animated } from 'react-native';
 
-import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setLogSink } from '@/platform/log';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { createFakePreferences } from '@/platform/preferences/fake';
+
 import { replaceRoute, resetToRoute, slideOptions, slideRoute } from './slideRoute';
 
 type Action = {

@@ -8,6 +8,7 @@ import type {
 import { Easing } from 'react-native';
 
 import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
+
 import type { RootStackParamList, RouteName, SlideFrom } from './routes';
 
 export const SLIDE_DURATION_MS = 200;

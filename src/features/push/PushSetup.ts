@@ -1,12 +1,12 @@
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { Keys, isSignedIn } from '@/features/session/SessionStore';
-import type { PreferencesStore } from '@/platform/preferences/types';
-import type { OpenedNotification, OutcomeEvent, PushClient } from '@/platform/push/types';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
+import { Keys, isSignedIn } from '@/features/session/SessionStore';
+import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { OpenedNotification, OutcomeEvent, PushClient } from '@/platform/push/types';
+import type { Services } from '@/platform/services';
 
 /** What push set-up needs of the splash page. */
 export interface SplashPage {
@@ -54,9 +54,7 @@ export async function setUpPush(services: PushServices, splash: SplashPage): Pro
         log('JustChecking2');
       }
     });
-    push.addSubscriptionObserver((change) =>
-      log('SUBSCRIPTION STATE CHANGED: ', describe(change)),
-    );
+    push.addSubscriptionObserver((change) => log('SUBSCRIPTION STATE CHANGED: ', describe(change)));
     push.addPermissionObserver((change) => log('PERMISSION STATE CHANGED: ', describe(change)));
     push.addEmailSubscriptionObserver((change) =>
       log('EMAIL SUBSCRIPTION STATE CHANGED ', describe(change)),

@@ -2,14 +2,15 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { showToast } from '@/api/messages';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { useServices } from '@/lib/services';
 import { log } from '@/platform/log';
+import { useServices } from '@/platform/services';
 import type { NavigationTarget } from '@/platform/urllauncher/types';
 import { AppIcon } from '@/ui/AppIcon';
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
-import type { Order } from '@/features/orders/model/orderTypes';
+
 import { customerPosition } from './geo';
 
 /** Where the navigation app is sent for an order; nothing when it has no readable position. */

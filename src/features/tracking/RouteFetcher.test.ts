@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { fetch } from 'undici';
 
 import { RouteFetcher } from './RouteFetcher';
@@ -140,7 +139,9 @@ describe("the trip's time and length", () => {
   test('a refusal carries no trip even with legs in it', async () => {
     reply = {
       status: 200,
-      body: routeBody('ZERO_RESULTS', [{ overview_polyline: { points: example }, legs: [leg(1, 1)] }]),
+      body: routeBody('ZERO_RESULTS', [
+        { overview_polyline: { points: example }, legs: [leg(1, 1)] },
+      ]),
     };
     expect((await fetcher().fetchRoute(rider, customer)).trip).toBeUndefined();
   });

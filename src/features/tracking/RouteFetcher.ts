@@ -1,5 +1,6 @@
 import type { Settings } from '@/config/settings';
 import type { HttpClient } from '@/platform/http/types';
+
 import { doubleText } from './numberText';
 import { decodePolyline, type GeoPoint } from './polyline';
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/AppRoot';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setLogSink } from '@/platform/log';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
 import type { MapLine, MapMarker } from '@/platform/map/types';
 import { createFakePreferences } from '@/platform/preferences/fake';
-import type { Order } from '@/features/orders/model/orderTypes';
+
 import { TrackingMapScreen } from './TrackingMapScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -328,7 +329,10 @@ describe('the drive on the card', () => {
     status: 200,
     body: { status, routes: [{ overview_polyline: { points: EXAMPLE }, legs }] },
   });
-  const leg = { duration: { value: 725, text: '12 mins' }, distance: { value: 4321, text: '4.3 km' } };
+  const leg = {
+    duration: { value: 725, text: '12 mins' },
+    distance: { value: 4321, text: '4.3 km' },
+  };
 
   test('appears with the route, in the language of the page', async () => {
     const kit = setUp(orderOf(), [routed('OK', [leg])]);

@@ -1,19 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { log } from '@/platform/log';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
-import { useServices, type Services } from '@/lib/services';
+import type { FirebaseAppHandle } from '@/platform/firebase/types';
+import { log } from '@/platform/log';
+import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
+import { useServices, type Services } from '@/platform/services';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import type { FirebaseAppHandle } from '@/platform/firebase/types';
-import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { Colors } from '@/ui/theme/colors';
+
 import { customerPosition, normalizeLatLng, valueText } from './geo';
 import { RouteFetcher, type TripSummary } from './RouteFetcher';
-import { tripText } from './tripText';
 import { TrackingMapView } from './TrackingMapView';
+import { tripText } from './tripText';
 
-export const ROUTE_COLOR = '#FF9431';
+export const ROUTE_COLOR = Colors.accent;
 const PERSISTENCE_CACHE_BYTES = 10000000;
 
 type Props = {
@@ -251,7 +253,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     [markers, customerTitle, riderTitle],
   );
 
-  const tripLine = trip ? tripText(trip, (key) => strings.translate(key), language.code) : undefined;
+  const tripLine = trip
+    ? tripText(trip, (key) => strings.translate(key), language.code)
+    : undefined;
 
   return (
     <ScreenFrame>

@@ -1,9 +1,6 @@
-import { AppIcon } from '@/ui/AppIcon';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/ui/colors';
-import { useDirection } from '@/ui/useDirection';
-
+import type { Order } from '@/features/orders/model/orderTypes';
 import type {
   CameraPosition,
   MapController,
@@ -11,7 +8,10 @@ import type {
   MapLine,
   MapMarker,
 } from '@/platform/map/types';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { AppIcon } from '@/ui/AppIcon';
+import { Colors } from '@/ui/theme/colors';
+import { useDirection } from '@/ui/useDirection';
+
 import { NavigateButton, navigationTarget } from './NavigateButton';
 import { OrderInfoCard } from './OrderInfoCard';
 
@@ -65,7 +65,7 @@ export function TrackingMapView({
           onPress={onBack}
           style={styles.back}
         >
-          <AppIcon name="arrow-back" size={24} color="#484848" />
+          <AppIcon name="arrow-back" size={24} color={Colors.text} />
         </Pressable>
       ) : null}
       <View style={styles.card}>
@@ -84,7 +84,11 @@ function TripRow({ order, trip }: { order: Order; trip: string | undefined }) {
   return (
     <View style={styles.tripRow}>
       {trip ? (
-        <Text testID="order-info-trip" style={[styles.trip, { writingDirection }]} numberOfLines={1}>
+        <Text
+          testID="order-info-trip"
+          style={[styles.trip, { writingDirection }]}
+          numberOfLines={1}
+        >
           {trip}
         </Text>
       ) : (
@@ -120,11 +124,11 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -134,10 +138,10 @@ const styles = StyleSheet.create({
     start: 8,
     end: 8,
     bottom: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

@@ -1,7 +1,8 @@
-import { setLogSink } from '@/platform/log';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { FakeLocation } from '@/platform/location/fake';
+import { setLogSink } from '@/platform/log';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
+
 import { stopTrackingOnSignOut, TrackingServiceBridge } from './TrackingServiceBridge';
 
 const order = (id: string) =>

@@ -1,8 +1,9 @@
-import { log } from '@/platform/log';
-import type { Services } from '@/lib/services';
 import type { Order } from '@/features/orders/model/orderTypes';
 import type { LocationFacility, PermissionStatus } from '@/platform/location/types';
+import { log } from '@/platform/log';
+import type { Services } from '@/platform/services';
 import type { TrackingChannel } from '@/platform/tracking/types';
+
 import { doubleText } from './numberText';
 
 /** What the bridge last learnt about location; a new dashboard starts with an empty gate. */

@@ -1,6 +1,7 @@
+import type { Order } from '@/features/orders/model/orderTypes';
 import { log } from '@/platform/log';
 import type { LatLng } from '@/platform/map/types';
-import type { Order } from '@/features/orders/model/orderTypes';
+
 import { doubleText } from './numberText';
 
 /** A map position: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */

@@ -1,4 +1,5 @@
 import { AppStrings } from '@/lib/i18n/AppStrings';
+
 import { tripText } from './tripText';
 
 const en = AppStrings.loaded('en');

@@ -1,7 +1,7 @@
-import type { Services } from '@/lib/services';
-import type { Preferences } from '@/platform/preferences/types';
-import { log } from '@/platform/log';
 import { Keys } from '@/lib/storageKeys';
+import { log } from '@/platform/log';
+import type { Preferences } from '@/platform/preferences/types';
+import type { Services } from '@/platform/services';
 
 /**
  * The interface language of this run, for code that has no access to the holder (request

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { log } from '@/platform/log';
+
 import type { AppLanguage } from './AppLanguage';
 
 /** Every key the app looks up; both string files define each of them. */

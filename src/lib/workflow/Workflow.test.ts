@@ -1,4 +1,5 @@
 import { setLogSink } from '@/platform/log';
+
 import { byIdentity, sameState, Workflow, type Emit } from './Workflow';
 
 type Shown = {

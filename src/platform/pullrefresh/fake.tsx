@@ -6,7 +6,13 @@ import type { PullRefreshFacility, RefreshControlProps } from './types';
  * A control without a gesture: tests pull with `fireEvent(control, 'refresh')` and read
  * whether it spins from `accessibilityState.busy`.
  */
-function FakeRefreshControl({ refreshing, onRefresh, testID, style, children }: RefreshControlProps) {
+function FakeRefreshControl({
+  refreshing,
+  onRefresh,
+  testID,
+  style,
+  children,
+}: RefreshControlProps) {
   return (
     <View
       testID={testID ?? 'pull-refresh'}

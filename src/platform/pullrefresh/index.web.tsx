@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { Colors } from '@/ui/theme/colors';
+
 import type { PullRefreshFacility, RefreshControlProps } from './types';
 
 /** How far the spinner has to come down (after damping) for a release to refresh. */
@@ -44,7 +46,11 @@ function BrowserRefreshControl({
     // Anything between the touched element and this control scrolled away from its top
     // takes the drag as an ordinary scroll.
     const atTop = (target: EventTarget | null) => {
-      for (let node = target as HTMLElement | null; node && node !== element; node = node.parentElement) {
+      for (
+        let node = target as HTMLElement | null;
+        node && node !== element;
+        node = node.parentElement
+      ) {
         if (node.scrollTop > 0) return false;
       }
       return element.scrollTop <= 0;
@@ -125,7 +131,10 @@ function BrowserRefreshControl({
         >
           <View
             testID={testID ? `${testID}-spinner` : undefined}
-            style={[styles.spinner, { opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER_PX) }]}
+            style={[
+              styles.spinner,
+              { opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER_PX) },
+            ]}
           >
             <ActivityIndicator color={colour} animating={refreshing} hidesWhenStopped={false} />
           </View>
@@ -147,9 +156,9 @@ const styles = StyleSheet.create({
     width: SPINNER_PX,
     height: SPINNER_PX,
     borderRadius: SPINNER_PX / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+    boxShadow: `0px 1px 4px ${Colors.titleShadow}`,
   } as ViewStyle,
 });

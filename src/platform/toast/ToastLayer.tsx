@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { Colors } from '@/ui/theme/colors';
+
 import {
   SNACK_BAR_HEIGHT,
   subscribeSnackBars,
@@ -65,12 +67,12 @@ export function ToastLayer() {
 const styles = StyleSheet.create({
   toast: {
     maxWidth: '90%',
-    backgroundColor: '#FF9431',
+    backgroundColor: Colors.accent,
     borderRadius: 24,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  toastText: { color: Colors.white, fontSize: 16, textAlign: 'center' },
   snackBar: {
     position: 'absolute',
     start: 0,
@@ -78,10 +80,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     minHeight: SNACK_BAR_HEIGHT,
     justifyContent: 'center',
-    backgroundColor: '#323232',
+    backgroundColor: Colors.snackBar,
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
   gone: { display: 'none' },
-  snackBarText: { color: '#FFFFFF', fontSize: 14 },
+  snackBarText: { color: Colors.white, fontSize: 14 },
 });

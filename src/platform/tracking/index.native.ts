@@ -1,5 +1,5 @@
-import { createNativeTrackingService } from './service/index.native';
 import { createTrackingChannel } from './channel';
+import { createNativeTrackingService } from './service/index.native';
 import type { TrackingChannel } from './types';
 
 /** The channel to the phone's background location service. */

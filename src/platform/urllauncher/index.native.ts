@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { log } from '@/platform/log';
+
 import { navigateOnPhone } from './navigation';
 import type { UrlLauncher } from './types';
 

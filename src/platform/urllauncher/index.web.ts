@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+
 import { directionsWebUrl } from './navigation';
 import type { UrlLauncher } from './types';
 

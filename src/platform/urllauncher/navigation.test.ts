@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { setLogSink } from '@/platform/log';
+
 import { createFakeUrlLauncher } from './fake';
 import { createDefaultUrlLauncher as createPhoneLauncher } from './index.native';
 import { createDefaultUrlLauncher as createBrowserLauncher } from './index.web';

@@ -20,7 +20,8 @@ export function navigationIntentUrl(target: NavigationTarget): string {
 /** A plain location any map app opens, with the name as its label. */
 export function geoUrl(target: NavigationTarget): string {
   const label = target.label.trim();
-  const query = label === '' ? coordinates(target) : `${coordinates(target)}(${encodeLabel(label)})`;
+  const query =
+    label === '' ? coordinates(target) : `${coordinates(target)}(${encodeLabel(label)})`;
   return `geo:0,0?q=${query}`;
 }
 

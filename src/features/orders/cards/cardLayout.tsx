@@ -1,12 +1,13 @@
-import { AppIcon } from '@/ui/AppIcon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { Order } from '@/features/orders/model/orderTypes';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/ui/colors';
+import { AppIcon } from '@/ui/AppIcon';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
-import type { Order } from '@/features/orders/model/orderTypes';
+
 import { addressText, CardTextStyles, withCurrency } from './cardPieces';
 
 /** A caption of an order card. */
@@ -121,3 +122,17 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   addressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
+
+/** The white, lightly shadowed surface of an order card. */
+export const cardSurface = {
+  backgroundColor: Colors.white,
+  borderRadius: 10,
+  marginHorizontal: 12,
+  marginVertical: 6,
+  padding: 12,
+  elevation: 2,
+  shadowColor: Colors.black,
+  shadowOpacity: 0.08,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+} as const;

@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { log } from '@/platform/log';
-import { useServices } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { useShared } from '@/lib/shared';
-import { Colors } from '@/ui/colors';
-import { LoadingBadge } from '@/ui/LoadingBadge';
-import { PullableArea } from '@/ui/PullableArea';
-import { ScreenFrame } from '@/ui/ScreenFrame';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import type { Order } from '@/features/orders/model/orderTypes';
 import {
@@ -16,9 +8,18 @@ import {
   LoadCompletedOrders,
   type CompletedOrdersLoaded,
 } from '@/features/orders/workflows/CompletedOrdersWorkflow';
-import { useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { Keys } from '@/features/session/SessionStore';
+import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
+import { useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { log } from '@/platform/log';
+import { useServices } from '@/platform/services';
+import { LoadingBadge } from '@/ui/LoadingBadge';
+import { PullableArea } from '@/ui/PullableArea';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
+
 import { CompletedOrdersView } from './CompletedOrdersView';
 
 /** The rider's delivered orders, fetched anew each time the page is made. */

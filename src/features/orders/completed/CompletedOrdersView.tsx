@@ -9,9 +9,13 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import type { Order } from '@/features/orders/model/orderTypes';
-import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
+import {
+  AddressRow,
+  cardSurface,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
 import {
   Chip,
   ChipColors,
@@ -20,9 +24,12 @@ import {
   formatAmount,
   withCurrency,
 } from '@/features/orders/cards/cardPieces';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import { BoldText } from '@/ui/BoldText';
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
+
 import { todaySummary, type TodaySummary } from './todaySummary';
 
 export interface CompletedOrdersViewProps {
@@ -82,7 +89,7 @@ function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
   const charges = withCurrency(formatAmount(String(summary.charges)), true);
   return (
     <View testID="today-summary" style={[styles.card, styles.summary]}>
-      <BoldText text={strings.translate('today_at_a_glance')} size={14} colour="#000000" />
+      <BoldText text={strings.translate('today_at_a_glance')} size={14} colour={Colors.black} />
       <View style={styles.figures}>
         <View style={styles.figure}>
           <Text
@@ -94,7 +101,10 @@ function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
           <CardLabel>{strings.translate('delivered_today')}</CardLabel>
         </View>
         <View style={styles.figure}>
-          <Text testID="today-charges" style={[styles.figureValue, { writingDirection, textAlign }]}>
+          <Text
+            testID="today-charges"
+            style={[styles.figureValue, { writingDirection, textAlign }]}
+          >
             {charges}
           </Text>
           <CardLabel>{strings.translate('delivery_charges_today')}</CardLabel>
@@ -117,7 +127,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
     <Pressable
       testID={`completed-card-${id}`}
       onPress={() => onOpen(order)}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      android_ripple={{ color: Colors.ripple }}
       style={styles.card}
     >
       <OrderHeaderColumns
@@ -154,19 +164,7 @@ const styles = StyleSheet.create({
   content: {
     paddingVertical: 6,
   },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...cardSurface, overflow: 'hidden' },
   columns: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,4 +1,5 @@
 import { readOrder } from '@/features/orders/model/orders';
+
 import { todaySummary } from './todaySummary';
 
 const NOW = new Date(2024, 2, 5, 21, 30);
@@ -17,8 +18,18 @@ function delivered(fields: Record<string, unknown>) {
 test.each([
   ['delivered earlier today', {}, 1, 10],
   ['delivered at midnight', { status_change_datetime: '2024-03-05 00:00:00' }, 1, 10],
-  ['delivered just before midnight yesterday', { status_change_datetime: '2024-03-04 23:59:59' }, 0, 0],
-  ['delivered with a "T" between date and time', { status_change_datetime: '2024-03-05T09:15:00' }, 1, 10],
+  [
+    'delivered just before midnight yesterday',
+    { status_change_datetime: '2024-03-04 23:59:59' },
+    0,
+    0,
+  ],
+  [
+    'delivered with a "T" between date and time',
+    { status_change_datetime: '2024-03-05T09:15:00' },
+    1,
+    10,
+  ],
   // The card shows "No Time" for these, so they have no delivery time to count.
   ['created on a bare date', { created_at: '2024-03-05' }, 0, 0],
   ['with a delivery time that does not parse', { status_change_datetime: 'today' }, 0, 0],

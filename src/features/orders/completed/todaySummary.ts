@@ -1,5 +1,5 @@
-import { parseServerDate } from '@/lib/dates';
 import type { Order } from '@/features/orders/model/orderTypes';
+import { parseServerDate } from '@/lib/dates';
 
 export interface TodaySummary {
   /** Orders of the list delivered on the day of `now`. */
@@ -31,7 +31,9 @@ export function deliveryCharge(order: Order): number {
 
 function sameDay(a: Date, b: Date): boolean {
   return (
-    a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
   );
 }
 

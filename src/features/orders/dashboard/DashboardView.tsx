@@ -9,11 +9,12 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
+import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/ui/colors';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { Colors } from '@/ui/theme/colors';
+
 import { NewOrderCard, OngoingOrderCard, type OrderCardActions } from './OrderCards';
 
 export interface DashboardViewProps {
@@ -134,7 +135,7 @@ function Greeting(props: {
 }) {
   return (
     <View style={styles.greeting}>
-      <BoldText text={props.welcome} size={14} colour="#000000" maxLines={1} />
+      <BoldText text={props.welcome} size={14} colour={Colors.black} maxLines={1} />
       <BoldText
         testID="rider-name"
         text={props.riderName}
@@ -145,14 +146,14 @@ function Greeting(props: {
       <View style={styles.tiles}>
         <CounterTile
           testID="tile-completed"
-          colour="#81C784"
+          colour={Colors.tileDelivered}
           value={String(props.completed ?? 0)}
           label={props.completedLabel}
         />
         <View style={styles.tileGap} />
         <CounterTile
           testID="tile-ongoing"
-          colour="#FF8A65"
+          colour={Colors.tileNew}
           value={String(props.ongoing)}
           label={props.ongoingLabel}
         />
@@ -171,7 +172,7 @@ function CounterTile(props: { testID: string; colour: string; value: string; lab
         colour={Colors.white}
         style={styles.centred}
       />
-      <PlainText text={props.label} colour="#000000" style={styles.centred} />
+      <PlainText text={props.label} colour={Colors.black} style={styles.centred} />
     </View>
   );
 }
@@ -200,9 +201,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 10,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

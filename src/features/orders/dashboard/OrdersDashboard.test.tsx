@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { setLogSink } from '@/platform/log';
 import { Paths } from '@/api/endpoints';
 import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { setLogSink } from '@/platform/log';
 import {
   addOrder,
   addRider,
@@ -14,6 +14,7 @@ import {
   type OrdersServer,
   type TestServices,
 } from '@/test/ordersTestKit';
+
 import { OrdersDashboard } from './OrdersDashboard';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));

@@ -1,18 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { log } from '@/platform/log';
-import { useServices, type Services } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { useShared } from '@/lib/shared';
-import { Colors } from '@/ui/colors';
-import { LoadingBadge } from '@/ui/LoadingBadge';
-import { PullableArea } from '@/ui/PullableArea';
-import { ScreenFrame } from '@/ui/ScreenFrame';
 import { slideRoute } from '@/features/navigation/slideRoute';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Order } from '@/features/orders/model/orderTypes';
-import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
 import {
   DeliverOrder,
   getDeliveredCount,
@@ -24,9 +14,20 @@ import {
   type HomeOrdersState,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
-import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { Keys } from '@/features/session/SessionStore';
+import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
+import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
+import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices, type Services } from '@/platform/services';
+import { LoadingBadge } from '@/ui/LoadingBadge';
+import { PullableArea } from '@/ui/PullableArea';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
+
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
@@ -203,8 +204,7 @@ export function OrdersDashboard() {
       colour={Colors.accent}
     />
   );
-  const loaded =
-    state?.kind === 'HomeOrdersLoaded' ? state : pull.refreshing ? kept : undefined;
+  const loaded = state?.kind === 'HomeOrdersLoaded' ? state : pull.refreshing ? kept : undefined;
 
   return (
     <ScreenFrame testID="dashboard-page">

@@ -4,19 +4,13 @@ import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { setLogSink } from '@/platform/log';
 import type { RootStackParamList } from '@/features/navigation/routes';
-import { setShopCurrency } from '@/lib/shop';
 import { readOrder } from '@/features/orders/model/orders';
-import {
-  mostlyReadable,
-  oddText,
-  readable,
-  replies,
-  textOrder,
-} from '@/test/fuzzReplies';
+import { setShopCurrency } from '@/lib/shop';
+import { setLogSink } from '@/platform/log';
 import { SIGNED_IN, startApp, type AppRun } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import { mostlyReadable, oddText, readable, replies, textOrder } from '@/test/fuzzReplies';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.

@@ -1,23 +1,17 @@
-import { AppIcon } from '@/ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer, type ReactNode } from 'react';
+import { Fragment, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import { useServices } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { BoldText } from '@/ui/BoldText';
-import { PlainText } from '@/ui/PlainText';
-import { Colors } from '@/ui/colors';
-import { Images } from '@/ui/images';
-import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
-import { SpinningRing } from '@/ui/SpinningRing';
-import { useDirection } from '@/ui/useDirection';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
-import type { Order, OrderItem } from '@/features/orders/model/orderTypes';
-import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
+import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
+import { ActionButton } from '@/features/orders/cards/ActionButton';
+import {
+  AddressRow,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
 import {
   CardTextStyles,
   deliveryTimeText,
@@ -28,16 +22,27 @@ import {
   withCurrency,
 } from '@/features/orders/cards/cardPieces';
 import { readLineDetail } from '@/features/orders/cards/lineDetail';
-import { usePageContext } from '@/lib/usePageContext';
+import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model/orderTypes';
+import { Keys } from '@/features/session/SessionStore';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { usePageContext } from '@/lib/usePageContext';
+import { log } from '@/platform/log';
+import { useServices } from '@/platform/services';
+import { BoldText } from '@/ui/BoldText';
+import { Images } from '@/ui/images';
+import { PlainText } from '@/ui/PlainText';
+import { SpinningRing } from '@/ui/SpinningRing';
+import { Colors } from '@/ui/theme/colors';
+import { useDirection } from '@/ui/useDirection';
 
 export interface OrderDetailsScreenProps {
   order: Order;
   isLoading: boolean;
 }
 
-const GREEN = '#4CAF50';
-const YELLOW = '#FFEB3B';
+const GREEN = Colors.green;
+const YELLOW = Colors.yellow;
 
 /**
  * One order in full: header card, lines, payment summary and the button that moves the order
@@ -51,7 +56,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const t = (key: string) => strings.translate(key);
-  const delivered = order.status === '3';
+  const delivered = order.status === OrderStatus.delivered;
 
   const call = () => {
     const phone = order.user_phone;
@@ -69,7 +74,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const advance = async () => {
     const store = await services.preferences.open();
     const deliveryBoyId = store.getString(Keys.deliveryBoyId);
-    const delivering = order.status === '2';
+    const delivering = order.status === OrderStatus.outForDelivery;
     log(
       delivering ? 'Delivered api Call ' : 'PickOrderAPiCalled ',
       String(deliveryBoyId),
@@ -110,15 +115,19 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
           <ActionButton
             testID="details-call"
             colour={Colors.accent}
-            icon
+            size="page"
+            call
             text={t('call')}
             onPress={call}
           />
           <View style={styles.gap} />
           <ActionButton
             testID="details-action"
-            colour={order.status === '2' ? GREEN : YELLOW}
-            text={order.status === '2' ? t('delivered') : t('out_for_delivery')}
+            size="page"
+            colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
+            text={
+              order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
+            }
             onPress={() => void advance()}
           />
         </View>
@@ -176,7 +185,7 @@ function HeaderCard({
           <CardLabel>{t('qty')}</CardLabel>
           <CardValue testID="details-qty">{order.total_qty}</CardValue>
         </View>
-        {order.status === '3' ? (
+        {order.status === OrderStatus.delivered ? (
           <View style={{ width: width / 2.5 }} testID="details-delivery-at">
             <CardLabel>Delivery At</CardLabel>
             <CardValue testID="details-delivery-time">{deliveryTimeText(order)}</CardValue>
@@ -307,58 +316,27 @@ function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string
   );
 }
 
-function ActionButton({
-  testID,
-  colour,
-  icon,
-  text,
-  onPress,
-}: {
-  testID: string;
-  colour: string;
-  icon?: boolean;
-  text: string;
-  onPress: () => void;
-}): ReactNode {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {icon ? <AppIcon name="call" size={18} color="#FFFFFF" style={styles.icon} /> : null}
-      <Text style={styles.buttonText} numberOfLines={1}>
-        {text}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: {
     padding: 12,
     paddingBottom: 24,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     padding: 12,
     marginBottom: 12,
   },
   header: {
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   raised: {
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -411,7 +389,7 @@ const styles = StyleSheet.create({
   },
   divider: {
     height: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: Colors.divider,
     marginVertical: 4,
   },
   summaryRow: {
@@ -421,7 +399,7 @@ const styles = StyleSheet.create({
   },
   rule: {
     height: 1,
-    backgroundColor: '#000000',
+    backgroundColor: Colors.black,
     marginTop: 8,
   },
   buttons: {
@@ -430,23 +408,5 @@ const styles = StyleSheet.create({
   },
   gap: {
     width: 8,
-  },
-  button: {
-    flex: 1,
-    height: 44,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  icon: {
-    marginEnd: 6,
-  },
-  buttonText: {
-    color: '#FFFFFF',
-    fontFamily: 'bold',
-    fontSize: 13,
-    fontWeight: '600',
   },
 });

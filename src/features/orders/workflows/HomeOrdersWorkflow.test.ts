@@ -1,7 +1,16 @@
 /** @jest-environment node */
-import { setLogSink } from '@/platform/log';
-import { createFakeServices, testSettings } from '@/platform/fakes';
 import { Paths } from '@/api/endpoints';
+import { createFakeServices, testSettings } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { context, harness, orderJson } from '@/test/workflow/harness';
+import {
+  gate,
+  ok,
+  refused,
+  ScriptedServer,
+  type ScriptedReply,
+} from '@/test/workflow/scriptedServer';
+
 import {
   DeliverOrder,
   HomeOrdersFailed,
@@ -15,8 +24,6 @@ import {
   type HomeOrdersState,
 } from './HomeOrdersWorkflow';
 import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderReplies';
-import { context, harness, orderJson } from '@/test/workflow/harness';
-import { gate, ok, refused, ScriptedServer, type ScriptedReply } from '@/test/workflow/scriptedServer';
 
 const RIDER = '17';
 

@@ -1,10 +1,12 @@
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
 import { dateText, Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
 import { decodePayload, isJsonObject } from '@/features/orders/model/orders';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { OrderStatus, type Order } from '@/features/orders/model/orderTypes';
+import type { ScreenContext } from '@/lib/screenContext';
+import { byIdentity, Workflow, type Emit } from '@/lib/workflow/Workflow';
+import { log } from '@/platform/log';
+import type { Services } from '@/platform/services';
+
 import {
   depsFrom,
   displayTextOf,
@@ -16,7 +18,6 @@ import {
   requestPayload,
   type OrderWorkflowDeps,
 } from './orderReplies';
-import { byIdentity, Workflow, type Emit } from '@/lib/workflow/Workflow';
 
 // ---- Events ----
 // Events and states are small immutable classes: each is its own type, `kind` tells them apart.
@@ -30,7 +31,6 @@ export class LoadHomeOrders {
 }
 
 /** The status code of an order picked up and on the way. */
-const OUT_FOR_DELIVERY = '2';
 
 export class PickOrder {
   readonly kind = 'PickOrder';
@@ -225,7 +225,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       // The picked order is out for delivery now: a record still saying "preparing" would
       // offer the pick again on its details page instead of the delivery. A new record, so
       // the server's records stay as received; it compares by identity like every order.
-      this.picked.push(byIdentity({ ...event.order, status: OUT_FOR_DELIVERY }));
+      this.picked.push(byIdentity({ ...event.order, status: OrderStatus.outForDelivery }));
       emit(new HomeOrdersRefresh());
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {

@@ -1,13 +1,13 @@
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Clock, Services } from '@/lib/services';
-import type { ToastHost } from '@/platform/toast/types';
 import { apiClientFrom, type ApiClient } from '@/api/ApiClient';
 import type { EndpointRequest } from '@/api/endpoints';
-import type { Order } from '@/features/orders/model/orderTypes';
-import { readOrderList } from '@/features/orders/model/orders';
 import type { Outcome } from '@/api/outcome';
+import { readOrderList } from '@/features/orders/model/orders';
+import type { Order } from '@/features/orders/model/orderTypes';
+import type { ScreenContext } from '@/lib/screenContext';
 import { byIdentity } from '@/lib/workflow/Workflow';
+import { log } from '@/platform/log';
+import type { Clock, Services } from '@/platform/services';
+import type { ToastHost } from '@/platform/toast/types';
 
 /** Shown when a reply arrived but its orders have the wrong shape or kinds of values. */
 export const ORDERS_UNREADABLE = 'Could not read the orders from the server.';

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setLogSink } from '@/platform/log';
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeLocation } from '@/platform/location/fake';
+import { setLogSink } from '@/platform/log';
+
 import { createWebTrackingChannel } from '../index.web';
 import { ORDER_IDS_KEY } from './TrackingService';
 

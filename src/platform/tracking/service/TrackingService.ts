@@ -1,6 +1,6 @@
-import { log } from '@/platform/log';
 import type { RealtimeDatabase } from '@/platform/firebase/types';
 import type { PositionFix } from '@/platform/location/types';
+import { log } from '@/platform/log';
 
 /** Where positions come from while the service runs. */
 export interface PositionSource {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 
-import { createNativeFirebaseClient } from '../../firebase/index.native';
-import { fixFromLocation } from '../../location/index.native';
 import { LOCATION_TASK, LOCATION_TASK_OPTIONS } from './locationTaskOptions';
 import { orderIdStore, TrackingService, type PositionSource } from './TrackingService';
+import { createNativeFirebaseClient } from '../../firebase/index.native';
+import { fixFromLocation } from '../../location/index.native';
 
 /**
  * Background location updates of expo-location with a foreground-service notification.

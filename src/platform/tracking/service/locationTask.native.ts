@@ -8,10 +8,11 @@ import type { LocationObject } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { log } from '@/platform/log';
-import { createNativeFirebaseClient } from '../../firebase/index.native';
-import { fixFromLocation } from '../../location/index.native';
+
 import { LOCATION_TASK } from './locationTaskOptions';
 import { orderIdStore, publishFix } from './TrackingService';
+import { createNativeFirebaseClient } from '../../firebase/index.native';
+import { fixFromLocation } from '../../location/index.native';
 
 TaskManager.defineTask<{ locations?: LocationObject[] }>(LOCATION_TASK, async ({ data, error }) => {
   if (error) {

@@ -1,5 +1,7 @@
 import type { LocationTaskOptions } from 'expo-location';
 
+import { Colors } from '@/ui/theme/colors';
+
 /** The expo-task-manager task that receives the background fixes on the phone. */
 export const LOCATION_TASK = 'tavrell-location-updates';
 
@@ -15,7 +17,7 @@ export const LOCATION_TASK_OPTIONS: LocationTaskOptions = {
   foregroundService: {
     notificationTitle: 'Tavrell',
     notificationBody: 'Sharing your location for your deliveries',
-    notificationColor: '#FF9431',
+    notificationColor: Colors.accent,
     killServiceOnDestroy: false,
   },
 };
