@@ -2,7 +2,7 @@ import type { Settings } from '@/config/settings';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
 import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
-import { log, maskFields } from '@/platform/log';
+import { ConsoleLines, log, maskFields } from '@/platform/log';
 import type { NetworkProbe } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
@@ -123,7 +123,7 @@ export class ApiClient {
     showOverlay: boolean,
   ): Promise<Outcome> {
     try {
-      log('apiCalledCheck POST CALL:', url);
+      log(ConsoleLines.postCall, url);
       if (!(await this.hasNetwork())) {
         showNoConnection(this.deps.toast, context);
         return NO_RESULT;
@@ -158,18 +158,18 @@ export class ApiClient {
       log('Request failed: ', error instanceof TransportFailure ? error.message : error);
       return failureOutcome(TRANSPORT_FAILURE);
     }
-    log('Request url: ', url);
-    log('Request post: ', maskFields(fields));
+    log(ConsoleLines.requestUrl, url);
+    log(ConsoleLines.requestPost, maskFields(fields));
 
     if (reply.status !== 200) return NO_RESULT;
 
     const body = reply.body;
     if (!isObject(body)) {
-      log('Request response: ', typeof body === 'string' ? body.slice(0, 200) : body);
+      log(ConsoleLines.requestResponse, typeof body === 'string' ? body.slice(0, 200) : body);
       return failureOutcome(BAD_REPLY_NOT_OBJECT);
     }
     // Handed over as an object, so it is only written out when lines are written at all.
-    log('Request response: ', body);
+    log(ConsoleLines.requestResponse, body);
     if (!Object.prototype.hasOwnProperty.call(body, 'responce')) return NO_RESULT;
     const responce = body.responce;
     if (responce === true) return payloadOutcome(jsonText(body.data));

@@ -3,7 +3,7 @@ import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
 import { saveLogin } from '@/features/session/SessionStore';
 import type { ScreenContext } from '@/lib/screenContext';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
@@ -35,7 +35,7 @@ export async function signIn(
   } catch {
     record = undefined;
   }
-  log('LoginPrintCheck');
+  log(ConsoleLines.signIn);
   log(record);
   if (!saveLogin(store, record)) {
     // Nothing was written: the rider stays signed out on this page.

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
 import type { FirebaseAppHandle } from '@/platform/firebase/types';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
 import { useServices, type Services } from '@/platform/services';
 import { Images } from '@/ui/images';
@@ -92,7 +92,7 @@ export function openingLine(order: Order): string {
       ? 'null'
       : `[${order.items.map(() => "Instance of 'OrderItem'").join(', ')}]`;
   return [
-    'tracking Screen Is Caled : ',
+    ConsoleLines.mapOpened,
     order.address_line1,
     '--',
     order.address_line2,
@@ -175,9 +175,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
 
   const onPosition = useCallback(
     (value: unknown, customer: LatLng) => {
-      log('eventListen::', valueText(value));
+      log(ConsoleLines.mapValue, valueText(value));
       if (value == null) return;
-      log('newListner:', JSON.stringify(valueText(value)));
+      log(ConsoleLines.mapListener, JSON.stringify(valueText(value)));
       const record = value as { latitude?: unknown; longitude?: unknown; bearing?: unknown };
       if (typeof record.latitude !== 'number' || typeof record.longitude !== 'number') {
         log('trackingMap:: location record without numeric latitude and longitude');
@@ -206,14 +206,14 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       const path = `locations/${order.order_id}`;
       db.ref(path)
         .keepSynced(true)
-        .catch((error: unknown) => log('databaseError::', error));
+        .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
       log('startTracking');
       const unsubscribe = db.onValue(
         path,
         (value) => {
           if (!state.closed) onPosition(value, customer);
         },
-        (error) => log('databaseError::', error),
+        (error) => log(ConsoleLines.mapDatabaseError, error),
       );
       if (state.closed) unsubscribe();
       else state.positionSubscription = unsubscribe;
@@ -236,7 +236,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         .catch((error: unknown) => log('firebaseSetupError::', error))
         // Listening goes through the default database, so it does not depend on the set-up.
         .then(() => (state.closed ? undefined : listen(customer)))
-        .catch((error: unknown) => log('databaseError::', error));
+        .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
     },
     [order, services, listen],
   );

@@ -1,6 +1,6 @@
 import type { Order } from '@/features/orders/model/orderTypes';
 import type { LocationFacility, PermissionStatus } from '@/platform/location/types';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 import type { TrackingChannel } from '@/platform/tracking/types';
 
@@ -108,7 +108,7 @@ export class TrackingServiceBridge {
       (fix) => {
         if (done) return;
         finish();
-        log('locationUpdate::', doubleText(fix.latitude), ',', doubleText(fix.longitude));
+        log(ConsoleLines.locationUpdate, doubleText(fix.latitude), ',', doubleText(fix.longitude));
         void this.syncTrackingService();
       },
       () => {

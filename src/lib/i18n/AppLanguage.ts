@@ -1,5 +1,5 @@
 import { Keys } from '@/lib/storageKeys';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import type { Preferences } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
@@ -40,7 +40,7 @@ export class AppLanguage {
    * language in force goes through the same steps.
    */
   async changeLanguage(code: string): Promise<void> {
-    log('languageCode::', code);
+    log(ConsoleLines.language, code);
     const store = await this.preferences.open();
     currentLanguageCode = code;
     this.currentLocale = code;

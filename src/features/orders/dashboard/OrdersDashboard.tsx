@@ -20,7 +20,7 @@ import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
 import { LoadingBadge } from '@/ui/LoadingBadge';
@@ -119,7 +119,7 @@ export function OrdersDashboard() {
     lifecycleReceiver = token;
     const unsubscribe = services.lifecycle.subscribe((message) => {
       if (lifecycleReceiver !== token) return;
-      log('SystemChannels> ', message);
+      log(ConsoleLines.lifecycle, message);
       if (message === RESUMED) startLoad(services);
     });
     return () => {
@@ -131,7 +131,7 @@ export function OrdersDashboard() {
   useEffect(() => () => bridge.cancelPendingFix(), [bridge]);
 
   useWorkflowReaction(workflow, (next) => {
-    log('TEST:', stateText(next));
+    log(ConsoleLines.dashboardState, stateText(next));
     if (next.kind === 'HomeOrdersLoaded') void bridge.syncTrackingService();
   });
 

@@ -10,7 +10,7 @@ import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { usePageContext } from '@/lib/usePageContext';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 import { useServices } from '@/platform/services';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -41,9 +41,9 @@ export async function loadOrderLines(
   try {
     const json = decodePayload(outcome.json);
     if (!isJsonObject(json)) return { kind: 'nothing' };
-    log('ErrorIsHere');
+    log(ConsoleLines.detailsFailure);
     log(outcome.json);
-    log('\n ErrorIsHere ends\n');
+    log(ConsoleLines.detailsFailureEnd);
     const details = readOrder(json);
     order.items = details.items;
     return { kind: 'lines' };

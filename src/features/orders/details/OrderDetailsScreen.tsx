@@ -27,7 +27,7 @@ import { Keys } from '@/features/session/SessionStore';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
@@ -76,9 +76,9 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
     const deliveryBoyId = store.getString(Keys.deliveryBoyId);
     const delivering = order.status === OrderStatus.outForDelivery;
     log(
-      delivering ? 'Delivered api Call ' : 'PickOrderAPiCalled ',
+      delivering ? ConsoleLines.deliverCall : ConsoleLines.pickCall,
       String(deliveryBoyId),
-      ' delboyId and orderID IS ',
+      ConsoleLines.riderIds,
       String(order.order_id),
     );
     const request = delivering

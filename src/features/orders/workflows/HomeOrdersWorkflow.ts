@@ -4,7 +4,7 @@ import { decodePayload, isJsonObject } from '@/features/orders/model/orders';
 import { OrderStatus, type Order } from '@/features/orders/model/orderTypes';
 import type { ScreenContext } from '@/lib/screenContext';
 import { byIdentity, Workflow, type Emit } from '@/lib/workflow/Workflow';
-import { log } from '@/platform/log';
+import { ConsoleLines, log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 
 import {
@@ -173,7 +173,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
       this.picked.length = 0;
       this.assigned.length = 0;
-      log('MyErrorCatch ', 3, json);
+      log(ConsoleLines.homeLists, 3, json);
       this.picked.push(...readOrders(payload.picked));
       this.assigned.push(...readOrders(payload.assigned));
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
