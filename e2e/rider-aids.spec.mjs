@@ -4,9 +4,11 @@
 // dashboard and the completed orders (one load per pull), and today's deliveries and their
 // charges above the completed orders, all against the devserver's own data.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import {
+  ARTIFACTS,
   DEMO_RIDERS,
   consoleOf,
   launchBrowser,
@@ -221,7 +223,12 @@ describe('navigate, the drive, pull to refresh and today at a glance', () => {
     assert.ok((await shown(page, 'map-navigate').innerText()).endsWith(t.navigate));
     await slideDone(page);
     await atRest(page);
-    await screenshot(page, `rider-aids-${language}-map-card`);
+    await screenshot(page, `rider-aids-${language}-map`);
+    // The card alone too: right after a sign-in the page is taller than the window (the login
+    // page kept under the home page) and the card lies below its bottom edge.
+    await shown(page, 'map-card').screenshot({
+      path: join(ARTIFACTS, `rider-aids-${language}-map-card.png`),
+    });
 
     // Navigate from the map: the directions address to the customer, in a new tab.
     const expected = directionsAddress(order.latitude, order.longitude);

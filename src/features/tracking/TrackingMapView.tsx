@@ -68,7 +68,7 @@ export function TrackingMapView({
           <AppIcon name="arrow-back" size={24} color={Colors.text} />
         </Pressable>
       ) : null}
-      <View style={styles.card}>
+      <View testID="map-card" style={styles.card}>
         <TripRow order={order} trip={trip} />
         <OrderInfoCard order={order} />
       </View>
