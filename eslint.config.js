@@ -93,4 +93,22 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // What the app and the server agree on stands alone: both sides import it, it imports neither.
+    files: ['protocol/**/*.ts'],
+    ignores: ['protocol/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: ['src', 'devserver', 'e2e', 'bench', 'scripts', 'assets'].map((folder) => ({
+            target: './protocol',
+            from: `./${folder}`,
+            message: 'protocol/ imports nothing of the app or the server.',
+          })),
+        },
+      ],
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-native', 'react-native/*'] }],
+    },
+  },
 ]);

@@ -3,7 +3,7 @@
 // sends is what the server understands, and what the server answers is what the app can read.
 import type { RunningDevServer } from './src/app';
 import { MESSAGES } from './src/messages';
-import { API_KEY, HADI_DISABLED, OMAR, SARA, newOrder, startTestServer } from './src/testkit';
+import { API_KEY, HADI_DISABLED, OMAR, SARA, newOrder, startTestServer } from './src/test/testkit';
 import { ApiClient } from '../src/api/ApiClient';
 import { Endpoints, type EndpointRequest } from '../src/api/endpoints';
 import { BAD_REPLY_NOT_OBJECT, TRANSPORT_FAILURE, type Outcome } from '../src/api/outcome';

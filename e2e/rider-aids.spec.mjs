@@ -226,7 +226,7 @@ describe('navigate, the drive, pull to refresh and today at a glance', () => {
     await screenshot(page, `rider-aids-${language}-map`);
     // The card alone too: right after a sign-in the page is taller than the window (the login
     // page kept under the home page) and the card lies below its bottom edge.
-    await shown(page, 'map-card').screenshot({
+    await shown(page, 'order-info-box').screenshot({
       path: join(ARTIFACTS, `rider-aids-${language}-map-card.png`),
     });
 

@@ -21,6 +21,7 @@ import {
   type Outcome,
 } from './outcome';
 import { closeOverlay, openOverlay } from './overlay';
+import { appHeaders, LanguageHeaderValues, readEnvelope } from '../../protocol';
 
 /** A server that never answers must not hold the blocking overlay up for ever. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -46,10 +47,9 @@ function headerTable(apiKey: string): [string, string][] {
   return [
     ['Content-Type', 'application/x-www-form-urlencoded'],
     ['Content-type', 'application/json'],
-    ['X-APP-VERSION', '1'],
-    ['X_APP_LANGUAGE', currentLanguageCode === 'en' ? 'english' : 'arabic'],
-    ['X_APP_DEVICE', 'android'],
-    ['X-API-KEY', apiKey],
+    ...Object.entries(
+      appHeaders(apiKey, LanguageHeaderValues[currentLanguageCode === 'en' ? 'en' : 'ar']),
+    ),
   ];
 }
 
@@ -170,11 +170,17 @@ export class ApiClient {
     }
     // Handed over as an object, so it is only written out when lines are written at all.
     log(ConsoleLines.requestResponse, body);
-    if (!Object.prototype.hasOwnProperty.call(body, 'responce')) return NO_RESULT;
-    const responce = body.responce;
-    if (responce === true) return payloadOutcome(jsonText(body.data));
-    if (responce === false) return failureOutcome(jsonText(body.message));
-    return failureOutcome(BAD_REPLY_RESPONCE);
+    const envelope = readEnvelope(body);
+    switch (envelope.kind) {
+      case 'payload':
+        return payloadOutcome(jsonText(envelope.data));
+      case 'refusal':
+        return failureOutcome(jsonText(envelope.message));
+      case 'missing':
+        return NO_RESULT;
+      case 'malformed':
+        return failureOutcome(BAD_REPLY_RESPONCE);
+    }
   }
 
   /**

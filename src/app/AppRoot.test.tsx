@@ -110,11 +110,11 @@ describe('AppRoot', () => {
     fireEvent.changeText(screen.getByTestId('phone'), '05');
     expect(screen.queryByTestId('back-button')).toBeNull();
     fireEvent.press(screen.getByTestId('open'));
-    await screen.findByTestId('back-button');
+    await screen.findByTestId('change-password-page');
     await transitionsSettled();
     fireEvent.press(screen.getByTestId('back-button'));
     await transitionsSettled();
-    expect(screen.queryByText('Change password form.')).toBeNull();
+    expect(screen.queryByTestId('change-password-page')).toBeNull();
     expect(screen.queryByTestId('back-button')).toBeNull();
     expect(screen.getByTestId('phone').props.value).toBe('05');
     expect(mounts).toBe(1);

@@ -22,11 +22,14 @@ import { createDefaultUrlLauncher } from './urllauncher';
 export function createPlatformServices(settings: Settings): Services {
   const location = createDefaultLocation();
   const firebase = createDefaultFirebase(settings);
+  const toast = createToastHost();
+  // The phone's service tells the rider through the toast when positions do not get through.
+  const trackingDeps = { location, firebase, toast };
   return {
     settings,
     preferences: createDefaultPreferences(),
     network: createNetworkProbe(),
-    toast: createToastHost(),
+    toast,
     overlay: createOverlayHost(),
     statusBar: createDefaultStatusBar(),
     lifecycle: createDefaultLifecycle(),
@@ -34,7 +37,7 @@ export function createPlatformServices(settings: Settings): Services {
     urlLauncher: createDefaultUrlLauncher(),
     http: createDefaultHttp(),
     location,
-    tracking: createDefaultTrackingChannel({ location, firebase }),
+    tracking: createDefaultTrackingChannel(trackingDeps),
     firebase,
     map: createDefaultMap(settings),
     pullRefresh: createDefaultPullRefresh(),

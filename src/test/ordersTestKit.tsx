@@ -18,7 +18,7 @@ import type { Services } from '@/platform/services';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
 
 import { startDevServer, type RunningDevServer } from '../../devserver/src/app';
-import { Store, type NewOrder } from '../../devserver/src/db';
+import { Store, type NewOrder } from '../../devserver/src/store';
 
 // A 1×1 PNG: the pages under test draw pictures through the fake image loader, so the
 // devserver only needs the files to exist and need not draw its real artwork.
@@ -147,8 +147,6 @@ export function servicesFor(
   riderId: number | string,
   options: { riderName?: string; currency?: string; language?: string } = {},
 ): TestServices {
-  const location = new FakeLocation();
-  const tracking = new FakeTrackingChannel();
   const base = createFakeServices({
     http: new RecordingHttp(),
     preferences: createFakePreferences({
@@ -157,8 +155,6 @@ export function servicesFor(
       [Keys.boyName]: options.riderName ?? 'Test Rider',
       [Keys.languageCode]: options.language ?? 'en',
     }),
-    location,
-    tracking,
   });
   // The server counts the deliveries of the day the app asks about: today.
   base.fakes.clock.time = new Date();

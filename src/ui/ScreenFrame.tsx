@@ -3,6 +3,8 @@ import { useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useStrings } from '@/lib/i18n/AppStrings';
+
 import { AppIcon } from './AppIcon';
 import { BoldText } from './BoldText';
 import { Colors } from './theme/colors';
@@ -28,6 +30,7 @@ export function ScreenFrame({
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const { isRTL } = useDirection();
+  const strings = useStrings();
   const hasBar = title !== undefined && title !== '';
   const canGoBack = navigation?.canGoBack() ?? false;
 
@@ -40,7 +43,7 @@ export function ScreenFrame({
             canGoBack ? (
               <TitleBarButton
                 testID="back-button"
-                label="Back"
+                label={strings.translate('back')}
                 onPress={() => navigation?.goBack()}
               >
                 <AppIcon

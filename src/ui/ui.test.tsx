@@ -1,3 +1,8 @@
+import {
+  NavigationContext,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type RefObject } from 'react';
 import { Animated, StyleSheet, type TextInput } from 'react-native';
@@ -30,6 +35,30 @@ describe('ScreenFrame', () => {
     expect(flat('frame').backgroundColor).toBe('#FFFFFF');
     // Outside a page stack there is nowhere to go back to.
     expect(screen.queryByTestId('back-button')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Back'],
+    ['ar', 'رجوع'],
+  ])('the back button is labelled in the language in force (%s) and goes back', (code, label) => {
+    const goBack = jest.fn();
+    const navigation = {
+      canGoBack: () => true,
+      goBack,
+    } as unknown as NavigationProp<ParamListBase>;
+    render(
+      <LanguageContext.Provider
+        value={{ language: null, code, strings: AppStrings.loaded(code), revision: 0 }}
+      >
+        <NavigationContext.Provider value={navigation}>
+          <ScreenFrame title="Order Details" />
+        </NavigationContext.Provider>
+      </LanguageContext.Provider>,
+    );
+    const back = screen.getByTestId('back-button');
+    expect(back.props.accessibilityLabel).toBe(label);
+    fireEvent.press(back);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   test('the page background defaults to light grey', () => {

@@ -4,6 +4,7 @@ import type { TextInput } from 'react-native';
 
 import type { RootStackParamList } from '@/features/navigation/routes';
 import { slideRoute } from '@/features/navigation/slideRoute';
+import { useActionGate } from '@/lib/actionGate';
 import { useLanguageState } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';
@@ -33,6 +34,7 @@ export function LoginScreen({ navigation }: Props) {
   const [, setStoreOpen] = useState(false);
   const store = useRef<PreferencesStore | undefined>(undefined);
   const mounted = useRef(false);
+  const gate = useActionGate();
   const phoneRef = useRef<TextInput | null>(null);
   const passwordRef = useRef<TextInput | null>(null);
 
@@ -62,6 +64,8 @@ export function LoginScreen({ navigation }: Props) {
     const opened = store.current ?? (await services.preferences.open());
     store.current = opened;
     if (await signIn(services, context, opened, phone, password)) {
+      // The page stays under the home page; it signs no one in again.
+      gate.retire();
       slideRoute(navigation, '/Home');
     }
   };
@@ -91,7 +95,7 @@ export function LoginScreen({ navigation }: Props) {
       passwordError={translate(errors.password)}
       phoneRef={phoneRef}
       passwordRef={passwordRef}
-      onSubmit={() => void submitLogin()}
+      onSubmit={() => gate.run(submitLogin)}
       languageCode={code}
       onPickLanguage={pickLanguage}
     />

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
-import type { FirebaseAppHandle } from '@/platform/firebase/types';
+import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
 import { ConsoleLines, log } from '@/platform/log';
 import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
 import { useServices, type Services } from '@/platform/services';
@@ -128,6 +128,10 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   const live = useRef({
     mapController: undefined as MapController | undefined,
     positionSubscription: undefined as (() => void) | undefined,
+    /** The location kept synchronised for this page; released when the page closes. */
+    synced: undefined as DatabaseReference | undefined,
+    /** The customer marker, camera move and subscription have been set up. */
+    started: false,
     closed: false,
     lineAdded: false,
     fetching: false,
@@ -144,6 +148,11 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       state.closed = true;
       state.positionSubscription?.();
       state.positionSubscription = undefined;
+      // Otherwise the device goes on downloading this rider's positions with no page to show them.
+      state.synced
+        ?.keepSynced(false)
+        .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
+      state.synced = undefined;
     };
   }, []);
 
@@ -204,7 +213,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       const db = await services.firebase.database();
       if (state.closed) return;
       const path = `locations/${order.order_id}`;
-      db.ref(path)
+      const reference = db.ref(path);
+      state.synced = reference;
+      reference
         .keepSynced(true)
         .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
       log('startTracking');
@@ -225,6 +236,10 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     (controller: MapController) => {
       const state = live.current;
       state.mapController = controller;
+      // Android reports the map again when its view is re-attached: the camera stays where the
+      // rider left it and the one subscription goes on.
+      if (state.started) return;
+      state.started = true;
       const customer = customerPosition(order);
       if (!customer) return;
       setMarkers((current) => ({

@@ -1,6 +1,9 @@
+import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import type {
   CameraPosition,
   MapController,
@@ -14,6 +17,8 @@ import { useDirection } from '@/ui/useDirection';
 
 import { NavigateButton, navigationTarget } from './NavigateButton';
 import { OrderInfoCard } from './OrderInfoCard';
+
+const CARD_MARGIN = 8;
 
 /** Where the map starts before it moves to the customer. */
 export const INITIAL_CAMERA: CameraPosition = {
@@ -46,6 +51,10 @@ export function TrackingMapView({
   trip,
 }: TrackingMapViewProps) {
   const { MapView } = map;
+  const strings = useStrings();
+  const { isRTL } = useDirection();
+  // The Android build draws behind the navigation bar: the card stays above it.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View style={styles.page}>
       <MapView
@@ -61,14 +70,19 @@ export function TrackingMapView({
         <Pressable
           testID="map-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={strings.translate('back')}
           onPress={onBack}
           style={styles.back}
         >
-          <AppIcon name="arrow-back" size={24} color={Colors.text} />
+          <AppIcon
+            name="arrow-back"
+            size={24}
+            color={Colors.text}
+            style={isRTL ? styles.mirrored : undefined}
+          />
         </Pressable>
       ) : null}
-      <View testID="map-card" style={styles.card}>
+      <View testID="order-info-box" style={[styles.card, { bottom: CARD_MARGIN + bottomInset }]}>
         <TripRow order={order} trip={trip} />
         <OrderInfoCard order={order} />
       </View>
@@ -133,11 +147,11 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
   card: {
     position: 'absolute',
-    start: 8,
-    end: 8,
-    bottom: 8,
+    start: CARD_MARGIN,
+    end: CARD_MARGIN,
     backgroundColor: Colors.white,
     borderRadius: 10,
     elevation: 2,

@@ -16,7 +16,7 @@ const METERS_PER_DEGREE = 111320;
 const pixelsPerDegree = (zoom: number) => (256 * 2 ** zoom) / 360;
 
 /**
- * A map without tiles for the browser when no Google key is set: the markers and the route
+ * A map without tiles for when no Google key is set (browser, or a phone's development build): the markers and the route
  * to scale (equirectangular around the camera target, zoomed out as far as needed to show
  * them all) over a metric grid. Marker elements carry their position in data attributes.
  */

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Colors } from '@/ui/theme/colors';
 
 import {
+  setToastBottomInset,
   SNACK_BAR_HEIGHT,
   subscribeSnackBars,
   TOAST_STYLE,
@@ -20,8 +22,11 @@ const config: ToastConfig = {
   ),
 };
 
-/** The snack bar at the bottom of the page; a toast shown meanwhile does not replace it. */
-function SnackBarLayer() {
+/**
+ * The snack bar at the bottom of the page, above the system navigation bar (the app draws
+ * behind it); a toast shown meanwhile does not replace it.
+ */
+function SnackBarLayer({ bottom }: { bottom: number }) {
   const [shown, setShown] = useState<SnackBarShown | undefined>(undefined);
   const [visible, setVisible] = useState(false);
 
@@ -43,7 +48,7 @@ function SnackBarLayer() {
   if (!shown) return null;
   return (
     <View
-      style={[styles.snackBar, !visible && styles.gone]}
+      style={[styles.snackBar, { bottom }, !visible && styles.gone]}
       testID="snack-bar"
       accessibilityRole="alert"
       aria-hidden={!visible}
@@ -56,9 +61,14 @@ function SnackBarLayer() {
 
 /** The hosts of toasts and snack bars; mounted once at the root of the app. */
 export function ToastLayer() {
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  useEffect(() => {
+    setToastBottomInset(bottom);
+    return () => setToastBottomInset(0);
+  }, [bottom]);
   return (
     <>
-      <SnackBarLayer />
+      <SnackBarLayer bottom={bottom} />
       <Toast config={config} />
     </>
   );

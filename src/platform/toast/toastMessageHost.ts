@@ -24,6 +24,12 @@ type SnackBarListener = (shown: SnackBarShown) => void;
 const snackBarListeners = new Set<SnackBarListener>();
 let serial = 0;
 let snackBarUntil = 0;
+/** The system navigation bar's height under an edge-to-edge app, kept by ToastLayer. */
+let bottomInset = 0;
+
+export function setToastBottomInset(inset: number): void {
+  bottomInset = Number.isFinite(inset) && inset > 0 ? inset : 0;
+}
 
 export function subscribeSnackBars(listener: SnackBarListener): () => void {
   snackBarListeners.add(listener);
@@ -40,7 +46,9 @@ export function createToastMessageHost(): ToastHost {
         type: TOAST_STYLE,
         text1: text,
         position: 'bottom',
-        bottomOffset: Date.now() < snackBarUntil ? TOAST_BOTTOM + SNACK_BAR_HEIGHT : TOAST_BOTTOM,
+        bottomOffset:
+          bottomInset +
+          (Date.now() < snackBarUntil ? TOAST_BOTTOM + SNACK_BAR_HEIGHT : TOAST_BOTTOM),
         visibilityTime: TOAST_SHORT_MS,
         swipeable: false,
       });

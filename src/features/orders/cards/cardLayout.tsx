@@ -6,7 +6,7 @@ import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { AppIcon } from '@/ui/AppIcon';
 import { Colors } from '@/ui/theme/colors';
-import { useDirection } from '@/ui/useDirection';
+import { leftToRight, useDirection } from '@/ui/useDirection';
 
 import { addressText, CardTextStyles, withCurrency } from './cardPieces';
 
@@ -16,21 +16,26 @@ export function CardLabel({ children }: { children: ReactNode }) {
   return <Text style={[CardTextStyles.label, { writingDirection, textAlign }]}>{children}</Text>;
 }
 
-/** A value of an order card, cut at its end after `lines` lines. */
+/**
+ * A value of an order card, cut at its end after `lines` lines. `ltr`: a time, amount or number,
+ * kept as one left-to-right run in Arabic.
+ */
 export function CardValue({
   children,
   lines,
+  ltr = false,
   testID,
 }: {
   children: ReactNode;
   lines?: number;
+  ltr?: boolean;
   testID?: string;
 }) {
   const { writingDirection, textAlign } = useDirection();
   return (
     <Text
       testID={testID}
-      style={[CardTextStyles.value, { writingDirection, textAlign }]}
+      style={[CardTextStyles.value, { writingDirection, textAlign }, ltr && leftToRight]}
       numberOfLines={lines}
       ellipsizeMode="tail"
     >
@@ -72,17 +77,21 @@ export function OrderHeaderColumns({
     <View style={styles.columns}>
       <View style={column}>
         <CardLabel>Date</CardLabel>
-        <CardValue testID={testIDs.date}>{formatOrderDate(order.order_date)}</CardValue>
+        <CardValue testID={testIDs.date} ltr>
+          {formatOrderDate(order.order_date)}
+        </CardValue>
         {spaced ? <View style={styles.line} /> : null}
         <CardLabel>{strings.translate('order_status')}</CardLabel>
         {statusChip}
       </View>
       <View style={column}>
         <CardLabel>{strings.translate('order_number')}</CardLabel>
-        <CardValue testID={testIDs.number}>{`${order.order_id ?? ''}\n `}</CardValue>
+        <CardValue testID={testIDs.number} ltr>{`${order.order_id ?? ''}\n `}</CardValue>
         <CardLabel>{strings.translate('amount')}</CardLabel>
         <View style={styles.amountRow}>
-          <CardValue testID={testIDs.amount}>{amount}</CardValue>
+          <CardValue testID={testIDs.amount} ltr>
+            {amount}
+          </CardValue>
           <View style={{ width: chipGap }} />
           {paymentChip}
         </View>

@@ -12,7 +12,7 @@ import { Keys } from '@/features/session/SessionStore';
 import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
-import { useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { useFreshWorkflowState } from '@/lib/workflow/useWorkflowState';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import { LoadingBadge } from '@/ui/LoadingBadge';
@@ -28,7 +28,8 @@ export function CompletedOrdersScreen() {
   const navigation = useNavigation();
   const workflow = useShared(CompletedOrdersWorkflow);
   const context = usePageContext('CompletedOrders');
-  const state = useWorkflowState(workflow);
+  // The list of an earlier opening (or of another rider) is not drawn: only this page's load.
+  const state = useFreshWorkflowState(workflow);
 
   const loads = useRunningLoad();
   /** Settles once the workflow has handled the load. */
@@ -56,8 +57,7 @@ export function CompletedOrdersScreen() {
   // loading badge. A pull while the opening load is out waits for that one.
   const [kept, setKept] = useState<CompletedOrdersLoaded | undefined>(undefined);
   const pull = usePullRefresh(() => {
-    const shown = workflow.state;
-    setKept(shown?.kind === 'CompletedOrdersLoaded' ? shown : undefined);
+    setKept(state?.kind === 'CompletedOrdersLoaded' ? state : undefined);
     return loads.running() ?? load();
   });
 

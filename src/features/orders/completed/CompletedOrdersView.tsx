@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useContext, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -8,6 +8,7 @@ import {
   type ListRenderItem,
   type ScrollViewProps,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
   AddressRow,
@@ -28,15 +29,17 @@ import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { BoldText } from '@/ui/BoldText';
 import { Colors } from '@/ui/theme/colors';
-import { useDirection } from '@/ui/useDirection';
+import { leftToRight, useDirection } from '@/ui/useDirection';
 
 import { todaySummary, type TodaySummary } from './todaySummary';
+
+const LIST_END = 6;
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
   onOpen: (order: Order) => void;
-  /** The moment whose day the summary above the list counts. */
-  today: Date;
+  /** The moment whose day the summary above the list counts; without it, no summary. */
+  today?: Date;
   /** The pull to refresh at the top of the list. */
   refreshControl?: ScrollViewProps['refreshControl'];
 }
@@ -51,22 +54,27 @@ export function CompletedOrdersView({
   today,
   refreshControl,
 }: CompletedOrdersViewProps) {
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const day = today?.toDateString();
+  const summary = useMemo(
+    () => (today ? todaySummary(orders, today) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day, not the moment, matters
+    [orders, day],
+  );
   const renderItem: ListRenderItem<Order> = useCallback(
     ({ item }) => <CompletedOrderCard order={item} onOpen={onOpen} />,
     [onOpen],
   );
-  const day = today.toDateString();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the day, not the moment, matters
-  const summary = useMemo(() => todaySummary(orders, today), [orders, day]);
   return (
     <FlatList
       testID="completed-orders"
       data={orders}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={<TodaySummaryCard summary={summary} />}
+      ListHeaderComponent={summary ? <TodaySummaryCard summary={summary} /> : null}
       refreshControl={refreshControl}
-      contentContainerStyle={styles.content}
+      // The last card scrolls clear of the navigation bar the app draws behind.
+      contentContainerStyle={[styles.content, { paddingBottom: LIST_END + bottomInset }]}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -86,25 +94,20 @@ const paidLook = { text: 'Paid', ...ChipColors.green };
 function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
   const strings = useStrings();
   const { writingDirection, textAlign } = useDirection();
+  const figure = [styles.figureValue, { writingDirection, textAlign }, leftToRight];
   const charges = withCurrency(formatAmount(String(summary.charges)), true);
   return (
     <View testID="today-summary" style={[styles.card, styles.summary]}>
       <BoldText text={strings.translate('today_at_a_glance')} size={14} colour={Colors.black} />
       <View style={styles.figures}>
         <View style={styles.figure}>
-          <Text
-            testID="today-delivered"
-            style={[styles.figureValue, { writingDirection, textAlign }]}
-          >
+          <Text testID="today-delivered" style={figure}>
             {String(summary.delivered)}
           </Text>
           <CardLabel>{strings.translate('delivered_today')}</CardLabel>
         </View>
         <View style={styles.figure}>
-          <Text
-            testID="today-charges"
-            style={[styles.figureValue, { writingDirection, textAlign }]}
-          >
+          <Text testID="today-charges" style={figure}>
             {charges}
           </Text>
           <CardLabel>{strings.translate('delivery_charges_today')}</CardLabel>
@@ -153,7 +156,9 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         </View>
         <View style={styles.column}>
           <CardLabel>Delivery At</CardLabel>
-          <CardValue testID={`completed-time-${id}`}>{deliveryTimeText(order)}</CardValue>
+          <CardValue testID={`completed-time-${id}`} ltr>
+            {deliveryTimeText(order)}
+          </CardValue>
         </View>
       </View>
     </Pressable>
@@ -162,7 +167,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
 
 const styles = StyleSheet.create({
   content: {
-    paddingVertical: 6,
+    paddingTop: LIST_END,
   },
   card: { ...cardSurface, overflow: 'hidden' },
   columns: {

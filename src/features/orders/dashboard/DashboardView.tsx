@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import {
   SectionList,
   StyleSheet,
@@ -8,6 +8,7 @@ import {
   type ScrollViewProps,
   type SectionListRenderItem,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
@@ -28,6 +29,8 @@ export interface DashboardViewProps {
   refreshControl?: ScrollViewProps['refreshControl'];
 }
 
+const LIST_END = 16;
+
 type SectionKind = 'ongoing' | 'new';
 type Section = { kind: SectionKind; title: string; data: readonly Order[] };
 
@@ -46,6 +49,7 @@ export function DashboardView({
 }: DashboardViewProps) {
   const strings = useStrings();
   const { width } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const columnWidth = width / 2.5;
   const addressWidth = width / 1.26;
 
@@ -100,7 +104,8 @@ export function DashboardView({
     <SectionList<Order, Section>
       testID="dashboard"
       style={styles.list}
-      contentContainerStyle={styles.content}
+      // The last card's buttons scroll clear of the navigation bar the app draws behind.
+      contentContainerStyle={{ paddingBottom: LIST_END + bottomInset }}
       sections={sections}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -180,9 +185,6 @@ function CounterTile(props: { testID: string; colour: string; value: string; lab
 const styles = StyleSheet.create({
   list: {
     flex: 1,
-  },
-  content: {
-    paddingBottom: 16,
   },
   greeting: {
     paddingHorizontal: 12,

@@ -1,25 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { slideRoute } from '@/features/navigation/slideRoute';
+import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
 import type { Order } from '@/features/orders/model/orderTypes';
 import {
-  DeliverOrder,
-  getDeliveredCount,
   HomeOrdersWorkflow,
   LoadHomeOrders,
   type HomeOrdersLoaded,
-  PickOrder,
-  setDeliveredCount,
   type HomeOrdersState,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
 import { Keys } from '@/features/session/SessionStore';
 import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
+import { useActionGate } from '@/lib/actionGate';
 import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
-import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
 import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
@@ -32,6 +31,13 @@ import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
 export const RESUMED = 'AppLifecycleState.resumed';
+
+/**
+ * How long the cards take no tap after the lists changed under them (a card left, or the lists
+ * came back from a reload at the top): the second tap of a double tap lands there, on a card
+ * the rider never aimed at.
+ */
+export const LIST_SETTLE_MS = 500;
 
 /**
  * The dashboard that currently answers life-cycle messages. Only the newest one reloads on a
@@ -72,16 +78,15 @@ export function OrdersDashboard() {
   const navigation = useNavigation();
   const workflow = useShared(HomeOrdersWorkflow);
   const context = usePageContext('OrdersDashboard');
-  const state = useWorkflowState(workflow);
+  // Lists from before this page (another rider's, or an older page's) are not drawn.
+  const state = useFreshWorkflowState(workflow);
   const deliveredCount = useDeliveredCount();
+  const gate = useActionGate();
+  const [changes, setChanges] = useState({ made: 0, settled: 0 });
+  const drewLists = useRef(false);
 
   const [bridge] = useState(() => new TrackingServiceBridge(services, () => workflow.pickedOrders));
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
-  // Read by the actions, which stay the same objects for every card.
-  const latest = useRef({ session, state });
-  useEffect(() => {
-    latest.current = { session, state };
-  });
 
   const loads = useRunningLoad();
   /** Settles once the workflow has handled the load. */
@@ -93,7 +98,6 @@ export function OrdersDashboard() {
           .then((store) => {
             if (!context.isMounted()) return;
             const next = readSession(store);
-            latest.current.session = next;
             setSession(next);
             return workflow.add(new LoadHomeOrders(context, next.deliveryBoyId));
           })
@@ -105,8 +109,7 @@ export function OrdersDashboard() {
   // loading badge. A pull while a load is out waits for that one.
   const [kept, setKept] = useState<HomeOrdersLoaded | undefined>(undefined);
   const pull = usePullRefresh(() => {
-    const shown = workflow.state;
-    setKept(shown?.kind === 'HomeOrdersLoaded' ? shown : undefined);
+    setKept(state?.kind === 'HomeOrdersLoaded' ? state : undefined);
     return loads.running() ?? startLoad(services);
   });
 
@@ -118,6 +121,8 @@ export function OrdersDashboard() {
     const token = {};
     lifecycleReceiver = token;
     const unsubscribe = services.lifecycle.subscribe((message) => {
+      // First, so that a resume our own location dialog caused is known before it reloads.
+      bridge.onLifecycleMessage(message);
       if (lifecycleReceiver !== token) return;
       log(ConsoleLines.lifecycle, message);
       if (message === RESUMED) startLoad(services);
@@ -126,73 +131,65 @@ export function OrdersDashboard() {
       unsubscribe();
       if (lifecycleReceiver === token) lifecycleReceiver = undefined;
     };
-  }, [services, startLoad]);
+  }, [services, startLoad, bridge]);
 
   useEffect(() => () => bridge.cancelPendingFix(), [bridge]);
 
   useWorkflowReaction(workflow, (next) => {
     log(ConsoleLines.dashboardState, stateText(next));
-    if (next.kind === 'HomeOrdersLoaded') void bridge.syncTrackingService();
+    if (next.kind !== 'HomeOrdersLoaded') return;
+    // Every loaded state after the first moves cards: taps wait until they have settled.
+    if (drewLists.current) {
+      gate.quiet(LIST_SETTLE_MS);
+      setChanges((c) => ({ ...c, made: c.made + 1 }));
+    }
+    drewLists.current = true;
+    void bridge.syncTrackingService();
   });
+
+  useEffect(() => {
+    if (changes.made === changes.settled) return;
+    const made = changes.made;
+    const timer = setTimeout(() => setChanges((c) => ({ ...c, settled: made })), LIST_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [changes]);
+  const settling = changes.made !== changes.settled;
 
   const actions = useMemo<OrderCardActions>(
     () => ({
       openOrderDetails(order: Order) {
-        slideRoute(navigation, 'OrderDetails', { order });
+        if (gate.isOpen) slideRoute(navigation, 'OrderDetails', { order });
       },
       openTrackingMap(order: Order) {
+        if (!gate.isOpen) return;
+        bridge.riderActed();
         slideRoute(navigation, 'TrackingMap', { order });
       },
       callCustomer(order: Order) {
+        if (!gate.isOpen) return;
         const phone = order.user_phone;
         if (phone == null || phone === '') return;
         services.urlLauncher.open(`tel://${phone}`).catch((error: unknown) => {
           log('Dialler could not be opened: ', error);
         });
       },
+      // One action at a time, from the tap until the workflow has handled it.
       pickOrder(order: Order) {
-        void (async () => {
-          try {
-            if (!(await bridge.ensureLocationPermission())) return;
-            if (!(await bridge.checkLocationService())) {
-              await bridge.requestLocationService(false);
-              return;
-            }
-          } catch (error) {
-            // Without an answer about location the pick is not sent, as with a refusal.
-            log('Location check failed: ', error);
-            return;
-          }
-          void workflow.add(
-            new PickOrder(
-              context,
-              latest.current.session.deliveryBoyId,
-              order,
-              workflow.pickedOrders,
-              workflow.assignedOrders,
-            ),
-          );
-        })();
+        gate.run(() => {
+          bridge.riderActed();
+          return pickOrder({ services, context }, { from: 'card', workflow }, order, {
+            locationFirst: bridge,
+          });
+        });
       },
       deliverOrder(order: Order) {
-        setDeliveredCount((getDeliveredCount() ?? 0) + 1);
-        const current = latest.current.state;
-        const lists =
-          current?.kind === 'HomeOrdersLoaded'
-            ? current
-            : { pickedOrders: workflow.pickedOrders, assignedOrders: workflow.assignedOrders };
-        void workflow.add(
-          new DeliverOrder(
-            context,
-            latest.current.session.deliveryBoyId,
-            order,
-            lists.pickedOrders,
-            lists.assignedOrders,
-          ),
-        );
+        gate.run(() => {
+          bridge.riderActed();
+          return deliverOrder({ services, context }, { from: 'card', workflow }, order);
+        });
       },
     }),
-    [navigation, services, bridge, workflow, context],
+    [navigation, services, bridge, workflow, context, gate],
   );
 
   const { RefreshControl } = services.pullRefresh;
@@ -209,14 +206,17 @@ export function OrdersDashboard() {
   return (
     <ScreenFrame testID="dashboard-page">
       {loaded ? (
-        <DashboardView
-          riderName={session.riderName}
-          deliveredCount={deliveredCount}
-          pickedOrders={loaded.pickedOrders}
-          assignedOrders={loaded.assignedOrders}
-          actions={actions}
-          refreshControl={refreshControl}
-        />
+        // While the cards settle, a tap falls through them and does nothing.
+        <View style={[styles.fill, settling && styles.untouchable]} testID="dashboard-lists">
+          <DashboardView
+            riderName={session.riderName}
+            deliveredCount={deliveredCount}
+            pickedOrders={loaded.pickedOrders}
+            assignedOrders={loaded.assignedOrders}
+            actions={actions}
+            refreshControl={refreshControl}
+          />
+        </View>
       ) : (
         <PullableArea refreshControl={refreshControl}>
           {pull.refreshing ? null : <LoadingBadge />}
@@ -225,3 +225,8 @@ export function OrdersDashboard() {
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
+});

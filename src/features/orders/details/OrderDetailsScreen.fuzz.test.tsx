@@ -1,4 +1,9 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useEffect } from 'react';
@@ -74,6 +79,16 @@ test('generated orders and replies: the details page draws every order and its a
             const top = run.probe.names.at(-1);
             expect(['OrderDetails', '/Home']).toContain(top);
             expectAlive(top === '/Home' ? 'home-page' : 'order-details-page', crashes, 'action');
+            if (top === '/Home') {
+              // The home page alone, nothing underneath; start the next run from "/" again.
+              expect(run.probe.names).toEqual(['/Home']);
+              act(() =>
+                run.probe.dispatch!(CommonActions.reset({ index: 0, routes: [{ name: '/' }] })),
+              );
+              await stackIs(run, ['/']);
+              await idle(run, inFlight);
+              return;
+            }
           }
           act(() => handle.navigation!.dispatch(StackActions.popToTop()));
           await stackIs(run, ['/']);

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer } from 'react';
+import { Fragment, useContext, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { apiClientFrom } from '@/api/ApiClient';
-import { Endpoints, Paths } from '@/api/endpoints';
-import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
+import { Paths } from '@/api/endpoints';
+import { resetToRoute, slideRoute } from '@/features/navigation/slideRoute';
+import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
 import { ActionButton } from '@/features/orders/cards/ActionButton';
 import {
   AddressRow,
@@ -23,18 +24,18 @@ import {
 } from '@/features/orders/cards/cardPieces';
 import { readLineDetail } from '@/features/orders/cards/lineDetail';
 import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model/orderTypes';
-import { Keys } from '@/features/session/SessionStore';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
+import { useActionGate } from '@/lib/actionGate';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
-import { ConsoleLines, log } from '@/platform/log';
+import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { SpinningRing } from '@/ui/SpinningRing';
 import { Colors } from '@/ui/theme/colors';
-import { useDirection } from '@/ui/useDirection';
+import { leftToRight, useDirection } from '@/ui/useDirection';
 
 export interface OrderDetailsScreenProps {
   order: Order;
@@ -43,6 +44,7 @@ export interface OrderDetailsScreenProps {
 
 const GREEN = Colors.green;
 const YELLOW = Colors.yellow;
+const PAGE_END = 24;
 
 /**
  * One order in full: header card, lines, payment summary and the button that moves the order
@@ -53,8 +55,10 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const navigation = useNavigation();
   const strings = useStrings();
   const context = usePageContext('OrderDetails');
+  const gate = useActionGate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const t = (key: string) => strings.translate(key);
   const delivered = order.status === OrderStatus.delivered;
 
@@ -72,27 +76,25 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   };
 
   const advance = async () => {
-    const store = await services.preferences.open();
-    const deliveryBoyId = store.getString(Keys.deliveryBoyId);
+    const page = { services, context };
     const delivering = order.status === OrderStatus.outForDelivery;
-    log(
-      delivering ? ConsoleLines.deliverCall : ConsoleLines.pickCall,
-      String(deliveryBoyId),
-      ConsoleLines.riderIds,
-      String(order.order_id),
-    );
-    const request = delivering
-      ? Endpoints.deliveredOrder(deliveryBoyId, order.order_id)
-      : Endpoints.pickOrder(deliveryBoyId, order.order_id);
-    const outcome = await apiClientFrom(services).send(context, request);
+    const end = delivering
+      ? await deliverOrder(page, { from: 'details' }, order)
+      : await pickOrder(page, { from: 'details' }, order);
     if (delivering && context.isMounted()) redraw();
     // A refusal leaves the rider on this page; a reply or no result goes back to the lists.
-    if (outcome.kind === 'failure' || !context.isMounted()) return;
-    replaceRoute(navigation, '/Home');
+    if (end === 'refused' || !context.isMounted()) return;
+    gate.retire();
+    // The home page alone: one dashboard that loads the lists anew, none left underneath.
+    resetToRoute(navigation, '/Home');
   };
 
   return (
-    <ScrollView testID="order-details" contentContainerStyle={styles.page}>
+    <ScrollView
+      testID="order-details"
+      // The buttons end the page; the Android build draws behind the navigation bar.
+      contentContainerStyle={[styles.page, { paddingBottom: PAGE_END + bottomInset }]}
+    >
       <HeaderCard order={order} width={width} t={t} onAddress={delivered ? undefined : openMap} />
       <BoldText text="Order Summary" size={18} style={styles.title} />
       <View style={[styles.card, styles.raised]}>
@@ -128,7 +130,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
             text={
               order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
             }
-            onPress={() => void advance()}
+            onPress={() => gate.run(advance)}
           />
         </View>
       )}
@@ -188,7 +190,9 @@ function HeaderCard({
         {order.status === OrderStatus.delivered ? (
           <View style={{ width: width / 2.5 }} testID="details-delivery-at">
             <CardLabel>Delivery At</CardLabel>
-            <CardValue testID="details-delivery-time">{deliveryTimeText(order)}</CardValue>
+            <CardValue testID="details-delivery-time" ltr>
+              {deliveryTimeText(order)}
+            </CardValue>
           </View>
         ) : null}
       </View>
@@ -249,6 +253,7 @@ function OrderLine({
               <PlainText
                 text={addOn.price == null ? '' : withCurrency(addOn.price, false)}
                 size={12}
+                style={leftToRight}
               />
             </View>
           </Fragment>
@@ -259,6 +264,7 @@ function OrderLine({
           testID={`line-price-${index}`}
           text={withCurrency(formatAmount(detail.price), false)}
           colour={Colors.accent}
+          style={leftToRight}
         />
       ) : null}
     </View>
@@ -281,7 +287,7 @@ function SummaryRow({
   return (
     <View style={styles.summaryRow} testID={testID}>
       <Text style={[style, { writingDirection }]}>{label}</Text>
-      <Text style={[style, { writingDirection }]} testID={`${testID}-amount`}>
+      <Text style={[style, { writingDirection }, leftToRight]} testID={`${testID}-amount`}>
         {withCurrency(formatAmount(amount), true)}
       </Text>
     </View>
@@ -319,7 +325,6 @@ function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string
 const styles = StyleSheet.create({
   page: {
     padding: 12,
-    paddingBottom: 24,
   },
   card: {
     backgroundColor: Colors.white,

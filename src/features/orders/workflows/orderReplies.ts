@@ -68,8 +68,19 @@ export function readOrders(value: unknown): Order[] {
   return readOrderList(value).map((order) => byIdentity(order));
 }
 
-/** Removes the first entry that is the very same record; nothing when there is none. */
-export function removeRecord(list: Order[], order: Order): void {
+/**
+ * Where the order sits in the list: the very same record, or else, when a load has replaced
+ * the records since the rider tapped (a resume reload, say), the first one with its order id.
+ * -1 when there is none.
+ */
+export function indexOfRecord(list: readonly Order[], order: Order): number {
   const index = list.indexOf(order);
+  if (index >= 0 || order.order_id == null) return index;
+  return list.findIndex((entry) => entry.order_id === order.order_id);
+}
+
+/** Removes the order's record (see `indexOfRecord`); nothing when there is none. */
+export function removeRecord(list: Order[], order: Order): void {
+  const index = indexOfRecord(list, order);
   if (index >= 0) list.splice(index, 1);
 }
