@@ -12,6 +12,7 @@ import { createDefaultMap } from './map';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
+import { createDefaultPullRefresh } from './pullrefresh';
 import { createPushClient } from './push';
 import type { Services } from './services';
 import { createAlertSound } from './sound';
@@ -42,6 +43,7 @@ export function createPlatformServices(settings: Settings): Services {
     tracking: createDefaultTrackingChannel(trackingDeps),
     firebase,
     map: createDefaultMap(settings),
+    pullRefresh: createDefaultPullRefresh(),
     push: createPushClient(),
     image: createImageLoader(),
     sound: createAlertSound(),

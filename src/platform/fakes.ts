@@ -12,6 +12,8 @@ import { FakeMap } from './map/fake';
 import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
+import { createFakePullRefresh } from './pullrefresh/fake';
+import type { PullRefreshFacility } from './pullrefresh/types';
 import { createFakePushClient, type FakePushClient } from './push/fake';
 import type { Clock, Services } from './services';
 import { FakeAlertSound } from './sound/fake';
@@ -59,6 +61,7 @@ export interface Fakes {
   tracking: FakeTrackingChannel;
   firebase: FakeFirebase;
   map: FakeMap;
+  pullRefresh: PullRefreshFacility;
   push: FakePushClient;
   image: FakeImageLoader;
   sound: FakeAlertSound;
@@ -89,6 +92,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     tracking: new FakeTrackingChannel(),
     firebase: new FakeFirebase(),
     map: new FakeMap(),
+    pullRefresh: createFakePullRefresh(),
     push: createFakePushClient(),
     image: createFakeImageLoader(),
     sound: new FakeAlertSound(),

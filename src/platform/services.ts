@@ -14,6 +14,7 @@ import type { MapFacility } from './map/types';
 import type { NetworkProbe } from './network/types';
 import type { OverlayHost } from './overlay/types';
 import type { Preferences } from './preferences/types';
+import type { PullRefreshFacility } from './pullrefresh/types';
 import type { PushClient } from './push/types';
 import type { AlertSound } from './sound/types';
 import type { StatusBarControl } from './statusbar/types';
@@ -44,6 +45,7 @@ export interface Services {
   tracking: TrackingChannel;
   firebase: FirebaseClient;
   map: MapFacility;
+  pullRefresh: PullRefreshFacility;
   push: PushClient;
   image: ImageLoader;
   sound: AlertSound;

@@ -79,12 +79,23 @@ function withSlide<R extends RouteName>(params: ParamsOf<R> | undefined): object
   return { ...(params ?? {}), slideFrom: slideFromNow() };
 }
 
+/**
+ * A second push from the same page while the first page is still sliding in is the second tap
+ * of a double tap (Android delivers both): it would stack the page twice.
+ */
+export const PUSH_GUARD_MS = SLIDE_DURATION_MS + 150;
+const lastPush = new WeakMap<object, number>();
+
 /** Opens the page on top with the app's slide, its edge fixed by the language of this moment. */
 export function slideRoute<R extends RouteName>(
   navigation: Navigation,
   routeName: R,
   ...[params]: ParamsArg<R>
 ): void {
+  const now = Date.now();
+  const last = lastPush.get(navigation);
+  if (last !== undefined && now - last >= 0 && now - last < PUSH_GUARD_MS) return;
+  lastPush.set(navigation, now);
   navigation.dispatch(StackActions.push(routeName, withSlide<R>(params)));
 }
 

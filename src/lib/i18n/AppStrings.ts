@@ -69,6 +69,18 @@ export const STRING_KEYS = [
   'back',
   'page_load_failed',
   'retry',
+  'navigate',
+  'navigate_to_customer',
+  'navigation_unavailable',
+  'trip_minutes',
+  'trip_minutes_few',
+  'trip_hours',
+  'trip_hours_minutes',
+  'trip_kilometres',
+  'trip_metres',
+  'today_at_a_glance',
+  'delivered_today',
+  'delivery_charges_today',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];
