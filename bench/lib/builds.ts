@@ -1,6 +1,7 @@
-// The two web exports the browser figures load: the app, built for the bench port, and the
-// blank react-native-web page (bench/blank/) exported by the same Expo CLI in a scratch
-// project whose node_modules is a link to the repository's.
+// The web exports the browser figures load: the app, built for the bench port, and the floors
+// (bench/blank/, the blank react-native-web page, and bench/blank-settings/, the same page
+// waiting for one settings-shaped request) exported by the same Expo CLI in a scratch project
+// whose node_modules is a link to the repository's.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -47,15 +48,21 @@ module.exports = config;
 `,
 };
 
-function fingerprint(root: string, entry: string): string {
+function fingerprint(root: string, entry: string, env: Record<string, string>): string {
   const hash = createHash('sha256');
   hash.update(readFileSync(entry));
   hash.update(readFileSync(join(root, 'package-lock.json')));
   hash.update(JSON.stringify(SCRATCH_FILES));
+  hash.update(JSON.stringify(env));
   return hash.digest('hex');
 }
 
-function runExpoExport(cwd: string, root: string, outDir: string): Promise<void> {
+function runExpoExport(
+  cwd: string,
+  root: string,
+  outDir: string,
+  env: Record<string, string>,
+): Promise<void> {
   const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
   return new Promise((resolve, reject) => {
     const output: Buffer[] = [];
@@ -64,7 +71,7 @@ function runExpoExport(cwd: string, root: string, outDir: string): Promise<void>
       [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
       {
         cwd,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -76,28 +83,33 @@ function runExpoExport(cwd: string, root: string, outDir: string): Promise<void>
         ? resolve()
         : reject(
             new Error(
-              `expo export of the blank page failed (${code}):\n${Buffer.concat(output).toString().slice(-4000)}`,
+              `expo export of a floor page failed (${code}):\n${Buffer.concat(output).toString().slice(-4000)}`,
             ),
           ),
     );
   });
 }
 
-/** Builds the blank page into `outDir` unless the export there is current. */
+/**
+ * Builds a floor page (`bench/<name>/index.tsx`) into `outDir` unless the export there is
+ * current. `env` holds the EXPO_PUBLIC_* values the page inlines.
+ */
 export async function ensureBlankBuild(
   root: string,
   outDir: string,
   log: (line: string) => void,
+  name = 'blank',
+  env: Record<string, string> = {},
 ): Promise<void> {
-  const entry = join(root, 'bench', 'blank', 'index.tsx');
-  const wanted = fingerprint(root, entry);
+  const entry = join(root, 'bench', name, 'index.tsx');
+  const wanted = fingerprint(root, entry, env);
   try {
     const stamp = JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')) as { fingerprint?: string };
     if (stamp.fingerprint === wanted && existsSync(join(outDir, 'index.html'))) return;
   } catch {
     // no stamp yet
   }
-  log('Building the blank react-native-web page ...');
+  log(`Building the floor page bench/${name} ...`);
   const started = Date.now();
   const scratch = mkdtempSync(join(tmpdir(), 'tavrell-bench-blank-'));
   try {
@@ -107,12 +119,12 @@ export async function ensureBlankBuild(
     symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(outDir, { recursive: true });
-    await runExpoExport(scratch, root, outDir);
+    await runExpoExport(scratch, root, outDir, env);
     writeFileSync(join(outDir, STAMP), JSON.stringify({ fingerprint: wanted }, null, 2));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
-  log(`Blank page ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  log(`Floor page ${name} ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 /** The app's web export for a devserver on `port` (its settings are inlined at build time). */

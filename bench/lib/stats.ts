@@ -95,3 +95,42 @@ export function collectGarbage(): void {
 export function now(): number {
   return Number(process.hrtime.bigint()) / 1e6;
 }
+
+/**
+ * Runs `rounds` rounds in which every side is measured once, after `warmup` unrecorded rounds.
+ * Round i starts at side i (mod the count), so over the rounds each side takes each place in
+ * the order alike. Answers each side's metrics, round by round.
+ */
+export async function rotated<S extends string>(options: {
+  sides: readonly S[];
+  rounds: number;
+  warmup?: number;
+  measure: (side: S, round: number) => Promise<Metrics> | Metrics;
+}): Promise<Record<S, Metrics[]>> {
+  const { sides, rounds, warmup = 0, measure } = options;
+  for (let i = 0; i < warmup; i++) for (const side of sides) await measure(side, -1);
+  const runs = Object.fromEntries(sides.map((side) => [side, [] as Metrics[]])) as Record<
+    S,
+    Metrics[]
+  >;
+  for (let i = 0; i < rounds; i++) {
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(i + k) % sides.length];
+      runs[side].push(await measure(side, i));
+    }
+  }
+  return runs;
+}
+
+/** One metric of `subject` against `reference`, round by round (see `rotated`). */
+export function metricOf(
+  runs: Record<string, Metrics[]>,
+  subject: string,
+  reference: string,
+  metric: string,
+): MetricResult {
+  return fromPairs(
+    runs[subject].map((r) => r[metric]),
+    runs[reference].map((r) => r[metric]),
+  );
+}
