@@ -1,24 +1,50 @@
 /** @jest-environment node */
 // The app's own request pipeline and payload readers against the real devserver: what the app
 // sends is what the server understands, and what the server answers is what the app can read.
-import { AppLanguage } from '../src/core/language/AppLanguage';
-import { setLogSink } from '../src/core/log';
-import { detachedContext } from '../src/core/screenContext';
+import { AppLanguage } from '../src/lib/i18n/AppLanguage';
+import { setLogSink } from '../src/platform/log';
+import { detachedContext } from '../src/lib/screenContext';
 import { FakeNetworkProbe } from '../src/platform/network/fake';
 import { FakeOverlayHost } from '../src/platform/overlay/fake';
 import { createFakePreferences } from '../src/platform/preferences/fake';
 import { FakeToastHost } from '../src/platform/toast/fake';
-import { ApiClient } from '../src/server/ApiClient';
-import { Endpoints, Payloads, type EndpointRequest } from '../src/server/endpoints';
-import { readOrderItem } from '../src/server/orders';
-import { BAD_REPLY_NOT_OBJECT, TRANSPORT_FAILURE, type Outcome } from '../src/server/outcome';
-import { openOverlayCount } from '../src/server/overlay';
-import { nodeHttp, testSettings } from '../src/server/testing/replyServer';
+import { ApiClient } from '../src/api/ApiClient';
+import { Endpoints, type EndpointRequest } from '../src/api/endpoints';
+import {
+  decodePayload,
+  isJsonObject,
+  readOrder,
+  readOrderItem,
+  readOrderList,
+} from '../src/features/orders/model/orders';
+import { BAD_REPLY_NOT_OBJECT, TRANSPORT_FAILURE, type Outcome } from '../src/api/outcome';
+import { openOverlayCount } from '../src/api/overlay';
+import { nodeHttp, testSettings } from '../src/test/replyServer';
 import type { RunningDevServer } from './src/app';
 import { MESSAGES } from './src/messages';
 import { API_KEY, HADI_DISABLED, OMAR, SARA, newOrder, startTestServer } from './src/testkit';
 
 const context = detachedContext('contract-test');
+
+/** The object members of a payload, as the pages read them. */
+function objectOf(json: string): Record<string, unknown> {
+  const value = decodePayload(json);
+  if (!isJsonObject(value)) throw new Error(`not an object: ${json}`);
+  return value;
+}
+
+const Payloads = {
+  settings: (json: string) => objectOf(json),
+  login: (json: string) => objectOf(json),
+  dutyStatus: (json: string) => objectOf(json).status,
+  orderCounts: (json: string) => objectOf(json).DELIVERED as number,
+  home: (json: string) => {
+    const object = objectOf(json);
+    return { picked: readOrderList(object.picked), assigned: readOrderList(object.assigned) };
+  },
+  completedOrders: (json: string) => readOrderList(decodePayload(json)),
+  orderDetails: (json: string) => readOrder(decodePayload(json)),
+};
 const language = new AppLanguage(createFakePreferences());
 let server: RunningDevServer;
 let restoreSink: (line: string) => void;

@@ -5,13 +5,13 @@ import { Worker } from 'node:worker_threads';
 
 import { fetch, FormData } from 'undici';
 
-import type { Settings } from '../../src/core/settings';
+import type { Settings } from '../../src/config/settings';
 import type { HttpClient } from '../../src/platform/http/types';
 import { FakeNetworkProbe } from '../../src/platform/network/fake';
 import { FakeOverlayHost } from '../../src/platform/overlay/fake';
 import { FakeToastHost } from '../../src/platform/toast/fake';
-import { ApiClient } from '../../src/server/ApiClient';
-import { Endpoints } from '../../src/server/endpoints';
+import { ApiClient } from '../../src/api/ApiClient';
+import { Endpoints } from '../../src/api/endpoints';
 import { collectGarbage, fromPairs, now, type MetricResult } from '../lib/stats';
 
 const API_KEY = '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e';

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Store } from '../../devserver/src/db';
-import { readOrderList } from '../../src/server/orders';
+import { readOrderList } from '../../src/features/orders/model/orders';
 import { collectGarbage, now, paired, type MetricResult } from '../lib/stats';
 
 /** 10,000 orders shaped as the devserver's home list sends them (history, no lines). */

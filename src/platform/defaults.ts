@@ -1,5 +1,5 @@
-import type { Services } from '../core/services';
-import type { Settings } from '../core/settings';
+import type { Services } from '@/lib/services';
+import type { Settings } from '@/config/settings';
 import { createDefaultBackKey } from './backkey';
 import { createDefaultFirebase } from './firebase';
 import { createDefaultHttp } from './http';

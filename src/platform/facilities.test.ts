@@ -1,6 +1,6 @@
 import { AppState, BackHandler, Linking, StatusBar, type AppStateStatus } from 'react-native';
 
-import { setLogSink } from '../core/log';
+import { setLogSink } from './log';
 import { createFakeBackKey } from './backkey/fake';
 import { createDefaultBackKey as createNativeBackKey } from './backkey/index.native';
 import { createDefaultBackKey as createWebBackKey } from './backkey/index.web';

@@ -1,5 +1,5 @@
-import type { Clock, Services } from '../core/services';
-import type { Settings } from '../core/settings';
+import type { Clock, Services } from '@/lib/services';
+import type { Settings } from '@/config/settings';
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
 import { FakeFirebase } from './firebase/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';

@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { Settings } from '../../core/settings';
+import type { Settings } from '@/config/settings';
 import { SchematicMap } from './SchematicMap';
 import type { MapFacility, MapViewProps } from './types';
 

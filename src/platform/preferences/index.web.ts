@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '@/platform/log';
 import { createPreferences, KEY_PREFIX, type PreferenceBacking } from './store';
 import type { Preferences } from './types';
 

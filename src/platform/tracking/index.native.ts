@@ -1,4 +1,4 @@
-import { createNativeTrackingService } from '../../tracking/service/index.native';
+import { createNativeTrackingService } from './service/index.native';
 import { createTrackingChannel } from './channel';
 import type { TrackingChannel } from './types';
 

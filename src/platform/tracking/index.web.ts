@@ -1,6 +1,6 @@
-import { createWebTrackingService } from '../../tracking/service/index.web';
-import type { FirebaseClient } from '../firebase/types';
-import type { LocationFacility } from '../location/types';
+import { createWebTrackingService } from './service/index.web';
+import type { FirebaseClient } from '@/platform/firebase/types';
+import type { LocationFacility } from '@/platform/location/types';
 import { createTrackingChannel } from './channel';
 import type { TrackingChannel } from './types';
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { log } from '../../core/log';
+import { log } from '@/platform/log';
 import type { UrlLauncher } from './types';
 
 export function createDefaultUrlLauncher(): UrlLauncher {

@@ -1,4 +1,4 @@
-import { log } from '../../core/log';
+import { log } from '@/platform/log';
 import type { UrlLauncher } from './types';
 
 /** Dialler links go to the browser's protocol handler in place; other links open a new tab. */

@@ -1,0 +1,253 @@
+import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { log, maskFields } from '@/platform/log';
+import type { ScreenContext } from '@/lib/screenContext';
+import type { Services } from '@/lib/services';
+import type { Settings } from '@/config/settings';
+import type { HttpClient } from '@/platform/http/types';
+import type { NetworkProbe } from '@/platform/network/types';
+import type { OverlayHost } from '@/platform/overlay/types';
+import type { ToastHost } from '@/platform/toast/types';
+import type { EndpointRequest } from './endpoints';
+import { showNoConnection } from './messages';
+import {
+  BAD_REPLY_NOT_OBJECT,
+  BAD_REPLY_RESPONCE,
+  failureOutcome,
+  NO_RESULT,
+  payloadOutcome,
+  TRANSPORT_FAILURE,
+  type FieldMap,
+  type Outcome,
+} from './outcome';
+import { closeOverlay, openOverlay } from './overlay';
+
+/** A server that never answers must not hold the blocking overlay up for ever. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export interface ApiClientDeps {
+  settings: Settings;
+  network: NetworkProbe;
+  toast: ToastHost;
+  overlay: OverlayHost;
+  http: HttpClient;
+  /**
+   * The HTTP client's own time limit for the whole exchange, reply body included; the
+   * deployment's setting, else DEFAULT_TIMEOUT_MS, when absent.
+   */
+  timeoutMs?: number;
+}
+
+/**
+ * The header table every request starts from, in its order. Header names match without
+ * regard to case, so the two content-type entries are one header.
+ */
+function headerTable(apiKey: string): [string, string][] {
+  return [
+    ['Content-Type', 'application/x-www-form-urlencoded'],
+    ['Content-type', 'application/json'],
+    ['X-APP-VERSION', '1'],
+    ['X_APP_LANGUAGE', currentLanguageCode === 'en' ? 'english' : 'arabic'],
+    ['X_APP_DEVICE', 'android'],
+    ['X-API-KEY', apiKey],
+  ];
+}
+
+/**
+ * What goes on the wire. The body is a multipart form and the HTTP client sets its content
+ * type with the boundary it chose; a content type of our own would replace it and break the
+ * form, so that header is never sent.
+ */
+function headersToSend(apiKey: string): Record<string, string> {
+  const merged = new Map<string, [string, string]>();
+  for (const [name, value] of headerTable(apiKey)) {
+    const key = name.toLowerCase();
+    merged.set(key, [merged.get(key)?.[0] ?? name, value]);
+  }
+  merged.delete('content-type');
+  const headers: Record<string, string> = {};
+  for (const [name, value] of merged.values()) headers[name] = value;
+  return headers;
+}
+
+/** "application/json", "text/json" or any "+json" type; anything else is left unparsed. */
+function isJsonContentType(header: string | null): boolean {
+  if (!header) return false;
+  const semicolon = header.indexOf(';');
+  const type = (semicolon < 0 ? header : header.slice(0, semicolon)).trim().toLowerCase();
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function jsonText(value: unknown): string {
+  return value === undefined ? 'null' : (JSON.stringify(value) ?? 'null');
+}
+
+/** The reply as the HTTP client hands it over: a transport failure has already thrown. */
+interface Reply {
+  status: number;
+  /** The parsed JSON for a JSON reply, the raw text otherwise; only read for status 200. */
+  body: unknown;
+}
+
+class TransportFailure extends Error {}
+
+/**
+ * The one road to the backend: checks for a network, posts the fields as a multipart form with
+ * the app's headers, and turns the reply envelope into one of three outcomes. No error leaves
+ * `post`, and an overlay it opened is closed on every path.
+ */
+export class ApiClient {
+  private readonly timeoutMs: number;
+
+  constructor(private readonly deps: ApiClientDeps) {
+    this.timeoutMs = deps.timeoutMs ?? deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+  }
+
+  send(context: ScreenContext, request: EndpointRequest): Promise<Outcome> {
+    return this.post(
+      context,
+      this.deps.settings.serverRoot + request.path,
+      request.fields,
+      request.showOverlay,
+    );
+  }
+
+  async post(
+    context: ScreenContext,
+    url: string,
+    fields: FieldMap,
+    showOverlay: boolean,
+  ): Promise<Outcome> {
+    try {
+      log('apiCalledCheck POST CALL:', url);
+      if (!(await this.hasNetwork())) {
+        showNoConnection(this.deps.toast, context);
+        return NO_RESULT;
+      }
+      if (!showOverlay) return await this.exchange(url, fields);
+      openOverlay(context, this.deps.overlay);
+      try {
+        return await this.exchange(url, fields);
+      } finally {
+        closeOverlay(context, this.deps.overlay);
+      }
+    } catch (error) {
+      log('Request failed: ', error);
+      return failureOutcome(TRANSPORT_FAILURE);
+    }
+  }
+
+  private async hasNetwork(): Promise<boolean> {
+    try {
+      return await this.deps.network.isConnected();
+    } catch {
+      // A probe that cannot answer does not stop the request; the exchange finds out.
+      return true;
+    }
+  }
+
+  private async exchange(url: string, fields: FieldMap): Promise<Outcome> {
+    let reply: Reply;
+    try {
+      reply = await this.postForm(url, fields);
+    } catch (error) {
+      log('Request failed: ', error instanceof TransportFailure ? error.message : error);
+      return failureOutcome(TRANSPORT_FAILURE);
+    }
+    log('Request url: ', url);
+    log('Request post: ', maskFields(fields));
+
+    if (reply.status !== 200) return NO_RESULT;
+
+    const body = reply.body;
+    if (!isObject(body)) {
+      log('Request response: ', typeof body === 'string' ? body.slice(0, 200) : body);
+      return failureOutcome(BAD_REPLY_NOT_OBJECT);
+    }
+    // Handed over as an object, so it is only written out when lines are written at all.
+    log('Request response: ', body);
+    if (!Object.prototype.hasOwnProperty.call(body, 'responce')) return NO_RESULT;
+    const responce = body.responce;
+    if (responce === true) return payloadOutcome(jsonText(body.data));
+    if (responce === false) return failureOutcome(jsonText(body.message));
+    return failureOutcome(BAD_REPLY_RESPONCE);
+  }
+
+  /**
+   * One request with a client of its own: a new form, headers and time limit each time, no
+   * cookies kept. Throws for anything the HTTP client counts as failed (no route, refused,
+   * timed out, a status outside 200–299, a JSON reply that does not parse).
+   */
+  private async postForm(url: string, fields: FieldMap): Promise<Reply> {
+    const { http, settings } = this.deps;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Every wait is raced against the deadline as well as aborted, so the limit holds even on
+    // a client that does not end a body read when its signal fires.
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new TransportFailure(`no reply within ${this.timeoutMs} ms`));
+      }, this.timeoutMs);
+    });
+    try {
+      const form = new http.FormData();
+      for (const name of Object.keys(fields)) {
+        const value: unknown = fields[name];
+        if (value === undefined || value === null) continue;
+        form.append(name, String(value));
+      }
+      const response = await Promise.race([
+        http.fetch(url, {
+          method: 'POST',
+          headers: headersToSend(settings.apiKey),
+          body: form,
+          signal: controller.signal,
+          credentials: 'omit',
+        }),
+        deadline,
+      ]);
+      const status = response.status;
+      if (status < 200 || status > 299) {
+        discardBody(response);
+        throw new TransportFailure(`status ${status}`);
+      }
+      if (status !== 200) {
+        discardBody(response);
+        return { status, body: undefined };
+      }
+      const text = await Promise.race([response.text(), deadline]);
+      if (!isJsonContentType(response.headers.get('content-type'))) return { status, body: text };
+      try {
+        return { status, body: JSON.parse(text) as unknown };
+      } catch {
+        throw new TransportFailure('the JSON reply does not parse');
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function discardBody(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // Some platforms have no body stream; nothing to free then.
+  }
+}
+
+/** A client over the app's services; cheap, so a fresh one per call is fine. */
+export function apiClientFrom(services: Services, timeoutMs?: number): ApiClient {
+  return new ApiClient({
+    settings: services.settings,
+    network: services.network,
+    toast: services.toast,
+    overlay: services.overlay,
+    http: services.http,
+    timeoutMs,
+  });
+}

@@ -1,0 +1,30 @@
+import { log } from '@/platform/log';
+import type { ScreenContext } from '@/lib/screenContext';
+import type { ToastHost } from '@/platform/toast/types';
+
+export const NO_CONNECTION_TEXT = 'Check internet';
+export const NO_CONNECTION_MS = 4000;
+
+type ToastTarget = ToastHost | { readonly toast: ToastHost };
+
+function hostOf(target: ToastTarget): ToastHost {
+  return 'toast' in target ? target.toast : target;
+}
+
+/** A short toast at the bottom; returns at once and never throws into the caller. */
+export function showToast(target: ToastTarget, text: string): void {
+  try {
+    hostOf(target).showToast(text);
+  } catch (error) {
+    log('Toast failed: ', error);
+  }
+}
+
+/** The fixed "Check internet" snack bar for four seconds. */
+export function showNoConnection(target: ToastTarget, context?: ScreenContext): void {
+  try {
+    hostOf(target).showSnackBar(NO_CONNECTION_TEXT, NO_CONNECTION_MS);
+  } catch (error) {
+    log('Snack bar failed on ', context?.screen ?? 'a page', ': ', error);
+  }
+}

@@ -1,0 +1,34 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/ui/colors';
+
+export interface SettingsErrorScreenProps {
+  problems: readonly string[];
+}
+
+/** Shown instead of the app when the build's settings cannot work; tells the operator what to fix. */
+export function SettingsErrorScreen({ problems }: SettingsErrorScreenProps) {
+  return (
+    <View style={styles.page} testID="settings-error">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          This build of Tavrell is not configured
+        </Text>
+        <Text style={styles.text}>Fix these settings and build the app again:</Text>
+        {problems.map((problem) => (
+          <Text key={problem} style={styles.problem}>
+            {`\u2022 ${problem}`}
+          </Text>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: 24, paddingTop: 64 },
+  heading: { fontSize: 20, fontWeight: '700', color: Colors.accentDark, marginBottom: 12 },
+  text: { fontSize: 16, color: Colors.text, marginBottom: 12 },
+  problem: { fontSize: 14, color: Colors.text, marginBottom: 8 },
+});

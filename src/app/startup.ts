@@ -1,0 +1,58 @@
+import type { StatusBarStyle } from '@/platform/statusbar/types';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { log } from '@/platform/log';
+import type { Services } from '@/lib/services';
+import { checkSettings, type RawSettings, type Settings } from '@/config/settings';
+
+/** Transparent bar with dark icons over the light pages. */
+export const STATUS_BAR_STYLE: StatusBarStyle = {
+  backgroundColor: 'transparent',
+  iconStyle: 'dark',
+  translucent: true,
+};
+
+export type StartResult =
+  | { phase: 'ready'; services: Services; language: AppLanguage }
+  | { phase: 'misconfigured'; problems: string[] };
+
+export interface StartDeps {
+  rawSettings: RawSettings;
+  makeServices: (settings: Settings) => Services;
+  loadFonts: () => Promise<void>;
+}
+
+/**
+ * Everything before the first page, in order: the platform services, the language holder in
+ * English, the status bar, then the saved language (the fonts load meanwhile).
+ */
+export async function startUp({
+  rawSettings,
+  makeServices,
+  loadFonts,
+}: StartDeps): Promise<StartResult> {
+  const checked = checkSettings(rawSettings);
+  if (!checked.ok) {
+    for (const problem of checked.problems) log('Settings: ', problem);
+    return { phase: 'misconfigured', problems: checked.problems };
+  }
+  let services: Services;
+  try {
+    services = makeServices(checked.settings);
+  } catch (error) {
+    log('Start-up: ', error);
+    return {
+      phase: 'misconfigured',
+      problems: [`The platform services could not start: ${String(error)}`],
+    };
+  }
+  const language = new AppLanguage(services.preferences);
+  services.statusBar.apply(STATUS_BAR_STYLE);
+  await Promise.all([
+    language.fetchLocale().catch((error: unknown) => {
+      // Without a saved language the run starts in English.
+      log('Start-up: could not read the saved language: ', error);
+    }),
+    loadFonts(),
+  ]);
+  return { phase: 'ready', services, language };
+}

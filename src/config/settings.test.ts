@@ -1,0 +1,53 @@
+import { testSettings } from '@/platform/fakes';
+import { checkSettings, ENV_NAMES, type RawSettings } from './settings';
+
+const valid: RawSettings = { ...testSettings };
+
+describe('checkSettings', () => {
+  test('a complete set is accepted as given', () => {
+    const result = checkSettings(valid);
+    expect(result).toEqual({ ok: true, settings: testSettings });
+  });
+
+  test('the web map key may be left empty or out', () => {
+    expect(checkSettings({ ...valid, googleMapsWebKey: undefined }).ok).toBe(true);
+  });
+
+  test.each([
+    ['serverRoot', undefined, 'missing'],
+    ['serverRoot', '   ', 'missing'],
+    ['serverRoot', 'http://example.com/api/', 'malformed'],
+    ['serverRoot', 'https://example.com/api', 'malformed'],
+    ['apiKey', undefined, 'missing'],
+    ['apiKey', '5F2B7C9D4E1A8B3C6D0E9F7A2B4C8D1E', 'malformed'],
+    ['pushAppId', 'not-a-uuid', 'malformed'],
+    ['firebaseSenderId', '12345', 'malformed'],
+    ['firebaseDatabaseUrl', 'ftp://db', 'malformed'],
+    ['requestTimeoutMs', '30 s', 'malformed'],
+    ['requestTimeoutMs', '50', 'malformed'],
+  ] as const)('%s set to %p is named as %s', (key, value, kind) => {
+    const result = checkSettings({ ...valid, [key]: value });
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.problems).toHaveLength(1);
+    expect(result.problems[0]).toContain(ENV_NAMES[key]);
+    expect(result.problems[0]).toContain(kind);
+  });
+
+  test('the request time limit is optional and read as milliseconds', () => {
+    expect(checkSettings({ ...valid, requestTimeoutMs: ' ' })).toEqual({
+      ok: true,
+      settings: testSettings,
+    });
+    const result = checkSettings({ ...valid, requestTimeoutMs: '6000' });
+    expect(result.ok && result.settings.requestTimeoutMs).toBe(6000);
+  });
+
+  test('every problem is named at once', () => {
+    const result = checkSettings({ ...valid, apiKey: undefined, serverRoot: 'nope' });
+    expect(result.ok ? [] : result.problems.map((p) => p.split(' ')[0])).toEqual([
+      'EXPO_PUBLIC_SERVER_ROOT',
+      'EXPO_PUBLIC_API_KEY',
+    ]);
+  });
+});

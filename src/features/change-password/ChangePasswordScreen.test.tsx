@@ -1,0 +1,131 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { setLogSink } from '@/platform/log';
+import { json, settle, startSignedIn, stopApps, t, waitForStack, type AppRun } from '@/test/appHarness';
+import { passwordFieldValidator } from './changePasswordController';
+
+const CHANGE = 'index.php/rest/deliveryboy/changepassword';
+const FIELDS = ['cp-old', 'cp-new', 'cp-repeat'] as const;
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => {});
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await stopApps();
+});
+
+async function openProfile(options: Parameters<typeof startSignedIn>[0] = {}) {
+  const run = await startSignedIn(options);
+  fireEvent.press(screen.getByTestId('home-menu'));
+  await screen.findByTestId('drawer');
+  fireEvent.press(screen.getByTestId('drawer-entry-0'));
+  await screen.findByTestId('profile-page');
+  return run;
+}
+
+async function openChangePassword(options: Parameters<typeof startSignedIn>[0] = {}) {
+  const run = await openProfile(options);
+  fireEvent.press(screen.getByTestId('profile-change-password'));
+  await waitForStack(run, ['/Home', 'ChangePassword']);
+  return run;
+}
+
+const ERROR_TEXTS = [t('error_field_required'), t('error_phone_short')];
+const errorsShown = () =>
+  screen
+    .queryAllByText(/./)
+    .map((node) => node.props.children)
+    .filter((text) => ERROR_TEXTS.includes(text));
+
+function type(values: readonly [string, string, string]) {
+  FIELDS.forEach((id, i) => fireEvent.changeText(screen.getByTestId(id), values[i]));
+}
+
+describe('the change-password validator', () => {
+  test.each([
+    ['', 'error_field_required'],
+    ['   ', 'error_field_required'],
+    ['abc', 'error_phone_short'],
+    ['abcd', undefined],
+    [' a  ', undefined],
+  ])('%j → %s', (text, error) => {
+    expect(passwordFieldValidator(text)).toBe(error);
+  });
+});
+
+describe('the change-password form', () => {
+  test('is titled, obscured, limited to 15 characters, and moves next, next, done', async () => {
+    await openChangePassword();
+    expect(within(screen.getByTestId('title-bar')).getByText(t('change_password'))).toBeTruthy();
+    expect(FIELDS.map((id) => screen.getByTestId(id).props.returnKeyType)).toEqual(['next', 'next', 'done']);
+    for (const id of FIELDS) {
+      expect(screen.getByTestId(id).props).toMatchObject({ secureTextEntry: true, maxLength: 15 });
+    }
+    fireEvent.changeText(screen.getByTestId('cp-old'), '1234567890123456');
+    expect(screen.getByTestId('cp-old').props.value).toBe('123456789012345');
+  });
+
+  test.each([
+    { entries: ['', '', ''], errors: ['error_field_required', 'error_field_required', 'error_field_required'] },
+    { entries: ['    ', 'new1', 'new1'], errors: ['error_field_required'] },
+    { entries: ['abc', 'new1', 'ne'], errors: ['error_phone_short', 'error_phone_short'] },
+  ] as const)('$entries shows $errors and sends nothing', async ({ entries, errors }) => {
+    const run = await openChangePassword();
+    type(entries);
+    fireEvent.press(screen.getByTestId('cp-submit'));
+    await settle(50);
+    expect(errorsShown()).toEqual(errors.map(t));
+    expect(run.requestsTo(CHANGE)).toEqual([]);
+  });
+
+  test('done in the last field does not submit', async () => {
+    const run = await openChangePassword();
+    type(['demo1234', 'next1234', 'next1234']);
+    fireEvent(screen.getByTestId('cp-repeat'), 'submitEditing');
+    await settle();
+    expect(run.requestsTo(CHANGE)).toEqual([]);
+  });
+
+  test('four characters pass; the entries go as typed and success toasts and closes the page', async () => {
+    const run = await openChangePassword({ answers: { [CHANGE]: json({ responce: true, data: null }) } });
+    type([' a  ', 'new-pass', 'other-pass']);
+    fireEvent.press(screen.getByTestId('cp-submit'));
+
+    await waitForStack(run, ['/Home']);
+    expect(run.fieldsOf(run.requestsTo(CHANGE)[0])).toEqual([
+      ['delivery_boy_id', '7'],
+      ['c_password', ' a  '],
+      ['n_password', 'new-pass'],
+      ['r_password', 'other-pass'],
+    ]);
+    expect(run.fakes.toast.toasts).toEqual([t('password_changed_successfully')]);
+    expect(run.fakes.overlay.events).toEqual(['open', 'closeTop']);
+    // Back on the profile page, unchanged.
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+  });
+
+  test('a refusal toasts the quoted message and keeps the page with its inputs', async () => {
+    const run: AppRun = await openChangePassword({
+      answers: { [CHANGE]: json({ responce: false, message: 'Current password is wrong' }) },
+    });
+    type(['wrong-pass', 'new-pass', 'new-pass']);
+    fireEvent.press(screen.getByTestId('cp-submit'));
+    await waitFor(() => expect(run.fakes.toast.toasts).toEqual(['"Current password is wrong"']));
+    await settle();
+    expect(run.probe.names).toEqual(['/Home', 'ChangePassword']);
+    expect(screen.getByTestId('cp-old').props.value).toBe('wrong-pass');
+  });
+
+  test('without network only the snack bar shows and the page stays', async () => {
+    const run = await openChangePassword();
+    run.fakes.network.setConnected(false);
+    type(['demo1234', 'new-pass', 'new-pass']);
+    fireEvent.press(screen.getByTestId('cp-submit'));
+    await waitFor(() => expect(run.fakes.toast.snackBars).toHaveLength(1));
+    await settle();
+    expect(run.fakes.toast.toasts).toEqual([]);
+    expect(run.probe.names).toEqual(['/Home', 'ChangePassword']);
+  });
+});

@@ -1,0 +1,110 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { log } from '@/platform/log';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import type { ScreenContext } from '@/lib/screenContext';
+import { useServices } from '@/lib/services';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { FieldError } from '@/features/login/validators';
+import { changePassword, passwordFieldValidator } from './changePasswordController';
+import { ChangePasswordView } from './ChangePasswordView';
+
+type Props = StackScreenProps<RootStackParamList, 'ChangePassword'>;
+
+interface Errors {
+  current?: FieldError;
+  next?: FieldError;
+  repeated?: FieldError;
+}
+
+/** The current password, the new one and the new one again; closes when the server accepts. */
+export function ChangePasswordScreen({ navigation }: Props) {
+  const services = useServices();
+  const strings = useStrings();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [repeated, setRepeated] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  const store = useRef<PreferencesStore | undefined>(undefined);
+  const mounted = useRef(false);
+  const currentRef = useRef<TextInput | null>(null);
+  const nextRef = useRef<TextInput | null>(null);
+  const repeatedRef = useRef<TextInput | null>(null);
+
+  const context = useMemo<ScreenContext>(
+    () => ({ screen: 'change_password', isMounted: () => mounted.current }),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    services.preferences
+      .open()
+      .then((opened) => (store.current = opened))
+      .catch((error) => log('Opening the preferences store failed: ', error));
+    return () => {
+      mounted.current = false;
+    };
+  }, [services]);
+
+  const submit = async () => {
+    const found: Errors = {
+      current: passwordFieldValidator(current),
+      next: passwordFieldValidator(next),
+      repeated: passwordFieldValidator(repeated),
+    };
+    setErrors(found);
+    if (found.current || found.next || found.repeated) return;
+    const opened = store.current ?? (await services.preferences.open());
+    store.current = opened;
+    const changed = await changePassword(
+      services,
+      context,
+      opened,
+      { current, next, repeated },
+      (key) => strings.translate(key),
+    );
+    if (changed && mounted.current) navigation.goBack();
+  };
+
+  const message = (key: FieldError | undefined) => (key ? strings.translate(key) : undefined);
+
+  return (
+    <ChangePasswordView
+      title={strings.translate('change_password')}
+      submitLabel={strings.translate('submit')}
+      onSubmit={() => void submit()}
+      fields={[
+        {
+          testID: 'cp-old',
+          value: current,
+          onChange: setCurrent,
+          hint: strings.translate('old_password'),
+          error: message(errors.current),
+          inputRef: currentRef,
+          nextRef,
+        },
+        {
+          testID: 'cp-new',
+          value: next,
+          onChange: setNext,
+          hint: strings.translate('new_password'),
+          error: message(errors.next),
+          inputRef: nextRef,
+          nextRef: repeatedRef,
+        },
+        {
+          testID: 'cp-repeat',
+          value: repeated,
+          onChange: setRepeated,
+          hint: strings.translate('confirm_new_password'),
+          error: message(errors.repeated),
+          inputRef: repeatedRef,
+        },
+      ]}
+    />
+  );
+}

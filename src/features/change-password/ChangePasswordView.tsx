@@ -1,0 +1,59 @@
+import type { RefObject } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { RoundedTextField } from '@/ui/RoundedTextField';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+
+export interface PasswordFieldProps {
+  testID: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  error?: string;
+  inputRef: RefObject<TextInput | null>;
+  /** The field that takes the focus on "next"; none for the last one ("done"). */
+  nextRef?: RefObject<TextInput | null>;
+}
+
+export interface ChangePasswordViewProps {
+  title: string;
+  fields: PasswordFieldProps[];
+  submitLabel: string;
+  onSubmit: () => void;
+}
+
+export const PASSWORD_FIELD_MAX_LENGTH = 15;
+
+export function ChangePasswordView({ title, fields, submitLabel, onSubmit }: ChangePasswordViewProps) {
+  return (
+    <ScreenFrame title={title} testID="change-password-page">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        {fields.map((field) => (
+          <RoundedTextField
+            key={field.testID}
+            testID={field.testID}
+            value={field.value}
+            onChangeText={field.onChange}
+            hint={field.hint}
+            error={field.error}
+            // The text stays hidden; the plain keyboard keeps it so on every platform.
+            secureTextEntry
+            maxLength={PASSWORD_FIELD_MAX_LENGTH}
+            returnKeyType={field.nextRef ? 'next' : 'done'}
+            inputRef={field.inputRef}
+            nextRef={field.nextRef}
+          />
+        ))}
+        <View style={styles.button}>
+          <PrimaryButton testID="cp-submit" label={submitLabel} onPress={onSubmit} />
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 20 },
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '@/ui/colors';
+import { useDirection } from '@/ui/useDirection';
+
+export const DIALOG_OPEN_MS = 200;
+
+export interface ConfirmDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  noLabel: string;
+  yesLabel: string;
+  /** Closes the dialog; nothing else happens. */
+  onNo: () => void;
+  /** Leaves the page or the app; the dialog is not closed first. */
+  onYes: () => void;
+}
+
+/** A modal question over a half-black barrier that a tap does not dismiss. */
+export function ConfirmDialog({ visible, title, message, noLabel, yesLabel, onNo, onYes }: ConfirmDialogProps) {
+  const progress = useState(() => new Animated.Value(0))[0];
+  const { writingDirection } = useDirection();
+
+  useEffect(() => {
+    if (!visible) {
+      progress.setValue(0);
+      return;
+    }
+    const opening = Animated.timing(progress, {
+      toValue: 1,
+      duration: DIALOG_OPEN_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    opening.start();
+    return () => opening.stop();
+  }, [visible, progress]);
+
+  return (
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onNo} statusBarTranslucent>
+      <View style={styles.centre}>
+        {/* The barrier takes the tap and does nothing with it. */}
+        <Pressable testID="confirm-barrier" style={styles.barrier} onPress={() => undefined} />
+        <Animated.View
+          testID="confirm-dialog"
+          accessibilityRole="alert"
+          style={[styles.box, { opacity: progress, transform: [{ scale: progress }] }]}
+        >
+          <Text style={[styles.title, { writingDirection }]}>{title}</Text>
+          <Text numberOfLines={3} style={[styles.message, { writingDirection }]}>
+            {message}
+          </Text>
+          <View style={styles.buttons}>
+            <Pressable testID="confirm-no" accessibilityRole="button" onPress={onNo} style={[styles.button, styles.no]}>
+              <Text style={styles.buttonLabel}>{noLabel}</Text>
+            </Pressable>
+            <Pressable testID="confirm-yes" accessibilityRole="button" onPress={onYes} style={[styles.button, styles.yes]}>
+              <Text style={styles.buttonLabel}>{yesLabel}</Text>
+            </Pressable>
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  box: {
+    backgroundColor: Colors.white,
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+    alignItems: 'center',
+    gap: 12,
+  },
+  title: { fontFamily: 'regular', fontSize: 18, fontWeight: '500', color: Colors.accent, textAlign: 'center' },
+  message: { fontFamily: 'regular', fontSize: 16, color: '#000000', textAlign: 'center', width: 255 },
+  buttons: { flexDirection: 'row', gap: 12, width: 255, marginTop: 4 },
+  button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  no: { backgroundColor: '#AFB0AF' },
+  yes: { backgroundColor: 'rgba(255, 148, 49, 0.8)' },
+  buttonLabel: { fontFamily: 'regular', fontSize: 16, color: Colors.white },
+});

@@ -1,0 +1,154 @@
+import { useContext, type ComponentType } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Colors } from '@/ui/colors';
+import { Images } from '@/ui/images';
+import { PlainText } from '@/ui/PlainText';
+import { useDirection } from '@/ui/useDirection';
+import type { NetworkImageProps } from '@/platform/image/types';
+import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
+import type { DrawerEntry } from './homeController';
+
+export interface DrawerContentProps {
+  NetworkImage: ComponentType<NetworkImageProps>;
+  /** Absent when no photo file name is stored: the logo shows. */
+  photoUri: string | undefined;
+  name: string;
+  phone: string;
+  entries: DrawerEntry[];
+  onSelectEntry: (position: number) => void;
+  onToggleDuty: (on: boolean) => void;
+  languageCode: string;
+  englishLabel: string;
+  arabicLabel: string;
+  onPickLanguage: (code: LanguageCode) => void;
+}
+
+export function DrawerContent(props: DrawerContentProps) {
+  const { NetworkImage } = props;
+  const { width: screenWidth } = useWindowDimensions();
+  const { isRTL, writingDirection } = useDirection();
+  const insets = useContext(SafeAreaInsetsContext);
+
+  return (
+    <ScrollView contentContainerStyle={[styles.content, { paddingTop: (insets?.top ?? 0) + 24 }]}>
+      <View style={styles.ring}>
+        <NetworkImage
+          testID="drawer-photo"
+          uri={props.photoUri}
+          placeholder={Images.logo}
+          errorImage={Images.logo}
+          style={styles.photo}
+        />
+      </View>
+      <View style={[styles.nameBox, { width: screenWidth / 1.6 }]}>
+        <Text testID="drawer-name" style={[styles.name, { writingDirection }]} numberOfLines={2}>
+          {props.name}
+        </Text>
+        <Text testID="drawer-phone" style={[styles.phone, { writingDirection }]}>
+          {props.phone}
+        </Text>
+      </View>
+      <View style={styles.entries}>
+        {props.entries.map((entry, position) =>
+          entry.hasSwitch ? (
+            // The switch sits beside the row's own tap area, not inside it: inside, one tap on
+            // the switch would count for both and post the duty change twice.
+            <View key={position} style={styles.row}>
+              <Pressable
+                testID={`drawer-entry-${position}`}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: entry.switchOn }}
+                onPress={() => props.onSelectEntry(position)}
+                style={styles.switchRowTitle}
+              >
+                <PlainText text={entry.title} size={18} />
+              </Pressable>
+              <Switch
+                testID="duty-switch"
+                value={entry.switchOn}
+                onValueChange={props.onToggleDuty}
+                trackColor={{ false: '#CFCFCF', true: '#FFC998' }}
+                thumbColor={entry.switchOn ? Colors.accent : '#FAFAFA'}
+                {...{ activeThumbColor: Colors.accent }}
+              />
+            </View>
+          ) : (
+            <Pressable
+              key={position}
+              testID={`drawer-entry-${position}`}
+              accessibilityRole="button"
+              onPress={() => props.onSelectEntry(position)}
+              style={styles.row}
+            >
+              <View style={styles.rowTitle}>
+                <PlainText text={entry.title} size={18} />
+              </View>
+              <Image
+                source={Images.arrowRight}
+                style={[styles.arrow, isRTL && styles.mirrored]}
+                tintColor={Colors.accent}
+              />
+            </Pressable>
+          ),
+        )}
+      </View>
+      <View style={styles.language}>
+        <LanguageControl
+          testIDPrefix="drawer-lang"
+          current={props.languageCode}
+          englishLabel={props.englishLabel}
+          arabicLabel={props.arabicLabel}
+          onPick={props.onPickLanguage}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingBottom: 24 },
+  ring: {
+    width: 98,
+    height: 98,
+    borderRadius: 49,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  photo: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden' },
+  nameBox: {
+    marginTop: 16,
+    backgroundColor: Colors.white,
+    borderColor: Colors.accent,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  name: { fontFamily: 'regular', fontSize: 20, fontWeight: '500', color: Colors.text, textAlign: 'center' },
+  phone: { fontFamily: 'regular', fontSize: 13, color: Colors.text, textAlign: 'center', marginTop: 2 },
+  entries: { alignSelf: 'stretch', marginTop: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 20,
+  },
+  rowTitle: { flex: 1 },
+  switchRowTitle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  arrow: { width: 20, height: 20 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  language: { alignSelf: 'stretch', paddingHorizontal: 20, marginTop: 20 },
+});

@@ -1,0 +1,72 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { setLogSink } from '@/platform/log';
+import { replies } from '@/test/fuzzReplies';
+import { startSignedIn } from '@/test/appHarness';
+import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+
+const STATUS = 'index.php/rest/deliveryboy/status';
+const PLAYER_ID = 'index.php/rest/deliveryboy/playerid';
+
+// Each run goes through the whole shell.
+jest.setTimeout(90_000);
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => undefined);
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await endApp();
+});
+
+test('generated duty replies: the switch always shows what is stored, and only a text is stored', async () => {
+  const crashes = watchCrashes();
+  const { options, inFlight } = counted();
+  const run = await startSignedIn(options);
+  fireEvent.press(screen.getByTestId('home-menu'));
+  await screen.findByTestId('drawer');
+  try {
+    await fc.assert(
+      fc.asyncProperty(replies.status, async (reply) => {
+        run.answer(STATUS, reply);
+        const before = run.stored('is_available');
+        const on = screen.getByTestId('duty-switch').props.value as boolean;
+        fireEvent(screen.getByTestId('duty-switch'), 'valueChange', !on);
+        await idle(run, inFlight);
+        expectAlive('drawer', crashes, 'duty');
+        const stored = run.stored('is_available');
+        expect(stored === before || typeof stored === 'string').toBe(true);
+        expect(screen.getByTestId('duty-switch').props.value).toBe(stored === '1');
+      }),
+      { numRuns: 150 },
+    );
+  } finally {
+    crashes.stop();
+  }
+});
+
+test('generated device registration replies never disturb the home page', async () => {
+  const crashes = watchCrashes();
+  try {
+    await fc.assert(
+      fc.asyncProperty(replies.anything, async (reply) => {
+        const { options, inFlight } = counted({
+          answers: { [PLAYER_ID]: reply },
+          prepare: (services) => services.fakes.push.setDeviceState({ userId: 'player-1' }),
+        });
+        const run = await startSignedIn(options);
+        await idle(run, inFlight);
+        expect(run.requestsTo(PLAYER_ID)).toHaveLength(1);
+        expectAlive('home-page', crashes, 'registration');
+        await endApp();
+      }),
+      { numRuns: 15 },
+    );
+  } finally {
+    crashes.stop();
+  }
+});

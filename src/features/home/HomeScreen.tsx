@@ -1,0 +1,159 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+
+import { useLanguageState } from '@/lib/i18n/AppStrings';
+import { log } from '@/platform/log';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import type { ScreenContext } from '@/lib/screenContext';
+import { useServices } from '@/lib/services';
+import { Keys, signOut } from '@/features/session/SessionStore';
+import { resetToRoute } from '@/features/navigation/slideRoute';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { registerDevice } from '@/features/push/PushSetup';
+import { Paths } from '@/api/endpoints';
+import { stopTrackingOnSignOut } from '@/features/tracking/TrackingServiceBridge';
+import type { LanguageCode } from '@/features/login/LanguageControl';
+import { HomeBody } from './HomeBody';
+import {
+  DASHBOARD_PAGE,
+  DUTY_ENTRY,
+  drawerEntries,
+  isOnDuty,
+  LOGOUT_ENTRY,
+  pageTitle,
+  toggleDuty,
+} from './homeController';
+import { HomeView } from './HomeView';
+
+type Props = StackScreenProps<RootStackParamList, '/Home'>;
+
+type Dialog = 'exit' | 'logout' | null;
+
+interface Rider {
+  photo: string;
+  name: string;
+  phone: string;
+}
+
+/** The rider's frame: title bar, drawer and one of three body pages (the dashboard first). */
+export function HomeScreen({ navigation }: Props) {
+  const services = useServices();
+  const { strings, code, language } = useLanguageState();
+  const [pageIndex, setPageIndex] = useState(DASHBOARD_PAGE);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const [store, setStore] = useState<PreferencesStore | undefined>(undefined);
+  const [rider, setRider] = useState<Rider>({ photo: '', name: '', phone: '' });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+
+  const context = useMemo<ScreenContext>(() => ({ screen: 'home', isMounted: () => mounted.current }), []);
+
+  useEffect(() => {
+    mounted.current = true;
+    services.preferences
+      .open()
+      .then((opened) => {
+        if (!mounted.current) return;
+        void registerDevice(services, context, opened);
+        setRider({
+          photo: opened.getString(Keys.boyPhoto) ?? '',
+          name: opened.getString(Keys.boyName) ?? '',
+          phone: opened.getString(Keys.boyPhone) ?? '',
+        });
+        setStore(opened);
+      })
+      .catch((error) => log('Opening the preferences store failed: ', error));
+    return () => {
+      mounted.current = false;
+    };
+  }, [services, context]);
+
+  const changeDuty = (on: boolean) => {
+    if (!store) return;
+    void toggleDuty(services, context, store, on).then((stored) => {
+      if (stored && mounted.current) redraw();
+    });
+  };
+
+  const selectEntry = (position: number) => {
+    if (position === LOGOUT_ENTRY) {
+      setDialog('logout');
+    } else if (position === DUTY_ENTRY) {
+      // The row around the switch does what the switch does.
+      changeDuty(!isOnDuty(store));
+    } else {
+      setPageIndex(position);
+      setDrawerOpen(false);
+    }
+  };
+
+  const leaveForLogin = () => {
+    // A signed-out rider's position must not go on being published.
+    void stopTrackingOnSignOut(services);
+    signOut(services.preferences).catch((error) => log('Sign-out failed: ', error));
+    resetToRoute(navigation, '/Login', { slide: true });
+  };
+
+  const pickLanguage = (next: LanguageCode) => {
+    if (language) void language.changeLanguage(next);
+    setDrawerOpen(false);
+  };
+
+  // The back key never leaves this page: an open dialog or drawer closes first, then the
+  // dashboard asks to exit and any other page returns to the dashboard.
+  const onBack = (): boolean => {
+    if (dialog !== null) setDialog(null);
+    else if (drawerOpen) setDrawerOpen(false);
+    else if (pageIndex === DASHBOARD_PAGE) setDialog('exit');
+    else setPageIndex(DASHBOARD_PAGE);
+    return true;
+  };
+  const latestOnBack = useRef(onBack);
+  useEffect(() => {
+    latestOnBack.current = onBack;
+  });
+
+  useFocusEffect(
+    useCallback(() => services.backKey.subscribe(() => latestOnBack.current()), [services]),
+  );
+
+  const dialogTexts =
+    dialog === 'logout'
+      ? { title: strings.translate('logout_confirm'), message: strings.translate('logout_confirm_desc') }
+      : { title: strings.translate('exit_confirm'), message: strings.translate('exit_confirm_desc') };
+
+  return (
+    <HomeView
+      title={pageTitle(pageIndex, strings)}
+      body={<HomeBody key={pageIndex} index={pageIndex} />}
+      drawerOpen={drawerOpen}
+      onOpenDrawer={() => setDrawerOpen(true)}
+      onCloseDrawer={() => setDrawerOpen(false)}
+      drawer={{
+        NetworkImage: services.image.NetworkImage,
+        photoUri: rider.photo
+          ? services.settings.serverRoot + Paths.profilePictures + rider.photo
+          : undefined,
+        name: rider.name,
+        phone: rider.phone,
+        entries: drawerEntries(strings, store),
+        onSelectEntry: selectEntry,
+        onToggleDuty: changeDuty,
+        languageCode: code,
+        englishLabel: strings.translate('english'),
+        arabicLabel: strings.translate('arabic'),
+        onPickLanguage: pickLanguage,
+      }}
+      dialog={{
+        visible: dialog !== null,
+        ...dialogTexts,
+        noLabel: strings.translate('no'),
+        yesLabel: strings.translate('yes'),
+        onNo: () => setDialog(null),
+        onYes: dialog === 'logout' ? leaveForLogin : () => services.backKey.exitApp(),
+      }}
+    />
+  );
+}

@@ -1,0 +1,55 @@
+import { useContext, type ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { BoldText } from '@/ui/BoldText';
+import { Colors } from '@/ui/colors';
+import { Images } from '@/ui/images';
+import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
+import { useDirection } from '@/ui/useDirection';
+import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
+import { DrawerContent, type DrawerContentProps } from './DrawerContent';
+import { SideDrawer } from './SideDrawer';
+
+export interface HomeViewProps {
+  title: string;
+  body: ReactNode;
+  drawerOpen: boolean;
+  onOpenDrawer: () => void;
+  onCloseDrawer: () => void;
+  drawer: DrawerContentProps;
+  dialog: ConfirmDialogProps;
+}
+
+/** The title bar with the menu button, the body page, the drawer and the one dialog. */
+export function HomeView({ title, body, drawerOpen, onOpenDrawer, onCloseDrawer, drawer, dialog }: HomeViewProps) {
+  const insets = useContext(SafeAreaInsetsContext);
+  const { isRTL } = useDirection();
+  return (
+    <View style={styles.page} testID="home-page">
+      <TitleBar
+        button={
+          <TitleBarButton testID="home-menu" label="Menu" onPress={onOpenDrawer}>
+            <Image source={Images.menu} style={styles.menuImage} tintColor={Colors.white} />
+          </TitleBarButton>
+        }
+      >
+        <BoldText testID="home-title" text={title} size={20} colour={Colors.white} maxLines={1} />
+      </TitleBar>
+      {/* The body pages sit under the title bar: the top inset is already taken. */}
+      <SafeAreaInsetsContext.Provider value={insets ? { ...insets, top: 0 } : insets}>
+        <View style={styles.body}>{body}</View>
+      </SafeAreaInsetsContext.Provider>
+      <SideDrawer open={drawerOpen} onClose={onCloseDrawer} isRTL={isRTL}>
+        <DrawerContent {...drawer} />
+      </SideDrawer>
+      <ConfirmDialog {...dialog} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  menuImage: { width: 20, height: 20 },
+  body: { flex: 1 },
+});

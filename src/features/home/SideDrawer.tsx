@@ -1,0 +1,80 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+
+import { Colors } from '@/ui/colors';
+
+export const DRAWER_MS = 250;
+const MAX_WIDTH = 304;
+
+export interface SideDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  /** The panel sits at the leading edge (the shell's direction places it); it slides from there. */
+  isRTL: boolean;
+  children: ReactNode;
+}
+
+/** A panel sliding in from the leading edge over a scrim that closes it. */
+export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.min(MAX_WIDTH, screenWidth * 0.85);
+  const progress = useState(() => new Animated.Value(0))[0];
+  // Kept drawn while it slides out; gone once closed.
+  const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
+
+  useEffect(() => {
+    const move = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: DRAWER_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    move.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => move.stop();
+  }, [open, progress]);
+
+  if (!shown && !open) return null;
+
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [isRTL ? width : -width, 0],
+  });
+  return (
+    <>
+      <Animated.View style={[styles.scrim, { opacity: progress }]}>
+        <Pressable
+          testID="drawer-scrim"
+          accessibilityLabel="Close menu"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+        />
+      </Animated.View>
+      <Animated.View
+        testID="drawer"
+        style={[
+          styles.panel,
+          { width },
+          { transform: [{ translateX }] },
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)', zIndex: 10 },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    backgroundColor: Colors.background,
+    zIndex: 11,
+    elevation: 16,
+  },
+});

@@ -1,0 +1,69 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { setLogSink } from '@/platform/log';
+import { SignInMembers } from '@/features/session/SessionStore';
+import { replies } from '@/test/fuzzReplies';
+import { startApp, waitForStack, type AppRun } from '@/test/appHarness';
+import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+
+const LOGIN = 'index.php/rest/deliveryboy/login';
+const PHONE = '0500000001';
+const PASSWORD = `pa"ss'wörd`;
+
+// Each run goes through the whole shell.
+jest.setTimeout(90_000);
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => undefined);
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await endApp();
+});
+
+async function openLogin() {
+  const { options, inFlight } = counted();
+  const run = await startApp(options);
+  await waitForStack(run, ['/Login']);
+  return { run, inFlight };
+}
+
+test('generated sign-in replies: signed in with a whole record, else still on the form as typed', async () => {
+  const crashes = watchCrashes();
+  let app: { run: AppRun; inFlight: () => number } = await openLogin();
+  try {
+    await fc.assert(
+      fc.asyncProperty(replies.login, async (reply) => {
+        const { run, inFlight } = app;
+        run.answer(LOGIN, reply);
+        fireEvent.changeText(screen.getByTestId('login-phone'), PHONE);
+        fireEvent.changeText(screen.getByTestId('login-password'), PASSWORD);
+        fireEvent.press(screen.getByTestId('login-submit'));
+        await idle(run, inFlight);
+
+        if (run.probe.names.at(-1) === '/Home') {
+          expectAlive('home-page', crashes, 'signed in');
+          expect(run.stored('isLogin')).toBe(true);
+          for (const member of SignInMembers) {
+            const key = member === 'vehicle_no' ? 'vehicle_id' : member;
+            expect([key, typeof run.stored(key)]).toEqual([key, 'string']);
+          }
+          await endApp();
+          app = await openLogin();
+        } else {
+          expectAlive('login-page', crashes, 'refused');
+          expect(run.stored('isLogin')).not.toBe(true);
+          expect(screen.getByTestId('login-phone').props.value).toBe(PHONE);
+          expect(screen.getByTestId('login-password').props.value).toBe(PASSWORD);
+        }
+      }),
+      { numRuns: 40 },
+    );
+  } finally {
+    crashes.stop();
+  }
+});

@@ -1,0 +1,98 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { useLanguageState } from '@/lib/i18n/AppStrings';
+import { log } from '@/platform/log';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import type { ScreenContext } from '@/lib/screenContext';
+import { useServices } from '@/lib/services';
+import { slideRoute } from '@/features/navigation/slideRoute';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { LanguageCode } from './LanguageControl';
+import { signIn } from './loginController';
+import { LoginView } from './LoginView';
+import { passwordValidator, phoneValidator, type FieldError } from './validators';
+
+type Props = StackScreenProps<RootStackParamList, '/Login'>;
+
+interface Errors {
+  phone?: FieldError;
+  password?: FieldError;
+}
+
+/** Sign-in with the phone number and password the administrator issued. */
+export function LoginScreen({ navigation }: Props) {
+  const services = useServices();
+  const { strings, code, language } = useLanguageState();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  // Keys, not texts, so the messages follow a language change; set only by a submit.
+  const [errors, setErrors] = useState<Errors>({});
+  const [, setStoreOpen] = useState(false);
+  const store = useRef<PreferencesStore | undefined>(undefined);
+  const mounted = useRef(false);
+  const phoneRef = useRef<TextInput | null>(null);
+  const passwordRef = useRef<TextInput | null>(null);
+
+  const context = useMemo<ScreenContext>(
+    () => ({ screen: 'login', isMounted: () => mounted.current }),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    services.preferences
+      .open()
+      .then((opened) => {
+        store.current = opened;
+        if (mounted.current) setStoreOpen(true);
+      })
+      .catch((error) => log('Opening the preferences store failed: ', error));
+    return () => {
+      mounted.current = false;
+    };
+  }, [services]);
+
+  const submitLogin = async () => {
+    const found: Errors = { phone: phoneValidator(phone), password: passwordValidator(password) };
+    setErrors(found);
+    if (found.phone || found.password) return;
+    const opened = store.current ?? (await services.preferences.open());
+    store.current = opened;
+    if (await signIn(services, context, opened, phone, password)) {
+      slideRoute(navigation, '/Home');
+    }
+  };
+
+  const pickLanguage = (next: LanguageCode) => {
+    if (language) void language.changeLanguage(next);
+  };
+
+  const translate = (key: FieldError | undefined) => (key ? strings.translate(key) : undefined);
+
+  return (
+    <LoginView
+      texts={{
+        heading: strings.translate('delivery_boy_login'),
+        phoneHint: strings.translate('phone_number'),
+        passwordHint: strings.translate('password'),
+        login: strings.translate('login'),
+        english: strings.translate('english'),
+        arabic: strings.translate('arabic'),
+        note: strings.translate('note_login_details_only_provided_by_administrator'),
+      }}
+      phone={phone}
+      password={password}
+      onPhoneChange={setPhone}
+      onPasswordChange={setPassword}
+      phoneError={translate(errors.phone)}
+      passwordError={translate(errors.password)}
+      phoneRef={phoneRef}
+      passwordRef={passwordRef}
+      onSubmit={() => void submitLogin()}
+      languageCode={code}
+      onPickLanguage={pickLanguage}
+    />
+  );
+}

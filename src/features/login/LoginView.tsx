@@ -1,0 +1,108 @@
+import type { RefObject } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
+
+import { Colors } from '@/ui/colors';
+import { Images } from '@/ui/images';
+import { PlainText } from '@/ui/PlainText';
+import { PrimaryButton } from '@/ui/PrimaryButton';
+import { RoundedTextField } from '@/ui/RoundedTextField';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { LanguageControl, type LanguageCode } from './LanguageControl';
+import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './validators';
+
+export interface LoginTexts {
+  heading: string;
+  phoneHint: string;
+  passwordHint: string;
+  login: string;
+  english: string;
+  arabic: string;
+  note: string;
+}
+
+export interface LoginViewProps {
+  texts: LoginTexts;
+  phone: string;
+  password: string;
+  onPhoneChange: (text: string) => void;
+  onPasswordChange: (text: string) => void;
+  /** Translated validator messages, shown after a submit. */
+  phoneError?: string;
+  passwordError?: string;
+  phoneRef: RefObject<TextInput | null>;
+  passwordRef: RefObject<TextInput | null>;
+  onSubmit: () => void;
+  languageCode: string;
+  onPickLanguage: (code: LanguageCode) => void;
+}
+
+export function LoginView(props: LoginViewProps) {
+  const { texts } = props;
+  // An explicit height: on the web the picture's own size would override an aspect ratio.
+  const { width } = useWindowDimensions();
+  return (
+    <ScreenFrame background={Colors.white} testID="login-page">
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Image
+          source={Images.banner}
+          style={[styles.banner, { height: width / 2 }]}
+          resizeMode="cover"
+        />
+        <View style={styles.form}>
+          <PlainText text={texts.heading} size={18} colour="#000000" bold style={styles.centred} />
+          <RoundedTextField
+            testID="login-phone"
+            value={props.phone}
+            onChangeText={props.onPhoneChange}
+            hint={texts.phoneHint}
+            error={props.phoneError}
+            keyboardType="number-pad"
+            returnKeyType="next"
+            maxLength={PHONE_MAX_LENGTH}
+            inputRef={props.phoneRef}
+            nextRef={props.passwordRef}
+          />
+          <RoundedTextField
+            testID="login-password"
+            value={props.password}
+            onChangeText={props.onPasswordChange}
+            hint={texts.passwordHint}
+            error={props.passwordError}
+            keyboardType="default"
+            secureTextEntry
+            returnKeyType="done"
+            maxLength={PASSWORD_MAX_LENGTH}
+            inputRef={props.passwordRef}
+          />
+          <PrimaryButton testID="login-submit" label={texts.login} onPress={props.onSubmit} />
+          <LanguageControl
+            current={props.languageCode}
+            englishLabel={texts.english}
+            arabicLabel={texts.arabic}
+            onPick={props.onPickLanguage}
+          />
+          <PlainText
+            text={texts.note}
+            colour="#000000"
+            style={styles.centred}
+            testID="login-note"
+          />
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, paddingBottom: 24 },
+  banner: { width: '100%' },
+  form: { paddingHorizontal: 20, paddingTop: 20, gap: 20 },
+  centred: { textAlign: 'center' },
+});

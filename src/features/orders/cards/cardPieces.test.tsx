@@ -1,0 +1,119 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { setShopCurrency } from '@/lib/shop';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import {
+  addressText,
+  formatAmount,
+  localizedName,
+  paymentChipLook,
+  StatusChip,
+  statusChipLook,
+  withCurrency,
+} from './cardPieces';
+
+async function useLanguage(code: string) {
+  await new AppLanguage(createFakePreferences()).changeLanguage(code);
+}
+
+afterEach(async () => {
+  setShopCurrency(undefined);
+  await useLanguage('en');
+});
+
+describe('formatAmount', () => {
+  test.each([
+    ['12.00', '12'],
+    ['12', '12'],
+    ['7.5', '7.50'],
+    ['7.25', '7.25'],
+    ['7.256', '7.26'],
+    ['0.00', '0'],
+    ['18.500', '18.50'],
+    ['', '0'],
+    [undefined, '0'],
+    [null, '0'],
+    ['  3.1 ', '3.10'],
+    ['-2.5', '-2.50'],
+    // Not a decimal number: shown as the server sent it rather than as a made-up figure.
+    ['free', 'free'],
+    ['12,50', '12,50'],
+    ['0x10', '0x10'],
+  ])('%j gives %j', (text, expected) => {
+    expect(formatAmount(text)).toBe(expected);
+  });
+});
+
+describe('withCurrency', () => {
+  test('writes the currency after or before the amount with one blank', () => {
+    setShopCurrency('SAR');
+    expect(withCurrency('12', true)).toBe('12 SAR');
+    expect(withCurrency('12', false)).toBe('SAR 12');
+  });
+
+  test('before the shop settings have loaded the amount stands alone', () => {
+    setShopCurrency(undefined);
+    expect(withCurrency('12', true)).toBe('12');
+    expect(withCurrency(formatAmount(''), false)).toBe('0');
+  });
+});
+
+describe('localizedName', () => {
+  test.each([
+    ['en', 'Burger', 'برجر', 'Burger'],
+    ['ar', 'Burger', 'برجر', 'برجر'],
+    ['ar', 'Burger', '', 'Burger'],
+    ['ar', 'Burger', undefined, 'Burger'],
+    ['en', undefined, 'برجر', 'برجر'],
+    ['ar', undefined, undefined, ''],
+  ])('in %s, %j / %j gives %j', async (code, en, ar, expected) => {
+    await useLanguage(code);
+    expect(localizedName(en, ar)).toBe(expected);
+  });
+});
+
+describe('chips', () => {
+  const t = (key: string) => `<${key}>`;
+
+  test.each([
+    ['1', '<preparing>', '#F3E5F5', '#9C27B0'],
+    ['2', '<out_for_delivery>', '#FFF8E1', '#FFC107'],
+    ['3', '<delivered>', '#E8F5E9', '#4CAF50'],
+    ['4', 'Order Declined', '#FFEBEE', '#F44336'],
+    ['5', 'Order Canceled', '#FF8A80', '#FF1744'],
+    ['0', 'Order Canceled', '#FF8A80', '#FF1744'],
+    [' 1', 'Order Canceled', '#FF8A80', '#FF1744'],
+    [undefined, 'Order Canceled', '#FF8A80', '#FF1744'],
+  ])('status %j reads %j on %s in %s', (status, text, background, color) => {
+    expect(statusChipLook(status, t)).toEqual({ text, background, color });
+  });
+
+  test.each([
+    ['0', 'Un Paid'],
+    ['1', 'Paid'],
+    ['2', 'Paid'],
+    ['', 'Paid'],
+    [undefined, 'Paid'],
+  ])('is_paid %j reads %j', (isPaid, text) => {
+    expect(paymentChipLook(isPaid).text).toBe(text);
+  });
+
+  test('the status chip draws the localized text in its colours', () => {
+    render(<StatusChip status="2" testID="chip" />);
+    expect(screen.getByText('Out for Delivery')).toBeTruthy();
+    const box = StyleSheet.flatten(screen.getByTestId('chip').props.style);
+    expect(box).toMatchObject({ backgroundColor: '#FFF8E1', borderRadius: 8 });
+    const text = StyleSheet.flatten(screen.getByText('Out for Delivery').props.style);
+    expect(text).toMatchObject({ color: '#FFC107', fontSize: 13, fontWeight: '600' });
+  });
+});
+
+test.each([
+  [undefined, 'Address Is Not Given Here Something Wrong'],
+  ['', 'Address Is Not Given Here Something Wrong'],
+  ['Tahlia Street', 'Tahlia Street'],
+])('address %j is shown as %j', (address, shown) => {
+  expect(addressText(address)).toBe(shown);
+});

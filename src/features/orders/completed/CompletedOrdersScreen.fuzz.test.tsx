@@ -1,0 +1,69 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { setLogSink } from '@/platform/log';
+import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
+import { startSignedIn, waitForStack } from '@/test/appHarness';
+import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+// Each run goes through the whole shell.
+jest.setTimeout(90_000);
+
+const COMPLETED = 'index.php/rest/deliveryboy/completedorders';
+const DETAILS = 'index.php/rest/order/details';
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => undefined);
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await endApp();
+});
+
+async function choosePage(position: number) {
+  fireEvent.press(screen.getByTestId('home-menu'));
+  await screen.findByTestId('drawer');
+  fireEvent.press(screen.getByTestId(`drawer-entry-${position}`));
+}
+
+test('generated completed lists: drawn or loading without a message; a card opens its details', async () => {
+  const crashes = watchCrashes();
+  const { options, inFlight } = counted();
+  const run = await startSignedIn(options);
+  try {
+    await fc.assert(
+      fc.asyncProperty(
+        mostlyReadable(readable.orderList, replies.orderList),
+        fc.boolean(),
+        mostlyReadable(readable.details, replies.details),
+        fc.nat(),
+        async (reply, open, detailsReply, choice) => {
+          run.answer(COMPLETED, reply);
+          await choosePage(0);
+          await choosePage(2);
+          const toasts = run.fakes.toast.toasts.length;
+          await idle(run, inFlight);
+          expectAlive('completed-page', crashes, 'completed');
+          expect(run.fakes.toast.toasts.length).toBe(toasts);
+          const cards = screen.queryAllByTestId(/^completed-card-/);
+          if (screen.queryByTestId('completed-orders') === null) {
+            expect(screen.getByTestId('loading-badge')).toBeTruthy();
+          } else if (open && cards.length > 0) {
+            run.answer(DETAILS, detailsReply);
+            fireEvent.press(cards[choice % cards.length]);
+            await waitForStack(run, ['/Home', 'OrderDetails']);
+            await idle(run, inFlight);
+            expectAlive('order-details-page', crashes, 'details');
+            fireEvent.press(screen.getByTestId('back-button'));
+            await waitForStack(run, ['/Home']);
+          }
+        },
+      ),
+      { numRuns: 50 },
+    );
+  } finally {
+    crashes.stop();
+  }
+});

@@ -1,0 +1,166 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { readOrder } from '@/features/orders/model/orders';
+import type { Order } from '@/features/orders/model/orderTypes';
+import {
+  addOrder,
+  addRider,
+  renderShell,
+  servicesFor,
+  setOrderColumns,
+  startOrdersServer,
+  type OrdersServer,
+} from '@/test/ordersTestKit';
+import { textOf } from '@/test/textOf';
+import { CompletedOrdersScreen } from './CompletedOrdersScreen';
+import { CompletedOrdersView } from './CompletedOrdersView';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+
+function order(id: string, extra: Record<string, unknown> = {}): Order {
+  return readOrder({
+    order_id: id,
+    order_date: '2021-03-05 14:07:00',
+    net_amount: '86.00',
+    status: '3',
+    is_paid: '0',
+    created_at: '2021-03-05 14:07:00',
+    status_change_datetime: '2021-03-05 15:42:00',
+    address_line1: 'Tahlia Street',
+    total_qty: 2,
+    ...extra,
+  });
+}
+
+describe('CompletedOrdersView', () => {
+  test.each([
+    {
+      name: 'a delivered order',
+      fields: {},
+      date: '05/03/2021 \n02:07 PM',
+      time: '03:42 PM',
+      address: 'Tahlia Street',
+    },
+    {
+      name: 'an order created on a bare date',
+      fields: { created_at: '2021-03-05' },
+      date: '05/03/2021 \n02:07 PM',
+      time: 'No Time',
+      address: 'Tahlia Street',
+    },
+    {
+      name: 'an order without an address or a readable date',
+      fields: { address_line1: null, order_date: 'soon' },
+      date: '',
+      time: '03:42 PM',
+      address: 'Address Is Not Given Here Something Wrong',
+    },
+    {
+      name: 'an order without a change time',
+      fields: { status_change_datetime: null, created_at: null },
+      date: '05/03/2021 \n02:07 PM',
+      time: 'No Time',
+      address: 'Tahlia Street',
+    },
+  ])('a card shows $name', ({ fields, date, time, address }) => {
+    render(<CompletedOrdersView orders={[order('5', fields)]} onOpen={() => {}} />);
+    expect(screen.getByTestId('completed-date-5').props.children).toBe(date);
+    expect(screen.getByTestId('completed-time-5')).toHaveTextContent(time);
+    expect(screen.getByTestId('completed-address-5')).toHaveTextContent(address);
+    expect(screen.getByTestId('completed-amount-5')).toHaveTextContent('86.00');
+    expect(screen.getByTestId('completed-qty-5')).toHaveTextContent('2');
+  });
+
+  test.each([
+    ['1', '0'],
+    ['4', '1'],
+    ['3', ''],
+  ])(
+    'the badges read delivered and Paid whatever the status %j and is_paid %j',
+    (status, isPaid) => {
+      render(
+        <CompletedOrdersView
+          orders={[order('6', { status, is_paid: isPaid })]}
+          onOpen={() => {}}
+        />,
+      );
+      expect(screen.getByTestId('completed-status-6')).toHaveTextContent('Delivered');
+      expect(screen.getByTestId('completed-paid-6')).toHaveTextContent('Paid');
+    },
+  );
+
+  test('a long address is cut after three lines', () => {
+    render(
+      <CompletedOrdersView
+        orders={[order('7', { address_line1: 'Long '.repeat(60) })]}
+        onOpen={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('completed-address-7').props.numberOfLines).toBe(3);
+  });
+
+  test('a thousand completed orders do not lay out a thousand cards', () => {
+    const orders = Array.from({ length: 1000 }, (_, i) => order(String(i + 1)));
+    render(<CompletedOrdersView orders={orders} onOpen={() => {}} />);
+    const cards = screen.queryAllByTestId(/^completed-card-/);
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(50);
+  });
+});
+
+describe('CompletedOrdersScreen', () => {
+  let kit: OrdersServer;
+  beforeAll(async () => {
+    kit = await startOrdersServer();
+  });
+  afterAll(() => kit.close());
+
+  test('loads the rider’s delivered orders from the server', async () => {
+    const riderId = addRider(kit.store);
+    const first = addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    const second = addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    addOrder(kit.store, riderId, { status: '2' });
+    setOrderColumns(kit.store, second, { created_at: '2024-03-05' });
+    const services = servicesFor(kit.server, riderId);
+    await renderShell(services, CompletedOrdersScreen);
+    expect(screen.queryByTestId('completed-orders')).toBeNull();
+
+    await screen.findByTestId('completed-orders', {}, { timeout: 10000 });
+    expect(screen.getByTestId(`completed-card-${first}`)).toBeTruthy();
+    expect(screen.getByTestId(`completed-card-${second}`)).toBeTruthy();
+    expect(screen.queryAllByTestId(/^completed-card-/)).toHaveLength(2);
+    expect(screen.getByTestId(`completed-time-${second}`)).toHaveTextContent('No Time');
+    expect(screen.getByTestId(`completed-time-${first}`).props.children).toMatch(
+      /^\d\d:\d\d [AP]M$/,
+    );
+    expect(textOf(`completed-card-${first}`)).toContain(`${first}\n `);
+  });
+
+  test('a failed load keeps the loading badge and shows no message', async () => {
+    const riderId = addRider(kit.store);
+    addOrder(kit.store, riderId, { status: '3' });
+    kit.server.faults.set('index.php/rest/deliveryboy/completedorders', 'status:500', 1);
+    const services = servicesFor(kit.server, riderId);
+    await renderShell(services, CompletedOrdersScreen);
+
+    await waitFor(() =>
+      expect(services.http.count('index.php/rest/deliveryboy/completedorders')).toBe(1),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryByTestId('completed-orders')).toBeNull();
+    expect(services.fakes.toast.toasts).toEqual([]);
+  });
+
+  test('a tap on a card opens that order’s details', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    const services = servicesFor(kit.server, riderId);
+    await renderShell(services, CompletedOrdersScreen);
+    fireEvent.press(await screen.findByTestId(`completed-card-${id}`, {}, { timeout: 10000 }));
+
+    await screen.findByTestId('order-details-page');
+    // A delivered order: no buttons, and the delivery time is shown.
+    expect(within(screen.getByTestId('order-details')).getByText('Delivery At')).toBeTruthy();
+    expect(screen.queryByTestId('details-action')).toBeNull();
+  });
+});

@@ -1,0 +1,48 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+
+import { useServices } from '@/lib/services';
+import { Keys } from '@/features/session/SessionStore';
+import { useShared } from '@/lib/shared';
+import { LoadingBadge } from '@/ui/LoadingBadge';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import { slideRoute } from '@/features/navigation/slideRoute';
+import type { Order } from '@/features/orders/model/orderTypes';
+import {
+  CompletedOrdersWorkflow,
+  LoadCompletedOrders,
+} from '@/features/orders/workflows/CompletedOrdersWorkflow';
+import { useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { usePageContext } from '@/lib/usePageContext';
+import { CompletedOrdersView } from './CompletedOrdersView';
+
+/** The rider's delivered orders, fetched anew each time the page is made. */
+export function CompletedOrdersScreen() {
+  const services = useServices();
+  const navigation = useNavigation();
+  const workflow = useShared(CompletedOrdersWorkflow);
+  const context = usePageContext('CompletedOrders');
+  const state = useWorkflowState(workflow);
+
+  useEffect(() => {
+    void services.preferences.open().then((store) => {
+      if (!context.isMounted()) return;
+      void workflow.add(new LoadCompletedOrders(store.getString(Keys.deliveryBoyId), context));
+    });
+  }, [services, workflow, context]);
+
+  const openOrder = useCallback(
+    (order: Order) => slideRoute(navigation, 'OrderDetails', { order }),
+    [navigation],
+  );
+
+  return (
+    <ScreenFrame testID="completed-page">
+      {state?.kind === 'CompletedOrdersLoaded' ? (
+        <CompletedOrdersView orders={state.orders} onOpen={openOrder} />
+      ) : (
+        <LoadingBadge />
+      )}
+    </ScreenFrame>
+  );
+}

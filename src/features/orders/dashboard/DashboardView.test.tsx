@@ -1,0 +1,175 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { setShopCurrency } from '@/lib/shop';
+import { readOrder } from '@/features/orders/model/orders';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { textOf } from '@/test/textOf';
+import { DashboardView } from './DashboardView';
+
+import type { OrderCardActions } from './OrderCards';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+
+function order(id: string, extra: Record<string, unknown> = {}): Order {
+  return readOrder({
+    order_id: id,
+    order_date: '2024-03-05 14:07:00',
+    order_type: 'delivery',
+    user_id: '7',
+    net_amount: '86.00',
+    status: '1',
+    is_paid: '0',
+    user_phone: '0553456789',
+    address_line1: 'Tahlia Street, As Sulimaniyah',
+    total_qty: 4,
+    ...extra,
+  });
+}
+
+function recordingActions() {
+  const calls: [keyof OrderCardActions, string | undefined][] = [];
+  const record =
+    (name: keyof OrderCardActions) =>
+    (o: Order): void => {
+      calls.push([name, o.order_id]);
+    };
+  const actions: OrderCardActions = {
+    openOrderDetails: record('openOrderDetails'),
+    openTrackingMap: record('openTrackingMap'),
+    callCustomer: record('callCustomer'),
+    pickOrder: record('pickOrder'),
+    deliverOrder: record('deliverOrder'),
+  };
+  return { actions, calls };
+}
+
+function draw(
+  picked: Order[],
+  assigned: Order[],
+  count: { deliveredCount: number | undefined } = { deliveredCount: 5 },
+) {
+  const { actions, calls } = recordingActions();
+  render(
+    <DashboardView
+      riderName="Sara Haddad"
+      deliveredCount={count.deliveredCount}
+      pickedOrders={picked}
+      assignedOrders={assigned}
+      actions={actions}
+    />,
+  );
+  return calls;
+}
+
+beforeEach(() => setShopCurrency('SAR'));
+
+describe('DashboardView', () => {
+  test('greets the rider, counts and puts each list under its heading', () => {
+    draw([order('11', { status: '2' }), order('12', { status: '2' })], [order('21')], {
+      deliveredCount: 7,
+    });
+    expect(screen.getByText('Welcome')).toBeTruthy();
+    expect(screen.getByTestId('rider-name')).toHaveTextContent('Sara Haddad');
+    expect(textOf('tile-completed')).toBe('7Total Completed Orders');
+    expect(textOf('tile-ongoing')).toBe('2Total Ongoing Orders');
+    expect(screen.getByTestId('heading-ongoing')).toHaveTextContent('Ongoing Orders');
+    expect(screen.getByTestId('heading-new')).toHaveTextContent('New Orders');
+    expect(screen.getByTestId('ongoing-card-11')).toBeTruthy();
+    expect(screen.getByTestId('ongoing-card-12')).toBeTruthy();
+    expect(screen.getByTestId('new-card-21')).toBeTruthy();
+    expect(screen.queryByTestId('new-card-11')).toBeNull();
+  });
+
+  test('with no orders it shows the greeting, both tiles and both headings only', () => {
+    draw([], [], { deliveredCount: 0 });
+    expect(screen.getByTestId('tile-completed-count')).toHaveTextContent('0');
+    expect(screen.getByTestId('tile-ongoing-count')).toHaveTextContent('0');
+    expect(screen.getByTestId('heading-ongoing')).toBeTruthy();
+    expect(screen.getByTestId('heading-new')).toBeTruthy();
+    expect(screen.queryByTestId(/-card-/)).toBeNull();
+  });
+
+  test('an unknown delivered count reads 0 rather than an empty tile', () => {
+    draw([], [], { deliveredCount: undefined });
+    expect(screen.getByTestId('tile-completed-count')).toHaveTextContent('0');
+  });
+
+  test.each([
+    {
+      name: 'an unpaid order',
+      fields: {},
+      shows: [
+        'Date',
+        '05/03/2024 \n02:07 PM',
+        'Order No.',
+        '31\n ',
+        '86.00 SAR',
+        'Un Paid',
+        'Qty',
+        '4',
+      ],
+      address: 'Tahlia Street, As Sulimaniyah',
+    },
+    {
+      name: 'a paid order without an address',
+      fields: { is_paid: '1', address_line1: null },
+      shows: ['Paid'],
+      address: 'Address Is Not Given Here Something Wrong',
+    },
+    {
+      name: 'any payment flag other than "0"',
+      fields: { is_paid: '2', net_amount: '12.5' },
+      shows: ['Paid', '12.5 SAR'],
+      address: 'Tahlia Street, As Sulimaniyah',
+    },
+    {
+      name: 'an empty payment flag and an unreadable date',
+      fields: { is_paid: '', order_date: 'not a date', total_qty: '3' },
+      shows: ['Paid', '3'],
+      address: 'Tahlia Street, As Sulimaniyah',
+    },
+  ])('a new card shows the fields of $name', ({ fields, shows, address }) => {
+    draw([], [order('31', fields)]);
+    const card = within(screen.getByTestId('new-card-31'));
+    for (const text of shows) expect(card.getAllByText(text).length).toBeGreaterThan(0);
+    expect(card.getByText('Preparing')).toBeTruthy();
+    expect(card.getByText('Out for Delivery')).toBeTruthy();
+    expect(within(screen.getByTestId('address-31')).getByText(address)).toBeTruthy();
+    if (fields.order_date) expect(card.queryByText(/\d\d\/\d\d\/\d{4}/)).toBeNull();
+  });
+
+  test('an ongoing card reads "Out For Delivery" and offers delivery, whatever the status field', () => {
+    draw([order('41', { status: '1' })], []);
+    const card = within(screen.getByTestId('ongoing-card-41'));
+    expect(card.getByText('Out For Delivery')).toBeTruthy();
+    expect(card.getByText('Delivered')).toBeTruthy();
+    expect(card.queryByText('Preparing')).toBeNull();
+    expect(screen.queryByTestId('pick-41')).toBeNull();
+  });
+
+  test('each control runs its action with the card order', () => {
+    const calls = draw([order('51', { status: '2', address_line1: null })], [order('52')]);
+    fireEvent.press(screen.getByTestId('ongoing-card-51'));
+    fireEvent.press(screen.getByTestId('address-51'));
+    fireEvent.press(screen.getByTestId('call-51'));
+    fireEvent.press(screen.getByTestId('deliver-51'));
+    fireEvent.press(screen.getByTestId('pick-52'));
+    expect(calls).toEqual([
+      ['openOrderDetails', '51'],
+      ['openTrackingMap', '51'],
+      ['callCustomer', '51'],
+      ['deliverOrder', '51'],
+      ['pickOrder', '52'],
+    ]);
+  });
+
+  test('a thousand orders do not lay out a thousand cards', () => {
+    const assigned = Array.from({ length: 1000 }, (_, i) => order(String(1000 + i)));
+    draw([order('1', { status: '2' })], assigned);
+    const cards = screen.queryAllByTestId(/^(new|ongoing)-card-/);
+    expect(cards.length).toBeGreaterThan(0);
+    expect(cards.length).toBeLessThan(50);
+    expect(screen.getByTestId('new-card-1000')).toBeTruthy();
+    expect(screen.queryByTestId('new-card-1999')).toBeNull();
+  });
+});

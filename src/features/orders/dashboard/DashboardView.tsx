@@ -1,0 +1,213 @@
+import { useCallback, useMemo } from 'react';
+import {
+  SectionList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type SectionListData,
+  type SectionListRenderItem,
+} from 'react-native';
+
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { Colors } from '@/ui/colors';
+import { BoldText } from '@/ui/BoldText';
+import { PlainText } from '@/ui/PlainText';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { NewOrderCard, OngoingOrderCard, type OrderCardActions } from './OrderCards';
+
+export interface DashboardViewProps {
+  riderName: string;
+  /** The process-wide count of delivered orders; absent until the server has given one. */
+  deliveredCount: number | undefined;
+  pickedOrders: readonly Order[];
+  assignedOrders: readonly Order[];
+  actions: OrderCardActions;
+}
+
+type SectionKind = 'ongoing' | 'new';
+type Section = { kind: SectionKind; title: string; data: readonly Order[] };
+
+/**
+ * The rider's working surface as one scrolling list: greeting and counters, then the ongoing
+ * and the new orders under their headings. The list is virtualized, so only the cards near
+ * the screen are laid out, however many orders there are.
+ */
+export function DashboardView({
+  riderName,
+  deliveredCount,
+  pickedOrders,
+  assignedOrders,
+  actions,
+}: DashboardViewProps) {
+  const strings = useStrings();
+  const { width } = useWindowDimensions();
+  const columnWidth = width / 2.5;
+  const addressWidth = width / 1.26;
+
+  // Copies: the workflow changes its lists in place, so the list must see new arrays.
+  const sections: Section[] = [
+    { kind: 'ongoing', title: strings.translate('ongoing_orders'), data: [...pickedOrders] },
+    { kind: 'new', title: strings.translate('new_orders'), data: [...assignedOrders] },
+  ];
+
+  const renderItem: SectionListRenderItem<Order, Section> = useCallback(
+    ({ item, section }) =>
+      section.kind === 'ongoing' ? (
+        <OngoingOrderCard
+          order={item}
+          actions={actions}
+          columnWidth={columnWidth}
+          addressWidth={addressWidth}
+        />
+      ) : (
+        <NewOrderCard
+          order={item}
+          actions={actions}
+          columnWidth={columnWidth}
+          addressWidth={addressWidth}
+        />
+      ),
+    [actions, columnWidth, addressWidth],
+  );
+
+  const renderSectionHeader = useCallback(
+    ({ section }: { section: SectionListData<Order, Section> }) => (
+      <Heading testID={`heading-${section.kind}`} text={section.title} />
+    ),
+    [],
+  );
+
+  const header = useMemo(
+    () => (
+      <Greeting
+        welcome={strings.translate('welcome')}
+        riderName={riderName}
+        completed={deliveredCount}
+        completedLabel={strings.translate('total_completed_orders')}
+        ongoing={pickedOrders.length}
+        ongoingLabel={strings.translate('total_ongoing_orders')}
+      />
+    ),
+    [strings, riderName, deliveredCount, pickedOrders.length],
+  );
+
+  return (
+    <SectionList<Order, Section>
+      testID="dashboard"
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      ListHeaderComponent={header}
+      stickySectionHeadersEnabled={false}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+    />
+  );
+}
+
+// The server may list one order twice; the position keeps two such cards apart, where equal
+// keys would let React drop or repeat cards.
+function keyOf(order: Order, index: number): string {
+  return `${order.order_id ?? ''}#${index}`;
+}
+
+function Heading({ text, testID }: { text: string; testID: string }) {
+  return <PlainText testID={testID} text={text} size={18} bold style={styles.heading} />;
+}
+
+function Greeting(props: {
+  welcome: string;
+  riderName: string;
+  completed: number | undefined;
+  completedLabel: string;
+  ongoing: number;
+  ongoingLabel: string;
+}) {
+  return (
+    <View style={styles.greeting}>
+      <BoldText text={props.welcome} size={14} colour="#000000" maxLines={1} />
+      <BoldText
+        testID="rider-name"
+        text={props.riderName}
+        size={20}
+        colour={Colors.accent}
+        maxLines={1}
+      />
+      <View style={styles.tiles}>
+        <CounterTile
+          testID="tile-completed"
+          colour="#81C784"
+          value={String(props.completed ?? 0)}
+          label={props.completedLabel}
+        />
+        <View style={styles.tileGap} />
+        <CounterTile
+          testID="tile-ongoing"
+          colour="#FF8A65"
+          value={String(props.ongoing)}
+          label={props.ongoingLabel}
+        />
+      </View>
+    </View>
+  );
+}
+
+function CounterTile(props: { testID: string; colour: string; value: string; label: string }) {
+  return (
+    <View testID={props.testID} style={[styles.tile, { backgroundColor: props.colour }]}>
+      <BoldText
+        testID={`${props.testID}-count`}
+        text={props.value}
+        size={18}
+        colour={Colors.white}
+        style={styles.centred}
+      />
+      <PlainText text={props.label} colour="#000000" style={styles.centred} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flex: 1,
+  },
+  content: {
+    paddingBottom: 16,
+  },
+  greeting: {
+    paddingHorizontal: 12,
+    paddingTop: 12,
+  },
+  tiles: {
+    flexDirection: 'row',
+    marginTop: 12,
+  },
+  tileGap: {
+    width: 10,
+  },
+  tile: {
+    flex: 1,
+    borderRadius: 8,
+    paddingVertical: 14,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  centred: {
+    textAlign: 'center',
+  },
+  heading: {
+    paddingHorizontal: 12,
+    paddingTop: 14,
+    paddingBottom: 4,
+  },
+});

@@ -1,0 +1,80 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { setLogSink } from '@/platform/log';
+import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
+import { startSignedIn, waitForStack } from '@/test/appHarness';
+import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+// Each run goes through the whole shell.
+jest.setTimeout(90_000);
+
+const COUNTS = 'index.php/rest/deliveryboy/order_counts';
+const HOME = 'index.php/rest/deliveryboy/home';
+const PICK = 'index.php/rest/deliveryboy/pick_order';
+const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
+const DETAILS = 'index.php/rest/order/details';
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => undefined);
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await endApp();
+});
+
+const buttons = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${prefix}-`));
+
+test('generated order lists: drawn or loading, and every card action leaves the page working', async () => {
+  const crashes = watchCrashes();
+  const { options, inFlight } = counted();
+  const run = await startSignedIn(options);
+  await screen.findByTestId('dashboard-page');
+  try {
+    await fc.assert(
+      fc.asyncProperty(
+        mostlyReadable(readable.counts, replies.counts),
+        mostlyReadable(readable.home, replies.home),
+        fc.constantFrom('none', 'pick', 'deliver', 'open'),
+        fc.oneof(replies.anything, mostlyReadable(readable.details, replies.details)),
+        fc.nat(),
+        async (counts, home, action, actionReply, choice) => {
+          run.answer(COUNTS, counts);
+          run.answer(HOME, home);
+          act(() => run.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+          await idle(run, inFlight);
+          expectAlive('dashboard-page', crashes, 'load');
+          if (screen.queryByTestId('dashboard') === null) {
+            expect(screen.getByTestId('loading-badge')).toBeTruthy();
+            return;
+          }
+          const pick = (list: ReturnType<typeof buttons>) => list[choice % list.length];
+          if (action === 'pick' || action === 'deliver') {
+            const pressable = buttons(action);
+            if (pressable.length === 0) return;
+            run.answer(action === 'pick' ? PICK : DELIVER, actionReply);
+            fireEvent.press(pick(pressable));
+            await idle(run, inFlight);
+            expectAlive('dashboard-page', crashes, action);
+          } else if (action === 'open') {
+            const cards = [...buttons('new-card'), ...buttons('ongoing-card')];
+            if (cards.length === 0) return;
+            run.answer(DETAILS, actionReply);
+            fireEvent.press(pick(cards));
+            await waitForStack(run, ['/Home', 'OrderDetails']);
+            await idle(run, inFlight);
+            expectAlive('order-details-page', crashes, 'details');
+            fireEvent.press(screen.getByTestId('back-button'));
+            await waitForStack(run, ['/Home']);
+            expectAlive('dashboard-page', crashes, 'back');
+          }
+        },
+      ),
+      { numRuns: 80 },
+    );
+  } finally {
+    crashes.stop();
+  }
+});

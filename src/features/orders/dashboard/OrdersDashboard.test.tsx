@@ -1,0 +1,316 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+
+import { setLogSink } from '@/platform/log';
+import { Paths } from '@/api/endpoints';
+import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import {
+  addOrder,
+  addRider,
+  orderStatus,
+  renderShell,
+  servicesFor,
+  startOrdersServer,
+  type OrdersServer,
+  type TestServices,
+} from '@/test/ordersTestKit';
+import { OrdersDashboard } from './OrdersDashboard';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+
+let kit: OrdersServer;
+let lines: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  kit = await startOrdersServer();
+});
+afterAll(async () => {
+  await kit.close();
+});
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+  setDeliveredCount(undefined);
+});
+afterEach(() => setLogSink(restoreSink));
+
+function DashboardPage() {
+  return <OrdersDashboard />;
+}
+
+/** A rider with the given orders, signed in, on the dashboard once it has loaded. */
+async function openDashboard(
+  setUp: (riderId: number) => void = () => {},
+  options: { riderName?: string } = {},
+) {
+  const riderId = addRider(kit.store, options.riderName);
+  setUp(riderId);
+  const services = servicesFor(kit.server, riderId, { riderName: options.riderName });
+  await renderShell(services, DashboardPage);
+  await screen.findByTestId('dashboard', {}, { timeout: 10000 });
+  return { riderId, services };
+}
+
+const count = (tile: 'completed' | 'ongoing') =>
+  screen.getByTestId(`tile-${tile}-count`).props.children as string;
+
+async function settle(services: TestServices) {
+  // Lets the tracking synchronisation that follows a loaded state run to its end.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+  return services;
+}
+
+describe('OrdersDashboard', () => {
+  test('shows the loading badge, then the rider, the counters and both lists', async () => {
+    const riderId = addRider(kit.store, 'Lina Saleh');
+    const ongoing = addOrder(kit.store, riderId, { status: '2' });
+    const fresh = addOrder(kit.store, riderId, { status: '1' });
+    addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    const services = servicesFor(kit.server, riderId, { riderName: 'Lina Saleh' });
+    await renderShell(services, DashboardPage);
+    expect(screen.queryByTestId('dashboard')).toBeNull();
+
+    await screen.findByTestId('dashboard', {}, { timeout: 10000 });
+    expect(screen.getByTestId('rider-name')).toHaveTextContent('Lina Saleh');
+    expect(count('completed')).toBe('1');
+    expect(count('ongoing')).toBe('1');
+    expect(screen.getByTestId(`ongoing-card-${ongoing}`)).toBeTruthy();
+    expect(screen.getByTestId(`new-card-${fresh}`)).toBeTruthy();
+    expect(lines).toContain('TEST:HomeOrdersLoading()');
+    expect(lines).toContain('TEST:HomeOrdersLoaded(pickedOrders: 1, assignedOrders: 1)');
+
+    await settle(services);
+    expect(services.tracking.methods()).toEqual([
+      'isServiceRunning',
+      'setOrderIds',
+      'startTracking',
+    ]);
+    expect(services.tracking.calls[1].argument).toEqual({ orderIds: { [ongoing]: '0' } });
+  });
+
+  test('a pick from a new card moves it to the ongoing list and the tile follows', async () => {
+    let picked = '';
+    const { services } = await openDashboard((riderId) => {
+      picked = addOrder(kit.store, riderId, { status: '1' });
+      addOrder(kit.store, riderId, { status: '1' });
+    });
+    expect(count('ongoing')).toBe('0');
+
+    fireEvent.press(screen.getByTestId(`pick-${picked}`));
+    await waitFor(() => expect(screen.getByTestId(`ongoing-card-${picked}`)).toBeTruthy());
+    expect(screen.queryByTestId(`new-card-${picked}`)).toBeNull();
+    expect(count('ongoing')).toBe('1');
+    expect(orderStatus(kit.store, picked)).toBe('2');
+    expect(lines).toContain('TEST:HomeOrdersRefresh()');
+
+    await settle(services);
+    // The service was not running: it gets the picked order and is started.
+    expect(services.tracking.orderIds).toEqual([picked]);
+    expect(services.tracking.running).toBe(true);
+  });
+
+  test.each([
+    {
+      name: 'location permission is refused',
+      script: (s: TestServices) => {
+        s.location.permission = 'denied';
+        s.location.permissionAnswer = 'denied';
+      },
+      asked: ['hasPermission', 'requestPermission'],
+    },
+    {
+      name: 'the location service stays off',
+      script: (s: TestServices) => {
+        s.location.serviceOn = false;
+        s.location.serviceAnswers = [false];
+      },
+      asked: ['hasPermission', 'serviceEnabled', 'requestService'],
+    },
+    {
+      name: 'the location service is switched on only when asked',
+      script: (s: TestServices) => {
+        s.location.serviceOn = false;
+        s.location.serviceAnswers = [true];
+      },
+      asked: ['hasPermission', 'serviceEnabled', 'requestService'],
+    },
+  ])('no pick is sent when $name', async ({ script, asked }) => {
+    let order = '';
+    const { services } = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '1' });
+    });
+    await settle(services);
+    script(services);
+    services.location.calls.length = 0;
+
+    fireEvent.press(screen.getByTestId(`pick-${order}`));
+    await waitFor(() => expect(services.location.calls).toEqual(asked));
+    await settle(services);
+    expect(services.http.count(Paths.pickOrder)).toBe(0);
+    expect(orderStatus(kit.store, order)).toBe('1');
+    expect(screen.getByTestId(`new-card-${order}`)).toBeTruthy();
+    expect(services.fakes.toast.toasts).toEqual([]);
+  });
+
+  test('a delivery raises the first tile at once, before the server has answered', async () => {
+    let order = '';
+    const { services } = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '2' });
+      addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    });
+    expect(count('completed')).toBe('1');
+
+    services.http.hold(Paths.deliveredOrder);
+    fireEvent.press(screen.getByTestId(`deliver-${order}`));
+    expect(count('completed')).toBe('2');
+    await waitFor(() => expect(services.http.count(Paths.deliveredOrder)).toBe(1));
+    // The request waits at the server's door: the order is still on its way.
+    expect(count('completed')).toBe('2');
+    expect(screen.getByTestId(`ongoing-card-${order}`)).toBeTruthy();
+
+    services.http.release();
+    await waitFor(() => expect(screen.queryByTestId(`ongoing-card-${order}`) === null).toBe(true));
+    expect(count('completed')).toBe('2');
+    expect(count('ongoing')).toBe('0');
+    expect(orderStatus(kit.store, order)).toBe('3');
+    await settle(services);
+    // The last ongoing order is gone: the running service is stopped.
+    expect(services.tracking.methods().slice(-2)).toEqual(['isServiceRunning', 'stopTracking']);
+  });
+
+  test('after a refused delivery the tile stays raised and the order stays ongoing', async () => {
+    let order = '';
+    const { services } = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '2' });
+    });
+    expect(count('completed')).toBe('0');
+    // Someone else's order by now: the server refuses the delivery.
+    kit.store.db.prepare('UPDATE orders SET delivery_boy_id = ? WHERE order_id = ?').run(1, order);
+
+    fireEvent.press(screen.getByTestId(`deliver-${order}`));
+    await waitFor(() => expect(services.fakes.toast.toasts).toHaveLength(1));
+    expect(services.fakes.toast.toasts[0]).toMatch(/^".+"$/);
+    expect(count('completed')).toBe('1');
+    expect(screen.getByTestId(`ongoing-card-${order}`)).toBeTruthy();
+  });
+
+  test('the call button dials the customer, and does nothing without a phone number', async () => {
+    let order = '';
+    const { services } = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '1' });
+    });
+    const phone = kit.store.order(Number(order))?.user_phone as string;
+    fireEvent.press(screen.getByTestId(`call-${order}`));
+    expect(services.fakes.urlLauncher.opened).toEqual([`tel://${phone}`]);
+
+    const noPhone = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '1' });
+      const userId = kit.store.order(Number(order))?.user_id as string;
+      kit.store.db.prepare("UPDATE customers SET phone = '' WHERE id = ?").run(userId);
+    });
+    try {
+      fireEvent.press(screen.getAllByTestId(`call-${order}`)[0]);
+      expect(noPhone.services.fakes.urlLauncher.opened).toEqual([]);
+    } finally {
+      const userId = kit.store.order(Number(order))?.user_id as string;
+      kit.store.db.prepare('UPDATE customers SET phone = ? WHERE id = ?').run(phone, userId);
+    }
+  });
+
+  test('a card opens the order details and its address opens the tracking map', async () => {
+    let order = '';
+    await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '1' });
+    });
+    fireEvent.press(screen.getByTestId(`address-${order}`));
+    expect(await screen.findByTestId('map-marker')).toHaveTextContent(`TrackingMap ${order}`);
+  });
+
+  test('a card tap shows the details page of that order', async () => {
+    let order = '';
+    await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '1' });
+    });
+    fireEvent.press(screen.getByTestId(`new-card-${order}`));
+    await screen.findByTestId('order-details-page');
+    expect(screen.getByText('Order Details')).toBeTruthy();
+  });
+
+  test('a return to the foreground reloads the lists; other messages do not', async () => {
+    let first = '';
+    const { riderId, services } = await openDashboard((id) => {
+      first = addOrder(kit.store, id, { status: '1' });
+    });
+    const later = addOrder(kit.store, riderId, { status: '1' });
+    const homeLoads = () => services.http.count(Paths.home);
+    expect(homeLoads()).toBe(1);
+
+    act(() => services.fakes.lifecycle.emit('AppLifecycleState.paused'));
+    act(() => services.fakes.lifecycle.emit('AppLifecycleState.inactive'));
+    await settle(services);
+    expect(homeLoads()).toBe(1);
+    expect(screen.queryByTestId(`new-card-${later}`)).toBeNull();
+
+    act(() => services.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+    expect(lines).toContain('SystemChannels> AppLifecycleState.resumed');
+    await waitFor(() => expect(screen.getByTestId(`new-card-${later}`)).toBeTruthy());
+    expect(screen.getByTestId(`new-card-${first}`)).toBeTruthy();
+    expect(homeLoads()).toBe(2);
+  });
+
+  test('only the newest dashboard reloads on a resume, and an older one closing leaves it so', async () => {
+    const riderId = addRider(kit.store);
+    addOrder(kit.store, riderId, { status: '1' });
+    const services = servicesFor(kit.server, riderId);
+    let show: (shown: { older: boolean; newer: boolean }) => void = () => {};
+    function TwoDashboards() {
+      const [shown, setShown] = useState({ older: true, newer: false });
+      useEffect(() => {
+        show = setShown;
+      }, []);
+      return (
+        <>
+          {shown.older ? <OrdersDashboard key="older" /> : null}
+          {shown.newer ? <OrdersDashboard key="newer" /> : null}
+        </>
+      );
+    }
+    await renderShell(services, TwoDashboards);
+    const homeLoads = () => services.http.count(Paths.home);
+    const resume = async () => {
+      act(() => services.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+      await settle(services);
+      await settle(services);
+    };
+    await waitFor(() => expect(homeLoads()).toBe(1));
+
+    act(() => show({ older: true, newer: true }));
+    await waitFor(() => expect(homeLoads()).toBe(2));
+    await resume();
+    expect(homeLoads()).toBe(3);
+
+    act(() => show({ older: false, newer: true }));
+    await resume();
+    expect(homeLoads()).toBe(4);
+
+    act(() => show({ older: false, newer: false }));
+    await resume();
+    expect(homeLoads()).toBe(4);
+  });
+
+  test('closing the dashboard ends the wait for a first position fix', async () => {
+    const riderId = addRider(kit.store);
+    addOrder(kit.store, riderId, { status: '2' });
+    const services = servicesFor(kit.server, riderId);
+    // Location is off; the rider switches it on when asked, so the bridge waits for a fix.
+    services.location.serviceOn = false;
+    services.location.serviceAnswers = [true];
+    const { view } = await renderShell(services, DashboardPage);
+    await waitFor(() => expect(services.location.watcherCount).toBe(1));
+    view.unmount();
+    expect(services.location.watcherCount).toBe(0);
+  });
+});

@@ -1,0 +1,158 @@
+import { useNavigation } from '@react-navigation/native';
+import { screen, waitFor, within } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { setLogSink } from '@/platform/log';
+import { slideRoute } from '@/features/navigation/slideRoute';
+import { createFakeHttp, type FakeHttp } from '@/platform/http/fake';
+import {
+  addOrder,
+  addRider,
+  renderShell,
+  servicesFor,
+  startOrdersServer,
+  type OrdersServer,
+  type TestServices,
+} from '@/test/ordersTestKit';
+import { readOrder } from '@/features/orders/model/orders';
+import type { Order } from '@/features/orders/model/orderTypes';
+
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual('@/test/iconsMock'),
+);
+
+let kit: OrdersServer;
+let lines: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  kit = await startOrdersServer();
+});
+afterAll(() => kit.close());
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((text) => lines.push(text));
+});
+afterEach(() => setLogSink(restoreSink));
+
+/** The record as the rider's list holds it: every field but the lines. */
+function listRecord(orderId: string, changes: Record<string, unknown> = {}): Order {
+  const { items: _lines, ...rest } = kit.store.order(Number(orderId)) as Record<string, unknown>;
+  return readOrder({ ...JSON.parse(JSON.stringify(rest)), ...changes });
+}
+
+/** Opens the details page of the record from a first page, as a card tap does. */
+async function openDetails(services: TestServices, record: Order) {
+  function Opener() {
+    const navigation = useNavigation();
+    useEffect(() => slideRoute(navigation, 'OrderDetails', { order: record }), [navigation]);
+    return <Text>opener</Text>;
+  }
+  await renderShell(services, Opener);
+  await screen.findByTestId('order-details-page');
+}
+
+function withScriptedHttp(services: TestServices, reply: unknown): FakeHttp {
+  const http = createFakeHttp(
+    () =>
+      new Response(JSON.stringify(reply), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      }),
+  );
+  (services as { http: unknown }).http = http;
+  return http;
+}
+
+describe('OrderDetailsLoader', () => {
+  test('shows the record at once and fills in only its lines from the server', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '1', lines: 2 });
+    // The list's record differs from the server's details: the page keeps the list's values.
+    const record = listRecord(id, { net_amount: '999.00', status: '2' });
+    const services = servicesFor(kit.server, riderId);
+    await openDetails(services, record);
+    expect(screen.getByText('Order Details')).toBeTruthy();
+
+    await screen.findByTestId('line-1');
+    expect(screen.queryByTestId('lines-loading')).toBeNull();
+    expect(screen.getByTestId('details-amount')).toHaveTextContent('999.00');
+    expect(screen.getByTestId('details-action')).toHaveTextContent('Delivered');
+    const server = kit.store.order(Number(id)) as { items: { product_name_en: string }[] };
+    expect(record.items?.map((item) => item.product_name_en)).toEqual(
+      server.items.map((item) => item.product_name_en),
+    );
+    expect(
+      within(screen.getByTestId('line-0')).getByText(server.items[0].product_name_en),
+    ).toBeTruthy();
+
+    const asked = services.http.urls.filter((url) => url.endsWith('index.php/rest/order/details'));
+    expect(asked).toHaveLength(1);
+    expect(services.fakes.overlay.events).toEqual([]);
+    const start = lines.indexOf('ErrorIsHere');
+    expect(start).toBeGreaterThanOrEqual(0);
+    expect(JSON.parse(lines[start + 1]).order_id).toBe(id);
+    expect(lines[start + 2]).toBe('\n ErrorIsHere ends\n');
+  });
+
+  test('a refusal ends the loading and shows the server message as a toast', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '1' });
+    // The details are asked with the customer's id: a wrong one is refused.
+    const record = listRecord(id, { user_id: '999999' });
+    const services = servicesFor(kit.server, riderId);
+    await openDetails(services, record);
+
+    await waitFor(() => expect(services.fakes.toast.toasts).toHaveLength(1));
+    expect(services.fakes.toast.toasts[0]).toMatch(/^".+"$/);
+    expect(screen.queryByTestId('lines-loading')).toBeNull();
+    expect(screen.getByTestId('lines-empty')).toBeTruthy();
+    expect(record.items).toBeUndefined();
+  });
+
+  test('without a network the snack bar shows and the lines keep loading', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '1' });
+    const services = servicesFor(kit.server, riderId);
+    services.fakes.network.connected = false;
+    await openDetails(services, listRecord(id));
+
+    await waitFor(() =>
+      expect(services.fakes.toast.snackBars.map((s) => s.text)).toEqual(['Check internet']),
+    );
+    expect(screen.getByTestId('lines-loading')).toBeTruthy();
+    expect(services.fakes.toast.toasts).toEqual([]);
+  });
+
+  test.each([
+    ['an order with a number for a text', { order_id: 5 }],
+    ['no order at all', null],
+    ['a list', [{ order_id: '5' }]],
+  ])('a payload that is %s leaves the ring in place without a message', async (_, data) => {
+    const services = servicesFor(kit.server, '1');
+    const http = withScriptedHttp(services, { responce: true, data });
+    await openDetails(services, listRecord(addOrder(kit.store, 1, { status: '1' })));
+
+    await waitFor(() => expect(http.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId('lines-loading')).toBeTruthy();
+    expect(services.fakes.toast.toasts).toEqual([]);
+  });
+
+  test('details without lines end the loading with an empty lines card', async () => {
+    const services = servicesFor(kit.server, '1');
+    const record = listRecord(addOrder(kit.store, 1, { status: '1' }));
+    const http = withScriptedHttp(services, {
+      responce: true,
+      data: { order_id: record.order_id, status: '1' },
+    });
+    await openDetails(services, record);
+
+    await screen.findByTestId('lines-empty');
+    expect(http.requests[0].fields).toEqual([
+      ['user_id', record.user_id],
+      ['order_id', record.order_id],
+    ]);
+  });
+});

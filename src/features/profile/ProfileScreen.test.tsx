@@ -1,0 +1,50 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { setLogSink } from '@/platform/log';
+import { ar, startSignedIn, stopApps } from '@/test/appHarness';
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => {});
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await stopApps();
+});
+
+async function openProfile(options: Parameters<typeof startSignedIn>[0] = {}) {
+  const run = await startSignedIn(options);
+  fireEvent.press(screen.getByTestId('home-menu'));
+  await screen.findByTestId('drawer');
+  fireEvent.press(screen.getByTestId('drawer-entry-0'));
+  await screen.findByTestId('profile-page');
+  return run;
+}
+
+describe('the profile page', () => {
+  test('shows the stored profile in five read-only fields under fixed English labels', async () => {
+    await openProfile();
+    expect(
+      ['profile-name', 'profile-email', 'profile-phone', 'profile-vehicle', 'profile-licence'].map(
+        (id) => screen.getByTestId(id).props.value,
+      ),
+    ).toEqual(['Sara Haddad', 'sara@example.com', '0500000001', 'KSA-1234', 'L-998877']);
+    expect(screen.getByTestId('profile-name').props.editable).toBe(false);
+    for (const label of ['Name', 'E-Mail', 'Phone', 'Vehicle', 'Licence']) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  test('in Arabic the button changes and the labels do not', async () => {
+    await openProfile({ saved: { language_code: 'ar' } });
+    expect(screen.getByText('E-Mail')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('profile-change-password')).getByText(ar.translate('change_password')),
+    ).toBeTruthy();
+  });
+
+  test('a missing key leaves its field empty and the logo in the circle', async () => {
+    await openProfile({ without: ['boy_email', 'boy_photo'] });
+    expect(screen.getByTestId('profile-email').props.value).toBe('');
+    expect(screen.getByTestId('profile-phone').props.value).toBe('0500000001');
+    expect(screen.getByTestId('profile-photo').props.accessibilityHint).toBe('failed');
+  });
+});

@@ -1,0 +1,70 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { log } from '@/platform/log';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import { useServices } from '@/lib/services';
+import { Keys } from '@/features/session/SessionStore';
+import { slideRoute } from '@/features/navigation/slideRoute';
+import { Paths } from '@/api/endpoints';
+import { ProfileView, type ProfileRow } from './ProfileView';
+
+interface Profile {
+  photo: string;
+  name: string;
+  email: string;
+  phone: string;
+  vehicle: string;
+  licence: string;
+}
+
+const EMPTY: Profile = { photo: '', name: '', email: '', phone: '', vehicle: '', licence: '' };
+
+/** The rider's profile as stored at sign-in; read once when the page is made. */
+export function ProfileScreen() {
+  const services = useServices();
+  const strings = useStrings();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [profile, setProfile] = useState<Profile>(EMPTY);
+
+  useEffect(() => {
+    let live = true;
+    services.preferences
+      .open()
+      .then((store) => {
+        if (!live) return;
+        const read = (key: string) => store.getString(key) ?? '';
+        setProfile({
+          photo: read(Keys.boyPhoto),
+          name: read(Keys.boyName),
+          email: read(Keys.boyEmail),
+          phone: read(Keys.boyPhone),
+          vehicle: read(Keys.vehicleId),
+          licence: read(Keys.boyLicence),
+        });
+      })
+      .catch((error) => log('Opening the preferences store failed: ', error));
+    return () => {
+      live = false;
+    };
+  }, [services]);
+
+  const rows: ProfileRow[] = [
+    { label: 'Name', value: profile.name, testID: 'profile-name' },
+    { label: 'E-Mail', value: profile.email, testID: 'profile-email' },
+    { label: 'Phone', value: profile.phone, testID: 'profile-phone' },
+    { label: 'Vehicle', value: profile.vehicle, testID: 'profile-vehicle' },
+    { label: 'Licence', value: profile.licence, testID: 'profile-licence' },
+  ];
+
+  return (
+    <ProfileView
+      NetworkImage={services.image.NetworkImage}
+      photoUri={profile.photo ? services.settings.serverRoot + Paths.profilePictures + profile.photo : undefined}
+      rows={rows}
+      changePasswordLabel={strings.translate('change_password')}
+      onChangePassword={() => slideRoute(navigation, 'ChangePassword')}
+    />
+  );
+}

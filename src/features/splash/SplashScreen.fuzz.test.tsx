@@ -1,0 +1,57 @@
+import * as fc from 'fast-check';
+
+import { setLogSink } from '@/platform/log';
+import { ShopSettingKeys } from '@/features/session/SessionStore';
+import { shopCurrency } from '@/lib/shop';
+import { replies } from '@/test/fuzzReplies';
+import { SIGNED_IN, startApp } from '@/test/appHarness';
+import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+
+const SETTINGS = 'index.php/rest/settings/list';
+
+// Each run goes through the whole shell.
+jest.setTimeout(90_000);
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => undefined);
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await endApp();
+});
+
+test('generated settings replies: the splash stays or routes on, and only text settings are stored', async () => {
+  const crashes = watchCrashes();
+  try {
+    await fc.assert(
+      fc.asyncProperty(replies.settings, fc.boolean(), async (reply, signedIn) => {
+        const { options, inFlight } = counted({
+          saved: signedIn ? SIGNED_IN : {},
+          answers: { [SETTINGS]: reply },
+        });
+        const run = await startApp(options);
+        await idle(run, inFlight);
+        const page = run.probe.names.at(-1);
+        if (page === '/') {
+          expectAlive('splash', crashes, 'splash stays');
+        } else {
+          expect(page).toBe(signedIn ? '/Home' : '/Login');
+          expectAlive(signedIn ? 'home-page' : 'login-page', crashes, 'routed');
+          for (const key of ShopSettingKeys) {
+            const stored = run.stored(key);
+            expect([key, stored === undefined || typeof stored === 'string']).toEqual([key, true]);
+          }
+          if (typeof run.stored('currency') === 'string')
+            expect(shopCurrency).toBe(run.stored('currency'));
+        }
+        await endApp();
+      }),
+      { numRuns: 60 },
+    );
+  } finally {
+    crashes.stop();
+  }
+});

@@ -1,0 +1,104 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { getShopCurrency, setShopCurrency } from '@/lib/shop';
+import { setLogSink } from '@/platform/log';
+import {
+  json,
+  settle,
+  SETTINGS_PAYLOAD,
+  SIGNED_IN,
+  startApp,
+  stopApps,
+  waitForStack,
+} from '@/test/appHarness';
+
+const SETTINGS = 'index.php/rest/settings/list';
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => {});
+  setShopCurrency(undefined);
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await stopApps();
+});
+
+describe('start-up routing', () => {
+  test.each([
+    { when: 'first run, no "isLogin"', saved: {}, route: '/Login' },
+    { when: 'after sign-out, "isLogin" false', saved: { isLogin: false, vehicle_id: 'KSA-1234' }, route: '/Login' },
+    { when: 'signed in', saved: SIGNED_IN, route: '/Home' },
+  ])('$when leads to $route with the splash gone from the stack', async ({ saved, route }) => {
+    const run = await startApp({ saved });
+    await waitForStack(run, [route]);
+
+    const [request] = run.requestsTo(SETTINGS);
+    expect(run.fieldsOf(request)).toEqual([]);
+    expect(run.fakes.overlay.events).toEqual([]);
+    // Push set-up was started alongside.
+    expect(run.fakes.push.ops()).toContain('setAppId');
+  });
+
+  test('the eleven settings are stored in order and the currency is kept in memory', async () => {
+    const run = await startApp();
+    await waitForStack(run, ['/Login']);
+
+    const writes = run.fakes.preferences.operations.filter((op) => op.startsWith('setString'));
+    expect(writes).toEqual(Object.entries(SETTINGS_PAYLOAD).map(([key, value]) => `setString ${key}=${value}`));
+    expect(getShopCurrency()).toBe('SAR');
+    expect(run.stored('currency')).toBe(getShopCurrency());
+  });
+
+  test('a payload with a missing and a non-text member stores the rest and routes on', async () => {
+    const { website: _missing, ...rest } = SETTINGS_PAYLOAD;
+    const run = await startApp({
+      saved: SIGNED_IN,
+      answers: { [SETTINGS]: json({ responce: true, data: { ...rest, delivery_charge: 10 } }) },
+    });
+    await waitForStack(run, ['/Home']);
+
+    expect(run.stored('website')).toBeUndefined();
+    expect(run.stored('delivery_charge')).toBeUndefined();
+    expect(run.stored('currency')).toBe('SAR');
+    expect(run.stored('enable_payonline')).toBe('0');
+    expect(getShopCurrency()).toBe('SAR');
+  });
+
+  test('a payload that is not an object stores nothing and still routes', async () => {
+    const run = await startApp({ answers: { [SETTINGS]: json({ responce: true, data: 'settings' }) } });
+    await waitForStack(run, ['/Login']);
+    expect(run.fakes.preferences.operations.filter((op) => op.startsWith('setString'))).toEqual([]);
+    expect(getShopCurrency()).toBeUndefined();
+  });
+});
+
+describe('the splash stays', () => {
+  test('when the server refuses: a toast with its message, no retry', async () => {
+    const run = await startApp({
+      saved: SIGNED_IN,
+      answers: { [SETTINGS]: json({ responce: false, message: 'Shop closed for maintenance' }) },
+    });
+    await waitFor(() => expect(run.fakes.toast.toasts).toEqual(['"Shop closed for maintenance"']));
+    await settle();
+    expect(run.probe.names).toEqual(['/']);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(run.requestsTo(SETTINGS)).toHaveLength(1);
+  });
+
+  test('when the exchange fails: the pipeline failure text', async () => {
+    const run = await startApp({ answers: { [SETTINGS]: { status: 500, body: 'oops' } } });
+    await waitFor(() => expect(run.fakes.toast.toasts).toEqual(['Exception: Something wrong.']));
+    await settle();
+    expect(run.probe.names).toEqual(['/']);
+  });
+
+  test('a signed-in rider without network: the snack bar, and the session alone opens nothing', async () => {
+    const run = await startApp({ saved: SIGNED_IN, prepare: (s) => s.fakes.network.setConnected(false) });
+    await waitFor(() => expect(run.fakes.toast.snackBars).toEqual([{ text: 'Check internet', durationMs: 4000 }]));
+    await settle();
+    expect(run.probe.names).toEqual(['/']);
+    expect(run.fakes.toast.toasts).toEqual([]);
+    expect(run.server.arrived).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { useStrings } from '@/lib/i18n/AppStrings';
+import {
+  AddressRow,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
+import { PaymentChip, StatusChip } from '@/features/orders/cards/cardPieces';
+import type { Order } from '@/features/orders/model/orderTypes';
+
+/** The order's key facts on the tracking map; it does not react to taps. */
+export function OrderInfoCard({ order }: { order: Order }) {
+  const strings = useStrings();
+  const { width } = useWindowDimensions();
+  return (
+    <View testID="order-info-card" pointerEvents="none" style={styles.content}>
+      <OrderHeaderColumns
+        order={order}
+        column={{ width: width / 2.5 }}
+        statusChip={<StatusChip status={order.status} testID="order-info-status" />}
+        paymentChip={<PaymentChip isPaid={order.is_paid} testID="order-info-payment" />}
+        amountWithCurrency
+        spaced
+        testIDs={{
+          date: 'order-info-date',
+          number: 'order-info-number',
+          amount: 'order-info-amount',
+        }}
+      />
+      <View style={styles.gap} />
+      <CardLabel>{strings.translate('delivery_address')}</CardLabel>
+      <AddressRow
+        address={order.address_line1}
+        box={{ width: width / 1.4 }}
+        iconSize={22}
+        testID="order-info-address"
+      />
+      <View style={styles.gap} />
+      <CardLabel>{strings.translate('qty')}</CardLabel>
+      <CardValue testID="order-info-qty">{order.total_qty}</CardValue>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 14 },
+  gap: { height: 8 },
+});

@@ -1,0 +1,78 @@
+import type { Settings } from '@/config/settings';
+import type { HttpClient } from '@/platform/http/types';
+import { doubleText } from './numberText';
+import { decodePolyline, type GeoPoint } from './polyline';
+
+export interface RouteResult {
+  /** The service's "status" as received; absent when the HTTP status was not 200. */
+  readonly status: string | undefined;
+  /** The overview line from origin to destination; empty unless the service said "ok". */
+  readonly points: GeoPoint[];
+}
+
+export const DIRECTIONS_PATH = 'maps/api/directions/json';
+
+export class RouteReplyError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RouteReplyError';
+  }
+}
+
+type Deps = {
+  settings: Pick<Settings, 'directionsBaseUrl' | 'directionsApiKey'>;
+  http: Pick<HttpClient, 'fetch'>;
+};
+
+/** Asks the directions service for a driving route and decodes its overview line. */
+export class RouteFetcher {
+  constructor(private readonly deps: Deps) {}
+
+  /** The request address; parameters in the order the service has always been sent them. */
+  routeUrl(origin: GeoPoint, destination: GeoPoint): string {
+    const params: [string, string][] = [
+      ['origin', `${doubleText(origin.latitude)},${doubleText(origin.longitude)}`],
+      ['destination', `${doubleText(destination.latitude)},${doubleText(destination.longitude)}`],
+      ['mode', 'driving'],
+      ['avoidHighways', 'false'],
+      ['avoidFerries', 'true'],
+      ['avoidTolls', 'false'],
+      ['key', this.deps.settings.directionsApiKey],
+    ];
+    const query = params
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    return `${this.deps.settings.directionsBaseUrl}${DIRECTIONS_PATH}?${query}`;
+  }
+
+  /** Transport failures and malformed bodies reject; the service's refusals resolve. */
+  async fetchRoute(origin: GeoPoint, destination: GeoPoint): Promise<RouteResult> {
+    const response = await this.deps.http.fetch(this.routeUrl(origin, destination), {
+      method: 'GET',
+    });
+    if (response.status !== 200) {
+      // Free the connection; the body is of no use.
+      await response.body?.cancel().catch(() => undefined);
+      return { status: undefined, points: [] };
+    }
+    const body: unknown = JSON.parse(await response.text());
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw new RouteReplyError('The directions reply is not a JSON object.');
+    }
+    const reply = body as { status?: unknown; routes?: unknown };
+    const status = reply.status == null ? undefined : String(reply.status);
+    if (
+      status?.toLowerCase() !== 'ok' ||
+      !Array.isArray(reply.routes) ||
+      reply.routes.length === 0
+    ) {
+      return { status, points: [] };
+    }
+    const encoded = (reply.routes[0] as { overview_polyline?: { points?: unknown } } | null)
+      ?.overview_polyline?.points;
+    if (typeof encoded !== 'string') {
+      throw new RouteReplyError('The directions reply has no "overview_polyline" "points" text.');
+    }
+    return { status, points: decodePolyline(encoded) };
+  }
+}

@@ -1,0 +1,323 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppRoot } from '@/app/AppRoot';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { setLogSink } from '@/platform/log';
+import { setShopCurrency } from '@/lib/shop';
+import { createFakeServices } from '@/platform/fakes';
+import type { MapLine, MapMarker } from '@/platform/map/types';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { TrackingMapScreen } from './TrackingMapScreen';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@expo/vector-icons', () => require('@/test/iconsMock'));
+
+const EXAMPLE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+
+function orderOf(fields: Partial<Record<keyof Order, string>> = {}): Order {
+  return {
+    order_id: '42',
+    order_date: '2024-03-05 14:07:00',
+    order_type: 'delivery',
+    status: '2',
+    is_paid: '0',
+    net_amount: '25.50',
+    address_line1: 'King Fahd Road 12',
+    address_line2: 'Floor 3',
+    user_firstname: 'Lina',
+    branch_name_en: 'Olaya',
+    city: 'Riyadh',
+    latitude: '24.7136',
+    longitude: '46.6753',
+    total_qty: '3',
+    items: undefined,
+    ...fields,
+  } as Order;
+}
+
+type RouteReply = { status: number; body: unknown } | Error;
+
+function setUp(
+  order: Order = orderOf(),
+  replies: RouteReply[] = [
+    { status: 200, body: { status: 'OK', routes: [{ overview_polyline: { points: EXAMPLE } }] } },
+  ],
+) {
+  const pending: ((reply: RouteReply) => void)[] = [];
+  const requests: string[] = [];
+  let held = false;
+  const services = createFakeServices({
+    preferences: createFakePreferences({ language_code: 'en' }),
+    http: {
+      FormData: globalThis.FormData,
+      fetch: async (input) => {
+        requests.push(String(input));
+        const reply = held
+          ? await new Promise<RouteReply>((resolve) => pending.push(resolve))
+          : replies.length > 1
+            ? replies.shift()!
+            : replies[0];
+        if (reply instanceof Error) throw reply;
+        return new Response(JSON.stringify(reply.body), { status: reply.status });
+      },
+    },
+  });
+  const hold = () => (held = true);
+  return { services, order, requests, pending, hold };
+}
+
+let lines: string[];
+let restore: (line: string) => void;
+beforeEach(() => {
+  lines = [];
+  restore = setLogSink((line) => lines.push(line));
+  setShopCurrency('SAR');
+});
+afterEach(() => setLogSink(restore));
+
+async function open(kit: ReturnType<typeof setUp>) {
+  const language = new AppLanguage(kit.services.preferences);
+  await language.fetchLocale();
+  function Page() {
+    return <TrackingMapScreen route={{ params: { order: kit.order } }} />;
+  }
+  const view = render(
+    <AppRoot services={kit.services} language={language} screens={{ '/': Page }} />,
+  );
+  await screen.findByTestId('tracking-map');
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return view;
+}
+
+const map = (kit: ReturnType<typeof setUp>) => kit.services.fakes.map;
+const markersOf = (kit: ReturnType<typeof setUp>): Record<string, MapMarker> =>
+  Object.fromEntries((map(kit).lastProps?.markers ?? []).map((m) => [m.id, m]));
+const linesOf = (kit: ReturnType<typeof setUp>): readonly MapLine[] =>
+  map(kit).lastProps?.lines ?? [];
+
+async function publish(kit: ReturnType<typeof setUp>, value: unknown) {
+  await act(async () => {
+    kit.services.fakes.firebase.write('locations/42', value);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+test('opening: the customer marker, one camera move to zoom 18, the Firebase set-up and the subscription', async () => {
+  const kit = setUp();
+  await open(kit);
+  expect(lines[0]).toBe(
+    'tracking Screen Is Caled : King Fahd Road 12--Floor 3LinaOlayaRiyadh24.713646.6753deliverynull',
+  );
+  expect(markersOf(kit)['0']).toMatchObject({
+    position: { latitude: 24.7136, longitude: 46.6753 },
+    title: 'Order Location',
+    rotation: 0,
+    anchor: { x: 0.5, y: 1 },
+  });
+  expect(map(kit).cameraMoves).toEqual([
+    { target: { latitude: 24.7136, longitude: 46.6753 }, zoom: 18, bearing: 0, tilt: 0 },
+  ]);
+  const firebase = kit.services.fakes.firebase;
+  expect(firebase.appOptions.get('tavrell-local')).toEqual({
+    apiKey: kit.services.settings.firebaseApiKey,
+    appId: kit.services.settings.firebaseAppId,
+    messagingSenderId: kit.services.settings.firebaseSenderId,
+    projectId: 'tavrell-local',
+    databaseURL: kit.services.settings.firebaseDatabaseUrl,
+  });
+  const named = firebase.calls
+    .filter((c) => c.app === 'tavrell-local')
+    .map((c) => [c.op, ...c.args]);
+  expect(named).toEqual(
+    expect.arrayContaining([
+      ['setPersistenceEnabled', true],
+      ['setPersistenceCacheSizeBytes', 10000000],
+    ]),
+  );
+  const onDefault = firebase.calls
+    .filter((c) => c.app === '[DEFAULT]')
+    .map((c) => [c.op, ...c.args]);
+  expect(onDefault).toEqual(
+    expect.arrayContaining([
+      ['keepSynced', 'locations/42', true],
+      ['onValue', 'locations/42'],
+    ]),
+  );
+  expect(lines).toContain('startTracking');
+  expect(lines).toContain('eventListen::null');
+  expect(markersOf(kit)['1']).toBeUndefined();
+});
+
+test('an existing app of the project is reused, not created again', async () => {
+  const kit = setUp();
+  await kit.services.fakes.firebase.initializeApp(
+    {
+      apiKey: 'k',
+      appId: 'a',
+      messagingSenderId: 's',
+      projectId: 'tavrell-local',
+      databaseURL: 'u',
+    },
+    'tavrell-local',
+  );
+  await open(kit);
+  expect(kit.services.fakes.firebase.ops().filter((op) => op === 'initializeApp')).toHaveLength(1);
+  expect(kit.services.fakes.firebase.listenerCount('locations/42')).toBe(1);
+});
+
+test.each([
+  ['no latitude', { latitude: undefined }],
+  ['an empty longitude', { longitude: '' }],
+])('an order with %s: no marker, no camera move, no database', async (_name, fields) => {
+  const kit = setUp(orderOf(fields));
+  await open(kit);
+  expect(markersOf(kit)).toEqual({});
+  expect(map(kit).cameraMoves).toEqual([]);
+  expect(kit.services.fakes.firebase.calls).toEqual([]);
+});
+
+test.each([
+  ['a longitude of 190', { latitude: 24.7, longitude: 190 }, { latitude: 24.7, longitude: -170 }],
+  ['a latitude of 95', { latitude: 95, longitude: 46.6 }, { latitude: 90, longitude: 46.6 }],
+  ['a longitude of -540', { latitude: 1, longitude: -540 }, { latitude: 1, longitude: -180 }],
+])('the rider record with %s is placed in range', async (_name, record, position) => {
+  const kit = setUp();
+  await open(kit);
+  await publish(kit, record);
+  expect(markersOf(kit)['1'].position).toEqual(position);
+});
+
+test.each([
+  ['a bearing of 0', 0, 0],
+  ['a negative bearing', -30, 0],
+  ['no bearing', undefined, 0],
+  ['a bearing of 87.5', 87.5, 87.5],
+])('rider marker rotation with %s', async (_name, bearing, rotation) => {
+  const kit = setUp();
+  await open(kit);
+  await publish(kit, {
+    latitude: 24.7,
+    longitude: 46.6,
+    ...(bearing === undefined ? {} : { bearing }),
+  });
+  expect(markersOf(kit)['1']).toMatchObject({ rotation, title: 'Your Location' });
+});
+
+test('several updates move the rider while the camera stays; the route is fetched once', async () => {
+  const kit = setUp();
+  await open(kit);
+  await publish(kit, { latitude: 24.7, longitude: 46.6 });
+  await publish(kit, { latitude: 24.71, longitude: 46.62 });
+  await publish(kit, { latitude: 24.712, longitude: 46.67 });
+  expect(markersOf(kit)['1'].position).toEqual({ latitude: 24.712, longitude: 46.67 });
+  expect(map(kit).cameraMoves).toHaveLength(1);
+  expect(kit.requests).toHaveLength(1);
+  expect(kit.requests[0]).toContain('origin=24.7%2C46.6&destination=24.7136%2C46.6753');
+  const [line] = linesOf(kit);
+  expect(line).toMatchObject({
+    id: 'poly',
+    color: '#FF9431',
+    width: 12,
+    geodesic: true,
+    cap: 'butt',
+  });
+  expect(line.points).toEqual([
+    { latitude: 38.5, longitude: -120.2 },
+    { latitude: 40.7, longitude: -120.95 },
+    { latitude: 43.252, longitude: -126.453 },
+  ]);
+  expect(lines.filter((l) => l.startsWith('newListner:'))[0]).toBe(
+    'newListner:"{latitude: 24.7, longitude: 46.6}"',
+  );
+});
+
+test.each([
+  [
+    '"ok" in lower case',
+    { status: 200, body: { status: 'ok', routes: [{ overview_polyline: { points: EXAMPLE } }] } },
+  ],
+  ['no route found', { status: 200, body: { status: 'ZERO_RESULTS', routes: [] } }],
+  ['a non-200 reply', { status: 503, body: {} }],
+])('%s leaves an empty line and no further fetch', async (_name, reply) => {
+  const kit = setUp(orderOf(), [reply]);
+  await open(kit);
+  await publish(kit, { latitude: 24.7, longitude: 46.6 });
+  await publish(kit, { latitude: 24.8, longitude: 46.7 });
+  expect(linesOf(kit)).toHaveLength(1);
+  expect(linesOf(kit)[0].points).toEqual([]);
+  expect(kit.requests).toHaveLength(1);
+});
+
+test('a failed fetch adds nothing and the next update tries again', async () => {
+  const kit = setUp(orderOf(), [
+    new Error('network down'),
+    { status: 200, body: { status: 'OK', routes: [{ overview_polyline: { points: EXAMPLE } }] } },
+  ]);
+  await open(kit);
+  await publish(kit, { latitude: 24.7, longitude: 46.6 });
+  expect(linesOf(kit)).toEqual([]);
+  await publish(kit, { latitude: 24.8, longitude: 46.7 });
+  expect(kit.requests).toHaveLength(2);
+  expect(linesOf(kit)[0].points).toHaveLength(3);
+});
+
+test('updates while a fetch is out do not start another', async () => {
+  const kit = setUp();
+  kit.hold();
+  await open(kit);
+  await publish(kit, { latitude: 24.7, longitude: 46.6 });
+  await publish(kit, { latitude: 24.8, longitude: 46.7 });
+  expect(kit.requests).toHaveLength(1);
+  await act(async () => {
+    kit.pending[0]({
+      status: 200,
+      body: { status: 'OK', routes: [{ overview_polyline: { points: EXAMPLE } }] },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(linesOf(kit)[0].points).toHaveLength(3);
+});
+
+test('a database error is logged and changes nothing', async () => {
+  const kit = setUp();
+  await open(kit);
+  await publish(kit, { latitude: 24.7, longitude: 46.6 });
+  await act(async () =>
+    kit.services.fakes.firebase.fail('locations/42', new Error('Permission denied')),
+  );
+  expect(lines).toContain('databaseError::Error: Permission denied');
+  expect(markersOf(kit)['1'].position).toEqual({ latitude: 24.7, longitude: 46.6 });
+});
+
+test('a record without numeric coordinates is skipped', async () => {
+  const kit = setUp();
+  await open(kit);
+  await publish(kit, { latitude: '24.7', longitude: 46.6 });
+  expect(markersOf(kit)['1']).toBeUndefined();
+  expect(kit.requests).toHaveLength(0);
+});
+
+test('closing the page ends the subscription; later positions are not read', async () => {
+  const kit = setUp();
+  const view = await open(kit);
+  expect(kit.services.fakes.firebase.listenerCount('locations/42')).toBe(1);
+  view.unmount();
+  expect(kit.services.fakes.firebase.listenerCount('locations/42')).toBe(0);
+  const before = lines.length;
+  kit.services.fakes.firebase.write('locations/42', { latitude: 1, longitude: 2 });
+  expect(lines.slice(before).filter((l) => l.startsWith('eventListen::'))).toEqual([]);
+});
+
+test('the card shows the amount with the shop currency after it', async () => {
+  const kit = setUp();
+  await open(kit);
+  await waitFor(() =>
+    expect(screen.getByTestId('order-info-amount')).toHaveTextContent('25.50 SAR'),
+  );
+  expect(screen.getByTestId('order-info-number')).toHaveTextContent('42', { exact: false });
+  expect(screen.getByTestId('order-info-address')).toHaveTextContent('King Fahd Road 12');
+  expect(screen.getByTestId('order-info-qty')).toHaveTextContent('3');
+});

@@ -1,0 +1,280 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { log } from '@/platform/log';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { useServices, type Services } from '@/lib/services';
+import { Images } from '@/ui/images';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+import type { FirebaseAppHandle } from '@/platform/firebase/types';
+import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { normalizeLatLng, valueText } from './geo';
+import { RouteFetcher } from './RouteFetcher';
+import { TrackingMapView } from './TrackingMapView';
+
+export const ROUTE_COLOR = '#FF9431';
+const PERSISTENCE_CACHE_BYTES = 10000000;
+
+type Props = {
+  route: { params: { order: Order } };
+  navigation?: { canGoBack(): boolean; goBack(): void };
+};
+
+function marker(
+  id: string,
+  position: LatLng,
+  title: string,
+  icon: MapMarker['icon'],
+  rotation: number,
+): MapMarker {
+  return {
+    id,
+    position,
+    icon,
+    title,
+    rotation,
+    anchor: { x: 0.5, y: 1 },
+    draggable: false,
+    flat: false,
+    opacity: 1,
+    visible: true,
+    zIndex: 0,
+  };
+}
+
+function routeLine(points: LatLng[]): MapLine {
+  return {
+    id: 'poly',
+    points,
+    color: ROUTE_COLOR,
+    width: 12,
+    geodesic: true,
+    cap: 'butt',
+    visible: true,
+    zIndex: 0,
+    tappable: false,
+  };
+}
+
+/** The customer's position from the order, or nothing when it has none that can be read. */
+function customerPosition(order: Order): LatLng | undefined {
+  if (
+    order.latitude == null ||
+    order.latitude === '' ||
+    order.longitude == null ||
+    order.longitude === ''
+  ) {
+    return undefined;
+  }
+  const latitude = Number(order.latitude.trim());
+  const longitude = Number(order.longitude.trim());
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+    log('trackingMap:: order ', order.order_id, ' has unreadable coordinates');
+    return undefined;
+  }
+  return normalizeLatLng(latitude, longitude);
+}
+
+/** The named app of the project, made once; its database is asked to persist on disk. */
+async function setUpFirebase(
+  services: Pick<Services, 'firebase' | 'settings'>,
+): Promise<FirebaseAppHandle> {
+  const { firebase, settings } = services;
+  const existing = (await firebase.apps()).find((a) => a.name === settings.firebaseProjectId);
+  const app =
+    existing ??
+    (await firebase.initializeApp(
+      {
+        apiKey: settings.firebaseApiKey,
+        appId: settings.firebaseAppId,
+        messagingSenderId: settings.firebaseSenderId,
+        projectId: settings.firebaseProjectId,
+        databaseURL: settings.firebaseDatabaseUrl,
+      },
+      settings.firebaseProjectId,
+    ));
+  const db = await firebase.database(app);
+  // Requests only: not waited for, and a platform without disk persistence may refuse them.
+  db.setPersistenceEnabled(true).catch((error: unknown) => log('firebasePersistence:: ', error));
+  db.setPersistenceCacheSizeBytes(PERSISTENCE_CACHE_BYTES).catch((error: unknown) =>
+    log('firebasePersistence:: ', error),
+  );
+  return app;
+}
+
+export function openingLine(order: Order): string {
+  const items =
+    order.items == null
+      ? 'null'
+      : `[${order.items.map(() => "Instance of 'OrderItem'").join(', ')}]`;
+  return [
+    'tracking Screen Is Caled : ',
+    order.address_line1,
+    '--',
+    order.address_line2,
+    order.user_firstname,
+    order.branch_name_en,
+    order.city,
+    order.latitude,
+    order.longitude,
+    order.order_type,
+    items,
+  ]
+    .map((part) => (part == null ? 'null' : part))
+    .join('');
+}
+
+/**
+ * One order on the map: the customer, the rider's position as published in the realtime
+ * database, and the driving route between the two, drawn once.
+ */
+export function TrackingMapScreen({ route, navigation }: Props) {
+  const { order } = route.params;
+  const services = useServices();
+  const strings = useStrings();
+  const [markers, setMarkers] = useState<Record<string, MapMarker>>({});
+  const [routeLines, setRouteLines] = useState<MapLine[]>([]);
+  const routeFetcher = useMemo(
+    () => new RouteFetcher({ settings: services.settings, http: services.http }),
+    [services],
+  );
+
+  const live = useRef({
+    mapController: undefined as MapController | undefined,
+    positionSubscription: undefined as (() => void) | undefined,
+    closed: false,
+    lineAdded: false,
+    fetching: false,
+  });
+  const [opened] = useState(() => openingLine(order));
+  useEffect(() => {
+    log(opened);
+  }, [opened]);
+
+  useEffect(() => {
+    const state = live.current;
+    state.closed = false;
+    return () => {
+      state.closed = true;
+      state.positionSubscription?.();
+      state.positionSubscription = undefined;
+    };
+  }, []);
+
+  const drawRoute = useCallback(
+    (rider: LatLng, customer: LatLng) => {
+      const state = live.current;
+      state.fetching = true;
+      routeFetcher
+        .fetchRoute(rider, customer)
+        .then((result) => {
+          if (state.closed) return;
+          // Only the exact "OK" draws points; any answer leaves the line in place for good.
+          const points =
+            result.status === 'OK'
+              ? result.points.map((p) => normalizeLatLng(p.latitude, p.longitude))
+              : [];
+          state.lineAdded = true;
+          setRouteLines([routeLine(points)]);
+        })
+        .catch((error: unknown) => log('routeError::', error))
+        .finally(() => {
+          state.fetching = false;
+        });
+    },
+    [routeFetcher],
+  );
+
+  const onPosition = useCallback(
+    (value: unknown, customer: LatLng) => {
+      log('eventListen::', valueText(value));
+      if (value == null) return;
+      log('newListner:', JSON.stringify(valueText(value)));
+      const record = value as { latitude?: unknown; longitude?: unknown; bearing?: unknown };
+      if (typeof record.latitude !== 'number' || typeof record.longitude !== 'number') {
+        log('trackingMap:: location record without numeric latitude and longitude');
+        return;
+      }
+      const rider = normalizeLatLng(record.latitude, record.longitude);
+      const rotation =
+        typeof record.bearing === 'number' && record.bearing > 0 ? record.bearing : 0;
+      setMarkers((current) => ({
+        ...current,
+        '1': marker('1', rider, '', Images.markerDriver, rotation),
+      }));
+      const state = live.current;
+      // Positions that arrive while a fetch is out wait for its answer rather than start another.
+      if (state.lineAdded || state.fetching) return;
+      drawRoute(rider, customer);
+    },
+    [drawRoute],
+  );
+
+  const listen = useCallback(
+    async (customer: LatLng) => {
+      const state = live.current;
+      const db = await services.firebase.database();
+      if (state.closed) return;
+      const path = `locations/${order.order_id}`;
+      db.ref(path)
+        .keepSynced(true)
+        .catch((error: unknown) => log('databaseError::', error));
+      log('startTracking');
+      const unsubscribe = db.onValue(
+        path,
+        (value) => {
+          if (!state.closed) onPosition(value, customer);
+        },
+        (error) => log('databaseError::', error),
+      );
+      if (state.closed) unsubscribe();
+      else state.positionSubscription = unsubscribe;
+    },
+    [services, order.order_id, onPosition],
+  );
+
+  const onMapCreated = useCallback(
+    (controller: MapController) => {
+      const state = live.current;
+      state.mapController = controller;
+      const customer = customerPosition(order);
+      if (!customer) return;
+      setMarkers((current) => ({
+        ...current,
+        '0': marker('0', customer, '', Images.markerUser, 0),
+      }));
+      controller.animateCamera({ target: customer, zoom: 18, bearing: 0, tilt: 0 });
+      setUpFirebase(services)
+        .catch((error: unknown) => log('firebaseSetupError::', error))
+        // Listening goes through the default database, so it does not depend on the set-up.
+        .then(() => (state.closed ? undefined : listen(customer)))
+        .catch((error: unknown) => log('databaseError::', error));
+    },
+    [order, services, listen],
+  );
+
+  // Titles in the current language at every draw.
+  const customerTitle = strings.translate('order_location');
+  const riderTitle = strings.translate('your_location');
+  const markerList = useMemo(
+    () =>
+      Object.values(markers).map((m) => ({
+        ...m,
+        title: m.id === '0' ? customerTitle : riderTitle,
+      })),
+    [markers, customerTitle, riderTitle],
+  );
+
+  return (
+    <ScreenFrame>
+      <TrackingMapView
+        order={order}
+        markers={markerList}
+        lines={routeLines}
+        onMapCreated={onMapCreated}
+        map={services.map}
+        onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,103 @@
+import { AppIcon } from '@/ui/AppIcon';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import type {
+  CameraPosition,
+  MapController,
+  MapFacility,
+  MapLine,
+  MapMarker,
+} from '@/platform/map/types';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { OrderInfoCard } from './OrderInfoCard';
+
+/** Where the map starts before it moves to the customer. */
+export const INITIAL_CAMERA: CameraPosition = {
+  target: { latitude: 37.42796133580664, longitude: -122.085749655962 },
+  zoom: 14.4746,
+  bearing: 0,
+  tilt: 0,
+};
+
+export interface TrackingMapViewProps {
+  order: Order;
+  markers: readonly MapMarker[];
+  lines: readonly MapLine[];
+  onMapCreated(controller: MapController): void;
+  map: MapFacility;
+  /** The browser has no back key: a button stands in for it there. */
+  onBack?: () => void;
+}
+
+/** The map filling the page with the order's card across its bottom. Draws only what it is given. */
+export function TrackingMapView({
+  order,
+  markers,
+  lines,
+  onMapCreated,
+  map,
+  onBack,
+}: TrackingMapViewProps) {
+  const { MapView } = map;
+  return (
+    <View style={styles.page}>
+      <MapView
+        testID="tracking-map"
+        style={styles.map}
+        initialCamera={INITIAL_CAMERA}
+        markers={markers}
+        lines={lines}
+        onMapCreated={onMapCreated}
+        showsUserLocation
+      />
+      {Platform.OS === 'web' && onBack ? (
+        <Pressable
+          testID="map-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          style={styles.back}
+        >
+          <AppIcon name="arrow-back" size={24} color="#484848" />
+        </Pressable>
+      ) : null}
+      <View style={styles.card}>
+        <OrderInfoCard order={order} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  map: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+  back: {
+    position: 'absolute',
+    top: 40,
+    start: 12,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  card: {
+    position: 'absolute',
+    start: 8,
+    end: 8,
+    bottom: 8,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

@@ -1,0 +1,140 @@
+import { log } from '@/platform/log';
+import type { Services } from '@/lib/services';
+import type { Order } from '@/features/orders/model/orderTypes';
+import type { LocationFacility, PermissionStatus } from '@/platform/location/types';
+import type { TrackingChannel } from '@/platform/tracking/types';
+import { doubleText } from './numberText';
+
+/** What the bridge last learnt about location; a new dashboard starts with an empty gate. */
+export interface LocationGate {
+  permissionStatus: PermissionStatus | undefined;
+  serviceEnabled: boolean | undefined;
+}
+
+type BridgeServices = Pick<Services, 'tracking' | 'location'>;
+
+/**
+ * The app's side of the background location service: hands it the picked orders, starts it
+ * while there are any and stops it when none remain, after making sure location permission
+ * is held and location is switched on. Owned by one orders dashboard.
+ */
+export class TrackingServiceBridge {
+  readonly gate: LocationGate = { permissionStatus: undefined, serviceEnabled: undefined };
+  private readonly tracking: TrackingChannel;
+  private readonly location: LocationFacility;
+  private pendingFix: (() => void) | undefined;
+
+  constructor(
+    services: BridgeServices,
+    private readonly pickedOrders: () => readonly Order[],
+  ) {
+    this.tracking = services.tracking;
+    this.location = services.location;
+  }
+
+  /** Aligns the service with the picked orders. Never rejects: a failure ends it quietly. */
+  async syncTrackingService(): Promise<void> {
+    try {
+      await this.sync();
+    } catch (error) {
+      // No native service answering, or a refused call: the next trigger starts afresh.
+      log('trackingSyncError::', error);
+    }
+  }
+
+  private async sync(): Promise<void> {
+    const running = await this.tracking.invokeMethod('isServiceRunning');
+    if (running == null) return;
+    if (typeof running !== 'boolean')
+      throw new Error(`"isServiceRunning" answered ${String(running)}`);
+
+    const picked = this.pickedOrders();
+    if (picked.length === 0) {
+      if (running) await this.tracking.invokeMethod('stopTracking');
+      return;
+    }
+
+    const orderIds: Record<string, string> = {};
+    // An order without an id has no location to report to.
+    for (const order of picked) if (order.order_id != null) orderIds[order.order_id] = '0';
+    await this.tracking.invokeMethod('setOrderIds', { orderIds });
+
+    if (!(await this.ensureLocationPermission())) return;
+    if (await this.checkLocationService()) {
+      if (!running) await this.tracking.invokeMethod('startTracking');
+      return;
+    }
+    await this.requestLocationService(true);
+  }
+
+  /** Whether location permission is granted, asking the rider when it is not. */
+  async ensureLocationPermission(): Promise<boolean> {
+    this.gate.permissionStatus = await this.location.hasPermission();
+    if (this.gate.permissionStatus !== 'granted') {
+      this.gate.permissionStatus = await this.location.requestPermission();
+    }
+    return this.gate.permissionStatus === 'granted';
+  }
+
+  async checkLocationService(): Promise<boolean> {
+    this.gate.serviceEnabled = await this.location.serviceEnabled();
+    return this.gate.serviceEnabled;
+  }
+
+  /**
+   * Asks the rider to switch location on. With follow-up, once it is on the bridge waits for
+   * the first fix and synchronises again. A refusal is accepted until the next
+   * synchronisation asks again: asking at once, in a loop, would lock the rider in the dialog.
+   */
+  async requestLocationService(followUp: boolean): Promise<void> {
+    if (this.gate.serviceEnabled === true) return;
+    this.gate.serviceEnabled = await this.location.requestService();
+    if (followUp && this.gate.serviceEnabled) this.awaitFirstFix();
+  }
+
+  /** Waits for one position fix (the location service has come on), then synchronises. */
+  awaitFirstFix(): void {
+    this.cancelPendingFix();
+    let done = false;
+    let stop: (() => void) | undefined;
+    // Also marks the wait done, so a fix the platform delivers after cancelling counts for nothing.
+    const finish = () => {
+      done = true;
+      if (this.pendingFix === finish) this.pendingFix = undefined;
+      stop?.();
+    };
+    stop = this.location.watchPositions(
+      (fix) => {
+        if (done) return;
+        finish();
+        log('locationUpdate::', doubleText(fix.latitude), ',', doubleText(fix.longitude));
+        void this.syncTrackingService();
+      },
+      () => {
+        if (!done) finish();
+      },
+    );
+    // A fix or error delivered during watchPositions itself finished the wait before `stop` existed.
+    if (done) stop();
+    else this.pendingFix = finish;
+  }
+
+  /** Ends the pending first-fix wait, if any (the dashboard is closing). */
+  cancelPendingFix(): void {
+    const stop = this.pendingFix;
+    this.pendingFix = undefined;
+    stop?.();
+  }
+}
+
+/**
+ * Stops the service when the rider signs out: a signed-out person's position must not go on
+ * being published. Failures (no service answering) are of no concern to the sign-out.
+ */
+export async function stopTrackingOnSignOut(services: Pick<Services, 'tracking'>): Promise<void> {
+  try {
+    await services.tracking.invokeMethod('stopTracking');
+  } catch (error) {
+    log('trackingStopError::', error);
+  }
+}

@@ -1,0 +1,180 @@
+import { createContext, useContext } from 'react';
+
+import { log } from '@/platform/log';
+import type { AppLanguage } from './AppLanguage';
+
+/** Every key the app looks up; both string files define each of them. */
+export const STRING_KEYS = [
+  'app_name',
+  'profile',
+  'recent_orders',
+  'completed_orders',
+  'on_duty',
+  'logout',
+  'logout_confirm',
+  'logout_confirm_desc',
+  'exit_confirm',
+  'exit_confirm_desc',
+  'yes',
+  'no',
+  'english',
+  'arabic',
+  'delivery_boy_login',
+  'phone_number',
+  'password',
+  'login',
+  'note_login_details_only_provided_by_administrator',
+  'error_field_required',
+  'error_phone_short',
+  'error_password_short',
+  'welcome',
+  'total_completed_orders',
+  'total_ongoing_orders',
+  'ongoing_orders',
+  'new_orders',
+  'order_status',
+  'preparing',
+  'out_for_delivery',
+  'delivered',
+  'order_number',
+  'amount',
+  'delivery_address',
+  'qty',
+  'call',
+  'order_details',
+  'order_amount',
+  'discount',
+  'delivery_charge',
+  'total_price',
+  'order_location',
+  'your_location',
+  'change_password',
+  'old_password',
+  'new_password',
+  'confirm_new_password',
+  'submit',
+  'password_changed_successfully',
+] as const;
+
+export type StringKey = (typeof STRING_KEYS)[number];
+
+/** The bundled string files "local_string/<code>.json", by language code. */
+export const STRING_FILES: Readonly<Record<string, unknown>> = {
+  en: require('../../../assets/local_string/en.json'),
+  ar: require('../../../assets/local_string/ar.json'),
+};
+
+/** The shell's locales, in order: English of the United States, Arabic of Algeria. */
+export const SUPPORTED_LOCALES = [
+  { languageCode: 'en', countryCode: 'US' },
+  { languageCode: 'ar', countryCode: 'DZ' },
+] as const;
+
+export const SUPPORTED_LANGUAGES: readonly string[] = SUPPORTED_LOCALES.map((l) => l.languageCode);
+
+/** The language part of a locale such as "ar_DZ" or "en-US"; "en" when there is none. */
+export function languageOf(locale: string | undefined): string {
+  const code = (locale ?? '').split(/[-_]/)[0];
+  return code === '' ? 'en' : code;
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null)
+    return String(value);
+  return JSON.stringify(value);
+}
+
+function isTable(json: unknown): json is Record<string, unknown> {
+  return typeof json === 'object' && json !== null && !Array.isArray(json);
+}
+
+/** One language's texts by key. */
+export class AppStrings {
+  private readonly table = new Map<string, string>();
+
+  constructor(
+    readonly locale: string,
+    private readonly files: Readonly<Record<string, unknown>> = STRING_FILES,
+  ) {}
+
+  /** A table filled at once from the bundled files. */
+  static loaded(
+    locale: string,
+    files: Readonly<Record<string, unknown>> = STRING_FILES,
+  ): AppStrings {
+    const strings = new AppStrings(locale, files);
+    strings.fill();
+    return strings;
+  }
+
+  async loadTable(): Promise<boolean> {
+    this.fill();
+    return true;
+  }
+
+  translate(key: string): string {
+    return this.table.get(key) ?? key;
+  }
+
+  private fill(): void {
+    const code = languageOf(this.locale);
+    let json = this.files[code];
+    // A language without a usable file of its own is shown in English rather than as raw keys.
+    if (!isTable(json)) {
+      if (code !== 'en') log('No string file for "', code, '"; using English');
+      json = this.files.en;
+    }
+    this.table.clear();
+    if (!isTable(json)) return;
+    for (const [key, value] of Object.entries(json)) this.table.set(key, asText(value));
+  }
+}
+
+/** Hands the shell a table for each locale it switches to. */
+export const AppStringsDelegate = {
+  isSupported(locale: string): boolean {
+    return SUPPORTED_LANGUAGES.includes(languageOf(locale));
+  },
+  async load(locale: string): Promise<AppStrings> {
+    const strings = new AppStrings(locale);
+    await strings.loadTable();
+    return strings;
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+};
+
+export interface LanguageState {
+  /** The holder; absent only for elements drawn outside the shell. */
+  language: AppLanguage | null;
+  /** The language code in force for drawing. */
+  code: string;
+  strings: AppStrings;
+  /** Counts the holder's announcements, so that each one redraws the pages. */
+  revision: number;
+}
+
+export const LanguageContext = createContext<LanguageState>({
+  language: null,
+  code: 'en',
+  strings: AppStrings.loaded('en'),
+  revision: 0,
+});
+
+/** The table of the language in force; the caller redraws when the language changes. */
+export function useStrings(): AppStrings {
+  return useContext(LanguageContext).strings;
+}
+
+export function useLanguageState(): LanguageState {
+  return useContext(LanguageContext);
+}
+
+/** The shell's language holder (for the language controls). */
+export function useAppLanguage(): AppLanguage {
+  const { language } = useContext(LanguageContext);
+  if (!language) throw new Error('useAppLanguage outside AppRoot');
+  return language;
+}

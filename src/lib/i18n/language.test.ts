@@ -1,0 +1,148 @@
+import arFile from '../../../assets/local_string/ar.json';
+import enFile from '../../../assets/local_string/en.json';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { setLogSink } from '@/platform/log';
+import { AppLanguage, currentLanguageCode, getCurrentLanguageCode } from './AppLanguage';
+import { AppStrings, AppStringsDelegate, STRING_KEYS } from './AppStrings';
+
+let lines: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+});
+afterEach(() => setLogSink(restoreSink));
+
+describe('fetchLocale', () => {
+  test.each([
+    ['nothing saved', {}, 'en'],
+    ['Arabic saved', { language_code: 'ar' }, 'ar'],
+    ['English saved', { language_code: 'en' }, 'en'],
+    ['a code without a string file', { language_code: 'fr' }, 'fr'],
+  ])('%s → %s', async (_name, saved, expected) => {
+    const preferences = createFakePreferences(saved);
+    const language = new AppLanguage(preferences);
+    const told = jest.fn();
+    language.subscribe(told);
+    await language.fetchLocale();
+    expect(language.currentLocale).toBe(expected);
+    expect(currentLanguageCode).toBe(expected);
+    expect(getCurrentLanguageCode()).toBe(expected);
+    expect(told).not.toHaveBeenCalled();
+    expect(preferences.operations).toEqual([]);
+  });
+});
+
+describe('changeLanguage', () => {
+  test('switches in memory at once, stores the code then an empty country, then tells listeners', async () => {
+    const preferences = createFakePreferences();
+    const language = new AppLanguage(preferences);
+    await language.fetchLocale();
+    const seenAtNotice: Record<string, string | boolean>[] = [];
+    language.subscribe(() => seenAtNotice.push(preferences.persisted()));
+
+    const done = language.changeLanguage('ar');
+    await preferences.open();
+    await Promise.resolve();
+    expect(currentLanguageCode).toBe('ar');
+    expect(language.currentLocale).toBe('ar');
+    expect(seenAtNotice).toEqual([]);
+    await done;
+
+    expect(lines).toContain('languageCode::ar');
+    expect(preferences.operations).toEqual([
+      'setString language_code=ar',
+      'setString countryCode=',
+    ]);
+    expect(seenAtNotice).toEqual([{ language_code: 'ar', countryCode: '' }]);
+
+    const restarted = new AppLanguage(preferences.restart());
+    await restarted.fetchLocale();
+    expect(restarted.currentLocale).toBe('ar');
+  });
+
+  test('picking the language in force writes it again and tells the listeners again', async () => {
+    const preferences = createFakePreferences({ language_code: 'en' });
+    const language = new AppLanguage(preferences);
+    await language.fetchLocale();
+    const told = jest.fn();
+    const unsubscribe = language.subscribe(told);
+    await language.changeLanguage('en');
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(preferences.operations).toEqual([
+      'setString language_code=en',
+      'setString countryCode=',
+    ]);
+    unsubscribe();
+    await language.changeLanguage('en');
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AppStrings', () => {
+  const files = {
+    en: { login: 'Log in', count: 5, ratio: 2.5, flag: true },
+    ar: { login: 'تسجيل الدخول' },
+  };
+
+  test('translates from the table of its language; a missing key shows as itself', async () => {
+    const ar = new AppStrings('ar', files);
+    expect(ar.translate('login')).toBe('login');
+    expect(await ar.loadTable()).toBe(true);
+    expect(ar.translate('login')).toBe('تسجيل الدخول');
+    expect(ar.translate('count')).toBe('count');
+    expect(ar.translate('')).toBe('');
+  });
+
+  test('member values that are not texts show as their text', () => {
+    const en = AppStrings.loaded('en', files);
+    expect(en.translate('count')).toBe('5');
+    expect(en.translate('ratio')).toBe('2.5');
+    expect(en.translate('flag')).toBe('true');
+  });
+
+  test.each([
+    ['a code without a file', 'fr', files],
+    ['a file that is not an object', 'ar', { en: files.en, ar: ['x'] }],
+  ])('%s is shown in English', (_name, locale, table) => {
+    expect(AppStrings.loaded(locale, table).translate('login')).toBe('Log in');
+  });
+
+  test('the delegate supports English and Arabic only and loads the bundled files', async () => {
+    expect(['en', 'ar', 'ar_DZ', 'en-US', 'fr', ''].map(AppStringsDelegate.isSupported)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      false,
+      true,
+    ]);
+    expect(AppStringsDelegate.shouldReload()).toBe(false);
+    expect((await AppStringsDelegate.load('ar')).translate('yes')).toBe('نعم');
+    expect((await AppStringsDelegate.load('en')).translate('yes')).toBe('Yes');
+  });
+});
+
+describe('string files', () => {
+  test.each([
+    ['en', enFile],
+    ['ar', arFile],
+  ])('%s defines exactly the keys the app uses, each with a non-empty text', (_code, file) => {
+    expect(Object.keys(file).sort()).toEqual([...STRING_KEYS].sort());
+    for (const value of Object.values(file)) {
+      expect(typeof value).toBe('string');
+      expect((value as string).trim()).not.toBe('');
+    }
+  });
+
+  test('the Arabic file is written in Arabic', () => {
+    const bilingual = new Set(['english']);
+    for (const key of STRING_KEYS) {
+      if (bilingual.has(key)) continue;
+      expect([key, (arFile as Record<string, string>)[key]]).toEqual([
+        key,
+        expect.stringMatching(/[\u0600-\u06FF]/),
+      ]);
+    }
+  });
+});

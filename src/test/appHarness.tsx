@@ -1,0 +1,196 @@
+/**
+ * Test harness for the rider's pages: the real shell with fake platform facilities, talking to
+ * a real HTTP server on 127.0.0.1 whose answers each test scripts by path.
+ */
+import { useNavigationState } from '@react-navigation/native';
+import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
+import type { Services } from '@/lib/services';
+import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
+import { ChangePasswordScreen } from '@/features/change-password/ChangePasswordScreen';
+import { LoginScreen } from '@/features/login/LoginScreen';
+import { SplashScreen } from '@/features/splash/SplashScreen';
+import { HomeScreen } from '@/features/home/HomeScreen';
+
+export { json, type Arrived, type RawReply };
+
+// A loaded machine runs the whole suite in parallel; a real server and the page transitions
+// then need more than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+export const en = AppStrings.loaded('en');
+export const ar = AppStrings.loaded('ar');
+export const t = (key: StringKey) => en.translate(key);
+
+export const SETTINGS_PAYLOAD = {
+  website: 'https://shop.example',
+  currency: 'SAR',
+  currency_symbol: '﷼',
+  gateway_charges: '0',
+  app_contact: '0500000000',
+  app_whatsapp: '0500000000',
+  app_email: 'shop@example.com',
+  mobile_prefix: '+966',
+  delivery_charge: '10',
+  enable_cod: '1',
+  enable_payonline: '0',
+};
+
+export const SIGN_IN_RECORD = {
+  delivery_boy_id: '7',
+  boy_phone: '0500000001',
+  boy_name: 'Sara Haddad',
+  boy_email: 'sara@example.com',
+  boy_photo: 'sara.jpg',
+  vehicle_no: 'KSA-1234',
+  boy_licence: 'L-998877',
+  boy_id_proof: 'ID-5544',
+  id_photo: 'id.jpg',
+  licence_photo: 'licence.jpg',
+  status: '1',
+};
+
+/** What the stored session looks like after that sign-in. */
+export const SIGNED_IN: Record<string, string | boolean> = {
+  isLogin: true,
+  delivery_boy_id: '7',
+  user_type_id: '1',
+  boy_name: 'Sara Haddad',
+  boy_email: 'sara@example.com',
+  boy_phone: '0500000001',
+  boy_photo: 'sara.jpg',
+  vehicle_id: 'KSA-1234',
+  boy_licence: 'L-998877',
+};
+
+export type Answer = RawReply | ((request: Arrived) => RawReply | Promise<RawReply>);
+
+/** The answers every run needs unless a test says otherwise. */
+const DEFAULT_ANSWERS: Record<string, Answer> = {
+  'index.php/rest/settings/list': json({ responce: true, data: SETTINGS_PAYLOAD }),
+  'index.php/rest/deliveryboy/playerid': json({ responce: true, data: null }),
+  'index.php/rest/deliveryboy/order_counts': json({ responce: true, data: { DELIVERED: 0 } }),
+  'index.php/rest/deliveryboy/home': json({ responce: true, data: { picked: [], assigned: [] } }),
+  'index.php/rest/deliveryboy/completedorders': json({ responce: true, data: [] }),
+};
+
+export interface StackProbe {
+  /** The route names of the page stack, bottom first, as last seen by a page. */
+  names: string[];
+}
+
+// Pages take their navigation props from the stack; the wrapper hands them on untouched.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Page = ComponentType<any>;
+
+function tracked(Page: Page, probe: StackProbe): Page {
+  function Tracked(props: object) {
+    const names = useNavigationState((state) => state.routes.map((route) => route.name));
+    probe.names = names;
+    return <Page {...props} />;
+  }
+  return Tracked;
+}
+
+export interface AppRun {
+  server: ReplyServer;
+  services: Services & { fakes: Fakes };
+  fakes: Fakes;
+  language: AppLanguage;
+  probe: StackProbe;
+  /** Requests that reached the server for one path (after ServerRoot). */
+  requestsTo(path: string): Arrived[];
+  /** The multipart fields of a request as [name, value] pairs, in wire order. */
+  fieldsOf(request: Arrived): [string, string][];
+  answer(path: string, reply: Answer): void;
+  stored(key: string): string | boolean | undefined;
+}
+
+export interface StartOptions {
+  saved?: Record<string, string | boolean>;
+  answers?: Record<string, Answer>;
+  /** The page of the route "/" (the real splash by default). */
+  first?: Page;
+  prepare?: (services: Services & { fakes: Fakes }) => void;
+}
+
+const running: ReplyServer[] = [];
+
+/** Starts the shell on the splash (or the given first page) against a scripted server. */
+export async function startApp(options: StartOptions = {}): Promise<AppRun> {
+  const server = await ReplyServer.start();
+  running.push(server);
+  const answers: Record<string, Answer> = { ...DEFAULT_ANSWERS, ...options.answers };
+  const prefix = new URL(server.url).pathname;
+  server.reply = (request) => {
+    const path = request.path.startsWith(prefix) ? request.path.slice(prefix.length) : request.path;
+    const answer = answers[path] ?? json({ responce: false, message: `no answer scripted for ${path}` });
+    return typeof answer === 'function' ? answer(request) : answer;
+  };
+
+  const services = createFakeServices({
+    settings: { ...testSettings, serverRoot: server.url },
+    http: nodeHttp,
+    preferences: createFakePreferences(options.saved ?? {}),
+  });
+  // The overrides replace the built fakes in the services; keep the fakes pointing at them.
+  services.fakes.preferences = services.preferences as Fakes['preferences'];
+  options.prepare?.(services);
+
+  const language = new AppLanguage(services.preferences);
+  await language.fetchLocale();
+
+  const probe: StackProbe = { names: [] };
+  const screens: Partial<ScreenComponents> = {
+    '/': tracked(options.first ?? SplashScreen, probe),
+    '/Home': tracked(HomeScreen, probe),
+    '/Login': tracked(LoginScreen, probe),
+    ChangePassword: tracked(ChangePasswordScreen, probe),
+  };
+  render(<AppRoot services={services} language={language} screens={screens} />);
+  // The pages' first asynchronous steps (opening the store) land inside act.
+  await settle(0);
+
+  const store = await services.preferences.open();
+  return {
+    server,
+    services,
+    fakes: services.fakes,
+    language,
+    probe,
+    requestsTo: (path) => server.arrived.filter((r) => r.path === prefix + path),
+    fieldsOf: (request) => request.parts.map((part) => [part.name, part.value]),
+    answer: (path, reply) => {
+      answers[path] = reply;
+    },
+    stored: (key) => store.getBool(key) ?? store.getString(key),
+  };
+}
+
+export async function stopApps(): Promise<void> {
+  for (const server of running.splice(0)) await server.close();
+}
+
+/** Lets page transitions (200 ms) and pending replies land inside act. */
+export const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+export async function waitForStack(run: AppRun, names: string[]): Promise<void> {
+  await waitFor(() => expect(run.probe.names).toEqual(names));
+  await settle();
+}
+
+/** Opens home signed in, past the splash; `without` leaves session keys out. */
+export async function startSignedIn(options: StartOptions & { without?: string[] } = {}) {
+  const saved: Record<string, string | boolean> = { ...SIGNED_IN, ...options.saved };
+  for (const key of options.without ?? []) delete saved[key];
+  const run = await startApp({ ...options, saved });
+  await waitForStack(run, ['/Home']);
+  await screen.findByTestId('home-page');
+  return run;
+}

@@ -1,0 +1,11 @@
+export { BoldText, type BoldTextProps } from './BoldText';
+export { Colors } from './colors';
+export { Images } from './images';
+export { LoadingBadge } from './LoadingBadge';
+export { LoadingSpinner } from './LoadingSpinner';
+export { PlainText, type PlainTextProps } from './PlainText';
+export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
+export { limitLength, RoundedTextField, type RoundedTextFieldProps } from './RoundedTextField';
+export { ScreenFrame, type ScreenFrameProps } from './ScreenFrame';
+export { directionFor, useDirection, type Direction } from './useDirection';
+export { AppIcon, type AppIconName } from './AppIcon';
