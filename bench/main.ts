@@ -22,7 +22,8 @@ import { parseArgs } from 'node:util';
 
 import { fetch, FormData } from 'undici';
 
-import { ensureAppBuild, ensureBlankBuild } from './lib/builds';
+import { androidBundle, bytecodeSize, modulesBeforePages } from './lib/android';
+import { ensureAppAndroidBuild, ensureAppBuild, ensureFloorBuild } from './lib/builds';
 import {
   CPU_SLOWDOWN,
   findChromium,
@@ -34,7 +35,7 @@ import {
 import { composition, profileByGroup, type CpuProfile, type Group } from './lib/composition';
 import { startHost, type DevServerHost, type StartedServer } from './lib/host';
 import { API_KEY, runLoad } from './lib/load';
-import { metricOf, paired, rotated, summary, type MetricResult } from './lib/stats';
+import { fromPairs, metricOf, paired, rotated, summary, type MetricResult } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
 
 const ROOT = resolve(__dirname, '..');
@@ -52,6 +53,8 @@ const { values: args } = parseArgs({
 const APP_WEB = args['app-web'] ? resolve(args['app-web']) : join(WORK, 'app-web');
 const BLANK_WEB = join(WORK, 'blank-web');
 const FAIR_WEB = join(WORK, 'blank-settings-web');
+const APP_ANDROID = join(WORK, 'app-android');
+const BLANK_ANDROID = join(WORK, 'blank-android');
 /** The app's settings are inlined at build time: its export only talks to this port. */
 const BENCH_PORT = Number(process.env.BENCH_PORT || 28680);
 
@@ -115,14 +118,15 @@ async function builds(): Promise<{
     errors.app = `the web export of the app failed: ${reason(error)}`;
   }
   try {
-    await ensureBlankBuild(ROOT, BLANK_WEB, log);
+    await ensureFloorBuild(ROOT, BLANK_WEB, log, { name: 'blank' });
     out.blank = BLANK_WEB;
   } catch (error) {
     errors.blank = `the blank page export failed: ${reason(error)}`;
   }
   try {
-    await ensureBlankBuild(ROOT, FAIR_WEB, log, 'blank-settings', {
-      EXPO_PUBLIC_API_KEY: API_KEY,
+    await ensureFloorBuild(ROOT, FAIR_WEB, log, {
+      name: 'blank-settings',
+      env: { EXPO_PUBLIC_API_KEY: API_KEY },
     });
     out.fair = FAIR_WEB;
   } catch (error) {
@@ -597,6 +601,62 @@ async function loadFigure(): Promise<Row[]> {
   }
 }
 
+// ---- figure 8: the Android bundle ---------------------------------------------------------
+
+async function androidFigures(): Promise<Row[]> {
+  await ensureAppAndroidBuild(ROOT, APP_ANDROID, log);
+  await ensureFloorBuild(ROOT, BLANK_ANDROID, log, { name: 'blank-app', platform: 'android' });
+  const app = androidBundle(APP_ANDROID);
+  const blank = androidBundle(BLANK_ANDROID);
+  const rows: Row[] = [];
+  const bytes = { app: bytecodeSize(ROOT, app), blank: bytecodeSize(ROOT, blank) };
+  rows.push(
+    rowFrom(
+      {
+        id: '8a',
+        figure:
+          "Android: Hermes bytecode of the bundle (vs Expo's blank app exported the same way)",
+        unit: 'KB',
+        goal: '≤ 3×',
+        note: `plain JavaScript ${statSync(app).size} B vs ${statSync(blank).size} B`,
+      },
+      fromPairs([bytes.app], [bytes.blank]),
+      3,
+    ),
+  );
+  const [ofApp, ofBlank] = [
+    modulesBeforePages(ROOT, app, ['splash', 'login-submit']),
+    modulesBeforePages(ROOT, blank, ['login-submit']),
+  ];
+  details.androidEvaluation = { app: ofApp, blank: ofBlank };
+  const beforeLogin = ofApp.ranBefore['login-submit'];
+  if (beforeLogin === undefined) {
+    rows.push({
+      id: '8b',
+      figure: 'Android: modules run before the login button is drawn (vs modules in the bundle)',
+      goal: '≤ 40%',
+      unavailable: `the login page was not drawn in the evaluation (${ofApp.errors[0] ?? 'no error'})`,
+    });
+    return rows;
+  }
+  const blankShare = (ofBlank.ranBefore['login-submit'] ?? NaN) / ofBlank.defined;
+  rows.push({
+    ...rowFrom(
+      {
+        id: '8b',
+        figure: 'Android: modules run before the login button is drawn (vs modules in the bundle)',
+        unit: 'modules',
+        goal: '≤ 40%',
+        note: `${ofApp.ranBefore.splash ?? '?'} had run when the splash was drawn; the blank app runs ${ofBlank.ranBefore['login-submit'] ?? '?'} of its ${ofBlank.defined} (${(blankShare * 100).toFixed(0)}%) before its page`,
+      },
+      fromPairs([beforeLogin], [ofApp.defined]),
+      0.4,
+    ),
+    share: true,
+  });
+  return rows;
+}
+
 // ---- the run -----------------------------------------------------------------------------
 
 const ROW_NAMES: Record<string, [string, string][]> = {
@@ -611,6 +671,10 @@ const ROW_NAMES: Record<string, [string, string][]> = {
     ['3c', 'dashboard: JS heap after GC as the first card shows (1000 vs 10 orders)'],
   ],
   '7': [['7', 'devserver under 200 riders (vs constant route)']],
+  '8': [
+    ['8a', "Android: Hermes bytecode of the bundle (vs Expo's blank app exported the same way)"],
+    ['8b', 'Android: modules run before the login button is drawn (vs modules in the bundle)'],
+  ],
 };
 const GOALS: Record<string, string> = {
   '3c': 'report',
@@ -620,6 +684,8 @@ const GOALS: Record<string, string> = {
   '3a': '≤ 1.5×',
   '3b': '≤ 1.5×',
   '7': 'p99 < 50 ms',
+  '8a': '≤ 3×',
+  '8b': '≤ 40%',
 };
 
 function unavailableRows(id: string, why: string): Row[] {
@@ -654,6 +720,15 @@ async function main() {
       rows.push(...(await loadFigure()));
     } catch (error) {
       rows.push(...unavailableRows('7', reason(error)));
+    }
+  }
+
+  if (wanted('8')) {
+    log('Figure 8: the Android bundle ...');
+    try {
+      rows.push(...(await androidFigures()));
+    } catch (error) {
+      rows.push(...unavailableRows('8', reason(error)));
     }
   }
 

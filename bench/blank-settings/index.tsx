@@ -31,7 +31,10 @@ function BlankAfterSettings() {
   return (
     <View style={{ flex: 1, backgroundColor: '#F6F6F6', justifyContent: 'center' }}>
       {answered && (
-        <View testID="login-submit" style={{ height: 48, margin: 16, backgroundColor: '#FF9431' }} />
+        <View
+          testID="login-submit"
+          style={{ height: 48, margin: 16, backgroundColor: '#FF9431' }}
+        />
       )}
     </View>
   );

@@ -48,8 +48,16 @@ module.exports = config;
 `,
 };
 
-function fingerprint(root: string, entry: string, env: Record<string, string>): string {
+export type Platform = 'web' | 'android';
+
+function fingerprint(
+  root: string,
+  entry: string,
+  env: Record<string, string>,
+  platform: Platform,
+): string {
   const hash = createHash('sha256');
+  hash.update(platform);
   hash.update(readFileSync(entry));
   hash.update(readFileSync(join(root, 'package-lock.json')));
   hash.update(JSON.stringify(SCRATCH_FILES));
@@ -57,18 +65,32 @@ function fingerprint(root: string, entry: string, env: Record<string, string>): 
   return hash.digest('hex');
 }
 
-function runExpoExport(
+/**
+ * `expo export` for one platform. Android is exported as plain JavaScript: the bench compiles
+ * it to Hermes bytecode itself and also evaluates the plain bundle.
+ */
+export function runExpoExport(
   cwd: string,
   root: string,
   outDir: string,
   env: Record<string, string>,
+  platform: Platform = 'web',
 ): Promise<void> {
   const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
   return new Promise((resolve, reject) => {
     const output: Buffer[] = [];
     const child = spawn(
       process.execPath,
-      [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+      [
+        cli,
+        'export',
+        '--platform',
+        platform,
+        ...(platform === 'android' ? ['--no-bytecode'] : []),
+        '--source-maps',
+        '--output-dir',
+        outDir,
+      ],
       {
         cwd,
         env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
@@ -83,7 +105,7 @@ function runExpoExport(
         ? resolve()
         : reject(
             new Error(
-              `expo export of a floor page failed (${code}):\n${Buffer.concat(output).toString().slice(-4000)}`,
+              `expo export (${platform}) in ${cwd} failed (${code}):\n${Buffer.concat(output).toString().slice(-4000)}`,
             ),
           ),
     );
@@ -91,25 +113,28 @@ function runExpoExport(
 }
 
 /**
- * Builds a floor page (`bench/<name>/index.tsx`) into `outDir` unless the export there is
- * current. `env` holds the EXPO_PUBLIC_* values the page inlines.
+ * Builds a floor (`bench/<name>/index.tsx`) into `outDir` unless the export there is current.
+ * `env` holds the EXPO_PUBLIC_* values the page inlines.
  */
-export async function ensureBlankBuild(
+export async function ensureFloorBuild(
   root: string,
   outDir: string,
   log: (line: string) => void,
-  name = 'blank',
-  env: Record<string, string> = {},
+  {
+    name,
+    env = {},
+    platform = 'web',
+  }: { name: string; env?: Record<string, string>; platform?: Platform },
 ): Promise<void> {
   const entry = join(root, 'bench', name, 'index.tsx');
-  const wanted = fingerprint(root, entry, env);
+  const wanted = fingerprint(root, entry, env, platform);
   try {
     const stamp = JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')) as { fingerprint?: string };
     if (stamp.fingerprint === wanted && existsSync(join(outDir, 'index.html'))) return;
   } catch {
     // no stamp yet
   }
-  log(`Building the floor page bench/${name} ...`);
+  log(`Building the floor bench/${name} (${platform}) ...`);
   const started = Date.now();
   const scratch = mkdtempSync(join(tmpdir(), 'tavrell-bench-blank-'));
   try {
@@ -119,12 +144,12 @@ export async function ensureBlankBuild(
     symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'), 'dir');
     rmSync(outDir, { recursive: true, force: true });
     mkdirSync(outDir, { recursive: true });
-    await runExpoExport(scratch, root, outDir, env);
+    await runExpoExport(scratch, root, outDir, env, platform);
     writeFileSync(join(outDir, STAMP), JSON.stringify({ fingerprint: wanted }, null, 2));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
-  log(`Floor page ${name} ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  log(`Floor ${name} ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
 
 /** The app's web export for a devserver on `port` (its settings are inlined at build time). */
@@ -150,4 +175,35 @@ export async function ensureAppBuild(
     },
     log,
   });
+}
+
+/**
+ * The app's Android export as plain JavaScript into `outDir`, unless the one there was built
+ * from the same sources and settings (the web export's fingerprint, with the platform).
+ */
+export async function ensureAppAndroidBuild(
+  root: string,
+  outDir: string,
+  log: (line: string) => void,
+): Promise<void> {
+  const { webBuildFingerprint } = (await import(join(root, 'scripts', 'webBuild.mjs'))) as {
+    webBuildFingerprint: (options: { root: string }) => string;
+  };
+  const wanted = createHash('sha256')
+    .update('android')
+    .update(webBuildFingerprint({ root }))
+    .digest('hex');
+  try {
+    const stamp = JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')) as { fingerprint?: string };
+    if (stamp.fingerprint === wanted && existsSync(join(outDir, 'metadata.json'))) return;
+  } catch {
+    // no stamp yet
+  }
+  log('Building the Android export of the app ...');
+  const started = Date.now();
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  await runExpoExport(root, root, outDir, {}, 'android');
+  writeFileSync(join(outDir, STAMP), JSON.stringify({ fingerprint: wanted }, null, 2));
+  log(`Android export ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

@@ -12,6 +12,8 @@ export interface Row {
   goal: string;
   /** undefined when the row only reports. */
   met?: boolean;
+  /** The ratio is a share of the reference, printed in per cent. */
+  share?: boolean;
   note?: string;
   unavailable?: string;
 }
@@ -32,6 +34,8 @@ function value(n: number | undefined, unit: string | undefined): string {
   }
 }
 
+const percent = (n: number) => `${(n * 100).toFixed(0)}%`;
+
 export function formatTable(rows: Row[]): string {
   const head = ['#', 'figure', 'subject', 'reference', 'ratio', 'spread (min–max)', 'goal', 'met'];
   const body = rows.map((r) =>
@@ -42,9 +46,11 @@ export function formatTable(rows: Row[]): string {
           r.figure,
           value(r.subject, r.unit),
           value(r.reference, r.unit),
-          r.ratio === undefined ? '' : `${r.ratio.toFixed(2)}×`,
+          r.ratio === undefined ? '' : r.share ? percent(r.ratio) : `${r.ratio.toFixed(2)}×`,
           r.spread
-            ? `${r.spread.min.toFixed(2)}–${r.spread.max.toFixed(2)} (n=${r.spread.pairs})`
+            ? r.share
+              ? `${percent(r.spread.min)}–${percent(r.spread.max)} (n=${r.spread.pairs})`
+              : `${r.spread.min.toFixed(2)}–${r.spread.max.toFixed(2)} (n=${r.spread.pairs})`
             : '',
           r.goal,
           r.met === undefined ? 'report' : r.met ? 'yes' : 'NO',
