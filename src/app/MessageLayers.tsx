@@ -1,10 +1,12 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { useServices } from '@/lib/services';
-import { LoadingSpinner } from '@/ui/LoadingSpinner';
 import type { BackKey } from '@/platform/backkey/types';
-import { ToastLayer } from '@/platform/toast/ToastLayer';
+import { SnackBarLayer } from '@/platform/toast/SnackBarLayer';
+import { hasWaitingToasts, onToastWaiting } from '@/platform/toast/toastMessageHost';
+import { later } from './navigation/later';
+import { useLaterCode } from './navigation/laterStore';
 import {
   isObservableOverlayHost,
   type ObservableOverlayHost,
@@ -32,7 +34,16 @@ const refuseBack = () => undefined;
  * The blocking loading dialogs. Overlapping requests stack dialogs that look exactly alike, so
  * one modal stands for all of them while any is open (several native modals at once misbehave).
  */
-export function LoadingOverlay({ host, backKey }: { host: OverlayHost; backKey: BackKey }) {
+export function LoadingOverlay({
+  host,
+  backKey,
+  Spinner,
+}: {
+  host: OverlayHost;
+  backKey: BackKey;
+  /** The spinner comes with the later code; until then the barrier shows alone. */
+  Spinner?: ComponentType;
+}) {
   const open = useOpenDialogs(host) > 0;
 
   useEffect(() => {
@@ -50,19 +61,31 @@ export function LoadingOverlay({ host, backKey }: { host: OverlayHost; backKey: 
       onRequestClose={refuseBack}
     >
       <View style={styles.barrier} testID="loading-overlay" accessibilityViewIsModal>
-        <LoadingSpinner />
+        {Spinner ? <Spinner /> : null}
       </View>
     </Modal>
   );
 }
 
-/** The app's message layers: loading dialogs, then toasts and snack bars above the pages. */
+/**
+ * The app's message layers: loading dialogs, then toasts and snack bars above the pages. The
+ * snack bar is plain views, there from the first page on; the spinner and the toast library
+ * come with the later code, fetched at once when a dialog or a toast needs them.
+ */
 export function MessageLayers() {
   const services = useServices();
+  const toastWaiting = useSyncExternalStore(onToastWaiting, hasWaitingToasts, hasWaitingToasts);
+  const dialogOpen = useOpenDialogs(services.overlay) > 0;
+  const code = useLaterCode(later, toastWaiting || dialogOpen);
   return (
     <>
-      <LoadingOverlay host={services.overlay} backKey={services.backKey} />
-      <ToastLayer />
+      <LoadingOverlay
+        host={services.overlay}
+        backKey={services.backKey}
+        Spinner={code?.LoadingSpinner}
+      />
+      <SnackBarLayer />
+      {code ? <code.LibraryToasts /> : null}
     </>
   );
 }

@@ -1,26 +1,40 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each facility's module runs when first used */
 import type { Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
 import { createDefaultBackKey } from './backkey';
-import { createDefaultFirebase } from './firebase';
 import { createDefaultHttp } from './http';
-import { createImageLoader } from './image';
 import { createDefaultLifecycle } from './lifecycle';
-import { createDefaultLocation } from './location';
-import { createDefaultMap } from './map';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
 import { createPushClient } from './push';
 import { createDefaultStatusBar } from './statusbar';
-import { createDefaultTrackingChannel } from './tracking';
 import { createToastHost } from './toast';
-import { createDefaultUrlLauncher } from './urllauncher';
+
+/**
+ * Defines `key` so that its facility is made, once, the first time it is read: the splash and
+ * the login page use none of these, and on the phone their packages (maps, Firebase,
+ * location, images) then do not run before the login page is drawn.
+ */
+function onFirstUse<K extends keyof Services>(
+  services: Services,
+  key: K,
+  make: () => Services[K],
+): void {
+  Object.defineProperty(services, key, {
+    configurable: true,
+    enumerable: true,
+    get() {
+      const value = make();
+      Object.defineProperty(services, key, { value, enumerable: true });
+      return value;
+    },
+  });
+}
 
 /** The real facilities of this platform (Metro picks each folder's .native or .web file). */
 export function createPlatformServices(settings: Settings): Services {
-  const location = createDefaultLocation();
-  const firebase = createDefaultFirebase(settings);
-  return {
+  const first: Omit<Services, 'urlLauncher' | 'location' | 'firebase' | 'tracking' | 'map' | 'image'> = {
     settings,
     preferences: createDefaultPreferences(),
     network: createNetworkProbe(),
@@ -29,14 +43,21 @@ export function createPlatformServices(settings: Settings): Services {
     statusBar: createDefaultStatusBar(),
     lifecycle: createDefaultLifecycle(),
     backKey: createDefaultBackKey(),
-    urlLauncher: createDefaultUrlLauncher(),
     http: createDefaultHttp(),
-    location,
-    tracking: createDefaultTrackingChannel({ location, firebase }),
-    firebase,
-    map: createDefaultMap(settings),
     push: createPushClient(),
-    image: createImageLoader(),
     clock: { now: () => new Date() },
   };
+  const services = first as Services;
+  onFirstUse(services, 'urlLauncher', () => require('./urllauncher').createDefaultUrlLauncher());
+  onFirstUse(services, 'location', () => require('./location').createDefaultLocation());
+  onFirstUse(services, 'firebase', () => require('./firebase').createDefaultFirebase(settings));
+  onFirstUse(services, 'tracking', () =>
+    require('./tracking').createDefaultTrackingChannel({
+      location: services.location,
+      firebase: services.firebase,
+    }),
+  );
+  onFirstUse(services, 'map', () => require('./map').createDefaultMap(settings));
+  onFirstUse(services, 'image', () => require('./image').createImageLoader());
+  return services;
 }

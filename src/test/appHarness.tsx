@@ -2,7 +2,6 @@
  * Test harness for the rider's pages: the real shell with fake platform facilities, talking to
  * a real HTTP server on 127.0.0.1 whose answers each test scripts by path.
  */
-import { useNavigationState } from '@react-navigation/native';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
@@ -13,10 +12,6 @@ import type { Services } from '@/lib/services';
 import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
-import { ChangePasswordScreen } from '@/features/change-password/ChangePasswordScreen';
-import { LoginScreen } from '@/features/login/LoginScreen';
-import { SplashScreen } from '@/features/splash/SplashScreen';
-import { HomeScreen } from '@/features/home/HomeScreen';
 
 export { json, type Arrived, type RawReply };
 
@@ -81,22 +76,13 @@ const DEFAULT_ANSWERS: Record<string, Answer> = {
 };
 
 export interface StackProbe {
-  /** The route names of the page stack, bottom first, as last seen by a page. */
+  /** The route names of the page stack, bottom first, as the shell last told them. */
   names: string[];
 }
 
-// Pages take their navigation props from the stack; the wrapper hands them on untouched.
+// Pages take their navigation props from the stack.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ComponentType<any>;
-
-function tracked(Page: Page, probe: StackProbe): Page {
-  function Tracked(props: object) {
-    const names = useNavigationState((state) => state.routes.map((route) => route.name));
-    probe.names = names;
-    return <Page {...props} />;
-  }
-  return Tracked;
-}
 
 export interface AppRun {
   server: ReplyServer;
@@ -147,13 +133,18 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   await language.fetchLocale();
 
   const probe: StackProbe = { names: [] };
-  const screens: Partial<ScreenComponents> = {
-    '/': tracked(options.first ?? SplashScreen, probe),
-    '/Home': tracked(HomeScreen, probe),
-    '/Login': tracked(LoginScreen, probe),
-    ChangePassword: tracked(ChangePasswordScreen, probe),
-  };
-  render(<AppRoot services={services} language={language} screens={screens} />);
+  // The real pages, so the start runs as in the app: the first pages before the stack.
+  const screens: Partial<ScreenComponents> = options.first ? { '/': options.first } : {};
+  render(
+    <AppRoot
+      services={services}
+      language={language}
+      screens={screens}
+      onPageStack={(names) => {
+        probe.names = names;
+      }}
+    />,
+  );
   // The pages' first asynchronous steps (opening the store) land inside act.
   await settle(0);
 

@@ -1,11 +1,11 @@
 import { AppIcon } from './AppIcon';
-import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BoldText } from './BoldText';
 import { Colors } from './colors';
+import { usePageNavigation } from './pageNavigation';
 import { useDirection } from './useDirection';
 
 export const TITLE_BAR_HEIGHT = 56;
@@ -25,7 +25,7 @@ export function ScreenFrame({
   background = Colors.background,
   testID,
 }: ScreenFrameProps) {
-  const navigation = useContext(NavigationContext);
+  const navigation = usePageNavigation();
   const insets = useContext(SafeAreaInsetsContext);
   const { isRTL } = useDirection();
   const hasBar = title !== undefined && title !== '';
