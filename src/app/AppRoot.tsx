@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
@@ -10,15 +9,11 @@ import { isRightToLeft } from '@/ui/useDirection';
 import { APP_TITLE } from './appTitle';
 import { MessageLayers } from './MessageLayers';
 import { PageHost } from './navigation/PageHost';
+import { SafeAreaRoot } from './SafeAreaRoot';
 import type { ScreenComponents } from './navigation/PageStack';
 
 export type { ScreenComponents } from './navigation/PageStack';
 export { APP_TITLE };
-
-const noInsets = {
-  insets: { top: 0, bottom: 0, left: 0, right: 0 },
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-};
 
 export interface AppRootProps {
   services: Services;
@@ -75,7 +70,7 @@ export function AppRoot({ services, language, screens, onPageStack }: AppRootPro
     <ServicesContext.Provider value={services}>
       <SharedObjectsContext.Provider value={shared}>
         <LanguageContext.Provider value={state}>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+          <SafeAreaRoot>
             <View testID="app-root" {...directionProps} style={[styles.fill, directionProps.style]}>
               <PageHost
                 screens={screens}
@@ -84,7 +79,7 @@ export function AppRoot({ services, language, screens, onPageStack }: AppRootPro
               />
               <MessageLayers />
             </View>
-          </SafeAreaProvider>
+          </SafeAreaRoot>
         </LanguageContext.Provider>
       </SharedObjectsContext.Provider>
     </ServicesContext.Provider>

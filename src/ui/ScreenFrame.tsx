@@ -1,11 +1,11 @@
 import { AppIcon } from './AppIcon';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BoldText } from './BoldText';
 import { Colors } from './colors';
 import { usePageNavigation } from './pageNavigation';
+import { useTopInset } from './safeArea';
 import { useDirection } from './useDirection';
 
 export const TITLE_BAR_HEIGHT = 56;
@@ -26,7 +26,7 @@ export function ScreenFrame({
   testID,
 }: ScreenFrameProps) {
   const navigation = usePageNavigation();
-  const insets = useContext(SafeAreaInsetsContext);
+  const top = useTopInset();
   const { isRTL } = useDirection();
   const hasBar = title !== undefined && title !== '';
   const canGoBack = navigation?.canGoBack() ?? false;
@@ -61,7 +61,7 @@ export function ScreenFrame({
           />
         </TitleBar>
       ) : null}
-      <View style={[styles.body, !hasBar && { paddingTop: insets?.top ?? 0 }]}>{children}</View>
+      <View style={[styles.body, !hasBar && { paddingTop: top }]}>{children}</View>
     </View>
   );
 }
@@ -75,8 +75,7 @@ export interface TitleBarProps {
 
 /** The orange bar at the top of a page, below the top inset. */
 export function TitleBar({ button, children, testID }: TitleBarProps) {
-  const insets = useContext(SafeAreaInsetsContext);
-  const top = insets?.top ?? 0;
+  const top = useTopInset();
   return (
     <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]} testID={testID}>
       {button}
