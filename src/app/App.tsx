@@ -8,10 +8,11 @@ import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { beginStartUp, type StartDeps, type StartResult, type Starting } from './startup';
 import { Colors } from '@/ui/colors';
 import { createPlatformServices } from '@/platform/defaults';
+import { laterFacilities } from './navigation/laterFacilities';
 
 const defaultDeps = (): StartDeps => ({
   rawSettings: rawSettingsFromEnv(),
-  makeServices: createPlatformServices,
+  makeServices: (settings) => createPlatformServices(settings, laterFacilities),
   loadFonts: () => loadAppFonts(),
   fontsBeforeFirstPage: Platform.OS !== 'web',
 });

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each facility's module runs when first used */
 import type { Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
 import { createDefaultBackKey } from './backkey';
@@ -10,31 +9,18 @@ import { createDefaultPreferences } from './preferences';
 import { createPushClient } from './push';
 import { createDefaultStatusBar } from './statusbar';
 import { createToastHost } from './toast';
+import type { LaterFacilities } from './laterFacilities';
+import { LATER_FACILITIES, type LaterFacilityKey } from './laterFacilityKeys';
 
 /**
- * Defines `key` so that its facility is made, once, the first time it is read: the splash and
- * the login page use none of these, and on the phone their packages (maps, Firebase,
- * location, images) then do not run before the login page is drawn.
+ * The real facilities of this platform (Metro picks each folder's .native or .web file). The
+ * splash and the login page use none of the later ones (maps, Firebase, location, images,
+ * the tracking channel, the URL launcher): each is made the first time it is read, from the
+ * code `later` hands over, so their packages do not run (in the browser, are not even
+ * fetched) before the login page is drawn.
  */
-function onFirstUse<K extends keyof Services>(
-  services: Services,
-  key: K,
-  make: () => Services[K],
-): void {
-  Object.defineProperty(services, key, {
-    configurable: true,
-    enumerable: true,
-    get() {
-      const value = make();
-      Object.defineProperty(services, key, { value, enumerable: true });
-      return value;
-    },
-  });
-}
-
-/** The real facilities of this platform (Metro picks each folder's .native or .web file). */
-export function createPlatformServices(settings: Settings): Services {
-  const first: Omit<Services, 'urlLauncher' | 'location' | 'firebase' | 'tracking' | 'map' | 'image'> = {
+export function createPlatformServices(settings: Settings, later: () => LaterFacilities): Services {
+  const first: Omit<Services, LaterFacilityKey> = {
     settings,
     preferences: createDefaultPreferences(),
     network: createNetworkProbe(),
@@ -48,16 +34,16 @@ export function createPlatformServices(settings: Settings): Services {
     clock: { now: () => new Date() },
   };
   const services = first as Services;
-  onFirstUse(services, 'urlLauncher', () => require('./urllauncher').createDefaultUrlLauncher());
-  onFirstUse(services, 'location', () => require('./location').createDefaultLocation());
-  onFirstUse(services, 'firebase', () => require('./firebase').createDefaultFirebase(settings));
-  onFirstUse(services, 'tracking', () =>
-    require('./tracking').createDefaultTrackingChannel({
-      location: services.location,
-      firebase: services.firebase,
-    }),
-  );
-  onFirstUse(services, 'map', () => require('./map').createDefaultMap(settings));
-  onFirstUse(services, 'image', () => require('./image').createImageLoader());
+  for (const key of LATER_FACILITIES) {
+    Object.defineProperty(services, key, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        const value = later().createLaterFacility(key, settings, services);
+        Object.defineProperty(services, key, { value, enumerable: true });
+        return value;
+      },
+    });
+  }
   return services;
 }

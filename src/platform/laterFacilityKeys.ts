@@ -1,0 +1,11 @@
+/** The facilities only the pages after the login use. */
+export type LaterFacilityKey = 'urlLauncher' | 'location' | 'firebase' | 'tracking' | 'map' | 'image';
+
+export const LATER_FACILITIES: readonly LaterFacilityKey[] = [
+  'urlLauncher',
+  'location',
+  'firebase',
+  'tracking',
+  'map',
+  'image',
+];
