@@ -6,7 +6,7 @@ import { later } from './later';
  * login ask for them, and those are drawn from that code.
  */
 export function laterFacilities(): LaterFacilities {
-  const code = later.now();
-  if (!code) throw new Error('A later facility was asked for before the later code arrived.');
-  return code.laterFacilities;
+  const facilities = later.now()?.laterFacilities;
+  if (!facilities) throw new Error('A later facility was asked for before the later code arrived.');
+  return facilities;
 }

@@ -1,6 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-export type LaterCode = typeof import('./laterCode');
+import type { LaterFacilities } from '@/platform/laterFacilities';
+
+/** The later code; in the browser it also brings the later facilities. */
+export type LaterCode = typeof import('./laterCode') & { laterFacilities?: LaterFacilities };
 
 const RETRY_MS = 2000;
 
