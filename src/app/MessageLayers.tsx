@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type Modal } from 'react-native';
 
 import { useServices } from '@/lib/services';
 import type { BackKey } from '@/platform/backkey/types';
@@ -37,12 +37,15 @@ const refuseBack = () => undefined;
 export function LoadingOverlay({
   host,
   backKey,
-  Spinner,
+  later,
 }: {
   host: OverlayHost;
   backKey: BackKey;
-  /** The spinner comes with the later code; until then the barrier shows alone. */
-  Spinner?: ComponentType;
+  /**
+   * The modal and its spinner come with the later code. A dialog opened before that code is
+   * there (a sign-in tapped at once) is a plain barrier over the page until it arrives.
+   */
+  later?: { Modal: typeof Modal; LoadingSpinner: ComponentType };
 }) {
   const open = useOpenDialogs(host) > 0;
 
@@ -51,9 +54,26 @@ export function LoadingOverlay({
     return backKey.subscribe(() => true);
   }, [open, backKey]);
 
+  useEffect(() => {
+    // Without the modal's focus trap, the keyboard must not go on typing into the page.
+    if (!open || later || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }, [open, later]);
+
   if (!open) return null;
+  if (!later) {
+    return (
+      <View
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        testID="loading-overlay"
+        accessibilityViewIsModal
+      />
+    );
+  }
+  const { Modal: LaterModal, LoadingSpinner } = later;
   return (
-    <Modal
+    <LaterModal
       transparent
       visible
       animationType="fade"
@@ -61,16 +81,17 @@ export function LoadingOverlay({
       onRequestClose={refuseBack}
     >
       <View style={styles.barrier} testID="loading-overlay" accessibilityViewIsModal>
-        {Spinner ? <Spinner /> : null}
+        <LoadingSpinner />
       </View>
-    </Modal>
+    </LaterModal>
   );
 }
 
 /**
  * The app's message layers: loading dialogs, then toasts and snack bars above the pages. The
- * snack bar is plain views, there from the first page on; the spinner and the toast library
- * come with the later code, fetched at once when a dialog or a toast needs them.
+ * snack bar is plain views, there from the first page on; the dialog's modal and spinner and
+ * the toast library come with the later code, fetched at once when a dialog or a toast needs
+ * them.
  */
 export function MessageLayers() {
   const services = useServices();
@@ -82,7 +103,7 @@ export function MessageLayers() {
       <LoadingOverlay
         host={services.overlay}
         backKey={services.backKey}
-        Spinner={code?.LoadingSpinner}
+        later={code}
       />
       <SnackBarLayer />
       {code ? <code.LibraryToasts /> : null}

@@ -4,4 +4,5 @@
 export { PageStack } from './PageStack';
 export { LibraryToasts } from '@/platform/toast/ToastLayer';
 export { LoadingSpinner } from '@/ui/LoadingSpinner';
+export { Modal } from 'react-native';
 export * as laterFacilities from '@/platform/laterFacilities';
