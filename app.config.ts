@@ -4,16 +4,35 @@ import path from 'node:path';
 
 /**
  * Build-time options of the native project (not app settings, which are EXPO_PUBLIC_*):
- * - EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY: the Google Maps key written into the Android manifest.
+ * - BUILD_PROFILE: "release" for a build riders install; anything else is a development build.
+ *   A release configuration is checked here, so `expo prebuild` stops with the reason.
+ * - ANDROID_VERSION_CODE: Android's versionCode, a whole number that grows with every
+ *   release (required for a release; 1 otherwise).
+ * - EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY: the Google Maps key written into the Android
+ *   manifest (required for a release; a development build without one shows the offline map).
  * - ONESIGNAL_MODE: "development" (default) or "production" push environment.
  * - GOOGLE_SERVICES_JSON: path of the Firebase google-services.json; without it the native
- *   Firebase plugin is left out, so a prebuild still works offline without the file.
+ *   Firebase plugin is left out and the app makes its Firebase app from the settings.
  */
-const mapsAndroidKey = process.env.EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY ?? '';
-const oneSignalMode = process.env.ONESIGNAL_MODE === 'production' ? 'production' : 'development';
+const env = process.env;
+const release = env.BUILD_PROFILE === 'release';
+const mapsAndroidKey = env.EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY?.trim() ?? '';
+const oneSignalMode = env.ONESIGNAL_MODE === 'production' ? 'production' : 'development';
+
+export const ANDROID_PACKAGE = 'com.tavrell.courier';
+export const APP_NAME = 'Tavrell';
+
+/** Permissions of the template or of libraries that the app never uses. */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The location service is a foreground service started in front: while-in-use suffices.
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+];
 
 function googleServicesFile(): string | undefined {
-  const configured = process.env.GOOGLE_SERVICES_JSON?.trim();
+  const configured = env.GOOGLE_SERVICES_JSON?.trim();
   if (!configured) return undefined;
   const file = path.resolve(__dirname, configured);
   if (!fs.existsSync(file)) {
@@ -22,10 +41,54 @@ function googleServicesFile(): string | undefined {
   return file;
 }
 
-export const ANDROID_PACKAGE = 'com.tavrell.courier';
-export const APP_NAME = 'Tavrell';
+function versionCode(): number | undefined {
+  const raw = env.ANDROID_VERSION_CODE?.trim() ?? '';
+  if (raw === '') return release ? undefined : 1;
+  // Google Play takes whole numbers up to 2100000000.
+  return /^\d{1,10}$/.test(raw) && Number(raw) >= 1 && Number(raw) <= 2100000000
+    ? Number(raw)
+    : undefined;
+}
+
+const ADDRESSES = [
+  'EXPO_PUBLIC_SERVER_ROOT',
+  'EXPO_PUBLIC_DIRECTIONS_BASE_URL',
+  'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
+] as const;
+
+/** What keeps this configuration from being a release; empty when it can be one. */
+export function releaseProblems(): string[] {
+  const problems: string[] = [];
+  if (!/^[A-Za-z0-9_-]{39}$/.test(mapsAndroidKey)) {
+    problems.push(
+      'EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY must hold the Google Maps key for Android: without it Google Maps throws when the map opens.',
+    );
+  }
+  for (const name of ADDRESSES) {
+    const value = env[name]?.trim() ?? '';
+    if (!value.startsWith('https://')) {
+      problems.push(
+        `${name} must be an https address (it is ${value === '' ? 'empty' : `"${value}"`}): a release build speaks only https.`,
+      );
+    }
+  }
+  if (versionCode() === undefined) {
+    problems.push(
+      'ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, higher than the last release.',
+    );
+  }
+  return problems;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  if (release) {
+    const problems = releaseProblems();
+    if (problems.length > 0) {
+      throw new Error(
+        `This is not a release configuration of ${APP_NAME}:\n- ${problems.join('\n- ')}`,
+      );
+    }
+  }
   const servicesFile = googleServicesFile();
   return {
     ...config,
@@ -37,6 +100,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/ic_logo.jpg',
     android: {
       package: ANDROID_PACKAGE,
+      versionCode: versionCode(),
+      blockedPermissions: BLOCKED_PERMISSIONS,
       ...(servicesFile ? { googleServicesFile: servicesFile } : {}),
     },
     web: {
@@ -49,16 +114,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-location',
         {
-          locationAlwaysAndWhenInUsePermission:
-            'Tavrell shares your location with the customer while you deliver their order.',
           locationWhenInUsePermission: 'Tavrell shows your position on the delivery map.',
-          isAndroidBackgroundLocationEnabled: true,
+          isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
         },
       ],
       'expo-task-manager',
       ['onesignal-expo-plugin', { mode: oneSignalMode, smallIconAccentColor: '#FF9431' }],
-      ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey }],
+      // Without a key no API-key entry is written, and the app shows its offline map.
+      ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey || undefined }],
+      './plugins/withNotificationIcon.js',
       ...(servicesFile ? ['@react-native-firebase/app'] : []),
     ],
   };

@@ -2,6 +2,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Layers from the bottom up; a folder imports only from its own layer or the ones below it.
+const LAYERS = ['config', 'platform', 'lib', 'ui', 'api', 'features', 'app'];
+// The colour tokens (ui/theme) are the one piece of ui/ that every layer may use.
+const layerZones = LAYERS.flatMap((layer, index) =>
+  LAYERS.slice(index + 1).map((above) => ({
+    target: `./src/${layer}`,
+    from: `./src/${above}`,
+    ...(above === 'ui' ? { except: ['./theme'] } : {}),
+    message: `src/${layer} sits below src/${above} and must not import it.`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -16,7 +28,45 @@ module.exports = defineConfig([
       'bench/results/*',
       'e2e/artifacts/*',
       'coverage/*',
+      'tsconfig.web.json',
     ],
+  },
+  {
+    settings: {
+      'import/internal-regex': '^@/',
+    },
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // Product code keeps the layers; tests and test kits may reach across them.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: './src/test',
+              message: 'Test kits are for tests only.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // The TypeScript plugin is only registered for TypeScript files.
@@ -41,6 +91,24 @@ module.exports = defineConfig([
           ],
         },
       ],
+    },
+  },
+  {
+    // What the app and the server agree on stands alone: both sides import it, it imports neither.
+    files: ['protocol/**/*.ts'],
+    ignores: ['protocol/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: ['src', 'devserver', 'e2e', 'bench', 'scripts', 'assets'].map((folder) => ({
+            target: './protocol',
+            from: `./${folder}`,
+            message: 'protocol/ imports nothing of the app or the server.',
+          })),
+        },
+      ],
+      'no-restricted-imports': ['error', { patterns: ['react', 'react-native', 'react-native/*'] }],
     },
   },
 ]);

@@ -19,11 +19,10 @@ import {
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-
 import { fetch, FormData } from 'undici';
 
+import { HeaderNames, Paths, readEnvelope, SARA } from '../protocol';
 import { androidBundle, bytecodeSize, modulesBeforePages } from './lib/android';
-import { ensureAppAndroidBuild, ensureAppBuild, ensureFloorBuild } from './lib/builds';
 import {
   CPU_SLOWDOWN,
   findChromium,
@@ -32,6 +31,7 @@ import {
   measuredPage,
   type Mark,
 } from './lib/browser';
+import { ensureAppAndroidBuild, ensureAppBuild, ensureFloorBuild } from './lib/builds';
 import { composition, profileByGroup, type CpuProfile, type Group } from './lib/composition';
 import { startHost, type DevServerHost, type StartedServer } from './lib/host';
 import { API_KEY, runLoad } from './lib/load';
@@ -170,17 +170,15 @@ function startupComposition(
 async function homeOrderCount(server: StartedServer): Promise<number> {
   const form = new FormData();
   form.append('delivery_boy_id', '1');
-  const response = await fetch(`${server.apiRoot}index.php/rest/deliveryboy/home`, {
+  const response = await fetch(`${server.apiRoot}${Paths.home}`, {
     method: 'POST',
-    headers: { 'X-API-KEY': API_KEY },
+    headers: { [HeaderNames.apiKey]: API_KEY },
     body: form,
   });
-  const body = (await response.json()) as {
-    responce?: boolean;
-    data?: { picked?: unknown[]; assigned?: unknown[] };
-  };
-  if (!body.responce) throw new Error('the devserver refused the home request');
-  return (body.data?.picked?.length ?? 0) + (body.data?.assigned?.length ?? 0);
+  const envelope = readEnvelope((await response.json()) as Record<string, unknown>);
+  if (envelope.kind !== 'payload') throw new Error('the devserver refused the home request');
+  const data = envelope.data as { picked?: unknown[]; assigned?: unknown[] } | undefined;
+  return (data?.picked?.length ?? 0) + (data?.assigned?.length ?? 0);
 }
 
 // ---- figures 1 and 2: cold start and start-up JavaScript ---------------------------------
@@ -324,8 +322,8 @@ async function dashboardRun(
   try {
     await page.page.goto(url, { waitUntil: 'commit' });
     await page.mark('login', 60_000);
-    await page.page.fill('[data-testid="login-phone"]', '0500000001');
-    await page.page.fill('[data-testid="login-password"]', 'demo1234');
+    await page.page.fill('[data-testid="login-phone"]', SARA.phone);
+    await page.page.fill('[data-testid="login-password"]', SARA.password);
     await page.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.page.click(LOGIN);
     const press = await page.mark('press', 10_000);

@@ -1,15 +1,13 @@
 /** @jest-environment node */
 // The app's own request pipeline and payload readers against the real devserver: what the app
 // sends is what the server understands, and what the server answers is what the app can read.
-import { AppLanguage } from '../src/lib/i18n/AppLanguage';
-import { setLogSink } from '../src/platform/log';
-import { detachedContext } from '../src/lib/screenContext';
-import { FakeNetworkProbe } from '../src/platform/network/fake';
-import { FakeOverlayHost } from '../src/platform/overlay/fake';
-import { createFakePreferences } from '../src/platform/preferences/fake';
-import { FakeToastHost } from '../src/platform/toast/fake';
+import type { RunningDevServer } from './src/app';
+import { MESSAGES } from './src/messages';
+import { API_KEY, HADI_DISABLED, OMAR, SARA, newOrder, startTestServer } from './src/test/testkit';
 import { ApiClient } from '../src/api/ApiClient';
 import { Endpoints, type EndpointRequest } from '../src/api/endpoints';
+import { BAD_REPLY_NOT_OBJECT, TRANSPORT_FAILURE, type Outcome } from '../src/api/outcome';
+import { openOverlayCount } from '../src/api/overlay';
 import {
   decodePayload,
   isJsonObject,
@@ -17,12 +15,14 @@ import {
   readOrderItem,
   readOrderList,
 } from '../src/features/orders/model/orders';
-import { BAD_REPLY_NOT_OBJECT, TRANSPORT_FAILURE, type Outcome } from '../src/api/outcome';
-import { openOverlayCount } from '../src/api/overlay';
+import { AppLanguage } from '../src/lib/i18n/AppLanguage';
+import { detachedContext } from '../src/lib/screenContext';
+import { setLogSink } from '../src/platform/log';
+import { FakeNetworkProbe } from '../src/platform/network/fake';
+import { FakeOverlayHost } from '../src/platform/overlay/fake';
+import { createFakePreferences } from '../src/platform/preferences/fake';
+import { FakeToastHost } from '../src/platform/toast/fake';
 import { nodeHttp, testSettings } from '../src/test/replyServer';
-import type { RunningDevServer } from './src/app';
-import { MESSAGES } from './src/messages';
-import { API_KEY, HADI_DISABLED, OMAR, SARA, newOrder, startTestServer } from './src/testkit';
 
 const context = detachedContext('contract-test');
 

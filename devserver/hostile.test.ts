@@ -8,19 +8,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { RunningDevServer } from './src/app';
-import { DB_FILE } from './src/db';
+import { DB_FILE } from './src/store';
 import {
   API_KEY,
   FormData,
   HADI_DISABLED,
   OMAR,
-  P,
+  EndpointPaths,
+  Paths,
   SARA,
   fetch,
   post,
   startTestServer,
   type Reply,
-} from './src/testkit';
+} from './src/test/testkit';
 
 let server: RunningDevServer;
 /** Every password the tests set or tried, to look for in the database files. */
@@ -121,7 +122,7 @@ describe('generated sign-in forms', () => {
             ![SARA, OMAR, HADI_DISABLED].some((a) => tried.includes(a.phone))
           )
             passwordsUsed.add(tried);
-          const r = await post(server, P.login, fields, { language });
+          const r = await post(server, Paths.login, fields, { language });
           expectEnvelope(r, 'login');
           const phone = fields.boy_phone?.trim();
           const matches = ACCOUNTS.some(
@@ -139,14 +140,15 @@ describe('generated sign-in forms', () => {
 
 describe('password changes to hostile texts', () => {
   const change = (current: string, next: string, repeat = next) =>
-    post(server, P.changePassword, {
+    post(server, Paths.changePassword, {
       delivery_boy_id: OMAR.id,
       c_password: current,
       n_password: next,
       r_password: repeat,
     });
   const signsIn = async (password: string) =>
-    (await post(server, P.login, { boy_phone: OMAR.phone, boy_password: password })).json.responce;
+    (await post(server, Paths.login, { boy_phone: OMAR.phone, boy_password: password })).json
+      .responce;
 
   const newPassword = fc.oneof(
     fc.constantFrom(
@@ -193,7 +195,7 @@ describe('password changes to hostile texts', () => {
     ['a wrong current password with SQL', { delivery_boy_id: SARA.id, c_password: "' OR '1'='1" }],
   ])('a change for %s changes nothing', async (_name, fields) => {
     const before = saraSnapshot();
-    const r = await post(server, P.changePassword, {
+    const r = await post(server, Paths.changePassword, {
       ...fields,
       n_password: 'hijack12',
       r_password: 'hijack12',
@@ -202,7 +204,7 @@ describe('password changes to hostile texts', () => {
     expect(r.json.responce).toBe(false);
     expect(saraSnapshot()).toEqual(before);
     expect(
-      (await post(server, P.login, { boy_phone: SARA.phone, boy_password: 'hijack12' })).json
+      (await post(server, Paths.login, { boy_phone: SARA.phone, boy_password: 'hijack12' })).json
         .responce,
     ).toBe(false);
   });
@@ -262,7 +264,7 @@ describe('bodies that are not the app form', () => {
     '%s: every endpoint answers the envelope and changes nothing of Sara',
     async (_name, make) => {
       const before = saraSnapshot();
-      for (const [name, endpoint] of Object.entries(P)) {
+      for (const [name, endpoint] of Object.entries(EndpointPaths)) {
         const { type, body } = make();
         const response = await fetch(`${server.apiRoot}${endpoint}`, {
           method: 'POST',

@@ -7,7 +7,7 @@ import { Agent, fetch, FormData } from 'undici';
 
 import type { RunningDevServer } from './src/app';
 import { hashPassword } from './src/auth';
-import { API_KEY, P, appDate, startTestServer } from './src/testkit';
+import { API_KEY, Paths, appDate, startTestServer } from './src/test/testkit';
 
 const RIDERS = 200;
 const OWN_ORDERS = 3;
@@ -100,12 +100,12 @@ const note = (map: Map<string, string[]>, orderId: string, rider: string) =>
   map.set(orderId, [...(map.get(orderId) ?? []), rider]);
 
 async function ride(told: Told, riderId: string, phone: string, deadline: number) {
-  const login = await call(told, P.login, { boy_phone: phone, boy_password: 'load1234' });
+  const login = await call(told, Paths.login, { boy_phone: phone, boy_password: 'load1234' });
   if (!login?.responce) told.unexpected.push(`${riderId}: sign-in refused`);
   for (let round = 0; round < MAX_ROUNDS && Date.now() < deadline; round++) {
     const [counts, home] = await Promise.all([
-      call(told, P.counts, { delivery_boy_id: riderId, date: appDate() }),
-      call(told, P.home, { delivery_boy_id: riderId }),
+      call(told, Paths.orderCounts, { delivery_boy_id: riderId, date: appDate() }),
+      call(told, Paths.home, { delivery_boy_id: riderId }),
     ]);
     if (!counts?.responce || !Number.isInteger((counts.data as { DELIVERED: unknown }).DELIVERED)) {
       told.unexpected.push(`${riderId}: counts ${JSON.stringify(counts)}`);
@@ -121,17 +121,23 @@ async function ride(told: Told, riderId: string, phone: string, deadline: number
     if (picked.length === 0 && assigned.length === 0) return;
     if (picked.length > 0) {
       const orderId = picked[0].order_id;
-      const r = await call(told, P.deliver, { delivery_boy_id: riderId, order_id: orderId });
+      const r = await call(told, Paths.deliveredOrder, {
+        delivery_boy_id: riderId,
+        order_id: orderId,
+      });
       if (r?.responce) note(told.delivered, orderId, riderId);
       else told.unexpected.push(`${riderId}: deliver ${orderId} ${JSON.stringify(r)}`);
     } else {
       const orderId = assigned[0].order_id;
-      const r = await call(told, P.pick, { delivery_boy_id: riderId, order_id: orderId });
+      const r = await call(told, Paths.pickOrder, { delivery_boy_id: riderId, order_id: orderId });
       if (r?.responce) {
         note(told.picked, orderId, riderId);
         // Every fourth pick is sent again, as after a lost reply: it must not change anything.
         if (round % 4 === 0) {
-          const again = await call(told, P.pick, { delivery_boy_id: riderId, order_id: orderId });
+          const again = await call(told, Paths.pickOrder, {
+            delivery_boy_id: riderId,
+            order_id: orderId,
+          });
           if (!again?.responce) told.unexpected.push(`${riderId}: retried pick ${orderId} refused`);
         }
       } else if (

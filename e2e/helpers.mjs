@@ -9,6 +9,7 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { chromium } from 'playwright-core';
+
 import { ensureWebBuild, ROOT } from '../scripts/webBuild.mjs';
 
 export { ROOT };
@@ -58,10 +59,7 @@ export function settingValue(name) {
   return existsSync(file) ? parseEnv(readFileSync(file, 'utf8'))[name] : undefined;
 }
 
-export const DEMO_RIDERS = [
-  { phone: '0500000001', password: 'demo1234', name: 'Sara Haddad' },
-  { phone: '0500000002', password: 'demo5678', name: 'Omar Khalil' },
-];
+export { DEMO_RIDERS } from '../protocol/index.ts';
 
 // ---- the devserver ----
 

@@ -2,6 +2,7 @@
 // the typed text, and the choice survives a reload.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   LOGIN,
   consoleOf,

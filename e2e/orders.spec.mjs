@@ -3,6 +3,7 @@
 // and find it among the completed orders with its delivery time.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   DEMO_RIDERS,
   admin,
@@ -20,8 +21,7 @@ const byTestId = (id) => `[data-testid="${id}"]`;
 
 /**
  * The element on the page in front. Pages under the top one stay in the document (the home
- * page the details were opened from stays under the new home page), and the page in front
- * comes last in it.
+ * page stays under the details opened from it), and the page in front comes last in it.
  */
 function shown(page, id) {
   return page.locator(byTestId(id)).filter({ visible: true }).last();

@@ -5,6 +5,7 @@
 // next action works. A pick or delivery whose reply was lost and is tried again is done once.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   E2E_REQUEST_TIMEOUT_MS,
   LOGIN,
@@ -19,9 +20,6 @@ import {
 } from './helpers.mjs';
 import {
   BAD_REPLIES,
-  CHECK_INTERNET,
-  PATHS,
-  TRANSPORT_FAILURE,
   clearFaults,
   dashboardLists,
   drawerTo,
@@ -41,8 +39,8 @@ import {
   untilMessagesGone,
   visible,
 } from './reliabilityKit.mjs';
+import { NO_CONNECTION_TEXT, Paths, SARA, TRANSPORT_FAILURE } from '../protocol/index.ts';
 
-const SARA = { id: '1', phone: '0500000001', password: 'demo1234' };
 const ORDERS_NO_RESULT = 'The orders could not be loaded. Please try again.';
 const ORDER_NOT_UPDATED = 'The order could not be updated. Please try again.';
 
@@ -85,7 +83,7 @@ describe('faults', () => {
     try {
       const sent = await requestsDuring(page, path, async () => {
         await action();
-        await expectMessage(page, mark, 'snack-bar', CHECK_INTERNET);
+        await expectMessage(page, mark, 'snack-bar', NO_CONNECTION_TEXT);
       });
       assert.equal(sent, 0, `offline: nothing is sent to ${path}`);
       await expectNoOverlay(page, `${path} offline`);
@@ -127,9 +125,9 @@ describe('faults', () => {
 
   test('start-up: a failed settings request keeps the splash with its message; a restart goes on', async () => {
     for (const mode of [...BAD_REPLIES, 'drop']) {
-      await setFault(stack, PATHS.settings, mode, timesFor(mode));
+      await setFault(stack, Paths.settings, mode, timesFor(mode));
       faults.add(mode);
-      await requestEnds(page, PATHS.settings, () => page.goto(stack.baseUrl));
+      await requestEnds(page, Paths.settings, () => page.goto(stack.baseUrl));
       await clearFaults(stack);
       await expectOutcomeMessage(0, mode, undefined, `settings ${mode}`);
       await expectNoOverlay(page, `settings ${mode}`);
@@ -149,9 +147,9 @@ describe('faults', () => {
     );
     faults.add('offline');
     try {
-      const sent = await requestsDuring(offlinePage, PATHS.settings, async () => {
+      const sent = await requestsDuring(offlinePage, Paths.settings, async () => {
         await openApp(offlinePage, stack.baseUrl);
-        await expectMessage(offlinePage, 0, 'snack-bar', CHECK_INTERNET);
+        await expectMessage(offlinePage, 0, 'snack-bar', NO_CONNECTION_TEXT);
       });
       assert.equal(sent, 0);
       await expectNoOverlay(offlinePage, 'start-up offline');
@@ -176,7 +174,7 @@ describe('faults', () => {
     };
 
     for (const mode of [...BAD_REPLIES, 'drop', 'hang']) {
-      const mark = await withFault(PATHS.login, mode, submit);
+      const mark = await withFault(Paths.login, mode, submit);
       await expectOutcomeMessage(mark, mode, undefined, `login ${mode}`);
       await formKept(`login ${mode}`);
     }
@@ -186,23 +184,23 @@ describe('faults', () => {
     await page.locator(LOGIN.password).fill('wrong-pass');
     await untilMessagesGone(page);
     let mark = await messageMark(page);
-    await requestEnds(page, PATHS.login, submit);
+    await requestEnds(page, Paths.login, submit);
     await expectMessage(page, mark, 'toast', '"Invalid phone number or password."');
     await expectNoOverlay(page, 'login refused');
     await page.locator(LOGIN.password).fill(SARA.password);
 
-    mark = await offline(PATHS.login, submit);
+    mark = await offline(Paths.login, submit);
     await formKept('login offline');
 
-    await requestEnds(page, PATHS.home, submit);
+    await requestEnds(page, Paths.home, submit);
     await visible(page, 'dashboard').waitFor({ timeout: 20000 });
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
 
   test('dashboard: failed counts load quietly, failed lists say so; the next load shows the server lists', async () => {
     for (const [path, quiet] of [
-      [PATHS.counts, true],
-      [PATHS.home, false],
+      [Paths.orderCounts, true],
+      [Paths.home, false],
     ]) {
       for (const mode of [...BAD_REPLIES, 'drop']) {
         const mark = await withFault(path, mode, reopenDashboard);
@@ -215,13 +213,13 @@ describe('faults', () => {
         await visible(page, 'loading-badge').waitFor();
         assert.equal(await visible(page, 'dashboard').count(), 0);
       }
-      await requestEnds(page, PATHS.home, reopenDashboard);
+      await requestEnds(page, Paths.home, reopenDashboard);
       assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
     }
 
-    await offline(PATHS.counts, reopenDashboard);
+    await offline(Paths.orderCounts, reopenDashboard);
     await visible(page, 'loading-badge').waitFor();
-    await requestEnds(page, PATHS.home, reopenDashboard);
+    await requestEnds(page, Paths.home, reopenDashboard);
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
 
@@ -234,39 +232,39 @@ describe('faults', () => {
 
     for (const mode of [...BAD_REPLIES, 'drop', 'hang']) {
       const before = await dashboardLists(page);
-      const mark = await withFault(PATHS.pick, mode, pick(first));
+      const mark = await withFault(Paths.pickOrder, mode, pick(first));
       await expectOutcomeMessage(mark, mode, ORDER_NOT_UPDATED, `pick ${mode}`);
       await expectUnchanged(before, `pick ${mode}`);
       const order = (await serverOrders(stack))[first];
       assert.deepEqual(order.history, ['1'], `pick ${mode}: not picked on the server`);
     }
-    await requestEnds(page, PATHS.pick, pick(first));
+    await requestEnds(page, Paths.pickOrder, pick(first));
     await visible(page, `ongoing-card-${first}`).waitFor();
 
     // The server picks the order, then the reply is lost: the app still shows it as new, and
     // trying again picks nothing twice.
     let before = await dashboardLists(page);
-    const mark = await withFault(PATHS.pick, 'drop-after', pick(lostReply));
+    const mark = await withFault(Paths.pickOrder, 'drop-after', pick(lostReply));
     await expectMessage(page, mark, 'toast', TRANSPORT_FAILURE);
     await expectUnchanged(before, 'pick reply lost');
     assert.deepEqual((await serverOrders(stack))[lostReply].history, ['1', '2']);
-    await requestEnds(page, PATHS.pick, pick(lostReply));
+    await requestEnds(page, Paths.pickOrder, pick(lostReply));
     await visible(page, `ongoing-card-${lostReply}`).waitFor();
     const picked = (await serverOrders(stack))[lostReply];
     assert.deepEqual(picked.history, ['1', '2'], 'picked once');
     assert.equal(picked.delivery_boy_id, SARA.id);
 
     before = await dashboardLists(page);
-    await offline(PATHS.pick, pick(whileOffline));
+    await offline(Paths.pickOrder, pick(whileOffline));
     await expectUnchanged(before, 'pick offline');
     // Both messages are owed: the snack bar stays up beside the toast.
     await expectMessage(page, 0, 'toast', ORDER_NOT_UPDATED);
     assert.equal(
-      await visible(page, 'snack-bar').filter({ hasText: CHECK_INTERNET }).count(),
+      await visible(page, 'snack-bar').filter({ hasText: NO_CONNECTION_TEXT }).count(),
       1,
       'pick offline: "Check internet" is still on screen',
     );
-    await requestEnds(page, PATHS.pick, pick(whileOffline));
+    await requestEnds(page, Paths.pickOrder, pick(whileOffline));
     await visible(page, `ongoing-card-${whileOffline}`).waitFor();
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
@@ -277,20 +275,20 @@ describe('faults', () => {
 
     for (const mode of [...BAD_REPLIES, 'drop']) {
       const before = await dashboardLists(page);
-      const mark = await withFault(PATHS.deliver, mode, deliver(first));
+      const mark = await withFault(Paths.deliveredOrder, mode, deliver(first));
       await expectOutcomeMessage(mark, mode, ORDER_NOT_UPDATED, `deliver ${mode}`);
       assert.deepEqual(await dashboardLists(page), before, `deliver ${mode}: the lists shown stay`);
       assert.equal((await serverOrders(stack))[first].status, '2');
     }
-    await requestEnds(page, PATHS.deliver, deliver(first));
+    await requestEnds(page, Paths.deliveredOrder, deliver(first));
     await visible(page, `ongoing-card-${first}`).waitFor({ state: 'detached' });
     assert.deepEqual((await serverOrders(stack))[first].history, ['1', '2', '3']);
 
     const before = await dashboardLists(page);
-    const mark = await withFault(PATHS.deliver, 'drop-after', deliver(lostReply));
+    const mark = await withFault(Paths.deliveredOrder, 'drop-after', deliver(lostReply));
     await expectMessage(page, mark, 'toast', TRANSPORT_FAILURE);
     assert.deepEqual(await dashboardLists(page), before);
-    await requestEnds(page, PATHS.deliver, deliver(lostReply));
+    await requestEnds(page, Paths.deliveredOrder, deliver(lostReply));
     await visible(page, `ongoing-card-${lostReply}`).waitFor({ state: 'detached' });
     assert.deepEqual(
       (await serverOrders(stack))[lostReply].history,
@@ -298,9 +296,9 @@ describe('faults', () => {
       'delivered once',
     );
 
-    await offline(PATHS.deliver, deliver(whileOffline));
+    await offline(Paths.deliveredOrder, deliver(whileOffline));
     assert.equal(await visible(page, `ongoing-card-${whileOffline}`).count(), 1);
-    await requestEnds(page, PATHS.deliver, deliver(whileOffline));
+    await requestEnds(page, Paths.deliveredOrder, deliver(whileOffline));
     await visible(page, `ongoing-card-${whileOffline}`).waitFor({ state: 'detached' });
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
@@ -322,20 +320,22 @@ describe('faults', () => {
     const storedBefore = await stored();
 
     assert.equal(
-      await requestsDuring(page, PATHS.status, () => withFault(PATHS.status, 'status:500', toggle)),
+      await requestsDuring(page, Paths.dutyStatus, () =>
+        withFault(Paths.dutyStatus, 'status:500', toggle),
+      ),
       1,
       'one tap on the switch posts once',
     );
     for (const mode of [...BAD_REPLIES, 'drop']) {
-      const mark = await withFault(PATHS.status, mode, toggle);
+      const mark = await withFault(Paths.dutyStatus, mode, toggle);
       await expectOutcomeMessage(mark, mode, undefined, `duty ${mode}`);
       assert.equal(await input.isChecked(), wasOn, `duty ${mode}: the switch stays`);
       assert.equal(await stored(), storedBefore, `duty ${mode}: nothing stored`);
     }
-    await offline(PATHS.status, toggle);
+    await offline(Paths.dutyStatus, toggle);
     assert.equal(await input.isChecked(), wasOn);
 
-    await requestEnds(page, PATHS.status, toggle);
+    await requestEnds(page, Paths.dutyStatus, toggle);
     await page.waitForFunction(
       (on) => document.querySelector('[data-testid="duty-switch"] input')?.checked === on,
       !wasOn,
@@ -346,17 +346,17 @@ describe('faults', () => {
   test('completed orders: failures keep the loading badge without a message; the next opening lists them', async () => {
     for (const mode of [...BAD_REPLIES, 'drop']) {
       await drawerTo(page, 0);
-      const mark = await withFault(PATHS.completed, mode, () => drawerTo(page, 2));
+      const mark = await withFault(Paths.completedOrders, mode, () => drawerTo(page, 2));
       await visible(page, 'loading-badge').waitFor();
       await page.waitForTimeout(300);
       await expectNoMessage(page, mark, `completed ${mode}`);
     }
-    await offline(PATHS.completed, async () => {
+    await offline(Paths.completedOrders, async () => {
       await drawerTo(page, 0);
       await drawerTo(page, 2);
     });
     await drawerTo(page, 0);
-    await requestEnds(page, PATHS.completed, () => drawerTo(page, 2));
+    await requestEnds(page, Paths.completedOrders, () => drawerTo(page, 2));
     await visible(page, 'completed-orders').waitFor();
     const shown = await page
       .locator('[data-testid^="completed-card-"]:visible')
@@ -379,25 +379,25 @@ describe('faults', () => {
     };
 
     for (const mode of [...BAD_REPLIES, 'drop']) {
-      const mark = await withFault(PATHS.details, mode, open);
+      const mark = await withFault(Paths.orderDetails, mode, open);
       await visible(page, 'order-details').waitFor();
       await expectOutcomeMessage(mark, mode, undefined, `details ${mode}`);
       const loading = await visible(page, 'lines-loading').count();
       assert.equal(loading, mode === 'status:204' ? 1 : 0, `details ${mode}: lines loading`);
       await back();
     }
-    await requestEnds(page, PATHS.details, open);
+    await requestEnds(page, Paths.orderDetails, open);
     await visible(page, 'order-lines').waitFor();
     assert.equal(await visible(page, 'lines-loading').count(), 0);
 
     // From the details page a failed pick shows nothing and stays; the next one goes home.
-    const mark = await withFault(PATHS.pick, 'status:500', () =>
+    const mark = await withFault(Paths.pickOrder, 'status:500', () =>
       visible(page, 'details-action').click(),
     );
     await page.waitForTimeout(300);
     await expectNoMessage(page, mark, 'details pick 500');
     assert.equal(await visible(page, 'order-details').count(), 1);
-    await requestEnds(page, PATHS.home, () => visible(page, 'details-action').click());
+    await requestEnds(page, Paths.home, () => visible(page, 'details-action').click());
     await visible(page, `ongoing-card-${id}`).waitFor({ timeout: 20000 });
     assert.deepEqual((await serverOrders(stack))[id].history, ['1', '2']);
   });
@@ -416,16 +416,16 @@ describe('faults', () => {
     const submit = () => visible(page, 'cp-submit').click();
 
     for (const mode of [...BAD_REPLIES, 'drop']) {
-      const mark = await withFault(PATHS.changePassword, mode, submit);
+      const mark = await withFault(Paths.changePassword, mode, submit);
       await expectOutcomeMessage(mark, mode, undefined, `change password ${mode}`);
       for (const [testId, value] of Object.entries(entries))
         assert.equal(await visible(page, testId).inputValue(), value, `${mode}: ${testId} kept`);
     }
-    await offline(PATHS.changePassword, submit);
+    await offline(Paths.changePassword, submit);
 
     await untilMessagesGone(page);
     const mark = await messageMark(page);
-    await requestEnds(page, PATHS.changePassword, submit);
+    await requestEnds(page, Paths.changePassword, submit);
     await expectMessage(page, mark, 'toast', 'Password changed successfully');
     await visible(page, 'profile-page').waitFor();
     await screenshot(page, 'reliability-faults-end');

@@ -3,6 +3,7 @@
 // that does not parse starts the app as if it were not there.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   LOGIN,
   consoleOf,
@@ -15,7 +16,6 @@ import {
   startStack,
 } from './helpers.mjs';
 import {
-  PATHS,
   clearFaults,
   dashboardLists,
   drawerTo,
@@ -27,8 +27,8 @@ import {
   sorted,
   visible,
 } from './reliabilityKit.mjs';
+import { Paths, SARA } from '../protocol/index.ts';
 
-const SARA = { id: '1', phone: '0500000001', password: 'demo1234' };
 const PREFIX = 'tavrell.';
 
 /** What a restart must land on: the page, the language's direction, no settings error. */
@@ -94,7 +94,7 @@ describe('restarts', () => {
   test('orders picked and delivered: each reload shows the lists the server has', async () => {
     const [a, b] = (await dashboardLists(page)).fresh;
     for (const id of [a, b]) {
-      await requestEnds(page, PATHS.pick, () => visible(page, `pick-${id}`).click());
+      await requestEnds(page, Paths.pickOrder, () => visible(page, `pick-${id}`).click());
       await visible(page, `ongoing-card-${id}`).waitFor();
     }
     await restart(page, 'dashboard');
@@ -102,7 +102,7 @@ describe('restarts', () => {
     assert.ok(lists.ongoing.includes(a) && lists.ongoing.includes(b), 'both picks survive');
     await expectServerLists('after picks');
 
-    await requestEnds(page, PATHS.deliver, () => visible(page, `deliver-${a}`).click());
+    await requestEnds(page, Paths.deliveredOrder, () => visible(page, `deliver-${a}`).click());
     await visible(page, `ongoing-card-${a}`).waitFor({ state: 'detached' });
     await restart(page, 'dashboard');
     await expectServerLists('after a delivery');
@@ -113,7 +113,7 @@ describe('restarts', () => {
   test('a reload while a pick waits for its reply drops the dialog and shows the server lists', async () => {
     await restart(page, 'dashboard');
     const id = (await dashboardLists(page)).fresh[0];
-    await setFault(stack, PATHS.pick, 'hang');
+    await setFault(stack, Paths.pickOrder, 'hang');
     await visible(page, `pick-${id}`).click();
     await page.locator('[data-testid="loading-overlay"]').waitFor();
     await restart(page, 'dashboard');
@@ -121,7 +121,7 @@ describe('restarts', () => {
     await expectServerLists('after a reload mid-pick');
     assert.deepEqual((await serverOrders(stack))[id].history, ['1']);
     // The page works on: the same order picks now.
-    await requestEnds(page, PATHS.pick, () => visible(page, `pick-${id}`).click());
+    await requestEnds(page, Paths.pickOrder, () => visible(page, `pick-${id}`).click());
     await visible(page, `ongoing-card-${id}`).waitFor();
   });
 
@@ -129,7 +129,7 @@ describe('restarts', () => {
     await visible(page, 'home-menu').click();
     const input = visible(page, 'duty-switch').locator('input');
     const wasOn = await input.isChecked();
-    await requestEnds(page, PATHS.status, () => input.click());
+    await requestEnds(page, Paths.dutyStatus, () => input.click());
     await page.waitForFunction(
       (on) => document.querySelector('[data-testid="duty-switch"] input')?.checked === on,
       !wasOn,

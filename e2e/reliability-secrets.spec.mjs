@@ -7,6 +7,7 @@ import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import {
   LOGIN,
   consoleOf,
@@ -18,7 +19,6 @@ import {
   startStack,
 } from './helpers.mjs';
 import {
-  PATHS,
   dashboardLists,
   drawerTo,
   expectMessage,
@@ -28,8 +28,8 @@ import {
   untilMessagesGone,
   visible,
 } from './reliabilityKit.mjs';
+import { OMAR, Paths, SARA } from '../protocol/index.ts';
 
-const SARA = { phone: '0500000001', password: 'demo1234' };
 // Four to fifteen characters, as the server takes them.
 const NEW_PASSWORDS = [`q"u'o;te--1`, 'سرّي😀"كلمة'];
 
@@ -73,7 +73,7 @@ describe('secrets', () => {
     await visible(page, 'cp-repeat').fill(next);
     await untilMessagesGone(page);
     const mark = await messageMark(page);
-    await requestEnds(page, PATHS.changePassword, () => visible(page, 'cp-submit').click());
+    await requestEnds(page, Paths.changePassword, () => visible(page, 'cp-submit').click());
     await expectMessage(page, mark, 'toast', 'Password changed successfully');
     await visible(page, 'profile-page').waitFor();
   }
@@ -91,11 +91,13 @@ describe('secrets', () => {
     await page.locator(LOGIN.phone).waitFor({ timeout: 30000 });
     await signIn(page, SARA.phone, SARA.password);
     const { fresh, ongoing } = await dashboardLists(page);
-    await requestEnds(page, PATHS.pick, () => visible(page, `pick-${fresh[0]}`).click());
-    await requestEnds(page, PATHS.deliver, () => visible(page, `deliver-${ongoing[0]}`).click());
-    await requestEnds(page, PATHS.details, () => visible(page, `status-${fresh[0]}`).click());
+    await requestEnds(page, Paths.pickOrder, () => visible(page, `pick-${fresh[0]}`).click());
+    await requestEnds(page, Paths.deliveredOrder, () =>
+      visible(page, `deliver-${ongoing[0]}`).click(),
+    );
+    await requestEnds(page, Paths.orderDetails, () => visible(page, `status-${fresh[0]}`).click());
     await visible(page, 'back-button').click();
-    await requestEnds(page, PATHS.completed, () => drawerTo(page, 2));
+    await requestEnds(page, Paths.completedOrders, () => drawerTo(page, 2));
 
     let current = SARA.password;
     for (const next of NEW_PASSWORDS) {
@@ -123,7 +125,7 @@ describe('secrets', () => {
       }
       if (isApi) assert.equal(headers['x-api-key'], key, `${where}: the API key header`);
 
-      const mayCarryPasswords = where.endsWith(PATHS.login) || where.endsWith(PATHS.changePassword);
+      const mayCarryPasswords = where.endsWith(Paths.login) || where.endsWith(Paths.changePassword);
       for (const password of passwords) {
         assert.ok(
           !decodeURIComponent(url).includes(password),
@@ -136,7 +138,7 @@ describe('secrets', () => {
       }
     }
     // Each new password really went to the server, in the form as typed.
-    const changes = api.filter((r) => r.url.endsWith(PATHS.changePassword));
+    const changes = api.filter((r) => r.url.endsWith(Paths.changePassword));
     assert.equal(changes.length, NEW_PASSWORDS.length);
     NEW_PASSWORDS.forEach((password, i) =>
       assert.ok(
@@ -163,7 +165,7 @@ describe('secrets', () => {
     const files = readdirSync(stack.dataDir).filter((name) => name.startsWith('devserver.sqlite'));
     assert.ok(files.length >= 1, 'the database file is there');
     const bytes = Buffer.concat(files.map((name) => readFileSync(join(stack.dataDir, name))));
-    for (const password of [SARA.password, 'demo5678', ...NEW_PASSWORDS]) {
+    for (const password of [SARA.password, OMAR.password, ...NEW_PASSWORDS]) {
       for (const encoding of ['utf8', 'utf16le'])
         assert.ok(
           !bytes.includes(Buffer.from(password, encoding)),

@@ -3,23 +3,7 @@
 // the app makes.
 import assert from 'node:assert/strict';
 
-export const TRANSPORT_FAILURE = 'Exception: Something wrong.';
-export const NOT_AN_OBJECT = 'Exception: Bad reply from the server (not a JSON object).';
-export const CHECK_INTERNET = 'Check internet';
-
-export const PATHS = {
-  settings: 'index.php/rest/settings/list',
-  login: 'index.php/rest/deliveryboy/login',
-  playerId: 'index.php/rest/deliveryboy/playerid',
-  status: 'index.php/rest/deliveryboy/status',
-  counts: 'index.php/rest/deliveryboy/order_counts',
-  home: 'index.php/rest/deliveryboy/home',
-  pick: 'index.php/rest/deliveryboy/pick_order',
-  deliver: 'index.php/rest/deliveryboy/delivered_order',
-  completed: 'index.php/rest/deliveryboy/completedorders',
-  details: 'index.php/rest/order/details',
-  changePassword: 'index.php/rest/deliveryboy/changepassword',
-};
+import { BAD_REPLY_NOT_OBJECT, TRANSPORT_FAILURE } from '../protocol/index.ts';
 
 /** The four ways a reply can be wrong that every endpoint is tried with. */
 export const BAD_REPLIES = ['status:500', 'status:404', 'html', 'status:204'];
@@ -34,7 +18,7 @@ export function failureTextOf(mode) {
     case 'hang':
       return TRANSPORT_FAILURE;
     case 'html':
-      return NOT_AN_OBJECT;
+      return BAD_REPLY_NOT_OBJECT;
     default:
       return undefined;
   }

@@ -7,6 +7,7 @@
 // rider took first is refused with the server's message.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   DEMO_RIDERS,
   admin,
@@ -42,9 +43,8 @@ const TEXTS = {
 };
 
 /**
- * The element on the page in front. Pages under the top one stay in the document (after a
- * delivery the new home page lies over the one the details were opened from), and the page in
- * front comes last.
+ * The element on the page in front. Pages under the top one stay in the document (the home
+ * page under the details opened from it), and the page in front comes last.
  */
 const shown = (page, id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).last();
 

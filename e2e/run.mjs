@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { findPhoneOnlyModules } from '../scripts/check-web-bundle.mjs';
+
 import {
   ARTIFACTS,
   CONSOLE_LOG,
@@ -19,6 +19,7 @@ import {
   ensureE2eBuild,
   settingValue,
 } from './helpers.mjs';
+import { findPhoneOnlyModules } from '../scripts/check-web-bundle.mjs';
 
 // Outside the artifacts, which CI may publish.
 const TYPED_SECRETS = join(tmpdir(), `tavrell-e2e-typed-${process.pid}.jsonl`);

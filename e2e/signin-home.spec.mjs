@@ -4,6 +4,7 @@
 // with the new one, sign-out, and a reload that lands on the login page again.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   DEMO_RIDERS,
   LOGIN,

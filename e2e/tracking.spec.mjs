@@ -4,6 +4,7 @@
 // last order stops the service.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   launchBrowser,
   newPhonePage,
@@ -12,6 +13,7 @@ import {
   signIn,
   startStack,
 } from './helpers.mjs';
+import { SARA } from '../protocol/index.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
 const MOVED = { latitude: 24.7052, longitude: 46.6745 };
@@ -52,7 +54,7 @@ describe('live tracking', () => {
 
   test('picking an order starts the service, which publishes the rider at locations/<id>', async () => {
     await openApp(page, stack.baseUrl);
-    await signIn(page, '0500000001', 'demo1234');
+    await signIn(page, SARA.phone, SARA.password);
     const card = page.locator('[data-testid^="new-card-"]').first();
     await card.waitFor({ timeout: 30000 });
     orderId = (await card.getAttribute('data-testid')).replace('new-card-', '');

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // `npm run check:android`: generates the Android project from app.config.ts in a scratch
 // copy (offline, from the pinned bare template) and checks that the manifest and Gradle
-// files hold what the config promises. Add a row to CHECKS for every new promise.
+// files hold what the config promises: for the configuration as it is (the environment and
+// .env, nothing substituted), for a complete release configuration, and that incomplete
+// release configurations are refused at prebuild. Add a row to CHECKS for every new promise.
 //
 //   --keep   leave the scratch copy in place and print where it is
 import { spawnSync } from 'node:child_process';
@@ -18,12 +20,11 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+
 import { ROOT } from './webBuild.mjs';
 
 const APP_ID = 'com.tavrell.courier';
 const APP_NAME = 'Tavrell';
-// Used when no real key is configured, so the wiring of the key can still be seen.
-const MAPS_KEY = process.env.EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY || 'check-android-maps-key';
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const APP_GRADLE = 'android/app/build.gradle';
@@ -31,9 +32,43 @@ const STRINGS = 'android/app/src/main/res/values/strings.xml';
 const SETTINGS_GRADLE = 'android/settings.gradle';
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const permission = (name) => new RegExp(`<uses-permission android:name="${escape(name)}"`);
 const metaData = (name, value) =>
   new RegExp(`<meta-data android:name="${escape(name)}" android:value="${escape(value)}"\\s*/>`);
+const absent = (pattern) => ({ test: (text) => !pattern.test(text), absent: pattern });
+
+/**
+ * The permissions the app uses, and nothing else may be declared: the network, the location
+ * while in use, the location foreground service, and vibration for push notifications.
+ * POST_NOTIFICATIONS is not in the generated manifest: OneSignal's notifications library
+ * declares it and the Gradle build merges it in.
+ */
+const USED_PERMISSIONS = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+];
+/** Declared by the template or by libraries; the manifest removes them when merging. */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** The permissions a manifest declares: [kept, removed]. */
+function permissionsOf(manifest) {
+  const kept = [];
+  const removed = [];
+  for (const match of manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)\/>/g)) {
+    (/tools:node="remove"/.test(match[2]) ? removed : kept).push(match[1]);
+  }
+  return [kept.sort(), removed.sort()];
+}
+
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
 /** [what is promised, file (relative to the generated project), pattern that must match] */
 const CHECKS = [
@@ -43,19 +78,18 @@ const CHECKS = [
   ['project name', SETTINGS_GRADLE, new RegExp(`rootProject\\.name = ['"]${escape(APP_NAME)}['"]`)],
   ['launcher label', MANIFEST, /android:label="@string\/app_name"/],
   ['main activity', MANIFEST, /<activity android:name="\.MainActivity"/],
-  ['internet permission', MANIFEST, permission('android.permission.INTERNET')],
-  ['fine location permission', MANIFEST, permission('android.permission.ACCESS_FINE_LOCATION')],
-  ['coarse location permission', MANIFEST, permission('android.permission.ACCESS_COARSE_LOCATION')],
   [
-    'background location permission',
+    `only the permissions the app uses (${USED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')})`,
     MANIFEST,
-    permission('android.permission.ACCESS_BACKGROUND_LOCATION'),
+    { test: (text) => JSON.stringify(permissionsOf(text)[0]) === JSON.stringify(USED_PERMISSIONS) },
   ],
-  ['foreground service permission', MANIFEST, permission('android.permission.FOREGROUND_SERVICE')],
   [
-    'location foreground service permission',
+    `the template's and libraries' others removed (${BLOCKED_PERMISSIONS.map((p) => p.split('.').pop()).join(', ')})`,
     MANIFEST,
-    permission('android.permission.FOREGROUND_SERVICE_LOCATION'),
+    {
+      test: (text) =>
+        JSON.stringify(permissionsOf(text)[1]) === JSON.stringify(BLOCKED_PERMISSIONS),
+    },
   ],
   // The location service itself comes from expo-location's library manifest (merged at build time).
   [
@@ -63,13 +97,65 @@ const CHECKS = [
     'node_modules/expo-location/android/src/main/AndroidManifest.xml',
     /<service[^>]*android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/,
   ],
-  ['Google Maps key meta-data', MANIFEST, metaData('com.google.android.geo.API_KEY', MAPS_KEY)],
+  ['no clear-text traffic outside debug builds', MANIFEST, absent(/usesCleartextTraffic="true"/)],
   [
     'OneSignal accent colour',
     STRINGS,
     /<string name="onesignal_notification_accent_color">FFFF9431<\/string>/,
   ],
   ['launcher icon', MANIFEST, /android:icon="@mipmap\/ic_launcher"/],
+  ...DENSITIES.flatMap((density) =>
+    ['ic_stat_onesignal_default', 'notification_icon'].map((name) => [
+      `small notification icon ${name} (${density})`,
+      `android/app/src/main/res/drawable-${density}/${name}.png`,
+      { test: (bytes) => bytes.length > 0 },
+    ]),
+  ),
+];
+
+/** Checks that depend on the configuration's Maps key and version code. */
+function configurationChecks(env) {
+  const key = env.EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY?.trim() ?? '';
+  const code = env.ANDROID_VERSION_CODE?.trim() || '1';
+  return [
+    key
+      ? ['Google Maps key meta-data', MANIFEST, metaData('com.google.android.geo.API_KEY', key)]
+      : [
+          'no Maps key entry (a development build without a key shows the offline map)',
+          MANIFEST,
+          absent(/com\.google\.android\.geo\.API_KEY/),
+        ],
+    [
+      `versionCode ${code} from ANDROID_VERSION_CODE`,
+      APP_GRADLE,
+      new RegExp(`versionCode ${escape(code)}\\b`),
+    ],
+  ];
+}
+
+/** A configuration riders could be given: every release requirement met. */
+const RELEASE_ENV = {
+  BUILD_PROFILE: 'release',
+  ANDROID_VERSION_CODE: '42',
+  EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY: 'AIzaCheckAndroidReleaseMapsKey000000001',
+  EXPO_PUBLIC_SERVER_ROOT: 'https://api.tavrell.example/api/',
+  EXPO_PUBLIC_DIRECTIONS_BASE_URL: 'https://maps.googleapis.com/',
+  EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://tavrell-release-default-rtdb.firebaseio.com',
+};
+
+/** Release configurations that must be refused, and what the refusal must name. */
+const REFUSED_RELEASES = [
+  [
+    'a release without the Maps key',
+    { EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY: '' },
+    /EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY/,
+  ],
+  [
+    'a release whose server root is http',
+    { EXPO_PUBLIC_SERVER_ROOT: 'http://api.tavrell.example/api/' },
+    /EXPO_PUBLIC_SERVER_ROOT must be an https address/,
+  ],
+  ['a release without a version code', { ANDROID_VERSION_CODE: '' }, /ANDROID_VERSION_CODE/],
 ];
 
 /** Checks that apply only when a google-services.json is configured. */
@@ -130,50 +216,88 @@ function packTemplate(into) {
   return join(into, packed.filename);
 }
 
+function prebuild(project, template, env) {
+  const cli = createRequire(join(ROOT, 'package.json')).resolve('expo/bin/cli');
+  rmSync(join(project, 'android'), { recursive: true, force: true });
+  run(
+    process.execPath,
+    [cli, 'prebuild', '--platform', 'android', '--no-install', '--template', template],
+    { cwd: project, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env } },
+  );
+}
+
+function runChecks(project, checks) {
+  let failed = false;
+  for (const [what, file, pattern] of checks) {
+    const path = join(project, file);
+    const content = existsSync(path)
+      ? file.endsWith('.png')
+        ? readFileSync(path)
+        : readFileSync(path, 'utf8')
+      : undefined;
+    const ok = content !== undefined && pattern.test(content);
+    failed ||= !ok;
+    console.log(
+      `${ok ? 'ok  ' : 'FAIL'}  ${what}  (${file}${content === undefined ? ': missing' : ''})`,
+    );
+  }
+  return !failed;
+}
+
+/** The configuration is refused before anything is generated, with a message naming why. */
+function expectRefused(project, what, env, expected) {
+  const cli = createRequire(join(ROOT, 'package.json')).resolve('expo/bin/cli');
+  const result = spawnSync(process.execPath, [cli, 'config', '--type', 'prebuild', '--json'], {
+    cwd: project,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...RELEASE_ENV, ...env },
+  });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  const ok = result.status !== 0 && expected.test(output);
+  const reason = output
+    .split('\n')
+    .find((line) => expected.test(line))
+    ?.trim();
+  console.log(`${ok ? 'ok  ' : 'FAIL'}  ${what} is refused${reason ? `: ${reason}` : ''}`);
+  if (!ok) console.log(output.slice(-2000));
+  return ok;
+}
+
 function main() {
   const keep = process.argv.includes('--keep');
   const scratch = mkdtempSync(join(tmpdir(), 'tavrell-android-'));
   const project = join(scratch, 'project');
   mkdirSync(project);
-  let failed = false;
+  let passed = true;
   try {
     copyProject(project);
     const template = packTemplate(join(scratch, 'template'));
-    const cli = createRequire(join(ROOT, 'package.json')).resolve('expo/bin/cli');
-    console.log('Generating the Android project (expo prebuild) in a scratch copy ...');
-    run(
-      process.execPath,
-      [cli, 'prebuild', '--platform', 'android', '--no-install', '--template', template],
-      {
-        cwd: project,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY: MAPS_KEY,
-        },
-      },
-    );
 
-    const checks = process.env.GOOGLE_SERVICES_JSON ? [...CHECKS, ...FIREBASE_CHECKS] : CHECKS;
-    for (const [what, file, pattern] of checks) {
-      const path = join(project, file);
-      const text = existsSync(path) ? readFileSync(path, 'utf8') : undefined;
-      const ok = text !== undefined && pattern.test(text);
-      failed ||= !ok;
+    console.log('The configuration as it is (expo prebuild in a scratch copy):');
+    prebuild(project, template, {});
+    const checks = [...CHECKS, ...configurationChecks(process.env)];
+    if (process.env.GOOGLE_SERVICES_JSON) checks.push(...FIREBASE_CHECKS);
+    passed = runChecks(project, checks) && passed;
+    if (!process.env.GOOGLE_SERVICES_JSON) {
       console.log(
-        `${ok ? 'ok  ' : 'FAIL'}  ${what}  (${file}${text === undefined ? ': missing' : ''})`,
+        'note  no google-services.json (GOOGLE_SERVICES_JSON): the app makes its Firebase app from the EXPO_PUBLIC_FIREBASE_* settings.',
       );
     }
-    if (!process.env.GOOGLE_SERVICES_JSON) {
-      console.log('note  Firebase native config skipped: GOOGLE_SERVICES_JSON is not set.');
+
+    console.log('\nA complete release configuration:');
+    prebuild(project, template, RELEASE_ENV);
+    passed = runChecks(project, [...CHECKS, ...configurationChecks(RELEASE_ENV)]) && passed;
+
+    console.log('\nRelease configurations that must not build:');
+    for (const [what, env, expected] of REFUSED_RELEASES) {
+      passed = expectRefused(project, what, env, expected) && passed;
     }
   } finally {
     if (keep) console.log(`Scratch project kept at ${project}`);
     else rmSync(scratch, { recursive: true, force: true });
   }
-  if (failed) {
-    console.error('The generated Android project does not hold what app.config.ts promises.');
+  if (!passed) {
+    console.error('The Android configuration does not hold what app.config.ts promises.');
     process.exit(1);
   }
   console.log('Android project check passed.');

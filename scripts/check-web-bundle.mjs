@@ -7,6 +7,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+
 import { DEFAULT_OUT_DIR, ROOT, ensureWebBuild } from './webBuild.mjs';
 
 export const PHONE_ONLY_PACKAGES = [

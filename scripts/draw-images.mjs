@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-// Draws the app's artwork (logo, banner, icons, map markers) into assets/images/.
+// Draws the app's artwork (logo, banner, icons, map markers, notification icon) into
+// assets/images/.
 // Everything is plain geometry rasterised here with supersampling, so the files can be
 // regenerated at any time with `npm run images` and nothing comes from elsewhere.
+import jpeg from 'jpeg-js';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 // `--out <dir>` draws elsewhere (the tests compare a fresh drawing with the committed files).
@@ -301,9 +302,13 @@ function arrowRight() {
   c.savePng('ic_arrow_right.png');
 }
 
+// Map markers are 48 dp. react-native-maps on Android draws a marker's bitmap at its own pixel
+// size, so each density gets its own file: 48 px at 1x, 96 at 2x, 144 at 3x.
+const MARKER_DP = 48;
+
 /** Customer pin: its tip is the bottom-centre of the image. */
 function markerUser(scale, name) {
-  const N = 96 * scale;
+  const N = MARKER_DP * scale;
   const c = new Canvas(N, N);
   const u = unit(N);
   const pinShape = (grow) => ({
@@ -327,7 +332,7 @@ function markerUser(scale, name) {
 
 /** Rider seen from above, heading up (north) so the map can rotate it by the bearing. */
 function markerDriver(scale, name) {
-  const N = 96 * scale;
+  const N = MARKER_DP * scale;
   const c = new Canvas(N, N);
   const u = unit(N);
   // Halo so it stands out on any map tile.
@@ -359,6 +364,28 @@ function markerDriver(scale, name) {
   c.savePng(name);
 }
 
+/**
+ * The small icon of the app's notifications (push and the location service's): Android
+ * shows only its alpha, so it is white on transparent, 24 dp with a cut-out centre.
+ */
+function notificationIcon(scale, name) {
+  const N = 24 * scale;
+  const c = new Canvas(N, N);
+  const u = unit(N);
+  const pin = (x, y) =>
+    u.circle(0.5, 0.38, 0.3).inside(x, y) ||
+    u
+      .polygon([
+        [0.23, 0.52],
+        [0.77, 0.52],
+        [0.5, 0.96],
+      ])
+      .inside(x, y);
+  const hole = u.circle(0.5, 0.38, 0.12);
+  c.paint({ bounds: [0, 0, N, N], inside: (x, y) => pin(x, y) && !hole.inside(x, y) }, WHITE);
+  c.savePng(name);
+}
+
 logo();
 banner();
 menu();
@@ -370,4 +397,15 @@ for (const [scale, suffix] of [
 ]) {
   markerUser(scale, `ic_marker_user${suffix}.png`);
   markerDriver(scale, `ic_marker_driver${suffix}.png`);
+}
+// One file for each Android density bucket (mdpi to xxxhdpi), copied into the native
+// project by plugins/withNotificationIcon.js.
+for (const [scale, suffix] of [
+  [1, ''],
+  [1.5, '@1.5x'],
+  [2, '@2x'],
+  [3, '@3x'],
+  [4, '@4x'],
+]) {
+  notificationIcon(scale, `ic_notification${suffix}.png`);
 }

@@ -1,11 +1,12 @@
+import jpeg from 'jpeg-js';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+
 import { ROOT } from './webBuild.mjs';
 
 const COMMITTED = join(ROOT, 'assets', 'images');
@@ -43,12 +44,17 @@ describe('drawn artwork', () => {
     ['ic_banner.jpg', 1080, 540, false],
     ['ic_menu.png', 60, 60, true],
     ['ic_arrow_right.png', 60, 60, true],
-    ['ic_marker_user.png', 96, 96, true],
-    ['ic_marker_user@2x.png', 192, 192, true],
-    ['ic_marker_user@3x.png', 288, 288, true],
-    ['ic_marker_driver.png', 96, 96, true],
-    ['ic_marker_driver@2x.png', 192, 192, true],
-    ['ic_marker_driver@3x.png', 288, 288, true],
+    ['ic_marker_user.png', 48, 48, true],
+    ['ic_marker_user@2x.png', 96, 96, true],
+    ['ic_marker_user@3x.png', 144, 144, true],
+    ['ic_marker_driver.png', 48, 48, true],
+    ['ic_marker_driver@2x.png', 96, 96, true],
+    ['ic_marker_driver@3x.png', 144, 144, true],
+    ['ic_notification.png', 24, 24, true],
+    ['ic_notification@1.5x.png', 36, 36, true],
+    ['ic_notification@2x.png', 48, 48, true],
+    ['ic_notification@3x.png', 72, 72, true],
+    ['ic_notification@4x.png', 96, 96, true],
   ];
   for (const [name, width, height, transparent] of sizes) {
     test(`${name} is ${width}x${height}${transparent ? ' with transparent corners' : ''}`, () => {
@@ -60,13 +66,13 @@ describe('drawn artwork', () => {
   }
 
   test('the customer pin ends at the bottom centre, where the map anchors it', () => {
-    const pin = decode(join(COMMITTED, 'ic_marker_user.png'));
+    const pin = decode(join(COMMITTED, 'ic_marker_user@2x.png'));
     assert.ok(alphaAt(pin, 48, 93) > 128, 'opaque just above the tip');
     assert.equal(alphaAt(pin, 20, 93), 0, 'clear beside the tip');
   });
 
   test('icons that get tinted are drawn in white', () => {
-    for (const name of ['ic_menu.png', 'ic_arrow_right.png']) {
+    for (const name of ['ic_menu.png', 'ic_arrow_right.png', 'ic_notification@4x.png']) {
       const image = decode(join(COMMITTED, name));
       for (let i = 0; i < image.data.length; i += 4) {
         if (image.data[i + 3] === 255)

@@ -18,6 +18,16 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ROOT } from './webBuild.mjs';
+import {
+  EndpointPaths,
+  HeaderNames,
+  LanguageHeaderValues,
+  Paths,
+  SARA,
+  appHeaders,
+  dateText,
+  readEnvelope,
+} from '../protocol/index.ts';
 
 const SIM_MINUTES = 30;
 const SECONDS = Number(process.env.SOAK_SECONDS || 90);
@@ -30,20 +40,6 @@ const REQUEST_TIMEOUT_MS = 5000;
 const MINUTE_MS = (SECONDS * 1000) / SIM_MINUTES;
 const PASSWORD = 'soak-pass-1';
 
-const P = {
-  settings: 'index.php/rest/settings/list',
-  login: 'index.php/rest/deliveryboy/login',
-  playerId: 'index.php/rest/deliveryboy/playerid',
-  status: 'index.php/rest/deliveryboy/status',
-  counts: 'index.php/rest/deliveryboy/order_counts',
-  home: 'index.php/rest/deliveryboy/home',
-  pick: 'index.php/rest/deliveryboy/pick_order',
-  deliver: 'index.php/rest/deliveryboy/delivered_order',
-  completed: 'index.php/rest/deliveryboy/completedorders',
-  details: 'index.php/rest/order/details',
-  changePassword: 'index.php/rest/deliveryboy/changepassword',
-};
-
 const problems = [];
 const problem = (text) => {
   if (problems.length < 50 && !problems.includes(text)) problems.push(text);
@@ -52,13 +48,13 @@ const tally = { requests: 0, faults: 0, badInputs: 0, transportFailures: 0, retr
 const random = (n) => Math.floor(Math.random() * n);
 const chance = (p) => Math.random() < p;
 const pick = (list) => list[random(list.length)];
-const pad = (n) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
-};
+const today = () => dateText(new Date());
 
 // ---- the load ----
+
+/** The reply envelope of any parsed JSON; a value that is no object has no "responce". */
+const envelopeOf = (json) =>
+  json !== null && typeof json === 'object' ? readEnvelope(json) : { kind: 'missing' };
 
 /** One exchange as the app makes it: a multipart form with the app's headers. */
 async function call(server, apiKey, path, fields) {
@@ -72,12 +68,7 @@ async function call(server, apiKey, path, fields) {
     response = await fetch(`${server.apiRoot}${path}`, {
       method: 'POST',
       body: form,
-      headers: {
-        'X-APP-VERSION': '1',
-        X_APP_LANGUAGE: 'english',
-        X_APP_DEVICE: 'android',
-        'X-API-KEY': apiKey,
-      },
+      headers: appHeaders(apiKey),
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
   } catch {
@@ -99,8 +90,9 @@ async function call(server, apiKey, path, fields) {
     tally.transportFailures++;
     return { kind: 'transport' };
   }
-  if (json.responce === true) return { kind: 'payload', data: json.data };
-  if (json.responce === false) return { kind: 'refused', message: json.message };
+  const envelope = envelopeOf(json);
+  if (envelope.kind === 'payload') return { kind: 'payload', data: envelope.data };
+  if (envelope.kind === 'refusal') return { kind: 'refused', message: envelope.message };
   problem(`${path}: a reply without "responce": ${text.slice(0, 80)}`);
   return { kind: 'none' };
 }
@@ -134,13 +126,13 @@ class Rider {
 
   async signIn() {
     const outcome = await withRetries(() =>
-      this.send(P.login, { boy_phone: this.phone, boy_password: PASSWORD }),
+      this.send(Paths.login, { boy_phone: this.phone, boy_password: PASSWORD }),
     );
     if (outcome.kind !== 'payload')
       throw new Error(`${this.phone} could not sign in (${outcome.kind})`);
     this.id = outcome.data.delivery_boy_id;
-    await this.send(P.settings, {});
-    await this.send(P.playerId, {
+    await this.send(Paths.settings, {});
+    await this.send(Paths.playerId, {
       delivery_boy_id: this.id,
       device: 'android',
       player_id: `soak-${this.id}`,
@@ -148,11 +140,11 @@ class Rider {
   }
 
   async load() {
-    const counts = await this.send(P.counts, { delivery_boy_id: this.id, date: today() });
+    const counts = await this.send(Paths.orderCounts, { delivery_boy_id: this.id, date: today() });
     if (counts.kind === 'payload' && !Number.isInteger(counts.data?.DELIVERED))
       problem(`counts for ${this.id}: DELIVERED is ${JSON.stringify(counts.data?.DELIVERED)}`);
     if (counts.kind !== 'payload') return;
-    const home = await this.send(P.home, { delivery_boy_id: this.id });
+    const home = await this.send(Paths.home, { delivery_boy_id: this.id });
     if (home.kind !== 'payload') return;
     const ids = (list) => (Array.isArray(list) ? list.map((o) => o.order_id) : []);
     this.lastHome = { picked: ids(home.data.picked), assigned: ids(home.data.assigned) };
@@ -166,7 +158,7 @@ class Rider {
     const orderId = pick(this.lastHome.assigned);
     if (!orderId) return;
     const outcome = await withRetries(() =>
-      this.send(P.pick, { delivery_boy_id: this.id, order_id: orderId }),
+      this.send(Paths.pickOrder, { delivery_boy_id: this.id, order_id: orderId }),
     );
     if (outcome.kind === 'payload') this.told.set(orderId, 'picked');
     else if (outcome.kind === 'refused') this.refusedPicks.add(orderId);
@@ -176,7 +168,7 @@ class Rider {
     const orderId = pick(this.lastHome.picked);
     if (!orderId) return;
     const outcome = await withRetries(() =>
-      this.send(P.deliver, { delivery_boy_id: this.id, order_id: orderId }),
+      this.send(Paths.deliveredOrder, { delivery_boy_id: this.id, order_id: orderId }),
     );
     if (outcome.kind === 'payload') {
       this.told.set(orderId, 'delivered');
@@ -188,13 +180,16 @@ class Rider {
   }
 
   async browse() {
-    if (chance(0.15)) await this.send(P.completed, { delivery_boy_id: this.id });
+    if (chance(0.15)) await this.send(Paths.completedOrders, { delivery_boy_id: this.id });
     if (chance(0.15)) {
       const orderId = pick([...this.lastHome.assigned, ...this.lastHome.picked]);
-      if (orderId) await this.send(P.details, { user_id: '1', order_id: orderId });
+      if (orderId) await this.send(Paths.orderDetails, { user_id: '1', order_id: orderId });
     }
     if (chance(0.05))
-      await this.send(P.status, { delivery_boy_id: this.id, status: chance(0.5) ? '1' : '0' });
+      await this.send(Paths.dutyStatus, {
+        delivery_boy_id: this.id,
+        status: chance(0.5) ? '1' : '0',
+      });
   }
 
   /** One simulated shift until the deadline. */
@@ -221,7 +216,14 @@ async function dispatcher(server, riderIds, deadline, assigned) {
   }
 }
 
-const FAULT_PATHS = [P.pick, P.deliver, P.home, P.counts, P.details, P.completed];
+const FAULT_PATHS = [
+  Paths.pickOrder,
+  Paths.deliveredOrder,
+  Paths.home,
+  Paths.orderCounts,
+  Paths.orderDetails,
+  Paths.completedOrders,
+];
 const FAULT_MODES = [
   'drop',
   'drop-after',
@@ -267,7 +269,7 @@ const HOSTILE = [
 
 /** Bad forms on every endpoint: never a server error, never a stack trace, never an order moved. */
 async function hostileClient(server, apiKey, deadline) {
-  const paths = Object.values(P);
+  const paths = Object.values(EndpointPaths);
   while (performance.now() < deadline && tally.requests < MAX_REQUESTS) {
     const path = pick(paths);
     const fields = {};
@@ -290,7 +292,10 @@ async function hostileClient(server, apiKey, deadline) {
       const response = await fetch(`${server.apiRoot}${path}`, {
         method: 'POST',
         body: form,
-        headers: { 'X-API-KEY': key, X_APP_LANGUAGE: chance(0.5) ? 'arabic' : 'english' },
+        headers: {
+          [HeaderNames.apiKey]: key,
+          [HeaderNames.language]: chance(0.5) ? LanguageHeaderValues.ar : LanguageHeaderValues.en,
+        },
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
       const text = await response.text();
@@ -307,7 +312,7 @@ async function hostileClient(server, apiKey, deadline) {
       }
       if (response.status === 200 && json === undefined)
         problem(`hostile ${path}: not JSON: ${text.slice(0, 80)}`);
-      if (json?.responce === true && ![P.settings, P.playerId].includes(path))
+      if (envelopeOf(json).kind === 'payload' && ![Paths.settings, Paths.playerId].includes(path))
         problem(`hostile ${path} was carried out: ${JSON.stringify(fields).slice(0, 120)}`);
     } catch (error) {
       if (
@@ -443,14 +448,14 @@ async function memoryPart() {
     });
     const cdp = await page.context().newCDPSession(page);
     await helpers.openApp(page, stack.baseUrl);
-    await helpers.signIn(page, '0500000001', 'demo1234');
+    await helpers.signIn(page, SARA.phone, SARA.password);
     const dashboard = page.locator('[data-testid="dashboard"]:visible');
     await dashboard.waitFor({ timeout: 30000 });
 
     const reloads = { done: 0 };
     /** A reload as the app does it when it comes back to the foreground. */
     const reload = async () => {
-      const answered = page.waitForResponse((r) => r.url().endsWith(`/api/${P.home}`), {
+      const answered = page.waitForResponse((r) => r.url().endsWith(`/api/${Paths.home}`), {
         timeout: 20000,
       });
       await page.evaluate(() => {

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // `npm start [-- options]`: builds the web export when it is stale, then runs the devserver on
-// 127.0.0.1 with the location simulator, and prints where to go and how to sign in.
+// 127.0.0.1 with the location simulator, and prints where to go and how to sign in. Runs under
+// `node --import tsx`, which loads the demo riders from protocol/.
 //
 //   --skip-build    serve whatever dist/ holds (or the "not built" page)
 //   anything else   is handed to the devserver (e.g. --reset, --data <dir>)
@@ -9,11 +10,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
+import { DEMO_RIDERS } from '../protocol/index.ts';
 
-const DEMO_SIGN_INS = [
-  { name: 'Sara Haddad', phone: '0500000001', password: 'demo1234' },
-  { name: 'Omar Khalil', phone: '0500000002', password: 'demo5678' },
-];
 const DEFAULT_PORT = 8080;
 const HOST = '127.0.0.1';
 
@@ -65,8 +63,7 @@ function banner(url, built) {
   console.log(`\nTavrell courier app: ${url}`);
   if (!built) console.log('(the web export is not current: see the build message above)');
   console.log('Demo sign-ins:');
-  for (const r of DEMO_SIGN_INS)
-    console.log(`  ${r.name}: phone ${r.phone}, password ${r.password}`);
+  for (const r of DEMO_RIDERS) console.log(`  ${r.name}: phone ${r.phone}, password ${r.password}`);
   console.log('Press Ctrl+C to stop.\n');
 }
 

@@ -26,6 +26,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  'protocol',
   'src',
   'assets',
 ];

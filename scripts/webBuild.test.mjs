@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, beforeEach, describe, test } from 'node:test';
+
 import { isWebBuildStale, webBuildFingerprint } from './webBuild.mjs';
 
 const roots = [];
@@ -37,6 +38,7 @@ describe('web build fingerprint', () => {
   const changes = [
     ['a source file', (r) => write(r, 'src/app.ts', 'export const a = 2;\n')],
     ['a new source file', (r) => write(r, 'src/b.web.ts', 'export {};\n')],
+    ['a protocol file the app imports', (r) => write(r, 'protocol/paths.ts', 'export {};\n')],
     ['an asset', (r) => write(r, 'assets/images/ic_logo.jpg', 'other')],
     [
       'a setting in .env',

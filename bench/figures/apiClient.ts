@@ -2,26 +2,30 @@
 // with bare fetch + FormData (same client library, headers and fields, reply parsed as JSON).
 import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
-
 import { fetch, FormData } from 'undici';
 
+import { appHeaders, payloadEnvelope } from '../../protocol';
+import { ApiClient } from '../../src/api/ApiClient';
+import { Endpoints } from '../../src/api/endpoints';
 import type { Settings } from '../../src/config/settings';
 import type { HttpClient } from '../../src/platform/http/types';
 import { FakeNetworkProbe } from '../../src/platform/network/fake';
 import { FakeOverlayHost } from '../../src/platform/overlay/fake';
 import { FakeToastHost } from '../../src/platform/toast/fake';
-import { ApiClient } from '../../src/api/ApiClient';
-import { Endpoints } from '../../src/api/endpoints';
 import { collectGarbage, fromPairs, now, type MetricResult } from '../lib/stats';
 
 const API_KEY = '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e';
+
+const COUNTS_REPLY = JSON.stringify(
+  payloadEnvelope({ DELIVERED: 3, PICKED: 2, ASSIGNED: 4, TOTAL_DELIVERED: 41 }),
+);
 
 // The loopback server runs on a thread of its own so its work does not queue behind the
 // client's on one event loop. It reads each body and answers the envelope of a counts reply.
 const SERVER = `
 const http = require('node:http');
 const { parentPort } = require('node:worker_threads');
-const reply = JSON.stringify({ responce: true, data: { DELIVERED: 3, PICKED: 2, ASSIGNED: 4, TOTAL_DELIVERED: 41 } });
+const reply = ${JSON.stringify(COUNTS_REPLY)};
 const server = http.createServer((req, res) => {
   req.on('data', () => {});
   req.on('end', () => {
@@ -51,12 +55,7 @@ export async function apiClientFigure(pairs = 15, calls = 1000): Promise<MetricR
     });
     const request = Endpoints.orderCounts('1', new Date());
     const url = serverRoot + request.path;
-    const headers = {
-      'X-APP-VERSION': '1',
-      X_APP_LANGUAGE: 'english',
-      X_APP_DEVICE: 'android',
-      'X-API-KEY': API_KEY,
-    };
+    const headers = appHeaders(API_KEY);
 
     const viaClient = async (count: number) => {
       for (let i = 0; i < count; i++) {

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { Store } from '../../devserver/src/db';
+import { Store } from '../../devserver/src/store';
 import { readOrderList } from '../../src/features/orders/model/orders';
 import { collectGarbage, now, paired, type MetricResult } from '../lib/stats';
 

@@ -3,10 +3,10 @@
 // riders spread over the period. Saturated (period 0): each rider sends its next request as
 // soon as the previous answer is read, which finds the most the server can answer.
 import { setTimeout as sleep } from 'node:timers/promises';
-
 import { Pool } from 'undici';
 
 import { now, quantile } from './stats';
+import { appHeaders, dateText, Paths, PAYLOAD_JSON_PREFIX } from '../../protocol';
 
 export const API_KEY = '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e';
 
@@ -23,16 +23,8 @@ function form(fields: Record<string, string>): string {
 
 const APP_HEADERS = {
   'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-  'x-app-version': '1',
-  x_app_language: 'english',
-  x_app_device: 'android',
-  'x-api-key': API_KEY,
+  ...appHeaders(API_KEY),
 };
-
-function appDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getDate())}-${pad(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
 
 export interface LoadResult {
   requests: number;
@@ -65,7 +57,7 @@ export async function runLoad(options: {
   const latencies: number[] = [];
 
   let errors = 0;
-  const today = appDate(new Date());
+  const today = dateText(new Date());
   // Every rider connects first. A server busy answering accepts new connections only between
   // rounds of its event loop, so riders still connecting while others already load it would
   // measure that queue, not the answers.
@@ -95,16 +87,13 @@ export async function runLoad(options: {
           workload === 'constant'
             ? await pool.request({ path: '/api/health', method: 'GET' })
             : await pool.request({
-                path:
-                  turn % 2 === 0
-                    ? '/api/index.php/rest/deliveryboy/home'
-                    : '/api/index.php/rest/deliveryboy/order_counts',
+                path: turn % 2 === 0 ? `/api/${Paths.home}` : `/api/${Paths.orderCounts}`,
                 method: 'POST',
                 headers: APP_HEADERS,
                 body: turn % 2 === 0 ? home : counts,
               });
         const text = await reply.body.text();
-        if (reply.statusCode !== 200 || !text.startsWith('{"responce":true')) errors++;
+        if (reply.statusCode !== 200 || !text.startsWith(PAYLOAD_JSON_PREFIX)) errors++;
       } catch {
         errors++;
       }

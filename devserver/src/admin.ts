@@ -2,8 +2,8 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
 import { sameSecret } from './auth';
-import type { Store } from './db';
 import { FAULT_MODES, type FaultMode, type Faults } from './faults';
+import type { Store } from './store';
 
 type AdminEnv = { Bindings: HttpBindings };
 

@@ -3,9 +3,18 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 
 import type { RunningDevServer } from './app';
-import { DB_FILE, ITEM_KEYS, ORDER_TEXT_KEYS, STATUS_KEYS } from './db';
 import { MESSAGES } from './messages';
-import { HADI_DISABLED, OMAR, P, SARA, appDate, newOrder, post, startTestServer } from './testkit';
+import { DB_FILE, ITEM_KEYS, ORDER_TEXT_KEYS, STATUS_KEYS } from './store';
+import {
+  HADI_DISABLED,
+  OMAR,
+  Paths,
+  SARA,
+  appDate,
+  newOrder,
+  post,
+  startTestServer,
+} from './test/testkit';
 
 let server: RunningDevServer;
 beforeAll(async () => {
@@ -57,18 +66,18 @@ describe('envelope and API key', () => {
     ['wrong', '00000000000000000000000000000000'],
     ['nearly right (one character short)', '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1'],
   ])('an API key that is %s is refused with status 200 and a message', async (_name, apiKey) => {
-    const r = await post(server, P.settings, {}, { apiKey });
+    const r = await post(server, Paths.settings, {}, { apiKey });
     expect(r.status).toBe(200);
     expect(r.contentType).toMatch(/^application\/json/);
     expect(r.json).toEqual(refusal(MESSAGES.apiKey.en));
   });
 
   test('the refusal speaks Arabic when the app asks in Arabic', async () => {
-    const r = await post(server, P.settings, {}, { apiKey: 'nope', language: 'arabic' });
+    const r = await post(server, Paths.settings, {}, { apiKey: 'nope', language: 'arabic' });
     expect(r.json).toEqual(refusal(MESSAGES.apiKey.ar));
     const login = await post(
       server,
-      P.login,
+      Paths.login,
       { boy_phone: SARA.phone, boy_password: 'wrong' },
       { language: 'arabic' },
     );
@@ -76,7 +85,7 @@ describe('envelope and API key', () => {
   });
 
   test('settings list: eleven text members, empty form', async () => {
-    const r = await post(server, P.settings);
+    const r = await post(server, Paths.settings);
     expect(r.contentType).toMatch(/^application\/json/);
     expect(r.json.responce).toBe(true);
     const keys = [
@@ -106,7 +115,10 @@ describe('envelope and API key', () => {
 
 describe('sign-in', () => {
   test('the demo rider signs in and gets the eleven text members', async () => {
-    const r = await post(server, P.login, { boy_phone: SARA.phone, boy_password: SARA.password });
+    const r = await post(server, Paths.login, {
+      boy_phone: SARA.phone,
+      boy_password: SARA.password,
+    });
     expect(r.json.responce).toBe(true);
     expect(r.json.data).toEqual({
       delivery_boy_id: '1',
@@ -153,12 +165,12 @@ describe('sign-in', () => {
       MESSAGES.accountDisabled.en,
     ],
   ])('%s is refused', async (_name, fields, text) => {
-    const r = await post(server, P.login, fields);
+    const r = await post(server, Paths.login, fields);
     expect(r.json).toEqual(refusal(text));
   });
 
   test('a disabled account gets no sign-in hint for a wrong password', async () => {
-    const r = await post(server, P.login, {
+    const r = await post(server, Paths.login, {
       boy_phone: HADI_DISABLED.phone,
       boy_password: 'guess',
     });
@@ -167,12 +179,20 @@ describe('sign-in', () => {
 
   test('blanks around the phone are forgiven, not around the password', async () => {
     expect(
-      (await post(server, P.login, { boy_phone: ` ${OMAR.phone}`, boy_password: OMAR.password }))
-        .json.responce,
+      (
+        await post(server, Paths.login, {
+          boy_phone: ` ${OMAR.phone}`,
+          boy_password: OMAR.password,
+        })
+      ).json.responce,
     ).toBe(true);
     expect(
-      (await post(server, P.login, { boy_phone: OMAR.phone, boy_password: ` ${OMAR.password}` }))
-        .json.responce,
+      (
+        await post(server, Paths.login, {
+          boy_phone: OMAR.phone,
+          boy_password: ` ${OMAR.password}`,
+        })
+      ).json.responce,
     ).toBe(false);
   });
 
@@ -198,16 +218,16 @@ describe('sign-in', () => {
 
 describe('rider requests', () => {
   test.each([
-    ['home', P.home, {}],
-    ['counts', P.counts, { date: appDate() }],
-    ['duty status', P.status, { status: '1' }],
-    ['completed orders', P.completed, {}],
-    ['player id', P.playerId, { device: 'android', player_id: 'abc' }],
-    ['pick', P.pick, { order_id: '1' }],
-    ['deliver', P.deliver, { order_id: '5' }],
+    ['home', Paths.home, {}],
+    ['counts', Paths.orderCounts, { date: appDate() }],
+    ['duty status', Paths.dutyStatus, { status: '1' }],
+    ['completed orders', Paths.completedOrders, {}],
+    ['player id', Paths.playerId, { device: 'android', player_id: 'abc' }],
+    ['pick', Paths.pickOrder, { order_id: '1' }],
+    ['deliver', Paths.deliveredOrder, { order_id: '5' }],
     [
       'password change',
-      P.changePassword,
+      Paths.changePassword,
       { c_password: 'demo0000', n_password: 'abcd', r_password: 'abcd' },
     ],
   ])('%s is refused for an unknown or disabled rider', async (_name, endpoint, fields) => {
@@ -223,14 +243,14 @@ describe('rider requests', () => {
 
   test('duty status is stored and answered', async () => {
     for (const status of ['0', '1']) {
-      const r = await post(server, P.status, { delivery_boy_id: OMAR.id, status });
+      const r = await post(server, Paths.dutyStatus, { delivery_boy_id: OMAR.id, status });
       expect(r.json).toEqual({ responce: true, data: { status } });
       expect(server.store.riderById(2)!.is_available).toBe(status);
     }
     for (const status of ['2', '', 'on', ' 1']) {
-      expect((await post(server, P.status, { delivery_boy_id: OMAR.id, status })).json).toEqual(
-        refusal(MESSAGES.statusInvalid.en),
-      );
+      expect(
+        (await post(server, Paths.dutyStatus, { delivery_boy_id: OMAR.id, status })).json,
+      ).toEqual(refusal(MESSAGES.statusInvalid.en));
     }
     expect(server.store.riderById(2)!.is_available).toBe('1');
   });
@@ -239,7 +259,7 @@ describe('rider requests', () => {
     for (const id of [SARA.id, SARA.id, OMAR.id]) {
       expect(
         (
-          await post(server, P.playerId, {
+          await post(server, Paths.playerId, {
             delivery_boy_id: id,
             device: 'android',
             player_id: 'p-123',
@@ -254,7 +274,7 @@ describe('rider requests', () => {
     for (const playerId of ['', 'has space', 'x'.repeat(201)]) {
       expect(
         (
-          await post(server, P.playerId, {
+          await post(server, Paths.playerId, {
             delivery_boy_id: SARA.id,
             device: 'android',
             player_id: playerId,
@@ -265,7 +285,7 @@ describe('rider requests', () => {
   });
 
   test('home lists the rider’s picked and assigned orders with the full order shape', async () => {
-    const r = await post(server, P.home, { delivery_boy_id: SARA.id });
+    const r = await post(server, Paths.home, { delivery_boy_id: SARA.id });
     expect(r.json.responce).toBe(true);
     const { picked, assigned } = r.json.data;
     expect(picked.length).toBeGreaterThan(0);
@@ -281,7 +301,7 @@ describe('rider requests', () => {
           o.latitude === null && o.longitude === null,
       ),
     ).toBe(true);
-    const other = await post(server, P.home, { delivery_boy_id: OMAR.id });
+    const other = await post(server, Paths.home, { delivery_boy_id: OMAR.id });
     const ids = (list: { order_id: string }[]) => list.map((o) => o.order_id);
     expect(ids(other.json.data.picked).filter((id: string) => ids(picked).includes(id))).toEqual(
       [],
@@ -289,21 +309,27 @@ describe('rider requests', () => {
   });
 
   test('counts: DELIVERED is an integer for the given day', async () => {
-    const today = await post(server, P.counts, { delivery_boy_id: SARA.id, date: appDate() });
+    const today = await post(server, Paths.orderCounts, {
+      delivery_boy_id: SARA.id,
+      date: appDate(),
+    });
     expect(today.json.responce).toBe(true);
     expect(Number.isInteger(today.json.data.DELIVERED)).toBe(true);
     expect(today.json.data.DELIVERED).toBeGreaterThanOrEqual(3);
-    const longAgo = await post(server, P.counts, { delivery_boy_id: SARA.id, date: '01-01-2001' });
+    const longAgo = await post(server, Paths.orderCounts, {
+      delivery_boy_id: SARA.id,
+      date: '01-01-2001',
+    });
     expect(longAgo.json.data.DELIVERED).toBe(0);
     for (const date of ['2024-01-01', '31-02-2024', '1-1-2024', '', '00-01-2024']) {
-      expect((await post(server, P.counts, { delivery_boy_id: SARA.id, date })).json).toEqual(
-        refusal(MESSAGES.dateInvalid.en),
-      );
+      expect(
+        (await post(server, Paths.orderCounts, { delivery_boy_id: SARA.id, date })).json,
+      ).toEqual(refusal(MESSAGES.dateInvalid.en));
     }
   });
 
   test('completed orders are the rider’s delivered ones, newest first', async () => {
-    const r = await post(server, P.completed, { delivery_boy_id: SARA.id });
+    const r = await post(server, Paths.completedOrders, { delivery_boy_id: SARA.id });
     const list = r.json.data as { status: string; status_change_datetime: string }[];
     expect(list.length).toBeGreaterThanOrEqual(4);
     for (const o of list) expect(o.status).toBe('3');
@@ -313,9 +339,12 @@ describe('rider requests', () => {
   });
 
   test('order details carry the lines, for the matching customer only', async () => {
-    const home = await post(server, P.home, { delivery_boy_id: SARA.id });
+    const home = await post(server, Paths.home, { delivery_boy_id: SARA.id });
     const order = home.json.data.assigned[0];
-    const r = await post(server, P.details, { user_id: order.user_id, order_id: order.order_id });
+    const r = await post(server, Paths.orderDetails, {
+      user_id: order.user_id,
+      order_id: order.order_id,
+    });
     expect(r.json.responce).toBe(true);
     expectOrderShape(r.json.data, true);
     expect(r.json.data.order_id).toBe(order.order_id);
@@ -325,7 +354,7 @@ describe('rider requests', () => {
       { order_id: order.order_id },
       { user_id: order.user_id },
     ]) {
-      expect((await post(server, P.details, fields)).json).toEqual(
+      expect((await post(server, Paths.orderDetails, fields)).json).toEqual(
         refusal(MESSAGES.orderUnknown.en),
       );
     }
@@ -346,9 +375,9 @@ describe('rider requests', () => {
 
 describe('pick and deliver', () => {
   const pick = (rider: string, orderId: string | undefined) =>
-    post(server, P.pick, { delivery_boy_id: rider, order_id: orderId });
+    post(server, Paths.pickOrder, { delivery_boy_id: rider, order_id: orderId });
   const deliver = (rider: string, orderId: string | undefined) =>
-    post(server, P.deliver, { delivery_boy_id: rider, order_id: orderId });
+    post(server, Paths.deliveredOrder, { delivery_boy_id: rider, order_id: orderId });
   const history = (orderId: string) => server.store.state().orders[orderId].history;
 
   test('pick then deliver moves the order 1 → 2 → 3 with times and history', async () => {
@@ -358,14 +387,17 @@ describe('pick and deliver', () => {
     const after = server.store.order(Number(id))!;
     expect(after.status).toBe('2');
     expect(after.status_change_datetime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    const home = await post(server, P.home, { delivery_boy_id: SARA.id });
+    const home = await post(server, Paths.home, { delivery_boy_id: SARA.id });
     expect(home.json.data.picked.map((o: { order_id: string }) => o.order_id)).toContain(id);
     expect(home.json.data.assigned.map((o: { order_id: string }) => o.order_id)).not.toContain(id);
     expect((await deliver(SARA.id, id)).json.responce).toBe(true);
     expect(server.store.order(Number(id))!.status).toBe('3');
     expect(history(id)).toEqual(['1', '2', '3']);
-    const counts = await post(server, P.counts, { delivery_boy_id: SARA.id, date: appDate() });
-    const completed = await post(server, P.completed, { delivery_boy_id: SARA.id });
+    const counts = await post(server, Paths.orderCounts, {
+      delivery_boy_id: SARA.id,
+      date: appDate(),
+    });
+    const completed = await post(server, Paths.completedOrders, { delivery_boy_id: SARA.id });
     expect(completed.json.data[0].order_id).toBe(id);
     expect(counts.json.data.DELIVERED).toBeGreaterThanOrEqual(4);
   });
@@ -450,14 +482,14 @@ describe('pick and deliver', () => {
 
 describe('password change', () => {
   const change = (c: string, n: string, r: string) =>
-    post(server, P.changePassword, {
+    post(server, Paths.changePassword, {
       delivery_boy_id: OMAR.id,
       c_password: c,
       n_password: n,
       r_password: r,
     });
   const login = (password: string) =>
-    post(server, P.login, { boy_phone: OMAR.phone, boy_password: password });
+    post(server, Paths.login, { boy_phone: OMAR.phone, boy_password: password });
 
   test.each([
     ['wrong current password', 'nope', 'abcd', 'abcd', MESSAGES.passwordWrong.en],

@@ -2,17 +2,18 @@ import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
 import { hashPasswordAsync, sameSecret, verifyPassword } from './auth';
-import type { ChangeResult, RiderRow, Store } from './db';
 import { languageOf, message, type Language, type MessageKey } from './messages';
+import type { ChangeResult, RiderRow, Store } from './store';
 import { dayFromAppDate } from './time';
+import { HeaderNames, Paths, payloadEnvelope, refusalEnvelope, restRoute } from '../../protocol';
 
 export type ApiEnv = { Bindings: HttpBindings; Variables: { language: Language } };
 type ApiContext = Context<ApiEnv>;
 
 /** The envelope the app reads: always status 200 and a JSON object. */
-export const ok = (c: ApiContext, data: unknown) => c.json({ responce: true, data });
+export const ok = (c: ApiContext, data: unknown) => c.json(payloadEnvelope(data));
 export const refuse = (c: ApiContext, key: MessageKey, status: 200 | 404 | 413 | 500 = 200) =>
-  c.json({ responce: false, message: message(key, c.get('language') ?? 'en') }, status);
+  c.json(refusalEnvelope(message(key, c.get('language') ?? 'en')), status);
 
 class BadBody extends Error {}
 
@@ -62,13 +63,13 @@ export interface ApiOptions {
   apiKey: string;
 }
 
-/** The eleven endpoints under index.php/rest/. */
+/** The eleven endpoints, mounted under REST_ROOT. */
 export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
 
   api.use('*', async (c, next) => {
-    c.set('language', languageOf(c.req.header('x_app_language')));
-    if (!sameSecret(c.req.header('x-api-key') ?? '', apiKey)) return refuse(c, 'apiKey');
+    c.set('language', languageOf(c.req.header(HeaderNames.language)));
+    if (!sameSecret(c.req.header(HeaderNames.apiKey) ?? '', apiKey)) return refuse(c, 'apiKey');
     return next();
   });
 
@@ -83,7 +84,7 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
 
   type Handler = (c: ApiContext, f: Record<string, string>) => Response | Promise<Response>;
   const endpoint = (path: string, handler: Handler) =>
-    api.post(path, async (c) => {
+    api.post(restRoute(path), async (c) => {
       let fields: Record<string, string>;
       try {
         fields = await formFields(c);
@@ -97,9 +98,9 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
   const change = (c: ApiContext, orderId: number, result: ChangeResult) =>
     result.kind === 'refused' ? refuse(c, result.reason) : ok(c, store.order(orderId));
 
-  endpoint('/settings/list', (c) => ok(c, store.settings()));
+  endpoint(Paths.settings, (c) => ok(c, store.settings()));
 
-  endpoint('/deliveryboy/login', async (c, f) => {
+  endpoint(Paths.login, async (c, f) => {
     const phone = f.boy_phone?.trim() ?? '';
     const password = f.boy_password ?? '';
     if (phone === '' || password === '') return refuse(c, 'loginMissing');
@@ -111,7 +112,7 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     return ok(c, signInRecord(row));
   });
 
-  endpoint('/deliveryboy/playerid', (c, f) => {
+  endpoint(Paths.playerId, (c, f) => {
     const r = rider(c, f);
     if (r instanceof Response) return r;
     const device = f.device ?? '';
@@ -124,7 +125,7 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     return ok(c, { delivery_boy_id: String(r.id), device, player_id: playerId });
   });
 
-  endpoint('/deliveryboy/status', (c, f) => {
+  endpoint(Paths.dutyStatus, (c, f) => {
     const r = rider(c, f);
     if (r instanceof Response) return r;
     if (f.status !== '0' && f.status !== '1') return refuse(c, 'statusInvalid');
@@ -132,7 +133,7 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     return ok(c, { status: f.status });
   });
 
-  endpoint('/deliveryboy/order_counts', (c, f) => {
+  endpoint(Paths.orderCounts, (c, f) => {
     const r = rider(c, f);
     if (r instanceof Response) return r;
     const day = dayFromAppDate(f.date ?? '');
@@ -140,13 +141,13 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     return ok(c, store.counts(r.id, day));
   });
 
-  endpoint('/deliveryboy/home', (c, f) => {
+  endpoint(Paths.home, (c, f) => {
     const r = rider(c, f);
     if (r instanceof Response) return r;
     return ok(c, store.home(r.id));
   });
 
-  endpoint('/deliveryboy/pick_order', (c, f) => {
+  endpoint(Paths.pickOrder, (c, f) => {
     const r = rider(c, f);
     if (r instanceof Response) return r;
     const orderId = idOf(f.order_id);
@@ -154,7 +155,7 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     return change(c, orderId, store.pick(r.id, orderId));
   });
 
-  endpoint('/deliveryboy/delivered_order', (c, f) => {
+  endpoint(Paths.deliveredOrder, (c, f) => {
     const r = rider(c, f);
     if (r instanceof Response) return r;
     const orderId = idOf(f.order_id);
@@ -162,21 +163,21 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     return change(c, orderId, store.deliver(r.id, orderId));
   });
 
-  endpoint('/deliveryboy/completedorders', (c, f) => {
+  endpoint(Paths.completedOrders, (c, f) => {
     const r = rider(c, f);
     if (r instanceof Response) return r;
     return ok(c, store.completed(r.id));
   });
 
   // The app asks with the customer's id and the order id only; both must match.
-  endpoint('/order/details', (c, f) => {
+  endpoint(Paths.orderDetails, (c, f) => {
     const orderId = idOf(f.order_id);
     const userId = idOf(f.user_id);
     const order = orderId && userId ? store.orderDetails(orderId, userId) : undefined;
     return order ? ok(c, order) : refuse(c, 'orderUnknown');
   });
 
-  endpoint('/deliveryboy/changepassword', async (c, f) => {
+  endpoint(Paths.changePassword, async (c, f) => {
     const r = rider(c, f);
     if (r instanceof Response) return r;
     const [current, next, repeated] = [f.c_password, f.n_password, f.r_password];

@@ -10,13 +10,14 @@ import path from 'node:path';
 
 import { adminRoutes } from './admin';
 import { apiRoutes, refuse, type ApiEnv } from './api';
-import { Store } from './db';
 import { directionsHandler } from './directions';
 import { Faults } from './faults';
 import { languageOf, message } from './messages';
 import { ensurePictures } from './pictures';
 import { LocationSimulator, startRealtime, type Realtime } from './realtime';
 import { servePicture, serveWebExport } from './staticFiles';
+import { Store } from './store';
+import { HeaderNames, payloadEnvelope, refusalEnvelope, REST_ROOT } from '../../protocol';
 
 /** The key of the committed local .env; a deployment sets API_KEY. */
 export const LOCAL_API_KEY = '5f2b7c9d4e1a8b3c6d0e9f7a2b4c8d1e';
@@ -51,7 +52,7 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
   // Logged here in full; the reply says only that something went wrong.
   const onError = (err: Error, c: Context<ApiEnv>) => {
     logError(`devserver: ${c.req.method} ${c.req.path} failed: ${err.stack ?? String(err)}`);
-    if (!c.get('language')) c.set('language', languageOf(c.req.header('x_app_language')));
+    if (!c.get('language')) c.set('language', languageOf(c.req.header(HeaderNames.language)));
     return refuse(c, 'serverError', 500);
   };
   app.onError(onError);
@@ -75,10 +76,10 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
       origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: [
-        'X-API-KEY',
-        'X-APP-VERSION',
-        'X_APP_LANGUAGE',
-        'X_APP_DEVICE',
+        HeaderNames.apiKey,
+        HeaderNames.version,
+        HeaderNames.language,
+        HeaderNames.device,
         'Content-Type',
       ],
       maxAge: 600,
@@ -91,25 +92,22 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
       maxSize: MAX_BODY_BYTES,
       onError: (c) =>
         c.json(
-          {
-            responce: false,
-            message: message('tooLarge', languageOf(c.req.header('x_app_language'))),
-          },
+          refusalEnvelope(message('tooLarge', languageOf(c.req.header(HeaderNames.language)))),
           413,
         ),
     }),
   );
 
-  app.get('/api/health', (c) => c.json({ responce: true, data: { status: 'ok' } }));
+  app.get('/api/health', (c) => c.json(payloadEnvelope({ status: 'ok' })));
   app.route(
-    '/api/index.php/rest',
+    `/api/${REST_ROOT}`,
     apiRoutes({ store: options.store, apiKey: options.apiKey ?? LOCAL_API_KEY }),
   );
   app.get('/api/uploads/:folder/:file', (c) =>
     servePicture(c, options.uploadsDir, c.req.param('folder'), c.req.param('file')),
   );
   app.all('/api/*', (c) => {
-    c.set('language', languageOf(c.req.header('x_app_language')));
+    c.set('language', languageOf(c.req.header(HeaderNames.language)));
     return refuse(c, 'unknownEndpoint', 404);
   });
 

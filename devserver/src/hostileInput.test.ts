@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { RunningDevServer } from './app';
-import { OMAR, P, SARA, appDate, newOrder, post, startTestServer } from './testkit';
+import { OMAR, Paths, SARA, appDate, newOrder, post, startTestServer } from './test/testkit';
 
 let server: RunningDevServer;
 beforeAll(async () => {
@@ -50,7 +50,7 @@ describe('hostile text in every field', () => {
   beforeAll(async () => {
     assigned = newOrder(server, 1);
     picked = newOrder(server, 1);
-    await post(server, P.pick, { delivery_boy_id: SARA.id, order_id: picked });
+    await post(server, Paths.pickOrder, { delivery_boy_id: SARA.id, order_id: picked });
     detailsUser = server.store.order(Number(assigned))!.user_id as string;
   });
 
@@ -58,13 +58,13 @@ describe('hostile text in every field', () => {
   const cases: [string, () => Record<string, string>][] = [
     ['login', () => ({ boy_phone: SARA.phone, boy_password: SARA.password })],
     ['playerId', () => ({ delivery_boy_id: SARA.id, device: 'android', player_id: 'player-1' })],
-    ['status', () => ({ delivery_boy_id: SARA.id, status: '1' })],
-    ['counts', () => ({ delivery_boy_id: SARA.id, date: appDate() })],
+    ['dutyStatus', () => ({ delivery_boy_id: SARA.id, status: '1' })],
+    ['orderCounts', () => ({ delivery_boy_id: SARA.id, date: appDate() })],
     ['home', () => ({ delivery_boy_id: SARA.id })],
-    ['pick', () => ({ delivery_boy_id: SARA.id, order_id: assigned })],
-    ['deliver', () => ({ delivery_boy_id: SARA.id, order_id: picked })],
-    ['completed', () => ({ delivery_boy_id: SARA.id })],
-    ['details', () => ({ user_id: detailsUser, order_id: assigned })],
+    ['pickOrder', () => ({ delivery_boy_id: SARA.id, order_id: assigned })],
+    ['deliveredOrder', () => ({ delivery_boy_id: SARA.id, order_id: picked })],
+    ['completedOrders', () => ({ delivery_boy_id: SARA.id })],
+    ['orderDetails', () => ({ user_id: detailsUser, order_id: assigned })],
     [
       'changePassword',
       () => ({
@@ -84,7 +84,10 @@ describe('hostile text in every field', () => {
       const fields = Object.keys(valid());
       for (const field of fields) {
         for (const value of HOSTILE) {
-          const r = await post(server, P[name as keyof typeof P], { ...valid(), [field]: value });
+          const r = await post(server, Paths[name as keyof typeof Paths], {
+            ...valid(),
+            [field]: value,
+          });
           const where = `${name}.${field} = ${JSON.stringify(value.slice(0, 40))}`;
           expect([where, r.status]).toEqual([where, 200]);
           expect(r.contentType).toMatch(/^application\/json/);
@@ -106,7 +109,7 @@ describe('hostile text in every field', () => {
     const value = "x');DELETE/**/FROM/**/riders;--";
     expect(
       (
-        await post(server, P.playerId, {
+        await post(server, Paths.playerId, {
           delivery_boy_id: SARA.id,
           device: 'android',
           player_id: value,
@@ -120,7 +123,7 @@ describe('hostile text in every field', () => {
   });
 
   test('a body over the size limit is refused without a server error', async () => {
-    const r = await post(server, P.home, {
+    const r = await post(server, Paths.home, {
       delivery_boy_id: SARA.id,
       padding: 'x'.repeat(2 * 1024 * 1024),
     });

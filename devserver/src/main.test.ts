@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { API_KEY, fetch, FormData } from './testkit';
+import { API_KEY, fetch, FormData } from './test/testkit';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

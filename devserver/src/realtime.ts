@@ -1,9 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { Store } from './db';
 import { pathLength, pointAlong, streetPath } from './geo';
 import type { LatLng } from './polyline';
+import type { Store } from './store';
 import { parseDateTime } from './time';
 
 interface RefLike {

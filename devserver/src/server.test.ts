@@ -13,7 +13,7 @@ import { decodePolyline } from './polyline';
 import {
   ADMIN_KEY,
   OMAR,
-  P,
+  Paths,
   SARA,
   admin,
   fetch,
@@ -21,7 +21,7 @@ import {
   newOrder,
   post,
   startTestServer,
-} from './testkit';
+} from './test/testkit';
 
 const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tavrell-${name}-`));
 
@@ -51,7 +51,8 @@ describe('data kept across restarts, and reset', () => {
       let server = await startTestServer({ dataDir });
       const id = newOrder(server, 1);
       expect(
-        (await post(server, P.pick, { delivery_boy_id: SARA.id, order_id: id })).json.responce,
+        (await post(server, Paths.pickOrder, { delivery_boy_id: SARA.id, order_id: id })).json
+          .responce,
       ).toBe(true);
       const change = {
         delivery_boy_id: OMAR.id,
@@ -59,7 +60,7 @@ describe('data kept across restarts, and reset', () => {
         n_password: 'kept1',
         r_password: 'kept1',
       };
-      expect((await post(server, P.changePassword, change)).json.responce).toBe(true);
+      expect((await post(server, Paths.changePassword, change)).json.responce).toBe(true);
       const seededOrders = Object.keys(server.store.state().orders).length;
       await server.close();
 
@@ -67,7 +68,7 @@ describe('data kept across restarts, and reset', () => {
       expect(server.store.state().orders[id]).toMatchObject({ status: '2', delivery_boy_id: '1' });
       expect(Object.keys(server.store.state().orders)).toHaveLength(seededOrders);
       expect(
-        (await post(server, P.login, { boy_phone: OMAR.phone, boy_password: 'kept1' })).json
+        (await post(server, Paths.login, { boy_phone: OMAR.phone, boy_password: 'kept1' })).json
           .responce,
       ).toBe(true);
       await server.close();
@@ -75,8 +76,8 @@ describe('data kept across restarts, and reset', () => {
       server = await startTestServer({ dataDir, reset: true });
       expect(server.store.state().orders[id]).toBeUndefined();
       expect(
-        (await post(server, P.login, { boy_phone: OMAR.phone, boy_password: OMAR.password })).json
-          .responce,
+        (await post(server, Paths.login, { boy_phone: OMAR.phone, boy_password: OMAR.password }))
+          .json.responce,
       ).toBe(true);
       expect((await get(server, 'api/uploads/profile/omar_khalil.png')).status).toBe(200);
       await server.close();
@@ -120,7 +121,7 @@ describe('one running server', () => {
     });
 
     test('every picture the records name exists', async () => {
-      const login = await post(server, P.login, {
+      const login = await post(server, Paths.login, {
         boy_phone: SARA.phone,
         boy_password: SARA.password,
       });
@@ -287,7 +288,7 @@ describe('one running server', () => {
       expect(byPhone.json.order_ids).toHaveLength(2);
       const byId = await admin(server, 'POST', 'orders/assign', { rider: 2 });
       expect(byId.json.order_ids).toHaveLength(1);
-      const home = await post(server, P.home, { delivery_boy_id: OMAR.id });
+      const home = await post(server, Paths.home, { delivery_boy_id: OMAR.id });
       const assigned = home.json.data.assigned.map((o: { order_id: string }) => o.order_id);
       for (const id of [...byPhone.json.order_ids, ...byId.json.order_ids])
         expect(assigned).toContain(id);
@@ -304,7 +305,7 @@ describe('one running server', () => {
       const r = await admin(server, 'POST', 'orders/assign', { riders: [SARA.phone, OMAR.phone] });
       const [id] = r.json.order_ids;
       for (const rider of [SARA.id, OMAR.id]) {
-        const home = await post(server, P.home, { delivery_boy_id: rider });
+        const home = await post(server, Paths.home, { delivery_boy_id: rider });
         expect(home.json.data.assigned.map((o: { order_id: string }) => o.order_id)).toContain(id);
       }
     });
@@ -322,12 +323,14 @@ describe('one running server', () => {
 
     test('a rider account can be disabled and enabled again', async () => {
       const login = () =>
-        post(server, P.login, { boy_phone: OMAR.phone, boy_password: OMAR.password });
+        post(server, Paths.login, { boy_phone: OMAR.phone, boy_password: OMAR.password });
       expect(
         (await admin(server, 'POST', 'riders/status', { rider: OMAR.phone, status: '0' })).status,
       ).toBe(200);
       expect((await login()).json.responce).toBe(false);
-      expect((await post(server, P.home, { delivery_boy_id: OMAR.id })).json.responce).toBe(false);
+      expect((await post(server, Paths.home, { delivery_boy_id: OMAR.id })).json.responce).toBe(
+        false,
+      );
       await admin(server, 'POST', 'riders/status', { rider: OMAR.phone, status: '1' });
       expect((await login()).json.responce).toBe(true);
     });
@@ -335,7 +338,7 @@ describe('one running server', () => {
 
   describe('faults', () => {
     afterEach(() => admin(server, 'DELETE', 'faults'));
-    const home = () => post(server, P.home, { delivery_boy_id: SARA.id });
+    const home = () => post(server, Paths.home, { delivery_boy_id: SARA.id });
     const setFault = (body: Record<string, unknown>) => admin(server, 'POST', 'faults', body);
 
     test.each([
@@ -346,7 +349,7 @@ describe('one running server', () => {
     ])(
       '%s answers as asked, once per count, then the endpoint works again',
       async (mode, status, body) => {
-        expect((await setFault({ path: P.home, mode, count: 2 })).status).toBe(200);
+        expect((await setFault({ path: Paths.home, mode, count: 2 })).status).toBe(200);
         for (let i = 0; i < 2; i++) {
           const r = await home();
           expect(r.status).toBe(status);
@@ -357,54 +360,55 @@ describe('one running server', () => {
     );
 
     test('a fault on one endpoint leaves the others alone; "none" removes it', async () => {
-      await setFault({ path: `/api/${P.home}`, mode: 'status:500' });
-      expect((await post(server, P.settings)).json.responce).toBe(true);
+      await setFault({ path: `/api/${Paths.home}`, mode: 'status:500' });
+      expect((await post(server, Paths.settings)).json.responce).toBe(true);
       expect((await home()).status).toBe(500);
-      await setFault({ path: P.home, mode: 'none' });
+      await setFault({ path: Paths.home, mode: 'none' });
       expect((await home()).json.responce).toBe(true);
     });
 
     test('"*" applies to every endpoint', async () => {
       await setFault({ path: '*', mode: 'status:500', count: 2 });
-      expect((await post(server, P.settings)).status).toBe(500);
+      expect((await post(server, Paths.settings)).status).toBe(500);
       expect((await home()).status).toBe(500);
       expect((await home()).status).toBe(200);
     });
 
     test('drop cuts the connection without a reply', async () => {
-      await setFault({ path: P.home, mode: 'drop', count: 1 });
+      await setFault({ path: Paths.home, mode: 'drop', count: 1 });
       await expect(home()).rejects.toThrow();
       expect((await home()).json.responce).toBe(true);
     });
 
     test('drop-after carries out the request and loses the reply; the retry is told it worked', async () => {
       const id = newOrder(server, 1);
-      await setFault({ path: P.pick, mode: 'drop-after', count: 1 });
+      await setFault({ path: Paths.pickOrder, mode: 'drop-after', count: 1 });
       await expect(
-        post(server, P.pick, { delivery_boy_id: SARA.id, order_id: id }),
+        post(server, Paths.pickOrder, { delivery_boy_id: SARA.id, order_id: id }),
       ).rejects.toThrow();
       expect(server.store.state().orders[id].status).toBe('2');
       expect(
-        (await post(server, P.pick, { delivery_boy_id: SARA.id, order_id: id })).json.responce,
+        (await post(server, Paths.pickOrder, { delivery_boy_id: SARA.id, order_id: id })).json
+          .responce,
       ).toBe(true);
       expect(server.store.state().orders[id].history).toEqual(['1', '2']);
     });
 
     test('hang never answers until the client gives up', async () => {
-      await setFault({ path: P.home, mode: 'hang' });
-      const started = fetch(new URL(`api/${P.home}`, server.url).href, {
+      await setFault({ path: Paths.home, mode: 'hang' });
+      const started = fetch(new URL(`api/${Paths.home}`, server.url).href, {
         method: 'POST',
         signal: AbortSignal.timeout(300),
       });
       await expect(started).rejects.toThrow();
-      await setFault({ path: P.home, mode: 'none' });
+      await setFault({ path: Paths.home, mode: 'none' });
       expect((await home()).json.responce).toBe(true);
     });
 
     test.each([
-      [{ path: P.home, mode: 'explode' }, 400],
+      [{ path: Paths.home, mode: 'explode' }, 400],
       [{ mode: 'status:500' }, 400],
-      [{ path: P.home, mode: 'hang', count: -1 }, 400],
+      [{ path: Paths.home, mode: 'hang', count: -1 }, 400],
     ])('a malformed fault %j is refused', async (body, status) => {
       expect((await setFault(body)).status).toBe(status);
       expect((await admin(server, 'GET', 'faults')).json.faults).toEqual([]);
@@ -413,7 +417,7 @@ describe('one running server', () => {
 
   test('browsers on loopback may call the API; other origins are not allowed', async () => {
     const preflight = (origin: string) =>
-      fetch(new URL(`api/${P.home}`, server.url).href, {
+      fetch(new URL(`api/${Paths.home}`, server.url).href, {
         method: 'OPTIONS',
         headers: {
           Origin: origin,
@@ -435,7 +439,7 @@ test('a failure inside the server answers a plain message, never a stack trace',
   const server = await startTestServer({ logError: (l) => lines.push(l) });
   try {
     server.store.db.close();
-    const r = await post(server, P.home, { delivery_boy_id: SARA.id });
+    const r = await post(server, Paths.home, { delivery_boy_id: SARA.id });
     expect(r.status).toBe(500);
     expect(r.json).toEqual({
       responce: false,
@@ -477,7 +481,7 @@ describe('realtime database and location simulator', () => {
     const id = newOrder(server, 1);
     await server.simulator!.tick();
     expect(await fixOf(id)).toBeNull();
-    await post(server, P.pick, { delivery_boy_id: SARA.id, order_id: id });
+    await post(server, Paths.pickOrder, { delivery_boy_id: SARA.id, order_id: id });
     const t0 = Date.now();
     await server.simulator!.tick(t0);
     const first = (await fixOf(id))!;
@@ -499,14 +503,14 @@ describe('realtime database and location simulator', () => {
     await server.simulator!.tick(t0 + 3_600_000);
     expect(distanceMeters((await fixOf(id))!, target)).toBeLessThan(1);
 
-    await post(server, P.deliver, { delivery_boy_id: SARA.id, order_id: id });
+    await post(server, Paths.deliveredOrder, { delivery_boy_id: SARA.id, order_id: id });
     await server.simulator!.tick();
     expect(await fixOf(id)).toBeNull();
   });
 
   test('the Firebase SDK the web app uses follows the positions as they move', async () => {
     const id = newOrder(server, 1);
-    await post(server, P.pick, { delivery_boy_id: SARA.id, order_id: id });
+    await post(server, Paths.pickOrder, { delivery_boy_id: SARA.id, order_id: id });
     const app = initializeApp(
       {
         apiKey: 'AIzaLocalFirebaseKeyForDevserver0000001',
@@ -545,7 +549,10 @@ describe('realtime database and location simulator', () => {
         'SELECT order_id FROM orders o JOIN addresses a ON a.id = o.user_address_id WHERE a.latitude IS NULL',
       )
       .get() as { order_id: number };
-    await post(server, P.pick, { delivery_boy_id: SARA.id, order_id: String(noPosition.order_id) });
+    await post(server, Paths.pickOrder, {
+      delivery_boy_id: SARA.id,
+      order_id: String(noPosition.order_id),
+    });
     await server.simulator!.tick();
     expect(await fixOf(String(noPosition.order_id))).toBeNull();
   });

@@ -1,6 +1,6 @@
+import type { Context } from 'hono';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { Context } from 'hono';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -1,14 +1,15 @@
 /** @jest-environment node */
-import { setLogSink } from '@/platform/log';
 import { detachedContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
 import { createFakeServices } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
+import type { Services } from '@/platform/services';
+import { json, nodeHttp, ReplyServer, testSettings } from '@/test/replyServer';
+
 import { apiClientFrom } from './ApiClient';
 import { Endpoints } from './endpoints';
 import { TRANSPORT_FAILURE } from './outcome';
 import { openOverlayCount } from './overlay';
-import { json, nodeHttp, ReplyServer, testSettings } from '@/test/replyServer';
 
 const context = detachedContext('faults-test');
 let server: ReplyServer;

@@ -2,16 +2,17 @@
 import * as fc from 'fast-check';
 import { Response as UndiciResponse } from 'undici';
 
-import { setLogSink } from '@/platform/log';
 import { detachedContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
+import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
+import { nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
+
 import { ApiClient } from './ApiClient';
 import { TRANSPORT_FAILURE, type Outcome } from './outcome';
 import { openOverlayCount } from './overlay';
-import { nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
 
 const context = detachedContext('property-test');
 

@@ -3,12 +3,21 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setLogSink } from '@/platform/log';
 import { detachedContext } from '@/lib/screenContext';
+import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
+import {
+  json,
+  nodeHttp,
+  ReplyServer,
+  TEST_API_KEY,
+  testSettings,
+  type RawReply,
+} from '@/test/replyServer';
+
 import { ApiClient } from './ApiClient';
 import { Endpoints } from './endpoints';
 import {
@@ -19,14 +28,6 @@ import {
   type Outcome,
 } from './outcome';
 import { openOverlayCount } from './overlay';
-import {
-  json,
-  nodeHttp,
-  ReplyServer,
-  TEST_API_KEY,
-  testSettings,
-  type RawReply,
-} from '@/test/replyServer';
 
 const context = detachedContext('pipeline-test');
 const language = new AppLanguage(createFakePreferences());

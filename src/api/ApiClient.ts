@@ -1,12 +1,13 @@
-import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
-import { log, maskFields } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
+import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
+import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
+import { ConsoleLines, log, maskFields } from '@/platform/log';
 import type { NetworkProbe } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
+import type { Services } from '@/platform/services';
 import type { ToastHost } from '@/platform/toast/types';
+
 import type { EndpointRequest } from './endpoints';
 import { showNoConnection } from './messages';
 import {
@@ -20,6 +21,7 @@ import {
   type Outcome,
 } from './outcome';
 import { closeOverlay, openOverlay } from './overlay';
+import { appHeaders, LanguageHeaderValues, readEnvelope } from '../../protocol';
 
 /** A server that never answers must not hold the blocking overlay up for ever. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -45,10 +47,9 @@ function headerTable(apiKey: string): [string, string][] {
   return [
     ['Content-Type', 'application/x-www-form-urlencoded'],
     ['Content-type', 'application/json'],
-    ['X-APP-VERSION', '1'],
-    ['X_APP_LANGUAGE', currentLanguageCode === 'en' ? 'english' : 'arabic'],
-    ['X_APP_DEVICE', 'android'],
-    ['X-API-KEY', apiKey],
+    ...Object.entries(
+      appHeaders(apiKey, LanguageHeaderValues[currentLanguageCode === 'en' ? 'en' : 'ar']),
+    ),
   ];
 }
 
@@ -122,7 +123,7 @@ export class ApiClient {
     showOverlay: boolean,
   ): Promise<Outcome> {
     try {
-      log('apiCalledCheck POST CALL:', url);
+      log(ConsoleLines.postCall, url);
       if (!(await this.hasNetwork())) {
         showNoConnection(this.deps.toast, context);
         return NO_RESULT;
@@ -157,23 +158,29 @@ export class ApiClient {
       log('Request failed: ', error instanceof TransportFailure ? error.message : error);
       return failureOutcome(TRANSPORT_FAILURE);
     }
-    log('Request url: ', url);
-    log('Request post: ', maskFields(fields));
+    log(ConsoleLines.requestUrl, url);
+    log(ConsoleLines.requestPost, maskFields(fields));
 
     if (reply.status !== 200) return NO_RESULT;
 
     const body = reply.body;
     if (!isObject(body)) {
-      log('Request response: ', typeof body === 'string' ? body.slice(0, 200) : body);
+      log(ConsoleLines.requestResponse, typeof body === 'string' ? body.slice(0, 200) : body);
       return failureOutcome(BAD_REPLY_NOT_OBJECT);
     }
     // Handed over as an object, so it is only written out when lines are written at all.
-    log('Request response: ', body);
-    if (!Object.prototype.hasOwnProperty.call(body, 'responce')) return NO_RESULT;
-    const responce = body.responce;
-    if (responce === true) return payloadOutcome(jsonText(body.data));
-    if (responce === false) return failureOutcome(jsonText(body.message));
-    return failureOutcome(BAD_REPLY_RESPONCE);
+    log(ConsoleLines.requestResponse, body);
+    const envelope = readEnvelope(body);
+    switch (envelope.kind) {
+      case 'payload':
+        return payloadOutcome(jsonText(envelope.data));
+      case 'refusal':
+        return failureOutcome(jsonText(envelope.message));
+      case 'missing':
+        return NO_RESULT;
+      case 'malformed':
+        return failureOutcome(BAD_REPLY_RESPONCE);
+    }
   }
 
   /**

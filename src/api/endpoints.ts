@@ -1,4 +1,5 @@
 import type { FieldMap } from './outcome';
+import { dateText, Paths } from '../../protocol';
 
 /** One backend call: the path after ServerRoot, its fields in order and its overlay choice. */
 export interface EndpointRequest {
@@ -7,28 +8,7 @@ export interface EndpointRequest {
   readonly showOverlay: boolean;
 }
 
-export const Paths = {
-  settings: 'index.php/rest/settings/list',
-  login: 'index.php/rest/deliveryboy/login',
-  playerId: 'index.php/rest/deliveryboy/playerid',
-  dutyStatus: 'index.php/rest/deliveryboy/status',
-  orderCounts: 'index.php/rest/deliveryboy/order_counts',
-  home: 'index.php/rest/deliveryboy/home',
-  pickOrder: 'index.php/rest/deliveryboy/pick_order',
-  deliveredOrder: 'index.php/rest/deliveryboy/delivered_order',
-  completedOrders: 'index.php/rest/deliveryboy/completedorders',
-  orderDetails: 'index.php/rest/order/details',
-  changePassword: 'index.php/rest/deliveryboy/changepassword',
-  profilePictures: 'uploads/profile/',
-  productPictures: 'uploads/products/',
-} as const;
-
-const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** The device's local date as dd-MM-yyyy. */
-export function dateText(date: Date): string {
-  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
-}
+export { dateText, Paths };
 
 export const Endpoints = {
   settings: (): EndpointRequest => ({ path: Paths.settings, fields: {}, showOverlay: false }),

@@ -1,8 +1,10 @@
-import { log } from '@/platform/log';
 import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
 import type { ToastHost } from '@/platform/toast/types';
 
-export const NO_CONNECTION_TEXT = 'Check internet';
+import { NO_CONNECTION_TEXT } from '../../protocol';
+
+export { NO_CONNECTION_TEXT };
 export const NO_CONNECTION_MS = 4000;
 
 type ToastTarget = ToastHost | { readonly toast: ToastHost };

@@ -10,14 +10,7 @@ export type Outcome =
 /** Text fields of a form, sent in insertion order; absent values are left out. */
 export type FieldMap = Readonly<Record<string, string | undefined>>;
 
-export const TRANSPORT_FAILURE = 'Exception: Something wrong.';
-
-/** A 200 reply whose body is not a JSON object (an HTML page, a list, a reply not typed as JSON). */
-export const BAD_REPLY_NOT_OBJECT = 'Exception: Bad reply from the server (not a JSON object).';
-
-/** A 200 reply whose "responce" is neither true nor false. */
-export const BAD_REPLY_RESPONCE =
-  'Exception: Bad reply from the server ("responce" is not true or false).';
+export { BAD_REPLY_NOT_OBJECT, BAD_REPLY_RESPONCE, TRANSPORT_FAILURE } from '../../protocol';
 
 export const NO_RESULT: Outcome = Object.freeze({ kind: 'none' });
 

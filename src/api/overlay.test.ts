@@ -1,6 +1,7 @@
-import { setLogSink } from '@/platform/log';
 import { detachedContext } from '@/lib/screenContext';
+import { setLogSink } from '@/platform/log';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
+
 import { closeOverlay, openOverlay, openOverlayCount } from './overlay';
 
 const context = detachedContext('overlay-test');

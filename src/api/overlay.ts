@@ -1,5 +1,5 @@
-import { log } from '@/platform/log';
 import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
 import type { OverlayHost } from '@/platform/overlay/types';
 
 /**

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { AppRoot } from './AppRoot';
-import { loadAppFonts } from '@/ui/fonts';
 import { rawSettingsFromEnv } from '@/config/settings';
+import { createPlatformServices } from '@/platform/defaults';
+import { loadAppFonts } from '@/ui/fonts';
+import { Colors } from '@/ui/theme/colors';
+
+import { AppRoot } from './AppRoot';
+import { laterFacilities } from './navigation/laterFacilities';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { beginStartUp, type StartDeps, type StartResult, type Starting } from './startup';
-import { Colors } from '@/ui/colors';
-import { createPlatformServices } from '@/platform/defaults';
-import { laterFacilities } from './navigation/laterFacilities';
 
 const defaultDeps = (): StartDeps => ({
   rawSettings: rawSettingsFromEnv(),

@@ -1,18 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { createFakeServices } from '@/platform/fakes';
-import { createFakePreferences } from '@/platform/preferences/fake';
-import { AppRoot } from './AppRoot';
-import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setLogSink } from '@/platform/log';
-import { useAppLanguage, useStrings } from '@/lib/i18n/AppStrings';
-import type { Services } from '@/lib/services';
-import { useShared } from '@/lib/shared';
-import { PlainText, PrimaryButton, RoundedTextField, ScreenFrame } from '@/ui';
 import { slideRoute } from '@/features/navigation/slideRoute';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
+import { useAppLanguage, useStrings } from '@/lib/i18n/AppStrings';
+import { useShared } from '@/lib/shared';
+import { createFakeServices } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Services } from '@/platform/services';
+import { PlainText, PrimaryButton, RoundedTextField, ScreenFrame } from '@/ui';
+
+import { AppRoot } from './AppRoot';
 
 let mounts = 0;
 
@@ -109,11 +110,11 @@ describe('AppRoot', () => {
     fireEvent.changeText(screen.getByTestId('phone'), '05');
     expect(screen.queryByTestId('back-button')).toBeNull();
     fireEvent.press(screen.getByTestId('open'));
-    await screen.findByTestId('back-button');
+    await screen.findByTestId('change-password-page');
     await transitionsSettled();
     fireEvent.press(screen.getByTestId('back-button'));
     await transitionsSettled();
-    expect(screen.queryByText('Change password form.')).toBeNull();
+    expect(screen.queryByTestId('change-password-page')).toBeNull();
     expect(screen.queryByTestId('back-button')).toBeNull();
     expect(screen.getByTestId('phone').props.value).toBe('05');
     expect(mounts).toBe(1);

@@ -3,14 +3,15 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
-import { ServicesContext, type Services } from '@/lib/services';
 import { SharedObjects, SharedObjectsContext } from '@/lib/shared';
+import { ServicesContext, type Services } from '@/platform/services';
 import { isRightToLeft } from '@/ui/useDirection';
-import { APP_TITLE } from './appTitle';
+
 import { MessageLayers } from './MessageLayers';
-import { PageHost } from './navigation/PageHost';
-import { SafeAreaRoot } from './SafeAreaRoot';
+import { APP_TITLE } from './navigation/appTitle';
+import { PageHost, type PageStackListener } from './navigation/PageHost';
 import type { ScreenComponents } from './navigation/PageStack';
+import { SafeAreaRoot } from './SafeAreaRoot';
 
 export type { ScreenComponents } from './navigation/PageStack';
 export { APP_TITLE };
@@ -20,8 +21,11 @@ export interface AppRootProps {
   language: AppLanguage;
   /** Pages to draw instead of the registered ones (tests). */
   screens?: Partial<ScreenComponents>;
-  /** Told the route names of the page stack, bottom first, after every change (tests). */
-  onPageStack?: (names: string[]) => void;
+  /**
+   * Told the route names of the page stack, bottom first, after every change, with a way to
+   * send a navigation action as the page on top would (tests).
+   */
+  onPageStack?: PageStackListener;
 }
 
 /**

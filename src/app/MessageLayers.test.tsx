@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Modal, StyleSheet } from 'react-native';
 
-import { setLogSink } from '@/platform/log';
-import { ServicesContext } from '@/lib/services';
-import { createFakeServices } from '@/platform/fakes';
-import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
-import { MessageLayers } from './MessageLayers';
 import { showNoConnection, showToast } from '@/api/messages';
+import { createFakeServices } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { ServicesContext } from '@/platform/services';
+import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
+
+import { MessageLayers } from './MessageLayers';
 
 function renderLayers() {
   const services = createFakeServices();

@@ -1,17 +1,19 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { Platform, StyleSheet, View, type Modal } from 'react-native';
 
-import { useServices } from '@/lib/services';
 import type { BackKey } from '@/platform/backkey/types';
-import { SnackBarLayer } from '@/platform/toast/SnackBarLayer';
-import { hasWaitingToasts, onToastWaiting } from '@/platform/toast/toastMessageHost';
-import { later } from './navigation/later';
-import { useLaterCode } from './navigation/laterStore';
 import {
   isObservableOverlayHost,
   type ObservableOverlayHost,
   type OverlayHost,
 } from '@/platform/overlay/types';
+import { useServices } from '@/platform/services';
+import { SnackBarLayer } from '@/platform/toast/SnackBarLayer';
+import { hasWaitingToasts, onToastWaiting } from '@/platform/toast/toastMessageHost';
+import { Colors } from '@/ui/theme/colors';
+
+import { later } from './navigation/later';
+import { useLaterCode } from './navigation/laterStore';
 
 const nothingToFollow = () => () => undefined;
 const noDialogs = () => 0;
@@ -97,14 +99,15 @@ export function MessageLayers() {
   const services = useServices();
   const toastWaiting = useSyncExternalStore(onToastWaiting, hasWaitingToasts, hasWaitingToasts);
   const dialogOpen = useOpenDialogs(services.overlay) > 0;
-  const code = useLaterCode(later, toastWaiting || dialogOpen);
+  const wanted = toastWaiting || dialogOpen;
+  const code = useLaterCode(later, wanted);
+  useEffect(() => {
+    // A new toast or dialog after the code could not be fetched tries once more.
+    if (wanted && later.status() === 'failed') void later.retry();
+  }, [wanted]);
   return (
     <>
-      <LoadingOverlay
-        host={services.overlay}
-        backKey={services.backKey}
-        later={code}
-      />
+      <LoadingOverlay host={services.overlay} backKey={services.backKey} later={code} />
       <SnackBarLayer />
       {code ? <code.LibraryToasts /> : null}
     </>
@@ -116,6 +119,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: Colors.scrim,
   },
 });

@@ -9,6 +9,8 @@ const noInsets = {
 /** The system bars' insets for every page (the phone draws behind them). */
 export function SafeAreaRoot({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>{children}</SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+      {children}
+    </SafeAreaProvider>
   );
 }

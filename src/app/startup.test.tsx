@@ -1,12 +1,13 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { App } from './App';
 import { createFakeServices, testSettings } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Preferences } from '@/platform/preferences/types';
 import { createFakeStatusBar } from '@/platform/statusbar/fake';
-import { setLogSink } from '@/platform/log';
-import { startUp, STATUS_BAR_STYLE, type StartDeps } from './startup';
+
+import { App } from './App';
+import { startUp, type StartDeps } from './startup';
 
 // The real facilities need a phone; these tests hand the app its services.
 jest.mock('@/platform/defaults', () => ({ createPlatformServices: jest.fn() }));
@@ -20,6 +21,9 @@ afterEach(() => setLogSink(restoreSink));
 /** Start-up dependencies that write down what happens, in order. */
 function recordingDeps(saved: Record<string, string> = {}) {
   const steps: string[] = [];
+  const statusBar = createFakeStatusBar((style) =>
+    steps.push(`status bar ${style.iconStyle} icons`),
+  );
   const fakePreferences = createFakePreferences(saved);
   const preferences: Preferences = {
     open: () => {
@@ -31,34 +35,27 @@ function recordingDeps(saved: Record<string, string> = {}) {
     rawSettings: { ...testSettings },
     makeServices: (settings) => {
       steps.push('services');
-      return createFakeServices({
-        settings,
-        preferences,
-        statusBar: createFakeStatusBar((style) =>
-          steps.push(`status bar ${style.iconStyle} icons`),
-        ),
-      });
+      return createFakeServices({ settings, preferences, statusBar });
     },
     loadFonts: async () => {
       steps.push('fonts');
     },
   };
-  return { steps, deps };
+  return { steps, deps, statusBar };
 }
 
 describe('start-up', () => {
   test('services, status bar, then the saved language before the first page', async () => {
-    const { steps, deps } = recordingDeps({ language_code: 'ar' });
+    const { steps, deps, statusBar } = recordingDeps({ language_code: 'ar' });
     const started = await startUp(deps);
     expect(started.phase).toBe('ready');
     if (started.phase !== 'ready') return;
     expect(steps).toEqual(['services', 'status bar dark icons', 'preferences opened', 'fonts']);
     expect(started.language.currentLocale).toBe('ar');
-    expect(STATUS_BAR_STYLE).toEqual({
-      backgroundColor: 'transparent',
-      iconStyle: 'dark',
-      translucent: true,
-    });
+    // What the platform was handed, once: a transparent bar with dark icons over the page.
+    expect(statusBar.applied).toEqual([
+      { backgroundColor: 'transparent', iconStyle: 'dark', translucent: true },
+    ]);
   });
 
   test('a store that cannot be read starts the run in English', async () => {

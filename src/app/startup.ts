@@ -1,8 +1,8 @@
-import type { StatusBarStyle } from '@/platform/statusbar/types';
+import { checkSettings, type RawSettings, type Settings } from '@/config/settings';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { log } from '@/platform/log';
-import type { Services } from '@/lib/services';
-import { checkSettings, type RawSettings, type Settings } from '@/config/settings';
+import type { Services } from '@/platform/services';
+import type { StatusBarStyle } from '@/platform/statusbar/types';
 
 /** Transparent bar with dark icons over the light pages. */
 export const STATUS_BAR_STYLE: StatusBarStyle = {

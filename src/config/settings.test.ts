@@ -1,4 +1,5 @@
 import { testSettings } from '@/platform/fakes';
+
 import { checkSettings, ENV_NAMES, type RawSettings } from './settings';
 
 const valid: RawSettings = { ...testSettings };
@@ -9,9 +10,13 @@ describe('checkSettings', () => {
     expect(result).toEqual({ ok: true, settings: testSettings });
   });
 
-  test('the web map key may be left empty or out', () => {
-    expect(checkSettings({ ...valid, googleMapsWebKey: undefined }).ok).toBe(true);
-  });
+  test.each(['googleMapsWebKey', 'googleMapsAndroidKey'] as const)(
+    'the map key %s may be left empty or out',
+    (key) => {
+      expect(checkSettings({ ...valid, [key]: undefined }).ok).toBe(true);
+      expect(checkSettings({ ...valid, [key]: 'short' }).ok).toBe(false);
+    },
+  );
 
   test.each([
     ['serverRoot', undefined, 'missing'],

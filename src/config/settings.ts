@@ -19,6 +19,11 @@ export interface Settings {
   firebaseDatabaseUrl: string;
   /** Key for the Google Maps JavaScript API in the browser; empty means the offline map. */
   googleMapsWebKey: string;
+  /**
+   * The Google Maps key the Android build writes into its manifest; empty in a development
+   * build without one, which then shows the offline map (Google Maps would throw).
+   */
+  googleMapsAndroidKey: string;
   /** The request pipeline's time limit per exchange, in ms; 30 s when absent. */
   requestTimeoutMs?: number;
 }
@@ -43,6 +48,7 @@ export function rawSettingsFromEnv(): RawSettings {
     firebaseSenderId: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID,
     firebaseDatabaseUrl: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
     googleMapsWebKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY,
+    googleMapsAndroidKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY,
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   };
 }
@@ -59,6 +65,7 @@ export const ENV_NAMES: Record<keyof Settings, string> = {
   firebaseSenderId: 'EXPO_PUBLIC_FIREBASE_SENDER_ID',
   firebaseDatabaseUrl: 'EXPO_PUBLIC_FIREBASE_DATABASE_URL',
   googleMapsWebKey: 'EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY',
+  googleMapsAndroidKey: 'EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY',
   requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
 };
 
@@ -118,6 +125,11 @@ const CHECKS: Record<TextSetting, { check: Check; expected: string; optional?: b
     expected: 'an https address of the realtime database',
   },
   googleMapsWebKey: {
+    check: (v) => v === '' || /^[A-Za-z0-9_-]{39}$/.test(v),
+    expected: 'empty or a 39-character API key',
+    optional: true,
+  },
+  googleMapsAndroidKey: {
     check: (v) => v === '' || /^[A-Za-z0-9_-]{39}$/.test(v),
     expected: 'empty or a 39-character API key',
     optional: true,

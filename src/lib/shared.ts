@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { Services } from './services';
+import type { Services } from '@/platform/services';
 
 /** A long-lived object handed out by type: made once from the services, closed with the shell. */
 export interface SharedObject {

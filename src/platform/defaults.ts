@@ -1,16 +1,17 @@
-import type { Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
+
 import { createDefaultBackKey } from './backkey';
 import { createDefaultHttp } from './http';
+import type { LaterFacilities } from './laterFacilities';
+import { LATER_FACILITIES, type LaterFacilityKey } from './laterFacilityKeys';
 import { createDefaultLifecycle } from './lifecycle';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
 import { createPushClient } from './push';
+import type { Services } from './services';
 import { createDefaultStatusBar } from './statusbar';
 import { createToastHost } from './toast';
-import type { LaterFacilities } from './laterFacilities';
-import { LATER_FACILITIES, type LaterFacilityKey } from './laterFacilityKeys';
 
 /**
  * The real facilities of this platform (Metro picks each folder's .native or .web file). The

@@ -1,11 +1,11 @@
 import { AppState, BackHandler, Linking, StatusBar, type AppStateStatus } from 'react-native';
 
-import { setLogSink } from './log';
 import { createFakeBackKey } from './backkey/fake';
 import { createDefaultBackKey as createNativeBackKey } from './backkey/index.native';
 import { createDefaultBackKey as createWebBackKey } from './backkey/index.web';
 import { createDefaultLifecycle as createNativeLifecycle } from './lifecycle/index.native';
 import { createDefaultLifecycle as createWebLifecycle } from './lifecycle/index.web';
+import { setLogSink } from './log';
 import { createDefaultStatusBar as createNativeStatusBar } from './statusbar/index.native';
 import { createDefaultStatusBar as createWebStatusBar } from './statusbar/index.web';
 import { createDefaultUrlLauncher as createNativeUrlLauncher } from './urllauncher/index.native';

@@ -1,16 +1,17 @@
-import type { Clock, Services } from '@/lib/services';
 import type { Settings } from '@/config/settings';
+
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
 import { FakeFirebase } from './firebase/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
-import { createFakeLifecycle, type FakeLifecycle } from './lifecycle/fake';
+import { createFakeLifecycle, FakeSystemDialogs, type FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
 import { FakeMap } from './map/fake';
 import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
 import { createFakePushClient, type FakePushClient } from './push/fake';
+import type { Clock, Services } from './services';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
 import { FakeToastHost } from './toast/fake';
 import { FakeTrackingChannel } from './tracking/fake';
@@ -29,6 +30,7 @@ export const testSettings: Settings = {
   firebaseSenderId: '000000000000',
   firebaseDatabaseUrl: 'http://127.0.0.1:8081?ns=tavrell-local',
   googleMapsWebKey: '',
+  googleMapsAndroidKey: '',
 };
 
 export class FakeClock implements Clock {
@@ -45,6 +47,8 @@ export interface Fakes {
   overlay: FakeOverlayHost;
   statusBar: FakeStatusBar;
   lifecycle: FakeLifecycle;
+  /** Android's system dialogs over `lifecycle`; the location prompts show through them. */
+  dialogs: FakeSystemDialogs;
   backKey: FakeBackKey;
   urlLauncher: FakeUrlLauncher;
   http: FakeHttp;
@@ -62,17 +66,20 @@ export interface Fakes {
  * in `overrides` replaces its fake in the services.
  */
 export function createFakeServices(overrides: Partial<Services> = {}): Services & { fakes: Fakes } {
+  const lifecycle = createFakeLifecycle();
+  const dialogs = new FakeSystemDialogs(lifecycle);
   const fakes: Fakes = {
     preferences: createFakePreferences(),
     network: new FakeNetworkProbe(),
     toast: new FakeToastHost(),
     overlay: new FakeOverlayHost(),
     statusBar: createFakeStatusBar(),
-    lifecycle: createFakeLifecycle(),
+    lifecycle,
+    dialogs,
     backKey: createFakeBackKey(),
     urlLauncher: createFakeUrlLauncher(),
     http: createFakeHttp(),
-    location: new FakeLocation(),
+    location: new FakeLocation(dialogs),
     tracking: new FakeTrackingChannel(),
     firebase: new FakeFirebase(),
     map: new FakeMap(),

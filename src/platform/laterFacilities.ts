@@ -1,26 +1,34 @@
 import type { Settings } from '@/config/settings';
-import type { Services } from '@/lib/services';
+
 import { createDefaultFirebase } from './firebase';
 import { createImageLoader } from './image';
+import type { LaterFacilityKey } from './laterFacilityKeys';
 import { createDefaultLocation } from './location';
 import { createDefaultMap } from './map';
+import type { Services } from './services';
 import { createDefaultTrackingChannel } from './tracking';
 import { createDefaultUrlLauncher } from './urllauncher';
-
-import type { LaterFacilityKey } from './laterFacilityKeys';
 
 /** Makes one of them; the tracking channel is made over the given location and database. */
 export function createLaterFacility<K extends LaterFacilityKey>(
   key: K,
   settings: Settings,
-  services: Pick<Services, 'location' | 'firebase'>,
+  services: Pick<Services, 'location' | 'firebase' | 'toast'>,
 ): Services[K] {
   const make: { [F in LaterFacilityKey]: () => Services[F] } = {
     urlLauncher: () => createDefaultUrlLauncher(),
     location: () => createDefaultLocation(),
     firebase: () => createDefaultFirebase(settings),
-    tracking: () =>
-      createDefaultTrackingChannel({ location: services.location, firebase: services.firebase }),
+    tracking: () => {
+      // The browser's service follows the location itself; the phone's tells the rider through
+      // the toast when positions do not get through.
+      const deps = {
+        location: services.location,
+        firebase: services.firebase,
+        toast: services.toast,
+      };
+      return createDefaultTrackingChannel(deps);
+    },
     map: () => createDefaultMap(settings),
     image: () => createImageLoader(),
   };

@@ -1,5 +1,6 @@
 /** The facilities only the pages after the login use. */
-export type LaterFacilityKey = 'urlLauncher' | 'location' | 'firebase' | 'tracking' | 'map' | 'image';
+export type LaterFacilityKey =
+  'urlLauncher' | 'location' | 'firebase' | 'tracking' | 'map' | 'image';
 
 export const LATER_FACILITIES: readonly LaterFacilityKey[] = [
   'urlLauncher',

@@ -2,16 +2,20 @@
  * Test harness for the rider's pages: the real shell with fake platform facilities, talking to
  * a real HTTP server on 127.0.0.1 whose answers each test scripts by path.
  */
+import type { NavigationAction } from '@react-navigation/native';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
-import type { Services } from '@/lib/services';
 import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Services } from '@/platform/services';
+
 import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
+import { Paths, payloadEnvelope, refusalEnvelope } from '../../protocol';
 
 export { json, type Arrived, type RawReply };
 
@@ -68,16 +72,18 @@ export type Answer = RawReply | ((request: Arrived) => RawReply | Promise<RawRep
 
 /** The answers every run needs unless a test says otherwise. */
 const DEFAULT_ANSWERS: Record<string, Answer> = {
-  'index.php/rest/settings/list': json({ responce: true, data: SETTINGS_PAYLOAD }),
-  'index.php/rest/deliveryboy/playerid': json({ responce: true, data: null }),
-  'index.php/rest/deliveryboy/order_counts': json({ responce: true, data: { DELIVERED: 0 } }),
-  'index.php/rest/deliveryboy/home': json({ responce: true, data: { picked: [], assigned: [] } }),
-  'index.php/rest/deliveryboy/completedorders': json({ responce: true, data: [] }),
+  [Paths.settings]: json(payloadEnvelope(SETTINGS_PAYLOAD)),
+  [Paths.playerId]: json(payloadEnvelope(null)),
+  [Paths.orderCounts]: json(payloadEnvelope({ DELIVERED: 0 })),
+  [Paths.home]: json(payloadEnvelope({ picked: [], assigned: [] })),
+  [Paths.completedOrders]: json(payloadEnvelope([])),
 };
 
 export interface StackProbe {
   /** The route names of the page stack, bottom first, as the shell last told them. */
   names: string[];
+  /** Sends a navigation action to the pages, as the page on top would. */
+  dispatch?: (action: NavigationAction) => void;
 }
 
 // Pages take their navigation props from the stack.
@@ -116,7 +122,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   const prefix = new URL(server.url).pathname;
   server.reply = (request) => {
     const path = request.path.startsWith(prefix) ? request.path.slice(prefix.length) : request.path;
-    const answer = answers[path] ?? json({ responce: false, message: `no answer scripted for ${path}` });
+    const answer = answers[path] ?? json(refusalEnvelope(`no answer scripted for ${path}`));
     return typeof answer === 'function' ? answer(request) : answer;
   };
 
@@ -140,8 +146,9 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
       services={services}
       language={language}
       screens={screens}
-      onPageStack={(names) => {
+      onPageStack={(names, dispatch) => {
         probe.names = names;
+        probe.dispatch = dispatch as (action: NavigationAction) => void;
       }}
     />,
   );
@@ -169,7 +176,19 @@ export async function stopApps(): Promise<void> {
 }
 
 /** Lets page transitions (200 ms) and pending replies land inside act. */
-export const settle = (ms = 300) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+export const settle = (ms = 300) =>
+  act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+/** Waits until the dashboard's cards take taps again after their lists changed. */
+export async function untilCardsSettle(): Promise<void> {
+  await waitFor(
+    () => {
+      const lists = screen.queryByTestId('dashboard-lists');
+      expect(lists ? StyleSheet.flatten(lists.props.style).pointerEvents : 'auto').not.toBe('none');
+    },
+    { timeout: 3000 },
+  );
+}
 
 export async function waitForStack(run: AppRun, names: string[]): Promise<void> {
   await waitFor(() => expect(run.probe.names).toEqual(names));

@@ -5,8 +5,9 @@
  */
 import { cleanup, screen } from '@testing-library/react-native';
 
-import type { HttpClient } from '@/platform/http/types';
 import { openOverlayCount } from '@/api/overlay';
+import type { HttpClient } from '@/platform/http/types';
+
 import { settle, stopApps, type AppRun, type StartOptions } from './appHarness';
 
 /** Collects what would show as a crash; React's act() advice is test noise, not a crash. */

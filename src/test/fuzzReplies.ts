@@ -6,6 +6,7 @@
 import * as fc from 'fast-check';
 
 import { ShopSettingKeys, SignInMembers } from '@/features/session/SessionStore';
+
 import type { RawReply } from './replyServer';
 
 const ORDER_KEYS = [

@@ -5,19 +5,20 @@ import path from 'node:path';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { startDevServer, type RunningDevServer } from '../../devserver/src/app';
-import { Store, type NewOrder } from '../../devserver/src/db';
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
-import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import type { Services } from '@/lib/services';
 import { Keys } from '@/features/session/SessionStore';
+import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices, type Fakes } from '@/platform/fakes';
 import { createNodeHttp } from '@/platform/http/fake';
 import type { HttpClient } from '@/platform/http/types';
 import { FakeLocation } from '@/platform/location/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Services } from '@/platform/services';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
+
+import { startDevServer, type RunningDevServer } from '../../devserver/src/app';
+import { Store, type NewOrder } from '../../devserver/src/store';
 
 // A 1×1 PNG: the pages under test draw pictures through the fake image loader, so the
 // devserver only needs the files to exist and need not draw its real artwork.
@@ -146,8 +147,6 @@ export function servicesFor(
   riderId: number | string,
   options: { riderName?: string; currency?: string; language?: string } = {},
 ): TestServices {
-  const location = new FakeLocation();
-  const tracking = new FakeTrackingChannel();
   const base = createFakeServices({
     http: new RecordingHttp(),
     preferences: createFakePreferences({
@@ -156,8 +155,6 @@ export function servicesFor(
       [Keys.boyName]: options.riderName ?? 'Test Rider',
       [Keys.languageCode]: options.language ?? 'en',
     }),
-    location,
-    tracking,
   });
   // The server counts the deliveries of the day the app asks about: today.
   base.fakes.clock.time = new Date();

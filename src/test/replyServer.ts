@@ -5,6 +5,8 @@ import type { Settings } from '@/config/settings';
 import { createNodeHttp } from '@/platform/http/fake';
 import type { HttpClient } from '@/platform/http/types';
 
+import { payloadEnvelope } from '../../protocol';
+
 /** What the server answers: raw status, headers and bytes, or it never answers at all. */
 export type RawReply =
   | {
@@ -43,10 +45,9 @@ export const json = (body: unknown, status = 200): RawReply => ({
 /** A real HTTP server on 127.0.0.1 that answers every request with the scripted reply. */
 export class ReplyServer {
   readonly arrived: Arrived[] = [];
-  reply: RawReply | ((request: Arrived) => RawReply | Promise<RawReply>) = json({
-    responce: true,
-    data: null,
-  });
+  reply: RawReply | ((request: Arrived) => RawReply | Promise<RawReply>) = json(
+    payloadEnvelope(null),
+  );
   private readonly held = new Set<ServerResponse>();
 
   private constructor(
@@ -140,5 +141,6 @@ export function testSettings(serverRoot: string): Settings {
     firebaseSenderId: '',
     firebaseDatabaseUrl: '',
     googleMapsWebKey: '',
+    googleMapsAndroidKey: '',
   };
 }

@@ -7,7 +7,8 @@ import { isFontFaceLoaded, registerFontFace } from './webFonts';
 export type { AppIconName } from './iconGlyphs';
 
 // In the export a font file's require() is its URL.
-const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string;
+const FONT =
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as string;
 
 export interface AppIconProps extends Omit<TextProps, 'style'> {
   name: AppIconName;

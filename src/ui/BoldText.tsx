@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from './colors';
 import { textSize } from './textSize';
+import { Colors } from './theme/colors';
 import { useDirection } from './useDirection';
 
 export interface BoldTextProps {

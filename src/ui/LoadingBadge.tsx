@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { Colors } from './colors';
 import { Images } from './images';
 import { SpinningRing } from './SpinningRing';
+import { Colors } from './theme/colors';
 
 export const FLIP_PERIOD_MS = 500;
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from './colors';
 import { PlainText } from './PlainText';
+import { Colors } from './theme/colors';
 
 export interface PrimaryButtonProps {
   label: string;

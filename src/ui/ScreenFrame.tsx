@@ -1,11 +1,13 @@
-import { AppIcon } from './AppIcon';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { useTopInset } from '@/platform/insets';
+
+import { AppIcon } from './AppIcon';
 import { BoldText } from './BoldText';
-import { Colors } from './colors';
 import { usePageNavigation } from './pageNavigation';
-import { useTopInset } from './safeArea';
+import { Colors } from './theme/colors';
 import { useDirection } from './useDirection';
 
 export const TITLE_BAR_HEIGHT = 56;
@@ -28,6 +30,7 @@ export function ScreenFrame({
   const navigation = usePageNavigation();
   const top = useTopInset();
   const { isRTL } = useDirection();
+  const strings = useStrings();
   const hasBar = title !== undefined && title !== '';
   const canGoBack = navigation?.canGoBack() ?? false;
 
@@ -40,7 +43,7 @@ export function ScreenFrame({
             canGoBack ? (
               <TitleBarButton
                 testID="back-button"
-                label="Back"
+                label={strings.translate('back')}
                 onPress={() => navigation?.goBack()}
               >
                 <AppIcon
@@ -118,9 +121,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.accent,
     elevation: 1,
     ...(Platform.OS === 'web'
-      ? ({ boxShadow: '0px 1px 2px rgba(0,0,0,0.24)' } as object)
+      ? ({ boxShadow: `0px 1px 2px ${Colors.titleShadow}` } as object)
       : {
-          shadowColor: '#000',
+          shadowColor: Colors.black,
           shadowOpacity: 0.24,
           shadowRadius: 1,
           shadowOffset: { width: 0, height: 1 },

@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+
 import { registerFontFace } from './webFonts';
 
 const FONT_WAIT_MS = 5000;

@@ -7,6 +7,7 @@ export const GLYPHS = {
   'arrow-back': 0xe5c4,
   call: 0xe0b0,
   'location-on': 0xe0c8,
+  navigation: 0xe55d,
 } as const;
 
 export type AppIconName = keyof typeof GLYPHS;

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, type TextInput } from 'react-native';
 import { useState, type RefObject } from 'react';
+import { Animated, StyleSheet, type TextInput } from 'react-native';
 
 import { AppStrings, LanguageContext } from '@/lib/i18n/AppStrings';
+
 import { BoldText } from './BoldText';
 import { LoadingBadge } from './LoadingBadge';
+import { PageNavigationContext, type PageNavigation } from './pageNavigation';
 import { PlainText } from './PlainText';
 import { PrimaryButton } from './PrimaryButton';
 import { RoundedTextField } from './RoundedTextField';
@@ -29,6 +31,29 @@ describe('ScreenFrame', () => {
     expect(flat('frame').backgroundColor).toBe('#FFFFFF');
     // Outside a page stack there is nowhere to go back to.
     expect(screen.queryByTestId('back-button')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Back'],
+    ['ar', 'رجوع'],
+  ])('the back button is labelled in the language in force (%s) and goes back', (code, label) => {
+    const goBack = jest.fn();
+    // The shell hands every page its stack's navigation (the first pages draw before the
+    // navigation library is there).
+    const navigation: PageNavigation = { canGoBack: () => true, goBack };
+    render(
+      <LanguageContext.Provider
+        value={{ language: null, code, strings: AppStrings.loaded(code), revision: 0 }}
+      >
+        <PageNavigationContext.Provider value={navigation}>
+          <ScreenFrame title="Order Details" />
+        </PageNavigationContext.Provider>
+      </LanguageContext.Provider>,
+    );
+    const back = screen.getByTestId('back-button');
+    expect(back.props.accessibilityLabel).toBe(label);
+    fireEvent.press(back);
+    expect(goBack).toHaveBeenCalledTimes(1);
   });
 
   test('the page background defaults to light grey', () => {

@@ -28,3 +28,10 @@ export function directionFor(code: string): Direction {
 export function useDirection(): Direction {
   return directionFor(useLanguageState().code);
 }
+
+/**
+ * For a time, an amount, a phone number or an order number: one left-to-right run even inside
+ * a right-to-left page, so "04:01 AM" does not read "AM 04:01". The characters stay as they
+ * are; the alignment still follows the language.
+ */
+export const leftToRight: TextStyle = { writingDirection: 'ltr' };

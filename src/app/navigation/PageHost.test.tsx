@@ -59,7 +59,9 @@ describe('the first pages', () => {
   });
 
   test('home slides over the login page, which keeps what was typed beneath it', async () => {
-    const run = await startApp({ answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) } });
+    const run = await startApp({
+      answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) },
+    });
     await waitForStack(run, ['/Login']);
     fireEvent.changeText(screen.getByTestId('login-phone'), '0500000001');
     fireEvent.changeText(screen.getByTestId('login-password'), 'demo1234');
@@ -74,7 +76,9 @@ describe('the first pages', () => {
   });
 
   test('sign-out leaves one new, empty login page and nothing of the first one', async () => {
-    const run = await startApp({ answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) } });
+    const run = await startApp({
+      answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) },
+    });
     await waitForStack(run, ['/Login']);
     fireEvent.changeText(screen.getByTestId('login-phone'), '0500000001');
     fireEvent.changeText(screen.getByTestId('login-password'), 'demo1234');

@@ -5,8 +5,10 @@ import { LoginScreen } from '@/features/login/LoginScreen';
 import type { RouteName } from '@/features/navigation/routes';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { PageNavigationContext, type PageNavigation } from '@/ui/pageNavigation';
+
 import { later } from './later';
-import { useLaterCode } from './laterStore';
+import { useLaterCode, useLaterFailed } from './laterStore';
+import { PageLoadFailed } from './PageLoadFailed';
 import type { ScreenComponents, StackNavigation, StackStart } from './PageStack';
 
 // Pages receive their navigation and route props; each page types its own.
@@ -30,11 +32,14 @@ interface Action {
   source?: string;
 }
 
+/** The route names of the page stack, bottom first, and a dispatch as the page on top's. */
+export type PageStackListener = (names: string[], dispatch: (action: object) => void) => void;
+
 export interface PageHostProps {
   screens?: Partial<ScreenComponents>;
   direction: 'ltr' | 'rtl';
-  /** Told the route names of the page stack, bottom first, after every change (tests). */
-  onPageStack?: (names: string[]) => void;
+  /** Told after every change of the page stack (tests). */
+  onPageStack?: PageStackListener;
 }
 
 let firstKeys = 0;
@@ -81,10 +86,7 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
   });
 
   const code = useLaterCode(later, stack !== undefined || preload);
-
-  useEffect(() => {
-    if (first && !stack) report.current?.([first.name]);
-  }, [first, stack]);
+  const failed = useLaterFailed(later);
 
   // Once the login page is up, its later code is fetched while the rider reads it.
   useEffect(() => {
@@ -120,7 +122,10 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
           if (isFirstRoute(name) && firstPages[name]) {
             setFirst({ name, key: firstKey(name), params: action.payload?.params });
           } else if (name) {
-            startStack({ routes: [{ name: name as RouteName, params: action.payload?.params }] }, undefined);
+            startStack(
+              { routes: [{ name: name as RouteName, params: action.payload?.params }] },
+              undefined,
+            );
           }
           return;
         case 'RESET':
@@ -141,6 +146,12 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
     [firstPages, startStack],
   );
 
+  useEffect(() => {
+    if (first && !stack) {
+      report.current?.([first.name], (action) => dispatchFromFirst(first, action as Action));
+    }
+  }, [first, stack, dispatchFromFirst]);
+
   const onReady = useCallback((navigation: StackNavigation) => {
     stackNavigation.current = navigation;
     // A first page that was replaced gives way once the stack draws its successor.
@@ -155,7 +166,10 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
     const heldOnTop = held !== undefined && top?.key === held;
     setFirstOnTop(heldOnTop);
     if (heldOnTop) setCovered(false);
-    report.current?.(next.map((route) => route.name));
+    report.current?.(
+      next.map((route) => route.name),
+      (action) => stackNavigation.current?.dispatch(action as never),
+    );
   }, []);
 
   const onSettled = useCallback((key: string) => {
@@ -180,6 +194,12 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
             Page={FirstScreen}
             dispatch={dispatchFromFirst}
           />
+        </View>
+      ) : null}
+      {stack && !code && failed ? (
+        // A page beyond the first ones was asked for and its code did not come.
+        <View style={StyleSheet.absoluteFill}>
+          <PageLoadFailed onRetry={() => void later.retry()} />
         </View>
       ) : null}
       {stack && code ? (
@@ -227,10 +247,7 @@ function FirstPageView({
     () => ({ canGoBack: () => false, goBack: () => undefined }),
     [],
   );
-  const route = useMemo(
-    () => ({ key: page.key, name: page.name, params: page.params }),
-    [page],
-  );
+  const route = useMemo(() => ({ key: page.key, name: page.name, params: page.params }), [page]);
   return (
     <PageNavigationContext.Provider value={pageNavigation}>
       <Page navigation={navigation} route={route} />

@@ -19,10 +19,11 @@ import { slideOptions } from '@/features/navigation/slideRoute';
 import { OrderDetailsLoader } from '@/features/orders/details/OrderDetailsLoader';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
-import { Colors } from '@/ui/colors';
 import { PageNavigationContext, type PageNavigation } from '@/ui/pageNavigation';
-import { APP_TITLE } from '../appTitle';
-import { GestureRoot } from '../GestureRoot';
+import { Colors } from '@/ui/theme/colors';
+
+import { APP_TITLE } from './appTitle';
+import { GestureRoot } from './GestureRoot';
 
 // Screens receive their navigation and route props; each page types its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -130,7 +131,9 @@ export function PageStack({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const [initialState] = useMemo(
-    () => [{ index: start.routes.length - 1, routes: start.routes } as PartialState<NavigationState>],
+    () => [
+      { index: start.routes.length - 1, routes: start.routes } as PartialState<NavigationState>,
+    ],
     // Read once: the stack owns its state from then on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],

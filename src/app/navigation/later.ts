@@ -5,6 +5,6 @@ export type { LaterCode } from './laterStore';
 // On the phone the code is in the bundle: requiring it runs its modules, which the first
 // pages do not wait for.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when first needed
-const required = () => require('./laterCode') as LaterCode;
+const required = () => require('./laterPagesCode') as LaterCode;
 
 export const later = laterStore(required, () => Promise.resolve(required()));

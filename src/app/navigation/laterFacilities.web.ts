@@ -1,4 +1,5 @@
 import type { LaterFacilities } from '@/platform/laterFacilities';
+
 import { later } from './later';
 
 /**

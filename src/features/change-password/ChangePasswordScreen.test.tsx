@@ -1,7 +1,16 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setLogSink } from '@/platform/log';
-import { json, settle, startSignedIn, stopApps, t, waitForStack, type AppRun } from '@/test/appHarness';
+import {
+  json,
+  settle,
+  startSignedIn,
+  stopApps,
+  t,
+  waitForStack,
+  type AppRun,
+} from '@/test/appHarness';
+
 import { passwordFieldValidator } from './changePasswordController';
 
 const CHANGE = 'index.php/rest/deliveryboy/changepassword';
@@ -59,7 +68,11 @@ describe('the change-password form', () => {
   test('is titled, obscured, limited to 15 characters, and moves next, next, done', async () => {
     await openChangePassword();
     expect(within(screen.getByTestId('title-bar')).getByText(t('change_password'))).toBeTruthy();
-    expect(FIELDS.map((id) => screen.getByTestId(id).props.returnKeyType)).toEqual(['next', 'next', 'done']);
+    expect(FIELDS.map((id) => screen.getByTestId(id).props.returnKeyType)).toEqual([
+      'next',
+      'next',
+      'done',
+    ]);
     for (const id of FIELDS) {
       expect(screen.getByTestId(id).props).toMatchObject({ secureTextEntry: true, maxLength: 15 });
     }
@@ -68,7 +81,10 @@ describe('the change-password form', () => {
   });
 
   test.each([
-    { entries: ['', '', ''], errors: ['error_field_required', 'error_field_required', 'error_field_required'] },
+    {
+      entries: ['', '', ''],
+      errors: ['error_field_required', 'error_field_required', 'error_field_required'],
+    },
     { entries: ['    ', 'new1', 'new1'], errors: ['error_field_required'] },
     { entries: ['abc', 'new1', 'ne'], errors: ['error_phone_short', 'error_phone_short'] },
   ] as const)('$entries shows $errors and sends nothing', async ({ entries, errors }) => {
@@ -89,7 +105,9 @@ describe('the change-password form', () => {
   });
 
   test('four characters pass; the entries go as typed and success toasts and closes the page', async () => {
-    const run = await openChangePassword({ answers: { [CHANGE]: json({ responce: true, data: null }) } });
+    const run = await openChangePassword({
+      answers: { [CHANGE]: json({ responce: true, data: null }) },
+    });
     type([' a  ', 'new-pass', 'other-pass']);
     fireEvent.press(screen.getByTestId('cp-submit'));
 

@@ -2,13 +2,15 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import type { RootStackParamList } from '@/features/navigation/routes';
-import type { ScreenContext } from '@/lib/screenContext';
-import { useServices } from '@/lib/services';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import type { FieldError } from '@/features/login/validators';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import { useActionGate } from '@/lib/actionGate';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices } from '@/platform/services';
+
 import { changePassword, passwordFieldValidator } from './changePasswordController';
 import { ChangePasswordView } from './ChangePasswordView';
 
@@ -30,6 +32,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
   const [errors, setErrors] = useState<Errors>({});
   const store = useRef<PreferencesStore | undefined>(undefined);
   const mounted = useRef(false);
+  const gate = useActionGate();
   const currentRef = useRef<TextInput | null>(null);
   const nextRef = useRef<TextInput | null>(null);
   const repeatedRef = useRef<TextInput | null>(null);
@@ -67,7 +70,10 @@ export function ChangePasswordScreen({ navigation }: Props) {
       { current, next, repeated },
       (key) => strings.translate(key),
     );
-    if (changed && mounted.current) navigation.goBack();
+    if (changed && mounted.current) {
+      gate.retire();
+      navigation.goBack();
+    }
   };
 
   const message = (key: FieldError | undefined) => (key ? strings.translate(key) : undefined);
@@ -76,7 +82,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
     <ChangePasswordView
       title={strings.translate('change_password')}
       submitLabel={strings.translate('submit')}
-      onSubmit={() => void submit()}
+      onSubmit={() => gate.run(submit)}
       fields={[
         {
           testID: 'cp-old',

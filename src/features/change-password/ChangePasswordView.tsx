@@ -25,7 +25,12 @@ export interface ChangePasswordViewProps {
 
 export const PASSWORD_FIELD_MAX_LENGTH = 15;
 
-export function ChangePasswordView({ title, fields, submitLabel, onSubmit }: ChangePasswordViewProps) {
+export function ChangePasswordView({
+  title,
+  fields,
+  submitLabel,
+  onSubmit,
+}: ChangePasswordViewProps) {
   return (
     <ScreenFrame title={title} testID="change-password-page">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>

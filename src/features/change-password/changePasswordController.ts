@@ -1,12 +1,12 @@
-import type { StringKey } from '@/lib/i18n/AppStrings';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
 import { lengthValidator } from '@/features/login/validators';
+import { Keys } from '@/features/session/SessionStore';
+import type { StringKey } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { Services } from '@/platform/services';
 
 /** Each of the three entries: filled and at least four characters as typed. */
 export const passwordFieldValidator = lengthValidator(4, 'error_phone_short');
@@ -24,7 +24,12 @@ export async function changePassword(
 ): Promise<boolean> {
   const outcome = await apiClientFrom(services).send(
     context,
-    Endpoints.changePassword(store.getString(Keys.deliveryBoyId), entries.current, entries.next, entries.repeated),
+    Endpoints.changePassword(
+      store.getString(Keys.deliveryBoyId),
+      entries.current,
+      entries.next,
+      entries.repeated,
+    ),
   );
   if (outcome.kind === 'payload') {
     showToast(services, translate('password_changed_successfully'));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 export const DIALOG_OPEN_MS = 200;
@@ -19,7 +19,15 @@ export interface ConfirmDialogProps {
 }
 
 /** A modal question over a half-black barrier that a tap does not dismiss. */
-export function ConfirmDialog({ visible, title, message, noLabel, yesLabel, onNo, onYes }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  noLabel,
+  yesLabel,
+  onNo,
+  onYes,
+}: ConfirmDialogProps) {
   const progress = useState(() => new Animated.Value(0))[0];
   const { writingDirection } = useDirection();
 
@@ -39,7 +47,13 @@ export function ConfirmDialog({ visible, title, message, noLabel, yesLabel, onNo
   }, [visible, progress]);
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onNo} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onNo}
+      statusBarTranslucent
+    >
       <View style={styles.centre}>
         {/* The barrier takes the tap and does nothing with it. */}
         <Pressable testID="confirm-barrier" style={styles.barrier} onPress={() => undefined} />
@@ -53,10 +67,20 @@ export function ConfirmDialog({ visible, title, message, noLabel, yesLabel, onNo
             {message}
           </Text>
           <View style={styles.buttons}>
-            <Pressable testID="confirm-no" accessibilityRole="button" onPress={onNo} style={[styles.button, styles.no]}>
+            <Pressable
+              testID="confirm-no"
+              accessibilityRole="button"
+              onPress={onNo}
+              style={[styles.button, styles.no]}
+            >
               <Text style={styles.buttonLabel}>{noLabel}</Text>
             </Pressable>
-            <Pressable testID="confirm-yes" accessibilityRole="button" onPress={onYes} style={[styles.button, styles.yes]}>
+            <Pressable
+              testID="confirm-yes"
+              accessibilityRole="button"
+              onPress={onYes}
+              style={[styles.button, styles.yes]}
+            >
               <Text style={styles.buttonLabel}>{yesLabel}</Text>
             </Pressable>
           </View>
@@ -68,7 +92,7 @@ export function ConfirmDialog({ visible, title, message, noLabel, yesLabel, onNo
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
   box: {
     backgroundColor: Colors.white,
     borderRadius: 16,
@@ -78,11 +102,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  title: { fontFamily: 'regular', fontSize: 18, fontWeight: '500', color: Colors.accent, textAlign: 'center' },
-  message: { fontFamily: 'regular', fontSize: 16, color: '#000000', textAlign: 'center', width: 255 },
+  title: {
+    fontFamily: 'regular',
+    fontSize: 18,
+    fontWeight: '500',
+    color: Colors.accent,
+    textAlign: 'center',
+  },
+  message: {
+    fontFamily: 'regular',
+    fontSize: 16,
+    color: Colors.black,
+    textAlign: 'center',
+    width: 255,
+  },
   buttons: { flexDirection: 'row', gap: 12, width: 255, marginTop: 4 },
   button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  no: { backgroundColor: '#AFB0AF' },
-  yes: { backgroundColor: 'rgba(255, 148, 49, 0.8)' },
+  no: { backgroundColor: Colors.buttonMuted },
+  yes: { backgroundColor: Colors.accentTranslucent },
   buttonLabel: { fontFamily: 'regular', fontSize: 16, color: Colors.white },
 });

@@ -11,12 +11,13 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Colors } from '@/ui/colors';
+import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
+import type { NetworkImageProps } from '@/platform/image/types';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
-import type { NetworkImageProps } from '@/platform/image/types';
-import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
+
 import type { DrawerEntry } from './homeController';
 
 export interface DrawerContentProps {
@@ -78,8 +79,8 @@ export function DrawerContent(props: DrawerContentProps) {
                 testID="duty-switch"
                 value={entry.switchOn}
                 onValueChange={props.onToggleDuty}
-                trackColor={{ false: '#CFCFCF', true: '#FFC998' }}
-                thumbColor={entry.switchOn ? Colors.accent : '#FAFAFA'}
+                trackColor={{ false: Colors.switchTrackOff, true: Colors.switchTrackOn }}
+                thumbColor={entry.switchOn ? Colors.accent : Colors.switchThumbOff}
                 {...{ activeThumbColor: Colors.accent }}
               />
             </View>
@@ -137,8 +138,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     alignItems: 'center',
   },
-  name: { fontFamily: 'regular', fontSize: 20, fontWeight: '500', color: Colors.text, textAlign: 'center' },
-  phone: { fontFamily: 'regular', fontSize: 13, color: Colors.text, textAlign: 'center', marginTop: 2 },
+  name: {
+    fontFamily: 'regular',
+    fontSize: 20,
+    fontWeight: '500',
+    color: Colors.text,
+    textAlign: 'center',
+  },
+  phone: {
+    fontFamily: 'regular',
+    fontSize: 13,
+    color: Colors.text,
+    textAlign: 'center',
+    marginTop: 2,
+  },
   entries: { alignSelf: 'stretch', marginTop: 20 },
   row: {
     flexDirection: 'row',

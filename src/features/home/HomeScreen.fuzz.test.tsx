@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { setLogSink } from '@/platform/log';
-import { replies } from '@/test/fuzzReplies';
 import { startSignedIn } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import { replies } from '@/test/fuzzReplies';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 

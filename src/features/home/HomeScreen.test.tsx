@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
-import { Images } from '@/ui/images';
 import type { FakeImageState } from '@/platform/image/fake';
+import { setLogSink } from '@/platform/log';
 import {
   ar,
   json,
@@ -13,6 +12,7 @@ import {
   waitForStack,
   type AppRun,
 } from '@/test/appHarness';
+import { Images } from '@/ui/images';
 
 const STATUS = 'index.php/rest/deliveryboy/status';
 const PLAYER_ID = 'index.php/rest/deliveryboy/playerid';
@@ -55,10 +55,20 @@ describe('the drawer', () => {
 
     expect(screen.getByTestId('drawer-name')).toHaveTextContent('Sara Haddad');
     expect(screen.getByTestId('drawer-phone')).toHaveTextContent('0500000001');
-    const titles = [0, 1, 2, 3, 4].map((i) => within(screen.getByTestId(`drawer-entry-${i}`)).getByText(/./).props.children);
-    expect(titles).toEqual([t('profile'), t('recent_orders'), t('completed_orders'), t('on_duty'), t('logout')]);
+    const titles = [0, 1, 2, 3, 4].map(
+      (i) => within(screen.getByTestId(`drawer-entry-${i}`)).getByText(/./).props.children,
+    );
+    expect(titles).toEqual([
+      t('profile'),
+      t('recent_orders'),
+      t('completed_orders'),
+      t('on_duty'),
+      t('logout'),
+    ]);
     expect(dutySwitch().props.value).toBe(false);
-    expect(run.fakes.image.requested).toContain(`${run.services.settings.serverRoot}uploads/profile/sara.jpg`);
+    expect(run.fakes.image.requested).toContain(
+      `${run.services.settings.serverRoot}uploads/profile/sara.jpg`,
+    );
   });
 
   test.each([
@@ -66,36 +76,48 @@ describe('the drawer', () => {
     { photo: 'that fails to load', saved: {}, state: 'failed', shows: 'logo' },
     { photo: 'still loading', saved: {}, state: 'loading', shows: 'logo' },
     { photo: 'loaded', saved: {}, state: 'loaded', shows: 'photo' },
-  ] as { photo: string; saved: Record<string, string>; state?: FakeImageState; shows: 'logo' | 'photo' }[])('with a photo $photo the circle shows the $shows', async ({ saved, state, shows }) => {
+  ] as {
+    photo: string;
+    saved: Record<string, string>;
+    state?: FakeImageState;
+    shows: 'logo' | 'photo';
+  }[])('with a photo $photo the circle shows the $shows', async ({ saved, state, shows }) => {
     const run = await startSignedIn({
       saved,
       prepare: (s) => {
-        if (state) s.fakes.image.setState(`${s.settings.serverRoot}uploads/profile/sara.jpg`, state);
+        if (state)
+          s.fakes.image.setState(`${s.settings.serverRoot}uploads/profile/sara.jpg`, state);
       },
     });
     await openDrawer();
     const source = screen.getByTestId('drawer-photo').props.source;
     if (shows === 'logo') expect(source).toBe(Images.logo);
-    else expect(source).toEqual({ uri: `${run.services.settings.serverRoot}uploads/profile/sara.jpg` });
+    else
+      expect(source).toEqual({
+        uri: `${run.services.settings.serverRoot}uploads/profile/sara.jpg`,
+      });
   });
 
   test.each([
     { entry: 0, heading: 'profile', page: 'profile-page' },
     { entry: 2, heading: 'completed_orders', page: 'completed-page' },
     { entry: 1, heading: 'app_name', page: 'dashboard-page' },
-  ] as const)('entry $entry shows its page with the title $heading and closes the drawer', async ({ entry, heading, page }) => {
-    await startSignedIn({ saved: {} });
-    if (entry === 1) {
+  ] as const)(
+    'entry $entry shows its page with the title $heading and closes the drawer',
+    async ({ entry, heading, page }) => {
+      await startSignedIn({ saved: {} });
+      if (entry === 1) {
+        await openDrawer();
+        fireEvent.press(screen.getByTestId('drawer-entry-2'));
+        await drawerClosed();
+      }
       await openDrawer();
-      fireEvent.press(screen.getByTestId('drawer-entry-2'));
+      fireEvent.press(screen.getByTestId(`drawer-entry-${entry}`));
       await drawerClosed();
-    }
-    await openDrawer();
-    fireEvent.press(screen.getByTestId(`drawer-entry-${entry}`));
-    await drawerClosed();
-    expect(title()).toBe(t(heading));
-    expect(screen.getByTestId(page)).toBeTruthy();
-  });
+      expect(title()).toBe(t(heading));
+      expect(screen.getByTestId(page)).toBeTruthy();
+    },
+  );
 
   test('the language control switches to Arabic and closes the drawer; the page index stays', async () => {
     const run = await startSignedIn();
@@ -108,7 +130,9 @@ describe('the drawer', () => {
     await waitFor(() => expect(title()).toBe(ar.translate('profile')));
     expect(run.stored('language_code')).toBe('ar');
     await openDrawer();
-    expect(screen.getByTestId('drawer-lang-ar').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('drawer-lang-ar').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 });
 
@@ -119,7 +143,9 @@ describe('the duty switch', () => {
     { answer: 'yes', shown: false },
     { answer: '', shown: false },
   ])('shows on only for a stored "1": the server answered "$answer"', async ({ answer, shown }) => {
-    const run = await startSignedIn({ answers: { [STATUS]: json({ responce: true, data: { status: answer } }) } });
+    const run = await startSignedIn({
+      answers: { [STATUS]: json({ responce: true, data: { status: answer } }) },
+    });
     await openDrawer();
     fireEvent(dutySwitch(), 'valueChange', true);
 
@@ -149,7 +175,11 @@ describe('the duty switch', () => {
   });
 
   test.each([
-    { outcome: 'a refusal', reply: json({ responce: false, message: 'Not allowed' }), toast: '"Not allowed"' },
+    {
+      outcome: 'a refusal',
+      reply: json({ responce: false, message: 'Not allowed' }),
+      toast: '"Not allowed"',
+    },
     { outcome: 'a failed exchange', reply: { status: 502 }, toast: 'Exception: Something wrong.' },
     {
       outcome: 'an answer without a text status',
@@ -244,7 +274,9 @@ describe('back and the two dialogs', () => {
 
 describe('device registration from the home page', () => {
   test('a signed-in rider with a player id is registered once the page starts', async () => {
-    const run = await startSignedIn({ prepare: (s) => s.fakes.push.setDeviceState({ userId: 'player-9' }) });
+    const run = await startSignedIn({
+      prepare: (s) => s.fakes.push.setDeviceState({ userId: 'player-9' }),
+    });
     await waitFor(() => expect(run.requestsTo(PLAYER_ID)).toHaveLength(1));
     expect(run.fieldsOf(run.requestsTo(PLAYER_ID)[0])).toEqual([
       ['delivery_boy_id', '7'],

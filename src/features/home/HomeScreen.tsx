@@ -2,18 +2,23 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { useLanguageState } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import type { RootStackParamList } from '@/features/navigation/routes';
-import type { ScreenContext } from '@/lib/screenContext';
-import { useServices } from '@/lib/services';
-import { Keys, signOut } from '@/features/session/SessionStore';
-import { resetToRoute } from '@/features/navigation/slideRoute';
-import type { PreferencesStore } from '@/platform/preferences/types';
-import { registerDevice } from '@/features/push/PushSetup';
 import { Paths } from '@/api/endpoints';
-import { stopTrackingOnSignOut } from '@/features/tracking/TrackingServiceBridge';
 import type { LanguageCode } from '@/features/login/LanguageControl';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import { resetToRoute } from '@/features/navigation/slideRoute';
+import { CompletedOrdersWorkflow } from '@/features/orders/workflows/CompletedOrdersWorkflow';
+import { HomeOrdersWorkflow } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { registerDevice } from '@/features/push/PushSetup';
+import { Keys, signOut } from '@/features/session/SessionStore';
+import { stopTrackingOnSignOut } from '@/features/tracking/TrackingServiceBridge';
+import { useActionGate } from '@/lib/actionGate';
+import { useLanguageState } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
+import { useShared } from '@/lib/shared';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices } from '@/platform/services';
+
 import { HomeBody } from './HomeBody';
 import {
   DASHBOARD_PAGE,
@@ -47,8 +52,15 @@ export function HomeScreen({ navigation }: Props) {
   const [rider, setRider] = useState<Rider>({ photo: '', name: '', phone: '' });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
+  const gate = useActionGate();
+  const answered = useActionGate();
+  const homeOrders = useShared(HomeOrdersWorkflow);
+  const completedOrders = useShared(CompletedOrdersWorkflow);
 
-  const context = useMemo<ScreenContext>(() => ({ screen: 'home', isMounted: () => mounted.current }), []);
+  const context = useMemo<ScreenContext>(
+    () => ({ screen: 'home', isMounted: () => mounted.current }),
+    [],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -70,16 +82,24 @@ export function HomeScreen({ navigation }: Props) {
     };
   }, [services, context]);
 
+  // One duty post at a time, from the tap until the server has answered.
   const changeDuty = (on: boolean) => {
     if (!store) return;
-    void toggleDuty(services, context, store, on).then((stored) => {
-      if (stored && mounted.current) redraw();
-    });
+    gate.run(() =>
+      toggleDuty(services, context, store, on).then((stored) => {
+        if (stored && mounted.current) redraw();
+      }),
+    );
+  };
+
+  const openDialog = (which: 'exit' | 'logout') => {
+    answered.reopen();
+    setDialog(which);
   };
 
   const selectEntry = (position: number) => {
     if (position === LOGOUT_ENTRY) {
-      setDialog('logout');
+      openDialog('logout');
     } else if (position === DUTY_ENTRY) {
       // The row around the switch does what the switch does.
       changeDuty(!isOnDuty(store));
@@ -93,7 +113,17 @@ export function HomeScreen({ navigation }: Props) {
     // A signed-out rider's position must not go on being published.
     void stopTrackingOnSignOut(services);
     signOut(services.preferences).catch((error) => log('Sign-out failed: ', error));
+    // The next rider must not see this one's orders, counts or delivered orders.
+    homeOrders.reset();
+    completedOrders.reset();
     resetToRoute(navigation, '/Login', { slide: true });
+  };
+
+  // A yes leaves the page or the app: the first one is the only one.
+  const answerYes = (action: () => void) => () => {
+    if (!answered.isOpen) return;
+    answered.retire();
+    action();
   };
 
   const pickLanguage = (next: LanguageCode) => {
@@ -106,7 +136,7 @@ export function HomeScreen({ navigation }: Props) {
   const onBack = (): boolean => {
     if (dialog !== null) setDialog(null);
     else if (drawerOpen) setDrawerOpen(false);
-    else if (pageIndex === DASHBOARD_PAGE) setDialog('exit');
+    else if (pageIndex === DASHBOARD_PAGE) openDialog('exit');
     else setPageIndex(DASHBOARD_PAGE);
     return true;
   };
@@ -121,8 +151,14 @@ export function HomeScreen({ navigation }: Props) {
 
   const dialogTexts =
     dialog === 'logout'
-      ? { title: strings.translate('logout_confirm'), message: strings.translate('logout_confirm_desc') }
-      : { title: strings.translate('exit_confirm'), message: strings.translate('exit_confirm_desc') };
+      ? {
+          title: strings.translate('logout_confirm'),
+          message: strings.translate('logout_confirm_desc'),
+        }
+      : {
+          title: strings.translate('exit_confirm'),
+          message: strings.translate('exit_confirm_desc'),
+        };
 
   return (
     <HomeView
@@ -152,7 +188,7 @@ export function HomeScreen({ navigation }: Props) {
         noLabel: strings.translate('no'),
         yesLabel: strings.translate('yes'),
         onNo: () => setDialog(null),
-        onYes: dialog === 'logout' ? leaveForLogin : () => services.backKey.exitApp(),
+        onYes: answerYes(dialog === 'logout' ? leaveForLogin : () => services.backKey.exitApp()),
       }}
     />
   );

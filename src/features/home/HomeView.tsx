@@ -3,10 +3,11 @@ import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BoldText } from '@/ui/BoldText';
-import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
+
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 import { DrawerContent, type DrawerContentProps } from './DrawerContent';
 import { SideDrawer } from './SideDrawer';
@@ -22,7 +23,15 @@ export interface HomeViewProps {
 }
 
 /** The title bar with the menu button, the body page, the drawer and the one dialog. */
-export function HomeView({ title, body, drawerOpen, onOpenDrawer, onCloseDrawer, drawer, dialog }: HomeViewProps) {
+export function HomeView({
+  title,
+  body,
+  drawerOpen,
+  onOpenDrawer,
+  onCloseDrawer,
+  drawer,
+  dialog,
+}: HomeViewProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const { isRTL } = useDirection();
   return (

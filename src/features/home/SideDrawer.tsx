@@ -1,7 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 
-import { Colors } from '@/ui/colors';
+import { Colors } from '@/ui/theme/colors';
 
 export const DRAWER_MS = 250;
 const MAX_WIDTH = 304;
@@ -54,11 +61,7 @@ export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) 
       </Animated.View>
       <Animated.View
         testID="drawer"
-        style={[
-          styles.panel,
-          { width },
-          { transform: [{ translateX }] },
-        ]}
+        style={[styles.panel, { width }, { transform: [{ translateX }] }]}
       >
         {children}
       </Animated.View>
@@ -67,7 +70,7 @@ export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) 
 }
 
 const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)', zIndex: 10 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrim, zIndex: 10 },
   panel: {
     position: 'absolute',
     top: 0,

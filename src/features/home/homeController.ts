@@ -1,12 +1,12 @@
-import type { AppStrings, StringKey } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
+import { Keys } from '@/features/session/SessionStore';
+import type { AppStrings, StringKey } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { Services } from '@/platform/services';
 
 export const DASHBOARD_PAGE = 1;
 
@@ -37,7 +37,10 @@ export function isOnDuty(store: PreferencesStore | undefined): boolean {
 }
 
 /** Rebuilt from scratch at every draw, in this order. */
-export function drawerEntries(strings: AppStrings, store: PreferencesStore | undefined): DrawerEntry[] {
+export function drawerEntries(
+  strings: AppStrings,
+  store: PreferencesStore | undefined,
+): DrawerEntry[] {
   const entry = (key: StringKey, hasSwitch = false, switchOn = false): DrawerEntry => ({
     title: strings.translate(key),
     hasSwitch,
@@ -89,6 +92,8 @@ export async function toggleDuty(
     showToast(services, UNREADABLE_DUTY_TEXT);
     return false;
   }
-  store.setString(Keys.isAvailable, status).catch((error) => log('Storing the duty status failed: ', error));
+  store
+    .setString(Keys.isAvailable, status)
+    .catch((error) => log('Storing the duty status failed: ', error));
   return true;
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/colors';
 import { PlainText } from '@/ui/PlainText';
+import { Colors } from '@/ui/theme/colors';
 
 export type LanguageCode = 'en' | 'ar';
 
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     borderRadius: 180,
     padding: 4,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/platform/log';
 import { SignInMembers } from '@/features/session/SessionStore';
-import { replies } from '@/test/fuzzReplies';
+import { setLogSink } from '@/platform/log';
 import { startApp, waitForStack, type AppRun } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import { replies } from '@/test/fuzzReplies';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 

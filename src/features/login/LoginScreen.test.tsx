@@ -12,6 +12,7 @@ import {
   waitForStack,
   type StartOptions,
 } from '@/test/appHarness';
+
 import { INCOMPLETE_ACCOUNT_TEXT } from './loginController';
 import { passwordValidator, phoneValidator } from './validators';
 
@@ -76,11 +77,22 @@ describe('the login form', () => {
     const phone = screen.getByTestId('login-phone');
     const password = screen.getByTestId('login-password');
     expect(screen.getByText(t('delivery_boy_login'))).toBeTruthy();
-    expect(screen.getByTestId('login-note')).toHaveTextContent(t('note_login_details_only_provided_by_administrator'));
-    expect(phone.props).toMatchObject({ keyboardType: 'number-pad', returnKeyType: 'next', placeholder: t('phone_number') });
-    expect(password.props).toMatchObject({ secureTextEntry: true, returnKeyType: 'done', placeholder: t('password') });
+    expect(screen.getByTestId('login-note')).toHaveTextContent(
+      t('note_login_details_only_provided_by_administrator'),
+    );
+    expect(phone.props).toMatchObject({
+      keyboardType: 'number-pad',
+      returnKeyType: 'next',
+      placeholder: t('phone_number'),
+    });
+    expect(password.props).toMatchObject({
+      secureTextEntry: true,
+      returnKeyType: 'done',
+      placeholder: t('password'),
+    });
 
-    const focusOf = (testID: string) => screen.getByTestId(testID).parent?.instance as { focus: jest.Mock };
+    const focusOf = (testID: string) =>
+      screen.getByTestId(testID).parent?.instance as { focus: jest.Mock };
     const focus = focusOf('login-password').focus;
     focus.mockClear();
     fireEvent(phone, 'submitEditing');
@@ -95,7 +107,11 @@ describe('the login form', () => {
   test.each([
     { phone: '1234567', password: 'demo1234', errors: ['error_phone_short'] },
     { phone: '12345678', password: 'abc', errors: ['error_password_short'] },
-    { phone: '        ', password: 'abc', errors: ['error_field_required', 'error_password_short'] },
+    {
+      phone: '        ',
+      password: 'abc',
+      errors: ['error_field_required', 'error_password_short'],
+    },
     { phone: '', password: '', errors: ['error_field_required', 'error_field_required'] },
   ] as const)(
     'phone "$phone" / password "$password" is refused before anything is sent',
@@ -116,7 +132,9 @@ describe('the login form', () => {
   });
 
   test('a blank and seven digits pass and are sent exactly as entered', async () => {
-    const run = await openLogin({ answers: { [LOGIN]: json({ responce: false, message: 'Wrong phone' }) } });
+    const run = await openLogin({
+      answers: { [LOGIN]: json({ responce: false, message: 'Wrong phone' }) },
+    });
     fill(' 1234567', ' pw ');
     await waitFor(() => expect(run.requestsTo(LOGIN)).toHaveLength(1));
     expect(run.fieldsOf(run.requestsTo(LOGIN)[0])).toEqual([
@@ -128,7 +146,9 @@ describe('the login form', () => {
 
 describe('signing in', () => {
   test('a good sign-in stores the session and pushes home on top of the login page', async () => {
-    const run = await openLogin({ answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) } });
+    const run = await openLogin({
+      answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) },
+    });
     fill('0500000001', 'demo1234');
     await waitForStack(run, ['/Login', '/Home']);
 
@@ -143,7 +163,9 @@ describe('signing in', () => {
       answers: { [LOGIN]: json({ responce: false, message: 'Invalid phone number or password' }) },
     });
     fill('0500000001', 'wrong-pass');
-    await waitFor(() => expect(run.fakes.toast.toasts).toEqual(['"Invalid phone number or password"']));
+    await waitFor(() =>
+      expect(run.fakes.toast.toasts).toEqual(['"Invalid phone number or password"']),
+    );
     await settle();
 
     expect(run.probe.names).toEqual(['/Login']);
@@ -182,15 +204,23 @@ describe('signing in', () => {
 describe('the language control', () => {
   test('Arabic redraws the page, moves the highlight and keeps what was typed', async () => {
     const run = await openLogin();
-    expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     fireEvent.changeText(screen.getByTestId('login-phone'), '0500');
 
     fireEvent.press(screen.getByTestId('lang-ar'));
     await waitFor(() => expect(screen.getByText(ar.translate('delivery_boy_login'))).toBeTruthy());
-    expect(screen.getByTestId('lang-ar').props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('lang-ar').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({
+      selected: false,
+    });
     expect(screen.getByTestId('login-phone').props.value).toBe('0500');
-    expect(within(screen.getByTestId('login-submit')).getByText(ar.translate('login').toUpperCase())).toBeTruthy();
+    expect(
+      within(screen.getByTestId('login-submit')).getByText(ar.translate('login').toUpperCase()),
+    ).toBeTruthy();
     expect(run.stored('language_code')).toBe('ar');
   });
 });

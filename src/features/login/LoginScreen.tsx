@@ -2,13 +2,15 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useLanguageState } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
 import type { RootStackParamList } from '@/features/navigation/routes';
-import type { ScreenContext } from '@/lib/screenContext';
-import { useServices } from '@/lib/services';
 import { slideRoute } from '@/features/navigation/slideRoute';
+import { useActionGate } from '@/lib/actionGate';
+import { useLanguageState } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
+import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices } from '@/platform/services';
+
 import type { LanguageCode } from './LanguageControl';
 import { signIn } from './loginController';
 import { LoginView } from './LoginView';
@@ -32,6 +34,7 @@ export function LoginScreen({ navigation }: Props) {
   const [, setStoreOpen] = useState(false);
   const store = useRef<PreferencesStore | undefined>(undefined);
   const mounted = useRef(false);
+  const gate = useActionGate();
   const phoneRef = useRef<TextInput | null>(null);
   const passwordRef = useRef<TextInput | null>(null);
 
@@ -61,6 +64,8 @@ export function LoginScreen({ navigation }: Props) {
     const opened = store.current ?? (await services.preferences.open());
     store.current = opened;
     if (await signIn(services, context, opened, phone, password)) {
+      // The page stays under the home page; it signs no one in again.
+      gate.retire();
       slideRoute(navigation, '/Home');
     }
   };
@@ -90,7 +95,7 @@ export function LoginScreen({ navigation }: Props) {
       passwordError={translate(errors.password)}
       phoneRef={phoneRef}
       passwordRef={passwordRef}
-      onSubmit={() => void submitLogin()}
+      onSubmit={() => gate.run(submitLogin)}
       languageCode={code}
       onPickLanguage={pickLanguage}
     />

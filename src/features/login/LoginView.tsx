@@ -8,12 +8,13 @@ import {
   type TextInput,
 } from 'react-native';
 
-import { Colors } from '@/ui/colors';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
+
 import { LanguageControl, type LanguageCode } from './LanguageControl';
 import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './validators';
 
@@ -56,7 +57,13 @@ export function LoginView(props: LoginViewProps) {
           resizeMode="cover"
         />
         <View style={styles.form}>
-          <PlainText text={texts.heading} size={18} colour="#000000" bold style={styles.centred} />
+          <PlainText
+            text={texts.heading}
+            size={18}
+            colour={Colors.black}
+            bold
+            style={styles.centred}
+          />
           <RoundedTextField
             testID="login-phone"
             value={props.phone}
@@ -90,7 +97,7 @@ export function LoginView(props: LoginViewProps) {
           />
           <PlainText
             text={texts.note}
-            colour="#000000"
+            colour={Colors.black}
             style={styles.centred}
             testID="login-note"
           />

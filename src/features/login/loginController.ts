@@ -1,11 +1,11 @@
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { saveLogin } from '@/features/session/SessionStore';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
+import { saveLogin } from '@/features/session/SessionStore';
+import type { ScreenContext } from '@/lib/screenContext';
+import { ConsoleLines, log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { Services } from '@/platform/services';
 
 export const INCOMPLETE_ACCOUNT_TEXT =
   'The server sent an incomplete account. Please contact the administrator.';
@@ -35,7 +35,7 @@ export async function signIn(
   } catch {
     record = undefined;
   }
-  log('LoginPrintCheck');
+  log(ConsoleLines.signIn);
   log(record);
   if (!saveLogin(store, record)) {
     // Nothing was written: the rider stays signed out on this page.

@@ -1,11 +1,12 @@
-import { Animated } from 'react-native';
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
+import { Animated } from 'react-native';
 
-import { createFakePreferences } from '@/platform/preferences/fake';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setLogSink } from '@/platform/log';
-import type { Order } from '@/features/orders/model/orderTypes';
-import { replaceRoute, resetToRoute, slideOptions, slideRoute } from './slideRoute';
+import { createFakePreferences } from '@/platform/preferences/fake';
+
+import { PUSH_GUARD_MS, replaceRoute, resetToRoute, slideOptions, slideRoute } from './slideRoute';
 
 type Action = {
   type: string;
@@ -68,6 +69,24 @@ describe('slideRoute', () => {
     expect(params).toEqual({ slideFrom: 'left' });
     expect(cardAt(params, 0).x).toBe(-400);
     expect(cardAt(params, 0.25).x).toBe(-300);
+  });
+
+  test('a double tap opens the page once; a tap after the slide opens it again', () => {
+    const navigation = fakeNavigation();
+    const now = jest.spyOn(Date, 'now');
+    try {
+      for (const [at] of [[1000], [1040], [1000 + PUSH_GUARD_MS - 1], [1000 + PUSH_GUARD_MS]]) {
+        now.mockReturnValue(at);
+        slideRoute(navigation, 'OrderDetails', { order });
+      }
+    } finally {
+      now.mockRestore();
+    }
+    expect(navigation.actions.map((action) => action.type)).toEqual(['PUSH', 'PUSH']);
+    // another page's navigation is not held back by this one's push
+    const other = fakeNavigation();
+    slideRoute(other, 'ChangePassword');
+    expect(other.actions).toHaveLength(1);
   });
 
   test('runs 200 ms at constant speed both ways', () => {

@@ -7,6 +7,7 @@ import type {
 import { Easing } from 'react-native';
 
 import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
+
 import type { RootStackParamList, RouteName, SlideFrom } from './routes';
 
 export const SLIDE_DURATION_MS = 200;
@@ -92,12 +93,23 @@ function withSlide<R extends RouteName>(params: ParamsOf<R> | undefined): object
   return { ...(params ?? {}), slideFrom: slideFromNow() };
 }
 
+/**
+ * A second push from the same page while the first page is still sliding in is the second tap
+ * of a double tap (Android delivers both): it would stack the page twice.
+ */
+export const PUSH_GUARD_MS = SLIDE_DURATION_MS + 150;
+const lastPush = new WeakMap<object, number>();
+
 /** Opens the page on top with the app's slide, its edge fixed by the language of this moment. */
 export function slideRoute<R extends RouteName>(
   navigation: Navigation,
   routeName: R,
   ...[params]: ParamsArg<R>
 ): void {
+  const now = Date.now();
+  const last = lastPush.get(navigation);
+  if (last !== undefined && now - last >= 0 && now - last < PUSH_GUARD_MS) return;
+  lastPush.set(navigation, now);
   navigation.dispatch(push(routeName, withSlide<R>(params)));
 }
 
@@ -107,9 +119,7 @@ export function replaceRoute(
   routeName: '/Home' | '/Login',
   options: { slide?: boolean } = {},
 ): void {
-  navigation.dispatch(
-    replace(routeName, options.slide ? withSlide(undefined) : undefined),
-  );
+  navigation.dispatch(replace(routeName, options.slide ? withSlide(undefined) : undefined));
 }
 
 /** Clears the stack and shows the named route alone; `slide` gives it the app's slide. */

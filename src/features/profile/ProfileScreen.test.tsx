@@ -30,14 +30,17 @@ describe('the profile page', () => {
       ),
     ).toEqual(['Sara Haddad', 'sara@example.com', '0500000001', 'KSA-1234', 'L-998877']);
     expect(screen.getByTestId('profile-name').props.editable).toBe(false);
-    for (const label of ['Name', 'E-Mail', 'Phone', 'Vehicle', 'Licence']) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ['Name', 'E-Mail', 'Phone', 'Vehicle', 'Licence'])
+      expect(screen.getByText(label)).toBeTruthy();
   });
 
   test('in Arabic the button changes and the labels do not', async () => {
     await openProfile({ saved: { language_code: 'ar' } });
     expect(screen.getByText('E-Mail')).toBeTruthy();
     expect(
-      within(screen.getByTestId('profile-change-password')).getByText(ar.translate('change_password')),
+      within(screen.getByTestId('profile-change-password')).getByText(
+        ar.translate('change_password'),
+      ),
     ).toBeTruthy();
   });
 

@@ -1,13 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
+import { Paths } from '@/api/endpoints';
+import type { RootStackParamList } from '@/features/navigation/routes';
+import { slideRoute } from '@/features/navigation/slideRoute';
+import { Keys } from '@/features/session/SessionStore';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
-import type { RootStackParamList } from '@/features/navigation/routes';
-import { useServices } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { slideRoute } from '@/features/navigation/slideRoute';
-import { Paths } from '@/api/endpoints';
+import { useServices } from '@/platform/services';
+
 import { ProfileView, type ProfileRow } from './ProfileView';
 
 interface Profile {
@@ -61,7 +62,11 @@ export function ProfileScreen() {
   return (
     <ProfileView
       NetworkImage={services.image.NetworkImage}
-      photoUri={profile.photo ? services.settings.serverRoot + Paths.profilePictures + profile.photo : undefined}
+      photoUri={
+        profile.photo
+          ? services.settings.serverRoot + Paths.profilePictures + profile.photo
+          : undefined
+      }
       rows={rows}
       changePasswordLabel={strings.translate('change_password')}
       onChangePassword={() => slideRoute(navigation, 'ChangePassword')}

@@ -1,13 +1,13 @@
 import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/ui/colors';
+import type { NetworkImageProps } from '@/platform/image/types';
 import { Images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
-import type { NetworkImageProps } from '@/platform/image/types';
 
 export interface ProfileRow {
   /** Fixed English label, the same in both languages. */
@@ -26,7 +26,13 @@ export interface ProfileViewProps {
 
 const noop = () => undefined;
 
-export function ProfileView({ NetworkImage, photoUri, rows, changePasswordLabel, onChangePassword }: ProfileViewProps) {
+export function ProfileView({
+  NetworkImage,
+  photoUri,
+  rows,
+  changePasswordLabel,
+  onChangePassword,
+}: ProfileViewProps) {
   const { writingDirection, textAlign } = useDirection();
   return (
     <ScreenFrame testID="profile-page">
@@ -45,12 +51,21 @@ export function ProfileView({ NetworkImage, photoUri, rows, changePasswordLabel,
             <Text style={[styles.label, { writingDirection, textAlign }]}>{row.label}</Text>
             {/* Read-only: the field takes no taps and no typing. */}
             <View pointerEvents="none">
-              <RoundedTextField testID={row.testID} value={row.value} onChangeText={noop} enabled={false} />
+              <RoundedTextField
+                testID={row.testID}
+                value={row.value}
+                onChangeText={noop}
+                enabled={false}
+              />
             </View>
           </View>
         ))}
         <View style={styles.button}>
-          <PrimaryButton testID="profile-change-password" label={changePasswordLabel} onPress={onChangePassword} />
+          <PrimaryButton
+            testID="profile-change-password"
+            label={changePasswordLabel}
+            onPress={onChangePassword}
+          />
         </View>
       </ScrollView>
     </ScreenFrame>
@@ -62,6 +77,13 @@ const styles = StyleSheet.create({
   photoCircle: { alignSelf: 'center', width: 90, height: 90, borderRadius: 45, overflow: 'hidden' },
   photo: { width: 90, height: 90 },
   row: { marginTop: 16 },
-  label: { fontFamily: 'regular', color: Colors.accent, fontSize: 12, fontWeight: '500', marginBottom: 6, marginHorizontal: 8 },
+  label: {
+    fontFamily: 'regular',
+    color: Colors.accent,
+    fontSize: 12,
+    fontWeight: '500',
+    marginBottom: 6,
+    marginHorizontal: 8,
+  },
   button: { marginTop: 28 },
 });

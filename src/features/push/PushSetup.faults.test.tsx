@@ -1,12 +1,9 @@
 /** @jest-environment node */
-import { setLogSink } from '@/platform/log';
-import { detachedContext } from '@/lib/screenContext';
 import { openOverlayCount } from '@/api/overlay';
-import {
-  startOrdersServer,
-  servicesFor,
-  type OrdersServer,
-} from '@/test/ordersTestKit';
+import { detachedContext } from '@/lib/screenContext';
+import { setLogSink } from '@/platform/log';
+import { startOrdersServer, servicesFor, type OrdersServer } from '@/test/ordersTestKit';
+
 import { registerDevice } from './PushSetup';
 
 // The browser's push client knows no device, so only here does the registration meet the

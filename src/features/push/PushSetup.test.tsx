@@ -1,11 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { createFakeServices, testSettings } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { json, settle, SIGNED_IN, startApp, stopApps, waitForStack } from '@/test/appHarness';
 import { nodeHttp, ReplyServer } from '@/test/replyServer';
+
 import { registerDevice, setUpPush, type SplashPage } from './PushSetup';
 
 let lines: string[];
@@ -21,7 +22,9 @@ afterEach(async () => {
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function splashStub(shown = true): SplashPage & { shown: boolean; replaced: string[]; redraws: number } {
+function splashStub(
+  shown = true,
+): SplashPage & { shown: boolean; replaced: string[]; redraws: number } {
   const stub = {
     shown,
     replaced: [] as string[],
@@ -93,7 +96,13 @@ describe('setUpPush', () => {
       ['sendTags', { Tavrell: '1' }],
     ]);
     expect(lines).toContain("'trigger_3' key trigger value: three");
-    expect(lines).toEqual(expect.arrayContaining(['Prompting for Permission', 'Accepted permission: true', 'Sending tags']));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Prompting for Permission',
+        'Accepted permission: true',
+        'Sending tags',
+      ]),
+    );
     // Only outcomes 1, 3, 5 and 7 write their answer.
     const answered = lines.filter((l) => l.startsWith('{"name"')).map((l) => JSON.parse(l).name);
     expect(answered.sort()).toEqual(['await_normal_1', 'normal_2', 'unique_2', 'value_2']);
@@ -192,7 +201,10 @@ describe('registerDevice', () => {
   });
   afterEach(() => server.close());
 
-  async function register(saved: Record<string, string | boolean>, device: { userId?: string } | null) {
+  async function register(
+    saved: Record<string, string | boolean>,
+    device: { userId?: string } | null,
+  ) {
     const services = createFakeServices({
       settings: { ...testSettings, serverRoot: server.url },
       http: nodeHttp,
@@ -204,7 +216,11 @@ describe('registerDevice', () => {
   }
 
   test.each([
-    { rider: 'signed out', saved: { ...SIGNED_IN, isLogin: false }, device: { userId: 'player-1' } },
+    {
+      rider: 'signed out',
+      saved: { ...SIGNED_IN, isLogin: false },
+      device: { userId: 'player-1' },
+    },
     { rider: 'never signed in', saved: {}, device: { userId: 'player-1' } },
     { rider: 'signed in, no device state', saved: SIGNED_IN, device: null },
     { rider: 'signed in, no player id', saved: SIGNED_IN, device: {} },
@@ -235,7 +251,8 @@ describe('registerDevice', () => {
 
   test('a device state that cannot be read is no registration, not a crash', async () => {
     const services = createFakeServices({ preferences: createFakePreferences(SIGNED_IN) });
-    services.fakes.push.getDeviceState = () => Promise.reject(new Error('native module not loaded'));
+    services.fakes.push.getDeviceState = () =>
+      Promise.reject(new Error('native module not loaded'));
     await registerDevice(services, detachedContext('home'), await services.preferences.open());
     expect(services.fakes.http.requests).toEqual([]);
   });

@@ -1,12 +1,12 @@
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { Keys, isSignedIn } from '@/features/session/SessionStore';
-import type { PreferencesStore } from '@/platform/preferences/types';
-import type { OpenedNotification, OutcomeEvent, PushClient } from '@/platform/push/types';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
+import { Keys, isSignedIn } from '@/features/session/SessionStore';
+import type { ScreenContext } from '@/lib/screenContext';
+import { ConsoleLines, log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { OpenedNotification, OutcomeEvent, PushClient } from '@/platform/push/types';
+import type { Services } from '@/platform/services';
 
 /** What push set-up needs of the splash page. */
 export interface SplashPage {
@@ -48,15 +48,13 @@ export async function setUpPush(services: PushServices, splash: SplashPage): Pro
 
     push.setNotificationOpenedHandler((opened) => onNotificationOpened(services, splash, opened));
     push.setInAppMessageClickedHandler(() => {
-      log('setInAppMessageClickedHandler');
+      log(ConsoleLines.inAppMessageClicked);
       if (splash.isShown()) {
         splash.redraw();
-        log('JustChecking2');
+        log(ConsoleLines.inAppMessageOnSplash);
       }
     });
-    push.addSubscriptionObserver((change) =>
-      log('SUBSCRIPTION STATE CHANGED: ', describe(change)),
-    );
+    push.addSubscriptionObserver((change) => log('SUBSCRIPTION STATE CHANGED: ', describe(change)));
     push.addPermissionObserver((change) => log('PERMISSION STATE CHANGED: ', describe(change)));
     push.addEmailSubscriptionObserver((change) =>
       log('EMAIL SUBSCRIPTION STATE CHANGED ', describe(change)),
@@ -102,7 +100,7 @@ export async function inAppTriggerSequence(push: PushClient): Promise<void> {
   push.addTriggers({ trigger_2: 'two', trigger_3: 'three' });
   push.removeTriggerForKey('trigger_2');
   const value = await push.getTriggerValueForKey('trigger_3');
-  log("'trigger_3' key trigger value: ", String(value));
+  log(ConsoleLines.trigger, String(value));
   push.removeTriggersForKeys(['trigger_1', 'trigger_3']);
   push.pauseInAppMessages(false);
 }
@@ -134,8 +132,8 @@ export function onNotificationOpened(
   splash: SplashPage,
   _opened: OpenedNotification,
 ): void {
-  log('CheckCLickDetection');
-  log('JustChecking1');
+  log(ConsoleLines.notificationOpened);
+  log(ConsoleLines.notificationOpenedNext);
   if (!splash.isShown()) return;
   services.preferences
     .open()

@@ -1,4 +1,5 @@
 import { createFakePreferences } from '@/platform/preferences/fake';
+
 import { isSignedIn, Keys, saveLogin, signOut } from './SessionStore';
 
 const record = {

@@ -1,7 +1,6 @@
 import { Keys } from '@/lib/storageKeys';
 import type { Preferences, PreferencesStore } from '@/platform/preferences/types';
 
-
 export { Keys };
 
 /** The shop-settings keys, each named like the member of the settings answer it comes from. */

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/platform/log';
 import { ShopSettingKeys } from '@/features/session/SessionStore';
 import { shopCurrency } from '@/lib/shop';
-import { replies } from '@/test/fuzzReplies';
+import { setLogSink } from '@/platform/log';
 import { SIGNED_IN, startApp } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import { replies } from '@/test/fuzzReplies';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 

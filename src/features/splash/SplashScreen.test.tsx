@@ -27,7 +27,11 @@ afterEach(async () => {
 describe('start-up routing', () => {
   test.each([
     { when: 'first run, no "isLogin"', saved: {}, route: '/Login' },
-    { when: 'after sign-out, "isLogin" false', saved: { isLogin: false, vehicle_id: 'KSA-1234' }, route: '/Login' },
+    {
+      when: 'after sign-out, "isLogin" false',
+      saved: { isLogin: false, vehicle_id: 'KSA-1234' },
+      route: '/Login',
+    },
     { when: 'signed in', saved: SIGNED_IN, route: '/Home' },
   ])('$when leads to $route with the splash gone from the stack', async ({ saved, route }) => {
     const run = await startApp({ saved });
@@ -45,7 +49,9 @@ describe('start-up routing', () => {
     await waitForStack(run, ['/Login']);
 
     const writes = run.fakes.preferences.operations.filter((op) => op.startsWith('setString'));
-    expect(writes).toEqual(Object.entries(SETTINGS_PAYLOAD).map(([key, value]) => `setString ${key}=${value}`));
+    expect(writes).toEqual(
+      Object.entries(SETTINGS_PAYLOAD).map(([key, value]) => `setString ${key}=${value}`),
+    );
     expect(getShopCurrency()).toBe('SAR');
     expect(run.stored('currency')).toBe(getShopCurrency());
   });
@@ -66,7 +72,9 @@ describe('start-up routing', () => {
   });
 
   test('a payload that is not an object stores nothing and still routes', async () => {
-    const run = await startApp({ answers: { [SETTINGS]: json({ responce: true, data: 'settings' }) } });
+    const run = await startApp({
+      answers: { [SETTINGS]: json({ responce: true, data: 'settings' }) },
+    });
     await waitForStack(run, ['/Login']);
     expect(run.fakes.preferences.operations.filter((op) => op.startsWith('setString'))).toEqual([]);
     expect(getShopCurrency()).toBeUndefined();
@@ -94,8 +102,13 @@ describe('the splash stays', () => {
   });
 
   test('a signed-in rider without network: the snack bar, and the session alone opens nothing', async () => {
-    const run = await startApp({ saved: SIGNED_IN, prepare: (s) => s.fakes.network.setConnected(false) });
-    await waitFor(() => expect(run.fakes.toast.snackBars).toEqual([{ text: 'Check internet', durationMs: 4000 }]));
+    const run = await startApp({
+      saved: SIGNED_IN,
+      prepare: (s) => s.fakes.network.setConnected(false),
+    });
+    await waitFor(() =>
+      expect(run.fakes.toast.snackBars).toEqual([{ text: 'Check internet', durationMs: 4000 }]),
+    );
     await settle();
     expect(run.probe.names).toEqual(['/']);
     expect(run.fakes.toast.toasts).toEqual([]);

@@ -2,11 +2,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { RootStackParamList } from '@/features/navigation/routes';
-import type { ScreenContext } from '@/lib/screenContext';
-import { useServices } from '@/lib/services';
 import { replaceRoute } from '@/features/navigation/slideRoute';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import type { SplashPage } from '@/features/push/PushSetup';
+import type { ScreenContext } from '@/lib/screenContext';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices } from '@/platform/services';
+
 import { startSplash } from './splashController';
 import { SplashView } from './SplashView';
 

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { Images } from '@/ui/images';
+import { Colors } from '@/ui/theme/colors';
 
 /** A white page with the logo in the middle. */
 export function SplashView() {
@@ -12,6 +13,6 @@ export function SplashView() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 150, height: 150 },
 });

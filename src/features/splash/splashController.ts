@@ -1,14 +1,13 @@
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
-import { isSignedIn, ShopSettingKeys } from '@/features/session/SessionStore';
-import { setShopCurrency } from '@/lib/shop';
-import type { PreferencesStore } from '@/platform/preferences/types';
-import { setUpPush, type SplashPage } from '@/features/push/PushSetup';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
-
+import { setUpPush, type SplashPage } from '@/features/push/PushSetup';
+import { isSignedIn, ShopSettingKeys } from '@/features/session/SessionStore';
+import type { ScreenContext } from '@/lib/screenContext';
+import { setShopCurrency } from '@/lib/shop';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { Services } from '@/platform/services';
 
 /**
  * Everything the splash does: push set-up (not awaited), the store, the settings, the routing.

@@ -1,6 +1,5 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
 import {
   AddressRow,
   CardLabel,
@@ -9,6 +8,7 @@ import {
 } from '@/features/orders/cards/cardLayout';
 import { PaymentChip, StatusChip } from '@/features/orders/cards/cardPieces';
 import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
 
 /** The order's key facts on the tracking map; it does not react to taps. */
 export function OrderInfoCard({ order }: { order: Order }) {

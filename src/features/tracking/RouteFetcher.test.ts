@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import { fetch } from 'undici';
 
-import { RouteFetcher } from './RouteFetcher';
+import { RouteFetcher, RouteTimeoutError } from './RouteFetcher';
 
-type Reply = { status: number; body: string };
+/** `stall`: the server sends nothing at all, or the head and part of the body, then nothing. */
+type Reply = { status: number; body: string; stall?: 'everything' | 'body' };
 
 let server: Server;
 let baseUrl: string;
@@ -16,22 +16,30 @@ let seen: IncomingMessage[];
 beforeAll(async () => {
   server = createServer((req, res) => {
     seen.push(req);
+    if (reply.stall === 'everything') return;
     res.writeHead(reply.status, { 'content-type': 'application/json' });
-    res.end(reply.body);
+    if (reply.stall === 'body') res.write(reply.body.slice(0, 5));
+    else res.end(reply.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(
+  () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+);
 beforeEach(() => {
   seen = [];
 });
 
 const KEY = 'AIzaTestKeyTestKeyTestKeyTestKeyTest123';
 
-function fetcher(): RouteFetcher {
+function fetcher(requestTimeoutMs?: number): RouteFetcher {
   return new RouteFetcher({
-    settings: { directionsBaseUrl: baseUrl, directionsApiKey: KEY },
+    settings: { directionsBaseUrl: baseUrl, directionsApiKey: KEY, requestTimeoutMs },
     http: { fetch: fetch as unknown as typeof globalThis.fetch },
   });
 }
@@ -108,4 +116,28 @@ test('no server answering fails the fetch', async () => {
     http: { fetch: fetch as unknown as typeof globalThis.fetch },
   });
   await expect(gone.fetchRoute(rider, customer)).rejects.toThrow();
+});
+
+describe('a reply that stalls', () => {
+  test.each([
+    ['no reply at all', 'everything' as const],
+    ['a reply whose body never ends', 'body' as const],
+  ])('%s ends the fetch at the time limit and frees the connection', async (_name, stall) => {
+    reply = { status: 200, body: routeBody('OK', []), stall };
+    const fetching = fetcher(300).fetchRoute(rider, customer);
+    await expect(fetching).rejects.toBeInstanceOf(RouteTimeoutError);
+    expect(seen).toHaveLength(1);
+    const request = seen[0];
+    if (!request.destroyed) await new Promise((resolve) => request.once('close', resolve));
+    expect(request.destroyed).toBe(true);
+  });
+
+  test('the next fetch after a stalled one asks the service again and gets its route', async () => {
+    const routes = fetcher(300);
+    reply = { status: 200, body: routeBody('OK', []), stall: 'everything' };
+    await expect(routes.fetchRoute(rider, customer)).rejects.toThrow(RouteTimeoutError);
+    reply = { status: 200, body: routeBody('OK', [{ overview_polyline: { points: example } }]) };
+    await expect(routes.fetchRoute(rider, customer)).resolves.toMatchObject({ status: 'OK' });
+    expect(seen).toHaveLength(2);
+  });
 });

@@ -1,5 +1,7 @@
+import { DEFAULT_TIMEOUT_MS } from '@/api/ApiClient';
 import type { Settings } from '@/config/settings';
 import type { HttpClient } from '@/platform/http/types';
+
 import { doubleText } from './numberText';
 import { decodePolyline, type GeoPoint } from './polyline';
 
@@ -20,9 +22,17 @@ export class RouteReplyError extends Error {
 }
 
 type Deps = {
-  settings: Pick<Settings, 'directionsBaseUrl' | 'directionsApiKey'>;
+  settings: Pick<Settings, 'directionsBaseUrl' | 'directionsApiKey' | 'requestTimeoutMs'>;
   http: Pick<HttpClient, 'fetch'>;
 };
+
+/** The directions service gave no whole reply within the time limit. */
+export class RouteTimeoutError extends Error {
+  constructor(ms: number) {
+    super(`no directions reply within ${ms} ms`);
+    this.name = 'RouteTimeoutError';
+  }
+}
 
 /** Asks the directions service for a driving route and decodes its overview line. */
 export class RouteFetcher {
@@ -45,10 +55,37 @@ export class RouteFetcher {
     return `${this.deps.settings.directionsBaseUrl}${DIRECTIONS_PATH}?${query}`;
   }
 
-  /** Transport failures and malformed bodies reject; the service's refusals resolve. */
+  /**
+   * Transport failures, malformed bodies and a reply that does not come within the request
+   * pipeline's time limit reject; the service's refusals resolve. The phone's HTTP client has
+   * no limit of its own, and a reply that never ends would leave the map without a route.
+   */
   async fetchRoute(origin: GeoPoint, destination: GeoPoint): Promise<RouteResult> {
+    const ms = this.deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced as well as aborted: a client may not end a body read when its signal fires.
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new RouteTimeoutError(ms));
+      }, ms);
+    });
+    try {
+      return await Promise.race([this.exchange(origin, destination, controller.signal), deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(
+    origin: GeoPoint,
+    destination: GeoPoint,
+    signal: AbortSignal,
+  ): Promise<RouteResult> {
     const response = await this.deps.http.fetch(this.routeUrl(origin, destination), {
       method: 'GET',
+      signal,
     });
     if (response.status !== 200) {
       // Free the connection; the body is of no use.

@@ -1,13 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/AppRoot';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setLogSink } from '@/platform/log';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
 import type { MapLine, MapMarker } from '@/platform/map/types';
 import { createFakePreferences } from '@/platform/preferences/fake';
-import type { Order } from '@/features/orders/model/orderTypes';
+
 import { TrackingMapScreen } from './TrackingMapScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -36,7 +37,8 @@ function orderOf(fields: Partial<Record<keyof Order, string>> = {}): Order {
   } as Order;
 }
 
-type RouteReply = { status: number; body: unknown } | Error;
+/** 'stall': the directions service never answers this request. */
+type RouteReply = { status: number; body: unknown } | Error | 'stall';
 
 function setUp(
   order: Order = orderOf(),
@@ -58,6 +60,7 @@ function setUp(
           : replies.length > 1
             ? replies.shift()!
             : replies[0];
+        if (reply === 'stall') return new Promise<Response>(() => undefined);
         if (reply instanceof Error) throw reply;
         return new Response(JSON.stringify(reply.body), { status: reply.status });
       },
@@ -264,6 +267,29 @@ test('a failed fetch adds nothing and the next update tries again', async () => 
   expect(linesOf(kit)[0].points).toHaveLength(3);
 });
 
+test('a directions request that stalls ends at the time limit, and the next update asks again', async () => {
+  const kit = setUp(orderOf(), [
+    'stall',
+    { status: 200, body: { status: 'OK', routes: [{ overview_polyline: { points: EXAMPLE } }] } },
+  ]);
+  kit.services.settings = { ...kit.services.settings, requestTimeoutMs: 100 };
+  await open(kit);
+  await publish(kit, { latitude: 24.7, longitude: 46.6 });
+  expect(kit.requests).toHaveLength(1);
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  });
+  expect(lines.some((l) => l.startsWith('routeError::RouteTimeoutError'))).toBe(true);
+  expect(linesOf(kit)).toEqual([]);
+
+  await publish(kit, { latitude: 24.8, longitude: 46.7 });
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(kit.requests).toHaveLength(2);
+  expect(linesOf(kit)[0].points).toHaveLength(3);
+});
+
 test('updates while a fetch is out do not start another', async () => {
   const kit = setUp();
   kit.hold();
@@ -320,4 +346,59 @@ test('the card shows the amount with the shop currency after it', async () => {
   expect(screen.getByTestId('order-info-number')).toHaveTextContent('42', { exact: false });
   expect(screen.getByTestId('order-info-address')).toHaveTextContent('King Fahd Road 12');
   expect(screen.getByTestId('order-info-qty')).toHaveTextContent('3');
+});
+
+describe('the page and its subscriptions', () => {
+  test('a system dialog pauses the app and Android reports the re-attached map again: one camera move, one subscription', async () => {
+    const kit = setUp();
+    const view = await open(kit);
+    const { firebase, dialogs, lifecycle } = kit.services.fakes;
+    const messages: string[] = [];
+    lifecycle.subscribe((m) => messages.push(m));
+
+    await act(async () => {
+      await dialogs.show(() => true);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    act(() => map(kit).reattach());
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+
+    expect(messages).toEqual([
+      'AppLifecycleState.inactive',
+      'AppLifecycleState.paused',
+      'AppLifecycleState.resumed',
+    ]);
+    expect(map(kit).cameraMoves).toHaveLength(1);
+    expect(firebase.listenerCount('locations/42')).toBe(1);
+    expect(firebase.ops().filter((op) => op === 'onValue')).toHaveLength(1);
+    await publish(kit, { latitude: 24.7, longitude: 46.6 });
+    expect(markersOf(kit)['1'].position).toEqual({ latitude: 24.7, longitude: 46.6 });
+
+    view.unmount();
+    expect(firebase.listenerCount('locations/42')).toBe(0);
+  });
+
+  test("closing the page stops keeping the rider's location synchronised", async () => {
+    const kit = setUp();
+    const view = await open(kit);
+    const synced = () =>
+      kit.services.fakes.firebase.calls
+        .filter((c) => c.op === 'keepSynced')
+        .map((c) => [c.app, ...c.args]);
+    expect(synced()).toEqual([['[DEFAULT]', 'locations/42', true]]);
+    view.unmount();
+    expect(synced()).toEqual([
+      ['[DEFAULT]', 'locations/42', true],
+      ['[DEFAULT]', 'locations/42', false],
+    ]);
+  });
+
+  test('an order without coordinates keeps nothing synchronised', async () => {
+    const kit = setUp(orderOf({ latitude: undefined }));
+    const view = await open(kit);
+    view.unmount();
+    expect(kit.services.fakes.firebase.calls).toEqual([]);
+  });
 });

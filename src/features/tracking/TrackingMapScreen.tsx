@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { log } from '@/platform/log';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { useServices, type Services } from '@/lib/services';
+import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
+import { ConsoleLines, log } from '@/platform/log';
+import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
+import { useServices, type Services } from '@/platform/services';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import type { FirebaseAppHandle } from '@/platform/firebase/types';
-import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { Colors } from '@/ui/theme/colors';
+
 import { normalizeLatLng, valueText } from './geo';
 import { RouteFetcher } from './RouteFetcher';
 import { TrackingMapView } from './TrackingMapView';
 
-export const ROUTE_COLOR = '#FF9431';
+export const ROUTE_COLOR = Colors.accent;
 const PERSISTENCE_CACHE_BYTES = 10000000;
 
 type Props = {
@@ -108,7 +110,7 @@ export function openingLine(order: Order): string {
       ? 'null'
       : `[${order.items.map(() => "Instance of 'OrderItem'").join(', ')}]`;
   return [
-    'tracking Screen Is Caled : ',
+    ConsoleLines.mapOpened,
     order.address_line1,
     '--',
     order.address_line2,
@@ -142,6 +144,10 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   const live = useRef({
     mapController: undefined as MapController | undefined,
     positionSubscription: undefined as (() => void) | undefined,
+    /** The location kept synchronised for this page; released when the page closes. */
+    synced: undefined as DatabaseReference | undefined,
+    /** The customer marker, camera move and subscription have been set up. */
+    started: false,
     closed: false,
     lineAdded: false,
     fetching: false,
@@ -158,6 +164,11 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       state.closed = true;
       state.positionSubscription?.();
       state.positionSubscription = undefined;
+      // Otherwise the device goes on downloading this rider's positions with no page to show them.
+      state.synced
+        ?.keepSynced(false)
+        .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
+      state.synced = undefined;
     };
   }, []);
 
@@ -187,9 +198,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
 
   const onPosition = useCallback(
     (value: unknown, customer: LatLng) => {
-      log('eventListen::', valueText(value));
+      log(ConsoleLines.mapValue, valueText(value));
       if (value == null) return;
-      log('newListner:', JSON.stringify(valueText(value)));
+      log(ConsoleLines.mapListener, JSON.stringify(valueText(value)));
       const record = value as { latitude?: unknown; longitude?: unknown; bearing?: unknown };
       if (typeof record.latitude !== 'number' || typeof record.longitude !== 'number') {
         log('trackingMap:: location record without numeric latitude and longitude');
@@ -216,16 +227,18 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       const db = await services.firebase.database();
       if (state.closed) return;
       const path = `locations/${order.order_id}`;
-      db.ref(path)
+      const reference = db.ref(path);
+      state.synced = reference;
+      reference
         .keepSynced(true)
-        .catch((error: unknown) => log('databaseError::', error));
+        .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
       log('startTracking');
       const unsubscribe = db.onValue(
         path,
         (value) => {
           if (!state.closed) onPosition(value, customer);
         },
-        (error) => log('databaseError::', error),
+        (error) => log(ConsoleLines.mapDatabaseError, error),
       );
       if (state.closed) unsubscribe();
       else state.positionSubscription = unsubscribe;
@@ -237,6 +250,10 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     (controller: MapController) => {
       const state = live.current;
       state.mapController = controller;
+      // Android reports the map again when its view is re-attached: the camera stays where the
+      // rider left it and the one subscription goes on.
+      if (state.started) return;
+      state.started = true;
       const customer = customerPosition(order);
       if (!customer) return;
       setMarkers((current) => ({
@@ -248,7 +265,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         .catch((error: unknown) => log('firebaseSetupError::', error))
         // Listening goes through the default database, so it does not depend on the set-up.
         .then(() => (state.closed ? undefined : listen(customer)))
-        .catch((error: unknown) => log('databaseError::', error));
+        .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
     },
     [order, services, listen],
   );

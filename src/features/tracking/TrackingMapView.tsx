@@ -1,6 +1,9 @@
-import { AppIcon } from '@/ui/AppIcon';
+import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import type {
   CameraPosition,
   MapController,
@@ -8,8 +11,13 @@ import type {
   MapLine,
   MapMarker,
 } from '@/platform/map/types';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { AppIcon } from '@/ui/AppIcon';
+import { Colors } from '@/ui/theme/colors';
+import { useDirection } from '@/ui/useDirection';
+
 import { OrderInfoCard } from './OrderInfoCard';
+
+const CARD_MARGIN = 8;
 
 /** Where the map starts before it moves to the customer. */
 export const INITIAL_CAMERA: CameraPosition = {
@@ -39,6 +47,10 @@ export function TrackingMapView({
   onBack,
 }: TrackingMapViewProps) {
   const { MapView } = map;
+  const strings = useStrings();
+  const { isRTL } = useDirection();
+  // The Android build draws behind the navigation bar: the card stays above it.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <View style={styles.page}>
       <MapView
@@ -54,14 +66,19 @@ export function TrackingMapView({
         <Pressable
           testID="map-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={strings.translate('back')}
           onPress={onBack}
           style={styles.back}
         >
-          <AppIcon name="arrow-back" size={24} color="#484848" />
+          <AppIcon
+            name="arrow-back"
+            size={24}
+            color={Colors.text}
+            style={isRTL ? styles.mirrored : undefined}
+          />
         </Pressable>
       ) : null}
-      <View style={styles.card}>
+      <View testID="order-info-box" style={[styles.card, { bottom: CARD_MARGIN + bottomInset }]}>
         <OrderInfoCard order={order} />
       </View>
     </View>
@@ -78,24 +95,24 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
+  mirrored: { transform: [{ scaleX: -1 }] },
   card: {
     position: 'absolute',
-    start: 8,
-    end: 8,
-    bottom: 8,
-    backgroundColor: '#FFFFFF',
+    start: CARD_MARGIN,
+    end: CARD_MARGIN,
+    backgroundColor: Colors.white,
     borderRadius: 10,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

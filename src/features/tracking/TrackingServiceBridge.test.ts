@@ -1,7 +1,9 @@
-import { setLogSink } from '@/platform/log';
 import type { Order } from '@/features/orders/model/orderTypes';
+import { createFakeLifecycle, FakeSystemDialogs } from '@/platform/lifecycle/fake';
 import { FakeLocation } from '@/platform/location/fake';
+import { setLogSink } from '@/platform/log';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
+
 import { stopTrackingOnSignOut, TrackingServiceBridge } from './TrackingServiceBridge';
 
 const order = (id: string) =>
@@ -17,13 +19,28 @@ afterEach(() => setLogSink(previousSink));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(picked: Order[], running = false) {
+/**
+ * A bridge over fakes. On 'android' every location prompt pauses the app and resumes it once
+ * answered, and the bridge hears the life-cycle messages as the dashboard hands them on; in the
+ * browser a prompt does not hide the page.
+ */
+function setUp(picked: Order[], running = false, platform: 'android' | 'web' = 'android') {
   const tracking = new FakeTrackingChannel();
   tracking.running = running;
-  const location = new FakeLocation();
+  const lifecycle = createFakeLifecycle();
+  const dialogs = new FakeSystemDialogs(lifecycle);
+  const location = new FakeLocation(platform === 'android' ? dialogs : undefined);
   let orders = picked;
   const bridge = new TrackingServiceBridge({ tracking, location }, () => orders);
-  return { tracking, location, bridge, setPicked: (next: Order[]) => (orders = next) };
+  lifecycle.subscribe((message) => bridge.onLifecycleMessage(message));
+  return {
+    tracking,
+    location,
+    bridge,
+    lifecycle,
+    dialogs,
+    setPicked: (next: Order[]) => (orders = next),
+  };
 }
 
 describe('syncTrackingService', () => {
@@ -112,8 +129,8 @@ describe('syncTrackingService', () => {
     ]);
   });
 
-  test('a rider who refuses to switch location on is asked once per synchronisation, not in a loop', async () => {
-    const { tracking, location, bridge } = setUp([order('7')]);
+  test('in the browser, a rider who refuses to switch location on is asked once per synchronisation, not in a loop', async () => {
+    const { tracking, location, bridge } = setUp([order('7')], false, 'web');
     location.serviceOn = false;
     location.serviceAnswers = [false];
     await bridge.syncTrackingService();
@@ -133,6 +150,114 @@ describe('syncTrackingService', () => {
     await settle();
     expect(location.watcherCount).toBe(0);
     expect(tracking.methods()).toEqual(['isServiceRunning', 'setOrderIds']);
+  });
+});
+
+describe("Android's pause around the location dialogs", () => {
+  const asks = (calls: string[]) =>
+    calls.filter((c) => c === 'requestService' || c === 'requestPermission');
+
+  const refusals = [
+    {
+      name: 'switching location on',
+      script: (l: FakeLocation) => {
+        l.serviceOn = false;
+        l.serviceAnswers = [false];
+      },
+    },
+    {
+      name: 'the permission',
+      script: (l: FakeLocation) => {
+        l.permission = 'denied';
+        l.permissionAnswer = 'denied';
+      },
+    },
+  ];
+  test.each(
+    refusals.flatMap((r) => [
+      { ...r, resumeBeforeAnswer: true },
+      { ...r, resumeBeforeAnswer: false },
+    ]),
+  )(
+    'refusing $name: the synchronisation after the resume it caused asks nothing (resume first: $resumeBeforeAnswer)',
+    async ({ script, resumeBeforeAnswer }) => {
+      const { location, bridge, lifecycle, dialogs } = setUp([order('7')]);
+      script(location);
+      dialogs.resumeBeforeAnswer = resumeBeforeAnswer;
+      const messages: string[] = [];
+      lifecycle.subscribe((m) => messages.push(m));
+
+      await bridge.syncTrackingService();
+      await settle();
+      await settle();
+      expect(messages).toEqual([
+        'AppLifecycleState.inactive',
+        'AppLifecycleState.paused',
+        'AppLifecycleState.resumed',
+      ]);
+      expect(asks(location.calls)).toHaveLength(1);
+
+      // The reload that resume brings synchronises again: a look, no dialog.
+      await bridge.syncTrackingService();
+      expect(asks(location.calls)).toHaveLength(1);
+      expect(dialogs.shown).toBe(1);
+    },
+  );
+
+  test.each([
+    {
+      name: 'the rider acts (a pick, the map)',
+      step: (s: ReturnType<typeof setUp>) => s.bridge.riderActed(),
+    },
+    {
+      name: 'the rider comes back from another app',
+      step: (s: ReturnType<typeof setUp>) => {
+        s.lifecycle.setAppState('background');
+        s.lifecycle.setAppState('active');
+      },
+    },
+  ])('after a refusal, $name: the next synchronisation asks once more', async ({ step }) => {
+    const set = setUp([order('7')]);
+    const { location, bridge } = set;
+    location.serviceOn = false;
+    location.serviceAnswers = [false];
+    await bridge.syncTrackingService();
+    await settle();
+    await bridge.syncTrackingService();
+    expect(asks(location.calls)).toHaveLength(1);
+
+    step(set);
+    await bridge.syncTrackingService();
+    await settle();
+    expect(asks(location.calls)).toHaveLength(2);
+    await bridge.syncTrackingService();
+    expect(asks(location.calls)).toHaveLength(2);
+  });
+
+  test("the pick's own checks ask even right after a dialog's resume", async () => {
+    const { location, bridge } = setUp([order('7')]);
+    location.serviceOn = false;
+    location.serviceAnswers = [false];
+    await bridge.syncTrackingService();
+    await settle();
+
+    location.permission = 'undetermined';
+    expect(await bridge.ensureLocationPermission()).toBe(true);
+    expect(await bridge.checkLocationService()).toBe(false);
+    await bridge.requestLocationService(false);
+    expect(location.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(location.calls.filter((c) => c === 'requestService')).toHaveLength(2);
+  });
+
+  test('location switched on in the dialog: the first fix still starts the service', async () => {
+    const { tracking, location, bridge } = setUp([order('7')]);
+    location.serviceOn = false;
+    location.serviceAnswers = [true];
+    await bridge.syncTrackingService();
+    await settle();
+    location.emitFix(24.7, 46.6);
+    await settle();
+    expect(tracking.methods()).toContain('startTracking');
   });
 });
 

@@ -1,8 +1,10 @@
-import { log } from '@/platform/log';
-import type { Services } from '@/lib/services';
 import type { Order } from '@/features/orders/model/orderTypes';
+import { LifecycleMessages } from '@/platform/lifecycle/messages';
 import type { LocationFacility, PermissionStatus } from '@/platform/location/types';
+import { ConsoleLines, log } from '@/platform/log';
+import type { Services } from '@/platform/services';
 import type { TrackingChannel } from '@/platform/tracking/types';
+
 import { doubleText } from './numberText';
 
 /** What the bridge last learnt about location; a new dashboard starts with an empty gate. */
@@ -23,6 +25,15 @@ export class TrackingServiceBridge {
   private readonly tracking: TrackingChannel;
   private readonly location: LocationFacility;
   private pendingFix: (() => void) | undefined;
+  /** Location dialogs of ours that are up. */
+  private dialogsOpen = 0;
+  /** The app went to the background while one of our dialogs was up. */
+  private pausedByDialog = false;
+  /**
+   * Set by a resume that our own dialog caused: the reload it brings must not ask again, or a
+   * refusal would bring the dialog back in a loop. A rider action or a real return clears it.
+   */
+  private quiet = false;
 
   constructor(
     services: BridgeServices,
@@ -42,6 +53,25 @@ export class TrackingServiceBridge {
     }
   }
 
+  /**
+   * The app's life-cycle messages. On Android every system dialog pauses the app and resumes
+   * it once answered; a resume that follows a pause during our own dialog is not the rider
+   * coming back.
+   */
+  onLifecycleMessage(message: string): void {
+    if (message === LifecycleMessages.resumed) {
+      this.quiet = this.pausedByDialog;
+      this.pausedByDialog = false;
+    } else if (this.dialogsOpen > 0) {
+      this.pausedByDialog = true;
+    }
+  }
+
+  /** The rider did something (a pick, opening the map): the next synchronisation may ask again. */
+  riderActed(): void {
+    this.quiet = false;
+  }
+
   private async sync(): Promise<void> {
     const running = await this.tracking.invokeMethod('isServiceRunning');
     if (running == null) return;
@@ -59,19 +89,24 @@ export class TrackingServiceBridge {
     for (const order of picked) if (order.order_id != null) orderIds[order.order_id] = '0';
     await this.tracking.invokeMethod('setOrderIds', { orderIds });
 
-    if (!(await this.ensureLocationPermission())) return;
+    if (!(await this.permissionGranted(!this.quiet))) return;
     if (await this.checkLocationService()) {
       if (!running) await this.tracking.invokeMethod('startTracking');
       return;
     }
+    if (this.quiet) return;
     await this.requestLocationService(true);
   }
 
   /** Whether location permission is granted, asking the rider when it is not. */
-  async ensureLocationPermission(): Promise<boolean> {
+  ensureLocationPermission(): Promise<boolean> {
+    return this.permissionGranted(true);
+  }
+
+  private async permissionGranted(mayAsk: boolean): Promise<boolean> {
     this.gate.permissionStatus = await this.location.hasPermission();
-    if (this.gate.permissionStatus !== 'granted') {
-      this.gate.permissionStatus = await this.location.requestPermission();
+    if (this.gate.permissionStatus !== 'granted' && mayAsk) {
+      this.gate.permissionStatus = await this.dialog(() => this.location.requestPermission());
     }
     return this.gate.permissionStatus === 'granted';
   }
@@ -88,8 +123,17 @@ export class TrackingServiceBridge {
    */
   async requestLocationService(followUp: boolean): Promise<void> {
     if (this.gate.serviceEnabled === true) return;
-    this.gate.serviceEnabled = await this.location.requestService();
+    this.gate.serviceEnabled = await this.dialog(() => this.location.requestService());
     if (followUp && this.gate.serviceEnabled) this.awaitFirstFix();
+  }
+
+  private async dialog<T>(ask: () => Promise<T>): Promise<T> {
+    this.dialogsOpen += 1;
+    try {
+      return await ask();
+    } finally {
+      this.dialogsOpen -= 1;
+    }
   }
 
   /** Waits for one position fix (the location service has come on), then synchronises. */
@@ -107,7 +151,7 @@ export class TrackingServiceBridge {
       (fix) => {
         if (done) return;
         finish();
-        log('locationUpdate::', doubleText(fix.latitude), ',', doubleText(fix.longitude));
+        log(ConsoleLines.locationUpdate, doubleText(fix.latitude), ',', doubleText(fix.longitude));
         void this.syncTrackingService();
       },
       () => {

@@ -1,4 +1,5 @@
 import type { LatLng } from '@/platform/map/types';
+
 import { doubleText } from './numberText';
 
 /** A map position: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */

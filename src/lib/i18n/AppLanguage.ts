@@ -1,7 +1,7 @@
-import type { Services } from '@/lib/services';
-import type { Preferences } from '@/platform/preferences/types';
-import { log } from '@/platform/log';
 import { Keys } from '@/lib/storageKeys';
+import { ConsoleLines, log } from '@/platform/log';
+import type { Preferences } from '@/platform/preferences/types';
+import type { Services } from '@/platform/services';
 
 /**
  * The interface language of this run, for code that has no access to the holder (request
@@ -40,7 +40,7 @@ export class AppLanguage {
    * language in force goes through the same steps.
    */
   async changeLanguage(code: string): Promise<void> {
-    log('languageCode::', code);
+    log(ConsoleLines.language, code);
     const store = await this.preferences.open();
     currentLanguageCode = code;
     this.currentLocale = code;

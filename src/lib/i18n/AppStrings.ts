@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import { log } from '@/platform/log';
+
 import type { AppLanguage } from './AppLanguage';
 
 /** Every key the app looks up; both string files define each of them. */
@@ -54,6 +55,11 @@ export const STRING_KEYS = [
   'confirm_new_password',
   'submit',
   'password_changed_successfully',
+  'tracking_notification_body',
+  'location_not_shared',
+  'back',
+  'page_load_failed',
+  'retry',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];

@@ -1,9 +1,10 @@
-import arFile from '../../../assets/local_string/ar.json';
-import enFile from '../../../assets/local_string/en.json';
-import { createFakePreferences } from '@/platform/preferences/fake';
 import { setLogSink } from '@/platform/log';
+import { createFakePreferences } from '@/platform/preferences/fake';
+
 import { AppLanguage, currentLanguageCode, getCurrentLanguageCode } from './AppLanguage';
 import { AppStrings, AppStringsDelegate, STRING_KEYS } from './AppStrings';
+import arFile from '../../../assets/local_string/ar.json';
+import enFile from '../../../assets/local_string/en.json';
 
 let lines: string[];
 let restoreSink: ReturnType<typeof setLogSink>;

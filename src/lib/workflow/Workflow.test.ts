@@ -1,4 +1,5 @@
 import { setLogSink } from '@/platform/log';
+
 import { byIdentity, sameState, Workflow, type Emit } from './Workflow';
 
 type Shown = {
@@ -281,5 +282,40 @@ describe('Workflow', () => {
     expect(kept).toEqual([{ kind: 'Idle' }]);
     expect(workflow.journal).toEqual(['start a', 'end a', 'start running', 'end running']);
     expect(workflow.isClosed).toBe(true);
+  });
+});
+
+describe('reset', () => {
+  test('forgets the state; what was under way or queued emits nothing, and new events need not wait for it', async () => {
+    const workflow = new TestWorkflow();
+    const seen = observe(workflow);
+    const resets = jest.fn();
+    workflow.subscribeReset(resets);
+    await workflow.add({ kind: 'Emit', name: 'before', states: [{ kind: 'Shown', items: [1] }] });
+
+    const held = gate();
+    const running = workflow.add({ kind: 'Wait', name: 'running', gate: held.promise });
+    const queued = workflow.add({
+      kind: 'Emit',
+      name: 'queued',
+      states: [{ kind: 'Shown', items: ['q'] }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    workflow.reset();
+    expect(workflow.state).toBeUndefined();
+    expect(resets).toHaveBeenCalledTimes(1);
+
+    // The one under way is still waiting; the next event goes ahead of it.
+    await workflow.add({ kind: 'Emit', name: 'after', states: [{ kind: 'Shown', items: [1] }] });
+    held.open();
+    await Promise.all([running, queued]);
+
+    // The first state after a reset is emitted even when it equals the one before.
+    expect(seen).toEqual([
+      { kind: 'Shown', items: [1] },
+      { kind: 'Shown', items: [1] },
+    ]);
+    expect(workflow.state).toEqual({ kind: 'Shown', items: [1] });
+    expect(workflow.journal).not.toContain('start queued');
   });
 });

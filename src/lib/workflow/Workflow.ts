@@ -2,6 +2,8 @@ import { log } from '@/platform/log';
 
 export type StateListener<S> = (state: S) => void;
 export type Emit<S> = (state: S) => void;
+/** False once the workflow was reset after the event began: its results belong to no one. */
+export type Live = () => boolean;
 
 /**
  * Objects that compare by identity wherever they sit inside a state, whatever their shape.
@@ -77,7 +79,9 @@ export abstract class Workflow<E, S> {
   private emitted = false;
   private closed = false;
   private readonly listeners = new Set<StateListener<S>>();
+  private readonly resetListeners = new Set<() => void>();
   private tail: Promise<void> = Promise.resolve();
+  private generation = 0;
 
   /** The last state emitted; undefined before the first one. */
   get state(): S | undefined {
@@ -94,7 +98,8 @@ export abstract class Workflow<E, S> {
    */
   add(event: E): Promise<void> {
     if (this.closed) return Promise.resolve();
-    const run = this.tail.then(() => this.run(event));
+    const generation = this.generation;
+    const run = this.tail.then(() => this.run(event, generation));
     this.tail = run;
     return run;
   }
@@ -108,19 +113,64 @@ export abstract class Workflow<E, S> {
     };
   }
 
+  /**
+   * Back to how it was made: no state, and whatever the subclass keeps emptied (`cleared`).
+   * Events queued or under way are dropped: nothing they bring back is emitted or kept.
+   * Observers stay, and those that asked (`subscribeReset`) are told.
+   */
+  reset(): void {
+    if (this.closed) return;
+    this.generation++;
+    // New events need not wait for the dropped ones to come back.
+    this.tail = Promise.resolve();
+    this.current = undefined;
+    this.emitted = false;
+    this.cleared();
+    for (const listener of [...this.resetListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log(`${this.constructor.name} observer failed: `, error);
+      }
+    }
+  }
+
+  /** Calls the listener after every `reset`; answers the unsubscribe. */
+  subscribeReset(listener: () => void): () => void {
+    if (this.closed) return () => {};
+    this.resetListeners.add(listener);
+    return () => {
+      this.resetListeners.delete(listener);
+    };
+  }
+
   /** Stops taking events (queued ones are skipped) and drops every observer. */
   close(): void {
     this.closed = true;
     this.listeners.clear();
+    this.resetListeners.clear();
   }
 
-  /** Handles one event, emitting its states in order. */
-  protected abstract handle(event: E, emit: Emit<S>): Promise<void>;
+  /**
+   * Handles one event, emitting its states in order. After each wait a handler that changes
+   * what the workflow keeps asks `live` first: a reset meanwhile makes the event's results void.
+   */
+  protected abstract handle(event: E, emit: Emit<S>, live: Live): Promise<void>;
 
-  private async run(event: E): Promise<void> {
-    if (this.closed) return;
+  /** Empties what the subclass keeps, for `reset`. */
+  protected cleared(): void {}
+
+  private async run(event: E, generation: number): Promise<void> {
+    const live = () => !this.closed && this.generation === generation;
+    if (!live()) return;
     try {
-      await this.handle(event, (state) => this.emit(state));
+      await this.handle(
+        event,
+        (state) => {
+          if (live()) this.emit(state);
+        },
+        live,
+      );
     } catch (error) {
       log(`${this.constructor.name} failed on an event: `, error);
     }

@@ -9,6 +9,7 @@ import {
   setPersistenceEnabled,
 } from '@react-native-firebase/database';
 
+import { nativeAppOptions, optionsFromSettings, type FirebaseSettings } from './appOptions';
 import type {
   DatabaseReference,
   FirebaseAppHandle,
@@ -17,28 +18,44 @@ import type {
 } from './types';
 
 type NativeDatabase = ReturnType<typeof getDatabase>;
+type NativeApp = ReturnType<typeof getApp>;
 
-/** React Native Firebase; the default app comes from the project's google-services.json. */
-export function createNativeFirebaseClient(): FirebaseClient {
+const DEFAULT_APP = '[DEFAULT]';
+
+/**
+ * React Native Firebase. The default app comes from google-services.json when the build has
+ * one; without it the app makes the default app from the settings, so the tracking map and
+ * the background task (which shares this code) reach the same project either way.
+ */
+export function createNativeFirebaseClient(settings: FirebaseSettings): FirebaseClient {
+  let creatingDefault: Promise<NativeApp> | undefined;
+
+  const defaultApp = (): Promise<NativeApp> => {
+    const existing = getApps().find((a) => a.name === DEFAULT_APP);
+    if (existing) return Promise.resolve(existing);
+    creatingDefault ??= initializeApp(nativeAppOptions(optionsFromSettings(settings))).catch(
+      (error: unknown) => {
+        creatingDefault = undefined;
+        // Another client of this process made it meanwhile.
+        const made = getApps().find((a) => a.name === DEFAULT_APP);
+        if (made) return made;
+        throw error;
+      },
+    );
+    return creatingDefault;
+  };
+
   return {
     async apps() {
       return getApps().map((a) => ({ name: a.name }));
     },
     async initializeApp(options, name) {
-      const app = await initializeApp(
-        {
-          apiKey: options.apiKey,
-          appId: options.appId,
-          messagingSenderId: options.messagingSenderId,
-          projectId: options.projectId,
-          databaseURL: options.databaseURL,
-        },
-        name,
-      );
+      const app = await initializeApp(nativeAppOptions(options), name);
       return { name: app.name };
     },
     async database(handle?: FirebaseAppHandle) {
-      return nativeDatabase(handle ? getDatabase(getApp(handle.name)) : getDatabase());
+      const app = handle ? getApp(handle.name) : await defaultApp();
+      return nativeDatabase(getDatabase(app));
     },
   };
 }
@@ -62,6 +79,5 @@ function nativeDatabase(db: NativeDatabase): RealtimeDatabase {
   };
 }
 
-/** The phone's client takes its default app from the platform's project configuration. */
-export const createDefaultFirebase = (_settings?: unknown): FirebaseClient =>
-  createNativeFirebaseClient();
+export const createDefaultFirebase = (settings: FirebaseSettings): FirebaseClient =>
+  createNativeFirebaseClient(settings);

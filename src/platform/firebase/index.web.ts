@@ -1,4 +1,5 @@
 import type { Settings } from '@/config/settings';
+
 import type {
   DatabaseReference,
   FirebaseAppHandle,

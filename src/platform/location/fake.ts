@@ -1,8 +1,12 @@
 import type { LocationFacility, PermissionStatus, PositionFix } from './types';
+import type { FakeSystemDialogs } from '../lifecycle/fake';
 
 type Watcher = { onFix: (fix: PositionFix) => void; onError: (error: unknown) => void };
 
-/** A scriptable location facility: set the answers, play fixes and errors, read the calls. */
+/**
+ * A scriptable location facility: set the answers, play fixes and errors, read the calls.
+ * Given the system dialogs, its prompts send the app to the background and back as on Android.
+ */
 export class FakeLocation implements LocationFacility {
   readonly calls: string[] = [];
   permission: PermissionStatus = 'granted';
@@ -12,6 +16,8 @@ export class FakeLocation implements LocationFacility {
   /** What the switch-location-on dialog answers, one entry per request (last one repeats). */
   serviceAnswers: boolean[] = [true];
   private readonly watchers = new Set<Watcher>();
+
+  constructor(readonly dialogs?: FakeSystemDialogs) {}
 
   get watcherCount(): number {
     return this.watchers.size;
@@ -24,8 +30,10 @@ export class FakeLocation implements LocationFacility {
 
   async requestPermission(): Promise<PermissionStatus> {
     this.calls.push('requestPermission');
-    this.permission = this.permissionAnswer;
-    return this.permission;
+    return this.dialog(() => {
+      this.permission = this.permissionAnswer;
+      return this.permission;
+    });
   }
 
   async serviceEnabled(): Promise<boolean> {
@@ -35,12 +43,20 @@ export class FakeLocation implements LocationFacility {
 
   async requestService(): Promise<boolean> {
     this.calls.push('requestService');
-    const answer =
-      this.serviceAnswers.length > 1
-        ? this.serviceAnswers.shift()!
-        : (this.serviceAnswers[0] ?? false);
-    this.serviceOn = answer;
-    return answer;
+    // Android shows no dialog when location is on already.
+    if (this.serviceOn) return true;
+    return this.dialog(() => {
+      const answer =
+        this.serviceAnswers.length > 1
+          ? this.serviceAnswers.shift()!
+          : (this.serviceAnswers[0] ?? false);
+      this.serviceOn = answer;
+      return answer;
+    });
+  }
+
+  private dialog<T>(decide: () => T): Promise<T> {
+    return this.dialogs ? this.dialogs.show(decide) : Promise.resolve(decide());
   }
 
   watchPositions(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): () => void {

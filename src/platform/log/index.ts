@@ -38,3 +38,4 @@ function safeText(value: unknown): string {
     return String(value);
   }
 }
+export { ConsoleLines } from './lines';

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import { Colors } from '@/ui/theme/colors';
+
 import type { CameraPosition, LatLng, MapViewProps } from './types';
 
 const MARKER_SIZE = 40;
@@ -14,7 +16,7 @@ const METERS_PER_DEGREE = 111320;
 const pixelsPerDegree = (zoom: number) => (256 * 2 ** zoom) / 360;
 
 /**
- * A map without tiles for the browser when no Google key is set: the markers and the route
+ * A map without tiles for when no Google key is set (browser, or a phone's development build): the markers and the route
  * to scale (equirectangular around the camera target, zoomed out as far as needed to show
  * them all) over a metric grid. Marker elements carry their position in data attributes.
  */
@@ -96,7 +98,7 @@ export function SchematicMap({
           style={{ position: 'absolute', left: 0, top: 0 }}
         >
           {gridLines.map((g, i) => (
-            <line key={i} {...g} stroke="#D8DEE4" strokeWidth={1} />
+            <line key={i} {...g} stroke={Colors.mapGrid} strokeWidth={1} />
           ))}
           {lines
             .filter((l) => l.visible)
@@ -175,7 +177,7 @@ function dataSet(values: Record<string, string | number>): object {
 }
 
 const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: '#EEF2F5', overflow: 'hidden' },
+  map: { flex: 1, backgroundColor: Colors.mapGround, overflow: 'hidden' },
   marker: { position: 'absolute', width: MARKER_SIZE, height: MARKER_SIZE },
   icon: { width: MARKER_SIZE, height: MARKER_SIZE },
   defaultPin: {
@@ -184,18 +186,18 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     marginTop: MARKER_SIZE - 18,
     alignSelf: 'center',
-    backgroundColor: '#EA4335',
+    backgroundColor: Colors.mapMarker,
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: Colors.white,
   },
   legend: {
     position: 'absolute',
     top: 8,
     start: 8,
-    backgroundColor: 'rgba(255,255,255,0.85)',
+    backgroundColor: Colors.legendBackground,
     borderRadius: 4,
     paddingHorizontal: 6,
     paddingVertical: 2,
   },
-  legendText: { fontSize: 11, color: '#484848' },
+  legendText: { fontSize: 11, color: Colors.text },
 });

@@ -32,6 +32,11 @@ export class FakeMap implements MapFacility {
     this.pendingCreate?.();
   }
 
+  /** Android re-attaches a map view (after the app was in the background): it is reported again. */
+  reattach(): void {
+    if (this.mounted) this.lastProps?.onMapCreated(this.controller);
+  }
+
   readonly MapView = fakeMapView(this);
 
   /** Called by the fake view once mounted. */

@@ -2,6 +2,9 @@ import { useRef } from 'react';
 import { StyleSheet, type ImageURISource } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import type { Settings } from '@/config/settings';
+
+import { SchematicMap } from './SchematicMap';
 import type { MapFacility, MapViewProps } from './types';
 
 /** Google Maps through react-native-maps; the Android key comes from app.config.ts. */
@@ -89,6 +92,11 @@ function GoogleMapView({
   );
 }
 
-export function createDefaultMap(_settings?: unknown): MapFacility {
-  return { MapView: GoogleMapView };
+/**
+ * Google's map needs the key in the manifest, or it throws when the map is created. A release
+ * build cannot be made without one (app.config.ts); a development build without it shows the
+ * offline schematic map, as the browser does.
+ */
+export function createDefaultMap(settings: Pick<Settings, 'googleMapsAndroidKey'>): MapFacility {
+  return { MapView: settings.googleMapsAndroidKey ? GoogleMapView : SchematicMap };
 }

@@ -2,6 +2,8 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Settings } from '@/config/settings';
+import { Colors } from '@/ui/theme/colors';
+
 import { SchematicMap } from './SchematicMap';
 import type { MapFacility, MapViewProps } from './types';
 
@@ -15,7 +17,7 @@ export function createDefaultMap(settings: Pick<Settings, 'googleMapsWebKey'>): 
   function WebGoogleMapView(props: MapViewProps) {
     return (
       <View testID={props.testID} style={[styles.fill, props.style]}>
-        <Suspense fallback={<ActivityIndicator style={styles.fill} color="#FF9431" />}>
+        <Suspense fallback={<ActivityIndicator style={styles.fill} color={Colors.accent} />}>
           <GoogleWebMap {...props} apiKey={key} />
         </Suspense>
       </View>

@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+
 import { createPreferences, KEY_PREFIX, type PreferenceBacking } from './store';
 import type { Preferences } from './types';
 

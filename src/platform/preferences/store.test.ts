@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { setLogSink } from '@/platform/log';
+
 import { createFakePreferences } from './fake';
 import { createDefaultPreferences } from './index.native';
 import { webStorageBacking } from './index.web';

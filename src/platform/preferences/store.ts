@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+
 import type { Preferences, PreferencesStore } from './types';
 
 /** The raw persistent side under the in-memory copy (AsyncStorage, localStorage, memory). */

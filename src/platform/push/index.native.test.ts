@@ -12,7 +12,8 @@ const mockSdk = {
 
 function mockListen(area: string) {
   return (event: string, listener: (event: unknown) => void) => {
-    if (!mockSdk.initialised) throw new Error(`Must call initWithContext before ${area}.addEventListener`);
+    if (!mockSdk.initialised)
+      throw new Error(`Must call initWithContext before ${area}.addEventListener`);
     mockSdk.calls.push([`${area}.addEventListener`, event]);
     (mockSdk.listeners[`${area}.${event}`] ??= []).push(listener);
   };
@@ -34,7 +35,10 @@ jest.mock('react-native-onesignal', () => {
       },
       setConsentRequired: record('setConsentRequired'),
       setConsentGiven: record('setConsentGiven'),
-      Debug: { setLogLevel: record('Debug.setLogLevel'), setAlertLevel: record('Debug.setAlertLevel') },
+      Debug: {
+        setLogLevel: record('Debug.setLogLevel'),
+        setAlertLevel: record('Debug.setAlertLevel'),
+      },
       Notifications: {
         addEventListener: mockListen('Notifications'),
         requestPermission: record('Notifications.requestPermission', () => Promise.resolve(true)),
@@ -103,7 +107,13 @@ describe('the push client over OneSignal 5', () => {
       result: { actionId: 'open' },
     });
     expect(opened).toEqual([
-      { notificationId: 'n-7', title: 'New order', body: 'Order 12', additionalData: undefined, actionId: 'open' },
+      {
+        notificationId: 'n-7',
+        title: 'New order',
+        body: 'Order 12',
+        additionalData: undefined,
+        actionId: 'open',
+      },
     ]);
   });
 

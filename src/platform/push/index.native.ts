@@ -45,8 +45,9 @@ export function createPushClient(): PushClient {
 
   return {
     async setLogLevel(consoleLevel: PushLogLevel, visualLevel: PushLogLevel) {
-      OneSignal.Debug.setLogLevel(consoleLevel as LogLevel);
-      OneSignal.Debug.setAlertLevel(visualLevel as LogLevel);
+      // A release build logs nothing: the SDK's verbose lines carry the device's ids.
+      OneSignal.Debug.setLogLevel(__DEV__ ? (consoleLevel as LogLevel) : LogLevel.None);
+      OneSignal.Debug.setAlertLevel(__DEV__ ? (visualLevel as LogLevel) : LogLevel.None);
     },
     async setRequiresUserPrivacyConsent(required: boolean) {
       consentRequired = required;

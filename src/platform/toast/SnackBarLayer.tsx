@@ -1,15 +1,31 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SNACK_BAR_HEIGHT, subscribeSnackBars, type SnackBarShown } from './toastMessageHost';
+import { useBottomInset } from '@/platform/insets';
+import { Colors } from '@/ui/theme/colors';
+
+import {
+  setToastBottomInset,
+  SNACK_BAR_HEIGHT,
+  subscribeSnackBars,
+  type SnackBarShown,
+} from './toastMessageHost';
 
 /**
- * The snack bar at the bottom of the page; a toast shown meanwhile does not replace it. Plain
- * views, drawn from the first page on: "Check internet" can come before any library loads.
+ * The snack bar at the bottom of the page, above the system navigation bar (the app draws
+ * behind it); a toast shown meanwhile does not replace it. Plain views, drawn from the first
+ * page on: "Check internet" can come before any library loads. It also keeps the inset that
+ * toasts are placed above.
  */
 export function SnackBarLayer() {
+  const bottom = useBottomInset();
   const [shown, setShown] = useState<SnackBarShown | undefined>(undefined);
   const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    setToastBottomInset(bottom);
+    return () => setToastBottomInset(0);
+  }, [bottom]);
 
   useEffect(
     () =>
@@ -29,7 +45,7 @@ export function SnackBarLayer() {
   if (!shown) return null;
   return (
     <View
-      style={[styles.snackBar, !visible && styles.gone]}
+      style={[styles.snackBar, { bottom }, !visible && styles.gone]}
       testID="snack-bar"
       accessibilityRole="alert"
       aria-hidden={!visible}
@@ -48,10 +64,10 @@ const styles = StyleSheet.create({
     bottom: 0,
     minHeight: SNACK_BAR_HEIGHT,
     justifyContent: 'center',
-    backgroundColor: '#323232',
+    backgroundColor: Colors.snackBar,
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
   gone: { display: 'none' },
-  snackBarText: { color: '#FFFFFF', fontSize: 14 },
+  snackBarText: { color: Colors.white, fontSize: 14 },
 });

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { Colors } from '@/ui/theme/colors';
+
 import { SnackBarLayer } from './SnackBarLayer';
 import { subscribeToasts, TOAST_STYLE } from './toastMessageHost';
 
@@ -47,10 +49,10 @@ export function ToastLayer() {
 const styles = StyleSheet.create({
   toast: {
     maxWidth: '90%',
-    backgroundColor: '#FF9431',
+    backgroundColor: Colors.accent,
     borderRadius: 24,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  toastText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  toastText: { color: Colors.white, fontSize: 16, textAlign: 'center' },
 });

@@ -30,6 +30,12 @@ type ToastListener = (shown: ToastShown) => void;
 const snackBarListeners = new Set<SnackBarListener>();
 let serial = 0;
 let snackBarUntil = 0;
+/** The system navigation bar's height under an edge-to-edge app, kept by the snack bar layer. */
+let bottomInset = 0;
+
+export function setToastBottomInset(inset: number): void {
+  bottomInset = Number.isFinite(inset) && inset > 0 ? inset : 0;
+}
 
 // The toast library loads after the first page. A toast asked for before its layer is there
 // waits for it, and whoever loads the layer is told.
@@ -71,7 +77,9 @@ export function createToastMessageHost(): ToastHost {
     showToast(text) {
       const shown: ToastShown = {
         text,
-        bottomOffset: Date.now() < snackBarUntil ? TOAST_BOTTOM + SNACK_BAR_HEIGHT : TOAST_BOTTOM,
+        bottomOffset:
+          bottomInset +
+          (Date.now() < snackBarUntil ? TOAST_BOTTOM + SNACK_BAR_HEIGHT : TOAST_BOTTOM),
         visibilityTime: TOAST_SHORT_MS,
       };
       if (toastListeners.size === 0) {

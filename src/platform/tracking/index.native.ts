@@ -1,12 +1,19 @@
-import { createNativeTrackingService } from './service/index.native';
 import { createTrackingChannel } from './channel';
+import { createNativeTrackingService } from './service/index.native';
 import type { TrackingChannel } from './types';
+import type { FirebaseClient } from '../firebase/types';
+import type { ToastHost } from '../toast/types';
 
 /** The channel to the phone's background location service. */
-export function createNativeTrackingChannel(): TrackingChannel {
-  return createTrackingChannel(createNativeTrackingService());
+export function createNativeTrackingChannel(deps: {
+  firebase: FirebaseClient;
+  toast?: ToastHost;
+}): TrackingChannel {
+  return createTrackingChannel(createNativeTrackingService(deps));
 }
 
-/** Same shape as the browser's; the phone's service needs neither dependency from the app. */
-export const createDefaultTrackingChannel = (_deps?: unknown): TrackingChannel =>
-  createNativeTrackingChannel();
+/** Same shape as the browser's; the phone's service does not watch positions itself. */
+export const createDefaultTrackingChannel = (deps: {
+  firebase: FirebaseClient;
+  toast?: ToastHost;
+}): TrackingChannel => createNativeTrackingChannel(deps);

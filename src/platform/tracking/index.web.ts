@@ -1,7 +1,8 @@
-import { createWebTrackingService } from './service/index.web';
 import type { FirebaseClient } from '@/platform/firebase/types';
 import type { LocationFacility } from '@/platform/location/types';
+
 import { createTrackingChannel } from './channel';
+import { createWebTrackingService } from './service/index.web';
 import type { TrackingChannel } from './types';
 
 /** The channel to the page's own tracking service (geolocation while started). */

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { log } from '@/platform/log';
+
 import type { UrlLauncher } from './types';
 
 export function createDefaultUrlLauncher(): UrlLauncher {

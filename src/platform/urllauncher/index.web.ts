@@ -1,4 +1,5 @@
 import { log } from '@/platform/log';
+
 import type { UrlLauncher } from './types';
 
 /** Dialler links go to the browser's protocol handler in place; other links open a new tab. */

@@ -1,10 +1,11 @@
+import { ApiClient } from '@/api/ApiClient';
+import type { OrderWorkflowDeps } from '@/features/orders/workflows/orderReplies';
 import { detachedContext } from '@/lib/screenContext';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
-import { ApiClient } from '@/api/ApiClient';
 import { nodeHttp as http, testSettings } from '@/test/replyServer';
-import type { OrderWorkflowDeps } from '@/features/orders/workflows/orderReplies';
+
 import type { ScriptedServer } from './scriptedServer';
 
 export const context = detachedContext('workflow-test');

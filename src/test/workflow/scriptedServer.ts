@@ -1,5 +1,7 @@
 import { ReplyServer, type Arrived, type RawReply } from '@/test/replyServer';
 
+import { payloadEnvelope, refusalEnvelope } from '../../../protocol';
+
 /** A reply the scripted server sends: a JSON body with a status (200 by default). */
 export interface ScriptedReply {
   readonly status?: number;
@@ -14,10 +16,8 @@ export interface ReceivedRequest {
 /** Answers one request to a path; may hold the reply open by returning a pending promise. */
 export type ScriptedHandler = (request: ReceivedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
-export const ok = (data: unknown): ScriptedReply => ({ body: { responce: true, data } });
-export const refused = (message: unknown): ScriptedReply => ({
-  body: { responce: false, message },
-});
+export const ok = (data: unknown): ScriptedReply => ({ body: payloadEnvelope(data) });
+export const refused = (message: unknown): ScriptedReply => ({ body: refusalEnvelope(message) });
 
 /**
  * A real HTTP server on 127.0.0.1 that answers the backend's envelope per endpoint path

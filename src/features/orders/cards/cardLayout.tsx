@@ -1,12 +1,13 @@
-import { AppIcon } from '@/ui/AppIcon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import type { Order } from '@/features/orders/model/orderTypes';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/ui/colors';
-import { useDirection } from '@/ui/useDirection';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { AppIcon } from '@/ui/AppIcon';
+import { Colors } from '@/ui/theme/colors';
+import { leftToRight, useDirection } from '@/ui/useDirection';
+
 import { addressText, CardTextStyles, withCurrency } from './cardPieces';
 
 /** A caption of an order card. */
@@ -15,21 +16,26 @@ export function CardLabel({ children }: { children: ReactNode }) {
   return <Text style={[CardTextStyles.label, { writingDirection, textAlign }]}>{children}</Text>;
 }
 
-/** A value of an order card, cut at its end after `lines` lines. */
+/**
+ * A value of an order card, cut at its end after `lines` lines. `ltr`: a time, amount or number,
+ * kept as one left-to-right run in Arabic.
+ */
 export function CardValue({
   children,
   lines,
+  ltr = false,
   testID,
 }: {
   children: ReactNode;
   lines?: number;
+  ltr?: boolean;
   testID?: string;
 }) {
   const { writingDirection, textAlign } = useDirection();
   return (
     <Text
       testID={testID}
-      style={[CardTextStyles.value, { writingDirection, textAlign }]}
+      style={[CardTextStyles.value, { writingDirection, textAlign }, ltr && leftToRight]}
       numberOfLines={lines}
       ellipsizeMode="tail"
     >
@@ -71,17 +77,21 @@ export function OrderHeaderColumns({
     <View style={styles.columns}>
       <View style={column}>
         <CardLabel>Date</CardLabel>
-        <CardValue testID={testIDs.date}>{formatOrderDate(order.order_date)}</CardValue>
+        <CardValue testID={testIDs.date} ltr>
+          {formatOrderDate(order.order_date)}
+        </CardValue>
         {spaced ? <View style={styles.line} /> : null}
         <CardLabel>{strings.translate('order_status')}</CardLabel>
         {statusChip}
       </View>
       <View style={column}>
         <CardLabel>{strings.translate('order_number')}</CardLabel>
-        <CardValue testID={testIDs.number}>{`${order.order_id ?? ''}\n `}</CardValue>
+        <CardValue testID={testIDs.number} ltr>{`${order.order_id ?? ''}\n `}</CardValue>
         <CardLabel>{strings.translate('amount')}</CardLabel>
         <View style={styles.amountRow}>
-          <CardValue testID={testIDs.amount}>{amount}</CardValue>
+          <CardValue testID={testIDs.amount} ltr>
+            {amount}
+          </CardValue>
           <View style={{ width: chipGap }} />
           {paymentChip}
         </View>
@@ -121,3 +131,17 @@ const styles = StyleSheet.create({
   amountRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   addressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 });
+
+/** The white, lightly shadowed surface of an order card. */
+export const cardSurface = {
+  backgroundColor: Colors.white,
+  borderRadius: 10,
+  marginHorizontal: 12,
+  marginVertical: 6,
+  padding: 12,
+  elevation: 2,
+  shadowColor: Colors.black,
+  shadowOpacity: 0.08,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+} as const;

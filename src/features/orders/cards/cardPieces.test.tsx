@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakePreferences } from '@/platform/preferences/fake';
+
 import {
   addressText,
   formatAmount,

@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { OrderStatus, type Order } from '@/features/orders/model/orderTypes';
 import { formatTime } from '@/lib/dates';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { shopCurrency } from '@/lib/shop';
+import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
-import type { Order } from '@/features/orders/model/orderTypes';
 
 /** Label and value styles of every order information card. */
 export const CardTextStyles = StyleSheet.create({
@@ -14,13 +15,13 @@ export const CardTextStyles = StyleSheet.create({
     fontFamily: 'regular',
     fontSize: 12,
     fontWeight: '400',
-    color: 'rgba(0, 0, 0, 0.8)', // alpha 204 of 255
+    color: Colors.textStrong, // alpha 204 of 255
   },
   value: {
     fontFamily: 'bold',
     fontSize: 12,
     fontWeight: '700',
-    color: '#000000',
+    color: Colors.black,
   },
 });
 
@@ -83,13 +84,13 @@ export interface ChipLook {
 }
 
 export const ChipColors = {
-  green: { background: '#E8F5E9', color: '#4CAF50' },
-  purple: { background: '#F3E5F5', color: '#9C27B0' },
-  amber: { background: '#FFF8E1', color: '#FFC107' },
-  red: { background: '#FFEBEE', color: '#F44336' },
-  redAccent: { background: '#FF8A80', color: '#FF1744' },
+  green: { background: Colors.greenSoft, color: Colors.green },
+  purple: { background: Colors.purpleSoft, color: Colors.purple },
+  amber: { background: Colors.amberSoft, color: Colors.amber },
+  red: { background: Colors.redSoft, color: Colors.red },
+  redAccent: { background: Colors.redAccentSoft, color: Colors.redAccent },
   // The accent orange at alpha 71 of 255.
-  unpaid: { background: '#FF943147', color: '#F58926' },
+  unpaid: { background: Colors.unpaidSoft, color: Colors.unpaid },
 } as const;
 
 type Translate = (key: string) => string;
@@ -97,13 +98,13 @@ type Translate = (key: string) => string;
 /** Text and colours of the status chip for a status code (compared as text). */
 export function statusChipLook(status: string | null | undefined, translate: Translate): ChipLook {
   switch (status) {
-    case '3':
+    case OrderStatus.delivered:
       return { text: translate('delivered'), ...ChipColors.green };
-    case '1':
+    case OrderStatus.preparing:
       return { text: translate('preparing'), ...ChipColors.purple };
-    case '2':
+    case OrderStatus.outForDelivery:
       return { text: translate('out_for_delivery'), ...ChipColors.amber };
-    case '4':
+    case OrderStatus.declined:
       return { text: 'Order Declined', ...ChipColors.red };
     default:
       return { text: 'Order Canceled', ...ChipColors.redAccent };

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { setLogSink } from '@/platform/log';
-import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
 import { startSignedIn, waitForStack } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.

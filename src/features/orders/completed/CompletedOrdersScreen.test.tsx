@@ -12,6 +12,7 @@ import {
   type OrdersServer,
 } from '@/test/ordersTestKit';
 import { textOf } from '@/test/textOf';
+
 import { CompletedOrdersScreen } from './CompletedOrdersScreen';
 import { CompletedOrdersView } from './CompletedOrdersView';
 

@@ -1,19 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { useServices } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { useShared } from '@/lib/shared';
-import { LoadingBadge } from '@/ui/LoadingBadge';
-import { ScreenFrame } from '@/ui/ScreenFrame';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import type { Order } from '@/features/orders/model/orderTypes';
 import {
   CompletedOrdersWorkflow,
   LoadCompletedOrders,
 } from '@/features/orders/workflows/CompletedOrdersWorkflow';
-import { useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { Keys } from '@/features/session/SessionStore';
+import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
+import { useFreshWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { useServices } from '@/platform/services';
+import { LoadingBadge } from '@/ui/LoadingBadge';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+
 import { CompletedOrdersView } from './CompletedOrdersView';
 
 /** The rider's delivered orders, fetched anew each time the page is made. */
@@ -22,7 +23,8 @@ export function CompletedOrdersScreen() {
   const navigation = useNavigation();
   const workflow = useShared(CompletedOrdersWorkflow);
   const context = usePageContext('CompletedOrders');
-  const state = useWorkflowState(workflow);
+  // The list of an earlier opening (or of another rider) is not drawn: only this page's load.
+  const state = useFreshWorkflowState(workflow);
 
   useEffect(() => {
     void services.preferences.open().then((store) => {

@@ -1,10 +1,25 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
+import {
+  AddressRow,
+  cardSurface,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
+import {
+  Chip,
+  ChipColors,
+  DeliveredChip,
+  deliveryTimeText,
+} from '@/features/orders/cards/cardPieces';
 import type { Order } from '@/features/orders/model/orderTypes';
-import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
-import { Chip, ChipColors, DeliveredChip, deliveryTimeText } from '@/features/orders/cards/cardPieces';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { Colors } from '@/ui/theme/colors';
+
+const LIST_END = 6;
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
@@ -13,6 +28,7 @@ export interface CompletedOrdersViewProps {
 
 /** The completed orders, one card each, in the server's order. Only cards near the screen are laid out. */
 export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps) {
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const renderItem: ListRenderItem<Order> = useCallback(
     ({ item }) => <CompletedOrderCard order={item} onOpen={onOpen} />,
     [onOpen],
@@ -23,7 +39,8 @@ export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps
       data={orders}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      contentContainerStyle={styles.content}
+      // The last card scrolls clear of the navigation bar the app draws behind.
+      contentContainerStyle={[styles.content, { paddingBottom: LIST_END + bottomInset }]}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
@@ -52,7 +69,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
     <Pressable
       testID={`completed-card-${id}`}
       onPress={() => onOpen(order)}
-      android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
+      android_ripple={{ color: Colors.ripple }}
       style={styles.card}
     >
       <OrderHeaderColumns
@@ -78,7 +95,9 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         </View>
         <View style={styles.column}>
           <CardLabel>Delivery At</CardLabel>
-          <CardValue testID={`completed-time-${id}`}>{deliveryTimeText(order)}</CardValue>
+          <CardValue testID={`completed-time-${id}`} ltr>
+            {deliveryTimeText(order)}
+          </CardValue>
         </View>
       </View>
     </Pressable>
@@ -87,21 +106,9 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
 
 const styles = StyleSheet.create({
   content: {
-    paddingVertical: 6,
+    paddingTop: LIST_END,
   },
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    overflow: 'hidden',
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: { ...cardSurface, overflow: 'hidden' },
   columns: {
     flexDirection: 'row',
     justifyContent: 'space-between',

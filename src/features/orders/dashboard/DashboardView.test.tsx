@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { setShopCurrency } from '@/lib/shop';
 import { readOrder } from '@/features/orders/model/orders';
 import type { Order } from '@/features/orders/model/orderTypes';
+import { setShopCurrency } from '@/lib/shop';
 import { textOf } from '@/test/textOf';
-import { DashboardView } from './DashboardView';
 
+import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));

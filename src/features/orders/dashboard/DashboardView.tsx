@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useContext, useMemo } from 'react';
 import {
   SectionList,
   StyleSheet,
@@ -7,12 +7,14 @@ import {
   type SectionListData,
   type SectionListRenderItem,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/ui/colors';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { Colors } from '@/ui/theme/colors';
+
 import { NewOrderCard, OngoingOrderCard, type OrderCardActions } from './OrderCards';
 
 export interface DashboardViewProps {
@@ -23,6 +25,8 @@ export interface DashboardViewProps {
   assignedOrders: readonly Order[];
   actions: OrderCardActions;
 }
+
+const LIST_END = 16;
 
 type SectionKind = 'ongoing' | 'new';
 type Section = { kind: SectionKind; title: string; data: readonly Order[] };
@@ -41,6 +45,7 @@ export function DashboardView({
 }: DashboardViewProps) {
   const strings = useStrings();
   const { width } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const columnWidth = width / 2.5;
   const addressWidth = width / 1.26;
 
@@ -95,7 +100,8 @@ export function DashboardView({
     <SectionList<Order, Section>
       testID="dashboard"
       style={styles.list}
-      contentContainerStyle={styles.content}
+      // The last card's buttons scroll clear of the navigation bar the app draws behind.
+      contentContainerStyle={{ paddingBottom: LIST_END + bottomInset }}
       sections={sections}
       keyExtractor={keyOf}
       renderItem={renderItem}
@@ -129,7 +135,7 @@ function Greeting(props: {
 }) {
   return (
     <View style={styles.greeting}>
-      <BoldText text={props.welcome} size={14} colour="#000000" maxLines={1} />
+      <BoldText text={props.welcome} size={14} colour={Colors.black} maxLines={1} />
       <BoldText
         testID="rider-name"
         text={props.riderName}
@@ -140,14 +146,14 @@ function Greeting(props: {
       <View style={styles.tiles}>
         <CounterTile
           testID="tile-completed"
-          colour="#81C784"
+          colour={Colors.tileDelivered}
           value={String(props.completed ?? 0)}
           label={props.completedLabel}
         />
         <View style={styles.tileGap} />
         <CounterTile
           testID="tile-ongoing"
-          colour="#FF8A65"
+          colour={Colors.tileNew}
           value={String(props.ongoing)}
           label={props.ongoingLabel}
         />
@@ -166,7 +172,7 @@ function CounterTile(props: { testID: string; colour: string; value: string; lab
         colour={Colors.white}
         style={styles.centred}
       />
-      <PlainText text={props.label} colour="#000000" style={styles.centred} />
+      <PlainText text={props.label} colour={Colors.black} style={styles.centred} />
     </View>
   );
 }
@@ -174,9 +180,6 @@ function CounterTile(props: { testID: string; colour: string; value: string; lab
 const styles = StyleSheet.create({
   list: {
     flex: 1,
-  },
-  content: {
-    paddingBottom: 16,
   },
   greeting: {
     paddingHorizontal: 12,
@@ -195,9 +198,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 10,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

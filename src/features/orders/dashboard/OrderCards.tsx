@@ -1,17 +1,22 @@
-import { AppIcon } from '@/ui/AppIcon';
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/ui/colors';
-import type { Order } from '@/features/orders/model/orderTypes';
-import { CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
+import { ActionButton } from '@/features/orders/cards/ActionButton';
+import {
+  cardSurface,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
 import {
   addressText,
   OutForDeliveryChip,
   PaymentChip,
   PreparingChip,
 } from '@/features/orders/cards/cardPieces';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { Colors } from '@/ui/theme/colors';
 
 /** What a card can do with its order; the dashboard keeps one stable set for every card. */
 export interface OrderCardActions {
@@ -31,8 +36,8 @@ export interface OrderCardProps {
   addressWidth: number;
 }
 
-const GREEN = '#4CAF50';
-const YELLOW = '#FFEB3B';
+const GREEN = Colors.green;
+const YELLOW = Colors.yellow;
 
 interface Variant {
   prefix: string;
@@ -42,39 +47,6 @@ interface Variant {
   second: { key: 'out_for_delivery' | 'delivered'; colour: string; idPrefix: string };
   run: (actions: OrderCardActions, order: Order) => void;
   addressWidth?: number;
-}
-
-function CardButton({
-  testID,
-  colour,
-  radius,
-  icon,
-  text,
-  onPress,
-}: {
-  testID: string;
-  colour: string;
-  radius: number;
-  icon?: 'call';
-  text: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour, borderRadius: radius, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {icon ? <AppIcon name={icon} size={16} color="#FFFFFF" style={styles.icon} /> : null}
-      <Text style={styles.buttonText} numberOfLines={1}>
-        {text}
-      </Text>
-    </Pressable>
-  );
 }
 
 function OrderCard({
@@ -114,18 +86,20 @@ function OrderCard({
         <CardValue>{order.total_qty}</CardValue>
       </View>
       <View style={styles.buttons}>
-        <CardButton
+        <ActionButton
           testID={`call-${id}`}
           colour={Colors.accent}
+          size="card"
           radius={variant.buttonRadius}
-          icon="call"
+          call
           text={strings.translate('call')}
           onPress={() => actions.callCustomer(order)}
         />
         <View style={styles.gap} />
-        <CardButton
+        <ActionButton
           testID={`${variant.second.idPrefix}-${id}`}
           colour={variant.second.colour}
+          size="card"
           radius={variant.buttonRadius}
           text={strings.translate(variant.second.key)}
           onPress={() => variant.run(actions, order)}
@@ -173,18 +147,7 @@ export const OngoingOrderCard = memo(function OngoingOrderCard(props: OrderCardP
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 12,
-    elevation: 2,
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: cardSurface,
   section: {
     marginTop: 8,
   },
@@ -194,22 +157,5 @@ const styles = StyleSheet.create({
   },
   gap: {
     width: 6,
-  },
-  button: {
-    flex: 1,
-    height: 38,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  icon: {
-    marginEnd: 4,
-  },
-  buttonText: {
-    color: '#FFFFFF',
-    fontFamily: 'bold',
-    fontSize: 13,
-    fontWeight: '600',
   },
 });

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { setLogSink } from '@/platform/log';
-import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
-import { startSignedIn, waitForStack } from '@/test/appHarness';
+import { startSignedIn, untilCardsSettle, waitForStack } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.
@@ -50,6 +50,8 @@ test('generated order lists: drawn or loading, and every card action leaves the 
             expect(screen.getByTestId('loading-badge')).toBeTruthy();
             return;
           }
+          // A tap just after the lists changed does nothing: tap once the cards have settled.
+          await untilCardsSettle();
           const pick = (list: ReturnType<typeof buttons>) => list[choice % list.length];
           if (action === 'pick' || action === 'deliver') {
             const pressable = buttons(action);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { setLogSink } from '@/platform/log';
 import { Paths } from '@/api/endpoints';
 import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { setLogSink } from '@/platform/log';
 import {
   addOrder,
   addRider,
@@ -14,6 +14,7 @@ import {
   type OrdersServer,
   type TestServices,
 } from '@/test/ordersTestKit';
+
 import { OrdersDashboard } from './OrdersDashboard';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
@@ -313,4 +314,116 @@ describe('OrdersDashboard', () => {
     view.unmount();
     expect(services.location.watcherCount).toBe(0);
   });
+});
+
+describe("Android's pause around location dialogs", () => {
+  // Every prompt sends the app to the background and back, and the dashboard reloads on that
+  // resume; the answer and the resume reach the app in either order.
+  test.each([
+    { resumeBeforeAnswer: true, order: 'the resume, then the answer' },
+    { resumeBeforeAnswer: false, order: 'the answer, then the resume' },
+  ])(
+    'a pick whose permission prompt brought a reload ends in one list ($order)',
+    async ({ resumeBeforeAnswer }) => {
+      let picked = '';
+      let other = '';
+      const { services } = await openDashboard((riderId) => {
+        picked = addOrder(kit.store, riderId, { status: '1' });
+        other = addOrder(kit.store, riderId, { status: '1' });
+      });
+      await settle(services);
+      services.location.permission = 'undetermined';
+      services.location.permissionAnswer = 'granted';
+      services.fakes.dialogs.resumeBeforeAnswer = resumeBeforeAnswer;
+      const homeLoads = () => services.http.count(Paths.home);
+
+      fireEvent.press(screen.getByTestId(`pick-${picked}`));
+      await waitFor(() => expect(homeLoads()).toBe(2));
+      await waitFor(() => expect(services.http.count(Paths.pickOrder)).toBe(1));
+      await waitFor(() => expect(screen.getByTestId(`ongoing-card-${picked}`)).toBeTruthy());
+      await settle(services);
+      await settle(services);
+
+      expect(services.fakes.dialogs.shown).toBe(1);
+      expect(orderStatus(kit.store, picked)).toBe('2');
+      expect(screen.getAllByTestId(`ongoing-card-${picked}`)).toHaveLength(1);
+      expect(screen.queryAllByTestId(`new-card-${picked}`)).toHaveLength(0);
+      expect(screen.getAllByTestId(`new-card-${other}`)).toHaveLength(1);
+      expect(count('ongoing')).toBe('1');
+    },
+  );
+
+  const refusals = [
+    {
+      name: "the opening synchronisation's location dialog",
+      before: (s: TestServices) => {
+        s.location.serviceOn = false;
+        s.location.serviceAnswers = [false];
+      },
+      act: undefined,
+      asked: 'requestService',
+    },
+    {
+      name: "the opening synchronisation's permission prompt",
+      before: (s: TestServices) => {
+        s.location.permission = 'denied';
+        s.location.permissionAnswer = 'denied';
+      },
+      act: undefined,
+      asked: 'requestPermission',
+    },
+    {
+      name: "a pick's location dialog",
+      before: undefined,
+      act: (s: TestServices, newOrder: string) => {
+        s.location.serviceOn = false;
+        s.location.serviceAnswers = [false];
+        fireEvent.press(screen.getByTestId(`pick-${newOrder}`));
+      },
+      asked: 'requestService',
+    },
+  ];
+
+  test.each(refusals)(
+    'refusing $name brings no dialog back by itself; the rider coming back is asked once again',
+    async ({ before, act: rider, asked }) => {
+      const riderId = addRider(kit.store);
+      addOrder(kit.store, riderId, { status: '2' });
+      const newOrder = addOrder(kit.store, riderId, { status: '1' });
+      const services = servicesFor(kit.server, riderId);
+      before?.(services);
+      await renderShell(services, DashboardPage);
+      await screen.findByTestId('dashboard', {}, { timeout: 10000 });
+      const homeLoads = () => services.http.count(Paths.home);
+      const asks = () => services.location.calls.filter((c) => c === asked).length;
+      const quietly = async (loads: number) => {
+        await waitFor(() => expect(homeLoads()).toBe(loads));
+        await screen.findByTestId('dashboard');
+        await settle(services);
+        await settle(services);
+        await settle(services);
+      };
+
+      let loads = 1;
+      if (rider) {
+        await settle(services);
+        rider(services, newOrder);
+      }
+      // The refusal resumed the app, and that resume reloaded the lists.
+      await quietly(++loads);
+      expect(asks()).toBe(1);
+      expect(services.fakes.dialogs.shown).toBe(1);
+      expect(services.fakes.lifecycle.appState).toBe('active');
+      expect(services.http.count(Paths.pickOrder)).toBe(0);
+
+      // The rider leaves for another app and comes back: that reload asks once more, and the
+      // reload of that dialog's own resume asks nothing.
+      act(() => services.fakes.lifecycle.setAppState('background'));
+      act(() => services.fakes.lifecycle.setAppState('active'));
+      await quietly((loads += 2));
+      expect(homeLoads()).toBe(loads);
+      expect(asks()).toBe(2);
+      expect(services.fakes.dialogs.shown).toBe(2);
+    },
+  );
 });

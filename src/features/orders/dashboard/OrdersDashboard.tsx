@@ -1,32 +1,39 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { log } from '@/platform/log';
-import { useServices, type Services } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { useShared } from '@/lib/shared';
-import { LoadingBadge } from '@/ui/LoadingBadge';
-import { ScreenFrame } from '@/ui/ScreenFrame';
 import { slideRoute } from '@/features/navigation/slideRoute';
-import type { PreferencesStore } from '@/platform/preferences/types';
+import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
 import type { Order } from '@/features/orders/model/orderTypes';
-import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
 import {
-  DeliverOrder,
-  getDeliveredCount,
   HomeOrdersWorkflow,
   LoadHomeOrders,
-  PickOrder,
-  setDeliveredCount,
   type HomeOrdersState,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
-import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { Keys } from '@/features/session/SessionStore';
+import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
+import { useActionGate } from '@/lib/actionGate';
+import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
+import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
+import { ConsoleLines, log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { useServices, type Services } from '@/platform/services';
+import { LoadingBadge } from '@/ui/LoadingBadge';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
 export const RESUMED = 'AppLifecycleState.resumed';
+
+/**
+ * How long the cards take no tap after the lists changed under them (a card left, or the lists
+ * came back from a reload at the top): the second tap of a double tap lands there, on a card
+ * the rider never aimed at.
+ */
+export const LIST_SETTLE_MS = 500;
 
 /**
  * The dashboard that currently answers life-cycle messages. Only the newest one reloads on a
@@ -67,23 +74,21 @@ export function OrdersDashboard() {
   const navigation = useNavigation();
   const workflow = useShared(HomeOrdersWorkflow);
   const context = usePageContext('OrdersDashboard');
-  const state = useWorkflowState(workflow);
+  // Lists from before this page (another rider's, or an older page's) are not drawn.
+  const state = useFreshWorkflowState(workflow);
   const deliveredCount = useDeliveredCount();
+  const gate = useActionGate();
+  const [changes, setChanges] = useState({ made: 0, settled: 0 });
+  const drewLists = useRef(false);
 
   const [bridge] = useState(() => new TrackingServiceBridge(services, () => workflow.pickedOrders));
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
-  // Read by the actions, which stay the same objects for every card.
-  const latest = useRef({ session, state });
-  useEffect(() => {
-    latest.current = { session, state };
-  });
 
   const startLoad = useCallback(
     (services: Services) => {
       void services.preferences.open().then((store) => {
         if (!context.isMounted()) return;
         const next = readSession(store);
-        latest.current.session = next;
         setSession(next);
         void workflow.add(new LoadHomeOrders(context, next.deliveryBoyId));
       });
@@ -99,96 +104,98 @@ export function OrdersDashboard() {
     const token = {};
     lifecycleReceiver = token;
     const unsubscribe = services.lifecycle.subscribe((message) => {
+      // First, so that a resume our own location dialog caused is known before it reloads.
+      bridge.onLifecycleMessage(message);
       if (lifecycleReceiver !== token) return;
-      log('SystemChannels> ', message);
+      log(ConsoleLines.lifecycle, message);
       if (message === RESUMED) startLoad(services);
     });
     return () => {
       unsubscribe();
       if (lifecycleReceiver === token) lifecycleReceiver = undefined;
     };
-  }, [services, startLoad]);
+  }, [services, startLoad, bridge]);
 
   useEffect(() => () => bridge.cancelPendingFix(), [bridge]);
 
   useWorkflowReaction(workflow, (next) => {
-    log('TEST:', stateText(next));
-    if (next.kind === 'HomeOrdersLoaded') void bridge.syncTrackingService();
+    log(ConsoleLines.dashboardState, stateText(next));
+    if (next.kind !== 'HomeOrdersLoaded') return;
+    // Every loaded state after the first moves cards: taps wait until they have settled.
+    if (drewLists.current) {
+      gate.quiet(LIST_SETTLE_MS);
+      setChanges((c) => ({ ...c, made: c.made + 1 }));
+    }
+    drewLists.current = true;
+    void bridge.syncTrackingService();
   });
+
+  useEffect(() => {
+    if (changes.made === changes.settled) return;
+    const made = changes.made;
+    const timer = setTimeout(() => setChanges((c) => ({ ...c, settled: made })), LIST_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [changes]);
+  const settling = changes.made !== changes.settled;
 
   const actions = useMemo<OrderCardActions>(
     () => ({
       openOrderDetails(order: Order) {
-        slideRoute(navigation, 'OrderDetails', { order });
+        if (gate.isOpen) slideRoute(navigation, 'OrderDetails', { order });
       },
       openTrackingMap(order: Order) {
+        if (!gate.isOpen) return;
+        bridge.riderActed();
         slideRoute(navigation, 'TrackingMap', { order });
       },
       callCustomer(order: Order) {
+        if (!gate.isOpen) return;
         const phone = order.user_phone;
         if (phone == null || phone === '') return;
         services.urlLauncher.open(`tel://${phone}`).catch((error: unknown) => {
           log('Dialler could not be opened: ', error);
         });
       },
+      // One action at a time, from the tap until the workflow has handled it.
       pickOrder(order: Order) {
-        void (async () => {
-          try {
-            if (!(await bridge.ensureLocationPermission())) return;
-            if (!(await bridge.checkLocationService())) {
-              await bridge.requestLocationService(false);
-              return;
-            }
-          } catch (error) {
-            // Without an answer about location the pick is not sent, as with a refusal.
-            log('Location check failed: ', error);
-            return;
-          }
-          void workflow.add(
-            new PickOrder(
-              context,
-              latest.current.session.deliveryBoyId,
-              order,
-              workflow.pickedOrders,
-              workflow.assignedOrders,
-            ),
-          );
-        })();
+        gate.run(() => {
+          bridge.riderActed();
+          return pickOrder({ services, context }, { from: 'card', workflow }, order, {
+            locationFirst: bridge,
+          });
+        });
       },
       deliverOrder(order: Order) {
-        setDeliveredCount((getDeliveredCount() ?? 0) + 1);
-        const current = latest.current.state;
-        const lists =
-          current?.kind === 'HomeOrdersLoaded'
-            ? current
-            : { pickedOrders: workflow.pickedOrders, assignedOrders: workflow.assignedOrders };
-        void workflow.add(
-          new DeliverOrder(
-            context,
-            latest.current.session.deliveryBoyId,
-            order,
-            lists.pickedOrders,
-            lists.assignedOrders,
-          ),
-        );
+        gate.run(() => {
+          bridge.riderActed();
+          return deliverOrder({ services, context }, { from: 'card', workflow }, order);
+        });
       },
     }),
-    [navigation, services, bridge, workflow, context],
+    [navigation, services, bridge, workflow, context, gate],
   );
 
   return (
     <ScreenFrame testID="dashboard-page">
       {state?.kind === 'HomeOrdersLoaded' ? (
-        <DashboardView
-          riderName={session.riderName}
-          deliveredCount={deliveredCount}
-          pickedOrders={state.pickedOrders}
-          assignedOrders={state.assignedOrders}
-          actions={actions}
-        />
+        // While the cards settle, a tap falls through them and does nothing.
+        <View style={[styles.fill, settling && styles.untouchable]} testID="dashboard-lists">
+          <DashboardView
+            riderName={session.riderName}
+            deliveredCount={deliveredCount}
+            pickedOrders={state.pickedOrders}
+            assignedOrders={state.assignedOrders}
+            actions={actions}
+          />
+        </View>
       ) : (
         <LoadingBadge />
       )}
     </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  untouchable: { pointerEvents: 'none' },
+});

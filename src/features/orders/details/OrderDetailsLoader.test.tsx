@@ -3,9 +3,11 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { setLogSink } from '@/platform/log';
 import { slideRoute } from '@/features/navigation/slideRoute';
+import { readOrder } from '@/features/orders/model/orders';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { createFakeHttp, type FakeHttp } from '@/platform/http/fake';
+import { setLogSink } from '@/platform/log';
 import {
   addOrder,
   addRider,
@@ -15,12 +17,8 @@ import {
   type OrdersServer,
   type TestServices,
 } from '@/test/ordersTestKit';
-import { readOrder } from '@/features/orders/model/orders';
-import type { Order } from '@/features/orders/model/orderTypes';
 
-jest.mock('@expo/vector-icons', () =>
-  jest.requireActual('@/test/iconsMock'),
-);
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 let kit: OrdersServer;
 let lines: string[];

@@ -1,20 +1,21 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useReducer, useState } from 'react';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import type { RootStackParamList } from '@/features/navigation/routes';
-import type { Services } from '@/lib/services';
-import { useServices } from '@/lib/services';
-import type { ScreenContext } from '@/lib/screenContext';
-import { ScreenFrame } from '@/ui/ScreenFrame';
-import { OrderDetailsScreen } from './OrderDetailsScreen';
-import { usePageContext } from '@/lib/usePageContext';
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { RootStackParamList } from '@/features/navigation/routes';
 import { decodePayload, isJsonObject, readOrder } from '@/features/orders/model/orders';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import type { ScreenContext } from '@/lib/screenContext';
+import { usePageContext } from '@/lib/usePageContext';
+import { ConsoleLines, log } from '@/platform/log';
+import type { Services } from '@/platform/services';
+import { useServices } from '@/platform/services';
+import { ScreenFrame } from '@/ui/ScreenFrame';
+
+import { OrderDetailsScreen } from './OrderDetailsScreen';
 
 export type LinesOutcome =
   | { kind: 'lines' }
@@ -40,9 +41,9 @@ export async function loadOrderLines(
   try {
     const json = decodePayload(outcome.json);
     if (!isJsonObject(json)) return { kind: 'nothing' };
-    log('ErrorIsHere');
+    log(ConsoleLines.detailsFailure);
     log(outcome.json);
-    log('\n ErrorIsHere ends\n');
+    log(ConsoleLines.detailsFailureEnd);
     const details = readOrder(json);
     order.items = details.items;
     return { kind: 'lines' };

@@ -1,22 +1,21 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { setLogSink } from '@/platform/log';
 import type { RootStackParamList } from '@/features/navigation/routes';
-import { setShopCurrency } from '@/lib/shop';
 import { readOrder } from '@/features/orders/model/orders';
-import {
-  mostlyReadable,
-  oddText,
-  readable,
-  replies,
-  textOrder,
-} from '@/test/fuzzReplies';
+import { setShopCurrency } from '@/lib/shop';
+import { setLogSink } from '@/platform/log';
 import { SIGNED_IN, startApp, type AppRun } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import { mostlyReadable, oddText, readable, replies, textOrder } from '@/test/fuzzReplies';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.
@@ -80,6 +79,16 @@ test('generated orders and replies: the details page draws every order and its a
             const top = run.probe.names.at(-1);
             expect(['OrderDetails', '/Home']).toContain(top);
             expectAlive(top === '/Home' ? 'home-page' : 'order-details-page', crashes, 'action');
+            if (top === '/Home') {
+              // The home page alone, nothing underneath; start the next run from "/" again.
+              expect(run.probe.names).toEqual(['/Home']);
+              act(() =>
+                run.probe.dispatch!(CommonActions.reset({ index: 0, routes: [{ name: '/' }] })),
+              );
+              await stackIs(run, ['/']);
+              await idle(run, inFlight);
+              return;
+            }
           }
           act(() => handle.navigation!.dispatch(StackActions.popToTop()));
           await stackIs(run, ['/']);

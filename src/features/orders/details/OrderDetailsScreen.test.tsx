@@ -1,11 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setLogSink } from '@/platform/log';
-import { Keys } from '@/features/session/SessionStore';
 import { readOrder } from '@/features/orders/model/orders';
 import type { Order } from '@/features/orders/model/orderTypes';
-import { OrderDetailsScreen } from './OrderDetailsScreen';
+import { Keys } from '@/features/session/SessionStore';
+import { setLogSink } from '@/platform/log';
 import {
   addOrder,
   addRider,
@@ -16,6 +15,8 @@ import {
   type OrdersServer,
 } from '@/test/ordersTestKit';
 import { textOf } from '@/test/textOf';
+
+import { OrderDetailsScreen } from './OrderDetailsScreen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 

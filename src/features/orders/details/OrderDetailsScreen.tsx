@@ -1,23 +1,18 @@
-import { AppIcon } from '@/ui/AppIcon';
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer, type ReactNode } from 'react';
+import { Fragment, useContext, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
-import { log } from '@/platform/log';
-import { useServices } from '@/lib/services';
-import { Keys } from '@/features/session/SessionStore';
-import { BoldText } from '@/ui/BoldText';
-import { PlainText } from '@/ui/PlainText';
-import { Colors } from '@/ui/colors';
-import { Images } from '@/ui/images';
-import { replaceRoute, slideRoute } from '@/features/navigation/slideRoute';
-import { SpinningRing } from '@/ui/SpinningRing';
-import { useDirection } from '@/ui/useDirection';
-import { apiClientFrom } from '@/api/ApiClient';
-import { Endpoints, Paths } from '@/api/endpoints';
-import type { Order, OrderItem } from '@/features/orders/model/orderTypes';
-import { AddressRow, CardLabel, CardValue, OrderHeaderColumns } from '@/features/orders/cards/cardLayout';
+import { Paths } from '@/api/endpoints';
+import { resetToRoute, slideRoute } from '@/features/navigation/slideRoute';
+import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
+import { ActionButton } from '@/features/orders/cards/ActionButton';
+import {
+  AddressRow,
+  CardLabel,
+  CardValue,
+  OrderHeaderColumns,
+} from '@/features/orders/cards/cardLayout';
 import {
   CardTextStyles,
   deliveryTimeText,
@@ -28,15 +23,27 @@ import {
   withCurrency,
 } from '@/features/orders/cards/cardPieces';
 import { readLineDetail } from '@/features/orders/cards/lineDetail';
+import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model/orderTypes';
+import { useActionGate } from '@/lib/actionGate';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
+import { log } from '@/platform/log';
+import { useServices } from '@/platform/services';
+import { BoldText } from '@/ui/BoldText';
+import { Images } from '@/ui/images';
+import { PlainText } from '@/ui/PlainText';
+import { SpinningRing } from '@/ui/SpinningRing';
+import { Colors } from '@/ui/theme/colors';
+import { leftToRight, useDirection } from '@/ui/useDirection';
 
 export interface OrderDetailsScreenProps {
   order: Order;
   isLoading: boolean;
 }
 
-const GREEN = '#4CAF50';
-const YELLOW = '#FFEB3B';
+const GREEN = Colors.green;
+const YELLOW = Colors.yellow;
+const PAGE_END = 24;
 
 /**
  * One order in full: header card, lines, payment summary and the button that moves the order
@@ -47,10 +54,12 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const navigation = useNavigation();
   const strings = useStrings();
   const context = usePageContext('OrderDetails');
+  const gate = useActionGate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const t = (key: string) => strings.translate(key);
-  const delivered = order.status === '3';
+  const delivered = order.status === OrderStatus.delivered;
 
   const call = () => {
     const phone = order.user_phone;
@@ -66,27 +75,25 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   };
 
   const advance = async () => {
-    const store = await services.preferences.open();
-    const deliveryBoyId = store.getString(Keys.deliveryBoyId);
-    const delivering = order.status === '2';
-    log(
-      delivering ? 'Delivered api Call ' : 'PickOrderAPiCalled ',
-      String(deliveryBoyId),
-      ' delboyId and orderID IS ',
-      String(order.order_id),
-    );
-    const request = delivering
-      ? Endpoints.deliveredOrder(deliveryBoyId, order.order_id)
-      : Endpoints.pickOrder(deliveryBoyId, order.order_id);
-    const outcome = await apiClientFrom(services).send(context, request);
+    const page = { services, context };
+    const delivering = order.status === OrderStatus.outForDelivery;
+    const end = delivering
+      ? await deliverOrder(page, { from: 'details' }, order)
+      : await pickOrder(page, { from: 'details' }, order);
     if (delivering && context.isMounted()) redraw();
     // A refusal leaves the rider on this page; a reply or no result goes back to the lists.
-    if (outcome.kind === 'failure' || !context.isMounted()) return;
-    replaceRoute(navigation, '/Home');
+    if (end === 'refused' || !context.isMounted()) return;
+    gate.retire();
+    // The home page alone: one dashboard that loads the lists anew, none left underneath.
+    resetToRoute(navigation, '/Home');
   };
 
   return (
-    <ScrollView testID="order-details" contentContainerStyle={styles.page}>
+    <ScrollView
+      testID="order-details"
+      // The buttons end the page; the Android build draws behind the navigation bar.
+      contentContainerStyle={[styles.page, { paddingBottom: PAGE_END + bottomInset }]}
+    >
       <HeaderCard order={order} width={width} t={t} onAddress={delivered ? undefined : openMap} />
       <BoldText text="Order Summary" size={18} style={styles.title} />
       <View style={[styles.card, styles.raised]}>
@@ -109,16 +116,20 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
           <ActionButton
             testID="details-call"
             colour={Colors.accent}
-            icon
+            size="page"
+            call
             text={t('call')}
             onPress={call}
           />
           <View style={styles.gap} />
           <ActionButton
             testID="details-action"
-            colour={order.status === '2' ? GREEN : YELLOW}
-            text={order.status === '2' ? t('delivered') : t('out_for_delivery')}
-            onPress={() => void advance()}
+            size="page"
+            colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
+            text={
+              order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
+            }
+            onPress={() => gate.run(advance)}
           />
         </View>
       )}
@@ -170,10 +181,12 @@ function HeaderCard({
           <CardLabel>{t('qty')}</CardLabel>
           <CardValue testID="details-qty">{order.total_qty}</CardValue>
         </View>
-        {order.status === '3' ? (
+        {order.status === OrderStatus.delivered ? (
           <View style={{ width: width / 2.5 }} testID="details-delivery-at">
             <CardLabel>Delivery At</CardLabel>
-            <CardValue testID="details-delivery-time">{deliveryTimeText(order)}</CardValue>
+            <CardValue testID="details-delivery-time" ltr>
+              {deliveryTimeText(order)}
+            </CardValue>
           </View>
         ) : null}
       </View>
@@ -234,6 +247,7 @@ function OrderLine({
               <PlainText
                 text={addOn.price == null ? '' : withCurrency(addOn.price, false)}
                 size={12}
+                style={leftToRight}
               />
             </View>
           </Fragment>
@@ -244,6 +258,7 @@ function OrderLine({
           testID={`line-price-${index}`}
           text={withCurrency(formatAmount(detail.price), false)}
           colour={Colors.accent}
+          style={leftToRight}
         />
       ) : null}
     </View>
@@ -266,7 +281,7 @@ function SummaryRow({
   return (
     <View style={styles.summaryRow} testID={testID}>
       <Text style={[style, { writingDirection }]}>{label}</Text>
-      <Text style={[style, { writingDirection }]} testID={`${testID}-amount`}>
+      <Text style={[style, { writingDirection }, leftToRight]} testID={`${testID}-amount`}>
         {withCurrency(formatAmount(amount), true)}
       </Text>
     </View>
@@ -301,58 +316,26 @@ function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string
   );
 }
 
-function ActionButton({
-  testID,
-  colour,
-  icon,
-  text,
-  onPress,
-}: {
-  testID: string;
-  colour: string;
-  icon?: boolean;
-  text: string;
-  onPress: () => void;
-}): ReactNode {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: colour, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      {icon ? <AppIcon name="call" size={18} color="#FFFFFF" style={styles.icon} /> : null}
-      <Text style={styles.buttonText} numberOfLines={1}>
-        {text}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: {
     padding: 12,
-    paddingBottom: 24,
   },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: 10,
     padding: 12,
     marginBottom: 12,
   },
   header: {
     elevation: 1,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   raised: {
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -397,7 +380,7 @@ const styles = StyleSheet.create({
   },
   divider: {
     height: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: Colors.divider,
     marginVertical: 4,
   },
   summaryRow: {
@@ -407,7 +390,7 @@ const styles = StyleSheet.create({
   },
   rule: {
     height: 1,
-    backgroundColor: '#000000',
+    backgroundColor: Colors.black,
     marginTop: 8,
   },
   buttons: {
@@ -416,23 +399,5 @@ const styles = StyleSheet.create({
   },
   gap: {
     width: 8,
-  },
-  button: {
-    flex: 1,
-    height: 44,
-    borderRadius: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  icon: {
-    marginEnd: 6,
-  },
-  buttonText: {
-    color: '#FFFFFF',
-    fontFamily: 'bold',
-    fontSize: 13,
-    fontWeight: '600',
   },
 });

@@ -60,3 +60,11 @@ export interface Order {
   /** The only field ever replaced: the details loader fills in the lines. */
   items: readonly OrderItem[] | undefined;
 }
+
+/** The order status codes the server sends, compared as text. */
+export const OrderStatus = {
+  preparing: '1',
+  outForDelivery: '2',
+  delivered: '3',
+  declined: '4',
+} as const;

@@ -1,7 +1,10 @@
 /** @jest-environment node */
-import { setLogSink } from '@/platform/log';
-import { createFakeServices, testSettings } from '@/platform/fakes';
 import { Paths } from '@/api/endpoints';
+import { createFakeServices, testSettings } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { context, harness, orderJson } from '@/test/workflow/harness';
+import { ok, refused, ScriptedServer, type ScriptedReply } from '@/test/workflow/scriptedServer';
+
 import {
   CompletedOrdersFailed,
   CompletedOrdersWorkflow,
@@ -10,8 +13,6 @@ import {
   type CompletedOrdersState,
 } from './CompletedOrdersWorkflow';
 import { ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderReplies';
-import { context, harness, orderJson } from '@/test/workflow/harness';
-import { ok, refused, ScriptedServer, type ScriptedReply } from '@/test/workflow/scriptedServer';
 
 const RIDER = '17';
 

@@ -1,8 +1,10 @@
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
 import { Endpoints } from '@/api/endpoints';
 import { decodePayload } from '@/features/orders/model/orders';
 import type { Order } from '@/features/orders/model/orderTypes';
+import type { ScreenContext } from '@/lib/screenContext';
+import { Workflow, type Emit } from '@/lib/workflow/Workflow';
+import type { Services } from '@/platform/services';
+
 import {
   depsFrom,
   displayTextOf,
@@ -12,7 +14,6 @@ import {
   requestPayload,
   type OrderWorkflowDeps,
 } from './orderReplies';
-import { Workflow, type Emit } from '@/lib/workflow/Workflow';
 
 // Events and states are small immutable classes: each is its own type, `kind` tells them apart.
 

@@ -1,22 +1,18 @@
 /** @jest-environment node */
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/platform/log';
+import { ApiClient } from '@/api/ApiClient';
+import { openOverlayCount } from '@/api/overlay';
+import type { Order } from '@/features/orders/model/orderTypes';
 import { detachedContext } from '@/lib/screenContext';
+import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
-import { ApiClient } from '@/api/ApiClient';
-import type { Order } from '@/features/orders/model/orderTypes';
-import { openOverlayCount } from '@/api/overlay';
 import { replies } from '@/test/fuzzReplies';
-import {
-  json,
-  nodeHttp,
-  ReplyServer,
-  testSettings,
-  type RawReply,
-} from '@/test/replyServer';
+import { json, nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
+import { orderJson } from '@/test/workflow/harness';
+
 import { CompletedOrdersWorkflow, LoadCompletedOrders } from './CompletedOrdersWorkflow';
 import {
   DeliverOrder,
@@ -25,7 +21,6 @@ import {
   PickOrder,
   type HomeOrdersState,
 } from './HomeOrdersWorkflow';
-import { orderJson } from '@/test/workflow/harness';
 
 const context = detachedContext('fuzz');
 const COUNTS = 'index.php/rest/deliveryboy/order_counts';
@@ -174,10 +169,10 @@ test.each([
           if (path === PICK) {
             expect(workflow.assignedOrders).not.toContain(order);
             // Listed as out for delivery from now on.
-          expect(workflow.pickedOrders[workflow.pickedOrders.length - 1]).toEqual({
-            ...order,
-            status: '2',
-          });
+            expect(workflow.pickedOrders[workflow.pickedOrders.length - 1]).toEqual({
+              ...order,
+              status: '2',
+            });
           } else {
             expect(workflow.pickedOrders).not.toContain(order);
             expect(workflow.assignedOrders).toEqual(assigned);

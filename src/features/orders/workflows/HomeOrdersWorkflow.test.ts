@@ -1,7 +1,17 @@
 /** @jest-environment node */
-import { setLogSink } from '@/platform/log';
-import { createFakeServices, testSettings } from '@/platform/fakes';
 import { Paths } from '@/api/endpoints';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { createFakeServices, testSettings } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { context, harness, orderJson } from '@/test/workflow/harness';
+import {
+  gate,
+  ok,
+  refused,
+  ScriptedServer,
+  type ScriptedReply,
+} from '@/test/workflow/scriptedServer';
+
 import {
   DeliverOrder,
   HomeOrdersFailed,
@@ -15,8 +25,6 @@ import {
   type HomeOrdersState,
 } from './HomeOrdersWorkflow';
 import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderReplies';
-import { context, harness, orderJson } from '@/test/workflow/harness';
-import { gate, ok, refused, ScriptedServer, type ScriptedReply } from '@/test/workflow/scriptedServer';
 
 const RIDER = '17';
 
@@ -286,18 +294,41 @@ describe('PickOrder and DeliverOrder', () => {
     expect(getDeliveredCount()).toBe(4);
   });
 
-  test('an order equal in every field but not the same record is not removed', async () => {
-    scriptLoad(undefined, ok(homeData([], ['2'])));
-    const { workflow } = setUp();
-    await loaded(workflow);
-    const lookalike = { ...workflow.assignedOrders[0] };
-    server.on(Paths.pickOrder, ok(true));
+  // The rider tapped a card, then a load (a resume after a system dialog) replaced the records:
+  // the tapped record is no longer in the lists, its order id still is.
+  test.each([
+    {
+      action: 'pick',
+      picked: [] as string[],
+      assigned: ['2', '3'],
+      id: '2',
+      after: [['2'], ['3']],
+    },
+    { action: 'pick', picked: ['2'], assigned: ['3'], id: '2', after: [['2'], ['3']] },
+    { action: 'deliver', picked: ['2', '4'], assigned: ['3'], id: '2', after: [['4'], ['3']] },
+    { action: 'pick', picked: ['4'], assigned: ['3'], id: '9', after: [['4', '9'], ['3']] },
+    { action: 'deliver', picked: ['4'], assigned: ['3'], id: '9', after: [['4'], ['3']] },
+  ])(
+    '$action of order $id from a replaced record (lists $picked / $assigned): the order ends in one list',
+    async ({ action, picked, assigned, id, after }) => {
+      scriptLoad(undefined, ok(homeData(picked, assigned)));
+      const { workflow } = setUp();
+      await loaded(workflow);
+      const tapped = {
+        ...orderJson(id),
+        status: action === 'pick' ? '1' : '2',
+      } as unknown as Order;
+      server.on(Paths.pickOrder, ok(true)).on(Paths.deliveredOrder, ok(true));
 
-    await workflow.add(new PickOrder(context, RIDER, lookalike, [], []));
+      await workflow.add(
+        action === 'pick'
+          ? new PickOrder(context, RIDER, tapped, [], [])
+          : new DeliverOrder(context, RIDER, tapped, [], []),
+      );
 
-    expect(workflow.assignedOrders).toHaveLength(1);
-    expect(workflow.pickedOrders[0]).toEqual({ ...lookalike, status: '2' });
-  });
+      expect([ids(workflow.pickedOrders), ids(workflow.assignedOrders)]).toEqual(after);
+    },
+  );
 
   const failures: [string, ScriptedReply, boolean, string][] = [
     ['a refusal', refused('Order already picked'), true, '"Order already picked"'],

@@ -1,22 +1,24 @@
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Services } from '@/lib/services';
 import { dateText, Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
 import { decodePayload, isJsonObject } from '@/features/orders/model/orders';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { OrderStatus, type Order } from '@/features/orders/model/orderTypes';
+import type { ScreenContext } from '@/lib/screenContext';
+import { byIdentity, Workflow, type Emit, type Live } from '@/lib/workflow/Workflow';
+import { ConsoleLines, log } from '@/platform/log';
+import type { Services } from '@/platform/services';
+
 import {
   depsFrom,
   displayTextOf,
   ORDER_NOT_UPDATED,
   ORDERS_NO_RESULT,
   ORDERS_UNREADABLE,
+  indexOfRecord,
   readOrders,
   removeRecord,
   requestPayload,
   type OrderWorkflowDeps,
 } from './orderReplies';
-import { byIdentity, Workflow, type Emit } from '@/lib/workflow/Workflow';
 
 // ---- Events ----
 // Events and states are small immutable classes: each is its own type, `kind` tells them apart.
@@ -30,7 +32,6 @@ export class LoadHomeOrders {
 }
 
 /** The status code of an order picked up and on the way. */
-const OUT_FOR_DELIVERY = '2';
 
 export class PickOrder {
   readonly kind = 'PickOrder';
@@ -146,21 +147,36 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     return this.assigned;
   }
 
-  protected async handle(event: HomeOrdersEvent, emit: Emit<HomeOrdersState>): Promise<void> {
+  protected async handle(
+    event: HomeOrdersEvent,
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+  ): Promise<void> {
     switch (event.kind) {
       case 'LoadHomeOrders':
-        return this.load(event, emit);
+        return this.load(event, emit, live);
       case 'PickOrder':
-        return this.pick(event, emit);
+        return this.pick(event, emit, live);
       case 'DeliverOrder':
-        return this.deliver(event, emit);
+        return this.deliver(event, emit, live);
     }
   }
 
-  private async load(event: LoadHomeOrders, emit: Emit<HomeOrdersState>): Promise<void> {
+  /** A rider signed out: nothing of theirs stays, the delivered count included. */
+  protected override cleared(): void {
+    this.picked.length = 0;
+    this.assigned.length = 0;
+    setDeliveredCount(undefined);
+  }
+
+  private async load(
+    event: LoadHomeOrders,
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+  ): Promise<void> {
     emit(new HomeOrdersLoading());
     // A failed counts request ends the load quietly: the state stays loading.
-    if (!(await this.loadCounts(event))) return;
+    if (!(await this.loadCounts(event, live))) return;
 
     try {
       const json = await requestPayload(
@@ -169,15 +185,17 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
         Endpoints.home(event.deliveryBoyId),
         ORDERS_NO_RESULT,
       );
+      if (!live()) return;
       const payload = decodePayload(json);
       if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
       this.picked.length = 0;
       this.assigned.length = 0;
-      log('MyErrorCatch ', 3, json);
+      log(ConsoleLines.homeLists, 3, json);
       this.picked.push(...readOrders(payload.picked));
       this.assigned.push(...readOrders(payload.assigned));
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
+      if (!live()) return;
       const text = displayTextOf(error, ORDERS_UNREADABLE);
       showToast(this.deps.toast, text);
       emit(new HomeOrdersFailed(text));
@@ -185,7 +203,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
   }
 
   /** Sets `deliveredCount` from the server; false when the counts could not be had. */
-  private async loadCounts(event: LoadHomeOrders): Promise<boolean> {
+  private async loadCounts(event: LoadHomeOrders, live: Live): Promise<boolean> {
     try {
       const today = this.deps.clock.now();
       const todayText = dateText(today);
@@ -194,7 +212,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
         .apiClient()
         .send(event.context, Endpoints.orderCounts(event.deliveryBoyId, today));
       log(todayText);
-      if (outcome.kind !== 'payload') return false;
+      if (outcome.kind !== 'payload' || !live()) return false;
       const payload = decodePayload(outcome.json);
       if (!isJsonObject(payload)) return false;
       const delivered = payload.DELIVERED;
@@ -212,7 +230,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     }
   }
 
-  private async pick(event: PickOrder, emit: Emit<HomeOrdersState>): Promise<void> {
+  private async pick(event: PickOrder, emit: Emit<HomeOrdersState>, live: Live): Promise<void> {
     try {
       const json = await requestPayload(
         this.deps,
@@ -220,20 +238,27 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
         Endpoints.pickOrder(event.deliveryBoyId, event.order.order_id),
         ORDER_NOT_UPDATED,
       );
-      if (json === '') return;
+      if (json === '' || !live()) return;
       removeRecord(this.assigned, event.order);
       // The picked order is out for delivery now: a record still saying "preparing" would
       // offer the pick again on its details page instead of the delivery. A new record, so
       // the server's records stay as received; it compares by identity like every order.
-      this.picked.push(byIdentity({ ...event.order, status: OUT_FOR_DELIVERY }));
+      // A load since the tap may already list it as picked: it stays there once.
+      if (indexOfRecord(this.picked, event.order) < 0) {
+        this.picked.push(byIdentity({ ...event.order, status: OrderStatus.outForDelivery }));
+      }
       emit(new HomeOrdersRefresh());
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
-      showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
+      if (live()) showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
     }
   }
 
-  private async deliver(event: DeliverOrder, emit: Emit<HomeOrdersState>): Promise<void> {
+  private async deliver(
+    event: DeliverOrder,
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+  ): Promise<void> {
     try {
       const json = await requestPayload(
         this.deps,
@@ -241,12 +266,12 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
         Endpoints.deliveredOrder(event.deliveryBoyId, event.order.order_id),
         ORDER_NOT_UPDATED,
       );
-      if (json === '') return;
+      if (json === '' || !live()) return;
       removeRecord(this.picked, event.order);
       emit(new HomeOrdersRefresh());
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
     } catch (error) {
-      showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
+      if (live()) showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
     }
   }
 }

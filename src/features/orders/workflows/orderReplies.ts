@@ -1,13 +1,13 @@
-import { log } from '@/platform/log';
-import type { ScreenContext } from '@/lib/screenContext';
-import type { Clock, Services } from '@/lib/services';
-import type { ToastHost } from '@/platform/toast/types';
 import { apiClientFrom, type ApiClient } from '@/api/ApiClient';
 import type { EndpointRequest } from '@/api/endpoints';
-import type { Order } from '@/features/orders/model/orderTypes';
-import { readOrderList } from '@/features/orders/model/orders';
 import type { Outcome } from '@/api/outcome';
+import { readOrderList } from '@/features/orders/model/orders';
+import type { Order } from '@/features/orders/model/orderTypes';
+import type { ScreenContext } from '@/lib/screenContext';
 import { byIdentity } from '@/lib/workflow/Workflow';
+import { log } from '@/platform/log';
+import type { Clock, Services } from '@/platform/services';
+import type { ToastHost } from '@/platform/toast/types';
 
 /** Shown when a reply arrived but its orders have the wrong shape or kinds of values. */
 export const ORDERS_UNREADABLE = 'Could not read the orders from the server.';
@@ -68,8 +68,19 @@ export function readOrders(value: unknown): Order[] {
   return readOrderList(value).map((order) => byIdentity(order));
 }
 
-/** Removes the first entry that is the very same record; nothing when there is none. */
-export function removeRecord(list: Order[], order: Order): void {
+/**
+ * Where the order sits in the list: the very same record, or else, when a load has replaced
+ * the records since the rider tapped (a resume reload, say), the first one with its order id.
+ * -1 when there is none.
+ */
+export function indexOfRecord(list: readonly Order[], order: Order): number {
   const index = list.indexOf(order);
+  if (index >= 0 || order.order_id == null) return index;
+  return list.findIndex((entry) => entry.order_id === order.order_id);
+}
+
+/** Removes the order's record (see `indexOfRecord`); nothing when there is none. */
+export function removeRecord(list: Order[], order: Order): void {
+  const index = indexOfRecord(list, order);
   if (index >= 0) list.splice(index, 1);
 }

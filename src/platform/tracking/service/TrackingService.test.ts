@@ -1,10 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setLogSink } from '@/platform/log';
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeLocation } from '@/platform/location/fake';
+import { setLogSink } from '@/platform/log';
+
 import { createWebTrackingChannel } from '../index.web';
-import { ORDER_IDS_KEY } from './TrackingService';
+import {
+  ORDER_IDS_KEY,
+  orderIdStore,
+  PUBLISH_FAILURE_KEY,
+  publishHealth,
+  TrackingService,
+  type ForegroundSignal,
+  type PositionSource,
+} from './TrackingService';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -129,4 +138,168 @@ test('ids given while stopped publish nothing until a fix comes', async () => {
   const { firebase, channel } = build();
   await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0' } });
   expect(firebase.calls.filter((c) => c.op === 'set')).toEqual([]);
+});
+
+/** The phone's side as the service sees it: updates that count as started, a front and back. */
+class PhoneSide {
+  running = false;
+  active = true;
+  restarts = 0;
+  warnings: string[] = [];
+  private readonly activeListeners = new Set<() => void>();
+
+  readonly source: PositionSource = {
+    isRunning: async () => this.running,
+    start: async () => {
+      this.running = true;
+    },
+    stop: async () => {
+      this.running = false;
+    },
+    lastFix: async () => undefined,
+    restart: async () => {
+      this.restarts += 1;
+    },
+  };
+
+  readonly foreground: ForegroundSignal = {
+    isActive: () => this.active,
+    onActive: (listener) => {
+      this.activeListeners.add(listener);
+      return () => this.activeListeners.delete(listener);
+    },
+  };
+
+  comeToFront(): void {
+    this.active = true;
+    for (const listener of this.activeListeners) listener();
+  }
+}
+
+function phoneService(firebase = new FakeFirebase()) {
+  const side = new PhoneSide();
+  const health = publishHealth(AsyncStorage, () => 1_700_000_000_000);
+  const service = new TrackingService({
+    source: side.source,
+    store: orderIdStore(AsyncStorage),
+    database: () => firebase.database(),
+    health,
+    foreground: side.foreground,
+    warn: (failure) => side.warnings.push(failure.reason),
+  });
+  return { side, service, health, firebase };
+}
+
+const fix = { latitude: 24.7, longitude: 46.6, timestamp: 0 };
+
+describe('after Android restored the updates in the background', () => {
+  test('the first ids while in front register the updates again, once a run', async () => {
+    const { side, service } = phoneService();
+    side.running = true;
+    await service.setOrderIds(['12']);
+    await service.setOrderIds(['12', '15']);
+    expect(side.restarts).toBe(1);
+  });
+
+  test('in the background nothing is registered until the app comes to the front', async () => {
+    const { side, service } = phoneService();
+    side.running = true;
+    side.active = false;
+    await service.setOrderIds(['12']);
+    expect(side.restarts).toBe(0);
+    side.comeToFront();
+    await flush();
+    expect(side.restarts).toBe(1);
+  });
+
+  test.each([
+    ['no order to track', [], true],
+    ['updates not started', ['12'], false],
+  ])('with %s nothing is registered', async (_name, ids, running) => {
+    const { side } = phoneService();
+    side.running = running;
+    await AsyncStorage.setItem(ORDER_IDS_KEY, JSON.stringify(ids));
+    side.comeToFront();
+    await flush();
+    expect(side.restarts).toBe(0);
+  });
+
+  test('a start in front needs no second registration', async () => {
+    const { side, service } = phoneService();
+    await service.setOrderIds(['12']);
+    await service.startTracking();
+    await service.setOrderIds(['12', '15']);
+    expect(side.restarts).toBe(0);
+  });
+});
+
+describe('positions that do not get through', () => {
+  test('a refused write is kept on record and the rider is told while the app is in front', async () => {
+    const { side, service, health, firebase } = phoneService();
+    await service.setOrderIds(['12']);
+    await service.startTracking();
+    firebase.writeFailure = new Error('permission denied');
+    await service.report(fix);
+    expect(await health.current()).toEqual({
+      since: 1_700_000_000_000,
+      reason: 'permission denied',
+    });
+    expect(side.warnings).toEqual(['permission denied']);
+    // The notification is brought up to date by registering again.
+    expect(side.restarts).toBe(1);
+
+    // Failing on: no second word for each fix.
+    await service.report(fix);
+    expect(side.warnings).toHaveLength(1);
+
+    firebase.writeFailure = null;
+    await service.report(fix);
+    expect(await health.current()).toBeUndefined();
+    expect(side.restarts).toBe(2);
+  });
+
+  test('without a database at all the failure is kept the same way', async () => {
+    const side = new PhoneSide();
+    const health = publishHealth(AsyncStorage);
+    const service = new TrackingService({
+      source: side.source,
+      store: orderIdStore(AsyncStorage),
+      database: () => Promise.reject(new Error("No Firebase App '[DEFAULT]' has been created")),
+      health,
+      foreground: side.foreground,
+      warn: (failure) => side.warnings.push(failure.reason),
+    });
+    await service.setOrderIds(['7']);
+    await service.startTracking();
+    await service.report(fix);
+    expect((await health.current())?.reason).toMatch(/No Firebase App/);
+    expect(side.warnings).toHaveLength(1);
+  });
+
+  test('a failure the background task kept is shown when the app comes to the front', async () => {
+    const { side, service, health } = phoneService();
+    side.running = true;
+    side.active = false;
+    await AsyncStorage.setItem(ORDER_IDS_KEY, JSON.stringify(['12']));
+    await service.outcome({ ok: false, reason: 'permission denied' });
+    expect(side.warnings).toEqual([]);
+    expect(await health.current()).toBeDefined();
+    side.comeToFront();
+    await flush();
+    await flush();
+    expect(side.warnings).toEqual(['permission denied']);
+  });
+
+  test('stopping clears the record: nothing is to be published any more', async () => {
+    const { service, health } = phoneService();
+    await service.outcome({ ok: false, reason: 'permission denied' });
+    await service.stopTracking();
+    expect(await health.current()).toBeUndefined();
+  });
+
+  test('an unreadable record still counts as failing', async () => {
+    const health = publishHealth(AsyncStorage, () => 5);
+    await AsyncStorage.setItem(PUBLISH_FAILURE_KEY, '{not json');
+    expect(await health.current()).toEqual({ since: 5, reason: 'unknown' });
+  });
 });

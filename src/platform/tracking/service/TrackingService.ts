@@ -1,6 +1,6 @@
-import { log } from '@/platform/log';
 import type { RealtimeDatabase } from '@/platform/firebase/types';
 import type { PositionFix } from '@/platform/location/types';
+import { log } from '@/platform/log';
 
 /** Where positions come from while the service runs. */
 export interface PositionSource {
@@ -10,6 +10,18 @@ export interface PositionSource {
   stop(): Promise<void>;
   /** The latest position known, if any: orders added while running get it at once. */
   lastFix(): Promise<PositionFix | undefined>;
+  /**
+   * Registers the running updates again. On Android the foreground service (and its
+   * notification, which tells whether positions get through) starts only this way while
+   * the app is in front; absent where a start is all there is.
+   */
+  restart?(): Promise<void>;
+}
+
+/** Whether the app is in front, and word each time it comes there. */
+export interface ForegroundSignal {
+  isActive(): boolean;
+  onActive(listener: () => void): () => void;
 }
 
 /** The order ids, kept across app restarts (the phone's task may run without the app). */
@@ -23,6 +35,7 @@ export const ORDER_IDS_KEY = 'tracking_order_ids';
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export function orderIdStore(storage: KeyValueStorage, key = ORDER_IDS_KEY): OrderIdStore {
@@ -55,32 +68,116 @@ export function recordOf(fix: PositionFix): LocationRecord {
   return record;
 }
 
-/** Writes one fix to "locations/" + id for every id held. */
+/** What became of one publish: every write landed, or why not. */
+export type PublishOutcome = { ok: true } | { ok: false; reason: string };
+
+const reasonOf = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/** Writes one fix to "locations/" + id for every id held; never throws. */
 export async function publishFix(
-  database: RealtimeDatabase,
+  database: () => Promise<RealtimeDatabase>,
   ids: readonly string[],
   fix: PositionFix,
-): Promise<void> {
+): Promise<PublishOutcome> {
+  let db: RealtimeDatabase;
+  try {
+    db = await database();
+  } catch (error) {
+    log('trackingWriteError::', error);
+    return { ok: false, reason: reasonOf(error) };
+  }
   const record = recordOf(fix);
-  const writes = ids.map((id) =>
-    database
-      .set(`locations/${id}`, record)
-      .catch((error: unknown) => log('trackingWriteError::', id, ' ', error)),
+  const failures = await Promise.all(
+    ids.map((id) =>
+      db.set(`locations/${id}`, record).then(
+        () => undefined,
+        (error: unknown) => {
+          log('trackingWriteError::', id, ' ', error);
+          return reasonOf(error);
+        },
+      ),
+    ),
   );
-  await Promise.all(writes);
+  const failed = failures.find((reason) => reason !== undefined);
+  return failed === undefined ? { ok: true } : { ok: false, reason: failed };
+}
+
+export const PUBLISH_FAILURE_KEY = 'tracking_publish_failure';
+
+/** The service's own record of positions that did not get through. */
+export interface PublishFailure {
+  /** When it first failed, in ms since the epoch. */
+  since: number;
+  reason: string;
+}
+
+/**
+ * Whether positions get through, kept in the store so the app learns of failures of the
+ * task that ran while it was closed. Read afresh each time: the task may run in another
+ * JavaScript runtime of the same app.
+ */
+export interface PublishHealth {
+  current(): Promise<PublishFailure | undefined>;
+  /** Keeps the outcome; answers whether it turned from working to failing or back. */
+  record(outcome: PublishOutcome): Promise<boolean>;
+}
+
+export function publishHealth(
+  storage: KeyValueStorage,
+  now: () => number = Date.now,
+  key = PUBLISH_FAILURE_KEY,
+): PublishHealth {
+  const current = async (): Promise<PublishFailure | undefined> => {
+    const raw = await storage.getItem(key);
+    if (raw == null) return undefined;
+    try {
+      const parsed = JSON.parse(raw) as Partial<PublishFailure>;
+      return typeof parsed.since === 'number' && typeof parsed.reason === 'string'
+        ? { since: parsed.since, reason: parsed.reason }
+        : { since: now(), reason: 'unknown' };
+    } catch {
+      return { since: now(), reason: 'unknown' };
+    }
+  };
+  return {
+    current,
+    async record(outcome) {
+      const failing = await current();
+      if (outcome.ok) {
+        if (!failing) return false;
+        await storage.removeItem(key);
+        return true;
+      }
+      if (failing) return false;
+      await storage.setItem(key, JSON.stringify({ since: now(), reason: outcome.reason }));
+      return true;
+    },
+  };
+}
+
+export interface TrackingServiceDeps {
+  source: PositionSource;
+  store: OrderIdStore;
+  database: () => Promise<RealtimeDatabase>;
+  /** Where the outcome of each publish is kept; without it failures are only logged. */
+  health?: PublishHealth;
+  /** Tells the rider that positions do not get through (only called while the app is in front). */
+  warn?: (failure: PublishFailure) => void;
+  foreground?: ForegroundSignal;
 }
 
 /** The background location service as the tracking channel drives it. */
 export class TrackingService {
   private ids: string[] | undefined;
+  /** Whether this run already (re)registered the updates while the app was in front. */
+  private inFront = false;
 
-  constructor(
-    private readonly deps: {
-      source: PositionSource;
-      store: OrderIdStore;
-      database: () => Promise<RealtimeDatabase>;
-    },
-  ) {}
+  constructor(private readonly deps: TrackingServiceDeps) {
+    deps.foreground?.onActive(() => {
+      void this.cameToFront();
+    });
+  }
 
   isServiceRunning(): Promise<boolean> {
     return this.deps.source.isRunning();
@@ -92,6 +189,48 @@ export class TrackingService {
     await this.deps.store.save(this.ids);
     const added = this.ids.filter((id) => !previous.has(id));
     if (added.length > 0) await this.publishKnownPosition(added);
+    if (!this.inFront) await this.cameToFront();
+  }
+
+  /**
+   * After Android killed the process, expo-task-manager brings the updates back in the
+   * background, where the foreground service cannot start; the updates count as started
+   * but stop whenever the app is not in front. So the first time the app is in front with
+   * orders to track, the updates are registered again, which brings the service back.
+   * A failure on record is shown to the rider then too.
+   */
+  private async cameToFront(): Promise<void> {
+    const { foreground, source, health, warn } = this.deps;
+    if (foreground && !foreground.isActive()) return;
+    try {
+      if ((await this.orderIds()).length === 0 || !(await source.isRunning())) return;
+      const failing = await health?.current();
+      if (failing) warn?.(failing);
+      if (!source.restart || this.inFront) return;
+      this.inFront = true;
+      await source.restart();
+    } catch (error) {
+      this.inFront = false;
+      log('trackingRestartError::', error);
+    }
+  }
+
+  /**
+   * Keeps a publish's outcome. When it turns while the app is in front, the rider is told
+   * and the service's notification is brought up to date.
+   */
+  async outcome(outcome: PublishOutcome): Promise<void> {
+    const { health, foreground, source, warn } = this.deps;
+    if (!health) return;
+    try {
+      const changed = await health.record(outcome);
+      if (!changed || (foreground && !foreground.isActive())) return;
+      const failing = await health.current();
+      if (failing) warn?.(failing);
+      if (source.restart && (await source.isRunning())) await source.restart();
+    } catch (error) {
+      log('trackingHealthError::', error);
+    }
   }
 
   /**
@@ -102,7 +241,7 @@ export class TrackingService {
     try {
       if (!(await this.deps.source.isRunning())) return;
       const fix = await this.deps.source.lastFix();
-      if (fix) await publishFix(await this.deps.database(), ids, fix);
+      if (fix) await this.outcome(await publishFix(this.deps.database, ids, fix));
     } catch (error) {
       log('trackingWriteError::', error);
     }
@@ -113,18 +252,22 @@ export class TrackingService {
     return this.ids;
   }
 
-  startTracking(): Promise<void> {
-    return this.deps.source.start();
+  async startTracking(): Promise<void> {
+    await this.deps.source.start();
+    // A start while in front brings the foreground service up by itself.
+    if (!this.deps.foreground || this.deps.foreground.isActive()) this.inFront = true;
   }
 
-  stopTracking(): Promise<void> {
-    return this.deps.source.stop();
+  async stopTracking(): Promise<void> {
+    await this.deps.source.stop();
+    // Nothing is to be published any more, so no failure stands.
+    await this.deps.health?.record({ ok: true });
   }
 
   /** Publishes a fix for the orders held now. */
   async report(fix: PositionFix): Promise<void> {
     const ids = await this.orderIds();
     if (ids.length === 0) return;
-    await publishFix(await this.deps.database(), ids, fix);
+    await this.outcome(await publishFix(this.deps.database, ids, fix));
   }
 }

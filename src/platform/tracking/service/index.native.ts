@@ -1,38 +1,81 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
+import { AppState } from 'react-native';
 
-import { createNativeFirebaseClient } from '../../firebase/index.native';
+import { onTaskOutcome } from './locationTask.native';
+import { LOCATION_TASK, locationTaskOptions } from './locationTaskOptions';
+import { storedTrackingTexts } from './notice';
+import {
+  orderIdStore,
+  publishHealth,
+  TrackingService,
+  type ForegroundSignal,
+  type PositionSource,
+  type PublishHealth,
+} from './TrackingService';
+import type { FirebaseClient } from '../../firebase/types';
 import { fixFromLocation } from '../../location/index.native';
-import { LOCATION_TASK, LOCATION_TASK_OPTIONS } from './locationTaskOptions';
-import { orderIdStore, TrackingService, type PositionSource } from './TrackingService';
+import type { ToastHost } from '../../toast/types';
 
 /**
  * Background location updates of expo-location with a foreground-service notification.
  * The fixes arrive in the task of ./locationTask, which the app's entry imports.
  */
-export const nativePositionSource: PositionSource = {
-  isRunning: () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK),
-  async start() {
-    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) return;
-    await Location.startLocationUpdatesAsync(LOCATION_TASK, LOCATION_TASK_OPTIONS);
-  },
-  async stop() {
-    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
-      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
-    }
-  },
-  async lastFix() {
-    // Recent enough to stand for where the rider is now.
-    const known = await Location.getLastKnownPositionAsync({ maxAge: 120000 });
-    return known ? fixFromLocation(known) : undefined;
+export function nativePositionSource(health: PublishHealth): PositionSource {
+  const register = async () => {
+    const texts = await storedTrackingTexts(AsyncStorage);
+    const failing = (await health.current()) !== undefined;
+    await Location.startLocationUpdatesAsync(LOCATION_TASK, locationTaskOptions(texts, failing));
+  };
+  return {
+    isRunning: () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK),
+    async start() {
+      if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) return;
+      await register();
+    },
+    // Registering a started task again restarts it with these options and, in front,
+    // (re)starts its foreground service.
+    restart: register,
+    async stop() {
+      if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
+        await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+      }
+    },
+    async lastFix() {
+      // Recent enough to stand for where the rider is now.
+      const known = await Location.getLastKnownPositionAsync({ maxAge: 120000 });
+      return known ? fixFromLocation(known) : undefined;
+    },
+  };
+}
+
+const appForeground: ForegroundSignal = {
+  isActive: () => AppState.currentState === 'active',
+  onActive(listener) {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
   },
 };
 
-export function createNativeTrackingService(): TrackingService {
-  const firebase = createNativeFirebaseClient();
-  return new TrackingService({
-    source: nativePositionSource,
+export function createNativeTrackingService(deps: {
+  firebase: FirebaseClient;
+  toast?: ToastHost;
+}): TrackingService {
+  const health = publishHealth(AsyncStorage);
+  const service = new TrackingService({
+    source: nativePositionSource(health),
     store: orderIdStore(AsyncStorage),
-    database: () => firebase.database(),
+    database: () => deps.firebase.database(),
+    health,
+    foreground: appForeground,
+    warn: () => {
+      void storedTrackingTexts(AsyncStorage).then((texts) =>
+        deps.toast?.showToast(texts.notShared),
+      );
+    },
   });
+  onTaskOutcome((outcome) => service.outcome(outcome));
+  return service;
 }

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseClient } from '@/platform/firebase/types';
 import type { LocationFacility, PositionFix } from '@/platform/location/types';
 import { log } from '@/platform/log';
+
 import { orderIdStore, TrackingService, type PositionSource } from './TrackingService';
 
 /** Watches the positions while started; a page reload ends the watch, as closing a tab would. */

@@ -7,11 +7,48 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LocationObject } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { checkSettings, rawSettingsFromEnv } from '@/config/settings';
 import { log } from '@/platform/log';
-import { createNativeFirebaseClient } from '../../firebase/index.native';
-import { fixFromLocation } from '../../location/index.native';
+
 import { LOCATION_TASK } from './locationTaskOptions';
-import { orderIdStore, publishFix } from './TrackingService';
+import { orderIdStore, publishFix, publishHealth, type PublishOutcome } from './TrackingService';
+import { createNativeFirebaseClient } from '../../firebase/index.native';
+import type { FirebaseClient } from '../../firebase/types';
+import { fixFromLocation } from '../../location/index.native';
+
+let firebase: FirebaseClient | undefined;
+
+/** The client of the build's settings, which also make the default app when the build has none. */
+function taskFirebase(): FirebaseClient {
+  if (firebase) return firebase;
+  const checked = checkSettings(rawSettingsFromEnv());
+  if (!checked.ok)
+    throw new Error(`The Firebase settings cannot be used: ${checked.problems.join(' ')}`);
+  firebase = createNativeFirebaseClient(checked.settings);
+  return firebase;
+}
+
+type OutcomeListener = (outcome: PublishOutcome) => Promise<void>;
+const outcomeListeners = new Set<OutcomeListener>();
+
+/**
+ * The app's tracking service, when it runs in the same runtime, takes the task's outcomes
+ * (to tell the rider); without it the task keeps them in the store for the app to find.
+ */
+export function onTaskOutcome(listener: OutcomeListener): () => void {
+  outcomeListeners.add(listener);
+  return () => {
+    outcomeListeners.delete(listener);
+  };
+}
+
+async function keepOutcome(outcome: PublishOutcome): Promise<void> {
+  if (outcomeListeners.size === 0) {
+    await publishHealth(AsyncStorage).record(outcome);
+    return;
+  }
+  for (const listener of outcomeListeners) await listener(outcome);
+}
 
 TaskManager.defineTask<{ locations?: LocationObject[] }>(LOCATION_TASK, async ({ data, error }) => {
   if (error) {
@@ -25,7 +62,8 @@ TaskManager.defineTask<{ locations?: LocationObject[] }>(LOCATION_TASK, async ({
     // Read on every batch: the app may have changed the orders since the last one.
     const ids = await orderIdStore(AsyncStorage).load();
     if (ids.length === 0) return;
-    await publishFix(await createNativeFirebaseClient().database(), ids, fixFromLocation(latest));
+    const outcome = await publishFix(() => taskFirebase().database(), ids, fixFromLocation(latest));
+    await keepOutcome(outcome);
   } catch (failure) {
     log('trackingTaskError::', failure);
   }

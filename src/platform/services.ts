@@ -1,21 +1,22 @@
 import { createContext, useContext } from 'react';
 
-import type { BackKey } from '@/platform/backkey/types';
-import type { FirebaseClient } from '@/platform/firebase/types';
-import type { HttpClient } from '@/platform/http/types';
-import type { ImageLoader } from '@/platform/image/types';
-import type { AppLifecycle } from '@/platform/lifecycle/types';
-import type { LocationFacility } from '@/platform/location/types';
-import type { MapFacility } from '@/platform/map/types';
-import type { NetworkProbe } from '@/platform/network/types';
-import type { OverlayHost } from '@/platform/overlay/types';
-import type { Preferences } from '@/platform/preferences/types';
-import type { PushClient } from '@/platform/push/types';
-import type { StatusBarControl } from '@/platform/statusbar/types';
-import type { ToastHost } from '@/platform/toast/types';
-import type { TrackingChannel } from '@/platform/tracking/types';
-import type { UrlLauncher } from '@/platform/urllauncher/types';
 import type { Settings } from '@/config/settings';
+
+import type { BackKey } from './backkey/types';
+import type { FirebaseClient } from './firebase/types';
+import type { HttpClient } from './http/types';
+import type { ImageLoader } from './image/types';
+import type { AppLifecycle } from './lifecycle/types';
+import type { LocationFacility } from './location/types';
+import type { MapFacility } from './map/types';
+import type { NetworkProbe } from './network/types';
+import type { OverlayHost } from './overlay/types';
+import type { Preferences } from './preferences/types';
+import type { PushClient } from './push/types';
+import type { StatusBarControl } from './statusbar/types';
+import type { ToastHost } from './toast/types';
+import type { TrackingChannel } from './tracking/types';
+import type { UrlLauncher } from './urllauncher/types';
 
 export interface Clock {
   now(): Date;

@@ -1,4 +1,5 @@
 /** The catalogue behind the demo data: riders, shop, branches, customers and dishes. */
+import { HADI_DISABLED, OMAR, SARA, SEEDED_RIDERS } from '../../../protocol';
 
 export interface RiderSeed {
   phone: string;
@@ -16,11 +17,10 @@ export interface RiderSeed {
   isAvailable?: string;
 }
 
-export const DEMO_RIDERS: RiderSeed[] = [
-  {
-    phone: '0500000001',
-    password: 'demo1234',
-    name: 'Sara Haddad',
+type RiderDetails = Omit<RiderSeed, 'phone' | 'password' | 'name'>;
+
+const RIDER_DETAILS: Record<string, RiderDetails> = {
+  [SARA.id]: {
     email: 'sara.haddad@tavrell.example',
     photo: 'sara_haddad.png',
     vehicleNo: 'RUH 4821',
@@ -30,10 +30,7 @@ export const DEMO_RIDERS: RiderSeed[] = [
     licencePhoto: 'licence_sara_haddad.png',
     isAvailable: '1',
   },
-  {
-    phone: '0500000002',
-    password: 'demo5678',
-    name: 'Omar Khalil',
+  [OMAR.id]: {
     email: 'omar.khalil@tavrell.example',
     photo: 'omar_khalil.png',
     vehicleNo: 'RUH 7314',
@@ -42,11 +39,7 @@ export const DEMO_RIDERS: RiderSeed[] = [
     idPhoto: 'id_omar_khalil.png',
     licencePhoto: 'licence_omar_khalil.png',
   },
-  {
-    // Shows how a disabled account is refused at sign-in.
-    phone: '0500000009',
-    password: 'demo0000',
-    name: 'Hadi Nasser',
+  [HADI_DISABLED.id]: {
     email: 'hadi.nasser@tavrell.example',
     photo: 'hadi_nasser.png',
     vehicleNo: 'RUH 1190',
@@ -56,7 +49,15 @@ export const DEMO_RIDERS: RiderSeed[] = [
     licencePhoto: 'licence_hadi_nasser.png',
     status: '0',
   },
-];
+};
+
+/** Created in this order into an empty table, so each gets the id the protocol names. */
+export const DEMO_RIDERS: RiderSeed[] = SEEDED_RIDERS.map(({ id, phone, password, name }) => ({
+  phone,
+  password,
+  name,
+  ...RIDER_DETAILS[id],
+}));
 
 export const SHOP_SETTINGS: [string, string][] = [
   ['website', 'https://tavrell.example'],

@@ -5,3 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 export function useTopInset(): number {
   return useContext(SafeAreaInsetsContext)?.top ?? 0;
 }
+
+/** The height the system navigation bar takes at the bottom of the screen. */
+export function useBottomInset(): number {
+  return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+}

@@ -5,3 +5,7 @@
 export function useTopInset(): number {
   return 0;
 }
+
+export function useBottomInset(): number {
+  return 0;
+}

@@ -1,14 +1,18 @@
 // Helpers for the devserver's own tests: a real server on a random loopback port.
 import { fetch, FormData } from 'undici';
 
-import { LOCAL_API_KEY, startDevServer, type DevServerOptions, type RunningDevServer } from './app';
+import { appHeaders, dateText } from '../../../protocol';
+import {
+  LOCAL_API_KEY,
+  startDevServer,
+  type DevServerOptions,
+  type RunningDevServer,
+} from '../app';
 
+export { EndpointPaths, HADI_DISABLED, OMAR, Paths, SARA } from '../../../protocol';
 export { fetch, FormData };
 export const API_KEY = LOCAL_API_KEY;
 export const ADMIN_KEY = 'test-admin-key';
-export const SARA = { id: '1', phone: '0500000001', password: 'demo1234' };
-export const OMAR = { id: '2', phone: '0500000002', password: 'demo5678' };
-export const HADI_DISABLED = { id: '3', phone: '0500000009', password: 'demo0000' };
 
 export function startTestServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   return startDevServer({ port: 0, adminKey: ADMIN_KEY, logError: () => undefined, ...options });
@@ -44,13 +48,10 @@ export async function post(
   const form = new FormData();
   for (const [name, value] of Object.entries(fields))
     if (value !== undefined) form.append(name, value);
-  const headers: Record<string, string> = {
-    'X-APP-VERSION': '1',
-    X_APP_LANGUAGE: options.language ?? 'english',
-    X_APP_DEVICE: 'android',
-  };
-  const key = options.apiKey === undefined ? API_KEY : options.apiKey;
-  if (key !== null) headers['X-API-KEY'] = key;
+  const headers = appHeaders(
+    options.apiKey === undefined ? API_KEY : options.apiKey,
+    options.language,
+  );
   return reply(await fetch(`${server.apiRoot}${path}`, { method: 'POST', body: form, headers }));
 }
 
@@ -77,23 +78,7 @@ export async function admin(
   );
 }
 
-export const P = {
-  settings: 'index.php/rest/settings/list',
-  login: 'index.php/rest/deliveryboy/login',
-  playerId: 'index.php/rest/deliveryboy/playerid',
-  status: 'index.php/rest/deliveryboy/status',
-  counts: 'index.php/rest/deliveryboy/order_counts',
-  home: 'index.php/rest/deliveryboy/home',
-  pick: 'index.php/rest/deliveryboy/pick_order',
-  deliver: 'index.php/rest/deliveryboy/delivered_order',
-  completed: 'index.php/rest/deliveryboy/completedorders',
-  details: 'index.php/rest/order/details',
-  changePassword: 'index.php/rest/deliveryboy/changepassword',
-} as const;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-export const appDate = (d = new Date()) =>
-  `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()}`;
+export const appDate = (d = new Date()) => dateText(d);
 
 /** A fresh preparing order offered to the given riders. */
 export function newOrder(server: RunningDevServer, ...riderIds: number[]): string {

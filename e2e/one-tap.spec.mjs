@@ -1,0 +1,340 @@
+// One tap, one action, in Chromium against the devserver: a double tap on every action button
+// (sign-in, the duty switch, pick and delivered on the cards and on the details page, change
+// password, the sign-out dialog) sends one request, for the order the rider aimed at, and no
+// other order changes on the server; a tap that lands on a card just after its list moved
+// does nothing. After two actions from details pages one home page with one dashboard is left,
+// and a load sends one counts and one home request. A second rider's sign-in never puts the
+// first rider's orders in the page, not even for a frame.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  LOGIN,
+  admin,
+  consoleOf,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  rememberTyped,
+  screenshot,
+  startStack,
+} from './helpers.mjs';
+import { serverOrders, visible } from './reliabilityKit.mjs';
+import { OMAR, Paths, SARA } from '../protocol/index.ts';
+
+const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+
+/** The element in front: pages under the top one stay in the document, hidden. */
+const shown = (page, id) => visible(page, id).last();
+
+/** Every request the app makes: its path after the API root and its form fields. */
+function recordRequests(page) {
+  const seen = [];
+  page.on('request', (request) => {
+    const at = request.url().indexOf('/api/');
+    if (at < 0 || request.method() !== 'POST') return;
+    const fields = {};
+    const body = request.postData() ?? '';
+    for (const match of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) {
+      fields[match[1]] = match[2];
+    }
+    seen.push({ path: request.url().slice(at + '/api/'.length), fields });
+  });
+  return {
+    mark: () => seen.length,
+    since: (mark, path) => seen.slice(mark).filter((r) => r.path === path),
+  };
+}
+
+/** Order ids whose status or history differ between two snapshots of the server. */
+function changedOrders(before, after) {
+  return Object.keys(after)
+    .filter((id) => JSON.stringify(before[id]) !== JSON.stringify(after[id]))
+    .sort();
+}
+
+/**
+ * A double tap at its tightest: both taps reach the element in one task, before the network
+ * probe has answered or anything has redrawn. (A button's press is the browser's click.)
+ */
+async function doubleTap(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  await locator.evaluate((element) => {
+    element.click();
+    element.click();
+  });
+}
+
+/** Order ids of one list of the dashboard in front, top first (the cards drawn). */
+function cardIds(page, kind) {
+  return shown(page, 'dashboard')
+    .locator(`[data-testid^="${kind}-card-"]`)
+    .evaluateAll(
+      (cards, prefix) => cards.map((card) => card.dataset.testid.slice(prefix.length)),
+      `${kind}-card-`,
+    );
+}
+
+/** Waits until no request to the path is in flight and the loading dialog is gone. */
+async function settled(page) {
+  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(700);
+}
+
+async function drawerTo(page, position) {
+  await shown(page, 'home-menu').click();
+  await shown(page, `drawer-entry-${position}`).click();
+}
+
+/** Counts the elements with the test id anywhere in the document, hidden pages included. */
+const mounted = (page, id) => page.locator(`[data-testid="${id}"]`).count();
+
+/**
+ * From now on, remembers the id of every order card that enters the document, however briefly:
+ * a mutation observer sees each insertion before the browser paints it.
+ */
+function watchCards(page) {
+  return page.evaluate(() => {
+    const seen = new Set();
+    const note = (node) => {
+      if (!(node instanceof Element)) return;
+      for (const el of [node, ...node.querySelectorAll('[data-testid]')]) {
+        const id = el.getAttribute('data-testid') ?? '';
+        const match = /^(?:new|ongoing|completed)-card-(.+)$/.exec(id);
+        if (match) seen.add(match[1]);
+      }
+    };
+    const observer = new MutationObserver((records) => {
+      for (const record of records) record.addedNodes.forEach(note);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.__cardsSeen = seen;
+  });
+}
+
+const cardsSeen = (page) => page.evaluate(() => [...(window.__cardsSeen ?? [])].sort());
+
+describe('one tap, one action', () => {
+  let stack;
+  let browser;
+  let page;
+  let requests;
+
+  before(async () => {
+    stack = await startStack();
+    // Enough of both lists for two actions on each and a card moving up under the finger.
+    await admin(stack, 'orders/assign', { riders: SARA.phone, count: 5 });
+    browser = await launchBrowser();
+    page = await newPhonePage(browser, { permissions: ['geolocation'], geolocation: RIYADH });
+    requests = recordRequests(page);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('sign-in: a double tap signs in once', async () => {
+    await openApp(page, stack.baseUrl);
+    await page.locator(LOGIN.phone).fill(SARA.phone);
+    rememberTyped(SARA.password);
+    await page.locator(LOGIN.password).fill(SARA.password);
+    const mark = requests.mark();
+    await doubleTap(page.locator(LOGIN.submit));
+    await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+    await settled(page);
+    assert.equal(requests.since(mark, Paths.login).length, 1);
+    assert.equal(await mounted(page, 'home-page'), 1, 'one home page on the login page');
+  });
+
+  test('the duty switch: a double tap posts once', async () => {
+    await shown(page, 'home-menu').click();
+    const input = shown(page, 'duty-switch').locator('input');
+    await input.waitFor();
+    const wasOn = await input.isChecked();
+    const mark = requests.mark();
+    await doubleTap(input);
+    await page.waitForFunction(
+      (on) =>
+        [...document.querySelectorAll('[data-testid="duty-switch"] input')].some(
+          (i) => i.checked === on,
+        ),
+      !wasOn,
+    );
+    await settled(page);
+    const posted = requests.since(mark, Paths.dutyStatus);
+    assert.equal(posted.length, 1);
+    assert.equal(posted[0].fields.status, wasOn ? '0' : '1');
+    await page.mouse.click(380, 400);
+    await shown(page, 'drawer').waitFor({ state: 'hidden' });
+  });
+
+  for (const { name, kind, button, path, status } of [
+    // Picks first: they leave the ongoing list long enough for two deliveries.
+    { name: 'pick', kind: 'new', button: 'pick', path: Paths.pickOrder, status: '2' },
+    {
+      name: 'delivered',
+      kind: 'ongoing',
+      button: 'deliver',
+      path: Paths.deliveredOrder,
+      status: '3',
+    },
+  ]) {
+    test(`${name} on a card: a double tap acts on the aimed order only, and a tap on the card that moved up does nothing`, async () => {
+      const [aimed, next] = await cardIds(page, kind);
+      assert.ok(next, `two ${kind} cards to start from`);
+      let before = await serverOrders(stack);
+      let mark = requests.mark();
+      await doubleTap(shown(page, `${button}-${aimed}`));
+      await shown(page, `${kind}-card-${aimed}`).waitFor({ state: 'detached', timeout: 20000 });
+      await settled(page);
+      assert.deepEqual(
+        requests.since(mark, path).map((r) => r.fields.order_id),
+        [aimed],
+      );
+      let now = await serverOrders(stack);
+      assert.deepEqual(changedOrders(before, now), [aimed]);
+      assert.equal(now[aimed].status, status);
+      await screenshot(page, `one-tap-${name}-card`);
+
+      // The first tap acts; the list moves up and the second lands on the next card at once.
+      const [first, second] = await cardIds(page, kind);
+      assert.ok(second, `still two ${kind} cards`);
+      before = now;
+      mark = requests.mark();
+      const target = shown(page, `${button}-${first}`);
+      await target.scrollIntoViewIfNeeded();
+      const box = await target.boundingBox();
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await shown(page, `${kind}-card-${first}`).waitFor({ state: 'detached', timeout: 20000 });
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await settled(page);
+      // Whatever button moved under the finger, it sent nothing.
+      const sent = [Paths.pickOrder, Paths.deliveredOrder].flatMap((p) =>
+        requests
+          .since(mark, p)
+          .map((r) => `${p === Paths.pickOrder ? 'pick' : 'deliver'} ${r.fields.order_id}`),
+      );
+      assert.deepEqual(sent, [`${button} ${first}`]);
+      // Nor did it open a page.
+      assert.equal(await mounted(page, 'order-details-page'), 0, 'no details page opened');
+      assert.equal(await mounted(page, 'tracking-map'), 0, 'no map opened');
+      now = await serverOrders(stack);
+      assert.deepEqual(changedOrders(before, now), [first]);
+      assert.equal(now[first].status, status);
+      assert.ok((await cardIds(page, kind)).includes(second), 'the next card is untouched');
+    });
+  }
+
+  test('details pages: a double tap acts once; after two actions one dashboard is left, and a load sends one counts and one home request', async () => {
+    for (const { kind, path, status } of [
+      { kind: 'new', path: Paths.pickOrder, status: '2' },
+      { kind: 'ongoing', path: Paths.deliveredOrder, status: '3' },
+    ]) {
+      const [aimed] = await cardIds(page, kind);
+      const card = shown(page, `${kind}-card-${aimed}`);
+      await card.scrollIntoViewIfNeeded();
+      const box = await card.boundingBox();
+      await card.click({ position: { x: box.width / 2, y: 14 } });
+      await shown(page, 'order-details-page').waitFor();
+      await shown(page, 'line-0').waitFor({ timeout: 20000 });
+      await page.waitForTimeout(450);
+      const before = await serverOrders(stack);
+      const mark = requests.mark();
+      await doubleTap(shown(page, 'details-action'));
+      await shown(page, 'dashboard').waitFor({ timeout: 20000 });
+      await settled(page);
+      assert.deepEqual(
+        requests.since(mark, path).map((r) => r.fields.order_id),
+        [aimed],
+      );
+      const now = await serverOrders(stack);
+      assert.deepEqual(changedOrders(before, now), [aimed]);
+      assert.equal(now[aimed].status, status);
+    }
+    assert.equal(await mounted(page, 'home-page'), 1, 'one home page');
+    assert.equal(await mounted(page, 'dashboard-page'), 1, 'one dashboard');
+    assert.equal(await mounted(page, 'order-details-page'), 0, 'no details page left');
+    assert.equal(await mounted(page, 'login-page'), 0, 'nothing under the home page');
+
+    // The app goes to the background and comes back: one load, one request of each.
+    const mark = requests.mark();
+    await page.evaluate(() => {
+      const set = (state) => {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await shown(page, 'dashboard').waitFor({ timeout: 20000 });
+    await settled(page);
+    assert.equal(requests.since(mark, Paths.orderCounts).length, 1);
+    assert.equal(requests.since(mark, Paths.home).length, 1);
+  });
+
+  test('change password: a double tap sends one change', async () => {
+    await drawerTo(page, 0);
+    await shown(page, 'profile-change-password').click();
+    await shown(page, 'change-password-page').waitFor();
+    rememberTyped(SARA.password);
+    for (const id of ['cp-old', 'cp-new', 'cp-repeat']) {
+      await shown(page, id).fill(SARA.password);
+    }
+    const mark = requests.mark();
+    await doubleTap(shown(page, 'cp-submit'));
+    await shown(page, 'change-password-page').waitFor({ state: 'detached', timeout: 20000 });
+    await settled(page);
+    assert.equal(requests.since(mark, Paths.changePassword).length, 1);
+    await drawerTo(page, 1);
+    await shown(page, 'dashboard').waitFor({ timeout: 20000 });
+  });
+
+  test("sign-out: a double yes signs out once; the next rider never sees the last one's orders", async () => {
+    // Sara's completed orders were drawn too, so the shared lists hold both kinds.
+    await drawerTo(page, 2);
+    await shown(page, 'completed-page').waitFor();
+    await page
+      .locator('[data-testid^="completed-card-"]:visible')
+      .first()
+      .waitFor({ timeout: 20000 });
+    await drawerTo(page, 1);
+    await shown(page, 'dashboard').waitFor({ timeout: 20000 });
+    const saras = Object.entries(await serverOrders(stack))
+      .filter(([, o]) => o.riders.includes(SARA.id))
+      .filter(([, o]) => !o.riders.includes(OMAR.id))
+      .map(([id]) => id);
+    assert.ok(saras.length > 0);
+
+    await drawerTo(page, 4);
+    await doubleTap(shown(page, 'confirm-yes'));
+    await page.locator(LOGIN.phone).filter({ visible: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await mounted(page, 'login-page'), 1, 'one login page');
+    assert.equal(await mounted(page, 'home-page'), 0);
+
+    await watchCards(page);
+    await page.locator(LOGIN.phone).fill(OMAR.phone);
+    rememberTyped(OMAR.password);
+    await page.locator(LOGIN.password).fill(OMAR.password);
+    await page.locator(LOGIN.submit).click();
+    await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+    await drawerTo(page, 2);
+    await shown(page, 'completed-page').waitFor();
+    await page
+      .locator('[data-testid^="completed-card-"]:visible')
+      .first()
+      .waitFor({ timeout: 20000 });
+    await screenshot(page, 'one-tap-next-rider-completed');
+
+    const seen = await cardsSeen(page);
+    assert.ok(seen.length > 0, "Omar's own cards were drawn");
+    assert.deepEqual(
+      seen.filter((id) => saras.includes(id)),
+      [],
+      "none of Sara's orders entered the page",
+    );
+    const errors = consoleOf(page).filter((line) => line.includes('pageerror'));
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,9 @@
+// The facts of the backend protocol that the app, the devserver, the browser tests, the soak
+// and the benchmarks share. Plain TypeScript with no imports beyond this folder, so Metro,
+// Jest and Node (through tsx) all load it.
+export * from './dates';
+export * from './demoRiders';
+export * from './envelope';
+export * from './failures';
+export * from './headers';
+export * from './paths';

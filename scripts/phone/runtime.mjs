@@ -1,0 +1,298 @@
+// The JavaScript side of a phone without the phone: a vm context with the globals that
+// React Native's bridgeless runtime installs from C++ (timers, microtasks, logging hook,
+// callable-module registry), a virtual clock, and a recorder that everything writes into.
+import { Buffer } from 'node:buffer';
+import vm from 'node:vm';
+
+// What Hermes itself offers beyond the language: TextEncoder, atob and btoa.
+const HERMES_GLOBALS = `((encode, btoa, atob) => {
+  class TextEncoder {
+    get encoding() { return 'utf-8'; }
+    encode(text = '') { const bytes = encode(String(text)); const out = new Uint8Array(bytes.length); out.set(bytes); return out; }
+    encodeInto(text, target) {
+      const bytes = this.encode(text);
+      const written = Math.min(bytes.length, target.length);
+      target.set(bytes.subarray(0, written));
+      return { read: String(text).length, written };
+    }
+  }
+  globalThis.TextEncoder = TextEncoder;
+  globalThis.btoa = btoa;
+  globalThis.atob = atob;
+})`;
+
+/** Everything the phone's JavaScript did that the harness could see, in order. */
+export function createRecord() {
+  return {
+    /** {module, method, args} for every call into a stand-in native module. */
+    calls: [],
+    /** {level, text} from the console and React Native's logging hook. */
+    logs: [],
+    /** {kind, message, stack}: exceptions reported to the native side, thrown entries, unhandled rejections. */
+    errors: [],
+    /** Native modules the code asked for that this phone does not have. */
+    missingModules: new Set(),
+    /** Ids of the bundle's modules in the order their factories first ran. */
+    modulesRun: [],
+  };
+}
+
+const clockKey = Symbol('clock');
+
+/**
+ * A clock that only moves when told. setTimeout, setInterval and requestAnimationFrame all
+ * queue here, so a 30 s time limit costs nothing and runs in a fixed order.
+ */
+export class VirtualClock {
+  constructor() {
+    this.now = 0;
+    this.nextId = 1;
+    this.timers = new Map();
+  }
+
+  add(callback, delay, args, repeat) {
+    const id = this.nextId++;
+    const ms = Math.max(0, Number(delay) || 0);
+    this.timers.set(id, { id, at: this.now + ms, ms, callback, args, repeat });
+    return id;
+  }
+
+  clear(id) {
+    this.timers.delete(id);
+  }
+
+  /** The earliest timer due at or before `until`, or undefined. */
+  nextDue(until) {
+    let best;
+    for (const timer of this.timers.values()) {
+      if (
+        timer.at <= until &&
+        (!best || timer.at < best.at || (timer.at === best.at && timer.id < best.id))
+      ) {
+        best = timer;
+      }
+    }
+    return best;
+  }
+
+  get pending() {
+    return this.timers.size;
+  }
+}
+
+/** Lets every queued promise job (of the vm context too) and pending I/O callback run. */
+export const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+export async function settle(rounds = 3) {
+  for (let i = 0; i < rounds; i += 1) await turn();
+}
+
+/**
+ * A vm context shaped like Hermes under React Native's bridgeless runtime. Values handed to the
+ * phone's code must be made in the context's realm (see `intoVm`) so `instanceof` and
+ * `Array.isArray` answer as they would on the phone.
+ */
+export function createPhoneContext({ record, extraGlobals = {} }) {
+  const clock = new VirtualClock();
+  const callableModules = new Map();
+  const sandbox = {};
+  const context = vm.createContext(sandbox, { name: 'phone' });
+  const realm = vm.runInContext(
+    `({ Object, Array, Error, TypeError, Promise, JSON, Uint8Array, ArrayBuffer })`,
+    context,
+  );
+
+  const report = (kind, error) => {
+    record.errors.push({
+      kind,
+      message:
+        error && typeof error === 'object' && 'message' in error
+          ? String(error.message)
+          : String(error),
+      stack: error && typeof error === 'object' && error.stack ? String(error.stack) : undefined,
+    });
+  };
+
+  const guarded =
+    (what, fn) =>
+    (...args) => {
+      try {
+        return fn(...args);
+      } catch (error) {
+        report(what, error);
+        return undefined;
+      }
+    };
+
+  const log =
+    (level) =>
+    (...parts) => {
+      record.logs.push({
+        level,
+        text: parts.map((p) => (typeof p === 'string' ? p : inspectValue(p))).join(' '),
+      });
+    };
+
+  Object.assign(sandbox, {
+    RN$Bridgeless: true,
+    // Hermes has its own Promise; React Native keeps it rather than install its polyfill.
+    HermesInternal: {
+      hasPromise: () => true,
+      getRuntimeProperties: () => ({ 'OSS Release Version': 'for RN 0.85' }),
+      enablePromiseRejectionTracker: () => undefined,
+      useEngineQueue: () => true,
+    },
+    nativePerformanceNow: () => performance.now(),
+    // What the phone's log (logcat) receives once React Native replaced the console.
+    nativeLoggingHook: (text, level) => {
+      record.logs.push({
+        level: ['trace', 'info', 'warn', 'error'][level] ?? 'log',
+        text: String(text),
+      });
+    },
+    console: {
+      log: log('log'),
+      info: log('info'),
+      warn: log('warn'),
+      error: log('error'),
+      debug: log('debug'),
+      trace: log('trace'),
+      group: log('log'),
+      groupEnd: () => undefined,
+      groupCollapsed: log('log'),
+      table: log('log'),
+      assert: () => undefined,
+    },
+    setTimeout: (callback, delay, ...args) => clock.add(callback, delay, args, false),
+    clearTimeout: (id) => clock.clear(id),
+    setInterval: (callback, delay, ...args) => clock.add(callback, delay, args, true),
+    clearInterval: (id) => clock.clear(id),
+    requestAnimationFrame: (callback) =>
+      clock.add(() => callback(performance.now()), 16, [], false),
+    cancelAnimationFrame: (id) => clock.clear(id),
+    RN$registerCallableModule: (name, factory) => {
+      callableModules.set(name, { factory, module: undefined });
+    },
+    ...extraGlobals,
+  });
+  sandbox.global = sandbox;
+  sandbox[clockKey] = clock;
+
+  const intoVm = makeIntoVm(realm);
+  // Host work in flight (a request at the devserver): virtual time waits for it, as a phone's
+  // clock would keep pace with the network.
+  const inFlight = new Set();
+  vm.runInContext(HERMES_GLOBALS, context, { filename: 'hermes-globals.js' })(
+    (text) => new Uint8Array(Buffer.from(text, 'utf8')),
+    (text) => Buffer.from(String(text), 'latin1').toString('base64'),
+    (text) => Buffer.from(String(text), 'base64').toString('latin1'),
+  );
+
+  return {
+    context,
+    sandbox,
+    realm,
+    clock,
+    intoVm,
+    report,
+    guarded,
+    /** The callable module registered under `name` (AppRegistry, RCTDeviceEventEmitter, ...). */
+    callable(name) {
+      const entry = callableModules.get(name);
+      if (!entry) return undefined;
+      entry.module ??= entry.factory();
+      return entry.module;
+    },
+    callableNames: () => [...callableModules.keys()],
+    /** Marks host work the phone waits on; virtual time does not pass while it is pending. */
+    track(promise) {
+      inFlight.add(promise);
+      const done = () => inFlight.delete(promise);
+      promise.then(done, done);
+      return promise;
+    },
+    run(code, filename) {
+      return vm.runInContext(code, context, { filename });
+    },
+    /**
+     * Runs due timers up to `ms` of virtual time, letting promise jobs run after each; stops
+     * early when `until()` answers true. Answers whether `until` was met (true without one).
+     */
+    async advance(ms, until) {
+      const end = clock.now + ms;
+      await settle();
+      for (;;) {
+        if (until?.()) return true;
+        if (inFlight.size > 0) {
+          await Promise.race([...inFlight].map((p) => p.catch(() => undefined)));
+          await settle();
+          continue;
+        }
+        const timer = clock.nextDue(end);
+        if (!timer) break;
+        clock.now = Math.max(clock.now, timer.at);
+        if (timer.repeat) timer.at = clock.now + Math.max(1, timer.ms);
+        else clock.timers.delete(timer.id);
+        try {
+          timer.callback(...timer.args);
+        } catch (error) {
+          report('timer', error);
+        }
+        await settle();
+      }
+      clock.now = end;
+      await settle();
+      return until ? Boolean(until()) : true;
+    },
+  };
+}
+
+/** A plain copy of host data made of the context's own objects. */
+function makeIntoVm(realm) {
+  const own = new Set([realm.Object.prototype, realm.Array.prototype]);
+  const convert = (value, seen = new Map()) => {
+    if (value === null || typeof value !== 'object') return value;
+    if (seen.has(value)) return seen.get(value);
+    const proto = Object.getPrototypeOf(value);
+    if (own.has(proto)) return value;
+    if (value instanceof Uint8Array) {
+      const copy = new realm.Uint8Array(value.length);
+      copy.set(value);
+      return copy;
+    }
+    if (value instanceof ArrayBuffer) {
+      const copy = new realm.Uint8Array(value.byteLength);
+      copy.set(new Uint8Array(value));
+      return copy.buffer;
+    }
+    if (value instanceof Error) {
+      const error = new realm.Error(value.message);
+      if (value.code) error.code = value.code;
+      return error;
+    }
+    if (Array.isArray(value)) {
+      const copy = new realm.Array();
+      seen.set(value, copy);
+      for (const item of value) copy.push(convert(item, seen));
+      return copy;
+    }
+    if (proto === Object.prototype || proto === null) {
+      const copy = new realm.Object();
+      seen.set(value, copy);
+      for (const [key, item] of Object.entries(value)) copy[key] = convert(item, seen);
+      return copy;
+    }
+    return value;
+  };
+  return convert;
+}
+
+export function inspectValue(value) {
+  if (value instanceof Object && 'message' in value && 'stack' in value)
+    return String(value.stack ?? value.message);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,180 @@
+// Ways Android starts the app's JavaScript, built on the harness: a launch (the activity
+// opens: AppRegistry.runApplication), a signed-in launch with orders out for delivery, and
+// a background start (expo-task-manager brings the location task up without any page).
+// Used by `npm run check:phone` and by benchmarks.
+import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
+
+import { forwardTo } from './backend.mjs';
+import { PHONE_SETTINGS } from './build.mjs';
+import { loadPhone, phoneErrors } from './harness.mjs';
+import { DEFINE } from './modules.mjs';
+
+export const LOCATION_TASK = 'tavrell-location-updates';
+export const DEMO_RIDER = { phone: '0500000001', password: 'demo1234' };
+const PREFIX = 'tavrell.';
+
+/** A phone whose network reaches the backend under the bundle's server root. */
+export function openPhone({ build, backend, code, device = {} }) {
+  const respond = backend
+    ? forwardTo(PHONE_SETTINGS.EXPO_PUBLIC_SERVER_ROOT, backend.apiRoot)
+    : () => ({ error: 'Unable to resolve host: no network in this scenario' });
+  return loadPhone({ bundle: build.bundle, code, device: { respond, ...device } });
+}
+
+/** The texts drawn on the surface right now. */
+export const textsOf = (phone, rootTag = 1) => phone.fabric.texts(rootTag);
+
+/** Runs the app as the launcher does and lets it start until `until()` or `ms` of virtual time. */
+export async function launch(phone, { ms = 10_000, until } = {}) {
+  const rootTag = phone.runApplication();
+  const met = await phone.advance(ms, until && (() => until(phone, rootTag)));
+  return { rootTag, met };
+}
+
+/** A multipart POST to the devserver as the app sends it. */
+export async function post(backend, path, fields = {}) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const response = await fetch(backend.apiRoot + path, {
+    method: 'POST',
+    headers: {
+      'X-API-KEY': PHONE_SETTINGS.EXPO_PUBLIC_API_KEY,
+      X_APP_DEVICE: 'android',
+      X_APP_LANGUAGE: 'english',
+    },
+    body: form,
+  });
+  const envelope = await response.json();
+  if (envelope.responce !== true && envelope.responce !== 'true') {
+    throw new Error(`${path} was refused: ${JSON.stringify(envelope.message)}`);
+  }
+  return envelope.data;
+}
+
+const stored = (value) =>
+  JSON.stringify(typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value });
+
+/**
+ * Signs the demo rider in at the devserver and picks one assigned order, so the app opens
+ * signed in with an order out for delivery. Answers { storage, riderId, orderId }.
+ */
+export async function riderOutForDelivery(backend, rider = DEMO_RIDER) {
+  const record = await post(backend, 'index.php/rest/deliveryboy/login', {
+    boy_phone: rider.phone,
+    boy_password: rider.password,
+  });
+  const riderId = record.delivery_boy_id;
+  const home = await post(backend, 'index.php/rest/deliveryboy/home', { delivery_boy_id: riderId });
+  const assigned = home.assigned_orders ?? home.new_orders ?? home.assigned ?? [];
+  const picked = home.picked_orders ?? home.picked ?? [];
+  let orderId = picked[0]?.order_id;
+  if (!orderId) {
+    orderId = assigned[0]?.order_id;
+    if (!orderId)
+      throw new Error(
+        `The demo rider has no assigned order to pick: ${JSON.stringify(home).slice(0, 300)}`,
+      );
+    await post(backend, 'index.php/rest/deliveryboy/pick_order', {
+      delivery_boy_id: riderId,
+      order_id: orderId,
+    });
+  }
+  const storage = new Map([
+    [`${PREFIX}delivery_boy_id`, stored(riderId)],
+    [`${PREFIX}user_type_id`, stored('1')],
+    [`${PREFIX}boy_name`, stored(record.boy_name)],
+    [`${PREFIX}boy_phone`, stored(record.boy_phone)],
+    [`${PREFIX}status`, stored(record.status)],
+    [`${PREFIX}isLogin`, stored(true)],
+  ]);
+  return { storage, riderId, orderId: String(orderId) };
+}
+
+/** A fix as expo-location hands it to the task (heading -1 means unknown). */
+export function locationObject(
+  latitude,
+  longitude,
+  heading = -1,
+  timestamp = Date.UTC(2025, 0, 15, 10, 30),
+) {
+  return {
+    coords: {
+      latitude,
+      longitude,
+      altitude: 612,
+      accuracy: 5,
+      altitudeAccuracy: 3,
+      heading,
+      speed: 8,
+    },
+    timestamp,
+    mocked: false,
+  };
+}
+
+/** Sends the location task a batch of fixes as expo-task-manager does, then lets it run. */
+export async function runLocationTask(phone, locations, { ms = 5_000 } = {}) {
+  const eventId = phone.expo.executeTask(LOCATION_TASK, { locations });
+  await phone.advance(ms, () =>
+    phone.expo.finishedTasks.some((f) => f.response?.eventId === eventId),
+  );
+  return {
+    eventId,
+    finished: phone.expo.finishedTasks.some((f) => f.response?.eventId === eventId),
+  };
+}
+
+/** The fields of a multipart body the app sent. */
+export function formFields(request) {
+  const type = request.headers.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+  const boundary = /boundary=([^;]+)/.exec(type)?.[1];
+  if (!boundary) return undefined;
+  const text = Buffer.from(request.body).toString('utf8');
+  const fields = [];
+  for (const part of text.split(`--${boundary}`)) {
+    const name = /name="([^"]+)"/.exec(part)?.[1];
+    if (!name) continue;
+    const value = part.slice(part.indexOf('\r\n\r\n') + 4).replace(/\r\n$/, '');
+    fields.push([name, value]);
+  }
+  return fields;
+}
+
+/** The bundle's text with a statement put at the start of one module's factory (fault drills). */
+export function bundleWithFault(build, sourcePath, statement, moduleMap) {
+  const code = readFileSync(build.bundle, 'utf8');
+  const id = [...moduleMap].find(([, path]) => path === sourcePath)?.[0];
+  if (id === undefined) throw new Error(`${sourcePath} is not in the bundle.`);
+  const lines = code.split('\n');
+  const index = lines.findIndex((line) => Number(DEFINE.exec(line)?.[1]) === id);
+  lines[index] = lines[index].replace(
+    /^__d\(function\(([^)]*)\)\{/,
+    (whole) => `${whole}${statement};`,
+  );
+  return lines.join('\n');
+}
+
+/**
+ * Cold-start figures of a signed-out launch, for benchmarks: the bundle's module count, how
+ * many modules ran while the bundle loaded, by the first frame (the splash) and by the time
+ * the login page was drawn, and the Hermes bytecode size.
+ */
+export async function coldStartFigures({ build, backend }) {
+  const phone = openPhone({ build, backend });
+  const atLoad = phone.record.modulesRun.length;
+  const { met } = await launch(phone, { until: (p) => p.fabric.texts().length > 0 });
+  const commits = phone.fabric.commits;
+  return {
+    bytecodeBytes: build.bytecodeBytes,
+    bundleBytes: build.bundleBytes,
+    modulesInBundle: phone.modulesDefined.length,
+    modulesRunAtLoad: atLoad,
+    modulesRunByFirstFrame: commits[0]?.modulesRun,
+    modulesRunByFirstText: met ? commits[commits.length - 1].modulesRun : undefined,
+    evaluationMs: phone.evaluationMs,
+    /** The ids in the order they ran, and the module map to name them (readModuleMap). */
+    modulesRun: [...phone.record.modulesRun],
+    errors: phoneErrors(phone),
+  };
+}

@@ -1,0 +1,34 @@
+import { decodeValue, KEY_PREFIX } from '@/platform/preferences/store';
+
+import type { KeyValueStorage } from './TrackingService';
+
+// The service also runs without the app's pages (Android's background task), so it reads
+// the rider's language from the store and its texts from the string files itself.
+const FILES: Record<string, Record<string, string>> = {
+  en: require('../../../../assets/local_string/en.json'),
+  ar: require('../../../../assets/local_string/ar.json'),
+};
+
+export interface TrackingTexts {
+  /** The foreground service's notification while positions get through. */
+  title: string;
+  body: string;
+  /** Said to the rider (toast and notification) while they do not. */
+  notShared: string;
+}
+
+export function trackingTexts(languageCode: string | undefined): TrackingTexts {
+  const strings = FILES[languageCode ?? ''] ?? FILES.en;
+  return {
+    title: strings.app_name,
+    body: strings.tracking_notification_body,
+    notShared: strings.location_not_shared,
+  };
+}
+
+/** The texts in the language the rider chose last (English when none was chosen). */
+export async function storedTrackingTexts(storage: KeyValueStorage): Promise<TrackingTexts> {
+  const raw = await storage.getItem(`${KEY_PREFIX}language_code`).catch(() => null);
+  const code = raw == null ? undefined : decodeValue(raw);
+  return trackingTexts(typeof code === 'string' ? code : undefined);
+}
