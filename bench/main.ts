@@ -22,7 +22,7 @@ import { parseArgs } from 'node:util';
 import { fetch, FormData } from 'undici';
 
 import { HeaderNames, Paths, readEnvelope, SARA } from '../protocol';
-import { androidBundle, bytecodeSize, modulesBeforePages } from './lib/android';
+import { appOnThePhone, floorOnThePhone } from './lib/android';
 import {
   CPU_SLOWDOWN,
   findChromium,
@@ -31,7 +31,7 @@ import {
   measuredPage,
   type Mark,
 } from './lib/browser';
-import { ensureAppAndroidBuild, ensureAppBuild, ensureFloorBuild } from './lib/builds';
+import { ensureAppBuild, ensureFloorBuild } from './lib/builds';
 import { composition, profileByGroup, type CpuProfile, type Group } from './lib/composition';
 import { startHost, type DevServerHost, type StartedServer } from './lib/host';
 import { API_KEY, runLoad } from './lib/load';
@@ -53,7 +53,6 @@ const { values: args } = parseArgs({
 const APP_WEB = args['app-web'] ? resolve(args['app-web']) : join(WORK, 'app-web');
 const BLANK_WEB = join(WORK, 'blank-web');
 const FAIR_WEB = join(WORK, 'blank-settings-web');
-const APP_ANDROID = join(WORK, 'app-android');
 const BLANK_ANDROID = join(WORK, 'blank-android');
 /** The app's settings are inlined at build time: its export only talks to this port. */
 const BENCH_PORT = Number(process.env.BENCH_PORT || 28680);
@@ -602,13 +601,11 @@ async function loadFigure(): Promise<Row[]> {
 // ---- figure 8: the Android bundle ---------------------------------------------------------
 
 async function androidFigures(): Promise<Row[]> {
-  await ensureAppAndroidBuild(ROOT, APP_ANDROID, log);
   await ensureFloorBuild(ROOT, BLANK_ANDROID, log, { name: 'blank-app', platform: 'android' });
-  const app = androidBundle(APP_ANDROID);
-  const blank = androidBundle(BLANK_ANDROID);
-  const rows: Row[] = [];
-  const bytes = { app: bytecodeSize(ROOT, app), blank: bytecodeSize(ROOT, blank) };
-  rows.push(
+  const app = await appOnThePhone(ROOT);
+  const blank = await floorOnThePhone(ROOT, BLANK_ANDROID);
+  details.androidEvaluation = { app, blank };
+  const rows: Row[] = [
     rowFrom(
       {
         id: '8a',
@@ -616,38 +613,33 @@ async function androidFigures(): Promise<Row[]> {
           "Android: Hermes bytecode of the bundle (vs Expo's blank app exported the same way)",
         unit: 'KB',
         goal: '≤ 3×',
-        note: `plain JavaScript ${statSync(app).size} B vs ${statSync(blank).size} B`,
+        note: `plain JavaScript ${app.bundleBytes} B vs ${blank.bundleBytes} B`,
       },
-      fromPairs([bytes.app], [bytes.blank]),
+      fromPairs([app.bytecodeBytes], [blank.bytecodeBytes]),
       3,
     ),
-  );
-  const [ofApp, ofBlank] = [
-    modulesBeforePages(ROOT, app, ['splash', 'login-submit']),
-    modulesBeforePages(ROOT, blank, ['login-submit']),
   ];
-  details.androidEvaluation = { app: ofApp, blank: ofBlank };
-  const beforeLogin = ofApp.ranBefore['login-submit'];
-  if (beforeLogin === undefined) {
+  const figure = 'Android: modules run before the login page is drawn (vs modules in the bundle)';
+  if (app.modulesRunByFirstText === undefined) {
     rows.push({
       id: '8b',
-      figure: 'Android: modules run before the login button is drawn (vs modules in the bundle)',
+      figure,
       goal: '≤ 40%',
-      unavailable: `the login page was not drawn in the evaluation (${ofApp.errors[0] ?? 'no error'})`,
+      unavailable: `the login page was not drawn on the phone harness (${app.errors[0] ?? 'no error'})`,
     });
     return rows;
   }
-  const blankShare = (ofBlank.ranBefore['login-submit'] ?? NaN) / ofBlank.defined;
+  const blankShare = (blank.modulesRunByFirstText ?? NaN) / blank.modulesInBundle;
   rows.push({
     ...rowFrom(
       {
         id: '8b',
-        figure: 'Android: modules run before the login button is drawn (vs modules in the bundle)',
+        figure,
         unit: 'modules',
         goal: '≤ 40%',
-        note: `${ofApp.ranBefore.splash ?? '?'} had run when the splash was drawn; the blank app runs ${ofBlank.ranBefore['login-submit'] ?? '?'} of its ${ofBlank.defined} (${(blankShare * 100).toFixed(0)}%) before its page`,
+        note: `${app.modulesRunAtLoad} ran as the bundle loaded, ${app.modulesRunByFirstFrame ?? '?'} by the splash; the blank app runs ${blank.modulesRunByFirstText ?? '?'} of its ${blank.modulesInBundle} (${(blankShare * 100).toFixed(0)}%) before its page`,
       },
-      fromPairs([beforeLogin], [ofApp.defined]),
+      fromPairs([app.modulesRunByFirstText], [app.modulesInBundle]),
       0.4,
     ),
     share: true,
@@ -671,7 +663,7 @@ const ROW_NAMES: Record<string, [string, string][]> = {
   '7': [['7', 'devserver under 200 riders (vs constant route)']],
   '8': [
     ['8a', "Android: Hermes bytecode of the bundle (vs Expo's blank app exported the same way)"],
-    ['8b', 'Android: modules run before the login button is drawn (vs modules in the bundle)'],
+    ['8b', 'Android: modules run before the login page is drawn (vs modules in the bundle)'],
   ],
 };
 const GOALS: Record<string, string> = {

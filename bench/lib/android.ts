@@ -1,68 +1,105 @@
-// The Android figures: the plain-JS Android export compiled to Hermes bytecode with the
-// compiler React Native builds with (hermesc from the hermes-compiler package), and the
-// modules the bundle runs before its first usable page, counted in a Node evaluation.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createRequire } from 'node:module';
+// The Android figures, on the phone harness of scripts/phone (`npm run check:phone`): the
+// app's release-like Android bundle and its Hermes bytecode (hermesc -O, as the release build
+// compiles it), and the bundle run in the harness's vm phone against a devserver, counting
+// the modules that ran by the first frame and by the first frame with text (the login page:
+// the splash draws only the logo). Expo's blank app is exported, compiled and run the same way.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
-import type { PhoneRun } from './phone';
+interface PhoneBuild {
+  bundle: string;
+  bytecodeBytes: number;
+  bundleBytes: number;
+}
+
+interface Phone {
+  modulesDefined: unknown[];
+  record: { modulesRun: number[] };
+  fabric: { texts(rootTag?: number): string[]; commits: { modulesRun: number }[] };
+}
+
+interface Harness {
+  ensurePhoneBuild(): Promise<PhoneBuild>;
+  compileHermes(bundle: string, out: string): number;
+  PHONE_SETTINGS: { EXPO_PUBLIC_API_KEY: string };
+  startBackend(options: { apiKey: string }): Promise<{ stop(): Promise<void> }>;
+  coldStartFigures(options: { build: PhoneBuild; backend: unknown }): Promise<{
+    bytecodeBytes: number;
+    bundleBytes: number;
+    modulesInBundle: number;
+    modulesRunAtLoad: number;
+    modulesRunByFirstFrame?: number;
+    modulesRunByFirstText?: number;
+    errors: string[];
+  }>;
+  openPhone(options: { build: { bundle: string } }): Phone;
+  launch(phone: Phone, options: { until: (phone: Phone) => boolean }): Promise<{ met: boolean }>;
+}
+
+async function harness(root: string): Promise<Harness> {
+  const dir = join(root, 'scripts', 'phone');
+  const [build, backend, scenarios] = await Promise.all([
+    import(join(dir, 'build.mjs')),
+    import(join(dir, 'backend.mjs')),
+    import(join(dir, 'scenarios.mjs')),
+  ]);
+  return { ...build, ...backend, ...scenarios } as Harness;
+}
 
 /** The one JavaScript bundle of an Android export. */
 export function androidBundle(exportDir: string): string {
   const dir = join(exportDir, '_expo', 'static', 'js', 'android');
   const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  if (files.length !== 1)
+  if (files.length !== 1) {
     throw new Error(`expected one Android bundle in ${dir}, found ${files.length}`);
+  }
   return join(dir, files[0]);
 }
 
-function hermesc(root: string): string {
-  const pkg = createRequire(join(root, 'package.json')).resolve('hermes-compiler/package.json');
-  const folder =
-    process.platform === 'darwin'
-      ? 'osx-bin'
-      : process.platform === 'win32'
-        ? 'win64-bin'
-        : 'linux64-bin';
-  const binary = join(
-    dirname(pkg),
-    'hermesc',
-    folder,
-    process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
-  );
-  if (!existsSync(binary)) throw new Error(`no hermesc at ${binary}`);
-  return binary;
+export interface AndroidSide {
+  bytecodeBytes: number;
+  bundleBytes: number;
+  modulesInBundle: number;
+  modulesRunAtLoad?: number;
+  modulesRunByFirstFrame?: number;
+  /** The first frame with a text: the app's login page, the blank app's one page. */
+  modulesRunByFirstText?: number;
+  errors: string[];
 }
 
-/** Bytes of the bundle compiled as a release build does (-O). */
-export function bytecodeSize(root: string, bundle: string): number {
-  const out = mkdtempSync(join(tmpdir(), 'tavrell-bench-hbc-'));
+/** The app through the harness's own build, launched signed out against a devserver. */
+export async function appOnThePhone(root: string): Promise<AndroidSide> {
+  const h = await harness(root);
+  const build = await h.ensurePhoneBuild();
+  const backend = await h.startBackend({ apiKey: h.PHONE_SETTINGS.EXPO_PUBLIC_API_KEY });
   try {
-    const file = join(out, 'index.android.bundle.hbc');
-    execFileSync(hermesc(root), ['-emit-binary', '-O', '-w', '-out', file, bundle], {
-      stdio: ['ignore', 'ignore', 'pipe'],
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return statSync(file).size;
+    return await h.coldStartFigures({ build, backend });
+  } finally {
+    await backend.stop();
+  }
+}
+
+/** An exported floor (no server needed): compiled, then launched until it draws its text. */
+export async function floorOnThePhone(root: string, exportDir: string): Promise<AndroidSide> {
+  const h = await harness(root);
+  const bundle = androidBundle(exportDir);
+  const out = mkdtempSync(join(tmpdir(), 'tavrell-bench-hbc-'));
+  let bytecodeBytes: number;
+  try {
+    bytecodeBytes = h.compileHermes(bundle, join(out, 'index.android.bundle.hbc'));
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
-}
-
-/** Launches the bundle in a process of its own; counts the modules run until each of `pageIds` is drawn. */
-export function modulesBeforePages(root: string, bundle: string, pageIds: string[]): PhoneRun {
-  const dir = mkdtempSync(join(tmpdir(), 'tavrell-bench-phone-'));
-  try {
-    const out = join(dir, 'run.json');
-    execFileSync(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'bench', 'phoneRun.ts'), bundle, out, ...pageIds],
-      { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], timeout: 120_000 },
-    );
-    return JSON.parse(readFileSync(out, 'utf8')) as PhoneRun;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  const phone = h.openPhone({ build: { bundle } });
+  const { met } = await h.launch(phone, { until: (p) => p.fabric.texts().length > 0 });
+  const commits = phone.fabric.commits;
+  return {
+    bytecodeBytes,
+    bundleBytes: statSync(bundle).size,
+    modulesInBundle: phone.modulesDefined.length,
+    modulesRunByFirstFrame: commits[0]?.modulesRun,
+    modulesRunByFirstText: met ? commits[commits.length - 1].modulesRun : undefined,
+    errors: [],
+  };
 }

@@ -176,34 +176,3 @@ export async function ensureAppBuild(
     log,
   });
 }
-
-/**
- * The app's Android export as plain JavaScript into `outDir`, unless the one there was built
- * from the same sources and settings (the web export's fingerprint, with the platform).
- */
-export async function ensureAppAndroidBuild(
-  root: string,
-  outDir: string,
-  log: (line: string) => void,
-): Promise<void> {
-  const { webBuildFingerprint } = (await import(join(root, 'scripts', 'webBuild.mjs'))) as {
-    webBuildFingerprint: (options: { root: string }) => string;
-  };
-  const wanted = createHash('sha256')
-    .update('android')
-    .update(webBuildFingerprint({ root }))
-    .digest('hex');
-  try {
-    const stamp = JSON.parse(readFileSync(join(outDir, STAMP), 'utf8')) as { fingerprint?: string };
-    if (stamp.fingerprint === wanted && existsSync(join(outDir, 'metadata.json'))) return;
-  } catch {
-    // no stamp yet
-  }
-  log('Building the Android export of the app ...');
-  const started = Date.now();
-  rmSync(outDir, { recursive: true, force: true });
-  mkdirSync(outDir, { recursive: true });
-  await runExpoExport(root, root, outDir, {}, 'android');
-  writeFileSync(join(outDir, STAMP), JSON.stringify({ fingerprint: wanted }, null, 2));
-  log(`Android export ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
-}
