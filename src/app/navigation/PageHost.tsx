@@ -179,14 +179,18 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
 
   const FirstScreen = first ? firstPages[first.name] : undefined;
   const held = stack !== undefined && stack.heldKey !== undefined;
+  // A page beyond the first ones was asked for and its code did not come: it says so in the
+  // first page's place.
+  const codeFailed = stack !== undefined && !code && failed;
+  const hidden = covered || codeFailed;
 
   return (
     <>
       {first && FirstScreen ? (
         <View
-          style={[StyleSheet.absoluteFill, covered && styles.gone]}
+          style={[StyleSheet.absoluteFill, hidden && styles.gone]}
           pointerEvents={!stack || !held || firstOnTop ? 'auto' : 'none'}
-          aria-hidden={covered}
+          aria-hidden={hidden}
         >
           <FirstPageView
             key={first.key}
@@ -196,8 +200,7 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
           />
         </View>
       ) : null}
-      {stack && !code && failed ? (
-        // A page beyond the first ones was asked for and its code did not come.
+      {codeFailed ? (
         <View style={StyleSheet.absoluteFill}>
           <PageLoadFailed onRetry={() => void later.retry()} />
         </View>

@@ -43,8 +43,17 @@ const toastListeners = new Set<ToastListener>();
 const waitingToasts: ToastShown[] = [];
 const waitListeners = new Set<() => void>();
 
+// A snack bar asked for before its layer listens (the splash starts its requests as it is
+// created, before the layers' effects have run) is handed over when the layer comes.
+let missedSnackBar: { shown: SnackBarShown; until: number } | undefined;
+
+/** The snack bar layer: it also gets, at once, a snack bar that came before it, for the rest of its time. */
 export function subscribeSnackBars(listener: SnackBarListener): () => void {
   snackBarListeners.add(listener);
+  const missed = missedSnackBar;
+  missedSnackBar = undefined;
+  const left = missed ? missed.until - Date.now() : 0;
+  if (missed && left > 0) listener({ ...missed.shown, durationMs: left });
   return () => {
     snackBarListeners.delete(listener);
   };
@@ -92,6 +101,7 @@ export function createToastMessageHost(): ToastHost {
     showSnackBar(text, durationMs) {
       snackBarUntil = Date.now() + durationMs;
       const shown = { text, durationMs, serial: ++serial };
+      if (snackBarListeners.size === 0) missedSnackBar = { shown, until: snackBarUntil };
       for (const listener of [...snackBarListeners]) listener(shown);
     },
   };
