@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '@/features/login/LoginScreen';
 import type { RouteName } from '@/features/navigation/routes';
@@ -92,11 +92,13 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
   useEffect(() => {
     if (first?.name !== '/Login' || stack) return undefined;
     const fetch = () => setPreload(true);
-    if (Platform.OS === 'web' && typeof requestIdleCallback === 'function') {
+    // When the page is idle: on the phone requiring the code runs its modules on the thread
+    // that also takes the rider's first taps.
+    if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(fetch, { timeout: 1000 });
       return () => cancelIdleCallback(id);
     }
-    const timer = setTimeout(fetch, 0);
+    const timer = setTimeout(fetch, 300);
     return () => clearTimeout(timer);
   }, [first?.name, stack]);
 
