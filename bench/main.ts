@@ -37,6 +37,7 @@ import { startHost, type DevServerHost, type StartedServer } from './lib/host';
 import { API_KEY, runLoad } from './lib/load';
 import { fromPairs, metricOf, paired, rotated, summary, type MetricResult } from './lib/stats';
 import { formatTable, type Row } from './lib/table';
+import { NUMBER_SETTINGS } from '../src/config/settings';
 
 const ROOT = resolve(__dirname, '..');
 const RESULTS = join(ROOT, 'bench', 'results');
@@ -525,6 +526,9 @@ async function loadFigure(): Promise<Row[]> {
     const server = await host.start({ port: 0, dataDir: dir });
     const { riderIds } = await host.riders(200, 5);
     const origin = server.url.replace(/\/$/, '');
+    // Every rider's dashboard also checks for new orders at the app's default interval.
+    const checkSeconds = NUMBER_SETTINGS.newOrderCheckSeconds.default;
+    const pacedMs = 3000;
     const result = await paired({
       pairs: pairsFor(5),
       warmup: 1,
@@ -534,8 +538,9 @@ async function loadFigure(): Promise<Row[]> {
           origin,
           riderIds,
           workload,
-          durationMs: 3000,
+          durationMs: pacedMs,
           periodMs: 1000,
+          checkPeriodMs: checkSeconds * 1000,
         });
         const saturated = await runLoad({
           origin,
@@ -550,6 +555,7 @@ async function loadFigure(): Promise<Row[]> {
         return {
           p50: paced.p50,
           p99: paced.p99,
+          checksPerSecond: (paced.checks / pacedMs) * 1000,
           rps: saturated.rps,
           saturatedP50: saturated.p50,
           saturatedP99: saturated.p99,
@@ -562,10 +568,10 @@ async function loadFigure(): Promise<Row[]> {
       rowFrom(
         {
           id: '7a',
-          figure:
-            'devserver p50, 200 riders each asking home + counts once a second (vs constant route)',
+          figure: `devserver p50, 200 riders each asking home + counts once a second and home every ${checkSeconds} s for new orders (vs constant route)`,
           unit: 'ms',
           goal: 'report',
+          note: `the new-order checks sent ${result.checksPerSecond.subject.median.toFixed(1)} req/s in the ${pacedMs / 1000} s window; steady, ${riderIds.length} riders / ${checkSeconds} s = ${(riderIds.length / checkSeconds).toFixed(1)} req/s`,
         },
         result.p50,
       ),

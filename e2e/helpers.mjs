@@ -2,7 +2,7 @@
 // devserver with a fresh database per stack, Debian's Chromium through playwright-core,
 // phone-sized pages whose console goes to e2e/artifacts/console.log, and small actions.
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -45,11 +45,31 @@ export function e2eSettings(port = E2E_PORT) {
     EXPO_PUBLIC_FIREBASE_DATABASE_URL: `http://127.0.0.1:${port + 1}?ns=tavrell-local`,
     // A reply that never comes fails in seconds rather than the 30 s of a phone build.
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+    // The dashboard's quiet new-order check would send home requests of its own into tests
+    // that count requests or break them on purpose; its own test builds with it on.
+    EXPO_PUBLIC_NEW_ORDER_CHECK_SECONDS: '0',
   };
 }
 
 export function ensureE2eBuild({ log = console.log } = {}) {
   return ensureWebBuild({ outDir: E2E_WEB_DIR, env: e2eSettings(), log });
+}
+
+/** The folder of an e2e export built with some settings changed (`webEnv`). */
+function variantDir(webEnv) {
+  const text = JSON.stringify(Object.entries(webEnv).sort());
+  return `${E2E_WEB_DIR}-${createHash('sha256').update(text).digest('hex').slice(0, 10)}`;
+}
+
+/** The e2e export, or one with `webEnv` over the e2e settings; answers its folder. */
+async function ensureWebFor(webEnv, log) {
+  if (!webEnv) {
+    await ensureE2eBuild({ log });
+    return E2E_WEB_DIR;
+  }
+  const outDir = variantDir(webEnv);
+  await ensureWebBuild({ outDir, env: { ...e2eSettings(), ...webEnv }, log });
+  return outDir;
 }
 
 /** A setting as the build sees it: the environment first, then the committed .env. */
@@ -75,11 +95,12 @@ async function loadDevServer() {
 }
 
 /**
- * Starts the devserver on the e2e port with a fresh database, serving the e2e export.
+ * Starts the devserver on the e2e port with a fresh database, serving the e2e export (or,
+ * with `webEnv`, an export built with those EXPO_PUBLIC_* settings changed).
  * Answers { baseUrl, serverRoot, apiKey, adminKey, dataDir, server, stop() }.
  */
-export async function startStack({ port = E2E_PORT, realtime = true, ...options } = {}) {
-  await ensureE2eBuild({ log: () => {} });
+export async function startStack({ port = E2E_PORT, realtime = true, webEnv, ...options } = {}) {
+  const webRoot = await ensureWebFor(webEnv, () => {});
   const startDevServer = await loadDevServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrell-e2e-'));
   const adminKey = randomBytes(16).toString('hex');
@@ -93,7 +114,7 @@ export async function startStack({ port = E2E_PORT, realtime = true, ...options 
       dataDir,
       apiKey,
       adminKey,
-      webRoot: E2E_WEB_DIR,
+      webRoot,
       realtime: realtime ? { port: port + 1 } : false,
       log: (line) => recordServer(line),
       logError: (line) => {
@@ -124,19 +145,17 @@ export async function startStack({ port = E2E_PORT, realtime = true, ...options 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  await assertServesE2eBuild(stack.baseUrl);
+  await assertServesE2eBuild(stack.baseUrl, webRoot);
   return stack;
 }
 
 /** The devserver must serve the export built for this port, or every request goes elsewhere. */
-async function assertServesE2eBuild(baseUrl) {
-  const expected = readFileSync(join(E2E_WEB_DIR, 'index.html'), 'utf8');
+async function assertServesE2eBuild(baseUrl, webRoot) {
+  const expected = readFileSync(join(webRoot, 'index.html'), 'utf8');
   const served = await (await fetch(baseUrl)).text();
   const script = (html) => /src="([^"]*\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
   if (!script(served) || script(served) !== script(expected)) {
-    throw new Error(
-      `The devserver at ${baseUrl} does not serve the e2e export from ${E2E_WEB_DIR}.`,
-    );
+    throw new Error(`The devserver at ${baseUrl} does not serve the e2e export from ${webRoot}.`);
   }
 }
 
@@ -212,6 +231,9 @@ export async function newPhonePage(browser, { label = testFile, ...contextOption
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The app's service worker would answer page loads from its cache; the test of the
+    // installed app asks for it with `serviceWorkers: 'allow'`.
+    serviceWorkers: 'block',
     ...contextOptions,
   });
   const page = await context.newPage();

@@ -114,6 +114,19 @@ describe('sign-in and the home frame', () => {
     await page.locator('[data-testid="login-page"]').waitFor({ state: 'hidden' });
   });
 
+  test('after the home page slid in, the page is still one screen high', async () => {
+    // The slide puts the page beside the screen for a moment; a phone browser that zoomed out
+    // for it left the body twice the screen's height, the bottom of every page out of reach.
+    const sizes = await page.evaluate(() => ({
+      window: window.innerHeight,
+      body: document.body.getBoundingClientRect().height,
+      dashboardBottom: document.querySelector('[data-testid="dashboard"]')?.getBoundingClientRect()
+        .bottom,
+    }));
+    assert.equal(sizes.body, sizes.window);
+    assert.ok(sizes.dashboardBottom <= sizes.window, JSON.stringify(sizes));
+  });
+
   test('the drawer shows the rider, the five entries and the language', async () => {
     await openDrawer(page);
     assert.equal(await visible(page, 'drawer-name').innerText(), SARA.name);

@@ -247,6 +247,21 @@ function logo() {
   c.saveJpeg('ic_logo.jpg');
 }
 
+/**
+ * The browser version's home-screen icon: the logo's scooter on a full orange square, kept
+ * inside the middle circle that launchers leave when they round or cut the icon.
+ */
+function webIcon(N, name) {
+  const c = new Canvas(N, N, ACCENT);
+  c.paint(ring(N / 2, N / 2, N * 0.36, N * 0.012), WHITE, 0.45);
+  const u = unit(N * 0.46, N * 0.28, N * 0.25);
+  drawScooter(c, u, WHITE, ACCENT);
+  c.paint(stroke(N * 0.22, N * 0.45, N * 0.31, N * 0.45, N * 0.018), WHITE, 0.85);
+  c.paint(stroke(N * 0.19, N * 0.52, N * 0.3, N * 0.52, N * 0.018), WHITE, 0.85);
+  c.paint(stroke(N * 0.22, N * 0.59, N * 0.31, N * 0.59, N * 0.018), WHITE, 0.85);
+  c.savePng(name);
+}
+
 function banner() {
   const W = 1080;
   const H = 540;
@@ -387,6 +402,8 @@ function notificationIcon(scale, name) {
 }
 
 logo();
+webIcon(192, 'ic_web_192.png');
+webIcon(512, 'ic_web_512.png');
 banner();
 menu();
 arrowRight();

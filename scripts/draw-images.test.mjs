@@ -42,6 +42,8 @@ describe('drawn artwork', () => {
   const sizes = [
     ['ic_logo.jpg', 300, 300, false],
     ['ic_banner.jpg', 1080, 540, false],
+    ['ic_web_192.png', 192, 192, false],
+    ['ic_web_512.png', 512, 512, false],
     ['ic_menu.png', 60, 60, true],
     ['ic_arrow_right.png', 60, 60, true],
     ['ic_marker_user.png', 48, 48, true],

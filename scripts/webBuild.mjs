@@ -11,6 +11,8 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 
+import { finishWebShell } from './webShell.mjs';
+
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_OUT_DIR = join(ROOT, 'dist');
 const STAMP = '.build-stamp.json';
@@ -29,6 +31,8 @@ const INPUTS = [
   'protocol',
   'src',
   'assets',
+  'public',
+  'scripts/webShell.mjs',
 ];
 const SKIP_FILE = /(\.test\.[jt]sx?|\.snap)$/;
 const SKIP_DIR = new Set(['__tests__', '__mocks__', 'node_modules', '.DS_Store']);
@@ -121,6 +125,8 @@ export async function buildWeb({
     const text = Buffer.concat(output).toString('utf8');
     throw new Error(`The web export failed (exit ${code}):\n${text.slice(-6000)}`);
   }
+  const shell = await finishWebShell({ root, outDir });
+  log(`Service worker keeps ${shell.count} files (${(shell.size / 1024 / 1024).toFixed(1)} MB).`);
   writeFileSync(
     join(outDir, STAMP),
     JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }, null, 2),

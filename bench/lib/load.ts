@@ -28,6 +28,8 @@ const APP_HEADERS = {
 
 export interface LoadResult {
   requests: number;
+  /** Of the requests, the new-order checks. */
+  checks: number;
   errors: number;
   p50: number;
   p99: number;
@@ -47,8 +49,16 @@ export async function runLoad(options: {
   durationMs: number;
   /** 0: no pause between rounds. */
   periodMs: number;
+  /**
+   * The dashboard's quiet new-order check: every this many ms a rider also sends one POST home
+   * (the constant route for `constant`), before its next round, never beside another request
+   * of its own, as the app does. Absent or 0: no checks.
+   */
+  checkPeriodMs?: number;
 }): Promise<LoadResult> {
   const { origin, riderIds, workload, durationMs, periodMs } = options;
+  const checkPeriodMs = options.checkPeriodMs ?? 0;
+  let checks = 0;
   const pool = new Pool(origin, {
     connections: riderIds.length,
     pipelining: 1,
@@ -74,6 +84,21 @@ export async function runLoad(options: {
     const counts = form({ delivery_boy_id: String(id), date: today });
     let turn = 0;
     let next = started + (periodMs * index) / riderIds.length;
+    let nextCheck = started + (checkPeriodMs * index) / riderIds.length;
+    const send = async (path: string, body: string) => {
+      const begin = now();
+      try {
+        const reply =
+          workload === 'constant'
+            ? await pool.request({ path: '/api/health', method: 'GET' })
+            : await pool.request({ path, method: 'POST', headers: APP_HEADERS, body });
+        const text = await reply.body.text();
+        if (reply.statusCode !== 200 || !text.startsWith(PAYLOAD_JSON_PREFIX)) errors++;
+      } catch {
+        errors++;
+      }
+      latencies.push(now() - begin);
+    };
     while (now() < deadline) {
       if (periodMs > 0 && turn % 2 === 0) {
         const wait = next - now();
@@ -81,24 +106,15 @@ export async function runLoad(options: {
         next += periodMs;
         if (now() >= deadline) break;
       }
-      const begin = now();
-      try {
-        const reply =
-          workload === 'constant'
-            ? await pool.request({ path: '/api/health', method: 'GET' })
-            : await pool.request({
-                path: turn % 2 === 0 ? `/api/${Paths.home}` : `/api/${Paths.orderCounts}`,
-                method: 'POST',
-                headers: APP_HEADERS,
-                body: turn % 2 === 0 ? home : counts,
-              });
-        const text = await reply.body.text();
-        if (reply.statusCode !== 200 || !text.startsWith(PAYLOAD_JSON_PREFIX)) errors++;
-      } catch {
-        errors++;
+      if (checkPeriodMs > 0 && turn % 2 === 0 && now() >= nextCheck) {
+        nextCheck += checkPeriodMs;
+        checks++;
+        await send(`/api/${Paths.home}`, home);
       }
-      latencies.push(now() - begin);
-
+      await send(
+        turn % 2 === 0 ? `/api/${Paths.home}` : `/api/${Paths.orderCounts}`,
+        turn % 2 === 0 ? home : counts,
+      );
       turn++;
     }
   };
@@ -109,6 +125,7 @@ export async function runLoad(options: {
 
   return {
     requests: latencies.length,
+    checks,
     errors,
     p50: quantile(latencies, 0.5),
     p99: quantile(latencies, 0.99),

@@ -48,6 +48,7 @@ export function directionsReply(
   const points = streetPath(origin, destination);
   const meters = Math.round(pathLength(points));
   const seconds = Math.round(meters / 8);
+  const minutes = Math.max(1, Math.round(seconds / 60));
   const lats = points.map((p) => p.latitude);
   const lngs = points.map((p) => p.longitude);
   const lat = (p: LatLng) => ({ lat: p.latitude, lng: p.longitude });
@@ -66,7 +67,7 @@ export function directionsReply(
         legs: [
           {
             distance: { text: `${(meters / 1000).toFixed(1)} km`, value: meters },
-            duration: { text: `${Math.max(1, Math.round(seconds / 60))} mins`, value: seconds },
+            duration: { text: `${minutes} ${minutes === 1 ? 'min' : 'mins'}`, value: seconds },
             start_location: lat(origin),
             end_location: lat(destination),
             steps: [],

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import type { RunningDevServer } from './app';
-import { distanceMeters } from './geo';
+import { distanceMeters, pathLength } from './geo';
 import { decodePolyline } from './polyline';
 import {
   ADMIN_KEY,
@@ -206,6 +206,14 @@ describe('one running server', () => {
       expect(
         distanceMeters(points[points.length - 1], { latitude: 24.7441, longitude: 46.6279 }),
       ).toBeLessThan(2);
+      // The drive's time and length, as the map card shows them: one leg, its length the road's.
+      const [leg] = r.json.routes[0].legs;
+      expect(r.json.routes[0].legs).toHaveLength(1);
+      expect(Math.abs(leg.distance.value - pathLength(points))).toBeLessThan(10);
+      expect(leg.distance.text).toBe(`${(leg.distance.value / 1000).toFixed(1)} km`);
+      expect(leg.duration.value).toBeGreaterThan(0);
+      const minutes = Math.max(1, Math.round(leg.duration.value / 60));
+      expect(leg.duration.text).toBe(`${minutes} ${minutes === 1 ? 'min' : 'mins'}`);
       const res = await fetch(
         new URL(
           'maps/api/directions/json?origin=1,1&destination=1,1.1&key=directions-key',

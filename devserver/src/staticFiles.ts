@@ -8,6 +8,7 @@ const TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -22,6 +23,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
+  '.wav': 'audio/wav',
 };
 
 const typeOf = (file: string) =>
@@ -79,7 +81,8 @@ const NOT_BUILT = `<!DOCTYPE html>
 </body></html>`;
 
 // Missing files with these endings are real misses, not app routes.
-const ASSET = /\.(js|mjs|css|map|json|png|jpe?g|gif|webp|svg|ico|ttf|otf|woff2?|wasm|txt)$/i;
+const ASSET =
+  /\.(js|mjs|css|map|json|webmanifest|png|jpe?g|gif|webp|svg|ico|ttf|otf|woff2?|wasm|wav|txt)$/i;
 
 /** The web export: real files as they are, any other path gets the app's index.html. */
 export async function serveWebExport(c: Context, distDir: string) {

@@ -8,6 +8,7 @@ import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
 import type { ToastHost } from '@/platform/toast/types';
 
+import { beginRequest } from './activity';
 import type { EndpointRequest } from './endpoints';
 import { showNoConnection } from './messages';
 import {
@@ -107,12 +108,18 @@ export class ApiClient {
     this.timeoutMs = deps.timeoutMs ?? deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  send(context: ScreenContext, request: EndpointRequest): Promise<Outcome> {
+  /** `quiet`: without a network the outcome is the same, but no snack bar is shown. */
+  send(
+    context: ScreenContext,
+    request: EndpointRequest,
+    options: { quiet?: boolean } = {},
+  ): Promise<Outcome> {
     return this.post(
       context,
       this.deps.settings.serverRoot + request.path,
       request.fields,
       request.showOverlay,
+      options.quiet,
     );
   }
 
@@ -121,11 +128,13 @@ export class ApiClient {
     url: string,
     fields: FieldMap,
     showOverlay: boolean,
+    quiet = false,
   ): Promise<Outcome> {
+    const end = beginRequest();
     try {
       log(ConsoleLines.postCall, url);
       if (!(await this.hasNetwork())) {
-        showNoConnection(this.deps.toast, context);
+        if (!quiet) showNoConnection(this.deps.toast, context);
         return NO_RESULT;
       }
       if (!showOverlay) return await this.exchange(url, fields);
@@ -138,6 +147,8 @@ export class ApiClient {
     } catch (error) {
       log('Request failed: ', error);
       return failureOutcome(TRANSPORT_FAILURE);
+    } finally {
+      end();
     }
   }
 

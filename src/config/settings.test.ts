@@ -1,6 +1,6 @@
 import { testSettings } from '@/platform/fakes';
 
-import { checkSettings, ENV_NAMES, type RawSettings } from './settings';
+import { checkSettings, ENV_NAMES, numberSetting, type RawSettings } from './settings';
 
 const valid: RawSettings = { ...testSettings };
 
@@ -53,6 +53,44 @@ describe('checkSettings', () => {
     expect(result.ok ? [] : result.problems.map((p) => p.split(' ')[0])).toEqual([
       'EXPO_PUBLIC_SERVER_ROOT',
       'EXPO_PUBLIC_API_KEY',
+    ]);
+  });
+});
+
+describe('the whole-number settings: new-order check, tracking filters', () => {
+  test('empty or left out: absent, so the defaults of 30 s, 10 m and 5 s hold', () => {
+    const result = checkSettings({
+      ...valid,
+      newOrderCheckSeconds: ' ',
+      trackingDistanceMeters: '',
+    });
+    expect(result).toEqual({ ok: true, settings: testSettings });
+    expect(numberSetting(testSettings, 'newOrderCheckSeconds')).toBe(30);
+    expect(numberSetting(testSettings, 'trackingDistanceMeters')).toBe(10);
+    expect(numberSetting(testSettings, 'trackingIntervalSeconds')).toBe(5);
+  });
+
+  test.each([
+    ['newOrderCheckSeconds', '0', 0],
+    ['newOrderCheckSeconds', '45', 45],
+    ['trackingDistanceMeters', '0', 0],
+    ['trackingDistanceMeters', '25', 25],
+    ['trackingIntervalSeconds', '600', 600],
+  ] as const)('%s of %p is %p', (key, text, value) => {
+    const result = checkSettings({ ...valid, [key]: text });
+    expect(result.ok && numberSetting(result.settings, key)).toBe(value);
+  });
+
+  test.each([
+    ['newOrderCheckSeconds', '3601'],
+    ['newOrderCheckSeconds', '-1'],
+    ['trackingDistanceMeters', '10.5'],
+    ['trackingIntervalSeconds', '0'],
+    ['trackingIntervalSeconds', '5s'],
+  ] as const)('%s of %p is named as malformed', (key, text) => {
+    const result = checkSettings({ ...valid, [key]: text });
+    expect(result.ok ? [] : result.problems).toEqual([
+      expect.stringMatching(new RegExp(`^${ENV_NAMES[key]} is malformed`)),
     ]);
   });
 });

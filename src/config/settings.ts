@@ -26,14 +26,34 @@ export interface Settings {
   googleMapsAndroidKey: string;
   /** The request pipeline's time limit per exchange, in ms; 30 s when absent. */
   requestTimeoutMs?: number;
+  /** Seconds between the dashboard's quiet checks for new orders; 0 turns them off. */
+  newOrderCheckSeconds?: number;
+  /** The tracking service's distance filter: metres moved before the next fix is sent. */
+  trackingDistanceMeters?: number;
+  /** The tracking service's time filter: seconds at least between two fixes. */
+  trackingIntervalSeconds?: number;
 }
 
-type TextSetting = Exclude<keyof Settings, 'requestTimeoutMs'>;
+/** The optional whole-number settings, each with its default and its range. */
+export const NUMBER_SETTINGS = {
+  newOrderCheckSeconds: { default: 30, min: 0, max: 3600, unit: 'seconds' },
+  trackingDistanceMeters: { default: 10, min: 0, max: 1000, unit: 'metres' },
+  trackingIntervalSeconds: { default: 5, min: 1, max: 600, unit: 'seconds' },
+} as const;
+
+export type NumberSetting = keyof typeof NUMBER_SETTINGS;
+
+/** A whole-number setting as configured, else its default. */
+export function numberSetting(settings: Partial<Settings>, key: NumberSetting): number {
+  return settings[key] ?? NUMBER_SETTINGS[key].default;
+}
+
+type TextSetting = Exclude<keyof Settings, 'requestTimeoutMs' | NumberSetting>;
 
 /** Values as the build hands them over; a checked Settings object passes as raw too. */
 export type RawSettings = Record<TextSetting, string | undefined> & {
   requestTimeoutMs?: string | number;
-};
+} & Partial<Record<NumberSetting, string | number>>;
 
 export function rawSettingsFromEnv(): RawSettings {
   return {
@@ -50,6 +70,9 @@ export function rawSettingsFromEnv(): RawSettings {
     googleMapsWebKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY,
     googleMapsAndroidKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY,
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    newOrderCheckSeconds: process.env.EXPO_PUBLIC_NEW_ORDER_CHECK_SECONDS,
+    trackingDistanceMeters: process.env.EXPO_PUBLIC_TRACKING_DISTANCE_METERS,
+    trackingIntervalSeconds: process.env.EXPO_PUBLIC_TRACKING_INTERVAL_SECONDS,
   };
 }
 
@@ -67,6 +90,9 @@ export const ENV_NAMES: Record<keyof Settings, string> = {
   googleMapsWebKey: 'EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY',
   googleMapsAndroidKey: 'EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY',
   requestTimeoutMs: 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+  newOrderCheckSeconds: 'EXPO_PUBLIC_NEW_ORDER_CHECK_SECONDS',
+  trackingDistanceMeters: 'EXPO_PUBLIC_TRACKING_DISTANCE_METERS',
+  trackingIntervalSeconds: 'EXPO_PUBLIC_TRACKING_INTERVAL_SECONDS',
 };
 
 const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|\?|$)/;
@@ -159,6 +185,17 @@ export function checkSettings(raw: RawSettings): SettingsResult {
     else
       problems.push(
         `${ENV_NAMES.requestTimeoutMs} is malformed: expected empty or a whole number of milliseconds from 1000 to 600000.`,
+      );
+  }
+  for (const key of Object.keys(NUMBER_SETTINGS) as NumberSetting[]) {
+    const { min, max, unit } = NUMBER_SETTINGS[key];
+    const text = String(raw[key] ?? '').trim();
+    if (text === '') continue;
+    const value = /^\d{1,7}$/.test(text) ? Number(text) : NaN;
+    if (value >= min && value <= max) settings[key] = value;
+    else
+      problems.push(
+        `${ENV_NAMES[key]} is malformed: expected empty or a whole number of ${unit} from ${min} to ${max}.`,
       );
   }
   return problems.length === 0 ? { ok: true, settings } : { ok: false, problems };

@@ -27,4 +27,8 @@ export const Keys = {
   deliveryCharge: 'delivery_charge',
   enableCod: 'enable_cod',
   enablePayonline: 'enable_payonline',
+  // The phone's own, kept across sign-outs: the battery hint was shown; the app left the
+  // tracking service running for orders out for delivery.
+  batteryHintShown: 'battery_hint_shown',
+  trackingStarted: 'tracking_started',
 } as const;

@@ -16,7 +16,8 @@ import { createToastHost } from './toast';
 /**
  * The real facilities of this platform (Metro picks each folder's .native or .web file). The
  * splash and the login page use none of the later ones (maps, Firebase, location, images,
- * the tracking channel, the URL launcher): each is made the first time it is read, from the
+ * the tracking channel, the URL launcher, pull to refresh, the alert's sound and vibration,
+ * the battery settings): each is made the first time it is read, from the
  * code `later` hands over, so their packages do not run (in the browser, are not even
  * fetched) before the login page is drawn.
  */

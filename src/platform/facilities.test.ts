@@ -112,13 +112,17 @@ describe('URL launcher', () => {
 
   test('browser: dialler links go to the protocol handler, others to a new tab', async () => {
     const assign = jest.fn();
-    const open = jest.fn().mockReturnValueOnce({}).mockReturnValueOnce(null);
+    const tab = { opener: {} as unknown, location: { href: '' } };
+    const open = jest.fn().mockReturnValueOnce(tab).mockReturnValueOnce(null);
     const launcher = createWebUrlLauncher({ location: { assign }, open } as unknown as Window);
     await expect(launcher.open('tel://0500000001')).resolves.toBe(true);
     expect(assign).toHaveBeenCalledWith('tel://0500000001');
     await expect(launcher.open('https://example.com/')).resolves.toBe(true);
+    // The new tab cannot reach back into the app's page.
+    expect(tab).toEqual({ opener: null, location: { href: 'https://example.com/' } });
+    // A blocked pop-up.
     await expect(launcher.open('https://example.com/')).resolves.toBe(false);
-    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('', '_blank');
   });
 });
 

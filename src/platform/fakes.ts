@@ -1,7 +1,9 @@
 import type { Settings } from '@/config/settings';
 
 import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
+import { FakeBatterySettings } from './battery/fake';
 import { FakeFirebase } from './firebase/fake';
+import { FakeHaptics } from './haptics/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
 import { createFakeLifecycle, FakeSystemDialogs, type FakeLifecycle } from './lifecycle/fake';
@@ -10,8 +12,11 @@ import { FakeMap } from './map/fake';
 import { FakeNetworkProbe } from './network/fake';
 import { FakeOverlayHost } from './overlay/fake';
 import { createFakePreferences, type FakePreferences } from './preferences/fake';
+import { createFakePullRefresh } from './pullrefresh/fake';
+import type { PullRefreshFacility } from './pullrefresh/types';
 import { createFakePushClient, type FakePushClient } from './push/fake';
 import type { Clock, Services } from './services';
+import { FakeAlertSound } from './sound/fake';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
 import { FakeToastHost } from './toast/fake';
 import { FakeTrackingChannel } from './tracking/fake';
@@ -56,8 +61,12 @@ export interface Fakes {
   tracking: FakeTrackingChannel;
   firebase: FakeFirebase;
   map: FakeMap;
+  pullRefresh: PullRefreshFacility;
   push: FakePushClient;
   image: FakeImageLoader;
+  sound: FakeAlertSound;
+  haptics: FakeHaptics;
+  battery: FakeBatterySettings;
   clock: FakeClock;
 }
 
@@ -83,8 +92,12 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     tracking: new FakeTrackingChannel(),
     firebase: new FakeFirebase(),
     map: new FakeMap(),
+    pullRefresh: createFakePullRefresh(),
     push: createFakePushClient(),
     image: createFakeImageLoader(),
+    sound: new FakeAlertSound(),
+    haptics: new FakeHaptics(),
+    battery: new FakeBatterySettings(),
     clock: new FakeClock(),
   };
   return { settings: testSettings, ...fakes, ...overrides, fakes };

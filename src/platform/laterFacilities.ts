@@ -1,11 +1,15 @@
 import type { Settings } from '@/config/settings';
 
+import { createBatterySettings } from './battery';
 import { createDefaultFirebase } from './firebase';
+import { createHaptics } from './haptics';
 import { createImageLoader } from './image';
 import type { LaterFacilityKey } from './laterFacilityKeys';
 import { createDefaultLocation } from './location';
 import { createDefaultMap } from './map';
+import { createDefaultPullRefresh } from './pullrefresh';
 import type { Services } from './services';
+import { createAlertSound } from './sound';
 import { createDefaultTrackingChannel } from './tracking';
 import { createDefaultUrlLauncher } from './urllauncher';
 
@@ -21,16 +25,21 @@ export function createLaterFacility<K extends LaterFacilityKey>(
     firebase: () => createDefaultFirebase(settings),
     tracking: () => {
       // The browser's service follows the location itself; the phone's tells the rider through
-      // the toast when positions do not get through.
+      // the toast when positions do not get through, and takes its filters from the settings.
       const deps = {
         location: services.location,
         firebase: services.firebase,
         toast: services.toast,
+        settings,
       };
       return createDefaultTrackingChannel(deps);
     },
     map: () => createDefaultMap(settings),
     image: () => createImageLoader(),
+    pullRefresh: () => createDefaultPullRefresh(),
+    sound: () => createAlertSound(),
+    haptics: () => createHaptics(),
+    battery: () => createBatterySettings(),
   };
   return make[key]();
 }

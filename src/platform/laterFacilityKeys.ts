@@ -1,6 +1,15 @@
 /** The facilities only the pages after the login use. */
 export type LaterFacilityKey =
-  'urlLauncher' | 'location' | 'firebase' | 'tracking' | 'map' | 'image';
+  | 'urlLauncher'
+  | 'location'
+  | 'firebase'
+  | 'tracking'
+  | 'map'
+  | 'image'
+  | 'pullRefresh'
+  | 'sound'
+  | 'haptics'
+  | 'battery';
 
 export const LATER_FACILITIES: readonly LaterFacilityKey[] = [
   'urlLauncher',
@@ -9,4 +18,8 @@ export const LATER_FACILITIES: readonly LaterFacilityKey[] = [
   'tracking',
   'map',
   'image',
+  'pullRefresh',
+  'sound',
+  'haptics',
+  'battery',
 ];

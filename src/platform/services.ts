@@ -3,7 +3,9 @@ import { createContext, useContext } from 'react';
 import type { Settings } from '@/config/settings';
 
 import type { BackKey } from './backkey/types';
+import type { BatterySettings } from './battery/types';
 import type { FirebaseClient } from './firebase/types';
+import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
 import type { ImageLoader } from './image/types';
 import type { AppLifecycle } from './lifecycle/types';
@@ -12,7 +14,9 @@ import type { MapFacility } from './map/types';
 import type { NetworkProbe } from './network/types';
 import type { OverlayHost } from './overlay/types';
 import type { Preferences } from './preferences/types';
+import type { PullRefreshFacility } from './pullrefresh/types';
 import type { PushClient } from './push/types';
+import type { AlertSound } from './sound/types';
 import type { StatusBarControl } from './statusbar/types';
 import type { ToastHost } from './toast/types';
 import type { TrackingChannel } from './tracking/types';
@@ -41,8 +45,12 @@ export interface Services {
   tracking: TrackingChannel;
   firebase: FirebaseClient;
   map: MapFacility;
+  pullRefresh: PullRefreshFacility;
   push: PushClient;
   image: ImageLoader;
+  sound: AlertSound;
+  haptics: Haptics;
+  battery: BatterySettings;
   clock: Clock;
 }
 

@@ -6,8 +6,10 @@
 export const GLYPHS = {
   'arrow-back': 0xe5c4,
   call: 0xe0b0,
+  close: 0xe5cd,
   'location-on': 0xe0c8,
   navigation: 0xe55d,
+  'notifications-active': 0xe7f7,
 } as const;
 
 export type AppIconName = keyof typeof GLYPHS;

@@ -118,6 +118,44 @@ test('no server answering fails the fetch', async () => {
   await expect(gone.fetchRoute(rider, customer)).rejects.toThrow();
 });
 
+describe("the trip's time and length", () => {
+  const leg = (seconds: unknown, meters: unknown) => ({
+    duration: { value: seconds, text: 'x' },
+    distance: { value: meters, text: 'y' },
+  });
+  const withLegs = (legs: unknown) =>
+    routeBody('OK', [{ overview_polyline: { points: example }, legs }]);
+
+  test.each([
+    ['one leg', withLegs([leg(720, 4321)]), { durationSeconds: 720, distanceMeters: 4321 }],
+    [
+      'legs summed',
+      withLegs([leg(60, 500), leg(90, 1250)]),
+      { durationSeconds: 150, distanceMeters: 1750 },
+    ],
+    ['no legs', withLegs([]), undefined],
+    ['legs absent', routeBody('OK', [{ overview_polyline: { points: example } }]), undefined],
+    ['a leg without its distance', withLegs([leg(60, 500), { duration: { value: 5 } }]), undefined],
+    ['figures as texts', withLegs([leg('720', '4321')]), undefined],
+    ['a negative figure', withLegs([leg(-1, 10)]), undefined],
+  ])('%s', async (_name, body, trip) => {
+    reply = { status: 200, body };
+    const result = await fetcher().fetchRoute(rider, customer);
+    expect(result.points).toHaveLength(3);
+    expect(result.trip).toEqual(trip);
+  });
+
+  test('a refusal carries no trip even with legs in it', async () => {
+    reply = {
+      status: 200,
+      body: routeBody('ZERO_RESULTS', [
+        { overview_polyline: { points: example }, legs: [leg(1, 1)] },
+      ]),
+    };
+    expect((await fetcher().fetchRoute(rider, customer)).trip).toBeUndefined();
+  });
+});
+
 describe('a reply that stalls', () => {
   test.each([
     ['no reply at all', 'everything' as const],

@@ -10,6 +10,34 @@ export interface RouteResult {
   readonly status: string | undefined;
   /** The overview line from origin to destination; empty unless the service said "ok". */
   readonly points: GeoPoint[];
+  /** The whole drive's time and length, when the service's route gives them. */
+  readonly trip?: TripSummary;
+}
+
+export interface TripSummary {
+  readonly durationSeconds: number;
+  readonly distanceMeters: number;
+}
+
+function quantity(value: unknown): number | undefined {
+  const amount = (value as { value?: unknown } | null | undefined)?.value;
+  return typeof amount === 'number' && Number.isFinite(amount) && amount >= 0 ? amount : undefined;
+}
+
+/** The sums over the route's legs; nothing when a leg lacks either figure. */
+export function tripOf(route: unknown): TripSummary | undefined {
+  const legs = (route as { legs?: unknown } | null | undefined)?.legs;
+  if (!Array.isArray(legs) || legs.length === 0) return undefined;
+  let durationSeconds = 0;
+  let distanceMeters = 0;
+  for (const leg of legs as { duration?: unknown; distance?: unknown }[]) {
+    const duration = quantity(leg?.duration);
+    const distance = quantity(leg?.distance);
+    if (duration === undefined || distance === undefined) return undefined;
+    durationSeconds += duration;
+    distanceMeters += distance;
+  }
+  return { durationSeconds, distanceMeters };
 }
 
 export const DIRECTIONS_PATH = 'maps/api/directions/json';
@@ -110,6 +138,8 @@ export class RouteFetcher {
     if (typeof encoded !== 'string') {
       throw new RouteReplyError('The directions reply has no "overview_polyline" "points" text.');
     }
-    return { status, points: decodePolyline(encoded) };
+    const points = decodePolyline(encoded);
+    const trip = tripOf(reply.routes[0]);
+    return trip ? { status, points, trip } : { status, points };
   }
 }

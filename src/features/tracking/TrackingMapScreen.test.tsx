@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '@/app/AppRoot';
 import type { Order } from '@/features/orders/model/orderTypes';
@@ -45,12 +45,13 @@ function setUp(
   replies: RouteReply[] = [
     { status: 200, body: { status: 'OK', routes: [{ overview_polyline: { points: EXAMPLE } }] } },
   ],
+  languageCode = 'en',
 ) {
   const pending: ((reply: RouteReply) => void)[] = [];
   const requests: string[] = [];
   let held = false;
   const services = createFakeServices({
-    preferences: createFakePreferences({ language_code: 'en' }),
+    preferences: createFakePreferences({ language_code: languageCode }),
     http: {
       FormData: globalThis.FormData,
       fetch: async (input) => {
@@ -346,6 +347,80 @@ test('the card shows the amount with the shop currency after it', async () => {
   expect(screen.getByTestId('order-info-number')).toHaveTextContent('42', { exact: false });
   expect(screen.getByTestId('order-info-address')).toHaveTextContent('King Fahd Road 12');
   expect(screen.getByTestId('order-info-qty')).toHaveTextContent('3');
+});
+
+describe('the drive on the card', () => {
+  const routed = (status: string, legs?: unknown) => ({
+    status: 200,
+    body: { status, routes: [{ overview_polyline: { points: EXAMPLE }, legs }] },
+  });
+  const leg = {
+    duration: { value: 725, text: '12 mins' },
+    distance: { value: 4321, text: '4.3 km' },
+  };
+
+  test('appears with the route, in the language of the page', async () => {
+    const kit = setUp(orderOf(), [routed('OK', [leg])]);
+    await open(kit);
+    expect(screen.queryByTestId('order-info-trip')).toBeNull();
+    await publish(kit, { latitude: 24.7, longitude: 46.6 });
+    expect(screen.getByTestId('order-info-trip')).toHaveTextContent('12 min · 4.3 km');
+  });
+
+  test('in Arabic', async () => {
+    const kit = setUp(orderOf(), [routed('OK', [leg])], 'ar');
+    await open(kit);
+    await publish(kit, { latitude: 24.7, longitude: 46.6 });
+    expect(screen.getByTestId('order-info-trip')).toHaveTextContent('12 دقيقة · 4.3 كم');
+  });
+
+  test.each([
+    ['a route without legs', routed('OK')],
+    ['"ok" in lower case, whose points are not drawn either', routed('ok', [leg])],
+    ['no route', { status: 200, body: { status: 'ZERO_RESULTS', routes: [] } }],
+  ])('is absent after %s', async (_name, reply) => {
+    const kit = setUp(orderOf(), [reply]);
+    await open(kit);
+    await publish(kit, { latitude: 24.7, longitude: 46.6 });
+    expect(linesOf(kit)).toHaveLength(1);
+    expect(screen.queryByTestId('order-info-trip')).toBeNull();
+  });
+});
+
+describe('navigate', () => {
+  test('hands the customer to the navigation app, the geo: location when none answers', async () => {
+    const kit = setUp();
+    const launcher = kit.services.fakes.urlLauncher;
+    launcher.refused = ['google.navigation:'];
+    await open(kit);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('map-navigate'));
+    });
+    expect(launcher.opened).toEqual([
+      'google.navigation:q=24.7136,46.6753',
+      'geo:0,0?q=24.7136,46.6753(Lina)',
+    ]);
+    expect(kit.services.fakes.toast.toasts).toEqual([]);
+  });
+
+  test('says so when no map app takes it', async () => {
+    const kit = setUp();
+    kit.services.fakes.urlLauncher.answer = false;
+    await open(kit);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('map-navigate'));
+    });
+    expect(kit.services.fakes.toast.toasts).toEqual(['No map app could open the route']);
+  });
+
+  test.each([
+    ['no latitude', { latitude: undefined }],
+    ['coordinates that are not numbers', { latitude: 'north', longitude: 'east' }],
+  ])('is not offered for an order with %s', async (_name, fields) => {
+    const kit = setUp(orderOf(fields));
+    await open(kit);
+    expect(screen.queryByTestId('map-navigate')).toBeNull();
+  });
 });
 
 describe('the page and its subscriptions', () => {

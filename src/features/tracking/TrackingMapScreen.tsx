@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Order } from '@/features/orders/model/orderTypes';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
 import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
 import { ConsoleLines, log } from '@/platform/log';
 import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
@@ -10,9 +10,10 @@ import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { Colors } from '@/ui/theme/colors';
 
-import { normalizeLatLng, valueText } from './geo';
-import { RouteFetcher } from './RouteFetcher';
+import { customerPosition, normalizeLatLng, valueText } from './geo';
+import { RouteFetcher, type TripSummary } from './RouteFetcher';
 import { TrackingMapView } from './TrackingMapView';
+import { tripText } from './tripText';
 
 export const ROUTE_COLOR = Colors.accent;
 const PERSISTENCE_CACHE_BYTES = 10000000;
@@ -56,25 +57,6 @@ function routeLine(points: LatLng[]): MapLine {
     zIndex: 0,
     tappable: false,
   };
-}
-
-/** The customer's position from the order, or nothing when it has none that can be read. */
-function customerPosition(order: Order): LatLng | undefined {
-  if (
-    order.latitude == null ||
-    order.latitude === '' ||
-    order.longitude == null ||
-    order.longitude === ''
-  ) {
-    return undefined;
-  }
-  const latitude = Number(order.latitude.trim());
-  const longitude = Number(order.longitude.trim());
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-    log('trackingMap:: order ', order.order_id, ' has unreadable coordinates');
-    return undefined;
-  }
-  return normalizeLatLng(latitude, longitude);
 }
 
 /** The named app of the project, made once; its database is asked to persist on disk. */
@@ -134,8 +116,10 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   const { order } = route.params;
   const services = useServices();
   const strings = useStrings();
+  const language = useLanguageState();
   const [markers, setMarkers] = useState<Record<string, MapMarker>>({});
   const [routeLines, setRouteLines] = useState<MapLine[]>([]);
+  const [trip, setTrip] = useState<TripSummary | undefined>(undefined);
   const routeFetcher = useMemo(
     () => new RouteFetcher({ settings: services.settings, http: services.http }),
     [services],
@@ -187,6 +171,8 @@ export function TrackingMapScreen({ route, navigation }: Props) {
               : [];
           state.lineAdded = true;
           setRouteLines([routeLine(points)]);
+          // The drive's time and length come with the route drawn, and go with a reply without.
+          setTrip(result.status === 'OK' ? result.trip : undefined);
         })
         .catch((error: unknown) => log('routeError::', error))
         .finally(() => {
@@ -282,10 +268,15 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     [markers, customerTitle, riderTitle],
   );
 
+  const tripLine = trip
+    ? tripText(trip, (key) => strings.translate(key), language.code)
+    : undefined;
+
   return (
     <ScreenFrame>
       <TrackingMapView
         order={order}
+        trip={tripLine}
         markers={markerList}
         lines={routeLines}
         onMapCreated={onMapCreated}

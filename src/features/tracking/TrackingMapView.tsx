@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Order } from '@/features/orders/model/orderTypes';
@@ -15,6 +15,7 @@ import { AppIcon } from '@/ui/AppIcon';
 import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
+import { NavigateButton, navigationTarget } from './NavigateButton';
 import { OrderInfoCard } from './OrderInfoCard';
 
 const CARD_MARGIN = 8;
@@ -33,6 +34,8 @@ export interface TrackingMapViewProps {
   lines: readonly MapLine[];
   onMapCreated(controller: MapController): void;
   map: MapFacility;
+  /** The drive to the customer ("12 min · 4.3 km"); absent until a route has brought it. */
+  trip?: string;
   /** The browser has no back key: a button stands in for it there. */
   onBack?: () => void;
 }
@@ -45,6 +48,7 @@ export function TrackingMapView({
   onMapCreated,
   map,
   onBack,
+  trip,
 }: TrackingMapViewProps) {
   const { MapView } = map;
   const strings = useStrings();
@@ -79,14 +83,53 @@ export function TrackingMapView({
         </Pressable>
       ) : null}
       <View testID="order-info-box" style={[styles.card, { bottom: CARD_MARGIN + bottomInset }]}>
+        <TripRow order={order} trip={trip} />
         <OrderInfoCard order={order} />
       </View>
     </View>
   );
 }
 
+/** The drive's time and length, and the button that hands the drive to a navigation app. */
+function TripRow({ order, trip }: { order: Order; trip: string | undefined }) {
+  const { writingDirection } = useDirection();
+  // Without coordinates there is neither a route nor a place to navigate to.
+  if (!trip && !navigationTarget(order)) return null;
+  return (
+    <View style={styles.tripRow}>
+      {trip ? (
+        <Text
+          testID="order-info-trip"
+          style={[styles.trip, { writingDirection }]}
+          numberOfLines={1}
+        >
+          {trip}
+        </Text>
+      ) : (
+        <View />
+      )}
+      <NavigateButton order={order} testID="map-navigate" />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  tripRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    gap: 8,
+  },
+  trip: {
+    flexShrink: 1,
+    fontFamily: 'bold',
+    fontSize: 15,
+    fontWeight: '700',
+    color: Colors.accentDark,
+  },
   map: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
   back: {
     position: 'absolute',

@@ -5,6 +5,7 @@ import { ConsoleLines, log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 import type { TrackingChannel } from '@/platform/tracking/types';
 
+import { markTrackingStopped, type TrackingObserver } from './batteryHint';
 import { doubleText } from './numberText';
 
 /** What the bridge last learnt about location; a new dashboard starts with an empty gate. */
@@ -38,6 +39,7 @@ export class TrackingServiceBridge {
   constructor(
     services: BridgeServices,
     private readonly pickedOrders: () => readonly Order[],
+    private readonly observer?: TrackingObserver,
   ) {
     this.tracking = services.tracking;
     this.location = services.location;
@@ -80,7 +82,10 @@ export class TrackingServiceBridge {
 
     const picked = this.pickedOrders();
     if (picked.length === 0) {
-      if (running) await this.tracking.invokeMethod('stopTracking');
+      if (running) {
+        await this.tracking.invokeMethod('stopTracking');
+        await this.observer?.trackingStopped();
+      }
       return;
     }
 
@@ -91,7 +96,10 @@ export class TrackingServiceBridge {
 
     if (!(await this.permissionGranted(!this.quiet))) return;
     if (await this.checkLocationService()) {
-      if (!running) await this.tracking.invokeMethod('startTracking');
+      if (!running) {
+        await this.tracking.invokeMethod('startTracking');
+        await this.observer?.trackingStarted();
+      }
       return;
     }
     if (this.quiet) return;
@@ -175,10 +183,15 @@ export class TrackingServiceBridge {
  * Stops the service when the rider signs out: a signed-out person's position must not go on
  * being published. Failures (no service answering) are of no concern to the sign-out.
  */
-export async function stopTrackingOnSignOut(services: Pick<Services, 'tracking'>): Promise<void> {
+export async function stopTrackingOnSignOut(
+  services: Pick<Services, 'tracking'> & Partial<Pick<Services, 'preferences'>>,
+): Promise<void> {
   try {
     await services.tracking.invokeMethod('stopTracking');
   } catch (error) {
     log('trackingStopError::', error);
+    return;
   }
+  // Stopped on purpose: the next start is no sign of a battery saver.
+  if (services.preferences) await markTrackingStopped({ preferences: services.preferences });
 }

@@ -1,3 +1,5 @@
+import type { Order } from '@/features/orders/model/orderTypes';
+import { log } from '@/platform/log';
 import type { LatLng } from '@/platform/map/types';
 
 import { doubleText } from './numberText';
@@ -26,4 +28,23 @@ export function valueText(value: unknown): string {
       .join(', ')}}`;
   }
   return String(value);
+}
+
+/** The customer's position from the order, or nothing when it has none that can be read. */
+export function customerPosition(order: Order): LatLng | undefined {
+  if (
+    order.latitude == null ||
+    order.latitude === '' ||
+    order.longitude == null ||
+    order.longitude === ''
+  ) {
+    return undefined;
+  }
+  const latitude = Number(order.latitude.trim());
+  const longitude = Number(order.longitude.trim());
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+    log('trackingMap:: order ', order.order_id, ' has unreadable coordinates');
+    return undefined;
+  }
+  return normalizeLatLng(latitude, longitude);
 }

@@ -81,6 +81,7 @@ export abstract class Workflow<E, S> {
   private readonly listeners = new Set<StateListener<S>>();
   private readonly resetListeners = new Set<() => void>();
   private tail: Promise<void> = Promise.resolve();
+  private pending = 0;
   private generation = 0;
 
   /** The last state emitted; undefined before the first one. */
@@ -92,6 +93,11 @@ export abstract class Workflow<E, S> {
     return this.closed;
   }
 
+  /** True when no event is being handled or waiting. */
+  get isIdle(): boolean {
+    return this.pending === 0;
+  }
+
   /**
    * Queues an event. The promise settles once this event has been handled (it never rejects:
    * a failing handler is logged and the queue goes on).
@@ -99,7 +105,12 @@ export abstract class Workflow<E, S> {
   add(event: E): Promise<void> {
     if (this.closed) return Promise.resolve();
     const generation = this.generation;
-    const run = this.tail.then(() => this.run(event, generation));
+    this.pending++;
+    const run = this.tail
+      .then(() => this.run(event, generation))
+      .finally(() => {
+        this.pending--;
+      });
     this.tail = run;
     return run;
   }

@@ -1,3 +1,5 @@
+import type { Settings } from '@/config/settings';
+
 import { createTrackingChannel } from './channel';
 import { createNativeTrackingService } from './service/index.native';
 import type { TrackingChannel } from './types';
@@ -8,6 +10,7 @@ import type { ToastHost } from '../toast/types';
 export function createNativeTrackingChannel(deps: {
   firebase: FirebaseClient;
   toast?: ToastHost;
+  settings?: Partial<Settings>;
 }): TrackingChannel {
   return createTrackingChannel(createNativeTrackingService(deps));
 }
@@ -16,4 +19,5 @@ export function createNativeTrackingChannel(deps: {
 export const createDefaultTrackingChannel = (deps: {
   firebase: FirebaseClient;
   toast?: ToastHost;
+  settings?: Partial<Settings>;
 }): TrackingChannel => createNativeTrackingChannel(deps);

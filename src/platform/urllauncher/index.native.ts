@@ -2,18 +2,24 @@ import { Linking } from 'react-native';
 
 import { log } from '@/platform/log';
 
+import { navigateOnPhone } from './navigation';
 import type { UrlLauncher } from './types';
 
-export function createDefaultUrlLauncher(): UrlLauncher {
+type Opener = Pick<typeof Linking, 'openURL'>;
+
+/** Android rejects `openURL` when no app takes the link, which is how a fallback is chosen. */
+export function createDefaultUrlLauncher(linking: Opener = Linking): UrlLauncher {
+  const open = async (url: string) => {
+    try {
+      await linking.openURL(url);
+      return true;
+    } catch (error) {
+      log('Could not open ', url, ': ', error);
+      return false;
+    }
+  };
   return {
-    async open(url) {
-      try {
-        await Linking.openURL(url);
-        return true;
-      } catch (error) {
-        log('Could not open ', url, ': ', error);
-        return false;
-      }
-    },
+    open,
+    navigateTo: (target) => navigateOnPhone(open, target),
   };
 }

@@ -1,22 +1,31 @@
 import { log } from '@/platform/log';
 
+import { directionsWebUrl } from './navigation';
 import type { UrlLauncher } from './types';
 
 /** Dialler links go to the browser's protocol handler in place; other links open a new tab. */
 export function createDefaultUrlLauncher(win: Window | undefined = globalThis.window): UrlLauncher {
-  return {
-    async open(url) {
-      if (!win) return false;
-      try {
-        if (/^(tel|mailto|sms):/i.test(url)) {
-          win.location.assign(url);
-          return true;
-        }
-        return win.open(url, '_blank', 'noopener') !== null;
-      } catch (error) {
-        log('Could not open ', url, ': ', error);
-        return false;
+  const open = async (url: string) => {
+    if (!win) return false;
+    try {
+      if (/^(tel|mailto|sms):/i.test(url)) {
+        win.location.assign(url);
+        return true;
       }
-    },
+      // With "noopener" the browser answers null even when the tab opened, so a blocked
+      // pop-up could not be told apart: open a blank tab, cut it off, then send it on.
+      const tab = win.open('', '_blank');
+      if (!tab) return false;
+      tab.opener = null;
+      tab.location.href = url;
+      return true;
+    } catch (error) {
+      log('Could not open ', url, ': ', error);
+      return false;
+    }
+  };
+  return {
+    open,
+    navigateTo: (target) => open(directionsWebUrl(target)),
   };
 }

@@ -33,6 +33,8 @@ function order(id: string, extra: Record<string, unknown> = {}): Order {
   });
 }
 
+const DAY = new Date(2021, 2, 5, 18, 0);
+
 describe('CompletedOrdersView', () => {
   test.each([
     {
@@ -64,7 +66,7 @@ describe('CompletedOrdersView', () => {
       address: 'Tahlia Street',
     },
   ])('a card shows $name', ({ fields, date, time, address }) => {
-    render(<CompletedOrdersView orders={[order('5', fields)]} onOpen={() => {}} />);
+    render(<CompletedOrdersView orders={[order('5', fields)]} onOpen={() => {}} today={DAY} />);
     expect(screen.getByTestId('completed-date-5').props.children).toBe(date);
     expect(screen.getByTestId('completed-time-5')).toHaveTextContent(time);
     expect(screen.getByTestId('completed-address-5')).toHaveTextContent(address);
@@ -83,6 +85,7 @@ describe('CompletedOrdersView', () => {
         <CompletedOrdersView
           orders={[order('6', { status, is_paid: isPaid })]}
           onOpen={() => {}}
+          today={DAY}
         />,
       );
       expect(screen.getByTestId('completed-status-6')).toHaveTextContent('Delivered');
@@ -95,6 +98,7 @@ describe('CompletedOrdersView', () => {
       <CompletedOrdersView
         orders={[order('7', { address_line1: 'Long '.repeat(60) })]}
         onOpen={() => {}}
+        today={DAY}
       />,
     );
     expect(screen.getByTestId('completed-address-7').props.numberOfLines).toBe(3);
@@ -102,7 +106,7 @@ describe('CompletedOrdersView', () => {
 
   test('a thousand completed orders do not lay out a thousand cards', () => {
     const orders = Array.from({ length: 1000 }, (_, i) => order(String(i + 1)));
-    render(<CompletedOrdersView orders={orders} onOpen={() => {}} />);
+    render(<CompletedOrdersView orders={orders} onOpen={() => {}} today={DAY} />);
     const cards = screen.queryAllByTestId(/^completed-card-/);
     expect(cards.length).toBeGreaterThan(0);
     expect(cards.length).toBeLessThan(50);
@@ -163,5 +167,103 @@ describe('CompletedOrdersScreen', () => {
     // A delivered order: no buttons, and the delivery time is shown.
     expect(within(screen.getByTestId('order-details')).getByText('Delivery At')).toBeTruthy();
     expect(screen.queryByTestId('details-action')).toBeNull();
+  });
+});
+
+describe('today at a glance', () => {
+  let kit: OrdersServer;
+  beforeAll(async () => {
+    kit = await startOrdersServer();
+  });
+  afterAll(() => kit.close());
+
+  test.each([
+    ['en', 'Today at a glance', 'Delivered today', 'Delivery charges today'],
+    ['ar', 'ملخص اليوم', 'تم توصيلها اليوم', 'رسوم توصيل اليوم'],
+  ])('counts the orders delivered today and their charges (%s)', async (language, ...texts) => {
+    const riderId = addRider(kit.store);
+    const yesterday = new Date(Date.now() - 36 * 3600 * 1000);
+    addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    addOrder(kit.store, riderId, { status: '3', createdAt: yesterday, finishedAt: yesterday });
+    const bare = addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    setOrderColumns(kit.store, bare, { created_at: '2024-03-05' });
+    const services = servicesFor(kit.server, riderId, { language, currency: 'SAR' });
+    await renderShell(services, CompletedOrdersScreen);
+
+    await screen.findByTestId('today-summary', {}, { timeout: 10000 });
+    // The devserver charges 10 for each delivery; the bare-dated order shows "No Time".
+    expect(screen.getByTestId('today-delivered')).toHaveTextContent('2');
+    expect(screen.getByTestId('today-charges')).toHaveTextContent('20 SAR');
+    for (const text of texts) expect(within(screen.getByTestId('today-summary')).getByText(text));
+    expect(screen.queryAllByTestId(/^completed-card-/)).toHaveLength(4);
+  });
+});
+
+describe('pull to refresh', () => {
+  let kit: OrdersServer;
+  const PATH = 'index.php/rest/deliveryboy/completedorders';
+  beforeAll(async () => {
+    kit = await startOrdersServer();
+  });
+  afterAll(() => kit.close());
+
+  const pull = () => fireEvent(screen.getByTestId('completed-refresh'), 'refresh');
+  const spinning = () => screen.getByTestId('completed-refresh').props.accessibilityState?.busy;
+
+  test('loads once more, keeping the list on screen with the spinner until the answer', async () => {
+    const riderId = addRider(kit.store);
+    addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    const services = servicesFor(kit.server, riderId);
+    await renderShell(services, CompletedOrdersScreen);
+    await screen.findByTestId('completed-orders', {}, { timeout: 10000 });
+    expect(screen.getByTestId('today-delivered')).toHaveTextContent('1');
+
+    const later = addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    services.http.hold(PATH);
+    pull();
+    pull();
+    await waitFor(() => expect(services.http.count(PATH)).toBe(2));
+    expect(spinning()).toBe(true);
+    expect(screen.queryByTestId('loading-badge')).toBeNull();
+    expect(screen.queryAllByTestId(/^completed-card-/)).toHaveLength(1);
+
+    services.http.release();
+    await screen.findByTestId(`completed-card-${later}`, {}, { timeout: 10000 });
+    await waitFor(() => expect(spinning()).toBe(false));
+    expect(screen.getByTestId('today-delivered')).toHaveTextContent('2');
+    expect(services.http.count(PATH)).toBe(2);
+  });
+
+  test('a pull while the opening load is out sends nothing more', async () => {
+    const riderId = addRider(kit.store);
+    const services = servicesFor(kit.server, riderId);
+    services.http.hold(PATH);
+    await renderShell(services, CompletedOrdersScreen);
+    await waitFor(() => expect(services.http.count(PATH)).toBe(1));
+    pull();
+    expect(spinning()).toBe(true);
+    services.http.release();
+    await screen.findByTestId('completed-orders', {}, { timeout: 10000 });
+    await waitFor(() => expect(spinning()).toBe(false));
+    expect(services.http.count(PATH)).toBe(1);
+  });
+
+  test('a failed refresh shows the badge as a failed load does; a pull there loads again', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    const services = servicesFor(kit.server, riderId);
+    await renderShell(services, CompletedOrdersScreen);
+    await screen.findByTestId('completed-orders', {}, { timeout: 10000 });
+
+    kit.server.faults.set(PATH, 'status:500', 1);
+    pull();
+    await screen.findByTestId('loading-badge', {}, { timeout: 10000 });
+    expect(spinning()).toBe(false);
+    expect(services.fakes.toast.toasts).toEqual([]);
+
+    pull();
+    await screen.findByTestId(`completed-card-${id}`, {}, { timeout: 10000 });
+    expect(services.http.count(PATH)).toBe(3);
   });
 });

@@ -1,19 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { slideRoute } from '@/features/navigation/slideRoute';
 import type { Order } from '@/features/orders/model/orderTypes';
 import {
   CompletedOrdersWorkflow,
   LoadCompletedOrders,
+  type CompletedOrdersLoaded,
 } from '@/features/orders/workflows/CompletedOrdersWorkflow';
 import { Keys } from '@/features/session/SessionStore';
 import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
+import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useFreshWorkflowState } from '@/lib/workflow/useWorkflowState';
+import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import { LoadingBadge } from '@/ui/LoadingBadge';
+import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
 
 import { CompletedOrdersView } from './CompletedOrdersView';
 
@@ -26,24 +31,66 @@ export function CompletedOrdersScreen() {
   // The list of an earlier opening (or of another rider) is not drawn: only this page's load.
   const state = useFreshWorkflowState(workflow);
 
+  const loads = useRunningLoad();
+  /** Settles once the workflow has handled the load. */
+  const load = useCallback(
+    () =>
+      loads.track(
+        services.preferences
+          .open()
+          .then((store) => {
+            if (!context.isMounted()) return;
+            return workflow.add(
+              new LoadCompletedOrders(store.getString(Keys.deliveryBoyId), context),
+            );
+          })
+          .catch((error: unknown) => log('Completed orders load failed: ', error)),
+      ),
+    [services, workflow, context, loads],
+  );
+
   useEffect(() => {
-    void services.preferences.open().then((store) => {
-      if (!context.isMounted()) return;
-      void workflow.add(new LoadCompletedOrders(store.getString(Keys.deliveryBoyId), context));
-    });
-  }, [services, workflow, context]);
+    void load();
+  }, [load]);
+
+  // What was on screen when the pull came stays there while its load runs, in place of the
+  // loading badge. A pull while the opening load is out waits for that one.
+  const [kept, setKept] = useState<CompletedOrdersLoaded | undefined>(undefined);
+  const pull = usePullRefresh(() => {
+    setKept(state?.kind === 'CompletedOrdersLoaded' ? state : undefined);
+    return loads.running() ?? load();
+  });
 
   const openOrder = useCallback(
     (order: Order) => slideRoute(navigation, 'OrderDetails', { order }),
     [navigation],
   );
 
+  const { RefreshControl } = services.pullRefresh;
+  const refreshControl = (
+    <RefreshControl
+      testID="completed-refresh"
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
+      colour={Colors.accent}
+    />
+  );
+  const loaded =
+    state?.kind === 'CompletedOrdersLoaded' ? state : pull.refreshing ? kept : undefined;
+
   return (
     <ScreenFrame testID="completed-page">
-      {state?.kind === 'CompletedOrdersLoaded' ? (
-        <CompletedOrdersView orders={state.orders} onOpen={openOrder} />
+      {loaded ? (
+        <CompletedOrdersView
+          orders={loaded.orders}
+          onOpen={openOrder}
+          today={services.clock.now()}
+          refreshControl={refreshControl}
+        />
       ) : (
-        <LoadingBadge />
+        <PullableArea refreshControl={refreshControl}>
+          {pull.refreshing ? null : <LoadingBadge />}
+        </PullableArea>
       )}
     </ScreenFrame>
   );

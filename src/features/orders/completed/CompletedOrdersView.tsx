@@ -1,5 +1,13 @@
-import { memo, useCallback, useContext } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useContext, useMemo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ScrollViewProps,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import {
@@ -14,21 +22,45 @@ import {
   ChipColors,
   DeliveredChip,
   deliveryTimeText,
+  formatAmount,
+  withCurrency,
 } from '@/features/orders/cards/cardPieces';
 import type { Order } from '@/features/orders/model/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { BoldText } from '@/ui/BoldText';
 import { Colors } from '@/ui/theme/colors';
+import { leftToRight, useDirection } from '@/ui/useDirection';
+
+import { todaySummary, type TodaySummary } from './todaySummary';
 
 const LIST_END = 6;
 
 export interface CompletedOrdersViewProps {
   orders: readonly Order[];
   onOpen: (order: Order) => void;
+  /** The moment whose day the summary above the list counts; without it, no summary. */
+  today?: Date;
+  /** The pull to refresh at the top of the list. */
+  refreshControl?: ScrollViewProps['refreshControl'];
 }
 
-/** The completed orders, one card each, in the server's order. Only cards near the screen are laid out. */
-export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps) {
+/**
+ * Today's summary, then the completed orders, one card each, in the server's order. Only cards
+ * near the screen are laid out.
+ */
+export function CompletedOrdersView({
+  orders,
+  onOpen,
+  today,
+  refreshControl,
+}: CompletedOrdersViewProps) {
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const day = today?.toDateString();
+  const summary = useMemo(
+    () => (today ? todaySummary(orders, today) : undefined),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the day, not the moment, matters
+    [orders, day],
+  );
   const renderItem: ListRenderItem<Order> = useCallback(
     ({ item }) => <CompletedOrderCard order={item} onOpen={onOpen} />,
     [onOpen],
@@ -39,6 +71,8 @@ export function CompletedOrdersView({ orders, onOpen }: CompletedOrdersViewProps
       data={orders}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      ListHeaderComponent={summary ? <TodaySummaryCard summary={summary} /> : null}
+      refreshControl={refreshControl}
       // The last card scrolls clear of the navigation bar the app draws behind.
       contentContainerStyle={[styles.content, { paddingBottom: LIST_END + bottomInset }]}
       initialNumToRender={6}
@@ -55,6 +89,33 @@ function keyOf(order: Order, index: number): string {
 }
 
 const paidLook = { text: 'Paid', ...ChipColors.green };
+
+/** How many orders were delivered today and what their delivery charges come to. */
+function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
+  const strings = useStrings();
+  const { writingDirection, textAlign } = useDirection();
+  const figure = [styles.figureValue, { writingDirection, textAlign }, leftToRight];
+  const charges = withCurrency(formatAmount(String(summary.charges)), true);
+  return (
+    <View testID="today-summary" style={[styles.card, styles.summary]}>
+      <BoldText text={strings.translate('today_at_a_glance')} size={14} colour={Colors.black} />
+      <View style={styles.figures}>
+        <View style={styles.figure}>
+          <Text testID="today-delivered" style={figure}>
+            {String(summary.delivered)}
+          </Text>
+          <CardLabel>{strings.translate('delivered_today')}</CardLabel>
+        </View>
+        <View style={styles.figure}>
+          <Text testID="today-charges" style={figure}>
+            {charges}
+          </Text>
+          <CardLabel>{strings.translate('delivery_charges_today')}</CardLabel>
+        </View>
+      </View>
+    </View>
+  );
+}
 
 export const CompletedOrderCard = memo(function CompletedOrderCard({
   order,
@@ -122,5 +183,22 @@ const styles = StyleSheet.create({
   addressBox: {
     flex: 1,
     minHeight: 20,
+  },
+  summary: {
+    marginBottom: 8,
+  },
+  figures: {
+    flexDirection: 'row',
+    marginTop: 8,
+    gap: 12,
+  },
+  figure: {
+    flex: 1,
+  },
+  figureValue: {
+    fontFamily: 'bold',
+    fontSize: 20,
+    fontWeight: '700',
+    color: Colors.accent,
   },
 });

@@ -5,6 +5,7 @@ import {
   useWindowDimensions,
   View,
   type SectionListData,
+  type ScrollViewProps,
   type SectionListRenderItem,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -24,6 +25,8 @@ export interface DashboardViewProps {
   pickedOrders: readonly Order[];
   assignedOrders: readonly Order[];
   actions: OrderCardActions;
+  /** The pull to refresh at the top of the list. */
+  refreshControl?: ScrollViewProps['refreshControl'];
 }
 
 const LIST_END = 16;
@@ -42,6 +45,7 @@ export function DashboardView({
   pickedOrders,
   assignedOrders,
   actions,
+  refreshControl,
 }: DashboardViewProps) {
   const strings = useStrings();
   const { width } = useWindowDimensions();
@@ -107,6 +111,7 @@ export function DashboardView({
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       ListHeaderComponent={header}
+      refreshControl={refreshControl}
       stickySectionHeadersEnabled={false}
       initialNumToRender={6}
       maxToRenderPerBatch={6}

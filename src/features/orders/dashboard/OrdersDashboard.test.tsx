@@ -316,6 +316,62 @@ describe('OrdersDashboard', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  const pull = () => fireEvent(screen.getByTestId('dashboard-refresh'), 'refresh');
+  const spinning = () => screen.getByTestId('dashboard-refresh').props.accessibilityState?.busy;
+  const loads = (services: TestServices) => [
+    services.http.count(Paths.orderCounts),
+    services.http.count(Paths.home),
+  ];
+
+  test('runs one load of counts and lists; the lists stay with the spinner until it ends', async () => {
+    let first = '';
+    const { riderId, services } = await openDashboard((id) => {
+      first = addOrder(kit.store, id, { status: '1' });
+    });
+    expect(loads(services)).toEqual([1, 1]);
+    const fresh = addOrder(kit.store, riderId, { status: '1' });
+    addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+
+    services.http.hold(Paths.home);
+    pull();
+    pull();
+    await waitFor(() => expect(loads(services)).toEqual([2, 2]));
+    expect(spinning()).toBe(true);
+    expect(screen.queryByTestId('loading-badge')).toBeNull();
+    expect(screen.getByTestId(`new-card-${first}`)).toBeTruthy();
+
+    services.http.release();
+    await screen.findByTestId(`new-card-${fresh}`, {}, { timeout: 10000 });
+    await waitFor(() => expect(spinning()).toBe(false));
+    expect(count('completed')).toBe('1');
+    expect(loads(services)).toEqual([2, 2]);
+    await settle(services);
+  });
+
+  test('a failed refresh is handled as a failed load: toast, then the badge, where a pull loads again', async () => {
+    let id = '';
+    const { services } = await openDashboard((rider) => {
+      id = addOrder(kit.store, rider, { status: '1' });
+    });
+    kit.server.faults.set(Paths.home, 'status:500', 1);
+    pull();
+    await screen.findByTestId('loading-badge', {}, { timeout: 10000 });
+    expect(spinning()).toBe(false);
+    expect(services.fakes.toast.toasts).toHaveLength(1);
+
+    services.http.hold(Paths.home);
+    pull();
+    await waitFor(() => expect(loads(services)).toEqual([3, 3]));
+    // Nothing was on screen but the badge: the spinner alone stands in for it.
+    expect(screen.queryByTestId('loading-badge')).toBeNull();
+    expect(screen.queryByTestId(`new-card-${id}`)).toBeNull();
+    services.http.release();
+    await screen.findByTestId(`new-card-${id}`, {}, { timeout: 10000 });
+    await settle(services);
+  });
+});
+
 describe("Android's pause around location dialogs", () => {
   // Every prompt sends the app to the background and back, and the dashboard reloads on that
   // resume; the answer and the resume reach the app in either order.

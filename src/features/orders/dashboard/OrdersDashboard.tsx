@@ -4,24 +4,30 @@ import { StyleSheet, View } from 'react-native';
 
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
+import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
 import type { Order } from '@/features/orders/model/orderTypes';
 import {
   HomeOrdersWorkflow,
   LoadHomeOrders,
+  type HomeOrdersLoaded,
   type HomeOrdersState,
 } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
 import { Keys } from '@/features/session/SessionStore';
 import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
+import { useBatteryHint } from '@/features/tracking/useBatteryHint';
 import { useActionGate } from '@/lib/actionGate';
 import { useShared } from '@/lib/shared';
 import { usePageContext } from '@/lib/usePageContext';
+import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
 import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
 import { LoadingBadge } from '@/ui/LoadingBadge';
+import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { Colors } from '@/ui/theme/colors';
 
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
@@ -81,20 +87,36 @@ export function OrdersDashboard() {
   const [changes, setChanges] = useState({ made: 0, settled: 0 });
   const drewLists = useRef(false);
 
-  const [bridge] = useState(() => new TrackingServiceBridge(services, () => workflow.pickedOrders));
+  const battery = useBatteryHint(services);
+  const [bridge] = useState(
+    () => new TrackingServiceBridge(services, () => workflow.pickedOrders, battery.hint),
+  );
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
 
+  const loads = useRunningLoad();
+  /** Settles once the workflow has handled the load. */
   const startLoad = useCallback(
-    (services: Services) => {
-      void services.preferences.open().then((store) => {
-        if (!context.isMounted()) return;
-        const next = readSession(store);
-        setSession(next);
-        void workflow.add(new LoadHomeOrders(context, next.deliveryBoyId));
-      });
-    },
-    [workflow, context],
+    (services: Services) =>
+      loads.track(
+        services.preferences
+          .open()
+          .then((store) => {
+            if (!context.isMounted()) return;
+            const next = readSession(store);
+            setSession(next);
+            return workflow.add(new LoadHomeOrders(context, next.deliveryBoyId));
+          })
+          .catch((error: unknown) => log('Dashboard load failed: ', error)),
+      ),
+    [workflow, context, loads],
   );
+  // What was on screen when the pull came stays there while its load runs, in place of the
+  // loading badge. A pull while a load is out waits for that one.
+  const [kept, setKept] = useState<HomeOrdersLoaded | undefined>(undefined);
+  const pull = usePullRefresh(() => {
+    setKept(state?.kind === 'HomeOrdersLoaded' ? state : undefined);
+    return loads.running() ?? startLoad(services);
+  });
 
   useEffect(() => {
     startLoad(services);
@@ -175,22 +197,39 @@ export function OrdersDashboard() {
     [navigation, services, bridge, workflow, context, gate],
   );
 
+  const newOrderBanner = useNewOrderAlerts(services, workflow, context, actions.openOrderDetails);
+  const { RefreshControl } = services.pullRefresh;
+  const refreshControl = (
+    <RefreshControl
+      testID="dashboard-refresh"
+      refreshing={pull.refreshing}
+      onRefresh={pull.onRefresh}
+      colour={Colors.accent}
+    />
+  );
+  const loaded = state?.kind === 'HomeOrdersLoaded' ? state : pull.refreshing ? kept : undefined;
+
   return (
     <ScreenFrame testID="dashboard-page">
-      {state?.kind === 'HomeOrdersLoaded' ? (
+      {loaded ? (
         // While the cards settle, a tap falls through them and does nothing.
         <View style={[styles.fill, settling && styles.untouchable]} testID="dashboard-lists">
           <DashboardView
             riderName={session.riderName}
             deliveredCount={deliveredCount}
-            pickedOrders={state.pickedOrders}
-            assignedOrders={state.assignedOrders}
+            pickedOrders={loaded.pickedOrders}
+            assignedOrders={loaded.assignedOrders}
             actions={actions}
+            refreshControl={refreshControl}
           />
         </View>
       ) : (
-        <LoadingBadge />
+        <PullableArea refreshControl={refreshControl}>
+          {pull.refreshing ? null : <LoadingBadge />}
+        </PullableArea>
       )}
+      {newOrderBanner}
+      {battery.dialog}
     </ScreenFrame>
   );
 }

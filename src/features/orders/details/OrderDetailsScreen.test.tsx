@@ -311,6 +311,41 @@ describe('buttons', () => {
   });
 });
 
+describe('navigate on the address row', () => {
+  const placed = { latitude: '24.6901', longitude: '46.6850', user_firstname: 'Nour' };
+
+  test.each([
+    ['a navigation app answers', [], ['google.navigation:q=24.6901,46.685']],
+    [
+      'no navigation app: the geo: location with the name',
+      ['google.navigation:'],
+      ['google.navigation:q=24.6901,46.685', 'geo:0,0?q=24.6901,46.685(Nour)'],
+    ],
+  ])('%s', async (_name, refused, opened) => {
+    const services = await show(order(placed));
+    services.fakes.urlLauncher.refused = refused;
+    fireEvent.press(screen.getByTestId('details-navigate'));
+    await waitFor(() => expect(services.fakes.urlLauncher.opened).toEqual(opened));
+    // The address keeps opening the map; navigating does not.
+    expect(screen.queryByTestId('map-marker')).toBeNull();
+  });
+
+  test('reads in Arabic', async () => {
+    await show(order(placed), false, { language: 'ar' });
+    expect(screen.getByTestId('details-navigate')).toHaveTextContent('ابدأ الملاحة', {
+      exact: false,
+    });
+  });
+
+  test.each([
+    ['no coordinates', {}],
+    ['an empty longitude', { ...placed, longitude: '' }],
+  ])('is not drawn for an order with %s', async (_name, fields) => {
+    await show(order({ latitude: null, longitude: null, ...fields }));
+    expect(screen.queryByTestId('details-navigate')).toBeNull();
+  });
+});
+
 describe('moving the order on', () => {
   let kit: OrdersServer;
   let lines: string[];

@@ -24,6 +24,7 @@ import {
 } from '@/features/orders/cards/cardPieces';
 import { readLineDetail } from '@/features/orders/cards/lineDetail';
 import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model/orderTypes';
+import { NavigateButton } from '@/features/tracking/NavigateButton';
 import { useActionGate } from '@/lib/actionGate';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
@@ -168,13 +169,18 @@ function HeaderCard({
       />
       <View style={styles.section}>
         <CardLabel>{t('delivery_address')}</CardLabel>
-        {onAddress ? (
-          <Pressable testID="details-address" accessibilityRole="button" onPress={onAddress}>
-            {address}
-          </Pressable>
-        ) : (
-          <View testID="details-address">{address}</View>
-        )}
+        <View style={styles.addressLine}>
+          <View style={styles.addressTap}>
+            {onAddress ? (
+              <Pressable testID="details-address" accessibilityRole="button" onPress={onAddress}>
+                {address}
+              </Pressable>
+            ) : (
+              <View testID="details-address">{address}</View>
+            )}
+          </View>
+          <NavigateButton order={order} testID="details-navigate" />
+        </View>
       </View>
       <View style={[styles.columns, styles.section]}>
         <View style={{ width: column }}>
@@ -351,6 +357,14 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   addressText: {
+    flex: 1,
+  },
+  addressLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  addressTap: {
     flex: 1,
   },
   ringBox: {

@@ -59,7 +59,19 @@ export class DeliverOrder {
   ) {}
 }
 
-export type HomeOrdersEvent = LoadHomeOrders | PickOrder | DeliverOrder;
+/**
+ * A quiet look at the home lists while the dashboard is open: no loading state, no toast, no
+ * snack bar. The lists change, with a new loaded state, only when the server's differ.
+ */
+export class CheckHomeOrders {
+  readonly kind = 'CheckHomeOrders';
+  constructor(
+    readonly context: ScreenContext,
+    readonly deliveryBoyId: string | undefined,
+  ) {}
+}
+
+export type HomeOrdersEvent = LoadHomeOrders | PickOrder | DeliverOrder | CheckHomeOrders;
 
 // ---- States ----
 
@@ -122,6 +134,13 @@ export function subscribeDeliveredCount(listener: () => void): () => void {
   };
 }
 
+/** Lists of order records with the same content in the same order. */
+function sameRecords(a: readonly Order[], b: readonly Order[]): boolean {
+  return (
+    a.length === b.length && a.every((order, i) => JSON.stringify(order) === JSON.stringify(b[i]))
+  );
+}
+
 // ---- The workflow ----
 
 /** The rider's assigned and picked orders, loaded from the server and moved by pick/deliver. */
@@ -159,7 +178,43 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
         return this.pick(event, emit, live);
       case 'DeliverOrder':
         return this.deliver(event, emit, live);
+      case 'CheckHomeOrders':
+        return this.check(event, emit, live);
     }
+  }
+
+  private async check(
+    event: CheckHomeOrders,
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+  ): Promise<void> {
+    // Only lists on screen are checked: a page still loading gets its lists from its own load.
+    if (this.state?.kind !== 'HomeOrdersLoaded') return;
+    let picked: Order[];
+    let assigned: Order[];
+    try {
+      const outcome = await this.deps
+        .apiClient()
+        .send(event.context, Endpoints.home(event.deliveryBoyId), { quiet: true });
+      if (!live()) return;
+      if (outcome.kind !== 'payload') {
+        log('New-order check got no lists: ', outcome.kind);
+        return;
+      }
+      const payload = decodePayload(outcome.json);
+      if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
+      picked = readOrders(payload.picked);
+      assigned = readOrders(payload.assigned);
+    } catch (error) {
+      log('New-order check could not read the lists: ', error);
+      return;
+    }
+    if (sameRecords(this.picked, picked) && sameRecords(this.assigned, assigned)) return;
+    this.picked.splice(0, this.picked.length, ...picked);
+    this.assigned.splice(0, this.assigned.length, ...assigned);
+    // Both in one go, so a page never draws the refresh between them.
+    emit(new HomeOrdersRefresh());
+    emit(new HomeOrdersLoaded(this.picked, this.assigned));
   }
 
   /** A rider signed out: nothing of theirs stays, the delivered count included. */

@@ -2,8 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
+import type { Settings } from '@/config/settings';
+
 import { onTaskOutcome } from './locationTask.native';
-import { LOCATION_TASK, locationTaskOptions } from './locationTaskOptions';
+import {
+  fixFilters,
+  LOCATION_TASK,
+  locationTaskOptions,
+  type FixFilters,
+} from './locationTaskOptions';
 import { storedTrackingTexts } from './notice';
 import {
   orderIdStore,
@@ -18,14 +25,21 @@ import { fixFromLocation } from '../../location/index.native';
 import type { ToastHost } from '../../toast/types';
 
 /**
- * Background location updates of expo-location with a foreground-service notification.
- * The fixes arrive in the task of ./locationTask, which the app's entry imports.
+ * Background location updates of expo-location with a foreground-service notification,
+ * filtered by the deployment's distance and time settings. The fixes arrive in the task of
+ * ./locationTask, which the app's entry imports.
  */
-export function nativePositionSource(health: PublishHealth): PositionSource {
+export function nativePositionSource(
+  health: PublishHealth,
+  filters: FixFilters = fixFilters({}),
+): PositionSource {
   const register = async () => {
     const texts = await storedTrackingTexts(AsyncStorage);
     const failing = (await health.current()) !== undefined;
-    await Location.startLocationUpdatesAsync(LOCATION_TASK, locationTaskOptions(texts, failing));
+    await Location.startLocationUpdatesAsync(
+      LOCATION_TASK,
+      locationTaskOptions(texts, failing, filters),
+    );
   };
   return {
     isRunning: () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK),
@@ -62,10 +76,11 @@ const appForeground: ForegroundSignal = {
 export function createNativeTrackingService(deps: {
   firebase: FirebaseClient;
   toast?: ToastHost;
+  settings?: Partial<Settings>;
 }): TrackingService {
   const health = publishHealth(AsyncStorage);
   const service = new TrackingService({
-    source: nativePositionSource(health),
+    source: nativePositionSource(health, fixFilters(deps.settings ?? {})),
     store: orderIdStore(AsyncStorage),
     database: () => deps.firebase.database(),
     health,

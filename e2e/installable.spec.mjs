@@ -1,0 +1,138 @@
+// The installable browser version, in English and in Arabic: the page names its manifest
+// (name, icons, theme colour, standalone), the service worker takes over once the app has
+// loaded, and with the network gone a reload opens the app's own splash with "Check internet"
+// instead of the browser's error page. Nothing the app asked the server for is in its cache.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  DEMO_RIDERS,
+  consoleOf,
+  launchBrowser,
+  layoutDirection,
+  newPhonePage,
+  openApp,
+  screenshot,
+  signIn,
+  startStack,
+} from './helpers.mjs';
+
+const CHECK_INTERNET = 'Check internet';
+const SARA = DEMO_RIDERS[0];
+
+const shown = (page, id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).last();
+
+/** Every address the page's caches hold. */
+function cachedUrls(page) {
+  return page.evaluate(async () => {
+    const urls = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      urls.push(...(await cache.keys()).map((request) => request.url));
+    }
+    // Precached files carry their revision in the query; the path is what matters here.
+    return urls.map((url) => new URL(url).pathname);
+  });
+}
+
+describe('the installable browser version', () => {
+  let stack;
+  let browser;
+
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  test('the manifest: name, icons, theme colour and standalone display', async () => {
+    // The page as served: the app itself later drops the theme colour of the page, as its
+    // status bar is transparent; the installed app takes its colour from the manifest.
+    const html = await (await fetch(stack.baseUrl)).text();
+    assert.match(html, /<meta name="theme-color" content="#FF9431"/);
+    const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+    assert.ok(href, 'the page names its manifest');
+    const manifestUrl = new URL(href, stack.baseUrl);
+    const reply = await fetch(manifestUrl);
+    assert.match(reply.headers.get('content-type'), /^application\/manifest\+json/);
+    const manifest = await reply.json();
+    assert.equal(manifest.name, 'Tavrell courier');
+    assert.equal(manifest.short_name, 'Tavrell');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#FF9431');
+    assert.equal(manifest.start_url, '/');
+    const sizes = manifest.icons.map((icon) => icon.sizes);
+    assert.ok(sizes.includes('192x192') && sizes.includes('512x512'), JSON.stringify(sizes));
+    for (const icon of manifest.icons) {
+      const image = await fetch(new URL(icon.src, manifestUrl));
+      assert.equal(image.status, 200, icon.src);
+      assert.equal(image.headers.get('content-type'), 'image/png');
+      const bytes = Buffer.from(await image.arrayBuffer());
+      const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+      assert.equal(`${width}x${height}`, icon.sizes, icon.src);
+    }
+  });
+
+  for (const language of ['en', 'ar']) {
+    test(`in ${language === 'en' ? 'English' : 'Arabic'}: offline, the installed app opens to its splash with "${CHECK_INTERNET}"`, async () => {
+      const page = await newPhonePage(browser, {
+        serviceWorkers: 'allow',
+        label: `installable-${language}`,
+      });
+      await openApp(page, stack.baseUrl);
+      if (language === 'ar') await shown(page, 'lang-ar').click();
+      // Signed in, so the page has talked to the server while the worker was in charge.
+      await signIn(page, SARA.phone, SARA.password);
+      await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+      await page.waitForFunction(
+        async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+        null,
+        { timeout: 30000 },
+      );
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+      const urls = await cachedUrls(page);
+      assert.ok(
+        urls.some((url) => url.endsWith('/index.html')),
+        'the page is kept',
+      );
+      assert.ok(
+        urls.some((url) => /\/_expo\/static\/js\/web\/index-/.test(url)),
+        'the bundle',
+      );
+      assert.ok(
+        urls.some((url) => /\/sounds\/new_order\./.test(url)),
+        'the chime',
+      );
+      const fromServer = urls.filter((url) => /\/(api|admin|maps)\//.test(url));
+      assert.deepEqual(fromServer, [], 'no server reply is cached');
+      assert.ok(urls.length >= 10, `${urls.length} files kept`);
+
+      await page.context().setOffline(true);
+      try {
+        await page.reload();
+        await page.waitForFunction(
+          () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
+        );
+        await shown(page, 'splash').waitFor({ timeout: 20000 });
+        await shown(page, 'snack-bar')
+          .filter({ hasText: CHECK_INTERNET })
+          .waitFor({ timeout: 20000 });
+        assert.equal(await layoutDirection(page), language === 'ar' ? 'rtl' : 'ltr');
+        await screenshot(page, `installable-offline-${language}`);
+      } finally {
+        await page.context().setOffline(false);
+      }
+      assert.deepEqual(
+        consoleOf(page).filter((line) => line.includes('pageerror')),
+        [],
+      );
+      await page.context().close();
+    });
+  }
+});

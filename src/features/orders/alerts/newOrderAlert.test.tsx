@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { apiClientFrom } from '@/api/ApiClient';
+import { Endpoints, Paths } from '@/api/endpoints';
+import { LIST_SETTLE_MS, OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
+import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { detachedContext } from '@/lib/screenContext';
+import { Keys } from '@/lib/storageKeys';
+import { setLogSink } from '@/platform/log';
+import {
+  addOrder,
+  addRider,
+  renderShell,
+  servicesFor,
+  startOrdersServer,
+  type OrdersServer,
+  type TestServices,
+} from '@/test/ordersTestKit';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
+
+/** Checks every 50 ms, so a test sees several in a fraction of a second. */
+const CHECK_SECONDS = 0.05;
+
+let kit: OrdersServer;
+let lines: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  kit = await startOrdersServer();
+});
+afterAll(async () => {
+  await kit.close();
+});
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+  setDeliveredCount(undefined);
+});
+afterEach(() => setLogSink(restoreSink));
+
+function DashboardPage() {
+  return <OrdersDashboard />;
+}
+
+const wait = (ms: number) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+
+/** A rider on duty with one new order, on the dashboard once it has loaded. */
+async function onDuty(options: { duty?: string; vibrates?: boolean } = {}) {
+  const riderId = addRider(kit.store);
+  const first = addOrder(kit.store, riderId, { status: '1' });
+  const services: TestServices = servicesFor(kit.server, riderId);
+  services.settings = { ...services.settings, newOrderCheckSeconds: CHECK_SECONDS };
+  const store = await services.preferences.open();
+  if (options.duty !== undefined) await store.setString(Keys.isAvailable, options.duty);
+  if (options.vibrates === false)
+    (services.fakes.haptics as { canVibrate: boolean }).canVibrate = false;
+  await renderShell(services, DashboardPage);
+  await screen.findByTestId(`new-card-${first}`, {}, { timeout: 10000 });
+  const homeRequests = () => services.http.count(Paths.home);
+  return { riderId, first, services, store, homeRequests };
+}
+
+describe('the new-order alert', () => {
+  test('quiet checks change nothing; a new order brings chime, vibration and a banner that opens it', async () => {
+    const { riderId, first, services, homeRequests } = await onDuty({ duty: '1' });
+    await waitFor(() => expect(homeRequests()).toBeGreaterThanOrEqual(3));
+    // The first lists taught the page what was there: no alert for them.
+    expect(screen.queryByTestId('new-order-banner')).toBeNull();
+    expect(services.fakes.sound.plays).toBe(0);
+    // Only the opening load passed through the loading state.
+    expect(lines.filter((line) => line === 'TEST:HomeOrdersLoading()')).toHaveLength(1);
+    expect(services.http.count(Paths.orderCounts)).toBe(1);
+
+    const fresh = addOrder(kit.store, riderId, { status: '1' });
+    await screen.findByTestId('new-order-banner', {}, { timeout: 5000 });
+    expect(screen.getByTestId('new-order-banner-title')).toHaveTextContent(
+      `New order No. ${fresh}`,
+    );
+    expect(screen.getByTestId(`new-card-${fresh}`)).toBeTruthy();
+    expect(screen.getByTestId(`new-card-${first}`)).toBeTruthy();
+    expect(services.fakes.sound.plays).toBe(1);
+    expect(services.fakes.haptics.vibrations).toBe(1);
+    expect(lines.filter((line) => line === 'TEST:HomeOrdersLoading()')).toHaveLength(1);
+    expect(services.fakes.toast.toasts).toEqual([]);
+
+    // Later checks find nothing new: no second alert.
+    const seen = homeRequests();
+    await waitFor(() => expect(homeRequests()).toBeGreaterThan(seen + 1));
+    expect(services.fakes.sound.plays).toBe(1);
+
+    // Moved cards take no tap for a moment, the banner that came with them neither.
+    await wait(LIST_SETTLE_MS + 50);
+    fireEvent.press(screen.getByTestId('new-order-banner-open'));
+    await screen.findByTestId('order-details-page', {}, { timeout: 5000 });
+    expect(screen.getByTestId('order-details')).toHaveTextContent(new RegExp(fresh));
+    expect(screen.queryByTestId('new-order-banner')).toBeNull();
+  });
+
+  test('several new orders at once: one alert naming the first and how many more', async () => {
+    const { riderId, services } = await onDuty({ duty: '1' });
+    const a = addOrder(kit.store, riderId, { status: '1' });
+    addOrder(kit.store, riderId, { status: '1' });
+    addOrder(kit.store, riderId, { status: '1' });
+    await screen.findByTestId('new-order-banner', {}, { timeout: 5000 });
+    const title = screen.getByTestId('new-order-banner-title');
+    expect(title).toHaveTextContent(new RegExp(`No\\. (${a}|\\d+) and 2 more`));
+    expect(services.fakes.sound.plays).toBe(1);
+    expect(services.fakes.haptics.vibrations).toBe(1);
+  });
+
+  test('the banner goes when dismissed and when its order is no longer new', async () => {
+    const { riderId, services } = await onDuty({ duty: '1' });
+    addOrder(kit.store, riderId, { status: '1' });
+    await screen.findByTestId('new-order-banner', {}, { timeout: 5000 });
+    fireEvent.press(screen.getByTestId('new-order-banner-dismiss'));
+    expect(screen.queryByTestId('new-order-banner')).toBeNull();
+
+    const taken = addOrder(kit.store, riderId, { status: '1' });
+    await screen.findByTestId('new-order-banner', {}, { timeout: 5000 });
+    // Picked on the server (another phone of the rider): the next check moves it.
+    kit.store.pick(riderId, Number(taken));
+    await waitFor(() => expect(screen.getByTestId(`ongoing-card-${taken}`)).toBeTruthy());
+    expect(screen.queryByTestId('new-order-banner')).toBeNull();
+    expect(services.fakes.sound.plays).toBe(2);
+  });
+
+  test('a browser that will not play and a phone that cannot vibrate still get the banner', async () => {
+    const { riderId, services } = await onDuty({ duty: '1', vibrates: false });
+    services.fakes.sound.failure = new Error('NotAllowedError: play() failed');
+    addOrder(kit.store, riderId, { status: '1' });
+    await screen.findByTestId('new-order-banner', {}, { timeout: 5000 });
+    expect(services.fakes.haptics.vibrations).toBe(0);
+    expect(lines.some((line) => line.startsWith('New-order sound not played: '))).toBe(true);
+  });
+
+  test.each<[string, (s: Awaited<ReturnType<typeof onDuty>>) => Promise<void> | void]>([
+    ['off duty', async ({ store }) => void (await store.setString(Keys.isAvailable, '0'))],
+    ['signed out', async ({ store }) => void (await store.setBool(Keys.isLogin, false))],
+    [
+      'in the background',
+      ({ services }) => {
+        act(() => services.fakes.lifecycle.emit('AppLifecycleState.inactive'));
+        act(() => services.fakes.lifecycle.emit('AppLifecycleState.paused'));
+      },
+    ],
+  ])('%s: no check is sent', async (_name, stop) => {
+    const setup = await onDuty({ duty: '1' });
+    await waitFor(() => expect(setup.homeRequests()).toBeGreaterThanOrEqual(2));
+    await stop(setup);
+    await wait(100);
+    const stopped = setup.homeRequests();
+    await wait(400);
+    expect(setup.homeRequests()).toBe(stopped);
+  });
+
+  test('never while another request is under way; the checks go on once it ends', async () => {
+    const { services, homeRequests } = await onDuty({ duty: '1' });
+    await waitFor(() => expect(homeRequests()).toBeGreaterThanOrEqual(2));
+    services.http.hold(Paths.settings);
+    const held = apiClientFrom(services).send(detachedContext('test'), Endpoints.settings());
+    await wait(100);
+    const during = homeRequests();
+    await wait(400);
+    expect(homeRequests()).toBe(during);
+    services.http.release();
+    await act(async () => {
+      await held;
+    });
+    await waitFor(() => expect(homeRequests()).toBeGreaterThan(during));
+  });
+
+  test('with nothing stored about duty (a new phone) the rider counts as off duty', async () => {
+    const { homeRequests } = await onDuty();
+    await wait(400);
+    expect(homeRequests()).toBe(1);
+  });
+
+  test('a return to the foreground starts the checks again', async () => {
+    const { services, homeRequests } = await onDuty({ duty: '1' });
+    act(() => services.fakes.lifecycle.emit('AppLifecycleState.paused'));
+    await wait(300);
+    const paused = homeRequests();
+    act(() => services.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+    // The resume's own load, then checks again.
+    await waitFor(() => expect(homeRequests()).toBeGreaterThanOrEqual(paused + 3));
+  });
+});

@@ -1,0 +1,73 @@
+import { useEffect } from 'react';
+
+import { requestsInFlight } from '@/api/activity';
+import { numberSetting } from '@/config/settings';
+import {
+  CheckHomeOrders,
+  type HomeOrdersWorkflow,
+} from '@/features/orders/workflows/HomeOrdersWorkflow';
+import type { ScreenContext } from '@/lib/screenContext';
+import { Keys } from '@/lib/storageKeys';
+import { LifecycleMessages } from '@/platform/lifecycle/messages';
+import type { Services } from '@/platform/services';
+
+/**
+ * While `active` (the dashboard is the page in front) and the app is in the foreground, asks
+ * the workflow for a quiet check of the home lists every `newOrderCheckSeconds`. A turn is
+ * skipped, not queued, while any request is under way, while the lists are not on screen,
+ * off duty and after sign-out; the next turn comes a full interval later.
+ */
+export function useNewOrderCheck(
+  services: Pick<Services, 'settings' | 'preferences' | 'lifecycle'>,
+  workflow: HomeOrdersWorkflow,
+  context: ScreenContext,
+  active: boolean,
+): void {
+  const seconds = numberSetting(services.settings, 'newOrderCheckSeconds');
+  useEffect(() => {
+    if (!active || !(seconds > 0)) return;
+    let stopped = false;
+    let foreground = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const schedule = () => {
+      clearTimeout(timer);
+      timer = setTimeout(turn, seconds * 1000);
+    };
+    const turn = () => {
+      timer = undefined;
+      void check().finally(() => {
+        if (!stopped && foreground && timer === undefined) schedule();
+      });
+    };
+    const check = async () => {
+      if (!workflow.isIdle || requestsInFlight() > 0) return;
+      if (workflow.state?.kind !== 'HomeOrdersLoaded') return;
+      const store = await services.preferences.open();
+      if (stopped || !foreground) return;
+      if (store.getBool(Keys.isLogin) !== true) return;
+      if (store.getString(Keys.isAvailable) !== '1') return;
+      // Looked at again: the store may have taken a moment to open.
+      if (!workflow.isIdle || requestsInFlight() > 0) return;
+      await workflow.add(new CheckHomeOrders(context, store.getString(Keys.deliveryBoyId)));
+    };
+
+    const unsubscribe = services.lifecycle.subscribe((message) => {
+      if (message === LifecycleMessages.resumed) {
+        if (foreground) return;
+        foreground = true;
+        schedule();
+      } else {
+        foreground = false;
+        clearTimeout(timer);
+        timer = undefined;
+      }
+    });
+    schedule();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [active, seconds, services, workflow, context]);
+}

@@ -1,0 +1,72 @@
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { showToast } from '@/api/messages';
+import type { Order } from '@/features/orders/model/orderTypes';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { log } from '@/platform/log';
+import { useServices } from '@/platform/services';
+import type { NavigationTarget } from '@/platform/urllauncher/types';
+import { AppIcon } from '@/ui/AppIcon';
+import { Colors } from '@/ui/theme/colors';
+import { useDirection } from '@/ui/useDirection';
+
+import { customerPosition } from './geo';
+
+/** Where the navigation app is sent for an order; nothing when it has no readable position. */
+export function navigationTarget(order: Order): NavigationTarget | undefined {
+  const position = customerPosition(order);
+  if (!position) return undefined;
+  return { ...position, label: order.user_firstname?.trim() ?? '' };
+}
+
+/**
+ * Hands the customer's position to the phone's navigation app (a directions tab in the
+ * browser). Drawn only for an order with coordinates.
+ */
+export function NavigateButton({ order, testID }: { order: Order; testID: string }) {
+  const services = useServices();
+  const strings = useStrings();
+  const { writingDirection } = useDirection();
+  const target = useMemo(() => navigationTarget(order), [order]);
+  if (!target) return null;
+
+  const navigate = () => {
+    services.urlLauncher
+      .navigateTo(target)
+      .then((opened) => {
+        if (!opened) showToast(services, strings.translate('navigation_unavailable'));
+      })
+      .catch((error: unknown) => log('Navigation could not be opened: ', error));
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={strings.translate('navigate_to_customer')}
+      hitSlop={6}
+      onPress={navigate}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <AppIcon name="navigation" size={16} color={Colors.white} />
+      <Text style={[styles.text, { writingDirection }]} numberOfLines={1}>
+        {strings.translate('navigate')}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.accent,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    gap: 4,
+  },
+  pressed: { backgroundColor: Colors.accentDark },
+  text: { color: Colors.white, fontFamily: 'bold', fontSize: 13, fontWeight: '600' },
+});
