@@ -3,7 +3,14 @@
 import './src/platform/tracking/service/locationTask';
 
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
-import { App } from './src/app/App';
+import { App, startApp } from './src/app/App';
 
-registerRootComponent(App);
+// Start-up begins with the bundle; in the browser it has finished before React's first
+// render, which then draws the splash at once.
+const starting = startApp();
+
+registerRootComponent(function Main() {
+  return createElement(App, { starting });
+});

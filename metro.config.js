@@ -15,3 +15,14 @@ const publicEnv = Object.keys(process.env)
 config.cacheVersion = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
 
 module.exports = config;
+
+// On the phone, inline requires: a module runs the first time one of its exports is used
+// rather than when the bundle loads, so the first pages do not run code they never reach. The
+// browser gets its later code as a chunk instead; there every use of an import would become a
+// module lookup on hot drawing paths.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await expoTransformOptions(entryPoints, options, ...rest);
+  if (options.platform === 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};

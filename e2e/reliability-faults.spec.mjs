@@ -358,13 +358,21 @@ describe('faults', () => {
     await drawerTo(page, 0);
     await requestEnds(page, Paths.completedOrders, () => drawerTo(page, 2));
     await visible(page, 'completed-orders').waitFor();
-    const shown = await page
-      .locator('[data-testid^="completed-card-"]:visible')
-      .evaluateAll((cards) => cards.map((c) => c.dataset.testid.slice('completed-card-'.length)));
     const orders = await serverOrders(stack);
     const delivered = Object.keys(orders).filter(
       (id) => orders[id].status === '3' && orders[id].delivery_boy_id === SARA.id,
     );
+    // The list draws its first cards at once and the rest in a next batch.
+    await page
+      .waitForFunction(
+        (count) => document.querySelectorAll('[data-testid^="completed-card-"]').length >= count,
+        delivered.length,
+        { timeout: 5000 },
+      )
+      .catch(() => {});
+    const shown = await page
+      .locator('[data-testid^="completed-card-"]:visible')
+      .evaluateAll((cards) => cards.map((c) => c.dataset.testid.slice('completed-card-'.length)));
     assert.deepEqual([...shown].sort(), delivered.sort());
     await drawerTo(page, 1);
   });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { rawSettingsFromEnv } from '@/config/settings';
 import { createPlatformServices } from '@/platform/defaults';
@@ -7,29 +7,40 @@ import { loadAppFonts } from '@/ui/fonts';
 import { Colors } from '@/ui/theme/colors';
 
 import { AppRoot } from './AppRoot';
+import { laterFacilities } from './navigation/laterFacilities';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
-import { startUp, type StartDeps, type StartResult } from './startup';
+import { beginStartUp, type StartDeps, type StartResult, type Starting } from './startup';
 
 const defaultDeps = (): StartDeps => ({
   rawSettings: rawSettingsFromEnv(),
-  makeServices: createPlatformServices,
+  makeServices: (settings) => createPlatformServices(settings, laterFacilities),
   loadFonts: () => loadAppFonts(),
+  fontsBeforeFirstPage: Platform.OS !== 'web',
 });
 
-/** The app: start-up first, then the shell (or the settings error screen). */
-export function App({ deps }: { deps?: StartDeps }) {
-  const [result, setResult] = useState<StartResult | undefined>(undefined);
-  const [startDeps] = useState(() => deps ?? defaultDeps());
+/** The program's start-up with the platform's own facilities, begun before the first render. */
+export function startApp(): Starting {
+  return beginStartUp(defaultDeps());
+}
+
+/**
+ * The app: start-up first, then the shell (or the settings error screen). A start-up begun
+ * before (`starting`) that has already finished draws the shell in the first render.
+ */
+export function App({ deps, starting }: { deps?: StartDeps; starting?: Starting }) {
+  const [started] = useState(() => starting ?? beginStartUp(deps ?? defaultDeps()));
+  const [result, setResult] = useState<StartResult | undefined>(started.result);
 
   useEffect(() => {
+    if (result) return undefined;
     let live = true;
-    startUp(startDeps).then((started) => {
-      if (live) setResult(started);
+    started.promise.then((finished) => {
+      if (live) setResult(finished);
     });
     return () => {
       live = false;
     };
-  }, [startDeps]);
+  }, [started, result]);
 
   if (!result) return <View style={styles.blank} testID="starting" />;
   if (result.phase === 'misconfigured') return <SettingsErrorScreen problems={result.problems} />;

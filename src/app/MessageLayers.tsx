@@ -1,5 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { Platform, StyleSheet, View, type Modal } from 'react-native';
 
 import type { BackKey } from '@/platform/backkey/types';
 import {
@@ -8,9 +8,12 @@ import {
   type OverlayHost,
 } from '@/platform/overlay/types';
 import { useServices } from '@/platform/services';
-import { ToastLayer } from '@/platform/toast/ToastLayer';
-import { LoadingSpinner } from '@/ui/LoadingSpinner';
+import { SnackBarLayer } from '@/platform/toast/SnackBarLayer';
+import { hasWaitingToasts, onToastWaiting } from '@/platform/toast/toastMessageHost';
 import { Colors } from '@/ui/theme/colors';
+
+import { later } from './navigation/later';
+import { useLaterCode } from './navigation/laterStore';
 
 const nothingToFollow = () => () => undefined;
 const noDialogs = () => 0;
@@ -33,7 +36,19 @@ const refuseBack = () => undefined;
  * The blocking loading dialogs. Overlapping requests stack dialogs that look exactly alike, so
  * one modal stands for all of them while any is open (several native modals at once misbehave).
  */
-export function LoadingOverlay({ host, backKey }: { host: OverlayHost; backKey: BackKey }) {
+export function LoadingOverlay({
+  host,
+  backKey,
+  later,
+}: {
+  host: OverlayHost;
+  backKey: BackKey;
+  /**
+   * The modal and its spinner come with the later code. A dialog opened before that code is
+   * there (a sign-in tapped at once) is a plain barrier over the page until it arrives.
+   */
+  later?: { Modal: typeof Modal; LoadingSpinner: ComponentType };
+}) {
   const open = useOpenDialogs(host) > 0;
 
   useEffect(() => {
@@ -41,9 +56,26 @@ export function LoadingOverlay({ host, backKey }: { host: OverlayHost; backKey: 
     return backKey.subscribe(() => true);
   }, [open, backKey]);
 
+  useEffect(() => {
+    // Without the modal's focus trap, the keyboard must not go on typing into the page.
+    if (!open || later || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  }, [open, later]);
+
   if (!open) return null;
+  if (!later) {
+    return (
+      <View
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        testID="loading-overlay"
+        accessibilityViewIsModal
+      />
+    );
+  }
+  const { Modal: LaterModal, LoadingSpinner } = later;
   return (
-    <Modal
+    <LaterModal
       transparent
       visible
       animationType="fade"
@@ -53,17 +85,31 @@ export function LoadingOverlay({ host, backKey }: { host: OverlayHost; backKey: 
       <View style={styles.barrier} testID="loading-overlay" accessibilityViewIsModal>
         <LoadingSpinner />
       </View>
-    </Modal>
+    </LaterModal>
   );
 }
 
-/** The app's message layers: loading dialogs, then toasts and snack bars above the pages. */
+/**
+ * The app's message layers: loading dialogs, then toasts and snack bars above the pages. The
+ * snack bar is plain views, there from the first page on; the dialog's modal and spinner and
+ * the toast library come with the later code, fetched at once when a dialog or a toast needs
+ * them.
+ */
 export function MessageLayers() {
   const services = useServices();
+  const toastWaiting = useSyncExternalStore(onToastWaiting, hasWaitingToasts, hasWaitingToasts);
+  const dialogOpen = useOpenDialogs(services.overlay) > 0;
+  const wanted = toastWaiting || dialogOpen;
+  const code = useLaterCode(later, wanted);
+  useEffect(() => {
+    // A new toast or dialog after the code could not be fetched tries once more.
+    if (wanted && later.status() === 'failed') void later.retry();
+  }, [wanted]);
   return (
     <>
-      <LoadingOverlay host={services.overlay} backKey={services.backKey} />
-      <ToastLayer />
+      <LoadingOverlay host={services.overlay} backKey={services.backKey} later={code} />
+      <SnackBarLayer />
+      {code ? <code.LibraryToasts /> : null}
     </>
   );
 }

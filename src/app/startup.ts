@@ -19,6 +19,11 @@ export interface StartDeps {
   rawSettings: RawSettings;
   makeServices: (settings: Settings) => Services;
   loadFonts: () => Promise<void>;
+  /**
+   * Whether the first page waits for the fonts. The browser draws text again by itself once a
+   * font has loaded; the phone keeps the system font in text drawn before (the default).
+   */
+  fontsBeforeFirstPage?: boolean;
 }
 
 /**
@@ -29,6 +34,7 @@ export async function startUp({
   rawSettings,
   makeServices,
   loadFonts,
+  fontsBeforeFirstPage = true,
 }: StartDeps): Promise<StartResult> {
   const checked = checkSettings(rawSettings);
   if (!checked.ok) {
@@ -47,12 +53,26 @@ export async function startUp({
   }
   const language = new AppLanguage(services.preferences);
   services.statusBar.apply(STATUS_BAR_STYLE);
-  await Promise.all([
-    language.fetchLocale().catch((error: unknown) => {
-      // Without a saved language the run starts in English.
-      log('Start-up: could not read the saved language: ', error);
-    }),
-    loadFonts(),
-  ]);
+  const saved = language.fetchLocale().catch((error: unknown) => {
+    // Without a saved language the run starts in English.
+    log('Start-up: could not read the saved language: ', error);
+  });
+  const fonts = loadFonts();
+  await Promise.all([saved, fontsBeforeFirstPage ? fonts : undefined]);
   return { phase: 'ready', services, language };
+}
+
+/** A start-up under way; `result` is there as soon as it has finished. */
+export interface Starting {
+  promise: Promise<StartResult>;
+  result?: StartResult;
+}
+
+/** Starts up now: the first page can then be drawn in the first frame when nothing waits. */
+export function beginStartUp(deps: StartDeps): Starting {
+  const starting: Starting = { promise: startUp(deps) };
+  void starting.promise.then((result) => {
+    starting.result = result;
+  });
+  return starting;
 }

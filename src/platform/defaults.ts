@@ -1,54 +1,51 @@
 import type { Settings } from '@/config/settings';
 
 import { createDefaultBackKey } from './backkey';
-import { createBatterySettings } from './battery';
-import { createDefaultFirebase } from './firebase';
-import { createHaptics } from './haptics';
 import { createDefaultHttp } from './http';
-import { createImageLoader } from './image';
+import type { LaterFacilities } from './laterFacilities';
+import { LATER_FACILITIES, type LaterFacilityKey } from './laterFacilityKeys';
 import { createDefaultLifecycle } from './lifecycle';
-import { createDefaultLocation } from './location';
-import { createDefaultMap } from './map';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
 import { createDefaultPreferences } from './preferences';
-import { createDefaultPullRefresh } from './pullrefresh';
 import { createPushClient } from './push';
 import type { Services } from './services';
-import { createAlertSound } from './sound';
 import { createDefaultStatusBar } from './statusbar';
 import { createToastHost } from './toast';
-import { createDefaultTrackingChannel } from './tracking';
-import { createDefaultUrlLauncher } from './urllauncher';
 
-/** The real facilities of this platform (Metro picks each folder's .native or .web file). */
-export function createPlatformServices(settings: Settings): Services {
-  const location = createDefaultLocation();
-  const firebase = createDefaultFirebase(settings);
-  const toast = createToastHost();
-  // The phone's service tells the rider through the toast when positions do not get through.
-  const trackingDeps = { location, firebase, toast, settings };
-  return {
+/**
+ * The real facilities of this platform (Metro picks each folder's .native or .web file). The
+ * splash and the login page use none of the later ones (maps, Firebase, location, images,
+ * the tracking channel, the URL launcher, pull to refresh, the alert's sound and vibration,
+ * the battery settings): each is made the first time it is read, from the
+ * code `later` hands over, so their packages do not run (in the browser, are not even
+ * fetched) before the login page is drawn.
+ */
+export function createPlatformServices(settings: Settings, later: () => LaterFacilities): Services {
+  const first: Omit<Services, LaterFacilityKey> = {
     settings,
     preferences: createDefaultPreferences(),
     network: createNetworkProbe(),
-    toast,
+    toast: createToastHost(),
     overlay: createOverlayHost(),
     statusBar: createDefaultStatusBar(),
     lifecycle: createDefaultLifecycle(),
     backKey: createDefaultBackKey(),
-    urlLauncher: createDefaultUrlLauncher(),
     http: createDefaultHttp(),
-    location,
-    tracking: createDefaultTrackingChannel(trackingDeps),
-    firebase,
-    map: createDefaultMap(settings),
-    pullRefresh: createDefaultPullRefresh(),
     push: createPushClient(),
-    image: createImageLoader(),
-    sound: createAlertSound(),
-    haptics: createHaptics(),
-    battery: createBatterySettings(),
     clock: { now: () => new Date() },
   };
+  const services = first as Services;
+  for (const key of LATER_FACILITIES) {
+    Object.defineProperty(services, key, {
+      configurable: true,
+      enumerable: true,
+      get() {
+        const value = later().createLaterFacility(key, settings, services);
+        Object.defineProperty(services, key, { value, enumerable: true });
+        return value;
+      },
+    });
+  }
+  return services;
 }

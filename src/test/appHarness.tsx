@@ -2,16 +2,12 @@
  * Test harness for the rider's pages: the real shell with fake platform facilities, talking to
  * a real HTTP server on 127.0.0.1 whose answers each test scripts by path.
  */
-import { useNavigation, useNavigationState, type NavigationAction } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
-import { ChangePasswordScreen } from '@/features/change-password/ChangePasswordScreen';
-import { HomeScreen } from '@/features/home/HomeScreen';
-import { LoginScreen } from '@/features/login/LoginScreen';
-import { SplashScreen } from '@/features/splash/SplashScreen';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
 import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
@@ -84,26 +80,15 @@ const DEFAULT_ANSWERS: Record<string, Answer> = {
 };
 
 export interface StackProbe {
-  /** The route names of the page stack, bottom first, as last seen by a page. */
+  /** The route names of the page stack, bottom first, as the shell last told them. */
   names: string[];
-  /** Sends a navigation action to the stack, through the page that drew last. */
+  /** Sends a navigation action to the pages, as the page on top would. */
   dispatch?: (action: NavigationAction) => void;
 }
 
-// Pages take their navigation props from the stack; the wrapper hands them on untouched.
+// Pages take their navigation props from the stack.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Page = ComponentType<any>;
-
-function tracked(Page: Page, probe: StackProbe): Page {
-  function Tracked(props: object) {
-    const names = useNavigationState((state) => state.routes.map((route) => route.name));
-    const navigation = useNavigation();
-    probe.names = names;
-    probe.dispatch = navigation.dispatch;
-    return <Page {...props} />;
-  }
-  return Tracked;
-}
 
 export interface AppRun {
   server: ReplyServer;
@@ -154,13 +139,19 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   await language.fetchLocale();
 
   const probe: StackProbe = { names: [] };
-  const screens: Partial<ScreenComponents> = {
-    '/': tracked(options.first ?? SplashScreen, probe),
-    '/Home': tracked(HomeScreen, probe),
-    '/Login': tracked(LoginScreen, probe),
-    ChangePassword: tracked(ChangePasswordScreen, probe),
-  };
-  render(<AppRoot services={services} language={language} screens={screens} />);
+  // The real pages, so the start runs as in the app: the first pages before the stack.
+  const screens: Partial<ScreenComponents> = options.first ? { '/': options.first } : {};
+  render(
+    <AppRoot
+      services={services}
+      language={language}
+      screens={screens}
+      onPageStack={(names, dispatch) => {
+        probe.names = names;
+        probe.dispatch = dispatch as (action: NavigationAction) => void;
+      }}
+    />,
+  );
   // The pages' first asynchronous steps (opening the store) land inside act.
   await settle(0);
 

@@ -1,23 +1,11 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-/**
- * The Material glyphs the app draws, with the code points of the MaterialIcons font. A set of
- * only these keeps the font's full glyph table (some 2,000 names) out of the bundle; the font
- * file and its family name are MaterialIcons' own, so it loads once for every icon.
- */
-const GLYPHS = {
-  'arrow-back': 0xe5c4,
-  call: 0xe0b0,
-  close: 0xe5cd,
-  'location-on': 0xe0c8,
-  navigation: 0xe55d,
-  'notifications-active': 0xe7f7,
-} as const;
+import { GLYPHS, ICON_FAMILY } from './iconGlyphs';
 
-export type AppIconName = keyof typeof GLYPHS;
+export type { AppIconName } from './iconGlyphs';
 
 export const AppIcon = createIconSet(
   GLYPHS,
-  'material',
+  ICON_FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );

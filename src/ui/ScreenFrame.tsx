@@ -1,12 +1,12 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { useTopInset } from '@/platform/insets';
 
 import { AppIcon } from './AppIcon';
 import { BoldText } from './BoldText';
+import { usePageNavigation } from './pageNavigation';
 import { Colors } from './theme/colors';
 import { useDirection } from './useDirection';
 
@@ -27,8 +27,8 @@ export function ScreenFrame({
   background = Colors.background,
   testID,
 }: ScreenFrameProps) {
-  const navigation = useContext(NavigationContext);
-  const insets = useContext(SafeAreaInsetsContext);
+  const navigation = usePageNavigation();
+  const top = useTopInset();
   const { isRTL } = useDirection();
   const strings = useStrings();
   const hasBar = title !== undefined && title !== '';
@@ -64,7 +64,7 @@ export function ScreenFrame({
           />
         </TitleBar>
       ) : null}
-      <View style={[styles.body, !hasBar && { paddingTop: insets?.top ?? 0 }]}>{children}</View>
+      <View style={[styles.body, !hasBar && { paddingTop: top }]}>{children}</View>
     </View>
   );
 }
@@ -78,8 +78,7 @@ export interface TitleBarProps {
 
 /** The orange bar at the top of a page, below the top inset. */
 export function TitleBar({ button, children, testID }: TitleBarProps) {
-  const insets = useContext(SafeAreaInsetsContext);
-  const top = insets?.top ?? 0;
+  const top = useTopInset();
   return (
     <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]} testID={testID}>
       {button}

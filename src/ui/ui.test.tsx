@@ -1,8 +1,3 @@
-import {
-  NavigationContext,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type RefObject } from 'react';
 import { Animated, StyleSheet, type TextInput } from 'react-native';
@@ -11,6 +6,7 @@ import { AppStrings, LanguageContext } from '@/lib/i18n/AppStrings';
 
 import { BoldText } from './BoldText';
 import { LoadingBadge } from './LoadingBadge';
+import { PageNavigationContext, type PageNavigation } from './pageNavigation';
 import { PlainText } from './PlainText';
 import { PrimaryButton } from './PrimaryButton';
 import { RoundedTextField } from './RoundedTextField';
@@ -42,17 +38,16 @@ describe('ScreenFrame', () => {
     ['ar', 'رجوع'],
   ])('the back button is labelled in the language in force (%s) and goes back', (code, label) => {
     const goBack = jest.fn();
-    const navigation = {
-      canGoBack: () => true,
-      goBack,
-    } as unknown as NavigationProp<ParamListBase>;
+    // The shell hands every page its stack's navigation (the first pages draw before the
+    // navigation library is there).
+    const navigation: PageNavigation = { canGoBack: () => true, goBack };
     render(
       <LanguageContext.Provider
         value={{ language: null, code, strings: AppStrings.loaded(code), revision: 0 }}
       >
-        <NavigationContext.Provider value={navigation}>
+        <PageNavigationContext.Provider value={navigation}>
           <ScreenFrame title="Order Details" />
-        </NavigationContext.Provider>
+        </PageNavigationContext.Provider>
       </LanguageContext.Provider>,
     );
     const back = screen.getByTestId('back-button');

@@ -1,7 +1,8 @@
-// The code of every page after the login, fetched in the browser as one chunk: the pages share
-// their card pieces and date formatting, which would otherwise land in a common chunk that the
-// browser loads up front.
-export { HomeScreen } from '@/features/home/HomeScreen';
-export { ChangePasswordScreen } from '@/features/change-password/ChangePasswordScreen';
-export { OrderDetailsLoader } from '@/features/orders/details/OrderDetailsLoader';
-export { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
+// Everything the app needs only once the first page is up: the page stack with its
+// transitions, every page after the login, the toast library and the loading dialog. On the
+// phone it is required once the login page is drawn (the facilities only the later pages use
+// are made on first use, see laterFacilities.ts).
+export { PageStack } from './PageStack';
+export { LibraryToasts } from '@/platform/toast/ToastLayer';
+export { LoadingSpinner } from '@/ui/LoadingSpinner';
+export { Modal } from 'react-native';

@@ -1,5 +1,4 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { CommonActions, StackActions } from '@react-navigation/native';
 import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
@@ -70,6 +69,21 @@ export function slideOptions(params: object | undefined): StackNavigationOptions
 
 type Navigation = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
 
+// The stack's own action objects, written out: the first pages dispatch them before the
+// navigation library is loaded.
+const push = (name: string, params: object | undefined) => ({
+  type: 'PUSH',
+  payload: { name, params },
+});
+const replace = (name: string, params: object | undefined) => ({
+  type: 'REPLACE',
+  payload: { name, params },
+});
+const reset = (state: { index: number; routes: { name: string; params?: object }[] }) => ({
+  type: 'RESET',
+  payload: state,
+});
+
 type ParamsOf<R extends RouteName> = Omit<NonNullable<RootStackParamList[R]>, 'slideFrom'>;
 type ParamsArg<R extends RouteName> = undefined extends RootStackParamList[R]
   ? [params?: ParamsOf<R>]
@@ -96,7 +110,7 @@ export function slideRoute<R extends RouteName>(
   const last = lastPush.get(navigation);
   if (last !== undefined && now - last >= 0 && now - last < PUSH_GUARD_MS) return;
   lastPush.set(navigation, now);
-  navigation.dispatch(StackActions.push(routeName, withSlide<R>(params)));
+  navigation.dispatch(push(routeName, withSlide<R>(params)));
 }
 
 /** Replaces the current page by a named route ("/Home", "/Login"); `slide` gives it the app's slide. */
@@ -105,9 +119,7 @@ export function replaceRoute(
   routeName: '/Home' | '/Login',
   options: { slide?: boolean } = {},
 ): void {
-  navigation.dispatch(
-    StackActions.replace(routeName, options.slide ? withSlide(undefined) : undefined),
-  );
+  navigation.dispatch(replace(routeName, options.slide ? withSlide(undefined) : undefined));
 }
 
 /** Clears the stack and shows the named route alone; `slide` gives it the app's slide. */
@@ -117,5 +129,5 @@ export function resetToRoute(
   options: { slide?: boolean; params?: object } = {},
 ): void {
   const params = options.slide ? { ...options.params, slideFrom: slideFromNow() } : options.params;
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: routeName, params }] }));
+  navigation.dispatch(reset({ index: 0, routes: [{ name: routeName, params }] }));
 }

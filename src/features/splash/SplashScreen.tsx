@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
 import type { RootStackParamList } from '@/features/navigation/routes';
 import { replaceRoute } from '@/features/navigation/slideRoute';
@@ -39,7 +39,9 @@ export function SplashScreen({ navigation }: Props) {
     [],
   );
 
-  useEffect(() => {
+  // Started as the page is created, before its first frame is painted: the settings request
+  // is what the rider waits for.
+  useLayoutEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;

@@ -49,3 +49,23 @@ test('a second snack bar starts its own four seconds', () => {
   });
   expect(shownText('snack-bar')).toBeUndefined();
 });
+
+// The splash starts its requests as it is created, before the layers below it listen: offline,
+// "Check internet" comes first.
+test('a snack bar asked for before its layer listens shows once the layer is there, for the rest of its time', () => {
+  const host = createToastMessageHost();
+  act(() => host.showSnackBar('Check internet', 4000));
+  act(() => {
+    jest.advanceTimersByTime(1000);
+  });
+  render(<ToastLayer />);
+  expect(shownText('snack-bar')).toHaveTextContent('Check internet');
+  act(() => {
+    jest.advanceTimersByTime(2900);
+  });
+  expect(shownText('snack-bar')).toHaveTextContent('Check internet');
+  act(() => {
+    jest.advanceTimersByTime(200);
+  });
+  expect(shownText('snack-bar')).toBeUndefined();
+});

@@ -1,17 +1,11 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { Colors } from '@/ui/theme/colors';
 
-import {
-  setToastBottomInset,
-  SNACK_BAR_HEIGHT,
-  subscribeSnackBars,
-  TOAST_STYLE,
-  type SnackBarShown,
-} from './toastMessageHost';
+import { SnackBarLayer } from './SnackBarLayer';
+import { subscribeToasts, TOAST_STYLE } from './toastMessageHost';
 
 const config: ToastConfig = {
   // A toast that slid away stays mounted; screen readers must not find it then.
@@ -22,54 +16,32 @@ const config: ToastConfig = {
   ),
 };
 
-/**
- * The snack bar at the bottom of the page, above the system navigation bar (the app draws
- * behind it); a toast shown meanwhile does not replace it.
- */
-function SnackBarLayer({ bottom }: { bottom: number }) {
-  const [shown, setShown] = useState<SnackBarShown | undefined>(undefined);
-  const [visible, setVisible] = useState(false);
-
+/** The toast library's host, fed with every toast (and those that waited for it). */
+export function LibraryToasts() {
+  // The library's host registers itself as it mounts, before this effect runs.
   useEffect(
     () =>
-      subscribeSnackBars((next) => {
-        setShown(next);
-        setVisible(true);
-      }),
+      subscribeToasts((shown) =>
+        Toast.show({
+          type: TOAST_STYLE,
+          text1: shown.text,
+          position: 'bottom',
+          bottomOffset: shown.bottomOffset,
+          visibilityTime: shown.visibilityTime,
+          swipeable: false,
+        }),
+      ),
     [],
   );
-
-  useEffect(() => {
-    if (!shown) return undefined;
-    const timer = setTimeout(() => setVisible(false), shown.durationMs);
-    return () => clearTimeout(timer);
-  }, [shown]);
-
-  if (!shown) return null;
-  return (
-    <View
-      style={[styles.snackBar, { bottom }, !visible && styles.gone]}
-      testID="snack-bar"
-      accessibilityRole="alert"
-      aria-hidden={!visible}
-      pointerEvents="none"
-    >
-      <Text style={styles.snackBarText}>{shown.text}</Text>
-    </View>
-  );
+  return <Toast config={config} />;
 }
 
-/** The hosts of toasts and snack bars; mounted once at the root of the app. */
+/** The hosts of toasts and snack bars together. */
 export function ToastLayer() {
-  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  useEffect(() => {
-    setToastBottomInset(bottom);
-    return () => setToastBottomInset(0);
-  }, [bottom]);
   return (
     <>
-      <SnackBarLayer bottom={bottom} />
-      <Toast config={config} />
+      <SnackBarLayer />
+      <LibraryToasts />
     </>
   );
 }
@@ -83,17 +55,4 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   toastText: { color: Colors.white, fontSize: 16, textAlign: 'center' },
-  snackBar: {
-    position: 'absolute',
-    start: 0,
-    end: 0,
-    bottom: 0,
-    minHeight: SNACK_BAR_HEIGHT,
-    justifyContent: 'center',
-    backgroundColor: Colors.snackBar,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-  },
-  gone: { display: 'none' },
-  snackBarText: { color: Colors.white, fontSize: 14 },
 });

@@ -1,5 +1,3 @@
-import Toast from 'react-native-toast-message';
-
 import { TOAST_SHORT_MS, type ToastHost } from './types';
 
 /** The toast style that ToastLayer draws. */
@@ -16,46 +14,94 @@ export interface SnackBarShown {
   serial: number;
 }
 
+export interface ToastShown {
+  text: string;
+  /** Distance from the bottom edge, fixed when the toast was asked for. */
+  bottomOffset: number;
+  visibilityTime: number;
+}
+
 type SnackBarListener = (shown: SnackBarShown) => void;
+type ToastListener = (shown: ToastShown) => void;
 
 // The toast library keeps one toast at a time, so a snack bar shown through it was replaced by
 // the very next toast (offline pick: "Check internet", then the failed pick's toast at once).
-// The snack bar therefore has its own layer, fed from here like the library's own host.
+// The snack bar therefore has its own layer, fed from here like the toast layer.
 const snackBarListeners = new Set<SnackBarListener>();
 let serial = 0;
 let snackBarUntil = 0;
-/** The system navigation bar's height under an edge-to-edge app, kept by ToastLayer. */
+/** The system navigation bar's height under an edge-to-edge app, kept by the snack bar layer. */
 let bottomInset = 0;
 
 export function setToastBottomInset(inset: number): void {
   bottomInset = Number.isFinite(inset) && inset > 0 ? inset : 0;
 }
 
+// The toast library loads after the first page. A toast asked for before its layer is there
+// waits for it, and whoever loads the layer is told.
+const toastListeners = new Set<ToastListener>();
+const waitingToasts: ToastShown[] = [];
+const waitListeners = new Set<() => void>();
+
+// A snack bar asked for before its layer listens (the splash starts its requests as it is
+// created, before the layers' effects have run) is handed over when the layer comes.
+let missedSnackBar: { shown: SnackBarShown; until: number } | undefined;
+
+/** The snack bar layer: it also gets, at once, a snack bar that came before it, for the rest of its time. */
 export function subscribeSnackBars(listener: SnackBarListener): () => void {
   snackBarListeners.add(listener);
+  const missed = missedSnackBar;
+  missedSnackBar = undefined;
+  const left = missed ? missed.until - Date.now() : 0;
+  if (missed && left > 0) listener({ ...missed.shown, durationMs: left });
   return () => {
     snackBarListeners.delete(listener);
   };
 }
 
-/** Toasts and snack bars go to the layers that ToastLayer mounts. */
+/** The toast layer: it also gets, at once, the toasts that waited for it. */
+export function subscribeToasts(listener: ToastListener): () => void {
+  toastListeners.add(listener);
+  for (const shown of waitingToasts.splice(0)) listener(shown);
+  return () => {
+    toastListeners.delete(listener);
+  };
+}
+
+/** Told whenever a toast has to wait for its layer. */
+export function onToastWaiting(listener: () => void): () => void {
+  waitListeners.add(listener);
+  return () => {
+    waitListeners.delete(listener);
+  };
+}
+
+export function hasWaitingToasts(): boolean {
+  return waitingToasts.length > 0;
+}
+
+/** Toasts and snack bars go to the layers the shell mounts. */
 export function createToastMessageHost(): ToastHost {
   return {
     showToast(text) {
-      Toast.show({
-        type: TOAST_STYLE,
-        text1: text,
-        position: 'bottom',
+      const shown: ToastShown = {
+        text,
         bottomOffset:
           bottomInset +
           (Date.now() < snackBarUntil ? TOAST_BOTTOM + SNACK_BAR_HEIGHT : TOAST_BOTTOM),
         visibilityTime: TOAST_SHORT_MS,
-        swipeable: false,
-      });
+      };
+      if (toastListeners.size === 0) {
+        waitingToasts.push(shown);
+        for (const listener of [...waitListeners]) listener();
+        return;
+      }
+      for (const listener of [...toastListeners]) listener(shown);
     },
     showSnackBar(text, durationMs) {
       snackBarUntil = Date.now() + durationMs;
       const shown = { text, durationMs, serial: ++serial };
+      if (snackBarListeners.size === 0) missedSnackBar = { shown, until: snackBarUntil };
       for (const listener of [...snackBarListeners]) listener(shown);
     },
   };

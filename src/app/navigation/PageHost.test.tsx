@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setLogSink } from '@/platform/log';
+import {
+  json,
+  settle,
+  SETTINGS_PAYLOAD,
+  SIGN_IN_RECORD,
+  startApp,
+  stopApps,
+  waitForStack,
+} from '@/test/appHarness';
+
+// When the navigation library is first required, as seen from here: the first pages must not
+// need it.
+const required: string[] = [];
+jest.mock('@react-navigation/stack', () => {
+  required.push('stack');
+  return jest.requireActual('@react-navigation/stack');
+});
+
+const SETTINGS = 'index.php/rest/settings/list';
+const LOGIN = 'index.php/rest/deliveryboy/login';
+
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  restoreSink = setLogSink(() => {});
+});
+afterEach(async () => {
+  setLogSink(restoreSink);
+  await stopApps();
+});
+
+const hidden = { includeHiddenElements: true };
+
+describe('the first pages', () => {
+  // First in the file: later tests in it have the library loaded already.
+  test('draw without the navigation library, which comes once the login page is up', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const run = await startApp({
+      answers: {
+        [SETTINGS]: async () => {
+          await held;
+          return json({ responce: true, data: SETTINGS_PAYLOAD });
+        },
+      },
+    });
+    await screen.findByTestId('splash');
+    await waitFor(() => expect(run.requestsTo(SETTINGS)).toHaveLength(1));
+    expect(required).toEqual([]);
+
+    release();
+    await screen.findByTestId('login-submit');
+    expect(run.probe.names).toEqual(['/Login']);
+    // Fetched while the rider reads the page, before anything needs it.
+    await waitFor(() => expect(required).toEqual(['stack']));
+    expect(run.probe.names).toEqual(['/Login']);
+  });
+
+  test('home slides over the login page, which keeps what was typed beneath it', async () => {
+    const run = await startApp({
+      answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) },
+    });
+    await waitForStack(run, ['/Login']);
+    fireEvent.changeText(screen.getByTestId('login-phone'), '0500000001');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'demo1234');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    await waitForStack(run, ['/Login', '/Home']);
+    await screen.findByTestId('home-page');
+    // One login page, the same one: still there beneath home, with its texts.
+    expect(screen.getAllByTestId('login-phone', hidden)).toHaveLength(1);
+    expect(screen.getByTestId('login-phone', hidden).props.value).toBe('0500000001');
+    expect(screen.getByTestId('login-password', hidden).props.value).toBe('demo1234');
+  });
+
+  test('sign-out leaves one new, empty login page and nothing of the first one', async () => {
+    const run = await startApp({
+      answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) },
+    });
+    await waitForStack(run, ['/Login']);
+    fireEvent.changeText(screen.getByTestId('login-phone'), '0500000001');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'demo1234');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitForStack(run, ['/Login', '/Home']);
+
+    fireEvent.press(await screen.findByTestId('home-menu'));
+    fireEvent.press(await screen.findByTestId('drawer-entry-4'));
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await waitForStack(run, ['/Login']);
+    await act(() => settle());
+
+    expect(screen.getAllByTestId('login-phone', hidden)).toHaveLength(1);
+    expect(screen.getByTestId('login-phone').props.value).toBe('');
+    expect(screen.queryByTestId('home-page', hidden)).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useBottomInset } from '@/platform/insets';
+import { Colors } from '@/ui/theme/colors';
+
+import {
+  setToastBottomInset,
+  SNACK_BAR_HEIGHT,
+  subscribeSnackBars,
+  type SnackBarShown,
+} from './toastMessageHost';
+
+/**
+ * The snack bar at the bottom of the page, above the system navigation bar (the app draws
+ * behind it); a toast shown meanwhile does not replace it. Plain views, drawn from the first
+ * page on: "Check internet" can come before any library loads. It also keeps the inset that
+ * toasts are placed above.
+ */
+export function SnackBarLayer() {
+  const bottom = useBottomInset();
+  const [shown, setShown] = useState<SnackBarShown | undefined>(undefined);
+  const [visible, setVisible] = useState(false);
+
+  useEffect(() => {
+    setToastBottomInset(bottom);
+    return () => setToastBottomInset(0);
+  }, [bottom]);
+
+  useEffect(
+    () =>
+      subscribeSnackBars((next) => {
+        setShown(next);
+        setVisible(true);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!shown) return undefined;
+    const timer = setTimeout(() => setVisible(false), shown.durationMs);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (!shown) return null;
+  return (
+    <View
+      style={[styles.snackBar, { bottom }, !visible && styles.gone]}
+      testID="snack-bar"
+      accessibilityRole="alert"
+      aria-hidden={!visible}
+      pointerEvents="none"
+    >
+      <Text style={styles.snackBarText}>{shown.text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  snackBar: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    minHeight: SNACK_BAR_HEIGHT,
+    justifyContent: 'center',
+    backgroundColor: Colors.snackBar,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+  },
+  gone: { display: 'none' },
+  snackBarText: { color: Colors.white, fontSize: 14 },
+});
