@@ -13,9 +13,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
 import type { NetworkImageProps } from '@/platform/image/types';
+import { Colors } from '@/theme/colors';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
-import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import type { DrawerEntry } from './homeController';

@@ -2,10 +2,10 @@ import { useContext, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { Colors } from '@/theme/colors';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
-import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';

@@ -1,7 +1,7 @@
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
-import { Keys } from '@/features/session/SessionStore';
+import { Keys } from '@/domain/session/riderSession';
 import type { AppStrings, StringKey } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';

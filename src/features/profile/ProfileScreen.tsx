@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { Paths } from '@/api/endpoints';
-import type { RootStackParamList } from '@/features/navigation/routes';
+import type { RootStackParamList } from '@/domain/navigation/routes';
+import { Keys } from '@/domain/session/riderSession';
 import { slideRoute } from '@/features/navigation/slideRoute';
-import { Keys } from '@/features/session/SessionStore';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';

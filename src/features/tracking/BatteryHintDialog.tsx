@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 export interface BatteryHintDialogProps {

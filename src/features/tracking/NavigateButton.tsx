@@ -2,13 +2,13 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { showToast } from '@/api/messages';
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import type { NavigationTarget } from '@/platform/urllauncher/types';
+import { Colors } from '@/theme/colors';
 import { AppIcon } from '@/ui/AppIcon';
-import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import { customerPosition } from './geo';

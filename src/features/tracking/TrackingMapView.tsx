@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type {
   CameraPosition,
@@ -11,8 +11,8 @@ import type {
   MapLine,
   MapMarker,
 } from '@/platform/map/types';
+import { Colors } from '@/theme/colors';
 import { AppIcon } from '@/ui/AppIcon';
-import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import { NavigateButton, navigationTarget } from './NavigateButton';

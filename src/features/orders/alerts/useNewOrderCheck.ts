@@ -2,10 +2,7 @@ import { useEffect } from 'react';
 
 import { requestsInFlight } from '@/api/activity';
 import { numberSetting } from '@/config/settings';
-import {
-  CheckHomeOrders,
-  type HomeOrdersWorkflow,
-} from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { CheckHomeOrders, type HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import type { ScreenContext } from '@/lib/screenContext';
 import { Keys } from '@/lib/storageKeys';
 import { LifecycleMessages } from '@/platform/lifecycle/messages';

@@ -1,24 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { slideRoute } from '@/features/navigation/slideRoute';
-import type { Order } from '@/features/orders/model/orderTypes';
 import {
   CompletedOrdersWorkflow,
   LoadCompletedOrders,
   type CompletedOrdersLoaded,
-} from '@/features/orders/workflows/CompletedOrdersWorkflow';
-import { Keys } from '@/features/session/SessionStore';
-import { useShared } from '@/lib/shared';
+} from '@/domain/orders/CompletedOrdersWorkflow';
+import type { Order } from '@/domain/orders/orderTypes';
+import { Keys } from '@/domain/session/riderSession';
+import { slideRoute } from '@/features/navigation/slideRoute';
+import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useFreshWorkflowState } from '@/lib/workflow/useWorkflowState';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
+import { Colors } from '@/theme/colors';
 import { LoadingBadge } from '@/ui/LoadingBadge';
 import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { Colors } from '@/ui/theme/colors';
 
 import { CompletedOrdersView } from './CompletedOrdersView';
 

@@ -10,13 +10,14 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { Order } from '@/domain/orders/orderTypes';
 import {
   AddressRow,
   cardSurface,
   CardLabel,
   CardValue,
   OrderHeaderColumns,
-} from '@/features/orders/cards/cardLayout';
+} from '@/features/order-cards/cardLayout';
 import {
   Chip,
   ChipColors,
@@ -24,11 +25,10 @@ import {
   deliveryTimeText,
   formatAmount,
   withCurrency,
-} from '@/features/orders/cards/cardPieces';
-import type { Order } from '@/features/orders/model/orderTypes';
+} from '@/features/order-cards/cardPieces';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { Colors } from '@/theme/colors';
 import { BoldText } from '@/ui/BoldText';
-import { Colors } from '@/ui/theme/colors';
 import { leftToRight, useDirection } from '@/ui/useDirection';
 
 import { todaySummary, type TodaySummary } from './todaySummary';

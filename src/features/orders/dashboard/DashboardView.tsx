@@ -10,11 +10,11 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { Colors } from '@/theme/colors';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
-import { Colors } from '@/ui/theme/colors';
 
 import { NewOrderCard, OngoingOrderCard, type OrderCardActions } from './OrderCards';
 
