@@ -12,7 +12,7 @@ import {
   type CompletedOrdersLoaded,
   type CompletedOrdersState,
 } from './CompletedOrdersWorkflow';
-import { ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderRequest';
+import { ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 
 const RIDER = '17';
 

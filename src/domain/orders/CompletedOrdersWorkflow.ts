@@ -3,17 +3,12 @@ import type { ScreenContext } from '@/lib/screenContext';
 import { Workflow, type Emit } from '@/lib/workflow/Workflow';
 import type { Services } from '@/platform/services';
 
-import {
-  depsFrom,
-  displayTextOf,
-  ORDERS_NO_RESULT,
-  ORDERS_UNREADABLE,
-  readOrders,
-  requestPayload,
-  type OrderWorkflowDeps,
-} from './orderRequest';
+import { readOrders } from './orderLists';
+import { displayTextOf, requestPayload } from './orderRequest';
 import { decodePayload } from './orders';
+import { ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 import type { Order } from './orderTypes';
+import { depsFrom, type OrderWorkflowDeps } from './orderWorkflowDeps';
 
 // Events and states are small immutable classes: each is its own type, `kind` tells them apart.
 

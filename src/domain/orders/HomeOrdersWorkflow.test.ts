@@ -23,7 +23,7 @@ import {
   type HomeOrdersLoaded,
   type HomeOrdersState,
 } from './HomeOrdersWorkflow';
-import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderRequest';
+import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 import type { Order } from './orderTypes';
 
 const RIDER = '17';

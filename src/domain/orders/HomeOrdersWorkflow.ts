@@ -5,20 +5,12 @@ import { byIdentity, Workflow, type Emit, type Live } from '@/lib/workflow/Workf
 import { ConsoleLines, log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 
-import {
-  depsFrom,
-  displayTextOf,
-  ORDER_NOT_UPDATED,
-  ORDERS_NO_RESULT,
-  ORDERS_UNREADABLE,
-  indexOfRecord,
-  readOrders,
-  removeRecord,
-  requestPayload,
-  type OrderWorkflowDeps,
-} from './orderRequest';
+import { indexOfRecord, readOrders, removeRecord } from './orderLists';
+import { displayTextOf, requestPayload, pickRequest, deliverRequest } from './orderRequest';
 import { decodePayload, isJsonObject } from './orders';
+import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 import { OrderStatus, type Order } from './orderTypes';
+import { depsFrom, type OrderWorkflowDeps } from './orderWorkflowDeps';
 
 // ---- Events ----
 // Events and states are small immutable classes: each is its own type, `kind` tells them apart.
@@ -124,6 +116,11 @@ export function setDeliveredCount(next: number | undefined): void {
       log('Delivered count observer failed: ', error);
     }
   }
+}
+
+/** One delivery more on the tile at once; the next load brings the server's count back. */
+export function countOneDelivery(): void {
+  setDeliveredCount((deliveredCount ?? 0) + 1);
 }
 
 /** Calls the listener after each change of `deliveredCount`; answers the unsubscribe. */
@@ -290,7 +287,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       const json = await requestPayload(
         this.deps,
         event.context,
-        Endpoints.pickOrder(event.deliveryBoyId, event.order.order_id),
+        pickRequest(event.deliveryBoyId, event.order),
         ORDER_NOT_UPDATED,
       );
       if (json === '' || !live()) return;
@@ -318,7 +315,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       const json = await requestPayload(
         this.deps,
         event.context,
-        Endpoints.deliveredOrder(event.deliveryBoyId, event.order.order_id),
+        deliverRequest(event.deliveryBoyId, event.order),
         ORDER_NOT_UPDATED,
       );
       if (json === '' || !live()) return;

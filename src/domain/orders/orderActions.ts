@@ -1,17 +1,17 @@
 import { apiClientFrom } from '@/api/ApiClient';
-import { Endpoints, type EndpointRequest } from '@/api/endpoints';
-import { Keys } from '@/domain/session/riderSession';
+import type { EndpointRequest } from '@/api/endpoints';
+import { riderIdOf } from '@/domain/session/riderSession';
 import type { ScreenContext } from '@/lib/screenContext';
 import { ConsoleLines, log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 
 import {
   DeliverOrder,
-  getDeliveredCount,
+  countOneDelivery,
   HomeOrdersWorkflow,
   PickOrder,
-  setDeliveredCount,
 } from './HomeOrdersWorkflow';
+import { deliverRequest, pickRequest } from './orderRequest';
 import type { Order } from './orderTypes';
 
 /** The questions about location a pick from a card asks first (the tracking bridge's). */
@@ -77,7 +77,7 @@ export async function pickOrder(
     return 'handled';
   }
   log(ConsoleLines.pickCall, String(deliveryBoyId), ConsoleLines.riderIds, String(order.order_id));
-  return sendAlone(page, Endpoints.pickOrder(deliveryBoyId, order.order_id));
+  return sendAlone(page, pickRequest(deliveryBoyId, order));
 }
 
 /** Marks the order delivered, from its card or from its details page. */
@@ -87,8 +87,7 @@ export async function deliverOrder(
   order: Order,
 ): Promise<ActionEnd> {
   if (source.from === 'card') {
-    // The tile counts the delivery at once; the next load brings the server's count back.
-    setDeliveredCount((getDeliveredCount() ?? 0) + 1);
+    countOneDelivery();
     const { workflow } = source;
     // The lists of the loaded state on screen, as the dashboard last drew them.
     const current = workflow.state;
@@ -115,13 +114,13 @@ export async function deliverOrder(
     ConsoleLines.riderIds,
     String(order.order_id),
   );
-  return sendAlone(page, Endpoints.deliveredOrder(deliveryBoyId, order.order_id));
+  return sendAlone(page, deliverRequest(deliveryBoyId, order));
 }
 
 /** The signed-in rider, from the session in the preferences store. */
 async function riderId(services: Services): Promise<string | undefined> {
   const store = await services.preferences.open();
-  return store.getString(Keys.deliveryBoyId);
+  return riderIdOf(store);
 }
 
 async function sendAlone(page: ActionPage, request: EndpointRequest): Promise<ActionEnd> {

@@ -1,7 +1,7 @@
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
-import { Keys, isSignedIn } from '@/domain/session/riderSession';
+import { Keys, isSignedIn, riderIdOf } from '@/domain/session/riderSession';
 import type { ScreenContext } from '@/lib/screenContext';
 import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
@@ -164,7 +164,7 @@ export async function registerDevice(
     if (!playerId) return;
     const outcome = await apiClientFrom(services).send(
       context,
-      Endpoints.playerId(store.getString(Keys.deliveryBoyId), playerId),
+      Endpoints.playerId(riderIdOf(store), playerId),
     );
     if (outcome.kind === 'failure') showToast(services, outcome.message);
   } catch (error) {

@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/lib/screenContext';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
-import { Keys } from './riderSession';
+import { riderIdOf } from './riderSession';
 import { lengthValidator } from './validators';
 
 /** Each of the three entries: filled and at least four characters as typed. */
@@ -25,12 +25,7 @@ export async function changePassword(
 ): Promise<boolean> {
   const outcome = await apiClientFrom(services).send(
     context,
-    Endpoints.changePassword(
-      store.getString(Keys.deliveryBoyId),
-      entries.current,
-      entries.next,
-      entries.repeated,
-    ),
+    Endpoints.changePassword(riderIdOf(store), entries.current, entries.next, entries.repeated),
   );
   if (outcome.kind === 'payload') {
     showToast(services, translate('password_changed_successfully'));

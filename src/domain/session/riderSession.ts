@@ -86,3 +86,8 @@ export async function signOut(preferences: Preferences): Promise<boolean> {
 export function isSignedIn(store: PreferencesStore): boolean {
   return store.getBool(Keys.isLogin) === true;
 }
+
+/** The signed-in rider's id, the one place it is read from the session. */
+export function riderIdOf(store: PreferencesStore): string | undefined {
+  return store.getString(Keys.deliveryBoyId);
+}

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Colors } from '@/theme/colors';
 import { AppIcon } from '@/ui/AppIcon';
+import { StyledText } from '@/ui/StyledText';
 
 export interface ActionButtonProps {
   testID: string;
@@ -42,9 +43,9 @@ export function ActionButton({
       {call ? (
         <AppIcon name="call" size={look.iconSize} color={Colors.white} style={look.icon} />
       ) : null}
-      <Text style={styles.buttonText} numberOfLines={1}>
+      <StyledText style={styles.buttonText} numberOfLines={1}>
         {text}
-      </Text>
+      </StyledText>
     </Pressable>
   );
 }

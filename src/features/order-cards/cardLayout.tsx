@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { Colors } from '@/theme/colors';
 import { AppIcon } from '@/ui/AppIcon';
+import { StyledText } from '@/ui/StyledText';
 import { leftToRight, useDirection } from '@/ui/useDirection';
 
 import { addressText, CardTextStyles, withCurrency } from './cardPieces';
@@ -13,7 +14,11 @@ import { addressText, CardTextStyles, withCurrency } from './cardPieces';
 /** A caption of an order card. */
 export function CardLabel({ children }: { children: ReactNode }) {
   const { writingDirection, textAlign } = useDirection();
-  return <Text style={[CardTextStyles.label, { writingDirection, textAlign }]}>{children}</Text>;
+  return (
+    <StyledText style={[CardTextStyles.label, { writingDirection, textAlign }]}>
+      {children}
+    </StyledText>
+  );
 }
 
 /**
@@ -33,14 +38,14 @@ export function CardValue({
 }) {
   const { writingDirection, textAlign } = useDirection();
   return (
-    <Text
+    <StyledText
       testID={testID}
       style={[CardTextStyles.value, { writingDirection, textAlign }, ltr && leftToRight]}
       numberOfLines={lines}
       ellipsizeMode="tail"
     >
       {children}
-    </Text>
+    </StyledText>
   );
 }
 

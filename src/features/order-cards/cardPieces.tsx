@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { OrderStatus, type Order } from '@/domain/orders/orderTypes';
 import { formatTime } from '@/lib/dates';
@@ -7,6 +7,7 @@ import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { shopCurrency } from '@/lib/shop';
 import { Colors } from '@/theme/colors';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 /** Label and value styles of every order information card. */
@@ -138,9 +139,9 @@ export const Chip = memo(function Chip({ look, testID }: { look: ChipLook; testI
   const textStyle: TextStyle = { color: look.color, writingDirection };
   return (
     <View testID={testID} style={[chipStyles.box, { backgroundColor: look.background }]}>
-      <Text style={[chipStyles.text, textStyle]} numberOfLines={1}>
+      <StyledText style={[chipStyles.text, textStyle]} numberOfLines={1}>
         {look.text}
-      </Text>
+      </StyledText>
     </View>
   );
 });

@@ -7,7 +7,7 @@ import {
   type CompletedOrdersLoaded,
 } from '@/domain/orders/CompletedOrdersWorkflow';
 import type { Order } from '@/domain/orders/orderTypes';
-import { Keys } from '@/domain/session/riderSession';
+import { riderIdOf } from '@/domain/session/riderSession';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
@@ -40,9 +40,7 @@ export function CompletedOrdersScreen() {
           .open()
           .then((store) => {
             if (!context.isMounted()) return;
-            return workflow.add(
-              new LoadCompletedOrders(store.getString(Keys.deliveryBoyId), context),
-            );
+            return workflow.add(new LoadCompletedOrders(riderIdOf(store), context));
           })
           .catch((error: unknown) => log('Completed orders load failed: ', error)),
       ),

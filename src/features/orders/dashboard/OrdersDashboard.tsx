@@ -11,7 +11,7 @@ import {
 import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import type { Order } from '@/domain/orders/orderTypes';
 import { useDeliveredCount } from '@/domain/orders/useDeliveredCount';
-import { Keys } from '@/domain/session/riderSession';
+import { Keys, riderIdOf } from '@/domain/session/riderSession';
 import { TrackingServiceBridge } from '@/domain/tracking/TrackingServiceBridge';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
@@ -67,7 +67,7 @@ interface Session {
 function readSession(store: PreferencesStore): Session {
   return {
     riderName: store.getString(Keys.boyName) ?? '',
-    deliveryBoyId: store.getString(Keys.deliveryBoyId),
+    deliveryBoyId: riderIdOf(store),
   };
 }
 

@@ -1,11 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useContext, useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Fragment, useReducer } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Paths } from '@/api/endpoints';
 import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import { OrderStatus, type Order, type OrderItem } from '@/domain/orders/orderTypes';
+import { productPictureUrl } from '@/domain/pictures';
 import { resetToRoute, slideRoute } from '@/features/navigation/slideRoute';
 import { ActionButton } from '@/features/order-cards/ActionButton';
 import {
@@ -28,6 +27,7 @@ import { NavigateButton } from '@/features/tracking/NavigateButton';
 import { useActionGate } from '@/lib/actionGate';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
+import { useBottomInset } from '@/platform/insets';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import { Colors } from '@/theme/colors';
@@ -35,6 +35,7 @@ import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { SpinningRing } from '@/ui/SpinningRing';
+import { StyledText } from '@/ui/StyledText';
 import { leftToRight, useDirection } from '@/ui/useDirection';
 
 export interface OrderDetailsViewProps {
@@ -58,7 +59,7 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
   const gate = useActionGate();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = useBottomInset();
   const t = (key: string) => strings.translate(key);
   const delivered = order.status === OrderStatus.delivered;
 
@@ -235,10 +236,7 @@ function OrderLine({
 }) {
   const { image } = useServices();
   const detail = readLineDetail(item.order_items);
-  const uri =
-    item.product_image != null && item.product_image !== ''
-      ? serverRoot + Paths.productPictures + item.product_image
-      : undefined;
+  const uri = productPictureUrl(serverRoot, item.product_image);
   return (
     <View testID={`line-${index}`} style={styles.line}>
       <image.NetworkImage uri={uri} placeholder={Images.logo} style={styles.picture} />
@@ -286,10 +284,10 @@ function SummaryRow({
   const { writingDirection } = useDirection();
   return (
     <View style={styles.summaryRow} testID={testID}>
-      <Text style={[style, { writingDirection }]}>{label}</Text>
-      <Text style={[style, { writingDirection }, leftToRight]} testID={`${testID}-amount`}>
+      <StyledText style={[style, { writingDirection }]}>{label}</StyledText>
+      <StyledText style={[style, { writingDirection }, leftToRight]} testID={`${testID}-amount`}>
         {withCurrency(formatAmount(amount), true)}
-      </Text>
+      </StyledText>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 /** The height the system bar takes at the top of the screen (the app draws edge to edge). */
@@ -9,4 +9,14 @@ export function useTopInset(): number {
 /** The height the system navigation bar takes at the bottom of the screen. */
 export function useBottomInset(): number {
   return useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+}
+
+/** Draws its children as if the top inset were already taken (pages under a title bar). */
+export function WithoutTopInset({ children }: { children: ReactNode }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <SafeAreaInsetsContext.Provider value={insets ? { ...insets, top: 0 } : insets}>
+      {children}
+    </SafeAreaInsetsContext.Provider>
+  );
 }
