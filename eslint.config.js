@@ -164,9 +164,14 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'house/alias-across-folders': 'error',
       'house/restricted-names': ['error', [TEXT_RULE, INSETS_RULE]],
     },
+  },
+  {
+    // Tests and test kits too: one spelling of each module across the tree.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { house },
+    rules: { 'house/alias-across-folders': 'error' },
   },
   {
     // Fakes are made for tests: a fake may build on another, product code never uses one.
