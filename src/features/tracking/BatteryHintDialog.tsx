@@ -11,9 +11,11 @@ export interface BatteryHintDialogProps {
   openLabel: string;
   onLater: () => void;
   onOpen: () => void;
+  /** Of the box; its message and buttons take it with "-message", "-later" and "-open". */
+  testID?: string;
 }
 
-/** Why and how to exempt the app from battery optimisation, with a way to the settings. */
+/** A word on a setting the tracking needs, with a way to change it (battery, precise location). */
 export function BatteryHintDialog({
   visible,
   title,
@@ -22,6 +24,7 @@ export function BatteryHintDialog({
   openLabel,
   onLater,
   onOpen,
+  testID = 'battery-hint',
 }: BatteryHintDialogProps) {
   const { writingDirection } = useDirection();
   return (
@@ -34,14 +37,14 @@ export function BatteryHintDialog({
     >
       <View style={styles.centre}>
         <View style={styles.barrier} />
-        <View testID="battery-hint" accessibilityRole="alert" style={styles.box}>
+        <View testID={testID} accessibilityRole="alert" style={styles.box}>
           <Text style={[styles.title, { writingDirection }]}>{title}</Text>
-          <Text style={[styles.message, { writingDirection }]} testID="battery-hint-message">
+          <Text style={[styles.message, { writingDirection }]} testID={`${testID}-message`}>
             {message}
           </Text>
           <View style={styles.buttons}>
             <Pressable
-              testID="battery-hint-later"
+              testID={`${testID}-later`}
               accessibilityRole="button"
               onPress={onLater}
               style={[styles.button, styles.later]}
@@ -49,7 +52,7 @@ export function BatteryHintDialog({
               <Text style={styles.buttonLabel}>{laterLabel}</Text>
             </Pressable>
             <Pressable
-              testID="battery-hint-open"
+              testID={`${testID}-open`}
               accessibilityRole="button"
               onPress={onOpen}
               style={[styles.button, styles.open]}

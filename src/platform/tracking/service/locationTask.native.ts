@@ -42,7 +42,8 @@ export function onTaskOutcome(listener: OutcomeListener): () => void {
   };
 }
 
-async function keepOutcome(outcome: PublishOutcome): Promise<void> {
+async function keepOutcome(outcome: PublishOutcome | undefined): Promise<void> {
+  if (!outcome) return;
   if (outcomeListeners.size === 0) {
     await publishHealth(AsyncStorage).record(outcome);
     return;
