@@ -71,6 +71,7 @@ export const STRING_KEYS = [
   'precise_location_settings_message',
   'precise_location_allow',
   'tracking_paused_notification',
+  'tracking_channel_name',
   'back',
   'page_load_failed',
   'retry',
