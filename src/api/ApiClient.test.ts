@@ -295,7 +295,8 @@ describe('failed exchanges', () => {
     const { client, overlay, toast, network } = setup();
     network.setConnected(false);
     const outcome = await client.send(context, Endpoints.login('0500000001', 'pw'));
-    expect(outcome).toEqual(none);
+    // No result, and known not to have left: callers may keep the request for later.
+    expect(outcome).toEqual({ kind: 'none', offline: true });
     expect(toast.snackBars).toEqual([{ text: 'Check internet', durationMs: 4000 }]);
     expect(toast.toasts).toEqual([]);
     expect(overlay.events).toEqual([]);

@@ -15,6 +15,7 @@ import {
   BAD_REPLY_NOT_OBJECT,
   BAD_REPLY_RESPONCE,
   failureOutcome,
+  NO_NETWORK,
   NO_RESULT,
   payloadOutcome,
   TRANSPORT_FAILURE,
@@ -135,7 +136,7 @@ export class ApiClient {
       log(ConsoleLines.postCall, url);
       if (!(await this.hasNetwork())) {
         if (!quiet) showNoConnection(this.deps.toast, context);
-        return NO_RESULT;
+        return NO_NETWORK;
       }
       if (!showOverlay) return await this.exchange(url, fields);
       openOverlay(context, this.deps.overlay);

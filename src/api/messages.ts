@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';
-import type { ToastHost } from '@/platform/toast/types';
+import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
 
 import { NO_CONNECTION_TEXT } from '../../protocol';
 
@@ -22,10 +22,14 @@ export function showToast(target: ToastTarget, text: string): void {
   }
 }
 
-/** The fixed "Check internet" snack bar for four seconds. */
-export function showNoConnection(target: ToastTarget, context?: ScreenContext): void {
+/** The fixed "Check internet" snack bar for four seconds, with a button when an action is given. */
+export function showNoConnection(
+  target: ToastTarget,
+  context?: ScreenContext,
+  action?: SnackBarAction,
+): void {
   try {
-    hostOf(target).showSnackBar(NO_CONNECTION_TEXT, NO_CONNECTION_MS);
+    hostOf(target).showSnackBar(NO_CONNECTION_TEXT, NO_CONNECTION_MS, action);
   } catch (error) {
     log('Snack bar failed on ', context?.screen ?? 'a page', ': ', error);
   }

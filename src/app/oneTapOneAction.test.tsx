@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LIST_SETTLE_MS } from '@/features/orders/dashboard/OrdersDashboard';
 import { setLogSink } from '@/platform/log';
 import {
   json,
@@ -249,9 +250,16 @@ describe('one tap, one action', () => {
     fireEvent.press(screen.getByTestId('deliver-11'));
     await refusal.release();
     await waitFor(() => expect(run.fakes.toast.toasts).toEqual(['"Not now"']));
+    // The refusal brings the server's lists again; the cards settle before the next tap.
+    await waitFor(() => expect(run.requestsTo(HOME)).toHaveLength(2));
+    await settle(LIST_SETTLE_MS + 200);
     run.answer(DELIVER, ok());
     fireEvent.press(screen.getByTestId('deliver-11'));
-    await waitFor(() => expect(screen.queryByTestId('ongoing-card-11')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryAllByTestId(/ongoing-card/).map((n) => n.props.testID)).toEqual([
+        'ongoing-card-12',
+      ]),
+    );
     expect(orderIdOf(run, DELIVER)).toEqual(['11', '11']);
   });
 

@@ -31,4 +31,6 @@ export const Keys = {
   // tracking service running for orders out for delivery.
   batteryHintShown: 'battery_hint_shown',
   trackingStarted: 'tracking_started',
+  // Picks and deliveries waiting for the network, one text per rider: this prefix, then the id.
+  pendingActions: 'pending_actions_',
 } as const;

@@ -25,6 +25,7 @@ import {
 } from './HomeOrdersWorkflow';
 import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 import type { Order } from './orderTypes';
+import { TRANSPORT_FAILURE } from '../../../protocol';
 
 const RIDER = '17';
 
@@ -273,16 +274,27 @@ describe('PickOrder and DeliverOrder', () => {
     expect(server.paths().filter((path) => path === Paths.home)).toHaveLength(1);
   });
 
-  test('deliver: Refresh then Loaded without the order; deliveredCount untouched', async () => {
+  test('deliver: Refresh then Loaded without the order; the count goes up once confirmed', async () => {
     scriptLoad(undefined, ok(homeData(['1', '4'], ['2'])));
     const { workflow, states } = setUp();
     await loaded(workflow);
     const order = workflow.pickedOrders[0];
-    server.on(Paths.deliveredOrder, ok(null));
+    const reply = gate<ScriptedReply>();
+    server.on(Paths.deliveredOrder, () => reply.promise);
 
-    await workflow.add(
-      new DeliverOrder(context, RIDER, order, workflow.pickedOrders, workflow.assignedOrders),
+    const event = new DeliverOrder(
+      context,
+      RIDER,
+      order,
+      workflow.pickedOrders,
+      workflow.assignedOrders,
     );
+    const delivering = workflow.add(event);
+    await server.arrived(3);
+    // Sent, not yet confirmed: the count is the server's.
+    expect(getDeliveredCount()).toBe(4);
+    reply.open(ok(null));
+    await delivering;
 
     expect(kinds(states.slice(2))).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
     expect(ids(workflow.pickedOrders)).toEqual(['4']);
@@ -291,7 +303,8 @@ describe('PickOrder and DeliverOrder', () => {
       delivery_boy_id: RIDER,
       order_id: '1',
     });
-    expect(getDeliveredCount()).toBe(4);
+    expect(getDeliveredCount()).toBe(5);
+    expect(workflow.endOf(event)).toEqual({ outcome: 'done', listsReloaded: false });
   });
 
   // The rider tapped a card, then a load (a resume after a system dialog) replaced the records:
@@ -330,41 +343,86 @@ describe('PickOrder and DeliverOrder', () => {
     },
   );
 
-  const failures: [string, ScriptedReply, boolean, string][] = [
-    ['a refusal', refused('Order already picked'), true, '"Order already picked"'],
-    ['a transport failure', { status: 500, body: {} }, true, 'Exception: Something wrong.'],
-    ['no result (no "responce")', { body: { data: 'x' } }, true, ORDER_NOT_UPDATED],
-    ['no result (offline)', ok(true), false, ORDER_NOT_UPDATED],
+  // After anything but "no network" the server's counts and lists are loaded again: here the
+  // order went to someone else meanwhile, so it leaves the rider's lists.
+  const failures: [string, ScriptedReply, boolean, string, string][] = [
+    ['a refusal', refused('Order already picked'), true, '"Order already picked"', 'refused'],
+    ['a transport failure', { status: 500, body: {} }, true, TRANSPORT_FAILURE, 'unknown'],
+    ['no result (no "responce")', { body: { data: 'x' } }, true, ORDER_NOT_UPDATED, 'unknown'],
+    ['no result (offline)', ok(true), false, ORDER_NOT_UPDATED, 'offline'],
   ];
   test.each(
-    failures.flatMap(([name, reply, online, text]) => [
-      ['pick', name, reply, online, text] as const,
-      ['deliver', name, reply, online, text] as const,
+    failures.flatMap(([name, reply, online, text, outcome]) => [
+      ['pick', name, reply, online, text, outcome] as const,
+      ['deliver', name, reply, online, text, outcome] as const,
     ]),
   )(
-    '%s failing with %s: a toast, no state, lists unchanged',
-    async (action, _name, reply, online, text) => {
+    "%s failing with %s: a toast, the count untouched, then the server's lists",
+    async (action, _name, reply, online, text, outcome) => {
       scriptLoad(undefined, ok(homeData(['1'], ['2'])));
       const { workflow, states, toast, network } = setUp();
       await loaded(workflow);
       const picked = [...workflow.pickedOrders];
       const assigned = [...workflow.assignedOrders];
       server.on(Paths.pickOrder, reply).on(Paths.deliveredOrder, reply);
+      scriptLoad(ok({ DELIVERED: 7 }), ok(homeData([], [])));
       network.setConnected(online);
+      const before = server.received.length;
 
-      await workflow.add(
+      const event =
         action === 'pick'
           ? new PickOrder(context, RIDER, assigned[0], picked, assigned)
-          : new DeliverOrder(context, RIDER, picked[0], picked, assigned),
-      );
+          : new DeliverOrder(context, RIDER, picked[0], picked, assigned);
+      await workflow.add(event);
 
-      expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersLoaded']);
       expect(toast.toasts).toEqual([text]);
       expect(toast.snackBars.map((bar) => bar.text)).toEqual(online ? [] : ['Check internet']);
-      expect(workflow.pickedOrders).toEqual(picked);
-      expect(workflow.assignedOrders).toEqual(assigned);
+      const reloaded = outcome !== 'offline';
+      expect(workflow.endOf(event)).toEqual({ outcome, listsReloaded: reloaded });
+      expect(server.paths().slice(before)).toEqual(
+        reloaded
+          ? [expect.stringMatching(/pick_order|delivered_order/), Paths.orderCounts, Paths.home]
+          : [],
+      );
+      if (reloaded) {
+        // No loading state: the lists on screen stay until the server's replace them.
+        expect(kinds(states)).toEqual([
+          'HomeOrdersLoading',
+          'HomeOrdersLoaded',
+          'HomeOrdersRefresh',
+          'HomeOrdersLoaded',
+        ]);
+        expect(workflow.pickedOrders).toEqual([]);
+        expect(workflow.assignedOrders).toEqual([]);
+        expect(getDeliveredCount()).toBe(7);
+      } else {
+        expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersLoaded']);
+        expect(workflow.pickedOrders).toEqual(picked);
+        expect(workflow.assignedOrders).toEqual(assigned);
+        expect(getDeliveredCount()).toBe(4);
+      }
     },
   );
+
+  test('a failed exchange whose reload fails too: the outcome is unknown, the lists stay', async () => {
+    scriptLoad(undefined, ok(homeData(['1'], ['2'])));
+    const { workflow, states } = setUp();
+    await loaded(workflow);
+    const order = workflow.pickedOrders[0];
+    // The delivery's exchange fails, and so do the counts after it.
+    server.on(Paths.deliveredOrder, () => {
+      throw new Error('cut');
+    });
+    server.on(Paths.orderCounts, { status: 500, body: {} });
+
+    const event = new DeliverOrder(context, RIDER, order, [], []);
+    await workflow.add(event);
+
+    expect(workflow.endOf(event)).toEqual({ outcome: 'unknown', listsReloaded: false });
+    expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersLoaded']);
+    expect(ids(workflow.pickedOrders)).toEqual(['1']);
+    expect(getDeliveredCount()).toBe(4);
+  });
 
   test('a load sent while a pick waits for the server starts only after the pick states', async () => {
     scriptLoad(undefined, ok(homeData([], ['2', '3'])));

@@ -1,12 +1,19 @@
-import { dateText, Endpoints } from '@/api/endpoints';
+import { dateText, Endpoints, type EndpointRequest } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
+import { BAD_REPLY_NOT_OBJECT, BAD_REPLY_RESPONCE, TRANSPORT_FAILURE } from '@/api/outcome';
 import type { ScreenContext } from '@/lib/screenContext';
 import { byIdentity, Workflow, type Emit, type Live } from '@/lib/workflow/Workflow';
 import { ConsoleLines, log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 
 import { indexOfRecord, readOrders, removeRecord } from './orderLists';
-import { displayTextOf, requestPayload, pickRequest, deliverRequest } from './orderRequest';
+import {
+  deliverRequest,
+  displayTextOf,
+  pickRequest,
+  RequestFailure,
+  requestPayload,
+} from './orderRequest';
 import { decodePayload, isJsonObject } from './orders';
 import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 import { OrderStatus, type Order } from './orderTypes';
@@ -63,7 +70,38 @@ export class CheckHomeOrders {
   ) {}
 }
 
-export type HomeOrdersEvent = LoadHomeOrders | PickOrder | DeliverOrder | CheckHomeOrders;
+/**
+ * Counts and lists again without a loading state or a toast: after a pick or a delivery whose
+ * outcome is not known, so the cards show what the server has. Lists on screen stay when it
+ * fails.
+ */
+export class RefreshHomeOrders {
+  readonly kind = 'RefreshHomeOrders';
+  constructor(
+    readonly context: ScreenContext,
+    readonly deliveryBoyId: string | undefined,
+  ) {}
+}
+
+export type HomeOrdersEvent =
+  LoadHomeOrders | PickOrder | DeliverOrder | CheckHomeOrders | RefreshHomeOrders;
+
+/**
+ * How a pick or a delivery ended:
+ * - "done": the server confirmed it;
+ * - "refused": the server said no, in its own words;
+ * - "unknown": the exchange failed, timed out or was cut, or nothing came back: the server may
+ *   have done it;
+ * - "offline": there was no network, so nothing was sent;
+ * - "dropped": the workflow was reset meanwhile (a sign-out).
+ */
+export type ActionOutcome = 'done' | 'refused' | 'unknown' | 'offline' | 'dropped';
+
+export interface ActionEnd {
+  outcome: ActionOutcome;
+  /** The lists were loaded again from the server after the action (and hold its state). */
+  listsReloaded: boolean;
+}
 
 // ---- States ----
 
@@ -118,10 +156,17 @@ export function setDeliveredCount(next: number | undefined): void {
   }
 }
 
-/** One delivery more on the tile at once; the next load brings the server's count back. */
-export function countOneDelivery(): void {
+/** One delivery more on the tile, once the server has confirmed it. */
+function countConfirmedDelivery(): void {
   setDeliveredCount((deliveredCount ?? 0) + 1);
 }
+
+/** The failure texts of the pipeline itself: the server's answer, if any, is not known. */
+const UNKNOWN_OUTCOME_TEXTS: readonly string[] = [
+  TRANSPORT_FAILURE,
+  BAD_REPLY_NOT_OBJECT,
+  BAD_REPLY_RESPONCE,
+];
 
 /** Calls the listener after each change of `deliveredCount`; answers the unsubscribe. */
 export function subscribeDeliveredCount(listener: () => void): () => void {
@@ -148,6 +193,8 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
 
   private readonly picked: Order[] = [];
   private readonly assigned: Order[] = [];
+  private readonly ends = new WeakMap<HomeOrdersEvent, ActionEnd>();
+  private readonly refreshed = new WeakMap<HomeOrdersEvent, boolean>();
 
   constructor(private readonly deps: OrderWorkflowDeps) {
     super();
@@ -161,6 +208,16 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
   /** The live list of assigned orders (the same object in every loaded state). */
   get assignedOrders(): readonly Order[] {
     return this.assigned;
+  }
+
+  /** How a handled pick or delivery ended; "dropped" when it never ran to its end. */
+  endOf(event: PickOrder | DeliverOrder): ActionEnd {
+    return this.ends.get(event) ?? { outcome: 'dropped', listsReloaded: false };
+  }
+
+  /** Whether a handled refresh brought the server's counts and lists. */
+  refreshedBy(event: RefreshHomeOrders): boolean {
+    return this.refreshed.get(event) ?? false;
   }
 
   protected async handle(
@@ -177,6 +234,9 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
         return this.deliver(event, emit, live);
       case 'CheckHomeOrders':
         return this.check(event, emit, live);
+      case 'RefreshHomeOrders':
+        this.refreshed.set(event, await this.refresh(event, emit, live));
+        return;
     }
   }
 
@@ -255,14 +315,18 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
   }
 
   /** Sets `deliveredCount` from the server; false when the counts could not be had. */
-  private async loadCounts(event: LoadHomeOrders, live: Live): Promise<boolean> {
+  private async loadCounts(
+    event: { context: ScreenContext; deliveryBoyId: string | undefined },
+    live: Live,
+    options: { quiet?: boolean } = {},
+  ): Promise<boolean> {
     try {
       const today = this.deps.clock.now();
       const todayText = dateText(today);
       log(todayText);
       const outcome = await this.deps
         .apiClient()
-        .send(event.context, Endpoints.orderCounts(event.deliveryBoyId, today));
+        .send(event.context, Endpoints.orderCounts(event.deliveryBoyId, today), options);
       log(todayText);
       if (outcome.kind !== 'payload' || !live()) return false;
       const payload = decodePayload(outcome.json);
@@ -283,27 +347,23 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
   }
 
   private async pick(event: PickOrder, emit: Emit<HomeOrdersState>, live: Live): Promise<void> {
-    try {
-      const json = await requestPayload(
-        this.deps,
-        event.context,
-        pickRequest(event.deliveryBoyId, event.order),
-        ORDER_NOT_UPDATED,
-      );
-      if (json === '' || !live()) return;
-      removeRecord(this.assigned, event.order);
-      // The picked order is out for delivery now: a record still saying "preparing" would
-      // offer the pick again on its details page instead of the delivery. A new record, so
-      // the server's records stay as received; it compares by identity like every order.
-      // A load since the tap may already list it as picked: it stays there once.
-      if (indexOfRecord(this.picked, event.order) < 0) {
-        this.picked.push(byIdentity({ ...event.order, status: OrderStatus.outForDelivery }));
-      }
-      emit(new HomeOrdersRefresh());
-      emit(new HomeOrdersLoaded(this.picked, this.assigned));
-    } catch (error) {
-      if (live()) showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
-    }
+    const end = await this.act(
+      event,
+      pickRequest(event.deliveryBoyId, event.order),
+      emit,
+      live,
+      () => {
+        removeRecord(this.assigned, event.order);
+        // The picked order is out for delivery now: a record still saying "preparing" would
+        // offer the pick again on its details page instead of the delivery. A new record, so
+        // the server's records stay as received; it compares by identity like every order.
+        // A load since the tap may already list it as picked: it stays there once.
+        if (indexOfRecord(this.picked, event.order) < 0) {
+          this.picked.push(byIdentity({ ...event.order, status: OrderStatus.outForDelivery }));
+        }
+      },
+    );
+    this.ends.set(event, end);
   }
 
   private async deliver(
@@ -311,19 +371,92 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     emit: Emit<HomeOrdersState>,
     live: Live,
   ): Promise<void> {
+    const end = await this.act(
+      event,
+      deliverRequest(event.deliveryBoyId, event.order),
+      emit,
+      live,
+      () => {
+        removeRecord(this.picked, event.order);
+        // The tile counts only what the server has confirmed.
+        countConfirmedDelivery();
+      },
+    );
+    this.ends.set(event, end);
+  }
+
+  /**
+   * Sends a pick or a delivery. Confirmed, the lists change in place (`apply`); otherwise the
+   * failure is shown, and unless nothing was sent the counts and lists are loaded again, so the
+   * cards show what the server has rather than what the rider last saw.
+   */
+  private async act(
+    event: PickOrder | DeliverOrder,
+    request: EndpointRequest,
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+    apply: () => void,
+  ): Promise<ActionEnd> {
+    let outcome: ActionOutcome;
     try {
-      const json = await requestPayload(
-        this.deps,
-        event.context,
-        deliverRequest(event.deliveryBoyId, event.order),
-        ORDER_NOT_UPDATED,
-      );
-      if (json === '' || !live()) return;
-      removeRecord(this.picked, event.order);
+      const json = await requestPayload(this.deps, event.context, request, ORDER_NOT_UPDATED);
+      if (!live()) return { outcome: 'dropped', listsReloaded: false };
+      if (json === '') return { outcome: 'unknown', listsReloaded: false };
+      apply();
       emit(new HomeOrdersRefresh());
       emit(new HomeOrdersLoaded(this.picked, this.assigned));
+      return { outcome: 'done', listsReloaded: false };
     } catch (error) {
-      if (live()) showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
+      if (!live()) return { outcome: 'dropped', listsReloaded: false };
+      showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
+      outcome = outcomeOfFailure(error);
     }
+    if (outcome === 'offline') return { outcome, listsReloaded: false };
+    const listsReloaded = await this.refresh(event, emit, live);
+    return { outcome: live() ? outcome : 'dropped', listsReloaded };
   }
+
+  /** Counts, then lists, quietly; true when both came and the lists now hold the server's. */
+  private async refresh(
+    event: { context: ScreenContext; deliveryBoyId: string | undefined },
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+  ): Promise<boolean> {
+    if (!(await this.loadCounts(event, live, { quiet: true }))) return false;
+    let picked: Order[];
+    let assigned: Order[];
+    try {
+      const outcome = await this.deps
+        .apiClient()
+        .send(event.context, Endpoints.home(event.deliveryBoyId), { quiet: true });
+      if (!live() || outcome.kind !== 'payload') return false;
+      const payload = decodePayload(outcome.json);
+      if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
+      picked = readOrders(payload.picked);
+      assigned = readOrders(payload.assigned);
+    } catch (error) {
+      log('Lists could not be loaded again: ', error);
+      return false;
+    }
+    this.picked.splice(0, this.picked.length, ...picked);
+    this.assigned.splice(0, this.assigned.length, ...assigned);
+    emit(new HomeOrdersRefresh());
+    emit(new HomeOrdersLoaded(this.picked, this.assigned));
+    return true;
+  }
+}
+
+/** A failure text of the pipeline itself, not the server's refusal. */
+export function isUnknownFailure(displayText: string): boolean {
+  return UNKNOWN_OUTCOME_TEXTS.includes(displayText);
+}
+
+function outcomeOfFailure(error: unknown): ActionOutcome {
+  if (error instanceof RequestFailure) {
+    if (error.offline) return 'offline';
+    if (error.noResult || isUnknownFailure(error.displayText)) return 'unknown';
+    return 'refused';
+  }
+  // A reply that could not be read: the server did answer, but what it did is not known.
+  return 'unknown';
 }

@@ -8,7 +8,12 @@ import type { OrderWorkflowDeps } from './orderWorkflowDeps';
 
 /** A failed request whose display text is shown as it stands. */
 export class RequestFailure extends Error {
-  constructor(readonly displayText: string) {
+  constructor(
+    readonly displayText: string,
+    /** Nothing came back from the pipeline; `offline`: there was no network, nothing was sent. */
+    readonly noResult = false,
+    readonly offline = false,
+  ) {
     super(displayText);
     this.name = 'RequestFailure';
   }
@@ -28,7 +33,7 @@ export async function requestPayload(
     case 'failure':
       throw new RequestFailure(outcome.message);
     case 'none':
-      throw new RequestFailure(noResultText);
+      throw new RequestFailure(noResultText, true, outcome.offline === true);
   }
 }
 

@@ -12,6 +12,7 @@ import { Keys, signOut } from '@/domain/session/riderSession';
 import { stopTrackingOnSignOut } from '@/domain/tracking/TrackingServiceBridge';
 import type { LanguageCode } from '@/features/login/LanguageControl';
 import { resetToRoute } from '@/features/navigation/slideRoute';
+import { usePendingActions } from '@/features/orders/pending/usePendingActions';
 import { useActionGate } from '@/lib/actionGate';
 import { useLanguageState } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
@@ -55,6 +56,8 @@ export function HomeScreen({ navigation }: Props) {
   const answered = useActionGate();
   const homeOrders = useShared(HomeOrdersWorkflow);
   const completedOrders = useShared(CompletedOrdersWorkflow);
+  // Waiting deliveries go out from any page of the frame; picks wait for the dashboard.
+  const waiting = usePendingActions(homeOrders);
 
   const context = useMemo<ScreenContext>(
     () => ({ screen: 'home', isMounted: () => mounted.current }),
@@ -111,6 +114,8 @@ export function HomeScreen({ navigation }: Props) {
   const leaveForLogin = () => {
     // A signed-out rider's position must not go on being published.
     void stopTrackingOnSignOut(services);
+    // Nor their waiting actions sent, for them or under the next rider.
+    waiting.pending.dropAll().catch((error: unknown) => log('Waiting actions kept: ', error));
     signOut(services.preferences).catch((error) => log('Sign-out failed: ', error));
     // The next rider must not see this one's orders, counts or delivered orders.
     homeOrders.reset();
@@ -152,7 +157,12 @@ export function HomeScreen({ navigation }: Props) {
     dialog === 'logout'
       ? {
           title: strings.translate('logout_confirm'),
-          message: strings.translate('logout_confirm_desc'),
+          message:
+            waiting.actions.length === 0
+              ? strings.translate('logout_confirm_desc')
+              : `${strings.translate('logout_confirm_desc')}\n\n${strings
+                  .translate('logout_pending_actions')
+                  .replace('{count}', String(waiting.actions.length))}`,
         }
       : {
           title: strings.translate('exit_confirm'),

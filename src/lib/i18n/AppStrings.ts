@@ -87,6 +87,16 @@ export const STRING_KEYS = [
   'today_at_a_glance',
   'delivered_today',
   'delivery_charges_today',
+  'order_picked_up_toast',
+  'order_delivered_toast',
+  'location_needed_title',
+  'location_needed_message',
+  'location_needed_settings_message',
+  'location_needed_allow',
+  'send_when_online',
+  'waiting_for_network',
+  'cancel',
+  'logout_pending_actions',
 ] as const;
 
 export type StringKey = (typeof STRING_KEYS)[number];

@@ -1,8 +1,12 @@
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
 import type { NetworkProbe } from './types';
 
 let configured = false;
+
+function connected(state: NetInfoState): boolean {
+  return state.type !== NetInfoStateType.none && state.isConnected !== false;
+}
 
 /** Looks at the device's interfaces only; a network without a route shows up when the request fails. */
 export function createNetworkProbe(): NetworkProbe {
@@ -13,8 +17,11 @@ export function createNetworkProbe(): NetworkProbe {
   }
   return {
     async isConnected() {
-      const state = await NetInfo.fetch();
-      return state.type !== NetInfoStateType.none && state.isConnected !== false;
+      return connected(await NetInfo.fetch());
+    },
+    subscribe(listener) {
+      // NetInfo calls at once with the current state, and again on every change.
+      return NetInfo.addEventListener((state) => listener(connected(state)));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomInset } from '@/platform/insets';
 import { Colors } from '@/theme/colors';
@@ -43,15 +43,30 @@ export function SnackBarLayer() {
   }, [shown]);
 
   if (!shown) return null;
+  const action = shown.action;
   return (
     <View
-      style={[styles.snackBar, { bottom }, !visible && styles.gone]}
+      style={[styles.snackBar, action && styles.withAction, { bottom }, !visible && styles.gone]}
       testID="snack-bar"
       accessibilityRole="alert"
       aria-hidden={!visible}
-      pointerEvents="none"
+      // Only a button takes taps; the rest of the bar lets them through to the page.
+      pointerEvents={action && visible ? 'box-none' : 'none'}
     >
-      <Text style={styles.snackBarText}>{shown.text}</Text>
+      <Text style={[styles.snackBarText, action && styles.textBesideAction]}>{shown.text}</Text>
+      {action ? (
+        <Pressable
+          testID="snack-bar-action"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => {
+            setVisible(false);
+            action.onPress();
+          }}
+        >
+          <Text style={styles.actionLabel}>{action.label}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -68,6 +83,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
+  withAction: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   gone: { display: 'none' },
   snackBarText: { color: Colors.white, fontSize: 14 },
+  textBesideAction: { flexShrink: 1, marginEnd: 16 },
+  actionLabel: { color: Colors.accent, fontSize: 14, fontWeight: '700' },
 });

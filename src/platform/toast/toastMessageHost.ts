@@ -1,4 +1,4 @@
-import { TOAST_SHORT_MS, type ToastHost } from './types';
+import { TOAST_SHORT_MS, type SnackBarAction, type ToastHost } from './types';
 
 /** The toast style that ToastLayer draws. */
 export const TOAST_STYLE = 'tavrellToast';
@@ -10,6 +10,7 @@ const TOAST_BOTTOM = 40;
 export interface SnackBarShown {
   text: string;
   durationMs: number;
+  action?: SnackBarAction;
   /** Tells two snack bars with the same text apart. */
   serial: number;
 }
@@ -98,9 +99,14 @@ export function createToastMessageHost(): ToastHost {
       }
       for (const listener of [...toastListeners]) listener(shown);
     },
-    showSnackBar(text, durationMs) {
+    showSnackBar(text, durationMs, action) {
       snackBarUntil = Date.now() + durationMs;
-      const shown = { text, durationMs, serial: ++serial };
+      const shown: SnackBarShown = {
+        text,
+        durationMs,
+        serial: ++serial,
+        ...(action && { action }),
+      };
       if (snackBarListeners.size === 0) missedSnackBar = { shown, until: snackBarUntil };
       for (const listener of [...snackBarListeners]) listener(shown);
     },

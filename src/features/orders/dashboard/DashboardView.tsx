@@ -16,7 +16,12 @@ import { Colors } from '@/theme/colors';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
 
-import { NewOrderCard, OngoingOrderCard, type OrderCardActions } from './OrderCards';
+import {
+  NewOrderCard,
+  OngoingOrderCard,
+  type CardWaiting,
+  type OrderCardActions,
+} from './OrderCards';
 
 export interface DashboardViewProps {
   riderName: string;
@@ -27,7 +32,11 @@ export interface DashboardViewProps {
   actions: OrderCardActions;
   /** The pull to refresh at the top of the list. */
   refreshControl?: ScrollViewProps['refreshControl'];
+  /** Orders whose action waits for the network, by "order_id". */
+  waiting?: ReadonlyMap<string, CardWaiting>;
 }
+
+const NOTHING_WAITING: ReadonlyMap<string, CardWaiting> = new Map();
 
 const LIST_END = 16;
 
@@ -46,6 +55,7 @@ export function DashboardView({
   assignedOrders,
   actions,
   refreshControl,
+  waiting = NOTHING_WAITING,
 }: DashboardViewProps) {
   const strings = useStrings();
   const { width } = useWindowDimensions();
@@ -67,6 +77,7 @@ export function DashboardView({
           actions={actions}
           columnWidth={columnWidth}
           addressWidth={addressWidth}
+          waiting={waiting.get(item.order_id ?? '')}
         />
       ) : (
         <NewOrderCard
@@ -74,9 +85,10 @@ export function DashboardView({
           actions={actions}
           columnWidth={columnWidth}
           addressWidth={addressWidth}
+          waiting={waiting.get(item.order_id ?? '')}
         />
       ),
-    [actions, columnWidth, addressWidth],
+    [actions, columnWidth, addressWidth, waiting],
   );
 
   const renderSectionHeader = useCallback(
@@ -112,6 +124,7 @@ export function DashboardView({
       renderSectionHeader={renderSectionHeader}
       ListHeaderComponent={header}
       refreshControl={refreshControl}
+      extraData={waiting}
       stickySectionHeadersEnabled={false}
       initialNumToRender={6}
       maxToRenderPerBatch={6}

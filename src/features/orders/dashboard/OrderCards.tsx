@@ -15,6 +15,7 @@ import {
   PaymentChip,
   PreparingChip,
 } from '@/features/order-cards/cardPieces';
+import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { Colors } from '@/theme/colors';
 
@@ -25,7 +26,12 @@ export interface OrderCardActions {
   callCustomer(order: Order): void;
   pickOrder(order: Order): void;
   deliverOrder(order: Order): void;
+  /** Takes back an action that waits for the network and has not been sent. */
+  cancelWaiting?(order: Order): void;
 }
+
+/** An action of this order waits for the network: "sending" once it is on its way. */
+export type CardWaiting = 'cancellable' | 'sending';
 
 export interface OrderCardProps {
   order: Order;
@@ -34,6 +40,7 @@ export interface OrderCardProps {
   columnWidth: number;
   /** The screen width divided by 1.26 (the ongoing card's address box). */
   addressWidth: number;
+  waiting?: CardWaiting;
 }
 
 const GREEN = Colors.green;
@@ -53,6 +60,7 @@ function OrderCard({
   order,
   actions,
   columnWidth,
+  waiting,
   variant,
 }: OrderCardProps & { variant: Variant }) {
   const strings = useStrings();
@@ -96,14 +104,25 @@ function OrderCard({
           onPress={() => actions.callCustomer(order)}
         />
         <View style={styles.gap} />
-        <ActionButton
-          testID={`${variant.second.idPrefix}-${id}`}
-          colour={variant.second.colour}
-          size="card"
-          radius={variant.buttonRadius}
-          text={strings.translate(variant.second.key)}
-          onPress={() => variant.run(actions, order)}
-        />
+        {waiting ? (
+          <WaitingLine
+            orderId={id}
+            onCancel={
+              waiting === 'cancellable' && actions.cancelWaiting
+                ? () => actions.cancelWaiting?.(order)
+                : undefined
+            }
+          />
+        ) : (
+          <ActionButton
+            testID={`${variant.second.idPrefix}-${id}`}
+            colour={variant.second.colour}
+            size="card"
+            radius={variant.buttonRadius}
+            text={strings.translate(variant.second.key)}
+            onPress={() => variant.run(actions, order)}
+          />
+        )}
       </View>
     </Pressable>
   );

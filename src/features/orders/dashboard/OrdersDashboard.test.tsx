@@ -21,6 +21,8 @@ import { OrdersDashboard } from './OrdersDashboard';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
+const EN = STRING_FILES.en as Record<string, string>;
+
 let kit: OrdersServer;
 let lines: string[];
 let restoreSink: ReturnType<typeof setLogSink>;
@@ -122,7 +124,9 @@ describe('OrdersDashboard', () => {
         s.location.permission = 'denied';
         s.location.permissionAnswer = 'denied';
       },
-      asked: ['hasPermission', 'requestPermission'],
+      asked: ['hasPermission', 'requestPermission', 'permissionDetails'],
+      // Android still asks: the next tap brings its dialog back; the rider is told why.
+      toasts: [EN.location_needed_message],
     },
     {
       name: 'the location service stays off',
@@ -131,6 +135,7 @@ describe('OrdersDashboard', () => {
         s.location.serviceAnswers = [false];
       },
       asked: ['hasPermission', 'serviceEnabled', 'requestService'],
+      toasts: [],
     },
     {
       name: 'the location service is switched on only when asked',
@@ -139,8 +144,9 @@ describe('OrdersDashboard', () => {
         s.location.serviceAnswers = [true];
       },
       asked: ['hasPermission', 'serviceEnabled', 'requestService'],
+      toasts: [],
     },
-  ])('no pick is sent when $name', async ({ script, asked }) => {
+  ])('no pick is sent when $name', async ({ script, asked, toasts }) => {
     let order = '';
     const { services } = await openDashboard((riderId) => {
       order = addOrder(kit.store, riderId, { status: '1' });
@@ -155,10 +161,29 @@ describe('OrdersDashboard', () => {
     expect(services.http.count(Paths.pickOrder)).toBe(0);
     expect(orderStatus(kit.store, order)).toBe('1');
     expect(screen.getByTestId(`new-card-${order}`)).toBeTruthy();
-    expect(services.fakes.toast.toasts).toEqual([]);
+    expect(services.fakes.toast.toasts).toEqual(toasts);
   });
 
-  test('a delivery raises the first tile at once, before the server has answered', async () => {
+  test('where Android asks no more, a refused permission offers the app settings', async () => {
+    let order = '';
+    const { services } = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '1' });
+    });
+    await settle(services);
+    services.location.permission = 'denied';
+    services.location.canAskAgain = false;
+
+    fireEvent.press(screen.getByTestId(`pick-${order}`));
+    await screen.findByTestId('location-needed');
+    expect(screen.getByTestId('location-needed-message')).toHaveTextContent(
+      EN.location_needed_settings_message,
+    );
+    fireEvent.press(screen.getByTestId('location-needed-open'));
+    await waitFor(() => expect(services.fakes.urlLauncher.settingsOpened).toBe(1));
+    expect(services.http.count(Paths.pickOrder)).toBe(0);
+  });
+
+  test('the first tile changes only once the server has confirmed the delivery', async () => {
     let order = '';
     const { services } = await openDashboard((riderId) => {
       order = addOrder(kit.store, riderId, { status: '2' });
@@ -168,15 +193,16 @@ describe('OrdersDashboard', () => {
 
     services.http.hold(Paths.deliveredOrder);
     fireEvent.press(screen.getByTestId(`deliver-${order}`));
-    expect(count('completed')).toBe('2');
+    expect(count('completed')).toBe('1');
     await waitFor(() => expect(services.http.count(Paths.deliveredOrder)).toBe(1));
-    // The request waits at the server's door: the order is still on its way.
-    expect(count('completed')).toBe('2');
+    // The request waits at the server's door: nothing is confirmed yet.
+    expect(count('completed')).toBe('1');
     expect(screen.getByTestId(`ongoing-card-${order}`)).toBeTruthy();
 
     services.http.release();
     await waitFor(() => expect(screen.queryByTestId(`ongoing-card-${order}`) === null).toBe(true));
     expect(count('completed')).toBe('2');
+    expect(services.fakes.toast.toasts).toEqual([`Order ${order} delivered`]);
     expect(count('ongoing')).toBe('0');
     expect(orderStatus(kit.store, order)).toBe('3');
     await settle(services);
@@ -184,7 +210,7 @@ describe('OrdersDashboard', () => {
     expect(services.tracking.methods().slice(-2)).toEqual(['isServiceRunning', 'stopTracking']);
   });
 
-  test('after a refused delivery the tile stays raised and the order stays ongoing', async () => {
+  test("a refused delivery: the server's words, the tile untouched, the card as the server has it", async () => {
     let order = '';
     const { services } = await openDashboard((riderId) => {
       order = addOrder(kit.store, riderId, { status: '2' });
@@ -196,8 +222,9 @@ describe('OrdersDashboard', () => {
     fireEvent.press(screen.getByTestId(`deliver-${order}`));
     await waitFor(() => expect(services.fakes.toast.toasts).toHaveLength(1));
     expect(services.fakes.toast.toasts[0]).toMatch(/^".+"$/);
-    expect(count('completed')).toBe('1');
-    expect(screen.getByTestId(`ongoing-card-${order}`)).toBeTruthy();
+    // The lists are loaded again: the order is no longer this rider's.
+    await waitFor(() => expect(screen.queryByTestId(`ongoing-card-${order}`)).toBeNull());
+    expect(count('completed')).toBe('0');
   });
 
   test('the call button dials the customer, and does nothing without a phone number', async () => {

@@ -15,7 +15,9 @@ import { Keys, riderIdOf } from '@/domain/session/riderSession';
 import { TrackingServiceBridge } from '@/domain/tracking/TrackingServiceBridge';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
+import { usePendingActions } from '@/features/orders/pending/usePendingActions';
 import { useBatteryHint } from '@/features/tracking/useBatteryHint';
+import { useLocationRefused } from '@/features/tracking/useLocationRefused';
 import { usePreciseLocation } from '@/features/tracking/usePreciseLocation';
 import { useActionGate } from '@/lib/actionGate';
 import { useShared } from '@/lib/serviceLocator';
@@ -31,7 +33,7 @@ import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 
 import { DashboardView } from './DashboardView';
-import type { OrderCardActions } from './OrderCards';
+import type { CardWaiting, OrderCardActions } from './OrderCards';
 
 export const RESUMED = 'AppLifecycleState.resumed';
 
@@ -99,6 +101,20 @@ export function OrdersDashboard() {
       ),
   );
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
+  const location = useLocationRefused(services);
+  const waiting = usePendingActions(workflow);
+  const { pending, offer, waitingFor } = waiting;
+  useEffect(
+    () => pending.attach({ context, locationFirst: bridge, onLocationRefused: location.refused }),
+    [pending, context, bridge, location.refused],
+  );
+  const waitingCards = useMemo(() => {
+    const map = new Map<string, CardWaiting>();
+    for (const action of waiting.actions) {
+      map.set(action.orderId, action.state === 'waiting' ? 'cancellable' : 'sending');
+    }
+    return map;
+  }, [waiting.actions]);
 
   const loads = useRunningLoad();
   /** Settles once the workflow has handled the load. */
@@ -185,23 +201,46 @@ export function OrdersDashboard() {
           log('Dialler could not be opened: ', error);
         });
       },
-      // One action at a time, from the tap until the workflow has handled it.
+      // One action at a time, from the tap until the workflow has handled it. An order whose
+      // action waits for the network is sent from there, never a second time from here.
       pickOrder(order: Order) {
+        if (waitingFor(order)) return;
         gate.run(() => {
           bridge.riderActed();
           return pickOrder({ services, context }, { from: 'card', workflow }, order, {
             locationFirst: bridge,
+            onLocationRefused: location.refused,
+            whenOffline: offer('pick', order, true),
           });
         });
       },
       deliverOrder(order: Order) {
+        if (waitingFor(order)) return;
         gate.run(() => {
           bridge.riderActed();
-          return deliverOrder({ services, context }, { from: 'card', workflow }, order);
+          return deliverOrder({ services, context }, { from: 'card', workflow }, order, {
+            whenOffline: offer('deliver', order, false),
+          });
         });
       },
+      cancelWaiting(order: Order) {
+        const id = order.order_id;
+        if (typeof id !== 'string') return;
+        pending.cancel(id).catch((error: unknown) => log('Waiting action not cancelled: ', error));
+      },
     }),
-    [navigation, services, bridge, workflow, context, gate],
+    [
+      navigation,
+      services,
+      bridge,
+      workflow,
+      context,
+      gate,
+      location.refused,
+      offer,
+      waitingFor,
+      pending,
+    ],
   );
 
   const newOrderBanner = useNewOrderAlerts(services, workflow, context, actions.openOrderDetails);
@@ -228,6 +267,7 @@ export function OrdersDashboard() {
             assignedOrders={loaded.assignedOrders}
             actions={actions}
             refreshControl={refreshControl}
+            waiting={waitingCards}
           />
         </View>
       ) : (
@@ -238,6 +278,7 @@ export function OrdersDashboard() {
       {newOrderBanner}
       {battery.dialog}
       {precise.dialog}
+      {location.dialog}
     </ScreenFrame>
   );
 }

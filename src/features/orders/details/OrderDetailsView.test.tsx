@@ -413,24 +413,83 @@ describe('moving the order on', () => {
   });
 
   test.each(['4', '5'] as const)(
-    'a refused pick of an order with status %s keeps the page, without a toast',
+    'a refused pick of an order with status %s keeps the page and shows the refusal as a card does',
     async (status) => {
       const { id, services } = await openFromList(status);
       fireEvent.press(screen.getByTestId('details-action'));
-      await waitFor(() => expect(services.fakes.overlay.events).toEqual(['open', 'closeTop']));
-      expect(services.http.urls.at(-1)).toMatch(/pick_order$/);
+      await waitFor(() => expect(services.fakes.toast.toasts).toHaveLength(1));
+      expect(services.fakes.toast.toasts[0]).toMatch(/^".+"$/);
+      expect(services.http.urls.filter((u) => u.endsWith('pick_order'))).toHaveLength(1);
       expect(orderStatus(kit.store, id)).toBe(status);
       expect(screen.getByTestId('order-details')).toBeTruthy();
       expect(screen.queryByTestId('home-marker')).toBeNull();
-      expect(services.fakes.toast.toasts).toEqual([]);
+      // The lists under the page are loaded again, so the cards show what the server has.
+      await waitFor(() => expect(services.http.urls.at(-1)).toMatch(/deliveryboy\/home$/));
     },
   );
 
-  test('with no network the rider is told and still taken home', async () => {
-    const { id, services } = await openFromList('1', { offline: true });
+  test("another rider's pick: the server's words, the page stays", async () => {
+    const riderId = addRider(kit.store);
+    const other = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { riderIds: [riderId, other] });
+    const record = readOrder(JSON.parse(JSON.stringify(kit.store.order(Number(id)))));
+    expect(kit.store.pick(other, Number(id)).kind).toBe('changed');
+    const services = servicesFor(kit.server, riderId);
+    function Page() {
+      return <OrderDetailsView order={record} isLoading={false} />;
+    }
+    await renderShell(services, Page);
+    fireEvent.press(await screen.findByTestId('details-action'));
+    await waitFor(() =>
+      expect(services.fakes.toast.toasts).toEqual([
+        '"This order has already been picked up by another delivery boy."',
+      ]),
+    );
+    expect(screen.getByTestId('details-action')).toBeTruthy();
+    expect(screen.queryByTestId('home-marker')).toBeNull();
+  });
+
+  test('a confirmed delivery is told before the page goes home', async () => {
+    const { id, services } = await openFromList('2');
     fireEvent.press(screen.getByTestId('details-action'));
     await screen.findByTestId('home-marker');
-    expect(services.fakes.toast.snackBars.map((s) => s.text)).toEqual(['Check internet']);
+    expect(services.fakes.toast.toasts).toEqual([`Order ${id} delivered`]);
+  });
+
+  test.each([
+    ['a server error', 500],
+    ['a reply cut short', 'cut'],
+  ] as const)('%s: the failure text, the page stays', async (_name, fault) => {
+    const { id, services } = await openFromList('2');
+    const inner = services.http.fetch;
+    services.http.fetch = async (input, init) => {
+      if (!String(input).endsWith('delivered_order')) return inner(input, init);
+      if (fault === 'cut') throw new TypeError('fetch failed: socket hang up');
+      return new Response('{}', { status: fault, headers: { 'Content-Type': 'application/json' } });
+    };
+    fireEvent.press(screen.getByTestId('details-action'));
+    await waitFor(() =>
+      expect(services.fakes.toast.toasts).toEqual(['Exception: Something wrong.']),
+    );
+    expect(orderStatus(kit.store, id)).toBe('2');
+    expect(screen.queryByTestId('home-marker')).toBeNull();
+  });
+
+  test('with no network the rider is offered to send it later, and stays', async () => {
+    const { id, services } = await openFromList('1', { offline: true });
+    fireEvent.press(screen.getByTestId('details-action'));
+    await waitFor(() => expect(services.fakes.toast.snackBars).toHaveLength(1));
+    const [bar] = services.fakes.toast.snackBars;
+    expect(bar.text).toBe('Check internet');
+    expect(bar.action?.label).toBe('Send when online');
+    expect(services.http.urls).toEqual([]);
+    expect(screen.queryByTestId('home-marker')).toBeNull();
+
+    bar.action?.onPress();
+    await screen.findByTestId(`waiting-${id}`);
+    expect(screen.queryByTestId('details-action')).toBeNull();
+    fireEvent.press(screen.getByTestId(`cancel-waiting-${id}`));
+    await screen.findByTestId('details-action');
     expect(orderStatus(kit.store, id)).toBe('1');
   });
 

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Fragment, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import { OrderStatus, type Order, type OrderItem } from '@/domain/orders/orderTypes';
 import { productPictureUrl } from '@/domain/pictures';
@@ -23,9 +24,12 @@ import {
   withCurrency,
 } from '@/features/order-cards/cardPieces';
 import { readLineDetail } from '@/features/order-cards/lineDetail';
+import { usePendingActions } from '@/features/orders/pending/usePendingActions';
+import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
 import { useActionGate } from '@/lib/actionGate';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
 import { useBottomInset } from '@/platform/insets';
 import { log } from '@/platform/log';
@@ -57,6 +61,9 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
   const strings = useStrings();
   const context = usePageContext('OrderDetails');
   const gate = useActionGate();
+  const workflow = useShared(HomeOrdersWorkflow);
+  const { offer, waitingFor, pending } = usePendingActions(workflow);
+  const waiting = waitingFor(order);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const bottomInset = useBottomInset();
@@ -77,14 +84,18 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
   };
 
   const advance = async () => {
+    // Waiting for the network, it is sent from there, never a second time from here.
+    if (waitingFor(order)) return;
     const page = { services, context };
+    const source = { from: 'details', workflow } as const;
     const delivering = order.status === OrderStatus.outForDelivery;
     const end = delivering
-      ? await deliverOrder(page, { from: 'details' }, order)
-      : await pickOrder(page, { from: 'details' }, order);
+      ? await deliverOrder(page, source, order, { whenOffline: offer('deliver', order, false) })
+      : await pickOrder(page, source, order, { whenOffline: offer('pick', order, false) });
     if (delivering && context.isMounted()) redraw();
-    // A refusal leaves the rider on this page; a reply or no result goes back to the lists.
-    if (end === 'refused' || !context.isMounted()) return;
+    // Confirmed, back to the lists, loaded anew. A failure (told in a toast, as on a card) or
+    // no network (the snack bar, with a way to send later) leaves the rider on this page.
+    if (end !== 'done' || !context.isMounted()) return;
     gate.retire();
     // The home page alone: one dashboard that loads the lists anew, none left underneath.
     resetToRoute(navigation, '/Home');
@@ -124,15 +135,30 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
             onPress={call}
           />
           <View style={styles.gap} />
-          <ActionButton
-            testID="details-action"
-            size="page"
-            colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
-            text={
-              order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
-            }
-            onPress={() => gate.run(advance)}
-          />
+          {waiting ? (
+            <WaitingLine
+              orderId={waiting.orderId}
+              onCancel={
+                waiting.state === 'waiting'
+                  ? () => {
+                      pending.cancel(waiting.orderId).catch((error: unknown) => {
+                        log('Waiting action not cancelled: ', error);
+                      });
+                    }
+                  : undefined
+              }
+            />
+          ) : (
+            <ActionButton
+              testID="details-action"
+              size="page"
+              colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
+              text={
+                order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
+              }
+              onPress={() => gate.run(advance)}
+            />
+          )}
         </View>
       )}
     </ScrollView>

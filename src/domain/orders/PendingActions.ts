@@ -1,0 +1,346 @@
+import { isSignedIn, Keys, riderIdOf } from '@/domain/session/riderSession';
+import { detachedContext, type ScreenContext } from '@/lib/screenContext';
+import type { SharedObject } from '@/lib/serviceLocator';
+import { LifecycleMessages } from '@/platform/lifecycle/messages';
+import { log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { Services } from '@/platform/services';
+
+import { RefreshHomeOrders, type ActionEnd, type HomeOrdersWorkflow } from './HomeOrdersWorkflow';
+import { confirm, deliverOrder, pickOrder, type LocationChecks } from './orderActions';
+import { isJsonObject } from './orders';
+import type { Order } from './orderTypes';
+
+export type PendingKind = 'pick' | 'deliver';
+
+/** A pick or delivery the rider chose to send once the network is back. */
+export interface PendingAction {
+  kind: PendingKind;
+  orderId: string;
+  /** The record as tapped; sent when the lists no longer hold the order. */
+  order: Order;
+  /** A pick from a card: the location checks come first, as for a tap. */
+  locationFirst: boolean;
+  /**
+   * "waiting": never sent. "sending": marked in storage before the request left, and its
+   * outcome is not known yet (the reply was lost, or the app stopped meanwhile): the server's
+   * lists decide before anything is sent again.
+   */
+  state: 'waiting' | 'sending';
+}
+
+/** What an open dashboard lends the sends: its page, and the location checks of a card. */
+export interface PendingHooks {
+  context: ScreenContext;
+  locationFirst: LocationChecks;
+  onLocationRefused: () => void;
+}
+
+function storageKey(riderId: string): string {
+  return Keys.pendingActions + riderId;
+}
+
+function isPendingAction(value: unknown): value is PendingAction {
+  if (!isJsonObject(value)) return false;
+  return (
+    (value.kind === 'pick' || value.kind === 'deliver') &&
+    typeof value.orderId === 'string' &&
+    isJsonObject(value.order) &&
+    typeof value.locationFirst === 'boolean' &&
+    (value.state === 'waiting' || value.state === 'sending')
+  );
+}
+
+function readStored(store: PreferencesStore, riderId: string): PendingAction[] {
+  const text = store.getString(storageKey(riderId));
+  if (text === undefined) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed.filter(isPendingAction) : [];
+  } catch (error) {
+    log('Waiting actions could not be read: ', error);
+    return [];
+  }
+}
+
+const NONE: readonly PendingAction[] = Object.freeze([]);
+
+/**
+ * The picks and deliveries waiting for the network, kept in storage for the signed-in rider.
+ * Each is sent once, through the same path as a tap, when the network comes back or the app
+ * comes to the front online. Exactly once: an action is marked "sending" in storage before its
+ * request leaves; when its outcome is not known, the lists are loaded again and the server's
+ * state says whether it was done, rather than the request going out blindly a second time.
+ */
+export class PendingActions implements SharedObject {
+  static create(services: Services): PendingActions {
+    return new PendingActions(services);
+  }
+
+  private workflow: HomeOrdersWorkflow | undefined;
+  private hooks: PendingHooks | undefined;
+  private snapshot: readonly PendingAction[] = NONE;
+  private readonly listeners = new Set<() => void>();
+  private readonly unsubscribes: (() => void)[] = [];
+  private running: Promise<void> | undefined;
+  private again = false;
+  private closed = false;
+
+  constructor(private readonly services: Services) {
+    this.unsubscribes.push(
+      services.network.subscribe((connected) => {
+        if (connected) this.kick();
+      }),
+      services.lifecycle.subscribe((message) => {
+        if (message === LifecycleMessages.resumed) this.kick();
+      }),
+    );
+  }
+
+  /** The workflow the sends go through; the first call also sends what waited from before. */
+  bind(workflow: HomeOrdersWorkflow): void {
+    if (this.workflow === workflow) return;
+    this.workflow = workflow;
+    this.kick();
+  }
+
+  /** An open dashboard lends its page and location checks (picks from a card wait for them). */
+  attach(hooks: PendingHooks): () => void {
+    this.hooks = hooks;
+    this.kick();
+    return () => {
+      if (this.hooks === hooks) this.hooks = undefined;
+    };
+  }
+
+  /** The signed-in rider's waiting actions, the same array until they change. */
+  get actions(): readonly PendingAction[] {
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Keeps the action for this rider; an order already waiting keeps its first action. */
+  async add(kind: PendingKind, order: Order, locationFirst: boolean): Promise<void> {
+    const orderId = order.order_id;
+    if (typeof orderId !== 'string') return;
+    const { store, riderId } = await this.rider();
+    if (riderId === undefined) return;
+    const actions = readStored(store, riderId);
+    if (actions.some((action) => action.orderId === orderId)) return;
+    actions.push({ kind, orderId, order: { ...order }, locationFirst, state: 'waiting' });
+    await this.write(store, riderId, actions);
+    this.kick();
+  }
+
+  /** Drops an action that has not been sent; one being sent cannot be taken back. */
+  async cancel(orderId: string): Promise<void> {
+    const { store, riderId } = await this.rider();
+    if (riderId === undefined) return;
+    const actions = readStored(store, riderId);
+    const next = actions.filter((a) => !(a.orderId === orderId && a.state === 'waiting'));
+    if (next.length !== actions.length) await this.write(store, riderId, next);
+  }
+
+  /** Sign-out: the rider's waiting actions are not sent, now or for the next rider. */
+  async dropAll(): Promise<void> {
+    const { store, riderId } = await this.rider();
+    if (riderId !== undefined) await store.remove(storageKey(riderId));
+    this.publish(NONE);
+  }
+
+  /** Reads the storage again (another start, another rider) and tells the listeners. */
+  async refreshView(): Promise<void> {
+    const { store, riderId } = await this.rider();
+    this.publish(riderId === undefined ? NONE : readStored(store, riderId));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const unsubscribe of this.unsubscribes.splice(0)) unsubscribe();
+    this.listeners.clear();
+  }
+
+  /** Sends what waits, once at a time: a call while a round runs asks for one more round. */
+  kick(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const round = async () => {
+      do {
+        this.again = false;
+        try {
+          await this.sendWaiting();
+        } catch (error) {
+          log('Waiting actions could not be sent: ', error);
+        }
+      } while (this.again && !this.closed);
+    };
+    this.running = round().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async sendWaiting(): Promise<void> {
+    const { store, riderId } = await this.rider();
+    if (riderId === undefined || !isSignedIn(store)) {
+      this.publish(NONE);
+      return;
+    }
+    this.publish(readStored(store, riderId));
+    const workflow = this.workflow;
+    if (!workflow) return;
+    for (const action of readStored(store, riderId)) {
+      if (this.closed || riderIdOf(store) !== riderId) return;
+      if (!(await this.online())) return;
+      const hooks = this.hooks;
+      // A pick from a card makes the card's location checks, which need an open dashboard.
+      if (action.locationFirst && !hooks) continue;
+      const context = hooks?.context ?? detachedContext('pending-actions');
+      if (action.state === 'sending') {
+        // The last send's outcome is not known: the server's lists say whether it was done.
+        const refresh = new RefreshHomeOrders(context, riderId);
+        await workflow.add(refresh);
+        if (!workflow.refreshedBy(refresh)) return;
+        if (doneOnServer(workflow, action)) {
+          await this.settle(store, riderId, action, 'done');
+          continue;
+        }
+      }
+      // In storage before the request leaves: a stop now finds it marked at the next start.
+      await this.mark(store, riderId, action, 'sending');
+      const page = { services: this.services, context };
+      const source = { from: 'card' as const, workflow };
+      const record = recordOnScreen(workflow, action) ?? action.order;
+      let listsReloaded = false;
+      const onEnd = (end: ActionEnd) => {
+        listsReloaded = end.listsReloaded;
+      };
+      const result =
+        action.kind === 'pick'
+          ? await pickOrder(page, source, record, {
+              locationFirst: action.locationFirst ? hooks?.locationFirst : undefined,
+              onLocationRefused: hooks?.onLocationRefused,
+              whenOffline: 'quiet',
+              onEnd,
+            })
+          : await deliverOrder(page, source, record, { whenOffline: 'quiet', onEnd });
+      switch (result) {
+        case 'done':
+        case 'refused':
+        case 'no-location':
+        case 'location-off':
+          // Told already: the confirmation, the server's words or why the pick waits.
+          await this.settle(store, riderId, action, 'told');
+          break;
+        case 'offline':
+          // Nothing left the device.
+          await this.mark(store, riderId, action, 'waiting');
+          return;
+        case 'dropped':
+          return;
+        case 'unknown':
+          // Stays marked "sending"; the lists the workflow loaded again may settle it now.
+          if (listsReloaded && doneOnServer(workflow, action)) {
+            await this.settle(store, riderId, action, 'done');
+            break;
+          }
+          return;
+      }
+    }
+  }
+
+  private async settle(
+    store: PreferencesStore,
+    riderId: string,
+    action: PendingAction,
+    how: 'done' | 'told',
+  ): Promise<void> {
+    const rest = readStored(store, riderId).filter((a) => a.orderId !== action.orderId);
+    await this.write(store, riderId, rest);
+    if (how === 'done') confirm(this.services, action.kind, action.order);
+  }
+
+  private async mark(
+    store: PreferencesStore,
+    riderId: string,
+    action: PendingAction,
+    state: PendingAction['state'],
+  ): Promise<void> {
+    const actions = readStored(store, riderId).map((a) =>
+      a.orderId === action.orderId ? { ...a, state } : a,
+    );
+    await this.write(store, riderId, actions);
+  }
+
+  private async write(
+    store: PreferencesStore,
+    riderId: string,
+    actions: PendingAction[],
+  ): Promise<void> {
+    // Awaited: the mark must reach storage before a request leaves.
+    if (actions.length === 0) await store.remove(storageKey(riderId));
+    else await store.setString(storageKey(riderId), JSON.stringify(actions));
+    if (riderIdOf(store) === riderId) this.publish(actions);
+  }
+
+  private publish(actions: readonly PendingAction[]): void {
+    if (sameActions(actions, this.snapshot)) return;
+    this.snapshot = actions.length === 0 ? NONE : Object.freeze([...actions]);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        log('Waiting actions observer failed: ', error);
+      }
+    }
+  }
+
+  private async rider(): Promise<{ store: PreferencesStore; riderId: string | undefined }> {
+    const store = await this.services.preferences.open();
+    return { store, riderId: riderIdOf(store) };
+  }
+
+  private async online(): Promise<boolean> {
+    try {
+      return await this.services.network.isConnected();
+    } catch {
+      return true;
+    }
+  }
+}
+
+function sameActions(a: readonly PendingAction[], b: readonly PendingAction[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((x, i) => x.orderId === b[i].orderId && x.kind === b[i].kind && x.state === b[i].state)
+  );
+}
+
+function listed(list: readonly Order[], orderId: string): Order | undefined {
+  return list.find((order) => order.order_id === orderId);
+}
+
+/** The order as the lists on screen hold it, where a tap would take it from. */
+function recordOnScreen(workflow: HomeOrdersWorkflow, action: PendingAction): Order | undefined {
+  const list = action.kind === 'pick' ? workflow.assignedOrders : workflow.pickedOrders;
+  return listed(list, action.orderId);
+}
+
+/**
+ * Whether the server's lists, just loaded, show the action done: a pick has the order among the
+ * rider's picked orders; a delivery has it in neither list any more.
+ */
+function doneOnServer(workflow: HomeOrdersWorkflow, action: PendingAction): boolean {
+  const picked = listed(workflow.pickedOrders, action.orderId) !== undefined;
+  if (action.kind === 'pick') return picked;
+  return !picked && listed(workflow.assignedOrders, action.orderId) === undefined;
+}
