@@ -270,6 +270,34 @@ describe('back and the two dialogs', () => {
     // The duty status outlives the session.
     expect(run.stored('is_available')).toBe('1');
   });
+
+  test('with actions waiting for the network, the question says so and sign-out drops them', async () => {
+    const waiting = [
+      { kind: 'deliver', orderId: '11', order: { order_id: '11' }, locationFirst: false },
+      { kind: 'pick', orderId: '21', order: { order_id: '21' }, locationFirst: true },
+    ].map((action) => ({ ...action, state: 'waiting' }));
+    // Their sends get no answer: they are still on their way at sign-out.
+    const run = await startSignedIn({
+      saved: { pending_actions_7: JSON.stringify(waiting) },
+      answers: {
+        'index.php/rest/deliveryboy/delivered_order': 'never',
+        'index.php/rest/deliveryboy/pick_order': 'never',
+      },
+    });
+    await openDrawer();
+    fireEvent.press(screen.getByTestId('drawer-entry-4'));
+    await waitFor(() =>
+      expect(
+        screen.getByText(
+          `${t('logout_confirm_desc')}\n\n${t('logout_pending_actions').replace('{count}', '2')}`,
+        ),
+      ).toBeTruthy(),
+    );
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await waitForStack(run, ['/Login']);
+    await settle(20);
+    expect(run.stored('pending_actions_7')).toBeUndefined();
+  });
 });
 
 describe('device registration from the home page', () => {

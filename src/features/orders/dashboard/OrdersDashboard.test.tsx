@@ -602,3 +602,54 @@ describe('a location granted as approximate only', () => {
     );
   });
 });
+
+describe('a tap offline can wait for the network', () => {
+  test('"Send when online" keeps the delivery; its card waits, then it is sent once', async () => {
+    let order = '';
+    const { services } = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '2' });
+    });
+    await settle(services);
+    services.fakes.network.setConnected(false);
+
+    fireEvent.press(screen.getByTestId(`deliver-${order}`));
+    await waitFor(() => expect(services.fakes.toast.snackBars).toHaveLength(1));
+    const [bar] = services.fakes.toast.snackBars;
+    expect(bar.text).toBe('Check internet');
+    expect(bar.action?.label).toBe('Send when online');
+    // Nothing was tried: no failure toast, no request, the tile as it was.
+    expect(services.fakes.toast.toasts).toEqual([]);
+    expect(services.http.count(Paths.deliveredOrder)).toBe(0);
+
+    await act(async () => bar.action?.onPress());
+    await screen.findByTestId(`waiting-${order}`);
+    expect(screen.queryByTestId(`deliver-${order}`)).toBeNull();
+    expect(count('completed')).toBe('0');
+
+    await act(async () => services.fakes.network.setConnected(true));
+    await waitFor(() => expect(screen.queryByTestId(`ongoing-card-${order}`) === null).toBe(true));
+    expect(services.http.count(Paths.deliveredOrder)).toBe(1);
+    expect(orderStatus(kit.store, order)).toBe('3');
+    expect(count('completed')).toBe('1');
+    expect(services.fakes.toast.toasts).toEqual([`Order ${order} delivered`]);
+  });
+
+  test('a waiting pick can be cancelled from its card, and is then never sent', async () => {
+    let order = '';
+    const { services } = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '1' });
+    });
+    await settle(services);
+    services.fakes.network.setConnected(false);
+    fireEvent.press(screen.getByTestId(`pick-${order}`));
+    await waitFor(() => expect(services.fakes.toast.snackBars).toHaveLength(1));
+    await act(async () => services.fakes.toast.snackBars[0].action?.onPress());
+    fireEvent.press(await screen.findByTestId(`cancel-waiting-${order}`));
+    await screen.findByTestId(`pick-${order}`);
+
+    await act(async () => services.fakes.network.setConnected(true));
+    await settle(services);
+    expect(services.http.count(Paths.pickOrder)).toBe(0);
+    expect(orderStatus(kit.store, order)).toBe('1');
+  });
+});
