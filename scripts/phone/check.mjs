@@ -116,6 +116,46 @@ function checkStandIns(t, phone) {
   );
 }
 
+// ---- start-up figures ----------------------------------------------------------------------
+/** The module that holds every page after the login (and the navigation library with it). */
+const LATER_CODE = /\/navigation\/laterPagesCode\.tsx?$/;
+const LATER_ONLY = [
+  /\/node_modules\/@react-navigation\/stack\//,
+  /\/node_modules\/react-native-maps\//,
+];
+
+/**
+ * The first pages are drawn before the later code runs: the later pages' module, the
+ * navigation stack and the map come after the login page, so the rider waits for none of them.
+ */
+function checkStartUpFigures(t, build, figures) {
+  const names = readModuleMap(build.bundle, build.map);
+  const byText = figures.modulesRunByFirstText;
+  t.report(
+    byText !== undefined && figures.errors.length === 0,
+    `cold start: ${figures.modulesInBundle} modules in the bundle, ${figures.modulesRunAtLoad} run while it loads, ${figures.modulesRunByFirstFrame} by the first frame, ${byText} by the first text`,
+    figures.errors.map((e) => e.message).join('\n'),
+  );
+  if (byText === undefined) return;
+  const later = [...names].filter(([, path]) => LATER_CODE.test(path)).map(([id]) => id);
+  t.report(later.length === 1, 'the later pages are one module of the bundle', later.join(' '));
+  const first = figures.modulesRun.slice(0, byText).map((id) => names.get(id) ?? String(id));
+  const early = first.filter(
+    (path) => LATER_CODE.test(path) || LATER_ONLY.some((p) => p.test(path)),
+  );
+  t.report(
+    early.length === 0,
+    `  which has not run by the login page, nor the navigation stack or the map (${byText} modules run by then)`,
+    `run before the login page: ${early.slice(0, 8).join(', ')}${early.length > 8 ? ` and ${early.length - 8} more` : ''}`,
+  );
+  t.report(
+    figures.modulesRunByFirstFrame <= byText &&
+      figures.modulesRunAtLoad <= figures.modulesRunByFirstFrame &&
+      byText < figures.modulesInBundle,
+    '  the splash comes before the login page, and the login page before the whole bundle has run',
+  );
+}
+
 // ---- scenarios ----------------------------------------------------------------------------
 async function signedOutLaunch(t, build, backend, { code } = {}) {
   t.section('Cold start, signed out (AppRegistry.runApplication as Android calls it):');
@@ -477,19 +517,21 @@ async function main() {
   const started = Date.now();
   const t = reporter();
   const build = await ensurePhoneBuild();
-  t.report(true, 'Metro bundles the app for Android, offline, as in release');
-  t.report(
-    true,
-    `hermesc compiles it with -O: Hermes bytecode ${build.bytecodeBytes} bytes (${(build.bytecodeBytes / 1048576).toFixed(2)} MiB); plain bundle ${build.bundleBytes} bytes`,
-  );
+  if (build.built) {
+    t.report(true, 'Metro bundles the app for Android, offline, as in release (built in this run)');
+    t.report(
+      true,
+      `hermesc compiles it with -O: Hermes bytecode ${build.bytecodeBytes} bytes (${(build.bytecodeBytes / 1048576).toFixed(2)} MiB); plain bundle ${build.bundleBytes} bytes`,
+    );
+  } else {
+    console.log(
+      `note  the Android bundle and its Hermes bytecode come from the cache (${build.bytecodeBytes} bytes of bytecode; nothing changed since they were built): Metro and hermesc did not run`,
+    );
+  }
   checkMarkers(t, build);
   const backend = await startBackend({ apiKey: S.EXPO_PUBLIC_API_KEY });
   try {
-    const figures = await coldStartFigures({ build, backend });
-    t.report(
-      figures.modulesRunByFirstFrame !== undefined,
-      `cold start: ${figures.modulesInBundle} modules in the bundle, ${figures.modulesRunAtLoad} run while it loads, ${figures.modulesRunByFirstFrame} by the first frame, ${figures.modulesRunByFirstText} by the first text`,
-    );
+    checkStartUpFigures(t, build, await coldStartFigures({ build, backend }));
     await signedOutLaunch(t, build, backend);
     const { rider } = await signedInLaunch(t, build, backend);
     await backgroundTask(t, build);
