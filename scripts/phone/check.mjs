@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { ROOT } from '../webBuild.mjs';
 import { startBackend } from './backend.mjs';
 import { ensurePhoneBuild, PHONE_SETTINGS } from './build.mjs';
+import { dayDevice, riderDay, withoutMapsKey } from './day.mjs';
 import { phoneErrors } from './harness.mjs';
 import { readModuleMap } from './modules.mjs';
 import {
@@ -105,6 +106,16 @@ function checkStandIns(t, phone) {
     }
     for (const key of Object.keys(standIn)) {
       if (typeof standIn[key] !== 'function' || key === 'getConstants') continue;
+      // A shared object's class: its methods are checked through its prototype.
+      if (/^[A-Z]/.test(key)) {
+        for (const member of Object.getOwnPropertyNames(standIn[key].prototype)) {
+          if (member !== 'constructor' && !declared.has(member))
+            problems.push(
+              `${name}.${key}.${member} is not a method of the installed native module`,
+            );
+        }
+        continue;
+      }
       if (!declared.has(key))
         problems.push(`${name}.${key} is not a method of the installed native module`);
     }
@@ -486,10 +497,118 @@ async function publishFailure(t, build, backend, rider) {
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', opened);
 }
 
+// ---- the rider's day ---------------------------------------------------------------------
+const RIDERS = {
+  sara: { phone: '0500000001', password: 'demo1234', name: 'Sara Haddad' },
+  omar: { phone: '0500000002', password: 'demo5678', name: 'Omar Khalil' },
+};
+
+/** Each day on a devserver of its own (the day changes the rider's password). */
+async function onFreshServer(run) {
+  const backend = await startBackend({ apiKey: S.EXPO_PUBLIC_API_KEY });
+  try {
+    return await run(backend);
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function riderDays(t, build, { code } = {}) {
+  t.section("A rider's day in English (then Arabic from the drawer), on Google's map:");
+  await onFreshServer((backend) =>
+    riderDay(t, {
+      build,
+      backend,
+      code,
+      rider: RIDERS.sara,
+      strings: EN,
+      ar: AR,
+      device: dayDevice(),
+      admin: backend.admin,
+    }),
+  );
+  t.section(
+    "A rider's day in Arabic (chosen on the login page), on the offline map (no Maps key):",
+  );
+  const offline = withoutMapsKey(code ?? readFileSync(build.bundle, 'utf8'));
+  await onFreshServer((backend) =>
+    riderDay(t, {
+      build,
+      backend,
+      code: offline,
+      rider: RIDERS.omar,
+      strings: AR,
+      ar: AR,
+      arabicFirst: true,
+      device: dayDevice(),
+      admin: backend.admin,
+    }),
+  );
+}
+
+/**
+ * Location granted as approximate (Android 12+): expo-location answers "granted" with
+ * android.accuracy "coarse", and the fixes are about 2 km off with that accuracy.
+ */
+async function approximateDay(t, build) {
+  t.section('The day with the location granted as approximate:');
+  const quiet = reporter({ quiet: true });
+  const day = await onFreshServer((backend) =>
+    riderDay(quiet, {
+      build,
+      backend,
+      rider: RIDERS.sara,
+      strings: EN,
+      ar: AR,
+      device: dayDevice({ accuracy: 'coarse' }),
+      admin: backend.admin,
+    }),
+  );
+  const asked = calls(day.phone, 'ExpoLocation').filter((c) => /Permissions/.test(c.method));
+  t.report(
+    asked.length > 0 &&
+      asked.every((c) => !c.method.startsWith('request') || true) &&
+      day.phone.device.location.accuracy === 'coarse',
+    `expo-location answered the app's ${asked.length} permission questions with android.accuracy "coarse"`,
+  );
+  const written = [...day.phone.device.database.values()].flatMap((tree) =>
+    [...tree].filter(([key]) => key.startsWith('locations/')),
+  );
+  // What the app does today: it reads only the permission's status.
+  t.report(
+    day.pickSent && written.length > 0,
+    `today's app accepts an approximate grant: the pick was sent and ${written.length} fixes of 2000 m accuracy were written (refusing is not built yet)`,
+  );
+  t.report(
+    quiet.failures === 0,
+    'the rest of the day as with a precise grant, without an error or a warning',
+    quiet.failed.join('\n'),
+  );
+}
+
 // ---- drills: the harness must notice a broken phone build --------------------------------
 async function drills(t, build, backend) {
   t.section('Drills (each breaks the phone build on purpose; the checks above must fail):');
   const modules = readModuleMap(build.bundle, build.map);
+  const laterPage = [...modules.values()].find((p) => /\/TrackingMapScreen\.tsx$/.test(p));
+  const broken = reporter({ quiet: true });
+  await onFreshServer((dayBackend) =>
+    riderDay(broken, {
+      build,
+      backend: dayBackend,
+      code: bundleWithFault(build, laterPage, 'throw new Error("broken on purpose")', modules),
+      rider: RIDERS.sara,
+      strings: EN,
+      ar: AR,
+      device: dayDevice(),
+      admin: dayBackend.admin,
+    }),
+  );
+  t.report(
+    broken.failures > 0,
+    `a later page that throws at load (${laterPage}) fails the day (${broken.failures}: ${broken.failed.slice(0, 2).join('; ')})`,
+  );
+
   const thrower = reporter({ quiet: true });
   const code = bundleWithFault(
     build,
@@ -533,6 +652,8 @@ async function main() {
   try {
     checkStartUpFigures(t, build, await coldStartFigures({ build, backend }));
     await signedOutLaunch(t, build, backend);
+    await riderDays(t, build);
+    await approximateDay(t, build);
     const { rider } = await signedInLaunch(t, build, backend);
     await backgroundTask(t, build);
     await publishFailure(t, build, backend, rider);

@@ -18,6 +18,8 @@ export function createDeviceState(overrides = {}) {
       lastKnown: undefined,
       /** Whether Android lets a foreground service start now (only while the app is in front). */
       foreground: true,
+      /** What the rider granted: "fine" (precise) or "coarse" (approximate, Android 12+). */
+      accuracy: 'fine',
     },
     /** Tasks registered with expo-task-manager: name -> {consumer, options}. */
     tasks: new Map(),

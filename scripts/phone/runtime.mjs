@@ -21,6 +21,20 @@ const HERMES_GLOBALS = `((encode, btoa, atob) => {
   globalThis.atob = atob;
 })`;
 
+const VIRTUAL_DATE = `((now) => {
+  const RealDate = Date;
+  function PhoneDate(...args) {
+    if (!new.target) return new RealDate(now()).toString();
+    return args.length === 0 ? new RealDate(now()) : new RealDate(...args);
+  }
+  PhoneDate.prototype = RealDate.prototype;
+  PhoneDate.now = () => now();
+  PhoneDate.parse = RealDate.parse;
+  PhoneDate.UTC = RealDate.UTC;
+  Object.defineProperty(RealDate.prototype, 'constructor', { value: PhoneDate, writable: true, configurable: true });
+  globalThis.Date = PhoneDate;
+})`;
+
 /** Everything the phone's JavaScript did that the harness could see, in order. */
 export function createRecord() {
   return {
@@ -178,6 +192,12 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
   sandbox.global = sandbox;
   sandbox[clockKey] = clock;
 
+  // The phone's wall clock moves with the virtual one, so code that measures time with
+  // Date.now (a tap ignored for half a second, a timeout) sees the time the timers see.
+  const startedAt = Date.now();
+  vm.runInContext(VIRTUAL_DATE, context, { filename: 'virtual-date.js' })(
+    () => startedAt + clock.now,
+  );
   const intoVm = makeIntoVm(realm);
   // Host work in flight (a request at the devserver): virtual time waits for it, as a phone's
   // clock would keep pace with the network.

@@ -16,8 +16,10 @@ const PREFIX = 'tavrell.';
 
 /** A phone whose network reaches the backend under the bundle's server root. */
 export function openPhone({ build, backend, code, device = {} }) {
+  // The deployment's host serves the API under /api/ and the directions at its root, as
+  // the devserver does.
   const respond = backend
-    ? forwardTo(PHONE_SETTINGS.EXPO_PUBLIC_SERVER_ROOT, backend.apiRoot)
+    ? forwardTo(new URL(PHONE_SETTINGS.EXPO_PUBLIC_SERVER_ROOT).origin + '/', backend.url)
     : () => ({ error: 'Unable to resolve host: no network in this scenario' });
   return loadPhone({ bundle: build.bundle, code, device: { respond, ...device } });
 }

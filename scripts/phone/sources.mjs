@@ -19,6 +19,10 @@ export const NATIVE_SOURCES = {
   ExpoFontLoader: {
     kotlin: 'expo-font/android/src/main/java/expo/modules/font/FontLoaderModule.kt',
   },
+  ExpoAudio: { kotlin: 'expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt' },
+  ExpoHaptics: {
+    kotlin: 'expo-haptics/android/src/main/java/expo/modules/haptics/HapticsModule.kt',
+  },
   ExpoAsset: { kotlin: 'expo-asset/android/src/main/java/expo/modules/asset/AssetModule.kt' },
   ExpoImage: { kotlin: 'expo-image/android/src/main/java/expo/modules/image/ExpoImageModule.kt' },
   RNMapsAirModule: { spec: 'react-native-maps/src/specs/NativeAirMapsModule.ts' },
