@@ -517,13 +517,11 @@ async function riderDays(t, build, { code } = {}) {
   t.section("A rider's day in English (then Arabic from the drawer), on Google's map:");
   await onFreshServer((backend) =>
     riderDay(t, {
-      build,
-      backend,
+      phone: openPhone({ build, backend, code, device: dayDevice() }),
       code,
       rider: RIDERS.sara,
       strings: EN,
       ar: AR,
-      device: dayDevice(),
       admin: backend.admin,
     }),
   );
@@ -533,14 +531,12 @@ async function riderDays(t, build, { code } = {}) {
   const offline = withoutMapsKey(code ?? readFileSync(build.bundle, 'utf8'));
   await onFreshServer((backend) =>
     riderDay(t, {
-      build,
-      backend,
+      phone: openPhone({ build, backend, code: offline, device: dayDevice() }),
       code: offline,
       rider: RIDERS.omar,
       strings: AR,
       ar: AR,
       arabicFirst: true,
-      device: dayDevice(),
       admin: backend.admin,
     }),
   );
@@ -555,12 +551,10 @@ async function approximateDay(t, build) {
   const quiet = reporter({ quiet: true });
   const day = await onFreshServer((backend) =>
     riderDay(quiet, {
-      build,
-      backend,
+      phone: openPhone({ build, backend, device: dayDevice({ accuracy: 'coarse' }) }),
       rider: RIDERS.sara,
       strings: EN,
       ar: AR,
-      device: dayDevice({ accuracy: 'coarse' }),
       admin: backend.admin,
     }),
   );
@@ -594,13 +588,15 @@ async function drills(t, build, backend) {
   const broken = reporter({ quiet: true });
   await onFreshServer((dayBackend) =>
     riderDay(broken, {
-      build,
-      backend: dayBackend,
-      code: bundleWithFault(build, laterPage, 'throw new Error("broken on purpose")', modules),
+      phone: openPhone({
+        build,
+        backend: dayBackend,
+        code: bundleWithFault(build, laterPage, 'throw new Error("broken on purpose")', modules),
+        device: dayDevice(),
+      }),
       rider: RIDERS.sara,
       strings: EN,
       ar: AR,
-      device: dayDevice(),
       admin: dayBackend.admin,
     }),
   );

@@ -3,9 +3,9 @@
 // dashboard, an order's details, the back key, a pick, the location task's write, the map,
 // navigation, delivery, the completed orders, the profile and a new password, Arabic, the
 // new-order alert and sign-out. Each step checks the page drawn and the requests sent.
-import { PHONE_SETTINGS } from './build.mjs';
-import { phoneErrors } from './harness.mjs';
-import { formFields, locationObject, openPhone, textsOf } from './scenarios.mjs';
+import { phoneErrors } from './errors.mjs';
+import { formFields, locationObject, textsOf } from './phoneData.mjs';
+import { PHONE_SETTINGS } from './settings.mjs';
 import { byTestId, layOut, nativeEvent, pressBack, tapId, typeText } from './touch.mjs';
 
 const S = PHONE_SETTINGS;
@@ -60,11 +60,7 @@ function inputIn(phone, id) {
  * Runs the day and reports each step through `t` (see check.mjs's reporter). `strings` are
  * the app's texts in the language the rider signs in with; `ar` the Arabic ones.
  */
-export async function riderDay(
-  t,
-  { build, backend, code, rider, strings, ar, arabicFirst = false, device, admin },
-) {
-  const phone = openPhone({ build, backend, code, device });
+export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst = false, admin }) {
   let seen = 0;
   const sent = () => {
     const out = phone.expo.requests.slice(seen).map(path);

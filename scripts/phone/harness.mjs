@@ -56,23 +56,7 @@ export const HOST_COMPONENTS = new Set([
   'ViewManagerAdapter_ExpoImage',
 ]);
 
-/**
- * console.error lines every Android start of this app prints, from libraries probing for
- * optional native views; a release build logs them and carries on, and so does the check.
- */
-export const KNOWN_CONSOLE_ERRORS = [
-  // @react-navigation/elements looks for the optional masked view.
-  "console.error: [ReactNative Architecture][JS] 'getViewManagerConfig('RNCMaskedView')' is not available",
-  // react-native-gesture-handler asks for the old architecture's constants.
-  "console.error: [ReactNative Architecture][JS] 'getViewManagerConfig('getConstants')' is not available",
-];
-
-/** The errors a check should fail on: everything recorded but the known library lines. */
-export function phoneErrors(phone) {
-  return phone.record.errors.filter(
-    (e) => !KNOWN_CONSOLE_ERRORS.some((known) => e.message.startsWith(known)),
-  );
-}
+export { KNOWN_CONSOLE_ERRORS, phoneErrors } from './errors.mjs';
 
 // Promises of every phone share this process; a rejection nobody handles belongs to the
 // phone that was loaded last (the check runs one phone at a time).
