@@ -12,6 +12,7 @@ import { startBackend } from './backend.mjs';
 import { ensurePhoneBuild, PHONE_SETTINGS } from './build.mjs';
 import { dayDevice, riderDay, withoutMapsKey } from './day.mjs';
 import { phoneErrors } from './harness.mjs';
+import { dayOnHermes, recordAnswers } from './hermes/run.mjs';
 import { readModuleMap } from './modules.mjs';
 import {
   bundleWithFault,
@@ -513,18 +514,15 @@ async function onFreshServer(run) {
   }
 }
 
-async function riderDays(t, build, { code } = {}) {
+async function riderDays(t, build, { code, hermes = true } = {}) {
   t.section("A rider's day in English (then Arabic from the drawer), on Google's map:");
-  await onFreshServer((backend) =>
-    riderDay(t, {
-      phone: openPhone({ build, backend, code, device: dayDevice() }),
-      code,
-      rider: RIDERS.sara,
-      strings: EN,
-      ar: AR,
-      admin: backend.admin,
-    }),
-  );
+  const recorded = await onFreshServer(async (backend) => {
+    const phone = openPhone({ build, backend, code, device: dayDevice() });
+    const { answers, admin } = recordAnswers(phone, backend);
+    await riderDay(t, { phone, code, rider: RIDERS.sara, strings: EN, ar: AR, admin });
+    return answers;
+  });
+  if (hermes) await hermesDay(t, build, recorded);
   t.section(
     "A rider's day in Arabic (chosen on the login page), on the offline map (no Maps key):",
   );
@@ -539,6 +537,32 @@ async function riderDays(t, build, { code } = {}) {
       arabicFirst: true,
       admin: backend.admin,
     }),
+  );
+}
+
+/** The English day again on the Hermes VM, with the answers the Node run got. */
+async function hermesDay(t, build, answers) {
+  const run = await dayOnHermes(build, {
+    device: dayDevice(),
+    rider: RIDERS.sara,
+    strings: EN,
+    ar: AR,
+    answers,
+  });
+  const { hermesc, vm, file } = run.versions;
+  t.section(`The same day on Hermes (bytecode ${file}; hermesc ${hermesc}, VM ${vm}):`);
+  t.report(
+    hermesc !== undefined && hermesc === vm && file === vm,
+    "  the bytecode's version is the VM's and node_modules' hermesc's",
+    JSON.stringify(run.versions),
+  );
+  for (const line of run.lines.filter((l) => /^(ok|FAIL) /.test(l))) {
+    t.report(line.startsWith('ok'), `  Hermes: ${line.replace(/^(ok|FAIL)\s+/, '')}`);
+  }
+  t.report(
+    run.exitCode === 0 && run.failures === 0,
+    `  the day ran to its end on Hermes in ${run.seconds.toFixed(1)} s, with no error`,
+    `exit ${run.exitCode}, ${run.failures ?? 'no'} failures reported\n${run.stderr.slice(-3000)}\n${run.lines.slice(-30).join('\n')}`,
   );
 }
 

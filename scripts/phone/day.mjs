@@ -99,7 +99,10 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
       if (!ok) problems.push(detail);
     const errors = phoneErrors(phone).splice(0);
     phone.record.errors.length = 0;
-    for (const e of errors) problems.push(`${e.kind}: ${e.message.slice(0, 300)}`);
+    for (const e of errors) {
+      const where = (e.stack ?? '').split('\n').slice(1, 6).join('\n');
+      problems.push(`${e.kind}: ${e.message.slice(0, 300)}${where ? `\n${where}` : ''}`);
+    }
     const warnings = phone.record.logs.filter((l) => l.level === 'warn');
     for (const w of warnings) problems.push(`warning: ${w.text.slice(0, 300)}`);
     phone.record.logs = phone.record.logs.filter((l) => l.level !== 'warn');

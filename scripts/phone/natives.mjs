@@ -67,6 +67,9 @@ export class NativeError extends Error {
  */
 export function createNatives({ phone, record, device, fabric }) {
   const { realm, intoVm } = phone;
+  // The host's own queue, taken before the bundle installs a queueMicrotask of its own
+  // (on Hermes the phone's global is the host's).
+  const enqueue = globalThis.queueMicrotask;
 
   const toVmPromise = (promise) =>
     new realm.Promise((resolve, reject) => {
@@ -289,7 +292,7 @@ export function createNatives({ phone, record, device, fabric }) {
     // C++ modules of the bridgeless runtime.
     NativeReactNativeFeatureFlagsCxx: new realm.Object(),
     NativeMicrotasksCxx: turbo('NativeMicrotasksCxx', {
-      queueMicrotask: (callback) => queueMicrotask(phone.guarded('microtask', callback)),
+      queueMicrotask: (callback) => enqueue(phone.guarded('microtask', callback)),
     }),
     NativeIdleCallbacksCxx: turbo('NativeIdleCallbacksCxx', {
       requestIdleCallback: (callback) =>
