@@ -384,13 +384,22 @@ const GOOGLE_SERVICES_APP = {
 const storedIds = (ids) => new Map([['tracking_order_ids', JSON.stringify(ids)]]);
 
 async function backgroundTask(t, build) {
-  t.section('Background start: expo-task-manager delivers fixes to the location task, no page:');
+  t.section(
+    'Process restored in the background: expo-task-manager brings the location task back and delivers fixes, no page, the service not allowed to start:',
+  );
   const phone = openPhone({
     build,
     device: {
       storage: storedIds(['12', '15']),
       firebaseApps: [GOOGLE_SERVICES_APP],
       appState: 'background',
+      tasks: new Map([[LOCATION_TASK, { consumer: 'location', options: {} }]]),
+      location: {
+        permission: 'granted',
+        accuracy: 'fine',
+        servicesEnabled: true,
+        foreground: false,
+      },
     },
   });
   t.report(phone.loaded, 'the bundle evaluates without a page', phoneErrors(phone)[0]?.message);
@@ -407,6 +416,16 @@ async function backgroundTask(t, build) {
   const record = { latitude: 24.7136, longitude: 46.6753, bearing: 90 };
   t.equal('the latest fix is written at "locations/12"', db?.get('locations/12'), record);
   t.equal('and at "locations/15"', db?.get('locations/15'), record);
+  t.report(
+    !phone.fabric.commits.length && !phone.device.foregroundService,
+    'no page is drawn, and the foreground service stays down (Android refuses it from the background)',
+  );
+  // Today's app posts nothing: the rider learns that sharing paused only on opening the app.
+  t.equal(
+    "the local notifications posted (today's app posts none)",
+    phone.device.notifications.map((n) => n.content?.title ?? n.content),
+    [],
+  );
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', phone);
 
   t.section('Background start without google-services.json (no default Firebase app):');
@@ -584,9 +603,7 @@ async function approximateDay(t, build) {
   );
   const asked = calls(day.phone, 'ExpoLocation').filter((c) => /Permissions/.test(c.method));
   t.report(
-    asked.length > 0 &&
-      asked.every((c) => !c.method.startsWith('request') || true) &&
-      day.phone.device.location.accuracy === 'coarse',
+    asked.length > 0 && day.phone.device.location.accuracy === 'coarse',
     `expo-location answered the app's ${asked.length} permission questions with android.accuracy "coarse"`,
   );
   const written = [...day.phone.device.database.values()].flatMap((tree) =>

@@ -329,6 +329,30 @@ export function createExpoGlobal({ phone, record, device, method }) {
     },
   });
 
+  // ---- local notifications (expo-notifications, offered only when it is installed) -------
+  const notificationModules = {};
+  const post = (identifier, content, trigger = null) => {
+    device.notifications.push({ identifier, content, trigger });
+    return identifier;
+  };
+  if (nativeDeclarations('ExpoNotificationPresenter')) {
+    notificationModules.ExpoNotificationPresenter = expoModule('ExpoNotificationPresenter', {
+      presentNotificationAsync: async (identifier, content) => post(identifier, content),
+      dismissNotificationAsync: async () => undefined,
+      dismissAllNotificationsAsync: async () => undefined,
+      getPresentedNotificationsAsync: async () => [],
+    });
+  }
+  if (nativeDeclarations('ExpoNotificationScheduler')) {
+    notificationModules.ExpoNotificationScheduler = expoModule('ExpoNotificationScheduler', {
+      scheduleNotificationAsync: async (identifier, content, trigger) =>
+        post(identifier, content, trigger),
+      cancelScheduledNotificationAsync: async () => undefined,
+      cancelAllScheduledNotificationsAsync: async () => undefined,
+      getAllScheduledNotificationsAsync: async () => [],
+    });
+  }
+
   const image = expoModule('ExpoImage', {
     prefetch: async () => true,
     clearMemoryCache: async () => true,
@@ -337,6 +361,7 @@ export function createExpoGlobal({ phone, record, device, method }) {
   });
 
   const modules = {
+    ...notificationModules,
     ExpoAudio: audio,
     ExpoHaptics: haptics,
     ExpoImage: image,

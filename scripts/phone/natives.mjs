@@ -32,6 +32,8 @@ export function createDeviceState(overrides = {}) {
     /** When set, database writes are refused with it (e.g. "permission-denied"). */
     databaseWriteFailure: undefined,
     push: { permission: true, subscriptionId: 'phone-subscription-1', tags: {} },
+    /** Local notifications the app posted: { identifier, content, trigger }. */
+    notifications: [],
     /** Answers HTTP requests: ({url, method, headers, body}) -> {status, headers, body}. */
     respond: () => ({
       status: 404,

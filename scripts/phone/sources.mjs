@@ -48,6 +48,20 @@ export const NATIVE_SOURCES = {
   },
 };
 
+// expo-notifications, when installed: the local notification of paused tracking goes through
+// its presenter or its scheduler.
+const NOTIFICATIONS =
+  'expo-notifications/android/src/main/java/expo/modules/notifications/notifications';
+for (const [name, kotlin] of [
+  [
+    'ExpoNotificationPresenter',
+    `${NOTIFICATIONS}/presentation/ExpoNotificationPresentationModule.kt`,
+  ],
+  ['ExpoNotificationScheduler', `${NOTIFICATIONS}/scheduling/NotificationScheduler.kt`],
+]) {
+  if (existsSync(join(NM, kotlin))) NATIVE_SOURCES[name] = { kotlin };
+}
+
 const cache = new Map();
 
 function read(relative) {

@@ -122,11 +122,15 @@ export async function dayOnHermes(build, input) {
       vm: version(spawnSync(vm, ['-version'], { encoding: 'utf8' }).stdout),
       file: String(readFileSync(hbc).readUInt32LE(8)),
     };
-    const ran = spawnSync(vm, ['-b', '-Xmicrotask-queue', '-Xes6-proxy', `-max-register-stack=${REGISTERS}`, hbc], {
-      encoding: 'utf8',
-      timeout: 60_000,
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    const ran = spawnSync(
+      vm,
+      ['-b', '-Xmicrotask-queue', '-Xes6-proxy', `-max-register-stack=${REGISTERS}`, hbc],
+      {
+        encoding: 'utf8',
+        timeout: 60_000,
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     const lines = `${ran.stdout ?? ''}`.split('\n');
     const end = lines.find((l) => l.startsWith('DAY-END '));
     return {
