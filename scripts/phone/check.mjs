@@ -129,12 +129,23 @@ function checkStandIns(t, phone) {
 }
 
 // ---- start-up figures ----------------------------------------------------------------------
-/** The module that holds every page after the login (and the navigation library with it). */
-const LATER_CODE = /\/navigation\/laterPagesCode\.tsx?$/;
+/** What only the pages after the login use: the page stack's library and the map. */
 const LATER_ONLY = [
   /\/node_modules\/@react-navigation\/stack\//,
   /\/node_modules\/react-native-maps\//,
 ];
+const PAGE_STACK = /\/PageStack\.tsx$/;
+
+/** Module id -> the ids it requires, from the bundle's __d(factory, id, [deps]) lines. */
+function dependencies(bundle) {
+  const out = new Map();
+  for (const line of readFileSync(bundle, 'utf8').split('\n')) {
+    const m = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?$/.exec(line);
+    if (m && line.startsWith('__d('))
+      out.set(Number(m[1]), m[2] ? m[2].split(',').map(Number) : []);
+  }
+  return out;
+}
 
 /**
  * The first pages are drawn before the later code runs: the later pages' module, the
@@ -149,12 +160,21 @@ function checkStartUpFigures(t, build, figures) {
     figures.errors.map((e) => e.message).join('\n'),
   );
   if (byText === undefined) return;
-  const later = [...names].filter(([, path]) => LATER_CODE.test(path)).map(([id]) => id);
-  t.report(later.length === 1, 'the later pages are one module of the bundle', later.join(' '));
-  const first = figures.modulesRun.slice(0, byText).map((id) => names.get(id) ?? String(id));
-  const early = first.filter(
-    (path) => LATER_CODE.test(path) || LATER_ONLY.some((p) => p.test(path)),
+  // The code after the login: the page stack and the module that brings it.
+  const stack = [...names].find(([, path]) => PAGE_STACK.test(path))?.[0];
+  const later = [...dependencies(build.bundle)]
+    .filter(([, deps]) => stack !== undefined && deps.includes(stack))
+    .map(([id]) => id);
+  t.report(
+    stack !== undefined && later.length === 1,
+    `the pages after the login come in one module (${names.get(later[0]) ?? '?'}, with ${names.get(stack) ?? 'no page stack'})`,
+    later.map((id) => names.get(id)).join(' '),
   );
+  const afterLogin = new Set([stack, ...later]);
+  const first = figures.modulesRun.slice(0, byText);
+  const early = first
+    .filter((id) => afterLogin.has(id) || LATER_ONLY.some((p) => p.test(names.get(id) ?? '')))
+    .map((id) => names.get(id) ?? String(id));
   t.report(
     early.length === 0,
     `  which has not run by the login page, nor the navigation stack or the map (${byText} modules run by then)`,
