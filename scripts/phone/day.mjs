@@ -44,6 +44,10 @@ export function dayDevice({ accuracy = 'fine', firebaseApps = [] } = {}) {
   };
 }
 
+/** A request's header (names are case-insensitive; Hermes's Headers lowers them). */
+const header = (request, name) =>
+  request?.headers.find(([k]) => k.toLowerCase() === name.toLowerCase())?.[1];
+
 const path = (request) =>
   request.url.startsWith(REST)
     ? request.url.slice(REST.length)
@@ -60,7 +64,10 @@ function inputIn(phone, id) {
  * Runs the day and reports each step through `t` (see check.mjs's reporter). `strings` are
  * the app's texts in the language the rider signs in with; `ar` the Arabic ones.
  */
-export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst = false, admin }) {
+export async function riderDay(
+  t,
+  { phone, code, rider, strings, ar, arabicFirst = false, admin, headers = true },
+) {
   let seen = 0;
   const sent = () => {
     const out = phone.expo.requests.slice(seen).map(path);
@@ -402,10 +409,21 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
     '  the form sends the current and the new password',
     JSON.stringify(Object.keys(fields)),
   );
-  for (let i = 0; i < 3 && (drawn('profile-page') || drawn('change-password-page')); i += 1) {
-    await pressBack(phone);
-    await until(1_500);
-  }
+  await step(
+    'the back key to the dashboard',
+    async () => {
+      for (let i = 0; i < 3 && (drawn('profile-page') || drawn('change-password-page')); i += 1) {
+        await pressBack(phone);
+        await until(1_500);
+      }
+      await until(3_000);
+    },
+    {
+      gone: ['profile-page', 'change-password-page'],
+      page: 'dashboard-page',
+      requests: ['deliveryboy/order_counts', 'deliveryboy/home'],
+    },
+  );
 
   // ---- Arabic, the new-order alert, sign-out --------------------------------------------
   if (!arabicFirst) {
@@ -420,8 +438,6 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
         await until(1_000);
       },
       {
-        // The lists come again, in Arabic.
-        requests: ['deliveryboy/order_counts', 'deliveryboy/home'],
         page: 'dashboard-page',
         also: () => [[texts().includes(ar.ongoing_orders), 'no Arabic heading']],
       },
@@ -454,6 +470,15 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
       page: 'new-order-banner',
       requests: 'deliveryboy/home',
       also: () => [
+        [
+          arabicFirst ||
+            !headers ||
+            header(
+              phone.expo.requests.filter((r) => path(r) === 'deliveryboy/home').at(-1),
+              'X_APP_LANGUAGE',
+            ) === 'arabic',
+          'the check after the switch to Arabic did not ask in Arabic',
+        ],
         [phone.device.sounds.length === 1, `the chime played ${phone.device.sounds.length} times`],
         [phone.device.vibrations.length === 1, 'the phone did not vibrate once'],
         [
