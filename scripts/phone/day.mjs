@@ -64,10 +64,7 @@ function inputIn(phone, id) {
  * Runs the day and reports each step through `t` (see check.mjs's reporter). `strings` are
  * the app's texts in the language the rider signs in with; `ar` the Arabic ones.
  */
-export async function riderDay(
-  t,
-  { phone, code, rider, strings, ar, arabicFirst = false, admin, headers = true },
-) {
+export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst = false, admin }) {
   let seen = 0;
   const sent = () => {
     const out = phone.expo.requests.slice(seen).map(path);
@@ -147,6 +144,11 @@ export async function riderDay(
     },
   );
   const login = phone.expo.requests.find((r) => path(r) === 'deliveryboy/login');
+  t.equal(
+    "  with the app's headers",
+    ['X-API-KEY', 'X_APP_LANGUAGE', 'X_APP_DEVICE'].map((name) => header(login, name)),
+    [S.EXPO_PUBLIC_API_KEY, arabicFirst ? 'arabic' : 'english', 'android'],
+  );
   t.equal(
     '  the form sends what was typed',
     Object.fromEntries(formFields(login ?? { headers: [], body: [] }) ?? []),
@@ -472,7 +474,6 @@ export async function riderDay(
       also: () => [
         [
           arabicFirst ||
-            !headers ||
             header(
               phone.expo.requests.filter((r) => path(r) === 'deliveryboy/home').at(-1),
               'X_APP_LANGUAGE',

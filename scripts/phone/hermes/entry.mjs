@@ -55,9 +55,6 @@ globalThis.__phoneDay = async () => {
       strings: input.strings,
       ar: input.ar,
       admin: async (path) => answer(`ADMIN ${path}`),
-      // On Hermes the requests reach the stand-in with only their content type (not yet
-      // explained); the Node run checks the app's headers.
-      headers: false,
     });
   } catch (error) {
     t.report(false, 'the day ran to its end', String(error?.stack ?? error));

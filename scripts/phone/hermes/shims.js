@@ -24,6 +24,19 @@
         return '6a1f0c2e-0000-4000-8000-' + hex;
       },
     };
+  // The Linux build's Intl is Hermes's placeholder ("ABC".toLocaleLowerCase() answers
+  // "lowered"); the phone has Android's. Case mapping without a locale stands in for it
+  // (expo/fetch matches header names with toLocaleLowerCase).
+  if ('A'.toLocaleLowerCase() !== 'a') {
+    /* eslint-disable no-extend-native -- the placeholder itself sits on the prototype */
+    String.prototype.toLocaleLowerCase = function () {
+      return String(this).toLowerCase();
+    };
+    String.prototype.toLocaleUpperCase = function () {
+      return String(this).toUpperCase();
+    };
+    /* eslint-enable no-extend-native */
+  }
   if (typeof g.TextEncoder === 'undefined') {
     g.TextEncoder = function () {};
     g.TextEncoder.prototype.encode = function (text) {
