@@ -12,9 +12,11 @@ export interface BatteryHintDialogProps {
   openLabel: string;
   onLater: () => void;
   onOpen: () => void;
+  /** Of the box; its message and buttons take it with "-message", "-later" and "-open". */
+  testID?: string;
 }
 
-/** Why and how to exempt the app from battery optimisation, with a way to the settings. */
+/** A word on a setting the tracking needs, with a way to change it (battery, precise location). */
 export function BatteryHintDialog({
   visible,
   title,
@@ -23,6 +25,7 @@ export function BatteryHintDialog({
   openLabel,
   onLater,
   onOpen,
+  testID = 'battery-hint',
 }: BatteryHintDialogProps) {
   const { writingDirection } = useDirection();
   return (
@@ -35,14 +38,14 @@ export function BatteryHintDialog({
     >
       <View style={styles.centre}>
         <View style={styles.barrier} />
-        <View testID="battery-hint" accessibilityRole="alert" style={styles.box}>
+        <View testID={testID} accessibilityRole="alert" style={styles.box}>
           <StyledText style={[styles.title, { writingDirection }]}>{title}</StyledText>
-          <StyledText style={[styles.message, { writingDirection }]} testID="battery-hint-message">
+          <StyledText style={[styles.message, { writingDirection }]} testID={`${testID}-message`}>
             {message}
           </StyledText>
           <View style={styles.buttons}>
             <Pressable
-              testID="battery-hint-later"
+              testID={`${testID}-later`}
               accessibilityRole="button"
               onPress={onLater}
               style={[styles.button, styles.later]}
@@ -50,7 +53,7 @@ export function BatteryHintDialog({
               <StyledText style={styles.buttonLabel}>{laterLabel}</StyledText>
             </Pressable>
             <Pressable
-              testID="battery-hint-open"
+              testID={`${testID}-open`}
               accessibilityRole="button"
               onPress={onOpen}
               style={[styles.button, styles.open]}

@@ -16,6 +16,7 @@ import { TrackingServiceBridge } from '@/domain/tracking/TrackingServiceBridge';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
 import { useBatteryHint } from '@/features/tracking/useBatteryHint';
+import { usePreciseLocation } from '@/features/tracking/usePreciseLocation';
 import { useActionGate } from '@/lib/actionGate';
 import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
@@ -88,8 +89,14 @@ export function OrdersDashboard() {
   const drewLists = useRef(false);
 
   const battery = useBatteryHint(services);
+  const precise = usePreciseLocation(services);
   const [bridge] = useState(
-    () => new TrackingServiceBridge(services, () => workflow.pickedOrders, battery.hint),
+    () =>
+      new TrackingServiceBridge(
+        services,
+        () => workflow.pickedOrders,
+        precise.observe(battery.hint),
+      ),
   );
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
 
@@ -230,6 +237,7 @@ export function OrdersDashboard() {
       )}
       {newOrderBanner}
       {battery.dialog}
+      {precise.dialog}
     </ScreenFrame>
   );
 }
