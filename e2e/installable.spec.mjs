@@ -11,19 +11,16 @@ import { after, before, describe, test } from 'node:test';
 import {
   DEMO_RIDERS,
   consoleOf,
-  launchBrowser,
   layoutDirection,
   newPhonePage,
-  openApp,
+  openSignedIn,
   screenshot,
-  signIn,
-  startStack,
+  shown,
+  useStack,
 } from './helpers.mjs';
 
 const CHECK_INTERNET = 'Check internet';
 const SARA = DEMO_RIDERS[0];
-
-const shown = (page, id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).last();
 
 /** Every address the page's caches hold. */
 function cachedUrls(page) {
@@ -49,18 +46,8 @@ async function untilWorkerInCharge(page) {
 }
 
 describe('the installable browser version', () => {
-  let stack;
-  let browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  let stack, browser;
+  useStack({}, (made) => ({ stack, browser } = made));
 
   test('the manifest: name, icons, theme colour and standalone display', async () => {
     // The page as served: the app itself later drops the theme colour of the page, as its
@@ -96,11 +83,8 @@ describe('the installable browser version', () => {
         serviceWorkers: 'allow',
         label: `installable-${language}`,
       });
-      await openApp(page, stack.baseUrl);
-      if (language === 'ar') await shown(page, 'lang-ar').click();
       // Signed in, so the page has talked to the server while the worker was in charge.
-      await signIn(page, SARA.phone, SARA.password);
-      await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+      await openSignedIn(page, stack, SARA, { language });
       await untilWorkerInCharge(page);
 
       const urls = await cachedUrls(page);
@@ -148,10 +132,8 @@ describe('the installable browser version', () => {
 
     before(async () => {
       page = await newPhonePage(browser, { serviceWorkers: 'allow', label: 'installable-api' });
-      await openApp(page, stack.baseUrl);
+      await openSignedIn(page, stack, SARA);
       await untilWorkerInCharge(page);
-      await signIn(page, SARA.phone, SARA.password);
-      await shown(page, 'dashboard').waitFor({ timeout: 30000 });
     });
 
     after(() => page?.context().close());

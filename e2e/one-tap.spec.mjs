@@ -6,26 +6,27 @@
 // and a load sends one counts and one home request. A second rider's sign-in never puts the
 // first rider's orders in the page, not even for a frame.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   LOGIN,
+  RIYADH,
   admin,
+  byTestId,
+  cardIds,
   consoleOf,
-  launchBrowser,
-  newPhonePage,
+  drawerTo,
+  locatedAt,
   openApp,
   rememberTyped,
   screenshot,
-  startStack,
+  shown,
+  signIn,
+  tapCard,
+  useStack,
 } from './helpers.mjs';
-import { serverOrders, visible } from './reliabilityKit.mjs';
+import { serverOrders } from './reliabilityKit.mjs';
 import { OMAR, Paths, SARA } from '../protocol/index.ts';
-
-const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
-
-/** The element in front: pages under the top one stay in the document, hidden. */
-const shown = (page, id) => visible(page, id).last();
 
 /** How long the API must stay quiet before the page counts as settled. */
 const QUIET_MS = 300;
@@ -98,16 +99,6 @@ async function doubleTap(locator) {
   });
 }
 
-/** Order ids of one list of the dashboard in front, top first (the cards drawn). */
-function cardIds(page, kind) {
-  return shown(page, 'dashboard')
-    .locator(`[data-testid^="${kind}-card-"]`)
-    .evaluateAll(
-      (cards, prefix) => cards.map((card) => card.dataset.testid.slice(prefix.length)),
-      `${kind}-card-`,
-    );
-}
-
 /**
  * Waits until the cards of the dashboard in front take taps again: for a moment after a list
  * changes, a tap falls through them.
@@ -121,13 +112,8 @@ function untilCardsTakeTaps(page) {
   });
 }
 
-async function drawerTo(page, position) {
-  await shown(page, 'home-menu').click();
-  await shown(page, `drawer-entry-${position}`).click();
-}
-
 /** Counts the elements with the test id anywhere in the document, hidden pages included. */
-const mounted = (page, id) => page.locator(`[data-testid="${id}"]`).count();
+const mounted = (page, id) => page.locator(byTestId(id)).count();
 
 /**
  * From now on, remembers the id of every order card that enters the document, however briefly:
@@ -207,23 +193,29 @@ async function signOuts(page) {
 }
 
 describe('one tap, one action', () => {
-  let stack;
-  let browser;
-  let page;
+  let stack, page;
   let requests;
 
+  /**
+   * One request to the path since the mark, for the aimed order, which alone changed on the
+   * server, to the status; answers the server's orders now.
+   */
+  async function expectActedOn({ mark, path, before, aimed, status }) {
+    assert.deepEqual(
+      requests.since(mark, path).map((r) => r.fields.order_id),
+      [aimed],
+    );
+    const now = await serverOrders(stack);
+    assert.deepEqual(changedOrders(before, now), [aimed]);
+    assert.equal(now[aimed].status, status);
+    return now;
+  }
+  useStack({ page: locatedAt(RIYADH) }, (made) => ({ stack, page } = made));
+
   before(async () => {
-    stack = await startStack();
     // Enough of both lists for two actions on each and a card moving up under the finger.
     await admin(stack, 'orders/assign', { riders: SARA.phone, count: 5 });
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { permissions: ['geolocation'], geolocation: RIYADH });
     requests = recordRequests(page);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('sign-in: a double tap signs in once', async () => {
@@ -281,13 +273,7 @@ describe('one tap, one action', () => {
       await doubleTap(shown(page, `${button}-${aimed}`));
       await shown(page, `${kind}-card-${aimed}`).waitFor({ state: 'detached', timeout: 20000 });
       await requests.settled();
-      assert.deepEqual(
-        requests.since(mark, path).map((r) => r.fields.order_id),
-        [aimed],
-      );
-      let now = await serverOrders(stack);
-      assert.deepEqual(changedOrders(before, now), [aimed]);
-      assert.equal(now[aimed].status, status);
+      let now = await expectActedOn({ mark, path, before, aimed, status });
       await screenshot(page, `one-tap-${name}-card`);
 
       // The first tap acts; the list moves up and the second lands on the next card at once.
@@ -327,10 +313,7 @@ describe('one tap, one action', () => {
     ]) {
       await untilCardsTakeTaps(page);
       const [aimed] = await cardIds(page, kind);
-      const card = shown(page, `${kind}-card-${aimed}`);
-      await card.scrollIntoViewIfNeeded();
-      const box = await card.boundingBox();
-      await card.click({ position: { x: box.width / 2, y: 14 } });
+      await tapCard(page, `${kind}-card-${aimed}`);
       await shown(page, 'order-details-page').waitFor();
       await shown(page, 'line-0').waitFor({ timeout: 20000 });
       await page.waitForTimeout(450);
@@ -339,13 +322,7 @@ describe('one tap, one action', () => {
       await doubleTap(shown(page, 'details-action'));
       await shown(page, 'dashboard').waitFor({ timeout: 20000 });
       await requests.settled();
-      assert.deepEqual(
-        requests.since(mark, path).map((r) => r.fields.order_id),
-        [aimed],
-      );
-      const now = await serverOrders(stack);
-      assert.deepEqual(changedOrders(before, now), [aimed]);
-      assert.equal(now[aimed].status, status);
+      await expectActedOn({ mark, path, before, aimed, status });
     }
     assert.equal(await mounted(page, 'home-page'), 1, 'one home page');
     assert.equal(await mounted(page, 'dashboard-page'), 1, 'one dashboard');
@@ -420,10 +397,7 @@ describe('one tap, one action', () => {
     assert.equal(await mounted(page, 'home-page'), 0);
 
     await watchCards(page);
-    await page.locator(LOGIN.phone).fill(OMAR.phone);
-    rememberTyped(OMAR.password);
-    await page.locator(LOGIN.password).fill(OMAR.password);
-    await page.locator(LOGIN.submit).click();
+    await signIn(page, OMAR.phone, OMAR.password);
     await shown(page, 'dashboard').waitFor({ timeout: 30000 });
     await drawerTo(page, 2);
     await shown(page, 'completed-page').waitFor();

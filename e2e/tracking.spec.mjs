@@ -3,16 +3,9 @@
 // realtime database; the tracking map shows the rider moving and the route; delivering the
 // last order stops the service.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  launchBrowser,
-  newPhonePage,
-  openApp,
-  screenshot,
-  signIn,
-  startStack,
-} from './helpers.mjs';
+import { locatedAt, openApp, screenshot, signIn, useStack } from './helpers.mjs';
 import { SARA } from '../protocol/index.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
@@ -33,23 +26,12 @@ const near = (a, b) =>
   Math.abs(a.latitude - b.latitude) < 1e-6 && Math.abs(a.longitude - b.longitude) < 1e-6;
 
 describe('live tracking', () => {
-  let stack;
-  let browser;
-  let context;
-  let page;
+  let stack, context, page;
   let orderId;
   const record = () => stack.server.realtime.read(`locations/${orderId}`);
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { permissions: ['geolocation'], geolocation: START });
+  useStack({ page: locatedAt(START) }, (made) => {
+    ({ stack, page } = made);
     context = page.context();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('picking an order starts the service, which publishes the rider at locations/<id>', async () => {
