@@ -9,11 +9,10 @@ import { join } from 'node:path';
 import { before, describe, test } from 'node:test';
 
 import {
-  LOGIN,
   consoleOf,
   drawerTo,
   locatedAt,
-  openApp,
+  openSignedIn,
   rememberTyped,
   signIn,
   useStack,
@@ -76,9 +75,7 @@ describe('secrets', () => {
   }
 
   test('a day of work with two password changes', async () => {
-    await openApp(page, stack.baseUrl);
-    await page.locator(LOGIN.phone).waitFor({ timeout: 30000 });
-    await signIn(page, SARA.phone, SARA.password);
+    await openSignedIn(page, stack, SARA);
     const { fresh, ongoing } = await dashboardLists(page);
     await requestEnds(page, Paths.pickOrder, () => visible(page, `pick-${fresh[0]}`).click());
     await requestEnds(page, Paths.deliveredOrder, () =>

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { locatedAt, openApp, screenshot, signIn, useStack } from './helpers.mjs';
+import { locatedAt, openSignedIn, screenshot, useStack } from './helpers.mjs';
 import { SARA } from '../protocol/index.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
@@ -35,8 +35,7 @@ describe('live tracking', () => {
   });
 
   test('picking an order starts the service, which publishes the rider at locations/<id>', async () => {
-    await openApp(page, stack.baseUrl);
-    await signIn(page, SARA.phone, SARA.password);
+    await openSignedIn(page, stack, SARA);
     const card = page.locator('[data-testid^="new-card-"]').first();
     await card.waitFor({ timeout: 30000 });
     orderId = (await card.getAttribute('data-testid')).replace('new-card-', '');
