@@ -28,8 +28,11 @@ import {
 import { serverOrders } from './reliabilityKit.mjs';
 import { OMAR, Paths, SARA } from '../protocol/index.ts';
 
-/** How long the API must stay quiet before the page counts as settled. */
-const QUIET_MS = 300;
+/**
+ * How long the API must stay quiet before the page counts as settled: a reply the app acts on
+ * may send the next request, and a tap that should do nothing would have sent its own by then.
+ */
+const QUIET_MS = 700;
 
 /**
  * Every request the app makes to the API: its path after the API root and its form fields,
