@@ -14,6 +14,9 @@ import {
 
 export const PHONE = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
+/** A slow mobile link: DevTools' latency is added to every request, the rate goes each way. */
+export const SLOW_LINK = { latencyMs: 400, kbps: 400 };
+export type Link = typeof SLOW_LINK;
 
 export function findChromium(): string | undefined {
   const candidates = [process.env.CHROMIUM_PATH].filter((p): p is string => Boolean(p));
@@ -116,7 +119,7 @@ export interface MeasuredPage {
 export async function measuredPage(
   browser: Browser,
   selectors: Selectors,
-  options: { cpuSlowdown?: number } = {},
+  options: { cpuSlowdown?: number; link?: Link } = {},
 ): Promise<MeasuredPage> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -158,6 +161,17 @@ export async function measuredPage(
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? CPU_SLOWDOWN });
+  if (options.link) {
+    const bytesPerSecond = (options.link.kbps * 1000) / 8;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.link.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
   return {
     context,
     page,
