@@ -195,32 +195,46 @@ async function cachedFileAt(full: string): Promise<CachedFile | undefined> {
   return entry;
 }
 
+// Large files are brotli'd one at a time: the first visit after a build must not fill the
+// thread pool that every file read shares.
+let brotliQueue: Promise<unknown> = Promise.resolve();
+
+function brotliOf(full: string, body: Buffer): Promise<Buffer> {
+  const text = /^text\/|javascript|json|svg/.test(typeOf(full));
+  const run = () =>
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        [zlib.constants.BROTLI_PARAM_MODE]: text
+          ? zlib.constants.BROTLI_MODE_TEXT
+          : zlib.constants.BROTLI_MODE_GENERIC,
+      },
+    });
+  if (body.length <= WAIT_FOR_BROTLI_BYTES) return run();
+  const job = brotliQueue.then(run);
+  brotliQueue = job.catch(() => undefined);
+  return job;
+}
+
 function variantOf(full: string, entry: CachedFile, encoding: Encoding): Variant {
   const known = entry.variants[encoding];
   if (known) return known;
-  const text = /^text\/|javascript|json|svg/.test(typeOf(full));
   const work =
     encoding === 'br'
-      ? brotli(entry.body, {
-          params: {
-            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length,
-            [zlib.constants.BROTLI_PARAM_MODE]: text
-              ? zlib.constants.BROTLI_MODE_TEXT
-              : zlib.constants.BROTLI_MODE_GENERIC,
-          },
-        })
+      ? brotliOf(full, entry.body)
       : gzip(entry.body, { level: zlib.constants.Z_BEST_COMPRESSION });
   const variant: Variant = {
     pending: work.then(
-      (out) => (out.length < entry.body.length ? out : null),
-      () => null,
+      (out) => {
+        const smaller = out.length < entry.body.length ? out : null;
+        variant.done = smaller;
+        if (smaller && cache.get(full) === entry) cachedBytes += smaller.length;
+        return smaller;
+      },
+      () => (variant.done = null),
     ),
   };
-  variant.pending.then((out) => {
-    variant.done = out;
-    if (out && cache.get(full) === entry) cachedBytes += out.length;
-  });
   entry.variants[encoding] = variant;
   return variant;
 }
@@ -251,12 +265,9 @@ async function chooseEncoding(
 ): Promise<{ encoding?: Encoding; body: Buffer }> {
   if (accepted.has('br')) {
     const br = variantOf(full, entry, 'br');
-    if (
-      br.done === undefined &&
-      (entry.body.length <= WAIT_FOR_BROTLI_BYTES || !accepted.has('gzip'))
-    )
-      await br.pending;
-    if (br.done) return { encoding: 'br', body: br.done };
+    const wait = entry.body.length <= WAIT_FOR_BROTLI_BYTES || !accepted.has('gzip');
+    const body = br.done === undefined && wait ? await br.pending : br.done;
+    if (body) return { encoding: 'br', body };
   }
   if (accepted.has('gzip')) {
     const gz = await variantOf(full, entry, 'gzip').pending;
