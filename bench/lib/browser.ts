@@ -64,22 +64,37 @@ function markerScript(selectors: Selectors): string {
   const scripts = () => performance.getEntriesByType('resource')
     .filter((e) => e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name))
     .map((e) => e.name);
-  const report = (name) => requestAnimationFrame(() =>
-    setTimeout(() => window.__benchMark(name, performance.now(), scripts()), 0));
+  // Checked in the frame's animation callbacks, once a frame: the frame about to be drawn, and
+  // no layout forced in the middle of the page's own DOM work (that would slow the page).
+  const report = (name) =>
+    setTimeout(() => window.__benchMark(name, performance.now(), scripts()), 0);
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(() => {
+      scheduled = false;
+      check();
+    });
+  };
   const check = () => {
     for (const name in selectors) {
       if (seen[name]) continue;
       const element = document.querySelector(selectors[name]);
       if (!element) continue;
       const box = element.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
+      if (box.width === 0 && box.height === 0) {
+        // Laid out later without a change to the document: look again next frame.
+        schedule();
+        continue;
+      }
       seen[name] = true;
       report(name);
     }
   };
   new MutationObserver(() => {
     window.__benchLastChange = performance.now();
-    check();
+    schedule();
   }).observe(document, {
     childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'],
   });
