@@ -303,8 +303,11 @@ function rangeOf(
 }
 
 async function sendFile(c: Context, full: string, entry: CachedFile) {
+  // A file too large to keep would be compressed again for every request: it goes as it is.
   const compressible =
-    COMPRESSIBLE.has(path.extname(full).toLowerCase()) && entry.body.length >= MIN_COMPRESS_BYTES;
+    COMPRESSIBLE.has(path.extname(full).toLowerCase()) &&
+    entry.body.length >= MIN_COMPRESS_BYTES &&
+    entry.body.length <= MAX_CACHED_FILE_BYTES;
   const headers: Record<string, string> = {
     'Content-Type': typeOf(full),
     'Cache-Control': CONTENT_HASHED.test(path.basename(full)) ? IMMUTABLE : REVALIDATE,
