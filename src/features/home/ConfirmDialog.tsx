@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 export const DIALOG_OPEN_MS = 200;
@@ -62,10 +63,10 @@ export function ConfirmDialog({
           accessibilityRole="alert"
           style={[styles.box, { opacity: progress, transform: [{ scale: progress }] }]}
         >
-          <Text style={[styles.title, { writingDirection }]}>{title}</Text>
-          <Text numberOfLines={3} style={[styles.message, { writingDirection }]}>
+          <StyledText style={[styles.title, { writingDirection }]}>{title}</StyledText>
+          <StyledText numberOfLines={3} style={[styles.message, { writingDirection }]}>
             {message}
-          </Text>
+          </StyledText>
           <View style={styles.buttons}>
             <Pressable
               testID="confirm-no"
@@ -73,7 +74,7 @@ export function ConfirmDialog({
               onPress={onNo}
               style={[styles.button, styles.no]}
             >
-              <Text style={styles.buttonLabel}>{noLabel}</Text>
+              <StyledText style={styles.buttonLabel}>{noLabel}</StyledText>
             </Pressable>
             <Pressable
               testID="confirm-yes"
@@ -81,7 +82,7 @@ export function ConfirmDialog({
               onPress={onYes}
               style={[styles.button, styles.yes]}
             >
-              <Text style={styles.buttonLabel}>{yesLabel}</Text>
+              <StyledText style={styles.buttonLabel}>{yesLabel}</StyledText>
             </Pressable>
           </View>
         </Animated.View>

@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 export interface BatteryHintDialogProps {
@@ -35,10 +36,10 @@ export function BatteryHintDialog({
       <View style={styles.centre}>
         <View style={styles.barrier} />
         <View testID="battery-hint" accessibilityRole="alert" style={styles.box}>
-          <Text style={[styles.title, { writingDirection }]}>{title}</Text>
-          <Text style={[styles.message, { writingDirection }]} testID="battery-hint-message">
+          <StyledText style={[styles.title, { writingDirection }]}>{title}</StyledText>
+          <StyledText style={[styles.message, { writingDirection }]} testID="battery-hint-message">
             {message}
-          </Text>
+          </StyledText>
           <View style={styles.buttons}>
             <Pressable
               testID="battery-hint-later"
@@ -46,7 +47,7 @@ export function BatteryHintDialog({
               onPress={onLater}
               style={[styles.button, styles.later]}
             >
-              <Text style={styles.buttonLabel}>{laterLabel}</Text>
+              <StyledText style={styles.buttonLabel}>{laterLabel}</StyledText>
             </Pressable>
             <Pressable
               testID="battery-hint-open"
@@ -54,7 +55,7 @@ export function BatteryHintDialog({
               onPress={onOpen}
               style={[styles.button, styles.open]}
             >
-              <Text style={styles.buttonLabel}>{openLabel}</Text>
+              <StyledText style={styles.buttonLabel}>{openLabel}</StyledText>
             </Pressable>
           </View>
         </View>
