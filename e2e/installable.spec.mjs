@@ -100,6 +100,27 @@ describe('the installable browser version', () => {
         urls.some((url) => /\/sounds\/new_order\./.test(url)),
         'the chime',
       );
+      // The worker got the bundle compressed, as the page did, and keeps the script itself.
+      const kept = await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (!/\/_expo\/static\/js\/web\/index-/.test(request.url)) continue;
+            const response = await cache.match(request);
+            const path = new URL(request.url).pathname;
+            return {
+              path,
+              encoding: response.headers.get('content-encoding'),
+              text: await response.text(),
+            };
+          }
+        }
+        return undefined;
+      });
+      assert.ok(kept, 'the bundle is kept');
+      // Brotli, or gzip while the server was still making the brotli copy of this new build.
+      assert.match(String(kept.encoding), /^(br|gzip)$/);
+      assert.equal(kept.text, await (await fetch(new URL(kept.path, stack.baseUrl))).text());
       const fromServer = urls.filter((url) => /\/(api|admin|maps)\//.test(url));
       assert.deepEqual(fromServer, [], 'no server reply is cached');
       assert.ok(urls.length >= 10, `${urls.length} files kept`);
