@@ -110,18 +110,21 @@ describe('PrimaryButton', () => {
   test.each([
     ['the English sign-in label', 'en', 'login', 'LOG IN'],
     ['an Arabic label', 'ar', 'login', 'تسجيل الدخول'],
-  ])('shows %s upper-cased and runs its action once per tap', (_name, code, key, shown) => {
-    const onPress = jest.fn();
-    const strings = AppStrings.loaded(code);
-    render(
-      <LanguageContext.Provider value={{ ...arabic, code, strings }}>
-        <PrimaryButton testID="button" label={strings.translate(key)} onPress={onPress} />
-      </LanguageContext.Provider>,
-    );
-    expect(screen.getByTestId('button')).toHaveTextContent(shown, { exact: true });
-    fireEvent.press(screen.getByTestId('button'));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'shows %s upper-cased and runs its action once per tap',
+    (_name, code, key, shown) => {
+      const onPress = jest.fn();
+      const strings = AppStrings.loaded(code);
+      render(
+        <LanguageContext.Provider value={{ ...arabic, code, strings }}>
+          <PrimaryButton testID="button" label={strings.translate(key)} onPress={onPress} />
+        </LanguageContext.Provider>,
+      );
+      expect(screen.getByTestId('button')).toHaveTextContent(shown, { exact: true });
+      fireEvent.press(screen.getByTestId('button'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('RoundedTextField', () => {

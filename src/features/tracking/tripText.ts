@@ -1,6 +1,6 @@
-import type { TripSummary } from './RouteFetcher';
+import type { Translate } from '@/lib/i18n/AppStrings';
 
-type Translate = (key: string) => string;
+import type { TripSummary } from './RouteFetcher';
 
 function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);

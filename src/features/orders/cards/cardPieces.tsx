@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { OrderStatus, type Order } from '@/features/orders/model/orderTypes';
 import { formatTime } from '@/lib/dates';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { shopCurrency } from '@/lib/shop';
 import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
@@ -92,8 +92,6 @@ export const ChipColors = {
   // The accent orange at alpha 71 of 255.
   unpaid: { background: Colors.unpaidSoft, color: Colors.unpaid },
 } as const;
-
-type Translate = (key: string) => string;
 
 /** Text and colours of the status chip for a status code (compared as text). */
 export function statusChipLook(status: string | null | undefined, translate: Translate): ChipLook {

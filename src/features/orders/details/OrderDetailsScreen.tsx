@@ -26,7 +26,7 @@ import { readLineDetail } from '@/features/orders/cards/lineDetail';
 import { OrderStatus, type Order, type OrderItem } from '@/features/orders/model/orderTypes';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
 import { useActionGate } from '@/lib/actionGate';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
@@ -59,7 +59,7 @@ export function OrderDetailsScreen({ order, isLoading }: OrderDetailsScreenProps
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
-  const t = (key: string) => strings.translate(key);
+  const t: Translate = (key) => strings.translate(key);
   const delivered = order.status === OrderStatus.delivered;
 
   const call = () => {
@@ -146,7 +146,7 @@ function HeaderCard({
 }: {
   order: Order;
   width: number;
-  t: (key: string) => string;
+  t: Translate;
   onAddress: (() => void) | undefined;
 }) {
   const column = width / 2.6;
@@ -294,7 +294,7 @@ function SummaryRow({
   );
 }
 
-function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string }) {
+function PaymentSummary({ order, t }: { order: Order; t: Translate }) {
   return (
     <View style={[styles.card, styles.raised]} testID="payment-summary">
       <BoldText text="Payment Summary" size={18} />
