@@ -7,3 +7,4 @@ export * from './envelope';
 export * from './failures';
 export * from './headers';
 export * from './paths';
+export * from './realtime';

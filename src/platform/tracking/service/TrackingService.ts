@@ -2,6 +2,8 @@ import type { RealtimeDatabase } from '@/platform/firebase/types';
 import type { PositionFix } from '@/platform/location/types';
 import { log } from '@/platform/log';
 
+import { locationPath, type LocationRecord } from '../../../../protocol';
+
 /** Where positions come from while the service runs. */
 export interface PositionSource {
   isRunning(): Promise<boolean>;
@@ -54,13 +56,6 @@ export function orderIdStore(storage: KeyValueStorage, key = ORDER_IDS_KEY): Ord
   };
 }
 
-/** The position record the tracking map reads at "locations/" + order id. */
-export interface LocationRecord {
-  latitude: number;
-  longitude: number;
-  bearing?: number;
-}
-
 export function recordOf(fix: PositionFix): LocationRecord {
   const record: LocationRecord = { latitude: fix.latitude, longitude: fix.longitude };
   // The database refuses undefined members; an unknown heading is simply left out.
@@ -74,7 +69,7 @@ export type PublishOutcome = { ok: true } | { ok: false; reason: string };
 const reasonOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-/** Writes one fix to "locations/" + id for every id held; never throws. */
+/** Writes one fix to the location path of every id held; never throws. */
 export async function publishFix(
   database: () => Promise<RealtimeDatabase>,
   ids: readonly string[],
@@ -90,7 +85,7 @@ export async function publishFix(
   const record = recordOf(fix);
   const failures = await Promise.all(
     ids.map((id) =>
-      db.set(`locations/${id}`, record).then(
+      db.set(locationPath(id), record).then(
         () => undefined,
         (error: unknown) => {
           log('trackingWriteError::', id, ' ', error);
