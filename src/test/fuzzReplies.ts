@@ -5,45 +5,15 @@
  */
 import * as fc from 'fast-check';
 
+import { ORDER_KEPT_KEYS } from '@/features/orders/model/orders';
 import { ShopSettingKeys, SignInMembers } from '@/features/session/SessionStore';
 
 import type { RawReply } from './replyServer';
+import { ORDER_LINE_KEYS } from '../../protocol';
 
-const ORDER_KEYS = [
-  'order_id',
-  'order_date',
-  'order_type',
-  'user_id',
-  'discount_amount',
-  'order_amount',
-  'net_amount',
-  'delivery_amount',
-  'status',
-  'is_paid',
-  'created_at',
-  'user_firstname',
-  'user_phone',
-  'branch_name_en',
-  'address_line1',
-  'address_line2',
-  'city',
-  'latitude',
-  'longitude',
-  'total_qty',
-  'status_change_datetime',
-] as const;
-
-const ITEM_KEYS = [
-  'order_item_id',
-  'order_id',
-  'product_id',
-  'order_qty',
-  'product_price',
-  'price',
-  'product_image',
-  'product_name_en',
-  'product_name_ar',
-] as const;
+// What the pages read of an order, and every text of a line but its detail list (drawn apart).
+const ORDER_KEYS = [...ORDER_KEPT_KEYS, 'total_qty'] as const;
+const ITEM_KEYS = ORDER_LINE_KEYS.filter((key) => key !== 'order_items');
 
 /** Texts the pages parse or compare: codes, amounts, dates, and texts of every script. */
 export const oddText: fc.Arbitrary<string> = fc.oneof(
