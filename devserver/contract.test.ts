@@ -17,7 +17,6 @@ import {
 } from '../src/features/orders/model/orders';
 import { AppLanguage } from '../src/lib/i18n/AppLanguage';
 import { detachedContext } from '../src/lib/screenContext';
-import { setLogSink } from '../src/platform/log';
 import { FakeNetworkProbe } from '../src/platform/network/fake';
 import { FakeOverlayHost } from '../src/platform/overlay/fake';
 import { createFakePreferences } from '../src/platform/preferences/fake';
@@ -47,14 +46,11 @@ const Payloads = {
 };
 const language = new AppLanguage(createFakePreferences());
 let server: RunningDevServer;
-let restoreSink: (line: string) => void;
 
 beforeAll(async () => {
   server = await startTestServer();
-  restoreSink = setLogSink(() => undefined);
 });
 afterAll(async () => {
-  setLogSink(restoreSink);
   await server.close();
 });
 beforeEach(() => language.changeLanguage('en'));

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import {
   json,
   settle,
@@ -27,12 +26,7 @@ const PICK = 'index.php/rest/deliveryboy/pick_order';
 const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
 const DETAILS = 'index.php/rest/order/details';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

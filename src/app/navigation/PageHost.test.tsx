@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import {
   json,
   settle,
@@ -22,12 +21,7 @@ jest.mock('@react-navigation/stack', () => {
 const SETTINGS = 'index.php/rest/settings/list';
 const LOGIN = 'index.php/rest/deliveryboy/login';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

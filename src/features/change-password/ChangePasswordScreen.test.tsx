@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import {
   json,
   settle,
@@ -16,12 +15,7 @@ import { passwordFieldValidator } from './changePasswordController';
 const CHANGE = 'index.php/rest/deliveryboy/changepassword';
 const FIELDS = ['cp-old', 'cp-new', 'cp-repeat'] as const;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

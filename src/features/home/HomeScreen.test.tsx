@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FakeImageState } from '@/platform/image/fake';
-import { setLogSink } from '@/platform/log';
 import {
   ar,
   json,
@@ -17,12 +16,7 @@ import { Images } from '@/ui/images';
 const STATUS = 'index.php/rest/deliveryboy/status';
 const PLAYER_ID = 'index.php/rest/deliveryboy/playerid';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

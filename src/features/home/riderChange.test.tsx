@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import {
   json,
   settle,
@@ -20,12 +19,7 @@ const COUNTS = 'index.php/rest/deliveryboy/order_counts';
 const HOME = 'index.php/rest/deliveryboy/home';
 const COMPLETED = 'index.php/rest/deliveryboy/completedorders';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import {
   ar,
   json,
@@ -18,12 +17,7 @@ import { passwordValidator, phoneValidator } from './validators';
 
 const LOGIN = 'index.php/rest/deliveryboy/login';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

@@ -1,14 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import { ar, startSignedIn, stopApps } from '@/test/appHarness';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

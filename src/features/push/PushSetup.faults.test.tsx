@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { openOverlayCount } from '@/api/overlay';
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { startOrdersServer, servicesFor, type OrdersServer } from '@/test/ordersTestKit';
 
 import { registerDevice } from './PushSetup';
@@ -13,13 +12,10 @@ const TRANSPORT = 'Exception: Something wrong.';
 const NOT_AN_OBJECT = 'Exception: Bad reply from the server (not a JSON object).';
 
 let kit: OrdersServer;
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeAll(async () => {
   kit = await startOrdersServer();
-  restoreSink = setLogSink(() => undefined);
 });
 afterAll(async () => {
-  setLogSink(restoreSink);
   await kit.close();
 });
 

@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 
 import { ShopSettingKeys } from '@/features/session/SessionStore';
 import { shopCurrency } from '@/lib/shop';
-import { setLogSink } from '@/platform/log';
 import { SIGNED_IN, startApp } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
@@ -14,12 +13,7 @@ const SETTINGS = 'index.php/rest/settings/list';
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 

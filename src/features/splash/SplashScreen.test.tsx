@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { getShopCurrency, setShopCurrency } from '@/lib/shop';
-import { setLogSink } from '@/platform/log';
 import {
   json,
   settle,
@@ -14,13 +13,10 @@ import {
 
 const SETTINGS = 'index.php/rest/settings/list';
 
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
   setShopCurrency(undefined);
 });
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/platform/log';
 import { startSignedIn, untilCardsSettle, waitForStack } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
@@ -16,12 +15,7 @@ const PICK = 'index.php/rest/deliveryboy/pick_order';
 const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
 const DETAILS = 'index.php/rest/order/details';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 

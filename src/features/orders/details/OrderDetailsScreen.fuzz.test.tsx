@@ -12,7 +12,6 @@ import { View } from 'react-native';
 import type { RootStackParamList } from '@/features/navigation/routes';
 import { readOrder } from '@/features/orders/model/orders';
 import { setShopCurrency } from '@/lib/shop';
-import { setLogSink } from '@/platform/log';
 import { SIGNED_IN, startApp, type AppRun } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { mostlyReadable, oddText, readable, replies, textOrder } from '@/test/fuzzReplies';
@@ -25,12 +24,7 @@ const DETAILS = 'index.php/rest/order/details';
 const PICK = 'index.php/rest/deliveryboy/pick_order';
 const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 
