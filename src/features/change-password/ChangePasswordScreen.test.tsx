@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import {
+  openProfile,
   json,
   settle,
   startSignedIn,
@@ -18,15 +19,6 @@ const FIELDS = ['cp-old', 'cp-new', 'cp-repeat'] as const;
 afterEach(async () => {
   await stopApps();
 });
-
-async function openProfile(options: Parameters<typeof startSignedIn>[0] = {}) {
-  const run = await startSignedIn(options);
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-  fireEvent.press(screen.getByTestId('drawer-entry-0'));
-  await screen.findByTestId('profile-page');
-  return run;
-}
 
 async function openChangePassword(options: Parameters<typeof startSignedIn>[0] = {}) {
   const run = await openProfile(options);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { FakeImageState } from '@/platform/image/fake';
 import {
+  openDrawer,
   ar,
   json,
   settle,
@@ -22,11 +23,6 @@ afterEach(async () => {
 
 const title = () => screen.getByTestId('home-title').props.children;
 const dutySwitch = () => screen.getByTestId('duty-switch');
-
-async function openDrawer() {
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-}
 
 // Checked by hand: printing the open drawer in a failure message takes seconds.
 async function drawerClosed() {

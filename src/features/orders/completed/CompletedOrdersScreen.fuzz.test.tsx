@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { startSignedIn, waitForStack } from '@/test/appHarness';
+import { openDrawerEntry, startSignedIn, waitForStack } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
 
@@ -16,12 +16,6 @@ afterEach(async () => {
   await endApp();
 });
 
-async function choosePage(position: number) {
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-  fireEvent.press(screen.getByTestId(`drawer-entry-${position}`));
-}
-
 test('generated completed lists: drawn or loading without a message; a card opens its details', async () => {
   const crashes = watchCrashes();
   const { options, inFlight } = counted();
@@ -35,8 +29,8 @@ test('generated completed lists: drawn or loading without a message; a card open
         fc.nat(),
         async (reply, open, detailsReply, choice) => {
           run.answer(COMPLETED, reply);
-          await choosePage(0);
-          await choosePage(2);
+          await openDrawerEntry(0);
+          await openDrawerEntry(2);
           const toasts = run.fakes.toast.toasts.length;
           await idle(run, inFlight);
           expectAlive('completed-page', crashes, 'completed');
