@@ -11,9 +11,17 @@ import { ShopSettingKeys, SignInMembers } from '@/features/session/SessionStore'
 import type { RawReply } from './replyServer';
 import { ORDER_LINE_KEYS } from '../../protocol';
 
-// What the pages read of an order, and every text of a line but its detail list (drawn apart).
+// What the pages read of an order and of its lines; a line's detail list is drawn apart.
 const ORDER_KEYS = [...ORDER_KEPT_KEYS, 'total_qty'] as const;
-const ITEM_KEYS = ORDER_LINE_KEYS.filter((key) => key !== 'order_items');
+const UNREAD_LINE_KEYS = new Set([
+  'order_items',
+  'discount_id',
+  'discount_amount',
+  'discount',
+  'discount_type',
+  'is_veg',
+]);
+const ITEM_KEYS = ORDER_LINE_KEYS.filter((key) => !UNREAD_LINE_KEYS.has(key));
 
 /** Texts the pages parse or compare: codes, amounts, dates, and texts of every script. */
 export const oddText: fc.Arbitrary<string> = fc.oneof(

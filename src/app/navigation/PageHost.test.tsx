@@ -10,6 +10,8 @@ import {
   waitForStack,
 } from '@/test/appHarness';
 
+import { Paths } from '../../../protocol';
+
 // When the navigation library is first required, as seen from here: the first pages must not
 // need it.
 const required: string[] = [];
@@ -18,8 +20,8 @@ jest.mock('@react-navigation/stack', () => {
   return jest.requireActual('@react-navigation/stack');
 });
 
-const SETTINGS = 'index.php/rest/settings/list';
-const LOGIN = 'index.php/rest/deliveryboy/login';
+const SETTINGS = Paths.settings;
+const LOGIN = Paths.login;
 
 afterEach(async () => {
   await stopApps();

@@ -12,8 +12,9 @@ import {
 } from '@/test/appHarness';
 
 import { passwordFieldValidator } from './changePasswordController';
+import { Paths } from '../../../protocol';
 
-const CHANGE = 'index.php/rest/deliveryboy/changepassword';
+const CHANGE = Paths.changePassword;
 const FIELDS = ['cp-old', 'cp-new', 'cp-repeat'] as const;
 
 afterEach(async () => {

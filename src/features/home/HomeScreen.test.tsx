@@ -14,8 +14,10 @@ import {
 } from '@/test/appHarness';
 import { Images } from '@/ui/images';
 
-const STATUS = 'index.php/rest/deliveryboy/status';
-const PLAYER_ID = 'index.php/rest/deliveryboy/playerid';
+import { Paths } from '../../../protocol';
+
+const STATUS = Paths.dutyStatus;
+const PLAYER_ID = Paths.playerId;
 
 afterEach(async () => {
   await stopApps();

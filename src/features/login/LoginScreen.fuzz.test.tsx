@@ -6,9 +6,11 @@ import { startApp, waitForStack, type AppRun } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 
+import { Paths } from '../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
-const LOGIN = 'index.php/rest/deliveryboy/login';
+const LOGIN = Paths.login;
 const PHONE = '0500000001';
 const PASSWORD = `pa"ss'wörd`;
 

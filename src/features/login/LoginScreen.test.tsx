@@ -14,8 +14,9 @@ import {
 
 import { INCOMPLETE_ACCOUNT_TEXT } from './loginController';
 import { passwordValidator, phoneValidator } from './validators';
+import { Paths } from '../../../protocol';
 
-const LOGIN = 'index.php/rest/deliveryboy/login';
+const LOGIN = Paths.login;
 
 afterEach(async () => {
   await stopApps();

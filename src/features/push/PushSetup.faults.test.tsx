@@ -4,10 +4,11 @@ import { detachedContext } from '@/lib/screenContext';
 import { startOrdersServer, servicesFor, type OrdersServer } from '@/test/ordersTestKit';
 
 import { registerDevice } from './PushSetup';
+import { Paths } from '../../../protocol';
 
 // The browser's push client knows no device, so only here does the registration meet the
 // devserver's fault switch.
-const PATH = 'api/index.php/rest/deliveryboy/playerid';
+const PATH = `api/${Paths.playerId}`;
 const TRANSPORT = 'Exception: Something wrong.';
 const NOT_AN_OBJECT = 'Exception: Bad reply from the server (not a JSON object).';
 

@@ -6,9 +6,11 @@ import { SIGNED_IN, startApp } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 
+import { Paths } from '../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
-const SETTINGS = 'index.php/rest/settings/list';
+const SETTINGS = Paths.settings;
 
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);

@@ -11,7 +11,9 @@ import {
   waitForStack,
 } from '@/test/appHarness';
 
-const SETTINGS = 'index.php/rest/settings/list';
+import { Paths } from '../../../protocol';
+
+const SETTINGS = Paths.settings;
 
 beforeEach(() => {
   setShopCurrency(undefined);

@@ -5,12 +5,14 @@ import { openDrawerEntry, startSignedIn, waitForStack } from '@/test/appHarness'
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
 
+import { Paths } from '../../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-const COMPLETED = 'index.php/rest/deliveryboy/completedorders';
-const DETAILS = 'index.php/rest/order/details';
+const COMPLETED = Paths.completedOrders;
+const DETAILS = Paths.orderDetails;
 
 afterEach(async () => {
   await endApp();
