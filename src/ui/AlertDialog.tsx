@@ -14,7 +14,8 @@ export interface AlertDialogIds {
   confirm: string;
 }
 
-export interface AlertDialogProps {
+/** What the page gives the dialog: its texts and its two actions. */
+export interface AlertDialogTexts {
   visible: boolean;
   title: string;
   message: string;
@@ -22,6 +23,9 @@ export interface AlertDialogProps {
   confirmLabel: string;
   onCancel: () => void;
   onConfirm: () => void;
+}
+
+export interface AlertDialogProps extends AlertDialogTexts {
   testIDs: AlertDialogIds;
   /** What the back key does; the cancel button's action unless given. */
   onBack?: () => void;
@@ -95,22 +99,20 @@ export function AlertDialog({
             {message}
           </Text>
           <View style={[styles.buttons, look.buttons]}>
-            <Pressable
-              testID={testIDs.cancel}
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={[styles.button, look.button, styles.cancel]}
-            >
-              <Text style={[styles.buttonLabel, look.buttonLabel]}>{cancelLabel}</Text>
-            </Pressable>
-            <Pressable
-              testID={testIDs.confirm}
-              accessibilityRole="button"
-              onPress={onConfirm}
-              style={[styles.button, look.button, look.confirm]}
-            >
-              <Text style={[styles.buttonLabel, look.buttonLabel]}>{confirmLabel}</Text>
-            </Pressable>
+            {[
+              { id: testIDs.cancel, label: cancelLabel, onPress: onCancel, fill: styles.cancel },
+              { id: testIDs.confirm, label: confirmLabel, onPress: onConfirm, fill: look.confirm },
+            ].map((button) => (
+              <Pressable
+                key={button.id}
+                testID={button.id}
+                accessibilityRole="button"
+                onPress={button.onPress}
+                style={[styles.button, look.button, button.fill]}
+              >
+                <Text style={[styles.buttonLabel, look.buttonLabel]}>{button.label}</Text>
+              </Pressable>
+            ))}
           </View>
         </Animated.View>
       </View>

@@ -1,15 +1,7 @@
-import { AlertDialog } from '@/ui/AlertDialog';
+import { AlertDialog, type AlertDialogTexts } from '@/ui/AlertDialog';
 
-export interface BatteryHintDialogProps {
-  visible: boolean;
-  title: string;
-  message: string;
-  laterLabel: string;
-  openLabel: string;
-  /** Closes the hint; the back key does the same. */
-  onLater: () => void;
-  onOpen: () => void;
-}
+/** "Later" closes the hint, as the back key does; "Open settings" goes to the system's page. */
+export type BatteryHintDialogProps = AlertDialogTexts;
 
 const IDS = {
   dialog: 'battery-hint',
@@ -19,23 +11,6 @@ const IDS = {
 };
 
 /** Why and how to exempt the app from battery optimisation, with a way to the settings. */
-export function BatteryHintDialog({
-  laterLabel,
-  openLabel,
-  onLater,
-  onOpen,
-  ...texts
-}: BatteryHintDialogProps) {
-  return (
-    <AlertDialog
-      {...texts}
-      cancelLabel={laterLabel}
-      confirmLabel={openLabel}
-      onCancel={onLater}
-      onConfirm={onOpen}
-      testIDs={IDS}
-      opening="fade"
-      form="notice"
-    />
-  );
+export function BatteryHintDialog(props: BatteryHintDialogProps) {
+  return <AlertDialog {...props} testIDs={IDS} opening="fade" form="notice" />;
 }
