@@ -28,7 +28,7 @@ describe('the later pages chunk', () => {
     stack = await startStack();
     browser = await launchBrowser();
     page = await newPhonePage(browser);
-    await page.route(/\/laterPagesCode-[0-9a-f]+\.js$/, (route) => {
+    await page.route(/\/pagesAfterLogin-[0-9a-f]+\.js$/, (route) => {
       tries.push(route.request().url());
       return blocked ? route.abort('internetdisconnected') : route.continue();
     });

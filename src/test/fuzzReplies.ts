@@ -5,8 +5,8 @@
  */
 import * as fc from 'fast-check';
 
-import { ORDER_KEPT_KEYS } from '@/features/orders/model/orders';
-import { ShopSettingKeys, SignInMembers } from '@/features/session/SessionStore';
+import { ORDER_KEPT_KEYS } from '@/domain/orders/orders';
+import { ShopSettingKeys, SignInMembers } from '@/domain/session/riderSession';
 
 import type { RawReply } from './replyServer';
 import { ORDER_LINE_KEYS } from '../../protocol';

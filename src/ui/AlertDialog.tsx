@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 export const DIALOG_OPEN_MS = 200;
@@ -90,14 +91,14 @@ export function AlertDialog({
           accessibilityRole="alert"
           style={[styles.box, look.box, grow]}
         >
-          <Text style={[styles.title, { writingDirection }]}>{title}</Text>
-          <Text
+          <StyledText style={[styles.title, { writingDirection }]}>{title}</StyledText>
+          <StyledText
             testID={testIDs.message}
             numberOfLines={form === 'question' ? 3 : undefined}
             style={[styles.message, look.message, { writingDirection }]}
           >
             {message}
-          </Text>
+          </StyledText>
           <View style={[styles.buttons, look.buttons]}>
             {[
               { id: testIDs.cancel, label: cancelLabel, onPress: onCancel, fill: styles.cancel },
@@ -110,7 +111,9 @@ export function AlertDialog({
                 onPress={button.onPress}
                 style={[styles.button, look.button, button.fill]}
               >
-                <Text style={[styles.buttonLabel, look.buttonLabel]}>{button.label}</Text>
+                <StyledText style={[styles.buttonLabel, look.buttonLabel]}>
+                  {button.label}
+                </StyledText>
               </Pressable>
             ))}
           </View>

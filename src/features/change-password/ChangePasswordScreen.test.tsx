@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { passwordFieldValidator } from '@/domain/session/changePassword';
 import {
   openProfile,
   json,
@@ -11,7 +12,6 @@ import {
   type AppRun,
 } from '@/test/appHarness';
 
-import { passwordFieldValidator } from './changePasswordController';
 import { Paths } from '../../../protocol';
 
 const CHANGE = Paths.changePassword;

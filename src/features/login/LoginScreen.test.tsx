@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { INCOMPLETE_ACCOUNT_TEXT } from '@/domain/session/signIn';
+import { passwordValidator, phoneValidator } from '@/domain/session/validators';
 import {
   ar,
   json,
@@ -12,8 +14,6 @@ import {
   type StartOptions,
 } from '@/test/appHarness';
 
-import { INCOMPLETE_ACCOUNT_TEXT } from './loginController';
-import { passwordValidator, phoneValidator } from './validators';
 import { Paths } from '../../../protocol';
 
 const LOGIN = Paths.login;

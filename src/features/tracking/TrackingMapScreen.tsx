@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
+import { RouteFetcher, type TripSummary } from '@/domain/tracking/RouteFetcher';
 import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
 import { optionsFromSettings } from '@/platform/firebase/appOptions';
 import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
 import { ConsoleLines, log } from '@/platform/log';
 import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
 import { useServices, type Services } from '@/platform/services';
+import { Colors } from '@/theme/colors';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { Colors } from '@/ui/theme/colors';
 
 import { customerPosition, normalizeLatLng, valueText } from './geo';
-import { RouteFetcher, type TripSummary } from './RouteFetcher';
 import { TrackingMapView } from './TrackingMapView';
 import { tripText } from './tripText';
 import { locationPath, readLocationRecord } from '../../../protocol';

@@ -1,5 +1,6 @@
+import type { FakeSystemDialogs } from '@/platform/lifecycle/fake';
+
 import type { LocationFacility, PermissionStatus, PositionFix } from './types';
-import type { FakeSystemDialogs } from '../lifecycle/fake';
 
 type Watcher = { onFix: (fix: PositionFix) => void; onError: (error: unknown) => void };
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { setLogSink } from '@/platform/log';
 import {
   addOrder,

@@ -3,8 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeLocation } from '@/platform/location/fake';
 import { setLogSink } from '@/platform/log';
+import { createWebTrackingChannel } from '@/platform/tracking/index.web';
 
-import { createWebTrackingChannel } from '../index.web';
 import {
   ORDER_IDS_KEY,
   orderIdStore,

@@ -3,6 +3,9 @@ import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
 import type { Settings } from '@/config/settings';
+import type { FirebaseClient } from '@/platform/firebase/types';
+import { fixFromLocation } from '@/platform/location/index.native';
+import type { ToastHost } from '@/platform/toast/types';
 
 import { onTaskOutcome } from './locationTask.native';
 import {
@@ -20,9 +23,6 @@ import {
   type PositionSource,
   type PublishHealth,
 } from './TrackingService';
-import type { FirebaseClient } from '../../firebase/types';
-import { fixFromLocation } from '../../location/index.native';
-import type { ToastHost } from '../../toast/types';
 
 /**
  * Background location updates of expo-location with a foreground-service notification,

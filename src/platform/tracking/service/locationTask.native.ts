@@ -8,13 +8,13 @@ import type { LocationObject } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { checkSettings, rawSettingsFromEnv } from '@/config/settings';
+import { createNativeFirebaseClient } from '@/platform/firebase/index.native';
+import type { FirebaseClient } from '@/platform/firebase/types';
+import { fixFromLocation } from '@/platform/location/index.native';
 import { log } from '@/platform/log';
 
 import { LOCATION_TASK } from './locationTaskOptions';
 import { orderIdStore, publishFix, publishHealth, type PublishOutcome } from './TrackingService';
-import { createNativeFirebaseClient } from '../../firebase/index.native';
-import type { FirebaseClient } from '../../firebase/types';
-import { fixFromLocation } from '../../location/index.native';
 
 let firebase: FirebaseClient | undefined;
 
