@@ -39,6 +39,7 @@ const KEPT_KEYS = [
   'status_change_datetime',
   'items',
 ];
+
 function item(extra: Record<string, unknown> = {}): Record<string, unknown> {
   const line: Record<string, unknown> = {};
   for (const key of ITEM_KEYS) line[key] = `${key} value`;
