@@ -4,7 +4,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { OrderStatus, type Order } from '@/domain/orders/orderTypes';
 import { formatTime } from '@/lib/dates';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { shopCurrency } from '@/lib/shop';
 import { Colors } from '@/theme/colors';
 import { StyledText } from '@/ui/StyledText';
@@ -93,8 +93,6 @@ export const ChipColors = {
   // The accent orange at alpha 71 of 255.
   unpaid: { background: Colors.unpaidSoft, color: Colors.unpaid },
 } as const;
-
-type Translate = (key: string) => string;
 
 /** Text and colours of the status chip for a status code (compared as text). */
 export function statusChipLook(status: string | null | undefined, translate: Translate): ChipLook {
