@@ -3,13 +3,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 // Layers from the bottom up; a folder imports only from its own layer or the ones below it.
-const LAYERS = ['config', 'platform', 'lib', 'ui', 'api', 'features', 'app'];
-// The colour tokens (ui/theme) are the one piece of ui/ that every layer may use.
+const LAYERS = ['config', 'theme', 'platform', 'lib', 'ui', 'api', 'features', 'app'];
 const layerZones = LAYERS.flatMap((layer, index) =>
   LAYERS.slice(index + 1).map((above) => ({
     target: `./src/${layer}`,
     from: `./src/${above}`,
-    ...(above === 'ui' ? { except: ['./theme'] } : {}),
     message: `src/${layer} sits below src/${above} and must not import it.`,
   })),
 );

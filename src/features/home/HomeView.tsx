@@ -2,10 +2,10 @@ import { useContext, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
-import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
@@ -34,16 +34,24 @@ export function HomeView({
 }: HomeViewProps) {
   const insets = useContext(SafeAreaInsetsContext);
   const { isRTL } = useDirection();
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.page} testID="home-page">
       <TitleBar
         button={
           <TitleBarButton testID="home-menu" label="Menu" onPress={onOpenDrawer}>
-            <Image source={Images.menu} style={styles.menuImage} tintColor={Colors.white} />
+            <Image source={Images.menu} style={styles.menuImage} tintColor={palette.onAccent} />
           </TitleBarButton>
         }
       >
-        <BoldText testID="home-title" text={title} size={20} colour={Colors.white} maxLines={1} />
+        <BoldText
+          testID="home-title"
+          text={title}
+          size={20}
+          colour={palette.onAccent}
+          maxLines={1}
+        />
       </TitleBar>
       {/* The body pages sit under the title bar: the top inset is already taken. */}
       <SafeAreaInsetsContext.Provider value={insets ? { ...insets, top: 0 } : insets}>
@@ -57,8 +65,10 @@ export function HomeView({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  menuImage: { width: 20, height: 20 },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    menuImage: { width: 20, height: 20 },
+    body: { flex: 1 },
+  }),
+);

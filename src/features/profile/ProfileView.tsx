@@ -2,11 +2,11 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { NetworkImageProps } from '@/platform/image/types';
+import { themedStyles } from '@/theme';
 import { Images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 export interface ProfileRow {
@@ -33,6 +33,7 @@ export function ProfileView({
   changePasswordLabel,
   onChangePassword,
 }: ProfileViewProps) {
+  const styles = useStyles();
   const { writingDirection, textAlign } = useDirection();
   return (
     <ScreenFrame testID="profile-page">
@@ -72,18 +73,26 @@ export function ProfileView({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 32 },
-  photoCircle: { alignSelf: 'center', width: 90, height: 90, borderRadius: 45, overflow: 'hidden' },
-  photo: { width: 90, height: 90 },
-  row: { marginTop: 16 },
-  label: {
-    fontFamily: 'regular',
-    color: Colors.accent,
-    fontSize: 12,
-    fontWeight: '500',
-    marginBottom: 6,
-    marginHorizontal: 8,
-  },
-  button: { marginTop: 28 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { padding: 20, paddingBottom: 32 },
+    photoCircle: {
+      alignSelf: 'center',
+      width: 90,
+      height: 90,
+      borderRadius: 45,
+      overflow: 'hidden',
+    },
+    photo: { width: 90, height: 90 },
+    row: { marginTop: 16 },
+    label: {
+      fontFamily: 'regular',
+      color: c.accentText,
+      fontSize: 12,
+      fontWeight: '500',
+      marginBottom: 6,
+      marginHorizontal: 8,
+    },
+    button: { marginTop: 28 },
+  }),
+);
