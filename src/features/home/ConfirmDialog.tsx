@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
@@ -31,6 +31,7 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const progress = useState(() => new Animated.Value(0))[0];
   const { writingDirection } = useDirection();
+  const styles = useStyles();
 
   useEffect(() => {
     if (!visible) {
@@ -91,35 +92,43 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
-  box: {
-    backgroundColor: Colors.white,
-    borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 16,
-    alignItems: 'center',
-    gap: 12,
-  },
-  title: {
-    fontFamily: 'regular',
-    fontSize: 18,
-    fontWeight: '500',
-    color: Colors.accent,
-    textAlign: 'center',
-  },
-  message: {
-    fontFamily: 'regular',
-    fontSize: 16,
-    color: Colors.black,
-    textAlign: 'center',
-    width: 255,
-  },
-  buttons: { flexDirection: 'row', gap: 12, width: 255, marginTop: 4 },
-  button: { flex: 1, height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  no: { backgroundColor: Colors.buttonMuted },
-  yes: { backgroundColor: Colors.accentTranslucent },
-  buttonLabel: { fontFamily: 'regular', fontSize: 16, color: Colors.white },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    barrier: { ...StyleSheet.absoluteFill, backgroundColor: c.barrier },
+    box: {
+      backgroundColor: c.surface,
+      borderRadius: 16,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 16,
+      alignItems: 'center',
+      gap: 12,
+    },
+    title: {
+      fontFamily: 'regular',
+      fontSize: 18,
+      fontWeight: '500',
+      color: c.accentText,
+      textAlign: 'center',
+    },
+    message: {
+      fontFamily: 'regular',
+      fontSize: 16,
+      color: c.ink,
+      textAlign: 'center',
+      width: 255,
+    },
+    buttons: { flexDirection: 'row', gap: 12, width: 255, marginTop: 4 },
+    button: {
+      flex: 1,
+      height: 40,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    no: { backgroundColor: c.muted },
+    yes: { backgroundColor: c.accentTranslucent },
+    buttonLabel: { fontFamily: 'regular', fontSize: 16, color: c.onAccent },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
@@ -24,6 +24,7 @@ export function BatteryHintDialog({
   onLater,
   onOpen,
 }: BatteryHintDialogProps) {
+  const styles = useStyles();
   const { writingDirection } = useDirection();
   return (
     <Modal
@@ -64,36 +65,38 @@ export function BatteryHintDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
-  box: {
-    backgroundColor: Colors.white,
-    borderRadius: 16,
-    padding: 20,
-    paddingBottom: 16,
-    alignItems: 'center',
-    gap: 12,
-    width: 300,
-  },
-  title: {
-    fontFamily: 'regular',
-    fontSize: 18,
-    fontWeight: '500',
-    color: Colors.accent,
-    textAlign: 'center',
-  },
-  message: { fontFamily: 'regular', fontSize: 15, color: Colors.black, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 4 },
-  button: {
-    flex: 1,
-    minHeight: 40,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  later: { backgroundColor: Colors.buttonMuted },
-  open: { backgroundColor: Colors.accent },
-  buttonLabel: { fontFamily: 'regular', fontSize: 15, color: Colors.white, textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    barrier: { ...StyleSheet.absoluteFill, backgroundColor: c.barrier },
+    box: {
+      backgroundColor: c.surface,
+      borderRadius: 16,
+      padding: 20,
+      paddingBottom: 16,
+      alignItems: 'center',
+      gap: 12,
+      width: 300,
+    },
+    title: {
+      fontFamily: 'regular',
+      fontSize: 18,
+      fontWeight: '500',
+      color: c.accentText,
+      textAlign: 'center',
+    },
+    message: { fontFamily: 'regular', fontSize: 15, color: c.ink, textAlign: 'center' },
+    buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 4 },
+    button: {
+      flex: 1,
+      minHeight: 40,
+      borderRadius: 8,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 8,
+    },
+    later: { backgroundColor: c.muted },
+    open: { backgroundColor: c.accent },
+    buttonLabel: { fontFamily: 'regular', fontSize: 15, color: c.onAccent, textAlign: 'center' },
+  }),
+);
