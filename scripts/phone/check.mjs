@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { ROOT } from '../webBuild.mjs';
 import { startBackend } from './backend.mjs';
 import { ensurePhoneBuild, PHONE_SETTINGS } from './build.mjs';
-import { dayDevice, riderDay, withoutMapsKey } from './day.mjs';
+import { cardIds, dayDevice, riderDay, withoutMapsKey } from './day.mjs';
 import { phoneErrors } from './harness.mjs';
 import { dayOnHermes, recordAnswers } from './hermes/run.mjs';
 import { readModuleMap } from './modules.mjs';
@@ -27,6 +27,7 @@ import {
   textsOf,
 } from './scenarios.mjs';
 import { nativeDeclarations, NATIVE_SOURCES } from './sources.mjs';
+import { byTestId, tapId, typeText } from './touch.mjs';
 
 const strings = (code) =>
   JSON.parse(readFileSync(join(ROOT, 'assets', 'local_string', `${code}.json`), 'utf8'));
@@ -427,6 +428,10 @@ async function backgroundTask(t, build) {
     locationObject(24.7, 46.67, 45),
     locationObject(24.7136, 46.6753, 90),
   ]);
+  // Then a fix 500 m uncertain (a network position): it must not move the rider.
+  const vague = locationObject(24.75, 46.7, 10);
+  vague.coords.accuracy = 500;
+  await runLocationTask(phone, [vague]);
   t.report(finished, 'the task reports back to expo-task-manager');
   t.report(
     calls(phone, 'ExpoTaskManager', 'unregisterTaskAsync').length === 0,
@@ -434,17 +439,20 @@ async function backgroundTask(t, build) {
   );
   const db = phone.device.database.get('[DEFAULT]');
   const record = { latitude: 24.7136, longitude: 46.6753, bearing: 90 };
-  t.equal('the latest fix is written at "locations/12"', db?.get('locations/12'), record);
+  t.equal(
+    'the latest precise fix is written at "locations/12" (not the 500 m one)',
+    db?.get('locations/12'),
+    record,
+  );
   t.equal('and at "locations/15"', db?.get('locations/15'), record);
   t.report(
     !phone.fabric.commits.length && !phone.device.foregroundService,
     'no page is drawn, and the foreground service stays down (Android refuses it from the background)',
   );
-  // Today's app posts nothing: the rider learns that sharing paused only on opening the app.
   t.equal(
-    "the local notifications posted (today's app posts none)",
-    phone.device.notifications.map((n) => n.content?.title ?? n.content),
-    [],
+    'the rider is told in a local notification that location sharing paused',
+    phone.device.notifications.map((n) => [n.content?.title, n.content?.body]),
+    [['Tavrell', EN.tracking_paused_notification]],
   );
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', phone);
 
@@ -607,38 +615,70 @@ async function hermesDay(t, build, answers) {
 
 /**
  * Location granted as approximate (Android 12+): expo-location answers "granted" with
- * android.accuracy "coarse", and the fixes are about 2 km off with that accuracy.
+ * android.accuracy "coarse", and the fixes are about 2 km off with that accuracy. The app
+ * must not pick or track on it, must tell the rider and ask for precise location, and no
+ * fix of that accuracy may reach the database.
  */
 async function approximateDay(t, build) {
-  t.section('The day with the location granted as approximate:');
-  const quiet = reporter({ quiet: true });
-  const day = await onFreshServer((backend) =>
-    riderDay(quiet, {
-      phone: openPhone({ build, backend, device: dayDevice({ accuracy: 'coarse' }) }),
-      rider: RIDERS.sara,
-      strings: EN,
-      ar: AR,
-      admin: backend.admin,
-    }),
-  );
-  const asked = calls(day.phone, 'ExpoLocation').filter((c) => /Permissions/.test(c.method));
-  t.report(
-    asked.length > 0 && day.phone.device.location.accuracy === 'coarse',
-    `expo-location answered the app's ${asked.length} permission questions with android.accuracy "coarse"`,
-  );
-  const written = [...day.phone.device.database.values()].flatMap((tree) =>
-    [...tree].filter(([key]) => key.startsWith('locations/')),
-  );
-  // What the app does today: it reads only the permission's status.
-  t.report(
-    day.pickSent && written.length > 0,
-    `today's app accepts an approximate grant: the pick was sent and ${written.length} fixes of 2000 m accuracy were written (refusing is not built yet)`,
-  );
-  t.report(
-    quiet.failures === 0,
-    'the rest of the day as with a precise grant, without an error or a warning',
-    quiet.failed.join('\n'),
-  );
+  t.section('Location granted as approximate ("coarse"), fixes 2 km off:');
+  await onFreshServer(async (backend) => {
+    const phone = openPhone({ build, backend, device: dayDevice({ accuracy: 'coarse' }) });
+    const drawn = (id) => byTestId(phone, id).length > 0;
+    const sent = (p) => phone.expo.requests.some((r) => r.url.endsWith(`rest/${p}`));
+    phone.runApplication();
+    await phone.advance(10_000, () => drawn('login-submit'));
+    await typeText(phone, byTestId(phone, 'login-phone').at(-1), RIDERS.sara.phone);
+    await typeText(phone, byTestId(phone, 'login-password').at(-1), RIDERS.sara.password);
+    await tapId(phone, 'login-submit');
+    await phone.advance(10_000, () => drawn('tile-ongoing-count'));
+    await phone.advance(3_000, () => drawn('battery-hint-later'));
+    if (drawn('battery-hint-later')) await tapId(phone, 'battery-hint-later');
+    await phone.advance(1_000);
+    const order = cardIds(phone, 'new')[0];
+    t.report(Boolean(order), `signed in through the form, a new order ${order} on the dashboard`);
+    await tapId(phone, `pick-${order}`);
+    await phone.advance(10_000, () => drawn('precise-location'));
+    t.report(
+      drawn('precise-location') && textsOf(phone).includes(EN.precise_location_title),
+      `the pick is held and the rider is told why ("${EN.precise_location_title}")`,
+      textsOf(phone).slice(-12).join(' | '),
+    );
+    t.report(
+      !sent('deliveryboy/pick_order') &&
+        calls(phone, 'ExpoLocation', 'startLocationUpdatesAsync').length === 0 &&
+        !phone.device.foregroundService,
+      '  no pick is sent and tracking does not start',
+      phone.expo.requests.map((r) => r.url).join('\n'),
+    );
+    const asked = calls(phone, 'ExpoLocation', 'requestForegroundPermissionsAsync').length;
+    await tapId(phone, 'precise-location-open');
+    await phone.advance(3_000);
+    t.report(
+      calls(phone, 'ExpoLocation', 'requestForegroundPermissionsAsync').length > asked,
+      '  "Allow precise" asks Android for precise location again',
+    );
+    // The rider kept the approximate grant; a task restored meanwhile gets the 2 km fixes.
+    phone.device.storage.set('tracking_order_ids', JSON.stringify([order]));
+    phone.device.firebaseApps.push(GOOGLE_SERVICES_APP);
+    await runLocationTask(phone, [phone.device.location.lastKnown]);
+    const written = [...phone.device.database.values()].flatMap((tree) =>
+      [...tree].filter(([key]) => key.startsWith('locations/')),
+    );
+    t.report(
+      written.length === 0,
+      'no fix of an approximate grant is written to the database',
+      JSON.stringify(written),
+    );
+    expectNoErrors(t, 'no JavaScript error and no unhandled rejection', phone);
+    t.report(
+      !phone.record.logs.some((l) => l.level === 'warn'),
+      'no warning',
+      phone.record.logs
+        .filter((l) => l.level === 'warn')
+        .map((l) => l.text)
+        .join('\n'),
+    );
+  });
 }
 
 // ---- drills: the harness must notice a broken phone build --------------------------------

@@ -330,18 +330,39 @@ export function createExpoGlobal({ phone, record, device, method }) {
   });
 
   // ---- local notifications (expo-notifications, offered only when it is installed) -------
+  // What was posted lands in device.notifications ({ identifier, content, trigger, dismissed }).
   const notificationModules = {};
   const post = (identifier, content, trigger = null) => {
     device.notifications.push({ identifier, content, trigger });
     return identifier;
   };
+  device.notificationChannels ??= new Map();
   if (nativeDeclarations('ExpoNotificationPresenter')) {
     notificationModules.ExpoNotificationPresenter = expoModule('ExpoNotificationPresenter', {
-      presentNotificationAsync: async (identifier, content) => post(identifier, content),
-      dismissNotificationAsync: async () => undefined,
-      dismissAllNotificationsAsync: async () => undefined,
-      getPresentedNotificationsAsync: async () => [],
+      getPresentedNotificationsAsync: async () => device.notifications.filter((n) => !n.dismissed),
+      dismissNotificationAsync: async (identifier) => {
+        for (const n of device.notifications) if (n.identifier === identifier) n.dismissed = true;
+      },
+      dismissAllNotificationsAsync: async () => {
+        for (const n of device.notifications) n.dismissed = true;
+      },
     });
+  }
+  if (nativeDeclarations('ExpoNotificationChannelManager')) {
+    notificationModules.ExpoNotificationChannelManager = expoModule(
+      'ExpoNotificationChannelManager',
+      {
+        getNotificationChannelAsync: async (id) => device.notificationChannels.get(id) ?? null,
+        setNotificationChannelAsync: async (id, channel) => {
+          const made = { id, ...structuredClone(channel) };
+          device.notificationChannels.set(id, made);
+          return made;
+        },
+        deleteNotificationChannelAsync: async (id) => {
+          device.notificationChannels.delete(id);
+        },
+      },
+    );
   }
   if (nativeDeclarations('ExpoNotificationScheduler')) {
     notificationModules.ExpoNotificationScheduler = expoModule('ExpoNotificationScheduler', {

@@ -58,6 +58,10 @@ for (const [name, kotlin] of [
     `${NOTIFICATIONS}/presentation/ExpoNotificationPresentationModule.kt`,
   ],
   ['ExpoNotificationScheduler', `${NOTIFICATIONS}/scheduling/NotificationScheduler.kt`],
+  [
+    'ExpoNotificationChannelManager',
+    `${NOTIFICATIONS}/channels/NotificationChannelManagerModule.kt`,
+  ],
 ]) {
   if (existsSync(join(NM, kotlin))) NATIVE_SOURCES[name] = { kotlin };
 }
@@ -80,7 +84,7 @@ export function nativeDeclarations(moduleName) {
   const events = new Set();
   if (where.kotlin) {
     const text = read(where.kotlin);
-    for (const m of text.matchAll(/\b(?:Async)?Function(?:<[^(]*>)?\("(\w+)"\)/g))
+    for (const m of text.matchAll(/\b(?:Async)?Function(?:<[^(]*>)?\("(\w+)"[,)]/g))
       functions.add(m[1]);
     for (const m of text.matchAll(/\bProp(?:<[^>]*>)?\("(\w+)"/g)) props.add(m[1]);
     for (const m of text.matchAll(/\bEvents\(([^)]*)\)/g)) {

@@ -115,6 +115,10 @@ export class TrackingServiceBridge {
     this.gate.permissionStatus = await this.location.hasPermission();
     if (this.gate.permissionStatus !== 'granted' && mayAsk) {
       this.gate.permissionStatus = await this.dialog(() => this.location.requestPermission());
+      // Approximate positions can be kilometres off: not enough to track, and worth a word.
+      if (this.gate.permissionStatus === 'approximate') {
+        this.observer?.locationNotPrecise?.(() => this.permissionGranted(true));
+      }
     }
     return this.gate.permissionStatus === 'granted';
   }

@@ -85,4 +85,9 @@ function remember(store: PreferencesStore, key: string, value: boolean): void {
 export interface TrackingObserver {
   trackingStarted(): Promise<void>;
   trackingStopped(): Promise<void>;
+  /**
+   * Location is granted as approximate only, after the rider was asked for precise location:
+   * the rider is to be told why that is not enough. `askAgain` brings the platform's dialog back.
+   */
+  locationNotPrecise?(askAgain: () => Promise<boolean>): void;
 }

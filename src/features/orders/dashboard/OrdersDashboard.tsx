@@ -16,6 +16,7 @@ import { TrackingServiceBridge } from '@/domain/tracking/TrackingServiceBridge';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
 import { useBatteryHint } from '@/features/tracking/useBatteryHint';
+import { usePreciseLocation } from '@/features/tracking/usePreciseLocation';
 import { useActionGate } from '@/lib/actionGate';
 import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
@@ -24,7 +25,7 @@ import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWo
 import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { LoadingBadge } from '@/ui/LoadingBadge';
 import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -76,6 +77,8 @@ function readSession(store: PreferencesStore): Session {
  * tracking service in step with the picked orders and reloads when the app comes back.
  */
 export function OrdersDashboard() {
+  const styles = useStyles();
+  const palette = usePalette();
   const services = useServices();
   const navigation = useNavigation();
   const workflow = useShared(HomeOrdersWorkflow);
@@ -88,8 +91,14 @@ export function OrdersDashboard() {
   const drewLists = useRef(false);
 
   const battery = useBatteryHint(services);
+  const precise = usePreciseLocation(services);
   const [bridge] = useState(
-    () => new TrackingServiceBridge(services, () => workflow.pickedOrders, battery.hint),
+    () =>
+      new TrackingServiceBridge(
+        services,
+        () => workflow.pickedOrders,
+        precise.observe(battery.hint),
+      ),
   );
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
 
@@ -204,7 +213,7 @@ export function OrdersDashboard() {
       testID="dashboard-refresh"
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
-      colour={Colors.accent}
+      colour={palette.accentText}
     />
   );
   const loaded = state?.kind === 'HomeOrdersLoaded' ? state : pull.refreshing ? kept : undefined;
@@ -230,11 +239,14 @@ export function OrdersDashboard() {
       )}
       {newOrderBanner}
       {battery.dialog}
+      {precise.dialog}
     </ScreenFrame>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  untouchable: { pointerEvents: 'none' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    untouchable: { pointerEvents: 'none' },
+  }),
+);

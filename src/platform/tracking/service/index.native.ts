@@ -7,14 +7,10 @@ import type { FirebaseClient } from '@/platform/firebase/types';
 import { fixFromLocation } from '@/platform/location/index.native';
 import type { ToastHost } from '@/platform/toast/types';
 
-import { onTaskOutcome } from './locationTask.native';
-import {
-  fixFilters,
-  LOCATION_TASK,
-  locationTaskOptions,
-  type FixFilters,
-} from './locationTaskOptions';
+import { onTaskOutcome, serviceStarted } from './locationTask.native';
+import { fixFilters, LOCATION_TASK, type FixFilters } from './locationTaskOptions';
 import { storedTrackingTexts } from './notice';
+import { registerLocationUpdates } from './registerUpdates.native';
 import {
   orderIdStore,
   publishHealth,
@@ -34,12 +30,8 @@ export function nativePositionSource(
   filters: FixFilters = fixFilters({}),
 ): PositionSource {
   const register = async () => {
-    const texts = await storedTrackingTexts(AsyncStorage);
-    const failing = (await health.current()) !== undefined;
-    await Location.startLocationUpdatesAsync(
-      LOCATION_TASK,
-      locationTaskOptions(texts, failing, filters),
-    );
+    await registerLocationUpdates(health, filters);
+    if (AppState.currentState === 'active') serviceStarted();
   };
   return {
     isRunning: () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK),
