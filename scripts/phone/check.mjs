@@ -651,8 +651,10 @@ async function approximateDay(t, build) {
       phone.expo.requests.map((r) => r.url).join('\n'),
     );
     const asked = calls(phone, 'ExpoLocation', 'requestForegroundPermissionsAsync').length;
-    await tapId(phone, 'precise-location-open');
-    await phone.advance(3_000);
+    if (drawn('precise-location-open')) {
+      await tapId(phone, 'precise-location-open');
+      await phone.advance(3_000);
+    }
     t.report(
       calls(phone, 'ExpoLocation', 'requestForegroundPermissionsAsync').length > asked,
       '  "Allow precise" asks Android for precise location again',
