@@ -551,6 +551,51 @@ describe('realtime database and location simulator', () => {
     }
   });
 
+  test('position writes are acknowledged and none stays pending, tick after tick', async () => {
+    const ids = server.store.assignNewOrders([2], 36).map(String);
+    for (const id of ids) {
+      await post(server, Paths.pickOrder, { delivery_boy_id: OMAR.id, order_id: id });
+    }
+    const t0 = Date.now();
+    // A minute of ticks with 36 orders out, and a few writes straight through the handle.
+    for (let second = 0; second < 60; second++) await server.simulator!.tick(t0 + second * 1000);
+    await expect(
+      Promise.race([
+        server.realtime!.write('locations/probe', { latitude: 1.5 }),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('write never settled')), 2000),
+        ),
+      ]),
+    ).resolves.toBeUndefined();
+    await new Promise((r) => setImmediate(r));
+    expect(server.realtime!.pendingWrites()).toBe(0);
+    expect(await fixOf(ids[35])).not.toBeNull();
+    await server.realtime!.remove('locations/probe');
+    for (const id of ids) {
+      await post(server, Paths.deliveredOrder, { delivery_boy_id: OMAR.id, order_id: id });
+    }
+    await server.simulator!.tick();
+    expect(server.realtime!.pendingWrites()).toBe(0);
+  });
+
+  test('a tick that takes longer than the interval is not queued behind', async () => {
+    const slow = await startTestServer({ realtime: true, simulate: { intervalMs: 5 } });
+    try {
+      let ticks = 0;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      slow.simulator!.tick = async () => {
+        ticks++;
+        await held;
+      };
+      await new Promise((r) => setTimeout(r, 200));
+      expect(ticks).toBe(1);
+      release();
+    } finally {
+      await slow.close();
+    }
+  });
+
   test('an order without a position gets no record', async () => {
     const noPosition = server.store.db
       .prepare(
