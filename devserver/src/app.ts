@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { adminRoutes } from './admin';
 import { apiRoutes, refuse, type ApiEnv } from './api';
+import { SignInGuard, type SignInLimits } from './attempts';
 import { directionsHandler } from './directions';
 import { Faults } from './faults';
 import { languageOf, message } from './messages';
@@ -38,6 +39,8 @@ export interface AppOptions {
   /** The folder that holds profile/ and products/. */
   uploadsDir: string;
   logError?: (line: string) => void;
+  /** Wrong-password limits; the defaults suit a person at the keyboard. */
+  signInLimits?: SignInLimits;
 }
 
 // Browsers on another loopback port (a development bundler) may call the API too.
@@ -101,7 +104,11 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
   app.get('/api/health', (c) => c.json(payloadEnvelope({ status: 'ok' })));
   app.route(
     `/api/${REST_ROOT}`,
-    apiRoutes({ store: options.store, apiKey: options.apiKey ?? LOCAL_API_KEY }),
+    apiRoutes({
+      store: options.store,
+      apiKey: options.apiKey ?? LOCAL_API_KEY,
+      guard: new SignInGuard(options.signInLimits),
+    }),
   );
   app.get('/api/uploads/:folder/:file', (c) =>
     servePicture(c, options.uploadsDir, c.req.param('folder'), c.req.param('file')),
@@ -150,6 +157,7 @@ export interface DevServerOptions {
   simulate?: boolean | { intervalMs?: number; speedMps?: number };
   /** Extra assigned orders for rider 1, for benchmarks. */
   seedOrders?: number;
+  signInLimits?: SignInLimits;
   log?: (line: string) => void;
   logError?: (line: string) => void;
 }
@@ -188,6 +196,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     directionsKey: options.directionsKey,
     webRoot: options.webRoot,
     logError: options.logError,
+    signInLimits: options.signInLimits,
   });
 
   let server: Server;
