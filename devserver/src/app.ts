@@ -89,15 +89,18 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
     }),
   );
   app.use('/api/*', faults.middleware());
+  // Every route: a body is read whole, and the admin routes read JSON too.
   app.use(
-    '/api/*',
+    '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
       onError: (c) =>
-        c.json(
-          refusalEnvelope(message('tooLarge', languageOf(c.req.header(HeaderNames.language)))),
-          413,
-        ),
+        c.req.path.startsWith('/api/')
+          ? c.json(
+              refusalEnvelope(message('tooLarge', languageOf(c.req.header(HeaderNames.language)))),
+              413,
+            )
+          : c.json({ message: message('tooLarge', 'en') }, 413),
     }),
   );
 
