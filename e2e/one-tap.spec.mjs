@@ -20,7 +20,8 @@ import {
   startStack,
 } from './helpers.mjs';
 import { serverOrders, visible } from './reliabilityKit.mjs';
-import { OMAR, Paths, SARA } from '../protocol/index.ts';
+import { OMAR, SARA } from '../protocol/demoRiders.ts';
+import { Paths } from '../protocol/index.ts';
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 

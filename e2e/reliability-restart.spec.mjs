@@ -27,7 +27,8 @@ import {
   sorted,
   visible,
 } from './reliabilityKit.mjs';
-import { Paths, SARA } from '../protocol/index.ts';
+import { SARA } from '../protocol/demoRiders.ts';
+import { Paths } from '../protocol/index.ts';
 
 const PREFIX = 'tavrell.';
 

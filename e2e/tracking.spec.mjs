@@ -13,7 +13,7 @@ import {
   signIn,
   startStack,
 } from './helpers.mjs';
-import { SARA } from '../protocol/index.ts';
+import { SARA } from '../protocol/demoRiders.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
 const MOVED = { latitude: 24.7052, longitude: 46.6745 };

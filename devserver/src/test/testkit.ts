@@ -10,7 +10,8 @@ import {
 } from '../app';
 import type { SignInLimits } from '../attempts';
 
-export { EndpointPaths, HADI_DISABLED, OMAR, Paths, SARA } from '../../../protocol';
+export { EndpointPaths, Paths } from '../../../protocol';
+export { HADI_DISABLED, OMAR, SARA } from '../../../protocol/demoRiders';
 export { fetch, FormData };
 export const API_KEY = LOCAL_API_KEY;
 export const ADMIN_KEY = 'test-admin-key';
