@@ -55,3 +55,28 @@ jest.mock('@expo/vector-icons/createIconSet', () => {
     },
   };
 });
+
+// The three parts of expo-notifications the phone's notifications facility loads.
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
+  scheduleNotificationAsync: require('./src/platform/notifications/fake').expoNotificationsStandIn(
+    'scheduleNotificationAsync',
+  ),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
+  setNotificationChannelAsync:
+    require('./src/platform/notifications/fake').expoNotificationsStandIn(
+      'setNotificationChannelAsync',
+    ),
+}));
+jest.mock('expo-notifications/build/dismissNotificationAsync', () => ({
+  dismissNotificationAsync: require('./src/platform/notifications/fake').expoNotificationsStandIn(
+    'dismissNotificationAsync',
+  ),
+}));
+
+// Tests hear the app's diagnostic lines only when they ask for them: a test that reads the lines
+// sets its own sink and puts this silent one back afterwards.
+{
+  const { setLogSink } = require('@/platform/log') as typeof import('@/platform/log');
+  setLogSink(() => undefined);
+}

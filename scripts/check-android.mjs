@@ -104,6 +104,11 @@ const CHECKS = [
     /<string name="onesignal_notification_accent_color">FFFF9431<\/string>/,
   ],
   ['launcher icon', MANIFEST, /android:icon="@mipmap\/ic_launcher"/],
+  [
+    "local notices' small icon (expo-notifications)",
+    MANIFEST,
+    /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"\s*\/>/,
+  ],
   ...DENSITIES.flatMap((density) =>
     ['ic_stat_onesignal_default', 'notification_icon'].map((name) => [
       `small notification icon ${name} (${density})`,

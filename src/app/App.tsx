@@ -3,11 +3,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { rawSettingsFromEnv } from '@/config/settings';
 import { createPlatformServices } from '@/platform/defaults';
+import { Colors } from '@/theme/colors';
 import { loadAppFonts } from '@/ui/fonts';
-import { Colors } from '@/ui/theme/colors';
 
 import { AppRoot } from './AppRoot';
-import { laterFacilities } from './navigation/laterFacilities';
+import { laterFacilities } from './navigation/facilitiesAfterLoginCode';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { beginStartUp, type StartDeps, type StartResult, type Starting } from './startup';
 

@@ -10,10 +10,10 @@ import {
 import { useServices } from '@/platform/services';
 import { SnackBarLayer } from '@/platform/toast/SnackBarLayer';
 import { hasWaitingToasts, onToastWaiting } from '@/platform/toast/toastMessageHost';
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 
-import { later } from './navigation/later';
-import { useLaterCode } from './navigation/laterStore';
+import { later } from './navigation/codeAfterLogin';
+import { useLaterCode } from './navigation/codeLoader';
 
 const nothingToFollow = () => () => undefined;
 const noDialogs = () => 0;

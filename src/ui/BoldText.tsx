@@ -1,7 +1,8 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { textSize } from './textSize';
-import { Colors } from './theme/colors';
+import { Colors } from '@/theme/colors';
+import { textSize } from '@/theme/textSize';
+
 import { useDirection } from './useDirection';
 
 export interface BoldTextProps {

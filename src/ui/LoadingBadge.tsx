@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/theme/colors';
+
 import { Images } from './images';
 import { SpinningRing } from './SpinningRing';
-import { Colors } from './theme/colors';
 
 export const FLIP_PERIOD_MS = 500;
 

@@ -1,8 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/theme/colors';
+
 import { Images } from './images';
 import { SpinningRing } from './SpinningRing';
-import { Colors } from './theme/colors';
 
 /** The content of the blocking loading dialog: a ring with the logo in its centre. */
 export function LoadingSpinner({ testID = 'loading-spinner' }: { testID?: string }) {

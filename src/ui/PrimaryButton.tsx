@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Colors } from '@/theme/colors';
+
 import { PlainText } from './PlainText';
-import { Colors } from './theme/colors';
 
 export interface PrimaryButtonProps {
   label: string;

@@ -8,8 +8,9 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
+import { Colors } from '@/theme/colors';
+
 import { PlainText } from './PlainText';
-import { Colors } from './theme/colors';
 import { useDirection } from './useDirection';
 
 export interface RoundedTextFieldProps {

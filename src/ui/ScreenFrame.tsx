@@ -3,11 +3,11 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useTopInset } from '@/platform/insets';
+import { Colors } from '@/theme/colors';
 
 import { AppIcon } from './AppIcon';
 import { BoldText } from './BoldText';
 import { usePageNavigation } from './pageNavigation';
-import { Colors } from './theme/colors';
 import { useDirection } from './useDirection';
 
 export const TITLE_BAR_HEIGHT = 56;

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { Colors } from '@/theme/colors';
 import { PlainText } from '@/ui/PlainText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
-import { Colors } from '@/ui/theme/colors';
 
 /** A page whose code could not be fetched says so and offers to try again. */
 export function PageLoadFailed({ onRetry }: { onRetry: () => void }) {

@@ -1,11 +1,11 @@
-import { useContext, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { WithoutTopInset } from '@/platform/insets';
+import { Colors } from '@/theme/colors';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
-import { Colors } from '@/ui/theme/colors';
 import { useDirection } from '@/ui/useDirection';
 
 import { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
@@ -32,7 +32,6 @@ export function HomeView({
   drawer,
   dialog,
 }: HomeViewProps) {
-  const insets = useContext(SafeAreaInsetsContext);
   const { isRTL } = useDirection();
   return (
     <View style={styles.page} testID="home-page">
@@ -46,9 +45,9 @@ export function HomeView({
         <BoldText testID="home-title" text={title} size={20} colour={Colors.white} maxLines={1} />
       </TitleBar>
       {/* The body pages sit under the title bar: the top inset is already taken. */}
-      <SafeAreaInsetsContext.Provider value={insets ? { ...insets, top: 0 } : insets}>
+      <WithoutTopInset>
         <View style={styles.body}>{body}</View>
-      </SafeAreaInsetsContext.Provider>
+      </WithoutTopInset>
       <SideDrawer open={drawerOpen} onClose={onCloseDrawer} isRTL={isRTL}>
         <DrawerContent {...drawer} />
       </SideDrawer>

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 
 export const DRAWER_MS = 250;
 const MAX_WIDTH = 304;

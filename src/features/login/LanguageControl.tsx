@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/theme/colors';
 import { PlainText } from '@/ui/PlainText';
-import { Colors } from '@/ui/theme/colors';
 
 export type LanguageCode = 'en' | 'ar';
 

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
+import { INCOMPLETE_ACCOUNT_TEXT } from '@/domain/session/signIn';
+import { passwordValidator, phoneValidator } from '@/domain/session/validators';
 import {
   ar,
   json,
@@ -13,17 +14,11 @@ import {
   type StartOptions,
 } from '@/test/appHarness';
 
-import { INCOMPLETE_ACCOUNT_TEXT } from './loginController';
-import { passwordValidator, phoneValidator } from './validators';
+import { Paths } from '../../../protocol';
 
-const LOGIN = 'index.php/rest/deliveryboy/login';
+const LOGIN = Paths.login;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

@@ -8,15 +8,15 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/domain/session/validators';
+import { Colors } from '@/theme/colors';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { Colors } from '@/ui/theme/colors';
 
 import { LanguageControl, type LanguageCode } from './LanguageControl';
-import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './validators';
 
 export interface LoginTexts {
   heading: string;

@@ -1,12 +1,13 @@
 import type { ComponentType } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NetworkImageProps } from '@/platform/image/types';
+import { Colors } from '@/theme/colors';
 import { Images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { Colors } from '@/ui/theme/colors';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 export interface ProfileRow {
@@ -48,7 +49,9 @@ export function ProfileView({
         </View>
         {rows.map((row) => (
           <View key={row.testID} style={styles.row}>
-            <Text style={[styles.label, { writingDirection, textAlign }]}>{row.label}</Text>
+            <StyledText style={[styles.label, { writingDirection, textAlign }]}>
+              {row.label}
+            </StyledText>
             {/* Read-only: the field takes no taps and no typing. */}
             <View pointerEvents="none">
               <RoundedTextField

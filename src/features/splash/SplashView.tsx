@@ -1,7 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/theme/colors';
 import { Images } from '@/ui/images';
-import { Colors } from '@/ui/theme/colors';
 
 /** A white page with the logo in the middle. */
 export function SplashView() {

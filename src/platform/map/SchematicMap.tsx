@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 
 import type { CameraPosition, LatLng, MapViewProps } from './types';
 

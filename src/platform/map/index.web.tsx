@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Settings } from '@/config/settings';
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 
 import { SchematicMap } from './SchematicMap';
 import type { MapFacility, MapViewProps } from './types';

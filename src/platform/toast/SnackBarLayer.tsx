@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBottomInset } from '@/platform/insets';
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 
 import {
   setToastBottomInset,

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 
 import { SnackBarLayer } from './SnackBarLayer';
 import { subscribeToasts, TOAST_STYLE } from './toastMessageHost';

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Colors } from '@/theme/colors';
 import { AppIcon } from '@/ui/AppIcon';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
-import { Colors } from '@/ui/theme/colors';
 
 export interface NewOrderBannerProps {
   title: string;

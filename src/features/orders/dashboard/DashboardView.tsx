@@ -1,4 +1,4 @@
-import { useCallback, useContext, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   SectionList,
   StyleSheet,
@@ -8,13 +8,13 @@ import {
   type ScrollViewProps,
   type SectionListRenderItem,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { useBottomInset } from '@/platform/insets';
+import { Colors } from '@/theme/colors';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
-import { Colors } from '@/ui/theme/colors';
 
 import { NewOrderCard, OngoingOrderCard, type OrderCardActions } from './OrderCards';
 
@@ -49,7 +49,7 @@ export function DashboardView({
 }: DashboardViewProps) {
   const strings = useStrings();
   const { width } = useWindowDimensions();
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = useBottomInset();
   const columnWidth = width / 2.5;
   const addressWidth = width / 1.26;
 

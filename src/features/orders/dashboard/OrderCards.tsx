@@ -1,22 +1,22 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ActionButton } from '@/features/orders/cards/ActionButton';
+import type { Order } from '@/domain/orders/orderTypes';
+import { ActionButton } from '@/features/order-cards/ActionButton';
 import {
   cardSurface,
   CardLabel,
   CardValue,
   OrderHeaderColumns,
-} from '@/features/orders/cards/cardLayout';
+} from '@/features/order-cards/cardLayout';
 import {
   addressText,
   OutForDeliveryChip,
   PaymentChip,
   PreparingChip,
-} from '@/features/orders/cards/cardPieces';
-import type { Order } from '@/features/orders/model/orderTypes';
+} from '@/features/order-cards/cardPieces';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 
 /** What a card can do with its order; the dashboard keeps one stable set for every card. */
 export interface OrderCardActions {

@@ -2,6 +2,8 @@ import type { RealtimeDatabase } from '@/platform/firebase/types';
 import type { PositionFix } from '@/platform/location/types';
 import { log } from '@/platform/log';
 
+import { locationPath, type LocationRecord } from '../../../../protocol';
+
 /** Where positions come from while the service runs. */
 export interface PositionSource {
   isRunning(): Promise<boolean>;
@@ -54,13 +56,6 @@ export function orderIdStore(storage: KeyValueStorage, key = ORDER_IDS_KEY): Ord
   };
 }
 
-/** The position record the tracking map reads at "locations/" + order id. */
-export interface LocationRecord {
-  latitude: number;
-  longitude: number;
-  bearing?: number;
-}
-
 export function recordOf(fix: PositionFix): LocationRecord {
   const record: LocationRecord = { latitude: fix.latitude, longitude: fix.longitude };
   // The database refuses undefined members; an unknown heading is simply left out.
@@ -74,12 +69,30 @@ export type PublishOutcome = { ok: true } | { ok: false; reason: string };
 const reasonOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-/** Writes one fix to "locations/" + id for every id held; never throws. */
+/**
+ * Fixes less precise than this (the radius in metres) are not published: under an approximate
+ * grant they are kilometres off, and the map would route from the wrong place.
+ */
+export const MAX_FIX_ACCURACY_M = 100;
+
+/** A fix of unknown accuracy counts as precise enough. */
+export function preciseEnough(fix: PositionFix): boolean {
+  return fix.accuracy == null || !(fix.accuracy > MAX_FIX_ACCURACY_M);
+}
+
+/**
+ * Writes one fix to the location path of every id held; never throws. A fix too coarse to
+ * publish is dropped: nothing is written and there is no outcome.
+ */
 export async function publishFix(
   database: () => Promise<RealtimeDatabase>,
   ids: readonly string[],
   fix: PositionFix,
-): Promise<PublishOutcome> {
+): Promise<PublishOutcome | undefined> {
+  if (!preciseEnough(fix)) {
+    log('trackingCoarseFix::', fix.accuracy);
+    return undefined;
+  }
   let db: RealtimeDatabase;
   try {
     db = await database();
@@ -90,7 +103,7 @@ export async function publishFix(
   const record = recordOf(fix);
   const failures = await Promise.all(
     ids.map((id) =>
-      db.set(`locations/${id}`, record).then(
+      db.set(locationPath(id), record).then(
         () => undefined,
         (error: unknown) => {
           log('trackingWriteError::', id, ' ', error);
@@ -219,9 +232,9 @@ export class TrackingService {
    * Keeps a publish's outcome. When it turns while the app is in front, the rider is told
    * and the service's notification is brought up to date.
    */
-  async outcome(outcome: PublishOutcome): Promise<void> {
+  async outcome(outcome: PublishOutcome | undefined): Promise<void> {
     const { health, foreground, source, warn } = this.deps;
-    if (!health) return;
+    if (!health || !outcome) return;
     try {
       const changed = await health.record(outcome);
       if (!changed || (foreground && !foreground.isActive())) return;

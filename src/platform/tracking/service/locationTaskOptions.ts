@@ -1,7 +1,7 @@
 import type { LocationTaskOptions } from 'expo-location';
 
 import { numberSetting, type Settings } from '@/config/settings';
-import { Colors } from '@/ui/theme/colors';
+import { Colors } from '@/theme/colors';
 
 import type { TrackingTexts } from './notice';
 

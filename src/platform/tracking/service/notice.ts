@@ -1,11 +1,12 @@
 import { decodeValue, KEY_PREFIX } from '@/platform/preferences/store';
 
 import type { KeyValueStorage } from './TrackingService';
+import englishFile from '../../../../assets/local_string/en.json';
 
 // The service also runs without the app's pages (Android's background task), so it reads
 // the rider's language from the store and its texts from the string files itself.
-const FILES: Record<string, Record<string, string>> = {
-  en: require('../../../../assets/local_string/en.json'),
+const FILES: Record<string, typeof englishFile> = {
+  en: englishFile,
   ar: require('../../../../assets/local_string/ar.json'),
 };
 
@@ -15,6 +16,10 @@ export interface TrackingTexts {
   body: string;
   /** Said to the rider (toast and notification) while they do not. */
   notShared: string;
+  /** The notice that the service could not start again after Android restored it. */
+  paused: string;
+  /** The name of the channel that notice is posted on. */
+  channelName: string;
 }
 
 export function trackingTexts(languageCode: string | undefined): TrackingTexts {
@@ -23,6 +28,8 @@ export function trackingTexts(languageCode: string | undefined): TrackingTexts {
     title: strings.app_name,
     body: strings.tracking_notification_body,
     notShared: strings.location_not_shared,
+    paused: strings.tracking_paused_notification,
+    channelName: strings.tracking_channel_name,
   };
 }
 
