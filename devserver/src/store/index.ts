@@ -140,10 +140,6 @@ export class Store {
     this.riders.setAvailability(riderId, status);
   }
 
-  setPassword(riderId: number, hash: string): void {
-    this.riders.setPassword(riderId, hash);
-  }
-
   replacePassword(riderId: number, expected: string, hash: string): boolean {
     return this.riders.replacePassword(riderId, expected, hash);
   }

@@ -33,9 +33,6 @@ function statements(db: Database.Database) {
     setAvailability: db.prepare<[string, string, number]>(
       'UPDATE riders SET is_available = ?, modified_at = ? WHERE id = ?',
     ),
-    setPassword: db.prepare<[string, string, number]>(
-      'UPDATE riders SET password_hash = ?, modified_at = ? WHERE id = ?',
-    ),
     replacePassword: db.prepare<[string, string, number, string]>(
       'UPDATE riders SET password_hash = ?, modified_at = ? WHERE id = ? AND password_hash = ?',
     ),
@@ -109,10 +106,6 @@ export class Riders {
 
   setAvailability(riderId: number, status: string): void {
     this.q.setAvailability.run(status, dateTimeText(new Date()), riderId);
-  }
-
-  setPassword(riderId: number, hash: string): void {
-    this.q.setPassword.run(hash, dateTimeText(new Date()), riderId);
   }
 
   /**
