@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
@@ -55,7 +55,10 @@ export function AlertDialog({
 }: AlertDialogProps) {
   const progress = useState(() => new Animated.Value(opening === 'grow' ? 0 : 1))[0];
   const { writingDirection } = useDirection();
-  const look = form === 'question' ? question : notice;
+  const styles = useStyles();
+  const questionLook = useQuestion();
+  const noticeLook = useNotice();
+  const look = form === 'question' ? questionLook : noticeLook;
 
   useEffect(() => {
     if (opening !== 'grow') return;
@@ -123,45 +126,51 @@ export function AlertDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colors.barrier },
-  box: {
-    backgroundColor: Colors.white,
-    borderRadius: 16,
-    padding: 20,
-    paddingBottom: 16,
-    alignItems: 'center',
-    gap: 12,
-  },
-  title: {
-    fontFamily: 'regular',
-    fontSize: 18,
-    fontWeight: '500',
-    color: Colors.accent,
-    textAlign: 'center',
-  },
-  message: { fontFamily: 'regular', color: Colors.black, textAlign: 'center' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
-  button: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: Colors.buttonMuted },
-  buttonLabel: { fontFamily: 'regular', color: Colors.white },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    barrier: { ...StyleSheet.absoluteFill, backgroundColor: c.barrier },
+    box: {
+      backgroundColor: c.surface,
+      borderRadius: 16,
+      padding: 20,
+      paddingBottom: 16,
+      alignItems: 'center',
+      gap: 12,
+    },
+    title: {
+      fontFamily: 'regular',
+      fontSize: 18,
+      fontWeight: '500',
+      color: c.accentText,
+      textAlign: 'center',
+    },
+    message: { fontFamily: 'regular', color: c.ink, textAlign: 'center' },
+    buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
+    button: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+    cancel: { backgroundColor: c.muted },
+    buttonLabel: { fontFamily: 'regular', color: c.onAccent },
+  }),
+);
 
-const question = StyleSheet.create({
-  box: {},
-  message: { fontSize: 16, width: 255 },
-  buttons: { width: 255 },
-  button: { height: 40 },
-  confirm: { backgroundColor: Colors.accentTranslucent },
-  buttonLabel: { fontSize: 16 },
-});
+const useQuestion = themedStyles((c) =>
+  StyleSheet.create({
+    box: {},
+    message: { fontSize: 16, width: 255 },
+    buttons: { width: 255 },
+    button: { height: 40 },
+    confirm: { backgroundColor: c.accentTranslucent },
+    buttonLabel: { fontSize: 16 },
+  }),
+);
 
-const notice = StyleSheet.create({
-  box: { width: 300 },
-  message: { fontSize: 15 },
-  buttons: { alignSelf: 'stretch' },
-  button: { minHeight: 40, paddingHorizontal: 8 },
-  confirm: { backgroundColor: Colors.accent },
-  buttonLabel: { fontSize: 15, textAlign: 'center' },
-});
+const useNotice = themedStyles((c) =>
+  StyleSheet.create({
+    box: { width: 300 },
+    message: { fontSize: 15 },
+    buttons: { alignSelf: 'stretch' },
+    button: { minHeight: 40, paddingHorizontal: 8 },
+    confirm: { backgroundColor: c.accent },
+    buttonLabel: { fontSize: 15, textAlign: 'center' },
+  }),
+);

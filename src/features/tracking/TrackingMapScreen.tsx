@@ -8,7 +8,7 @@ import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/t
 import { ConsoleLines, log } from '@/platform/log';
 import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
 import { useServices, type Services } from '@/platform/services';
-import { Colors } from '@/theme/colors';
+import { usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 
@@ -17,7 +17,6 @@ import { TrackingMapView } from './TrackingMapView';
 import { tripText } from './tripText';
 import { locationPath, readLocationRecord } from '../../../protocol';
 
-export const ROUTE_COLOR = Colors.accent;
 const PERSISTENCE_CACHE_BYTES = 10000000;
 
 type Props = {
@@ -48,10 +47,12 @@ function marker(
 }
 
 function routeLine(points: LatLng[]): MapLine {
+  // Drawn in the palette's route colour (below).
+
   return {
     id: 'poly',
     points,
-    color: ROUTE_COLOR,
+    color: '',
     width: 12,
     geodesic: true,
     cap: 'butt',
@@ -261,6 +262,11 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     [markers, customerTitle, riderTitle],
   );
 
+  const palette = usePalette();
+  const coloured = useMemo(
+    () => routeLines.map((line) => ({ ...line, color: palette.mapRoute })),
+    [routeLines, palette],
+  );
   const tripLine = trip
     ? tripText(trip, (key) => strings.translate(key), language.code)
     : undefined;
@@ -271,7 +277,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         order={order}
         trip={tripLine}
         markers={markerList}
-        lines={routeLines}
+        lines={coloured}
         onMapCreated={onMapCreated}
         map={services.map}
         onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}

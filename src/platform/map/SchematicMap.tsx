@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
 import type { CameraPosition, LatLng, MapViewProps } from './types';
 
@@ -31,6 +31,7 @@ export function SchematicMap({
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [camera, setCamera] = useState<CameraPosition>(initialCamera);
   const created = useRef(false);
+  const styles = useStyles();
 
   useEffect(() => {
     if (created.current) return;
@@ -98,7 +99,7 @@ export function SchematicMap({
           style={{ position: 'absolute', left: 0, top: 0 }}
         >
           {gridLines.map((g, i) => (
-            <line key={i} {...g} stroke={Colors.mapGrid} strokeWidth={1} />
+            <line key={i} {...g} stroke={styles.grid.borderColor} strokeWidth={1} />
           ))}
           {lines
             .filter((l) => l.visible)
@@ -176,28 +177,31 @@ function dataSet(values: Record<string, string | number>): object {
   return { dataSet: values };
 }
 
-const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: Colors.mapGround, overflow: 'hidden' },
-  marker: { position: 'absolute', width: MARKER_SIZE, height: MARKER_SIZE },
-  icon: { width: MARKER_SIZE, height: MARKER_SIZE },
-  defaultPin: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    marginTop: MARKER_SIZE - 18,
-    alignSelf: 'center',
-    backgroundColor: Colors.mapMarker,
-    borderWidth: 2,
-    borderColor: Colors.white,
-  },
-  legend: {
-    position: 'absolute',
-    top: 8,
-    start: 8,
-    backgroundColor: Colors.legendBackground,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  legendText: { fontSize: 11, color: Colors.text },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    map: { flex: 1, backgroundColor: c.mapGround, overflow: 'hidden' },
+    marker: { position: 'absolute', width: MARKER_SIZE, height: MARKER_SIZE },
+    icon: { width: MARKER_SIZE, height: MARKER_SIZE },
+    defaultPin: {
+      width: 18,
+      height: 18,
+      borderRadius: 9,
+      marginTop: MARKER_SIZE - 18,
+      alignSelf: 'center',
+      backgroundColor: c.mapMarker,
+      borderWidth: 2,
+      borderColor: c.mapMarkerBorder,
+    },
+    legend: {
+      position: 'absolute',
+      top: 8,
+      start: 8,
+      backgroundColor: c.legendBackground,
+      borderRadius: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+    },
+    legendText: { fontSize: 11, color: c.text },
+    grid: { borderColor: c.mapGrid },
+  }),
+);

@@ -14,7 +14,7 @@ import {
   OrderHeaderColumns,
 } from '@/features/order-cards/cardLayout';
 import {
-  CardTextStyles,
+  useCardTextStyles,
   deliveryTimeText,
   formatAmount,
   localizedName,
@@ -30,7 +30,7 @@ import { usePageContext } from '@/lib/usePageContext';
 import { useBottomInset } from '@/platform/insets';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
@@ -43,8 +43,6 @@ export interface OrderDetailsViewProps {
   isLoading: boolean;
 }
 
-const GREEN = Colors.green;
-const YELLOW = Colors.yellow;
 const PAGE_END = 24;
 
 /**
@@ -52,6 +50,8 @@ const PAGE_END = 24;
  * on. Everything shown comes from `order` at each drawing; the screen keeps no data.
  */
 export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const services = useServices();
   const navigation = useNavigation();
   const strings = useStrings();
@@ -104,8 +104,8 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
             <SpinningRing
               size={100}
               strokeWidth={4}
-              trackColour={Colors.accent}
-              arcColour={Colors.accentDark}
+              trackColour={palette.ringTrack}
+              arcColour={palette.ringArc}
             />
           </View>
         ) : (
@@ -117,7 +117,7 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
         <View style={styles.buttons}>
           <ActionButton
             testID="details-call"
-            colour={Colors.accent}
+            tone="call"
             size="page"
             call
             text={t('call')}
@@ -127,7 +127,7 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
           <ActionButton
             testID="details-action"
             size="page"
-            colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
+            tone={order.status === OrderStatus.outForDelivery ? 'deliver' : 'pickUp'}
             text={
               order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
             }
@@ -150,6 +150,7 @@ function HeaderCard({
   t: Translate;
   onAddress: (() => void) | undefined;
 }) {
+  const styles = useStyles();
   const column = width / 2.6;
   const address = (
     <AddressRow
@@ -202,6 +203,7 @@ function HeaderCard({
 }
 
 function Divider({ testID }: { testID?: string }) {
+  const styles = useStyles();
   return <View testID={testID} style={styles.divider} />;
 }
 
@@ -234,6 +236,8 @@ function OrderLine({
   index: number;
   serverRoot: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { image } = useServices();
   const detail = readLineDetail(item.order_items);
   const uri = productPictureUrl(serverRoot, item.product_image);
@@ -261,7 +265,7 @@ function OrderLine({
         <BoldText
           testID={`line-price-${index}`}
           text={withCurrency(formatAmount(detail.price), false)}
-          colour={Colors.accent}
+          colour={palette.accentText}
           style={leftToRight}
         />
       ) : null}
@@ -280,6 +284,8 @@ function SummaryRow({
   bold?: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
+  const CardTextStyles = useCardTextStyles();
   const style = bold ? CardTextStyles.value : CardTextStyles.label;
   const { writingDirection } = useDirection();
   return (
@@ -293,6 +299,7 @@ function SummaryRow({
 }
 
 function PaymentSummary({ order, t }: { order: Order; t: Translate }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.raised]} testID="payment-summary">
       <BoldText text="Payment Summary" size={18} />
@@ -320,96 +327,98 @@ function PaymentSummary({ order, t }: { order: Order; t: Translate }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    padding: 12,
-  },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 12,
-  },
-  header: {
-    elevation: 1,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  raised: {
-    elevation: 2,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  title: {
-    marginBottom: 8,
-  },
-  columns: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  section: {
-    marginTop: 8,
-  },
-  addressText: {
-    flex: 1,
-  },
-  addressLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  addressTap: {
-    flex: 1,
-  },
-  ringBox: {
-    width: 100,
-    height: 100,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingVertical: 8,
-  },
-  picture: {
-    width: 50,
-    height: 50,
-    borderRadius: 5,
-  },
-  lineBody: {
-    flex: 1,
-    marginHorizontal: 10,
-  },
-  addOn: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  divider: {
-    height: 1,
-    backgroundColor: Colors.divider,
-    marginVertical: 4,
-  },
-  summaryRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginTop: 6,
-  },
-  rule: {
-    height: 1,
-    backgroundColor: Colors.black,
-    marginTop: 8,
-  },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 4,
-  },
-  gap: {
-    width: 8,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: {
+      padding: 12,
+    },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 10,
+      padding: 12,
+      marginBottom: 12,
+    },
+    header: {
+      elevation: 1,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.06,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    raised: {
+      elevation: 2,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.1,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    title: {
+      marginBottom: 8,
+    },
+    columns: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+    },
+    section: {
+      marginTop: 8,
+    },
+    addressText: {
+      flex: 1,
+    },
+    addressLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+    },
+    addressTap: {
+      flex: 1,
+    },
+    ringBox: {
+      width: 100,
+      height: 100,
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingVertical: 8,
+    },
+    picture: {
+      width: 50,
+      height: 50,
+      borderRadius: 5,
+    },
+    lineBody: {
+      flex: 1,
+      marginHorizontal: 10,
+    },
+    addOn: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+    },
+    divider: {
+      height: 1,
+      backgroundColor: c.divider,
+      marginVertical: 4,
+    },
+    summaryRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginTop: 6,
+    },
+    rule: {
+      height: 1,
+      backgroundColor: c.shadow,
+      marginTop: 8,
+    },
+    buttons: {
+      flexDirection: 'row',
+      marginTop: 4,
+    },
+    gap: {
+      width: 8,
+    },
+  }),
+);
