@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { describeDemoSignIns, findDemoSignIns } from '../check-web-bundle.mjs';
 import { ROOT } from '../webBuild.mjs';
 import { startBackend } from './backend.mjs';
 import { ensurePhoneBuild, PHONE_SETTINGS } from './build.mjs';
@@ -747,6 +748,12 @@ async function main() {
     );
   }
   checkMarkers(t, build);
+  const demo = findDemoSignIns(build.bundle);
+  t.report(
+    Object.keys(demo).length === 0,
+    'the Android bundle carries no demo rider phone or password',
+    describeDemoSignIns(demo).join('\n'),
+  );
   const backend = await startBackend({ apiKey: S.EXPO_PUBLIC_API_KEY });
   try {
     checkStartUpFigures(t, build, await coldStartFigures({ build, backend }));
