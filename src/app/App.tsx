@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { rawSettingsFromEnv } from '@/config/settings';
 import { createPlatformServices } from '@/platform/defaults';
-import { Colors } from '@/theme/colors';
+import { themedStyles, ThemeProvider } from '@/theme';
 import { loadAppFonts } from '@/ui/fonts';
 
 import { AppRoot } from './AppRoot';
@@ -42,11 +42,26 @@ export function App({ deps, starting }: { deps?: StartDeps; starting?: Starting 
     };
   }, [started, result]);
 
-  if (!result) return <View style={styles.blank} testID="starting" />;
-  if (result.phase === 'misconfigured') return <SettingsErrorScreen problems={result.problems} />;
-  return <AppRoot services={result.services} language={result.language} />;
+  return (
+    <ThemeProvider>
+      {!result ? (
+        <Blank />
+      ) : result.phase === 'misconfigured' ? (
+        <SettingsErrorScreen problems={result.problems} />
+      ) : (
+        <AppRoot services={result.services} language={result.language} />
+      )}
+    </ThemeProvider>
+  );
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: Colors.background },
-});
+function Blank() {
+  const styles = useStyles();
+  return <View style={styles.blank} testID="starting" />;
+}
+
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    blank: { flex: 1, backgroundColor: c.background },
+  }),
+);

@@ -5,6 +5,7 @@ import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
 import { SharedObjects, SharedObjectsContext } from '@/lib/serviceLocator';
 import { ServicesContext, type Services } from '@/platform/services';
+import { ThemeProvider } from '@/theme';
 import { isRightToLeft } from '@/ui/useDirection';
 
 import { MessageLayers } from './MessageLayers';
@@ -74,16 +75,22 @@ export function AppRoot({ services, language, screens, onPageStack }: AppRootPro
     <ServicesContext.Provider value={services}>
       <SharedObjectsContext.Provider value={shared}>
         <LanguageContext.Provider value={state}>
-          <SafeAreaRoot>
-            <View testID="app-root" {...directionProps} style={[styles.fill, directionProps.style]}>
-              <PageHost
-                screens={screens}
-                direction={rtl ? 'rtl' : 'ltr'}
-                onPageStack={onPageStack}
-              />
-              <MessageLayers />
-            </View>
-          </SafeAreaRoot>
+          <ThemeProvider>
+            <SafeAreaRoot>
+              <View
+                testID="app-root"
+                {...directionProps}
+                style={[styles.fill, directionProps.style]}
+              >
+                <PageHost
+                  screens={screens}
+                  direction={rtl ? 'rtl' : 'ltr'}
+                  onPageStack={onPageStack}
+                />
+                <MessageLayers />
+              </View>
+            </SafeAreaRoot>
+          </ThemeProvider>
         </LanguageContext.Provider>
       </SharedObjectsContext.Provider>
     </ServicesContext.Provider>

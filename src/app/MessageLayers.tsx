@@ -10,7 +10,7 @@ import {
 import { useServices } from '@/platform/services';
 import { SnackBarLayer } from '@/platform/toast/SnackBarLayer';
 import { hasWaitingToasts, onToastWaiting } from '@/platform/toast/toastMessageHost';
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
 import { later } from './navigation/codeAfterLogin';
 import { useLaterCode } from './navigation/codeLoader';
@@ -50,6 +50,7 @@ export function LoadingOverlay({
   later?: { Modal: typeof Modal; LoadingSpinner: ComponentType };
 }) {
   const open = useOpenDialogs(host) > 0;
+  const styles = useStyles();
 
   useEffect(() => {
     if (!open) return undefined;
@@ -114,11 +115,13 @@ export function MessageLayers() {
   );
 }
 
-const styles = StyleSheet.create({
-  barrier: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.scrim,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    barrier: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.scrim,
+    },
+  }),
+);

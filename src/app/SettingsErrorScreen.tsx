@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 import { StyledText } from '@/ui/StyledText';
 
 export interface SettingsErrorScreenProps {
@@ -9,6 +9,7 @@ export interface SettingsErrorScreenProps {
 
 /** Shown instead of the app when the build's settings cannot work; tells the operator what to fix. */
 export function SettingsErrorScreen({ problems }: SettingsErrorScreenProps) {
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="settings-error">
       <ScrollView contentContainerStyle={styles.content}>
@@ -26,10 +27,12 @@ export function SettingsErrorScreen({ problems }: SettingsErrorScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: 24, paddingTop: 64 },
-  heading: { fontSize: 20, fontWeight: '700', color: Colors.accentDark, marginBottom: 12 },
-  text: { fontSize: 16, color: Colors.text, marginBottom: 12 },
-  problem: { fontSize: 14, color: Colors.text, marginBottom: 8 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    content: { padding: 24, paddingTop: 64 },
+    heading: { fontSize: 20, fontWeight: '700', color: c.accentDarkText, marginBottom: 12 },
+    text: { fontSize: 16, color: c.text, marginBottom: 12 },
+    problem: { fontSize: 14, color: c.text, marginBottom: 8 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { usePalette } from '@/theme';
 import { textSize } from '@/theme/textSize';
 
 import { useDirection } from './useDirection';
@@ -16,15 +16,9 @@ export interface BoldTextProps {
 }
 
 /** Text in the bold family, aligned to the start, cut with an ellipsis when it does not fit. */
-export function BoldText({
-  text,
-  size,
-  colour = Colors.text,
-  maxLines,
-  style,
-  testID,
-}: BoldTextProps) {
+export function BoldText({ text, size, colour, maxLines, style, testID }: BoldTextProps) {
   const { writingDirection, textAlign } = useDirection();
+  const palette = usePalette();
   return (
     <Text
       testID={testID}
@@ -32,7 +26,7 @@ export function BoldText({
       ellipsizeMode="tail"
       style={[
         styles.text,
-        { fontSize: textSize(size), color: colour, writingDirection, textAlign },
+        { fontSize: textSize(size), color: colour ?? palette.text, writingDirection, textAlign },
         style,
       ]}
     >

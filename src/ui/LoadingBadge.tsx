@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 
 import { Images } from './images';
 import { SpinningRing } from './SpinningRing';
@@ -18,6 +18,8 @@ export const FLIP_OUTPUT = ['0rad', '0rad', `${Math.PI}rad`];
 /** The in-page loading indicator: a spinning ring with the logo flipping in its centre. */
 export function LoadingBadge({ testID = 'loading-badge' }: { testID?: string }) {
   const clock = useState(() => new Animated.Value(0))[0];
+  const palette = usePalette();
+  const styles = useStyles();
 
   useEffect(() => {
     const flip = Animated.loop(
@@ -42,8 +44,8 @@ export function LoadingBadge({ testID = 'loading-badge' }: { testID?: string }) 
         <SpinningRing
           size={150}
           strokeWidth={4}
-          trackColour={Colors.accentDark}
-          arcColour={Colors.background}
+          trackColour={palette.badgeTrack}
+          arcColour={palette.badgeArc}
         />
         <Animated.Image
           source={Images.logo}
@@ -55,15 +57,17 @@ export function LoadingBadge({ testID = 'loading-badge' }: { testID?: string }) 
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ring: {
-    width: 150,
-    height: 150,
-    borderRadius: 80,
-    backgroundColor: Colors.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { position: 'absolute', width: 70, height: 70 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    ring: {
+      width: 150,
+      height: 150,
+      borderRadius: 80,
+      backgroundColor: c.background,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logo: { position: 'absolute', width: 70, height: 70 },
+  }),
+);

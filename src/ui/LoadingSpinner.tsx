@@ -1,19 +1,20 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { usePalette } from '@/theme';
 
 import { Images } from './images';
 import { SpinningRing } from './SpinningRing';
 
 /** The content of the blocking loading dialog: a ring with the logo in its centre. */
 export function LoadingSpinner({ testID = 'loading-spinner' }: { testID?: string }) {
+  const palette = usePalette();
   return (
     <View style={styles.box} testID={testID}>
       <SpinningRing
         size={100}
         strokeWidth={4}
-        trackColour={Colors.accent}
-        arcColour={Colors.accentDark}
+        trackColour={palette.ringTrack}
+        arcColour={palette.ringArc}
       />
       <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
     </View>

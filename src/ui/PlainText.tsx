@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { usePalette } from '@/theme';
 import { textSize } from '@/theme/textSize';
 
 import { useDirection } from './useDirection';
@@ -15,15 +15,9 @@ export interface PlainTextProps {
 }
 
 /** Text in the theme's font, aligned to the start of the line. */
-export function PlainText({
-  text,
-  size,
-  colour = Colors.text,
-  bold = false,
-  style,
-  testID,
-}: PlainTextProps) {
+export function PlainText({ text, size, colour, bold = false, style, testID }: PlainTextProps) {
   const { writingDirection, textAlign } = useDirection();
+  const palette = usePalette();
   return (
     <Text
       testID={testID}
@@ -31,7 +25,7 @@ export function PlainText({
         styles.text,
         {
           fontSize: textSize(size),
-          color: colour,
+          color: colour ?? palette.text,
           fontWeight: bold ? '700' : '400',
           writingDirection,
           textAlign,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
 import { PlainText } from './PlainText';
 
@@ -12,6 +12,7 @@ export interface PrimaryButtonProps {
 
 /** The full-width orange pill button; its label is shown in upper case. */
 export function PrimaryButton({ label, onPress, testID }: PrimaryButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -19,21 +20,28 @@ export function PrimaryButton({ label, onPress, testID }: PrimaryButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <PlainText text={label.toUpperCase()} size={18} colour={Colors.white} style={styles.label} />
+      <PlainText
+        text={label.toUpperCase()}
+        size={18}
+        colour={styles.label.color}
+        style={styles.label}
+      />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    height: 48,
-    alignSelf: 'stretch',
-    borderRadius: 180,
-    backgroundColor: Colors.accent,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-  },
-  pressed: { opacity: 0.85 },
-  label: { textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    button: {
+      height: 48,
+      alignSelf: 'stretch',
+      borderRadius: 180,
+      backgroundColor: c.accent,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+    },
+    pressed: { opacity: 0.85 },
+    label: { textAlign: 'center', color: c.onAccent },
+  }),
+);

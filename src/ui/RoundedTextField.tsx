@@ -8,7 +8,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 
 import { PlainText } from './PlainText';
 import { useDirection } from './useDirection';
@@ -59,6 +59,8 @@ export function RoundedTextField({
   const ownRef = useRef<TextInput | null>(null);
   const ref = inputRef ?? ownRef;
   const { writingDirection, textAlign } = useDirection();
+  const palette = usePalette();
+  const styles = useStyles();
 
   const submit = () => {
     // Focusing the next field takes the focus away from this one without closing the keyboard.
@@ -75,7 +77,7 @@ export function RoundedTextField({
           value={value}
           onChangeText={(text) => onChangeText(limitLength(text, maxLength))}
           placeholder={hint}
-          placeholderTextColor={Colors.hint}
+          placeholderTextColor={palette.hint}
           maxLength={maxLength}
           keyboardType={keyboardType}
           returnKeyType={returnKeyType}
@@ -88,31 +90,33 @@ export function RoundedTextField({
         />
       </View>
       {error ? (
-        <PlainText text={error} size={12} colour={Colors.error} style={styles.error} />
+        <PlainText text={error} size={12} colour={palette.error} style={styles.error} />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    backgroundColor: Colors.white,
-    borderRadius: 180,
-    borderWidth: 1,
-    borderColor: Colors.fieldBorder,
-    paddingHorizontal: 20,
-    minHeight: 50,
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.6 },
-  input: {
-    fontFamily: 'regular',
-    fontSize: 18,
-    color: Colors.text,
-    paddingVertical: 10,
-    borderWidth: 0,
-    // The browser draws its own focus ring around inputs; the pill is the field's frame.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
-  },
-  error: { marginTop: 4, marginHorizontal: 20 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    box: {
+      backgroundColor: c.surface,
+      borderRadius: 180,
+      borderWidth: 1,
+      borderColor: c.fieldBorder,
+      paddingHorizontal: 20,
+      minHeight: 50,
+      justifyContent: 'center',
+    },
+    disabled: { opacity: 0.6 },
+    input: {
+      fontFamily: 'regular',
+      fontSize: 18,
+      color: c.text,
+      paddingVertical: 10,
+      borderWidth: 0,
+      // The browser draws its own focus ring around inputs; the pill is the field's frame.
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    },
+    error: { marginTop: 4, marginHorizontal: 20 },
+  }),
+);

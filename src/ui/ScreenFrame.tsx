@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useTopInset } from '@/platform/insets';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 
 import { AppIcon } from './AppIcon';
 import { BoldText } from './BoldText';
@@ -21,13 +21,10 @@ export interface ScreenFrameProps {
 }
 
 /** A whole page: an optional title bar with the back button, and the body filling the rest. */
-export function ScreenFrame({
-  children,
-  title,
-  background = Colors.background,
-  testID,
-}: ScreenFrameProps) {
+export function ScreenFrame({ children, title, background, testID }: ScreenFrameProps) {
   const navigation = usePageNavigation();
+  const palette = usePalette();
+  const styles = useStyles();
   const top = useTopInset();
   const { isRTL } = useDirection();
   const strings = useStrings();
@@ -35,7 +32,10 @@ export function ScreenFrame({
   const canGoBack = navigation?.canGoBack() ?? false;
 
   return (
-    <View style={[styles.page, { backgroundColor: background }]} testID={testID}>
+    <View
+      style={[styles.page, { backgroundColor: background ?? palette.background }]}
+      testID={testID}
+    >
       {hasBar ? (
         <TitleBar
           testID="title-bar"
@@ -49,7 +49,7 @@ export function ScreenFrame({
                 <AppIcon
                   name="arrow-back"
                   size={24}
-                  color={Colors.white}
+                  color={palette.onAccent}
                   style={isRTL ? styles.mirrored : undefined}
                 />
               </TitleBarButton>
@@ -59,7 +59,7 @@ export function ScreenFrame({
           <BoldText
             text={title.trim() === '' ? '' : title}
             size={20}
-            colour={Colors.white}
+            colour={palette.onAccent}
             maxLines={1}
           />
         </TitleBar>
@@ -79,6 +79,7 @@ export interface TitleBarProps {
 /** The orange bar at the top of a page, below the top inset. */
 export function TitleBar({ button, children, testID }: TitleBarProps) {
   const top = useTopInset();
+  const styles = useStyles();
   return (
     <View style={[styles.bar, { paddingTop: top, height: TITLE_BAR_HEIGHT + top }]} testID={testID}>
       {button}
@@ -99,6 +100,7 @@ export function TitleBarButton({
   onPress: () => void;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       testID={testID}
@@ -113,26 +115,28 @@ export function TitleBarButton({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.accent,
-    elevation: 1,
-    ...(Platform.OS === 'web'
-      ? ({ boxShadow: `0px 1px 2px ${Colors.titleShadow}` } as object)
-      : {
-          shadowColor: Colors.black,
-          shadowOpacity: 0.24,
-          shadowRadius: 1,
-          shadowOffset: { width: 0, height: 1 },
-        }),
-    zIndex: 1,
-  },
-  button: { width: 56, height: TITLE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  titleBox: { flex: 1, paddingEnd: 16 },
-  titleAlone: { paddingStart: 16 },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.accent,
+      elevation: 1,
+      ...(Platform.OS === 'web'
+        ? ({ boxShadow: `0px 1px 2px ${c.titleShadow}` } as object)
+        : {
+            shadowColor: c.shadow,
+            shadowOpacity: 0.24,
+            shadowRadius: 1,
+            shadowOffset: { width: 0, height: 1 },
+          }),
+      zIndex: 1,
+    },
+    button: { width: 56, height: TITLE_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+    mirrored: { transform: [{ scaleX: -1 }] },
+    titleBox: { flex: 1, paddingEnd: 16 },
+    titleAlone: { paddingStart: 16 },
+    body: { flex: 1 },
+  }),
+);

@@ -1,5 +1,4 @@
 export { BoldText, type BoldTextProps } from './BoldText';
-export { Colors } from '@/theme/colors';
 export { Images } from './images';
 export { LoadingBadge } from './LoadingBadge';
 export { LoadingSpinner } from './LoadingSpinner';

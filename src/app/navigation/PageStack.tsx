@@ -19,7 +19,7 @@ import { slideOptions } from '@/features/navigation/slideRoute';
 import { OrderDetailsScreen } from '@/features/orders/details/OrderDetailsScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { PageNavigationContext, type PageNavigation } from '@/ui/pageNavigation';
 
 import { APP_TITLE } from './appTitle';
@@ -45,16 +45,16 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 // The stack paints no background of its own: beneath a held route's transparent card the
 // first page, drawn before the stack existed, shows through. Every card paints its own.
-const theme: Theme = {
+const useNavigationTheme = themedStyles((c): Theme => ({
   ...DefaultTheme,
-  dark: false,
+  dark: c.scheme === 'dark',
   colors: {
-    primary: Colors.accent,
+    primary: c.accent,
     background: 'transparent',
-    card: Colors.white,
-    text: Colors.text,
-    border: Colors.fieldBorder,
-    notification: Colors.accentDark,
+    card: c.surface,
+    text: c.text,
+    border: c.fieldBorder,
+    notification: c.accentDark,
   },
   fonts: {
     regular: { fontFamily: 'regular', fontWeight: '400' },
@@ -62,7 +62,7 @@ const theme: Theme = {
     bold: { fontFamily: 'bold', fontWeight: '700' },
     heavy: { fontFamily: 'bold', fontWeight: '900' },
   },
-};
+}));
 
 export type StackNavigation = NavigationContainerRef<RootStackParamList>;
 
@@ -139,6 +139,8 @@ export function PageStack({
     [],
   );
   const navigation = useNavigationContainerRef<RootStackParamList>();
+  const theme = useNavigationTheme();
+  const palette = usePalette();
 
   return (
     <HeldKeyContext.Provider value={heldKey}>
@@ -163,7 +165,7 @@ export function PageStack({
               headerShown: false,
               headerMode: 'float',
               cardStyle: {
-                backgroundColor: route.key === heldKey ? 'transparent' : Colors.background,
+                backgroundColor: route.key === heldKey ? 'transparent' : palette.background,
               },
               ...slideOptions(route.params),
             })}

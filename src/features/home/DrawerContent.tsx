@@ -12,7 +12,7 @@ import {
 import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
 import type { NetworkImageProps } from '@/platform/image/types';
 import { useTopInset } from '@/platform/insets';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { StyledText } from '@/ui/StyledText';
@@ -36,6 +36,8 @@ export interface DrawerContentProps {
 }
 
 export function DrawerContent(props: DrawerContentProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { NetworkImage } = props;
   const { width: screenWidth } = useWindowDimensions();
   const { isRTL, writingDirection } = useDirection();
@@ -83,9 +85,9 @@ export function DrawerContent(props: DrawerContentProps) {
                 testID="duty-switch"
                 value={entry.switchOn}
                 onValueChange={props.onToggleDuty}
-                trackColor={{ false: Colors.switchTrackOff, true: Colors.switchTrackOn }}
-                thumbColor={entry.switchOn ? Colors.accent : Colors.switchThumbOff}
-                {...{ activeThumbColor: Colors.accent }}
+                trackColor={{ false: palette.switchTrackOff, true: palette.switchTrackOn }}
+                thumbColor={entry.switchOn ? palette.switchThumbOn : palette.switchThumbOff}
+                {...{ activeThumbColor: palette.switchThumbOn }}
               />
             </View>
           ) : (
@@ -102,7 +104,7 @@ export function DrawerContent(props: DrawerContentProps) {
               <Image
                 source={Images.arrowRight}
                 style={[styles.arrow, isRTL && styles.mirrored]}
-                tintColor={Colors.accent}
+                tintColor={palette.accentText}
               />
             </Pressable>
           ),
@@ -121,51 +123,53 @@ export function DrawerContent(props: DrawerContentProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingBottom: 24 },
-  ring: {
-    width: 98,
-    height: 98,
-    borderRadius: 49,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  photo: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden' },
-  nameBox: {
-    marginTop: 16,
-    backgroundColor: Colors.white,
-    borderColor: Colors.accent,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-  },
-  name: {
-    fontFamily: 'regular',
-    fontSize: 20,
-    fontWeight: '500',
-    color: Colors.text,
-    textAlign: 'center',
-  },
-  phone: {
-    fontFamily: 'regular',
-    fontSize: 13,
-    color: Colors.text,
-    textAlign: 'center',
-    marginTop: 2,
-  },
-  entries: { alignSelf: 'stretch', marginTop: 20 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 20,
-  },
-  rowTitle: { flex: 1 },
-  switchRowTitle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
-  arrow: { width: 20, height: 20 },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  language: { alignSelf: 'stretch', paddingHorizontal: 20, marginTop: 20 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { alignItems: 'center', paddingBottom: 24 },
+    ring: {
+      width: 98,
+      height: 98,
+      borderRadius: 49,
+      backgroundColor: c.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    photo: { width: 90, height: 90, borderRadius: 45, overflow: 'hidden' },
+    nameBox: {
+      marginTop: 16,
+      backgroundColor: c.surface,
+      borderColor: c.accent,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingVertical: 10,
+      paddingHorizontal: 12,
+      alignItems: 'center',
+    },
+    name: {
+      fontFamily: 'regular',
+      fontSize: 20,
+      fontWeight: '500',
+      color: c.text,
+      textAlign: 'center',
+    },
+    phone: {
+      fontFamily: 'regular',
+      fontSize: 13,
+      color: c.text,
+      textAlign: 'center',
+      marginTop: 2,
+    },
+    entries: { alignSelf: 'stretch', marginTop: 20 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 52,
+      paddingHorizontal: 20,
+    },
+    rowTitle: { flex: 1 },
+    switchRowTitle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+    arrow: { width: 20, height: 20 },
+    mirrored: { transform: [{ scaleX: -1 }] },
+    language: { alignSelf: 'stretch', paddingHorizontal: 20, marginTop: 20 },
+  }),
+);

@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { WithoutTopInset } from '@/platform/insets';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
@@ -33,16 +33,24 @@ export function HomeView({
   dialog,
 }: HomeViewProps) {
   const { isRTL } = useDirection();
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.page} testID="home-page">
       <TitleBar
         button={
           <TitleBarButton testID="home-menu" label="Menu" onPress={onOpenDrawer}>
-            <Image source={Images.menu} style={styles.menuImage} tintColor={Colors.white} />
+            <Image source={Images.menu} style={styles.menuImage} tintColor={palette.onAccent} />
           </TitleBarButton>
         }
       >
-        <BoldText testID="home-title" text={title} size={20} colour={Colors.white} maxLines={1} />
+        <BoldText
+          testID="home-title"
+          text={title}
+          size={20}
+          colour={palette.onAccent}
+          maxLines={1}
+        />
       </TitleBar>
       {/* The body pages sit under the title bar: the top inset is already taken. */}
       <WithoutTopInset>
@@ -56,8 +64,10 @@ export function HomeView({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  menuImage: { width: 20, height: 20 },
-  body: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    menuImage: { width: 20, height: 20 },
+    body: { flex: 1 },
+  }),
+);

@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
 export const DRAWER_MS = 250;
 const MAX_WIDTH = 304;
@@ -25,6 +25,7 @@ export interface SideDrawerProps {
 export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(MAX_WIDTH, screenWidth * 0.85);
+  const styles = useStyles();
   const progress = useState(() => new Animated.Value(0))[0];
   // Kept drawn while it slides out; gone once closed.
   const [shown, setShown] = useState(open);
@@ -69,15 +70,17 @@ export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: Colors.scrim, zIndex: 10 },
-  panel: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    start: 0,
-    backgroundColor: Colors.background,
-    zIndex: 11,
-    elevation: 16,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    scrim: { ...StyleSheet.absoluteFill, backgroundColor: c.scrim, zIndex: 10 },
+    panel: {
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      start: 0,
+      backgroundColor: c.background,
+      zIndex: 11,
+      elevation: 16,
+    },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { PlainText } from '@/ui/PlainText';
 
 export type LanguageCode = 'en' | 'ar';
@@ -23,6 +23,8 @@ export function LanguageControl({
   onPick,
   testIDPrefix = 'lang',
 }: LanguageControlProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const half = (code: LanguageCode, label: string) => {
     const selected = current === code;
     return (
@@ -37,7 +39,7 @@ export function LanguageControl({
         <PlainText
           text={label}
           size={18}
-          colour={selected ? Colors.white : Colors.text}
+          colour={selected ? palette.onAccent : palette.text}
           style={styles.label}
         />
       </Pressable>
@@ -51,26 +53,28 @@ export function LanguageControl({
   );
 }
 
-const styles = StyleSheet.create({
-  pill: {
-    flexDirection: 'row',
-    backgroundColor: Colors.white,
-    borderRadius: 180,
-    padding: 4,
-    elevation: 2,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  half: {
-    flex: 1,
-    height: 40,
-    borderRadius: 180,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-  },
-  selected: { backgroundColor: Colors.accent },
-  label: { textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    pill: {
+      flexDirection: 'row',
+      backgroundColor: c.surface,
+      borderRadius: 180,
+      padding: 4,
+      elevation: 2,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    half: {
+      flex: 1,
+      height: 40,
+      borderRadius: 180,
+      justifyContent: 'center',
+      alignItems: 'center',
+      backgroundColor: c.surface,
+    },
+    selected: { backgroundColor: c.accent },
+    label: { textAlign: 'center' },
+  }),
+);

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/domain/session/validators';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
@@ -45,11 +45,13 @@ export interface LoginViewProps {
 }
 
 export function LoginView(props: LoginViewProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { texts } = props;
   // An explicit height: on the web the picture's own size would override an aspect ratio.
   const { width } = useWindowDimensions();
   return (
-    <ScreenFrame background={Colors.white} testID="login-page">
+    <ScreenFrame background={palette.surface} testID="login-page">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Image
           source={Images.banner}
@@ -60,7 +62,7 @@ export function LoginView(props: LoginViewProps) {
           <PlainText
             text={texts.heading}
             size={18}
-            colour={Colors.black}
+            colour={palette.ink}
             bold
             style={styles.centred}
           />
@@ -97,7 +99,7 @@ export function LoginView(props: LoginViewProps) {
           />
           <PlainText
             text={texts.note}
-            colour={Colors.black}
+            colour={palette.ink}
             style={styles.centred}
             testID="login-note"
           />
@@ -107,9 +109,11 @@ export function LoginView(props: LoginViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { flexGrow: 1, paddingBottom: 24 },
-  banner: { width: '100%' },
-  form: { paddingHorizontal: 20, paddingTop: 20, gap: 20 },
-  centred: { textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { flexGrow: 1, paddingBottom: 24 },
+    banner: { width: '100%' },
+    form: { paddingHorizontal: 20, paddingTop: 20, gap: 20 },
+    centred: { textAlign: 'center' },
+  }),
+);

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette, type Palette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
 import { StyledText } from '@/ui/StyledText';
 
 export interface ActionButtonProps {
   testID: string;
-  colour: string;
+  /** The colours: the brand's for calls, the pick-up and the delivered ones. */
+  tone: ActionTone;
   text: string;
   onPress: () => void;
   /** A phone icon before the text (the call buttons). */
@@ -17,10 +18,24 @@ export interface ActionButtonProps {
   radius?: number;
 }
 
+export type ActionTone = 'call' | 'pickUp' | 'deliver';
+
+/** The fill of each tone and the text and icon drawn on it. */
+export function actionColours(c: Palette, tone: ActionTone): { fill: string; on: string } {
+  switch (tone) {
+    case 'call':
+      return { fill: c.accent, on: c.onAccent };
+    case 'pickUp':
+      return { fill: c.pickUp, on: c.onPickUp };
+    case 'deliver':
+      return { fill: c.deliver, on: c.onDeliver };
+  }
+}
+
 /** The coloured order action button of the cards and the details page. */
 export function ActionButton({
   testID,
-  colour,
+  tone,
   text,
   onPress,
   call,
@@ -28,6 +43,8 @@ export function ActionButton({
   radius,
 }: ActionButtonProps) {
   const look = size === 'card' ? cardLook : pageLook;
+  const styles = useStyles();
+  const { fill, on } = actionColours(usePalette(), tone);
   return (
     <Pressable
       testID={testID}
@@ -37,34 +54,33 @@ export function ActionButton({
         styles.button,
         look.button,
         radius === undefined ? null : { borderRadius: radius },
-        { backgroundColor: colour, opacity: pressed ? 0.85 : 1 },
+        { backgroundColor: fill, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      {call ? (
-        <AppIcon name="call" size={look.iconSize} color={Colors.white} style={look.icon} />
-      ) : null}
-      <StyledText style={styles.buttonText} numberOfLines={1}>
+      {call ? <AppIcon name="call" size={look.iconSize} color={on} style={look.icon} /> : null}
+      <StyledText style={[styles.buttonText, { color: on }]} numberOfLines={1}>
         {text}
       </StyledText>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  buttonText: {
-    color: Colors.white,
-    fontFamily: 'bold',
-    fontSize: 13,
-    fontWeight: '600',
-  },
-});
+const useStyles = themedStyles(() =>
+  StyleSheet.create({
+    button: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 6,
+    },
+    buttonText: {
+      fontFamily: 'bold',
+      fontSize: 13,
+      fontWeight: '600',
+    },
+  }),
+);
 
 const cardLook = {
   iconSize: 16,

@@ -4,16 +4,17 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { Order } from '@/domain/orders/orderTypes';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette, type Palette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
 import { StyledText } from '@/ui/StyledText';
 import { leftToRight, useDirection } from '@/ui/useDirection';
 
-import { addressText, CardTextStyles, withCurrency } from './cardPieces';
+import { addressText, useCardTextStyles, withCurrency } from './cardPieces';
 
 /** A caption of an order card. */
 export function CardLabel({ children }: { children: ReactNode }) {
   const { writingDirection, textAlign } = useDirection();
+  const CardTextStyles = useCardTextStyles();
   return (
     <StyledText style={[CardTextStyles.label, { writingDirection, textAlign }]}>
       {children}
@@ -37,6 +38,7 @@ export function CardValue({
   testID?: string;
 }) {
   const { writingDirection, textAlign } = useDirection();
+  const CardTextStyles = useCardTextStyles();
   return (
     <StyledText
       testID={testID}
@@ -76,6 +78,7 @@ export function OrderHeaderColumns({
   testIDs = {},
 }: OrderHeaderColumnsProps) {
   const strings = useStrings();
+  const styles = useStyles();
   const net = order.net_amount;
   const amount = net == null ? '' : amountWithCurrency ? withCurrency(net, true) : net;
   return (
@@ -118,6 +121,8 @@ export function AddressRow({
   iconSize: number;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.addressRow}>
       <View style={box}>
@@ -125,28 +130,31 @@ export function AddressRow({
           {addressText(address)}
         </CardValue>
       </View>
-      <AppIcon name="location-on" size={iconSize} color={Colors.accent} />
+      <AppIcon name="location-on" size={iconSize} color={palette.accentText} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  columns: { flexDirection: 'row', justifyContent: 'space-between' },
-  line: { height: 8 },
-  amountRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  addressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-});
+const useStyles = themedStyles(() =>
+  StyleSheet.create({
+    columns: { flexDirection: 'row', justifyContent: 'space-between' },
+    line: { height: 8 },
+    amountRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+    addressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  }),
+);
 
 /** The white, lightly shadowed surface of an order card. */
-export const cardSurface = {
-  backgroundColor: Colors.white,
-  borderRadius: 10,
-  marginHorizontal: 12,
-  marginVertical: 6,
-  padding: 12,
-  elevation: 2,
-  shadowColor: Colors.black,
-  shadowOpacity: 0.08,
-  shadowRadius: 3,
-  shadowOffset: { width: 0, height: 1 },
-} as const;
+export const cardSurface = (c: Palette) =>
+  ({
+    backgroundColor: c.surface,
+    borderRadius: 10,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    elevation: 2,
+    shadowColor: c.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  }) as const;

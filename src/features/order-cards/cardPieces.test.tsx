@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { palettes, ThemeProvider } from '@/theme';
 
 import {
   addressText,
@@ -79,16 +80,16 @@ describe('chips', () => {
   const t = (key: string) => `<${key}>`;
 
   test.each([
-    ['1', '<preparing>', '#F3E5F5', '#9C27B0'],
-    ['2', '<out_for_delivery>', '#FFF8E1', '#FFC107'],
-    ['3', '<delivered>', '#E8F5E9', '#4CAF50'],
-    ['4', 'Order Declined', '#FFEBEE', '#F44336'],
-    ['5', 'Order Canceled', '#FF8A80', '#FF1744'],
-    ['0', 'Order Canceled', '#FF8A80', '#FF1744'],
-    [' 1', 'Order Canceled', '#FF8A80', '#FF1744'],
-    [undefined, 'Order Canceled', '#FF8A80', '#FF1744'],
-  ])('status %j reads %j on %s in %s', (status, text, background, color) => {
-    expect(statusChipLook(status, t)).toEqual({ text, background, color });
+    ['1', '<preparing>', 'purple'],
+    ['2', '<out_for_delivery>', 'amber'],
+    ['3', '<delivered>', 'green'],
+    ['4', 'Order Declined', 'red'],
+    ['5', 'Order Canceled', 'redAccent'],
+    ['0', 'Order Canceled', 'redAccent'],
+    [' 1', 'Order Canceled', 'redAccent'],
+    [undefined, 'Order Canceled', 'redAccent'],
+  ])('status %j reads %j in the %s tone', (status, text, tone) => {
+    expect(statusChipLook(status, t)).toEqual({ text, tone });
   });
 
   test.each([
@@ -101,14 +102,25 @@ describe('chips', () => {
     expect(paymentChipLook(isPaid).text).toBe(text);
   });
 
-  test('the status chip draws the localized text in its colours', () => {
-    render(<StatusChip status="2" testID="chip" />);
-    expect(screen.getByText('Out for Delivery')).toBeTruthy();
-    const box = StyleSheet.flatten(screen.getByTestId('chip').props.style);
-    expect(box).toMatchObject({ backgroundColor: '#FFF8E1', borderRadius: 8 });
-    const text = StyleSheet.flatten(screen.getByText('Out for Delivery').props.style);
-    expect(text).toMatchObject({ color: '#FFC107', fontSize: 13, fontWeight: '600' });
-  });
+  test.each(['light', 'dark'] as const)(
+    'the status chip draws the localized text in its tone of the %s palette',
+    (scheme) => {
+      render(
+        <ThemeProvider scheme={scheme}>
+          <StatusChip status="2" testID="chip" />
+        </ThemeProvider>,
+      );
+      expect(screen.getByText('Out for Delivery')).toBeTruthy();
+      const box = StyleSheet.flatten(screen.getByTestId('chip').props.style);
+      expect(box).toMatchObject({ backgroundColor: palettes[scheme].chipAmber, borderRadius: 8 });
+      const text = StyleSheet.flatten(screen.getByText('Out for Delivery').props.style);
+      expect(text).toMatchObject({
+        color: palettes[scheme].onChipAmber,
+        fontSize: 13,
+        fontWeight: '600',
+      });
+    },
+  );
 });
 
 test.each([

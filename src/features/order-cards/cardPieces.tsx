@@ -4,27 +4,29 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { OrderStatus, type Order } from '@/domain/orders/orderTypes';
 import { formatTime } from '@/lib/dates';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { shopCurrency } from '@/lib/shop';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette, type Palette } from '@/theme';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 /** Label and value styles of every order information card. */
-export const CardTextStyles = StyleSheet.create({
-  label: {
-    fontFamily: 'regular',
-    fontSize: 12,
-    fontWeight: '400',
-    color: Colors.textStrong, // alpha 204 of 255
-  },
-  value: {
-    fontFamily: 'bold',
-    fontSize: 12,
-    fontWeight: '700',
-    color: Colors.black,
-  },
-});
+export const useCardTextStyles = themedStyles((c) =>
+  StyleSheet.create({
+    label: {
+      fontFamily: 'regular',
+      fontSize: 12,
+      fontWeight: '400',
+      color: c.textStrong,
+    },
+    value: {
+      fontFamily: 'bold',
+      fontSize: 12,
+      fontWeight: '700',
+      color: c.ink,
+    },
+  }),
+);
 
 /** Shown wherever an order has no delivery address. */
 export const MISSING_ADDRESS = 'Address Is Not Given Here Something Wrong';
@@ -78,45 +80,50 @@ export function localizedName(
   return arabic ?? '';
 }
 
+export type ChipTone = 'green' | 'purple' | 'amber' | 'red' | 'redAccent' | 'unpaid';
+
 export interface ChipLook {
   text: string;
-  background: string;
-  color: string;
+  tone: ChipTone;
 }
 
-export const ChipColors = {
-  green: { background: Colors.greenSoft, color: Colors.green },
-  purple: { background: Colors.purpleSoft, color: Colors.purple },
-  amber: { background: Colors.amberSoft, color: Colors.amber },
-  red: { background: Colors.redSoft, color: Colors.red },
-  redAccent: { background: Colors.redAccentSoft, color: Colors.redAccent },
-  // The accent orange at alpha 71 of 255.
-  unpaid: { background: Colors.unpaidSoft, color: Colors.unpaid },
-} as const;
-
-type Translate = (key: string) => string;
+/** The soft background of a chip's tone and the text drawn on it. */
+export function chipColours(c: Palette, tone: ChipTone): { background: string; color: string } {
+  switch (tone) {
+    case 'green':
+      return { background: c.chipGreen, color: c.onChipGreen };
+    case 'purple':
+      return { background: c.chipPurple, color: c.onChipPurple };
+    case 'amber':
+      return { background: c.chipAmber, color: c.onChipAmber };
+    case 'red':
+      return { background: c.chipRed, color: c.onChipRed };
+    case 'redAccent':
+      return { background: c.chipRedAccent, color: c.onChipRedAccent };
+    case 'unpaid':
+      return { background: c.chipUnpaid, color: c.onChipUnpaid };
+  }
+}
 
 /** Text and colours of the status chip for a status code (compared as text). */
 export function statusChipLook(status: string | null | undefined, translate: Translate): ChipLook {
   switch (status) {
     case OrderStatus.delivered:
-      return { text: translate('delivered'), ...ChipColors.green };
+      return { text: translate('delivered'), tone: 'green' };
     case OrderStatus.preparing:
-      return { text: translate('preparing'), ...ChipColors.purple };
+      return { text: translate('preparing'), tone: 'purple' };
     case OrderStatus.outForDelivery:
-      return { text: translate('out_for_delivery'), ...ChipColors.amber };
+      return { text: translate('out_for_delivery'), tone: 'amber' };
     case OrderStatus.declined:
-      return { text: 'Order Declined', ...ChipColors.red };
+      return { text: 'Order Declined', tone: 'red' };
     default:
-      return { text: 'Order Canceled', ...ChipColors.redAccent };
+      return { text: 'Order Canceled', tone: 'redAccent' };
   }
 }
 
 /** "Un Paid" only for "0"; every other value, an absent one included, counts as paid. */
 export function paymentChipLook(isPaid: string | null | undefined): ChipLook {
-  return isPaid === '0'
-    ? { text: 'Un Paid', ...ChipColors.unpaid }
-    : { text: 'Paid', ...ChipColors.green };
+  return isPaid === '0' ? { text: 'Un Paid', tone: 'unpaid' } : { text: 'Paid', tone: 'green' };
 }
 
 const chipStyles = StyleSheet.create({
@@ -136,9 +143,10 @@ const chipStyles = StyleSheet.create({
 /** A rounded box holding one short text. */
 export const Chip = memo(function Chip({ look, testID }: { look: ChipLook; testID?: string }) {
   const { writingDirection } = useDirection();
-  const textStyle: TextStyle = { color: look.color, writingDirection };
+  const { background, color } = chipColours(usePalette(), look.tone);
+  const textStyle: TextStyle = { color, writingDirection };
   return (
-    <View testID={testID} style={[chipStyles.box, { backgroundColor: look.background }]}>
+    <View testID={testID} style={[chipStyles.box, { backgroundColor: background }]}>
       <StyledText style={[chipStyles.text, textStyle]} numberOfLines={1}>
         {look.text}
       </StyledText>
@@ -155,22 +163,18 @@ export function StatusChip({ status, testID }: { status: string | undefined; tes
 /** The chip of the new-orders list: always `preparing`, purple. */
 export function PreparingChip({ testID }: { testID?: string }) {
   const strings = useStrings();
-  return (
-    <Chip testID={testID} look={{ text: strings.translate('preparing'), ...ChipColors.purple }} />
-  );
+  return <Chip testID={testID} look={{ text: strings.translate('preparing'), tone: 'purple' }} />;
 }
 
 /** The chip of the ongoing-orders list: always "Out For Delivery", amber. */
 export function OutForDeliveryChip({ testID }: { testID?: string }) {
-  return <Chip testID={testID} look={{ text: 'Out For Delivery', ...ChipColors.amber }} />;
+  return <Chip testID={testID} look={{ text: 'Out For Delivery', tone: 'amber' }} />;
 }
 
 /** The green "delivered" chip of completed orders, whatever their status. */
 export function DeliveredChip({ testID }: { testID?: string }) {
   const strings = useStrings();
-  return (
-    <Chip testID={testID} look={{ text: strings.translate('delivered'), ...ChipColors.green }} />
-  );
+  return <Chip testID={testID} look={{ text: strings.translate('delivered'), tone: 'green' }} />;
 }
 
 export function PaymentChip({ isPaid, testID }: { isPaid: string | undefined; testID?: string }) {

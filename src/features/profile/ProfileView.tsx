@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NetworkImageProps } from '@/platform/image/types';
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 import { Images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
@@ -34,6 +34,7 @@ export function ProfileView({
   changePasswordLabel,
   onChangePassword,
 }: ProfileViewProps) {
+  const styles = useStyles();
   const { writingDirection, textAlign } = useDirection();
   return (
     <ScreenFrame testID="profile-page">
@@ -75,18 +76,26 @@ export function ProfileView({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 20, paddingBottom: 32 },
-  photoCircle: { alignSelf: 'center', width: 90, height: 90, borderRadius: 45, overflow: 'hidden' },
-  photo: { width: 90, height: 90 },
-  row: { marginTop: 16 },
-  label: {
-    fontFamily: 'regular',
-    color: Colors.accent,
-    fontSize: 12,
-    fontWeight: '500',
-    marginBottom: 6,
-    marginHorizontal: 8,
-  },
-  button: { marginTop: 28 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { padding: 20, paddingBottom: 32 },
+    photoCircle: {
+      alignSelf: 'center',
+      width: 90,
+      height: 90,
+      borderRadius: 45,
+      overflow: 'hidden',
+    },
+    photo: { width: 90, height: 90 },
+    row: { marginTop: 16 },
+    label: {
+      fontFamily: 'regular',
+      color: c.accentText,
+      fontSize: 12,
+      fontWeight: '500',
+      marginBottom: 6,
+      marginHorizontal: 8,
+    },
+    button: { marginTop: 28 },
+  }),
+);

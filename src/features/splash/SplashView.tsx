@@ -1,10 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 import { Images } from '@/ui/images';
 
 /** A white page with the logo in the middle. */
 export function SplashView() {
+  const styles = useStyles();
   return (
     <View style={styles.page} testID="splash">
       <Image source={Images.logo} style={styles.logo} accessibilityLabel="Tavrell" />
@@ -12,7 +13,9 @@ export function SplashView() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: 150, height: 150 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
+    logo: { width: 150, height: 150 },
+  }),
+);

@@ -7,7 +7,7 @@ import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import type { NavigationTarget } from '@/platform/urllauncher/types';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
@@ -26,6 +26,8 @@ export function navigationTarget(order: Order): NavigationTarget | undefined {
  * browser). Drawn only for an order with coordinates.
  */
 export function NavigateButton({ order, testID }: { order: Order; testID: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const services = useServices();
   const strings = useStrings();
   const { writingDirection } = useDirection();
@@ -50,7 +52,7 @@ export function NavigateButton({ order, testID }: { order: Order; testID: string
       onPress={navigate}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <AppIcon name="navigation" size={16} color={Colors.white} />
+      <AppIcon name="navigation" size={16} color={palette.onAccent} />
       <StyledText style={[styles.text, { writingDirection }]} numberOfLines={1}>
         {strings.translate('navigate')}
       </StyledText>
@@ -58,16 +60,18 @@ export function NavigateButton({ order, testID }: { order: Order; testID: string
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.accent,
-    borderRadius: 16,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    gap: 4,
-  },
-  pressed: { backgroundColor: Colors.accentDark },
-  text: { color: Colors.white, fontFamily: 'bold', fontSize: 13, fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.accent,
+      borderRadius: 16,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      gap: 4,
+    },
+    pressed: { backgroundColor: c.accentDark },
+    text: { color: c.onAccent, fontFamily: 'bold', fontSize: 13, fontWeight: '600' },
+  }),
+);

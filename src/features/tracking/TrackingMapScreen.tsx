@@ -3,19 +3,20 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Order } from '@/domain/orders/orderTypes';
 import { RouteFetcher, type TripSummary } from '@/domain/tracking/RouteFetcher';
 import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
+import { optionsFromSettings } from '@/platform/firebase/appOptions';
 import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
 import { ConsoleLines, log } from '@/platform/log';
 import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
 import { useServices, type Services } from '@/platform/services';
-import { Colors } from '@/theme/colors';
+import { usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 
 import { customerPosition, normalizeLatLng, valueText } from './geo';
 import { TrackingMapView } from './TrackingMapView';
 import { tripText } from './tripText';
+import { locationPath, readLocationRecord } from '../../../protocol';
 
-export const ROUTE_COLOR = Colors.accent;
 const PERSISTENCE_CACHE_BYTES = 10000000;
 
 type Props = {
@@ -46,10 +47,12 @@ function marker(
 }
 
 function routeLine(points: LatLng[]): MapLine {
+  // Drawn in the palette's route colour (below).
+
   return {
     id: 'poly',
     points,
-    color: ROUTE_COLOR,
+    color: '',
     width: 12,
     geodesic: true,
     cap: 'butt',
@@ -67,16 +70,7 @@ async function setUpFirebase(
   const existing = (await firebase.apps()).find((a) => a.name === settings.firebaseProjectId);
   const app =
     existing ??
-    (await firebase.initializeApp(
-      {
-        apiKey: settings.firebaseApiKey,
-        appId: settings.firebaseAppId,
-        messagingSenderId: settings.firebaseSenderId,
-        projectId: settings.firebaseProjectId,
-        databaseURL: settings.firebaseDatabaseUrl,
-      },
-      settings.firebaseProjectId,
-    ));
+    (await firebase.initializeApp(optionsFromSettings(settings), settings.firebaseProjectId));
   const db = await firebase.database(app);
   // Requests only: not waited for, and a platform without disk persistence may refuse them.
   db.setPersistenceEnabled(true).catch((error: unknown) => log('firebasePersistence:: ', error));
@@ -187,8 +181,8 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       log(ConsoleLines.mapValue, valueText(value));
       if (value == null) return;
       log(ConsoleLines.mapListener, JSON.stringify(valueText(value)));
-      const record = value as { latitude?: unknown; longitude?: unknown; bearing?: unknown };
-      if (typeof record.latitude !== 'number' || typeof record.longitude !== 'number') {
+      const record = readLocationRecord(value);
+      if (record === undefined) {
         log('trackingMap:: location record without numeric latitude and longitude');
         return;
       }
@@ -212,7 +206,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       const state = live.current;
       const db = await services.firebase.database();
       if (state.closed) return;
-      const path = `locations/${order.order_id}`;
+      const path = locationPath(String(order.order_id));
       const reference = db.ref(path);
       state.synced = reference;
       reference
@@ -268,6 +262,11 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     [markers, customerTitle, riderTitle],
   );
 
+  const palette = usePalette();
+  const coloured = useMemo(
+    () => routeLines.map((line) => ({ ...line, color: palette.mapRoute })),
+    [routeLines, palette],
+  );
   const tripLine = trip
     ? tripText(trip, (key) => strings.translate(key), language.code)
     : undefined;
@@ -278,7 +277,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         order={order}
         trip={tripLine}
         markers={markerList}
-        lines={routeLines}
+        lines={coloured}
         onMapCreated={onMapCreated}
         map={services.map}
         onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}

@@ -10,7 +10,7 @@ import type {
   MapLine,
   MapMarker,
 } from '@/platform/map/types';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
@@ -50,6 +50,8 @@ export function TrackingMapView({
   onBack,
   trip,
 }: TrackingMapViewProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { MapView } = map;
   const strings = useStrings();
   const { isRTL } = useDirection();
@@ -77,7 +79,7 @@ export function TrackingMapView({
           <AppIcon
             name="arrow-back"
             size={24}
-            color={Colors.text}
+            color={palette.text}
             style={isRTL ? styles.mirrored : undefined}
           />
         </Pressable>
@@ -92,6 +94,7 @@ export function TrackingMapView({
 
 /** The drive's time and length, and the button that hands the drive to a navigation app. */
 function TripRow({ order, trip }: { order: Order; trip: string | undefined }) {
+  const styles = useStyles();
   const { writingDirection } = useDirection();
   // Without coordinates there is neither a route nor a place to navigate to.
   if (!trip && !navigationTarget(order)) return null;
@@ -113,51 +116,53 @@ function TripRow({ order, trip }: { order: Order; trip: string | undefined }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  tripRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    gap: 8,
-  },
-  trip: {
-    flexShrink: 1,
-    fontFamily: 'bold',
-    fontSize: 15,
-    fontWeight: '700',
-    color: Colors.accentDark,
-  },
-  map: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
-  back: {
-    position: 'absolute',
-    top: 40,
-    start: 12,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 2,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  card: {
-    position: 'absolute',
-    start: CARD_MARGIN,
-    end: CARD_MARGIN,
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    elevation: 2,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1 },
+    tripRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 14,
+      paddingTop: 12,
+      gap: 8,
+    },
+    trip: {
+      flexShrink: 1,
+      fontFamily: 'bold',
+      fontSize: 15,
+      fontWeight: '700',
+      color: c.accentDarkText,
+    },
+    map: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
+    back: {
+      position: 'absolute',
+      top: 40,
+      start: 12,
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      backgroundColor: c.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 2,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    mirrored: { transform: [{ scaleX: -1 }] },
+    card: {
+      position: 'absolute',
+      start: CARD_MARGIN,
+      end: CARD_MARGIN,
+      backgroundColor: c.surface,
+      borderRadius: 10,
+      elevation: 2,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+    },
+  }),
+);

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
+import { SchematicLines } from './SchematicLines';
 import type { CameraPosition, LatLng, MapViewProps } from './types';
 
 const MARKER_SIZE = 40;
@@ -31,6 +32,7 @@ export function SchematicMap({
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [camera, setCamera] = useState<CameraPosition>(initialCamera);
   const created = useRef(false);
+  const styles = useStyles();
 
   useEffect(() => {
     if (created.current) return;
@@ -92,34 +94,21 @@ export function SchematicMap({
       })}
     >
       {size.width > 0 ? (
-        <svg
+        <SchematicLines
           width={size.width}
           height={size.height}
-          style={{ position: 'absolute', left: 0, top: 0 }}
-        >
-          {gridLines.map((g, i) => (
-            <line key={i} {...g} stroke={Colors.mapGrid} strokeWidth={1} />
-          ))}
-          {lines
+          grid={gridLines}
+          gridColour={styles.grid.borderColor}
+          routes={lines
             .filter((l) => l.visible)
-            .map((l) => (
-              <polyline
-                key={l.id}
-                data-testid="map-route"
-                data-points={l.points.length}
-                points={l.points
-                  .map(view.project)
-                  .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
-                  .join(' ')}
-                fill="none"
-                stroke={l.color}
-                strokeWidth={Math.max(3, l.width / 2)}
-                strokeLinecap={l.cap}
-                strokeLinejoin="round"
-                opacity={0.9}
-              />
-            ))}
-        </svg>
+            .map((l) => ({
+              id: l.id,
+              points: l.points.map(view.project),
+              colour: l.color,
+              width: Math.max(3, l.width / 2),
+              cap: l.cap,
+            }))}
+        />
       ) : null}
       {size.width > 0
         ? markers
@@ -176,28 +165,31 @@ function dataSet(values: Record<string, string | number>): object {
   return { dataSet: values };
 }
 
-const styles = StyleSheet.create({
-  map: { flex: 1, backgroundColor: Colors.mapGround, overflow: 'hidden' },
-  marker: { position: 'absolute', width: MARKER_SIZE, height: MARKER_SIZE },
-  icon: { width: MARKER_SIZE, height: MARKER_SIZE },
-  defaultPin: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    marginTop: MARKER_SIZE - 18,
-    alignSelf: 'center',
-    backgroundColor: Colors.mapMarker,
-    borderWidth: 2,
-    borderColor: Colors.white,
-  },
-  legend: {
-    position: 'absolute',
-    top: 8,
-    start: 8,
-    backgroundColor: Colors.legendBackground,
-    borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  legendText: { fontSize: 11, color: Colors.text },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    map: { flex: 1, backgroundColor: c.mapGround, overflow: 'hidden' },
+    marker: { position: 'absolute', width: MARKER_SIZE, height: MARKER_SIZE },
+    icon: { width: MARKER_SIZE, height: MARKER_SIZE },
+    defaultPin: {
+      width: 18,
+      height: 18,
+      borderRadius: 9,
+      marginTop: MARKER_SIZE - 18,
+      alignSelf: 'center',
+      backgroundColor: c.mapMarker,
+      borderWidth: 2,
+      borderColor: c.mapMarkerBorder,
+    },
+    legend: {
+      position: 'absolute',
+      top: 8,
+      start: 8,
+      backgroundColor: c.legendBackground,
+      borderRadius: 4,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+    },
+    legendText: { fontSize: 11, color: c.text },
+    grid: { borderColor: c.mapGrid },
+  }),
+);

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Settings } from '@/config/settings';
-import { Colors } from '@/theme/colors';
+import { usePalette } from '@/theme';
 
 import { SchematicMap } from './SchematicMap';
 import type { MapFacility, MapViewProps } from './types';
@@ -15,9 +15,10 @@ export function createDefaultMap(settings: Pick<Settings, 'googleMapsWebKey'>): 
   const key = settings.googleMapsWebKey;
   if (!key) return { MapView: SchematicMap };
   function WebGoogleMapView(props: MapViewProps) {
+    const palette = usePalette();
     return (
       <View testID={props.testID} style={[styles.fill, props.style]}>
-        <Suspense fallback={<ActivityIndicator style={styles.fill} color={Colors.accent} />}>
+        <Suspense fallback={<ActivityIndicator style={styles.fill} color={palette.accentText} />}>
           <GoogleWebMap {...props} apiKey={key} />
         </Suspense>
       </View>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
 import type { PullRefreshFacility, RefreshControlProps } from './types';
 
@@ -28,6 +28,7 @@ function BrowserRefreshControl({
   style,
   children,
 }: RefreshControlProps) {
+  const styles = useStyles();
   const host = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh });
@@ -148,17 +149,19 @@ export function createDefaultPullRefresh(): PullRefreshFacility {
   return { RefreshControl: BrowserRefreshControl };
 }
 
-const styles = StyleSheet.create({
-  // The scroll view inside scrolls; this frame around it must not.
-  host: { overflowX: 'hidden', overflowY: 'hidden' } as ViewStyle,
-  lane: { position: 'absolute', top: 0, start: 0, end: 0, alignItems: 'center' },
-  spinner: {
-    width: SPINNER_PX,
-    height: SPINNER_PX,
-    borderRadius: SPINNER_PX / 2,
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: `0px 1px 4px ${Colors.titleShadow}`,
-  } as ViewStyle,
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    // The scroll view inside scrolls; this frame around it must not.
+    host: { overflowX: 'hidden', overflowY: 'hidden' } as ViewStyle,
+    lane: { position: 'absolute', top: 0, start: 0, end: 0, alignItems: 'center' },
+    spinner: {
+      width: SPINNER_PX,
+      height: SPINNER_PX,
+      borderRadius: SPINNER_PX / 2,
+      backgroundColor: c.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+      boxShadow: `0px 1px 4px ${c.titleShadow}`,
+    } as ViewStyle,
+  }),
+);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomInset } from '@/platform/insets';
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
 import {
   setToastBottomInset,
@@ -19,6 +19,7 @@ import {
  */
 export function SnackBarLayer() {
   const bottom = useBottomInset();
+  const styles = useStyles();
   const [shown, setShown] = useState<SnackBarShown | undefined>(undefined);
   const [visible, setVisible] = useState(false);
 
@@ -71,21 +72,20 @@ export function SnackBarLayer() {
   );
 }
 
-const styles = StyleSheet.create({
-  snackBar: {
-    position: 'absolute',
-    start: 0,
-    end: 0,
-    bottom: 0,
-    minHeight: SNACK_BAR_HEIGHT,
-    justifyContent: 'center',
-    backgroundColor: Colors.snackBar,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-  },
-  withAction: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  gone: { display: 'none' },
-  snackBarText: { color: Colors.white, fontSize: 14 },
-  textBesideAction: { flexShrink: 1, marginEnd: 16 },
-  actionLabel: { color: Colors.accent, fontSize: 14, fontWeight: '700' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    snackBar: {
+      position: 'absolute',
+      start: 0,
+      end: 0,
+      bottom: 0,
+      minHeight: SNACK_BAR_HEIGHT,
+      justifyContent: 'center',
+      backgroundColor: c.snackBar,
+      paddingHorizontal: 24,
+      paddingVertical: 14,
+    },
+    gone: { display: 'none' },
+    snackBarText: { color: c.onSnackBar, fontSize: 14 },
+  }),
+);

@@ -2,19 +2,24 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
 import { SnackBarLayer } from './SnackBarLayer';
 import { subscribeToasts, TOAST_STYLE } from './toastMessageHost';
 
 const config: ToastConfig = {
   // A toast that slid away stays mounted; screen readers must not find it then.
-  [TOAST_STYLE]: ({ text1, isVisible }) => (
-    <View style={styles.toast} testID="toast" accessibilityRole="alert" aria-hidden={!isVisible}>
-      <Text style={styles.toastText}>{text1}</Text>
-    </View>
-  ),
+  [TOAST_STYLE]: ({ text1, isVisible }) => <ToastView text={text1} visible={isVisible} />,
 };
+
+function ToastView({ text, visible }: { text: string | undefined; visible: boolean }) {
+  const styles = useStyles();
+  return (
+    <View style={styles.toast} testID="toast" accessibilityRole="alert" aria-hidden={!visible}>
+      <Text style={styles.toastText}>{text}</Text>
+    </View>
+  );
+}
 
 /** The toast library's host, fed with every toast (and those that waited for it). */
 export function LibraryToasts() {
@@ -46,13 +51,15 @@ export function ToastLayer() {
   );
 }
 
-const styles = StyleSheet.create({
-  toast: {
-    maxWidth: '90%',
-    backgroundColor: Colors.accent,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  toastText: { color: Colors.white, fontSize: 16, textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    toast: {
+      maxWidth: '90%',
+      backgroundColor: c.accent,
+      borderRadius: 24,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+    },
+    toastText: { color: c.onAccent, fontSize: 16, textAlign: 'center' },
+  }),
+);

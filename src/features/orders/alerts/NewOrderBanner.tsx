@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
@@ -21,6 +21,8 @@ export function NewOrderBanner({
   onOpen,
   onDismiss,
 }: NewOrderBannerProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.place} pointerEvents="box-none">
       <View style={styles.banner} testID="new-order-banner" accessibilityRole="alert">
@@ -31,15 +33,15 @@ export function NewOrderBanner({
           accessibilityRole="button"
           accessibilityLabel={title}
         >
-          <AppIcon name="notifications-active" size={26} color={Colors.white} />
+          <AppIcon name="notifications-active" size={26} color={palette.onBanner} />
           <View style={styles.texts}>
             <BoldText
               text={title}
               size={16}
-              colour={Colors.white}
+              colour={palette.onBanner}
               testID="new-order-banner-title"
             />
-            <PlainText text={hint} size={13} colour={Colors.white} />
+            <PlainText text={hint} size={13} colour={palette.onBanner} />
           </View>
         </Pressable>
         <Pressable
@@ -50,30 +52,32 @@ export function NewOrderBanner({
           accessibilityRole="button"
           accessibilityLabel={dismissLabel}
         >
-          <AppIcon name="close" size={22} color={Colors.white} />
+          <AppIcon name="close" size={22} color={palette.onBanner} />
         </Pressable>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  place: { position: 'absolute', top: 8, start: 12, end: 12, zIndex: 10 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.accentDark,
-    borderRadius: 12,
-    paddingVertical: 10,
-    paddingStart: 14,
-    paddingEnd: 8,
-    elevation: 6,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  texts: { flex: 1 },
-  close: { padding: 6 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    place: { position: 'absolute', top: 8, start: 12, end: 12, zIndex: 10 },
+    banner: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.banner,
+      borderRadius: 12,
+      paddingVertical: 10,
+      paddingStart: 14,
+      paddingEnd: 8,
+      elevation: 6,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.25,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 3 },
+    },
+    open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+    texts: { flex: 1 },
+    close: { padding: 6 },
+  }),
+);

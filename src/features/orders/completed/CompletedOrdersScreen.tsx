@@ -15,7 +15,7 @@ import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useFreshWorkflowState } from '@/lib/workflow/useWorkflowState';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
-import { Colors } from '@/theme/colors';
+import { usePalette } from '@/theme';
 import { LoadingBadge } from '@/ui/LoadingBadge';
 import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -24,6 +24,7 @@ import { CompletedOrdersView } from './CompletedOrdersView';
 
 /** The rider's delivered orders, fetched anew each time the page is made. */
 export function CompletedOrdersScreen() {
+  const palette = usePalette();
   const services = useServices();
   const navigation = useNavigation();
   const workflow = useShared(CompletedOrdersWorkflow);
@@ -70,7 +71,7 @@ export function CompletedOrdersScreen() {
       testID="completed-refresh"
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
-      colour={Colors.accent}
+      colour={palette.accentText}
     />
   );
   const loaded =

@@ -18,7 +18,7 @@ import {
 } from '@/features/order-cards/cardLayout';
 import {
   Chip,
-  ChipColors,
+  type ChipLook,
   DeliveredChip,
   deliveryTimeText,
   formatAmount,
@@ -26,7 +26,7 @@ import {
 } from '@/features/order-cards/cardPieces';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { StyledText } from '@/ui/StyledText';
 import { leftToRight, useDirection } from '@/ui/useDirection';
@@ -54,6 +54,7 @@ export function CompletedOrdersView({
   today,
   refreshControl,
 }: CompletedOrdersViewProps) {
+  const styles = useStyles();
   const bottomInset = useBottomInset();
   const day = today?.toDateString();
   const summary = useMemo(
@@ -88,17 +89,19 @@ function keyOf(order: Order, index: number): string {
   return `${order.order_id ?? ''}#${index}`;
 }
 
-const paidLook = { text: 'Paid', ...ChipColors.green };
+const paidLook: ChipLook = { text: 'Paid', tone: 'green' };
 
 /** How many orders were delivered today and what their delivery charges come to. */
 function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const strings = useStrings();
   const { writingDirection, textAlign } = useDirection();
   const figure = [styles.figureValue, { writingDirection, textAlign }, leftToRight];
   const charges = withCurrency(formatAmount(String(summary.charges)), true);
   return (
     <View testID="today-summary" style={[styles.card, styles.summary]}>
-      <BoldText text={strings.translate('today_at_a_glance')} size={14} colour={Colors.black} />
+      <BoldText text={strings.translate('today_at_a_glance')} size={14} colour={palette.ink} />
       <View style={styles.figures}>
         <View style={styles.figure}>
           <StyledText testID="today-delivered" style={figure}>
@@ -124,13 +127,15 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
   order: Order;
   onOpen: (order: Order) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const strings = useStrings();
   const id = order.order_id ?? '';
   return (
     <Pressable
       testID={`completed-card-${id}`}
       onPress={() => onOpen(order)}
-      android_ripple={{ color: Colors.ripple }}
+      android_ripple={{ color: palette.ripple }}
       style={styles.card}
     >
       <OrderHeaderColumns
@@ -165,40 +170,42 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
   );
 });
 
-const styles = StyleSheet.create({
-  content: {
-    paddingTop: LIST_END,
-  },
-  card: { ...cardSurface, overflow: 'hidden' },
-  columns: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  column: {
-    flexShrink: 1,
-  },
-  section: {
-    marginTop: 8,
-  },
-  addressBox: {
-    flex: 1,
-    minHeight: 20,
-  },
-  summary: {
-    marginBottom: 8,
-  },
-  figures: {
-    flexDirection: 'row',
-    marginTop: 8,
-    gap: 12,
-  },
-  figure: {
-    flex: 1,
-  },
-  figureValue: {
-    fontFamily: 'bold',
-    fontSize: 20,
-    fontWeight: '700',
-    color: Colors.accent,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: {
+      paddingTop: LIST_END,
+    },
+    card: { ...cardSurface(c), overflow: 'hidden' },
+    columns: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+    },
+    column: {
+      flexShrink: 1,
+    },
+    section: {
+      marginTop: 8,
+    },
+    addressBox: {
+      flex: 1,
+      minHeight: 20,
+    },
+    summary: {
+      marginBottom: 8,
+    },
+    figures: {
+      flexDirection: 'row',
+      marginTop: 8,
+      gap: 12,
+    },
+    figure: {
+      flex: 1,
+    },
+    figureValue: {
+      fontFamily: 'bold',
+      fontSize: 20,
+      fontWeight: '700',
+      color: c.accentText,
+    },
+  }),
+);

@@ -12,7 +12,7 @@ import {
 import type { Order } from '@/domain/orders/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
 
@@ -57,6 +57,7 @@ export function DashboardView({
   refreshControl,
   waiting = NOTHING_WAITING,
 }: DashboardViewProps) {
+  const styles = useStyles();
   const strings = useStrings();
   const { width } = useWindowDimensions();
   const bottomInset = useBottomInset();
@@ -140,6 +141,7 @@ function keyOf(order: Order, index: number): string {
 }
 
 function Heading({ text, testID }: { text: string; testID: string }) {
+  const styles = useStyles();
   return <PlainText testID={testID} text={text} size={18} bold style={styles.heading} />;
 }
 
@@ -151,27 +153,29 @@ function Greeting(props: {
   ongoing: number;
   ongoingLabel: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.greeting}>
-      <BoldText text={props.welcome} size={14} colour={Colors.black} maxLines={1} />
+      <BoldText text={props.welcome} size={14} colour={palette.ink} maxLines={1} />
       <BoldText
         testID="rider-name"
         text={props.riderName}
         size={20}
-        colour={Colors.accent}
+        colour={palette.accentText}
         maxLines={1}
       />
       <View style={styles.tiles}>
         <CounterTile
           testID="tile-completed"
-          colour={Colors.tileDelivered}
+          colour={palette.tileDelivered}
           value={String(props.completed ?? 0)}
           label={props.completedLabel}
         />
         <View style={styles.tileGap} />
         <CounterTile
           testID="tile-ongoing"
-          colour={Colors.tileNew}
+          colour={palette.tileNew}
           value={String(props.ongoing)}
           label={props.ongoingLabel}
         />
@@ -181,54 +185,58 @@ function Greeting(props: {
 }
 
 function CounterTile(props: { testID: string; colour: string; value: string; label: string }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View testID={props.testID} style={[styles.tile, { backgroundColor: props.colour }]}>
       <BoldText
         testID={`${props.testID}-count`}
         text={props.value}
         size={18}
-        colour={Colors.white}
+        colour={palette.onTile}
         style={styles.centred}
       />
-      <PlainText text={props.label} colour={Colors.black} style={styles.centred} />
+      <PlainText text={props.label} colour={palette.onTileLabel} style={styles.centred} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  list: {
-    flex: 1,
-  },
-  greeting: {
-    paddingHorizontal: 12,
-    paddingTop: 12,
-  },
-  tiles: {
-    flexDirection: 'row',
-    marginTop: 12,
-  },
-  tileGap: {
-    width: 10,
-  },
-  tile: {
-    flex: 1,
-    borderRadius: 8,
-    paddingVertical: 14,
-    paddingHorizontal: 10,
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-    elevation: 3,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  centred: {
-    textAlign: 'center',
-  },
-  heading: {
-    paddingHorizontal: 12,
-    paddingTop: 14,
-    paddingBottom: 4,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    list: {
+      flex: 1,
+    },
+    greeting: {
+      paddingHorizontal: 12,
+      paddingTop: 12,
+    },
+    tiles: {
+      flexDirection: 'row',
+      marginTop: 12,
+    },
+    tileGap: {
+      width: 10,
+    },
+    tile: {
+      flex: 1,
+      borderRadius: 8,
+      paddingVertical: 14,
+      paddingHorizontal: 10,
+      alignItems: 'center',
+      backgroundColor: c.surface,
+      elevation: 3,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+    },
+    centred: {
+      textAlign: 'center',
+    },
+    heading: {
+      paddingHorizontal: 12,
+      paddingTop: 14,
+      paddingBottom: 4,
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
-import { ActionButton } from '@/features/order-cards/ActionButton';
+import { ActionButton, type ActionTone } from '@/features/order-cards/ActionButton';
 import {
   cardSurface,
   CardLabel,
@@ -17,7 +17,7 @@ import {
 } from '@/features/order-cards/cardPieces';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/theme/colors';
+import { themedStyles } from '@/theme';
 
 /** What a card can do with its order; the dashboard keeps one stable set for every card. */
 export interface OrderCardActions {
@@ -43,15 +43,12 @@ export interface OrderCardProps {
   waiting?: CardWaiting;
 }
 
-const GREEN = Colors.green;
-const YELLOW = Colors.yellow;
-
 interface Variant {
   prefix: string;
   chip: ReactNode;
   addressLines: number;
   buttonRadius: number;
-  second: { key: 'out_for_delivery' | 'delivered'; colour: string; idPrefix: string };
+  second: { key: 'out_for_delivery' | 'delivered'; tone: ActionTone; idPrefix: string };
   run: (actions: OrderCardActions, order: Order) => void;
   addressWidth?: number;
 }
@@ -64,6 +61,7 @@ function OrderCard({
   variant,
 }: OrderCardProps & { variant: Variant }) {
   const strings = useStrings();
+  const styles = useStyles();
   const id = order.order_id ?? '';
   return (
     <Pressable
@@ -96,7 +94,7 @@ function OrderCard({
       <View style={styles.buttons}>
         <ActionButton
           testID={`call-${id}`}
-          colour={Colors.accent}
+          tone="call"
           size="card"
           radius={variant.buttonRadius}
           call
@@ -116,7 +114,7 @@ function OrderCard({
         ) : (
           <ActionButton
             testID={`${variant.second.idPrefix}-${id}`}
-            colour={variant.second.colour}
+            tone={variant.second.tone}
             size="card"
             radius={variant.buttonRadius}
             text={strings.translate(variant.second.key)}
@@ -139,7 +137,7 @@ export const NewOrderCard = memo(function NewOrderCard(props: OrderCardProps) {
         chip: <PreparingChip testID={`status-${id}`} />,
         addressLines: 4,
         buttonRadius: 8,
-        second: { key: 'out_for_delivery', colour: YELLOW, idPrefix: 'pick' },
+        second: { key: 'out_for_delivery', tone: 'pickUp', idPrefix: 'pick' },
         run: (actions, order) => actions.pickOrder(order),
       }}
     />
@@ -158,23 +156,25 @@ export const OngoingOrderCard = memo(function OngoingOrderCard(props: OrderCardP
         addressLines: 3,
         addressWidth: props.addressWidth,
         buttonRadius: 10,
-        second: { key: 'delivered', colour: GREEN, idPrefix: 'deliver' },
+        second: { key: 'delivered', tone: 'deliver', idPrefix: 'deliver' },
         run: (actions, order) => actions.deliverOrder(order),
       }}
     />
   );
 });
 
-const styles = StyleSheet.create({
-  card: cardSurface,
-  section: {
-    marginTop: 8,
-  },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 12,
-  },
-  gap: {
-    width: 6,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: cardSurface(c),
+    section: {
+      marginTop: 8,
+    },
+    buttons: {
+      flexDirection: 'row',
+      marginTop: 12,
+    },
+    gap: {
+      width: 6,
+    },
+  }),
+);

@@ -27,7 +27,7 @@ import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWo
 import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { LoadingBadge } from '@/ui/LoadingBadge';
 import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -79,6 +79,8 @@ function readSession(store: PreferencesStore): Session {
  * tracking service in step with the picked orders and reloads when the app comes back.
  */
 export function OrdersDashboard() {
+  const styles = useStyles();
+  const palette = usePalette();
   const services = useServices();
   const navigation = useNavigation();
   const workflow = useShared(HomeOrdersWorkflow);
@@ -250,7 +252,7 @@ export function OrdersDashboard() {
       testID="dashboard-refresh"
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
-      colour={Colors.accent}
+      colour={palette.accentText}
     />
   );
   const loaded = state?.kind === 'HomeOrdersLoaded' ? state : pull.refreshing ? kept : undefined;
@@ -283,7 +285,9 @@ export function OrdersDashboard() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  untouchable: { pointerEvents: 'none' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    untouchable: { pointerEvents: 'none' },
+  }),
+);

@@ -15,7 +15,7 @@ import {
   OrderHeaderColumns,
 } from '@/features/order-cards/cardLayout';
 import {
-  CardTextStyles,
+  useCardTextStyles,
   deliveryTimeText,
   formatAmount,
   localizedName,
@@ -28,13 +28,13 @@ import { usePendingActions } from '@/features/orders/pending/usePendingActions';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
 import { useActionGate } from '@/lib/actionGate';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
 import { useBottomInset } from '@/platform/insets';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
@@ -47,8 +47,6 @@ export interface OrderDetailsViewProps {
   isLoading: boolean;
 }
 
-const GREEN = Colors.green;
-const YELLOW = Colors.yellow;
 const PAGE_END = 24;
 
 /**
@@ -56,6 +54,8 @@ const PAGE_END = 24;
  * on. Everything shown comes from `order` at each drawing; the screen keeps no data.
  */
 export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const services = useServices();
   const navigation = useNavigation();
   const strings = useStrings();
@@ -67,7 +67,7 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const bottomInset = useBottomInset();
-  const t = (key: string) => strings.translate(key);
+  const t: Translate = (key) => strings.translate(key);
   const delivered = order.status === OrderStatus.delivered;
 
   const call = () => {
@@ -115,8 +115,8 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
             <SpinningRing
               size={100}
               strokeWidth={4}
-              trackColour={Colors.accent}
-              arcColour={Colors.accentDark}
+              trackColour={palette.ringTrack}
+              arcColour={palette.ringArc}
             />
           </View>
         ) : (
@@ -128,7 +128,7 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
         <View style={styles.buttons}>
           <ActionButton
             testID="details-call"
-            colour={Colors.accent}
+            tone="call"
             size="page"
             call
             text={t('call')}
@@ -152,7 +152,7 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
             <ActionButton
               testID="details-action"
               size="page"
-              colour={order.status === OrderStatus.outForDelivery ? GREEN : YELLOW}
+              tone={order.status === OrderStatus.outForDelivery ? 'deliver' : 'pickUp'}
               text={
                 order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
               }
@@ -173,9 +173,10 @@ function HeaderCard({
 }: {
   order: Order;
   width: number;
-  t: (key: string) => string;
+  t: Translate;
   onAddress: (() => void) | undefined;
 }) {
+  const styles = useStyles();
   const column = width / 2.6;
   const address = (
     <AddressRow
@@ -228,6 +229,7 @@ function HeaderCard({
 }
 
 function Divider({ testID }: { testID?: string }) {
+  const styles = useStyles();
   return <View testID={testID} style={styles.divider} />;
 }
 
@@ -260,6 +262,8 @@ function OrderLine({
   index: number;
   serverRoot: string;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { image } = useServices();
   const detail = readLineDetail(item.order_items);
   const uri = productPictureUrl(serverRoot, item.product_image);
@@ -287,7 +291,7 @@ function OrderLine({
         <BoldText
           testID={`line-price-${index}`}
           text={withCurrency(formatAmount(detail.price), false)}
-          colour={Colors.accent}
+          colour={palette.accentText}
           style={leftToRight}
         />
       ) : null}
@@ -306,6 +310,8 @@ function SummaryRow({
   bold?: boolean;
   testID: string;
 }) {
+  const styles = useStyles();
+  const CardTextStyles = useCardTextStyles();
   const style = bold ? CardTextStyles.value : CardTextStyles.label;
   const { writingDirection } = useDirection();
   return (
@@ -318,7 +324,8 @@ function SummaryRow({
   );
 }
 
-function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string }) {
+function PaymentSummary({ order, t }: { order: Order; t: Translate }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.raised]} testID="payment-summary">
       <BoldText text="Payment Summary" size={18} />
@@ -346,96 +353,98 @@ function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    padding: 12,
-  },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    padding: 12,
-    marginBottom: 12,
-  },
-  header: {
-    elevation: 1,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  raised: {
-    elevation: 2,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  title: {
-    marginBottom: 8,
-  },
-  columns: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  section: {
-    marginTop: 8,
-  },
-  addressText: {
-    flex: 1,
-  },
-  addressLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-  },
-  addressTap: {
-    flex: 1,
-  },
-  ringBox: {
-    width: 100,
-    height: 100,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingVertical: 8,
-  },
-  picture: {
-    width: 50,
-    height: 50,
-    borderRadius: 5,
-  },
-  lineBody: {
-    flex: 1,
-    marginHorizontal: 10,
-  },
-  addOn: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-  },
-  divider: {
-    height: 1,
-    backgroundColor: Colors.divider,
-    marginVertical: 4,
-  },
-  summaryRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginTop: 6,
-  },
-  rule: {
-    height: 1,
-    backgroundColor: Colors.black,
-    marginTop: 8,
-  },
-  buttons: {
-    flexDirection: 'row',
-    marginTop: 4,
-  },
-  gap: {
-    width: 8,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: {
+      padding: 12,
+    },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 10,
+      padding: 12,
+      marginBottom: 12,
+    },
+    header: {
+      elevation: 1,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.06,
+      shadowRadius: 2,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    raised: {
+      elevation: 2,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.1,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    title: {
+      marginBottom: 8,
+    },
+    columns: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+    },
+    section: {
+      marginTop: 8,
+    },
+    addressText: {
+      flex: 1,
+    },
+    addressLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+    },
+    addressTap: {
+      flex: 1,
+    },
+    ringBox: {
+      width: 100,
+      height: 100,
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      paddingVertical: 8,
+    },
+    picture: {
+      width: 50,
+      height: 50,
+      borderRadius: 5,
+    },
+    lineBody: {
+      flex: 1,
+      marginHorizontal: 10,
+    },
+    addOn: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+    },
+    divider: {
+      height: 1,
+      backgroundColor: c.divider,
+      marginVertical: 4,
+    },
+    summaryRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginTop: 6,
+    },
+    rule: {
+      height: 1,
+      backgroundColor: c.shadow,
+      marginTop: 8,
+    },
+    buttons: {
+      flexDirection: 'row',
+      marginTop: 4,
+    },
+    gap: {
+      width: 8,
+    },
+  }),
+);

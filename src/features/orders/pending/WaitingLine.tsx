@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
-import { Colors } from '@/theme/colors';
+import { themedStyles, usePalette } from '@/theme';
 import { PlainText } from '@/ui/PlainText';
 
 /**
@@ -17,11 +17,13 @@ export function WaitingLine({
   onCancel?: () => void;
 }) {
   const strings = useStrings();
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.line} testID={`waiting-${orderId}`} accessibilityRole="summary">
       <PlainText
         text={strings.translate('waiting_for_network')}
-        colour={Colors.black}
+        colour={palette.ink}
         style={styles.text}
       />
       {onCancel ? (
@@ -32,25 +34,27 @@ export function WaitingLine({
           onPress={onCancel}
           style={styles.cancel}
         >
-          <PlainText text={strings.translate('cancel')} colour={Colors.accentDark} bold />
+          <PlainText text={strings.translate('cancel')} colour={palette.accentDarkText} bold />
         </Pressable>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  line: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: Colors.accent,
-    paddingHorizontal: 10,
-    minHeight: 36,
-  },
-  text: { flexShrink: 1 },
-  cancel: { marginStart: 8 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    line: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: c.accent,
+      paddingHorizontal: 10,
+      minHeight: 36,
+    },
+    text: { flexShrink: 1 },
+    cancel: { marginStart: 8 },
+  }),
+);

@@ -1,7 +1,7 @@
 import type { LocationTaskOptions } from 'expo-location';
 
 import { numberSetting, type Settings } from '@/config/settings';
-import { Colors } from '@/theme/colors';
+import { lightPalette } from '@/theme';
 
 import type { TrackingTexts } from './notice';
 
@@ -43,7 +43,8 @@ export function locationTaskOptions(
     foregroundService: {
       notificationTitle: texts.title,
       notificationBody: failing ? texts.notShared : texts.body,
-      notificationColor: Colors.accent,
+      // The notification's accent is the brand's, whatever the scheme.
+      notificationColor: lightPalette.accent,
       killServiceOnDestroy: false,
     },
   };
