@@ -9,16 +9,21 @@
 //    taps again. Afterwards the database must agree with everything each rider was told.
 // 2. Memory: the app in Chromium reloads its dashboard 500 times; the heap after a forced
 //    garbage collection must stay flat.
+// 3. Waiting actions: in Chromium against the devserver, deliveries tapped offline and chosen
+//    to "Send when online", sent when the network is back: plainly, after the app was closed
+//    and opened again, and with the connection cut before or after the server carried the
+//    delivery out. Each must end delivered exactly once, and a delivery the server carried
+//    out is never sent again.
 //
 // Bounded in time and requests. Prints a summary table; exits 1 when anything is off.
 // Settings: SOAK_SECONDS (90), SOAK_RIDERS (30), SOAK_MAX_REQUESTS (40000), SOAK_RELOADS (500),
-// SOAK_PORT (28560), SOAK_SKIP_BROWSER=1 to run the load part only.
+// SOAK_QUEUED (24), SOAK_PORT (28560), SOAK_SKIP_BROWSER=1 to run the load part only.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ROOT } from './webBuild.mjs';
-import { SARA } from '../protocol/demoRiders.ts';
+import { OMAR, SARA } from '../protocol/demoRiders.ts';
 import {
   EndpointPaths,
   HeaderNames,
@@ -34,6 +39,7 @@ const SECONDS = Number(process.env.SOAK_SECONDS || 90);
 const RIDERS = Number(process.env.SOAK_RIDERS || 30);
 const MAX_REQUESTS = Number(process.env.SOAK_MAX_REQUESTS || 40000);
 const RELOADS = Number(process.env.SOAK_RELOADS || 500);
+const QUEUED = Number(process.env.SOAK_QUEUED || 24);
 const PORT = Number(process.env.SOAK_PORT || 28560);
 const REQUEST_TIMEOUT_MS = 5000;
 /** Real milliseconds per simulated minute. */
@@ -500,11 +506,122 @@ async function memoryPart() {
     }
     const last = await measure();
     const errors = helpers.consoleOf(page).filter((line) => line.includes('pageerror'));
-    return { reloads: reloads.done, first, last, samples, errors };
+    const queued = await queuedPart(helpers, stack, browser);
+    return { reloads: reloads.done, first, last, samples, errors, queued };
   } finally {
     await browser.close();
     await stack.stop();
   }
+}
+
+// ---- actions waiting for the network ----
+
+/** As the app does when it comes back to the foreground: a reload and a send of what waits. */
+function resume(page) {
+  return page.evaluate(() => {
+    const set = (state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+const QUEUED_MODES = ['plain', 'reopen', 'drop-after', 'drop'];
+
+/** Every order on the server, from the operator endpoint. */
+async function serverState(stack) {
+  const response = await fetch(new URL('admin/state', stack.baseUrl), {
+    headers: { 'x-admin-key': stack.adminKey },
+  });
+  return response.ok ? response.json() : undefined;
+}
+
+async function queuedPart(helpers, stack, browser) {
+  const rider = OMAR;
+  const result = { rounds: 0, delivered: 0, sentTwice: 0, byMode: {} };
+  let page = await helpers.newPhonePage(browser, { label: 'soak-queued' });
+  const context = page.context();
+  const sent = new Map();
+  context.on('request', (request) => {
+    if (!request.url().endsWith(`/api/${Paths.deliveredOrder}`)) return;
+    const id = /name="order_id"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '')?.[1];
+    sent.set(id, (sent.get(id) ?? 0) + 1);
+  });
+  const shown = (id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).last();
+  const apiKey = stack.apiKey;
+  const server = { apiRoot: stack.serverRoot };
+  try {
+    await helpers.openApp(page, stack.baseUrl);
+    await helpers.signIn(page, rider.phone, rider.password);
+    await shown('dashboard').waitFor({ timeout: 30000 });
+    for (let round = 0; round < QUEUED; round++) {
+      const mode = QUEUED_MODES[round % QUEUED_MODES.length];
+      const [orderId] = (await helpers.admin(stack, 'orders/assign', { riders: rider.phone }))
+        .order_ids;
+      const picked = await call(server, apiKey, Paths.pickOrder, {
+        delivery_boy_id: rider.id,
+        order_id: orderId,
+      });
+      if (picked.kind !== 'payload') {
+        problem(`queued round ${round}: the pick of ${orderId} came back ${picked.kind}`);
+        continue;
+      }
+      await resume(page);
+      await shown(`deliver-${orderId}`).waitFor({ timeout: 20000 });
+      await context.setOffline(true);
+      await shown(`deliver-${orderId}`).click();
+      await shown('snack-bar-action').click();
+      await shown(`waiting-${orderId}`).waitFor({ timeout: 10000 });
+      if (mode === 'drop' || mode === 'drop-after') {
+        await helpers.admin(stack, 'faults', { path: Paths.deliveredOrder, mode, count: 1 });
+      }
+      if (mode === 'reopen') {
+        await page.close();
+        await context.setOffline(false);
+        page = await context.newPage();
+        await helpers.openApp(page, stack.baseUrl);
+        await shown('dashboard').waitFor({ timeout: 30000 });
+      } else {
+        await context.setOffline(false);
+      }
+      // Settled once the card has left and nothing waits; a lost reply settles at the next
+      // return to the foreground.
+      const deadline = performance.now() + 30000;
+      let settled = false;
+      while (performance.now() < deadline) {
+        const card = await page.locator(`[data-testid="ongoing-card-${orderId}"]`).count();
+        const waiting = await page.locator('[data-testid^="waiting-"]').count();
+        if (card === 0 && waiting === 0) {
+          settled = true;
+          break;
+        }
+        await sleep(800);
+        await resume(page);
+      }
+      result.rounds++;
+      result.byMode[mode] = (result.byMode[mode] ?? 0) + 1;
+      const order = (await serverState(stack))?.orders?.[orderId];
+      const times = sent.get(orderId) ?? 0;
+      if (!settled) problem(`queued ${mode} delivery of ${orderId}: still on the card after 30 s`);
+      if (order?.status !== '3')
+        problem(`queued ${mode} delivery of ${orderId}: status ${order?.status}`);
+      else result.delivered++;
+      if (order && order.history.filter((status) => status === '3').length !== 1)
+        problem(`queued ${mode} delivery of ${orderId}: history ${order.history.join('')}`);
+      // Cut before the server did it: sent again once the lists said so. Otherwise once.
+      const expected = mode === 'drop' ? 2 : 1;
+      if (times !== expected)
+        problem(`queued ${mode} delivery of ${orderId}: sent ${times} times, not ${expected}`);
+      if (mode !== 'drop' && times > 1) result.sentTwice++;
+    }
+    const errors = helpers.consoleOf(page).filter((line) => line.includes('pageerror'));
+    for (const error of errors.slice(0, 5)) problem(`browser (queued): ${error.slice(0, 200)}`);
+  } finally {
+    await context.close();
+  }
+  return result;
 }
 
 // ---- the summary ----
@@ -548,6 +665,15 @@ async function main() {
     if (memory.last.nodes > memory.first.nodes * 1.5 + 500)
       problem(`DOM nodes grew from ${memory.first.nodes} to ${memory.last.nodes}`);
     for (const error of memory.errors.slice(0, 5)) problem(`browser: ${error.slice(0, 200)}`);
+    const q = memory.queued;
+    console.log(
+      `Waiting actions: ${q.rounds} deliveries kept offline and sent when online ` +
+        `(${Object.entries(q.byMode)
+          .map(([mode, n]) => `${n} ${mode}`)
+          .join(
+            ', ',
+          )}); ${q.delivered} delivered, ${q.sentTwice} sent again after the server had done it.`,
+    );
   }
 
   const nothingLost = problems.length === 0;
@@ -560,6 +686,7 @@ async function main() {
         'requests under load',
         'dashboard reloads',
         'heap growth',
+        'queued actions delivered',
         'nothing lost',
       ],
       [
@@ -568,6 +695,7 @@ async function main() {
         tally.requests,
         memory ? memory.reloads : 'skipped',
         memory ? mb(memory.last.heap - memory.first.heap) : 'skipped',
+        memory ? `${memory.queued.delivered}/${memory.queued.rounds}` : 'skipped',
         nothingLost ? 'yes' : 'NO',
       ],
     ]),

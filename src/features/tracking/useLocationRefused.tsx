@@ -33,10 +33,10 @@ export function useLocationRefused(
       visible={open}
       title={strings.translate('location_needed_title')}
       message={strings.translate('location_needed_settings_message')}
-      laterLabel={strings.translate('battery_hint_later')}
-      openLabel={strings.translate('battery_hint_open')}
-      onLater={() => setOpen(false)}
-      onOpen={() => {
+      cancelLabel={strings.translate('battery_hint_later')}
+      confirmLabel={strings.translate('battery_hint_open')}
+      onCancel={() => setOpen(false)}
+      onConfirm={() => {
         setOpen(false);
         services.urlLauncher.openAppSettings().then(
           (opened) => {

@@ -85,7 +85,10 @@ const useStyles = themedStyles((c) =>
       paddingHorizontal: 24,
       paddingVertical: 14,
     },
+    withAction: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     gone: { display: 'none' },
     snackBarText: { color: c.onSnackBar, fontSize: 14 },
+    textBesideAction: { flexShrink: 1, marginEnd: 16 },
+    actionLabel: { color: c.onSnackBarAction, fontSize: 14, fontWeight: '700' },
   }),
 );
