@@ -20,7 +20,12 @@ export function useLocationRefused(
   const refused = useCallback(() => {
     const tellWhy = () => showToast(services, strings.translate('location_needed_message'));
     services.location.permissionDetails().then(
-      ({ canAskAgain }) => (canAskAgain ? tellWhy() : setOpen(true)),
+      ({ status, canAskAgain }) => {
+        // Approximate only: the precise-location prompt says why, and offers the way.
+        if (status === 'approximate') return;
+        if (canAskAgain) tellWhy();
+        else setOpen(true);
+      },
       (error: unknown) => {
         log('Location permission details: ', error);
         setOpen(true);

@@ -7,12 +7,11 @@ export class FakeNetworkProbe implements NetworkProbe {
 
   constructor(public connected = true) {}
 
-  /** Tells the listeners when the state changes, as the platform does. */
+  /** Changes the answer; listeners hear of a change, as from the phone. */
   setConnected(connected: boolean): void {
     const changed = connected !== this.connected;
     this.connected = connected;
-    if (!changed) return;
-    for (const listener of [...this.listeners]) listener(connected);
+    if (changed) for (const listener of [...this.listeners]) listener(connected);
   }
 
   async isConnected(): Promise<boolean> {
@@ -25,5 +24,9 @@ export class FakeNetworkProbe implements NetworkProbe {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }

@@ -4,7 +4,7 @@ import type { NetworkProbe } from './types';
 
 let configured = false;
 
-function connected(state: NetInfoState): boolean {
+function connectedIn(state: NetInfoState): boolean {
   return state.type !== NetInfoStateType.none && state.isConnected !== false;
 }
 
@@ -17,11 +17,18 @@ export function createNetworkProbe(): NetworkProbe {
   }
   return {
     async isConnected() {
-      return connected(await NetInfo.fetch());
+      return connectedIn(await NetInfo.fetch());
     },
     subscribe(listener) {
-      // NetInfo calls at once with the current state, and again on every change.
-      return NetInfo.addEventListener((state) => listener(connected(state)));
+      // NetInfo calls at once with the current state: that first answer is no change.
+      let last: boolean | undefined;
+      return NetInfo.addEventListener((state) => {
+        const connected = connectedIn(state);
+        const first = last === undefined;
+        if (connected === last) return;
+        last = connected;
+        if (!first) listener(connected);
+      });
     },
   };
 }

@@ -559,6 +559,9 @@ describe('a location granted as approximate only', () => {
     await screen.findByTestId(`new-card-${order}`);
 
     await screen.findByTestId('precise-location');
+    // One word on it: the precise-location prompt, not a second one about location at all.
+    expect(services.fakes.toast.toasts).toEqual([]);
+    expect(screen.queryByTestId('location-needed')).toBeNull();
     expect(screen.getByTestId('precise-location-message').props.children).toBe(c.message);
     expect(textOf('precise-location-open')).toBe(c.button);
 
