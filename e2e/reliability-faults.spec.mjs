@@ -1,8 +1,9 @@
 // The app against a failing server, in Chromium: every endpoint the browser reaches answers
 // 500, 404, 204 or an HTML page in turn; connections are cut mid-request (before and after the
 // server carried the request out); a reply never comes; the network goes away and comes back.
-// After each: no loading dialog, the message the rider is owed, the last good lists, and the
-// next action works. A pick or delivery whose reply was lost and is tried again is done once.
+// After each: no loading dialog, the message the rider is owed, the last good lists (after a
+// failed pick or delivery, the server's, loaded again), and the next action works. A pick or
+// delivery whose reply was lost shows as done once the lists are loaded again, done once.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -31,6 +32,7 @@ import {
   faultCounter,
   installMessageRecorder,
   messageMark,
+  messagesSince,
   requestEnds,
   requestsDuring,
   serverLists,
@@ -76,7 +78,7 @@ describe('faults', () => {
   }
 
   /** Goes offline, runs the action, and expects the snack bar with nothing sent. */
-  async function offline(path, action) {
+  async function offline(path, action, snackBarText = NO_CONNECTION_TEXT) {
     await untilMessagesGone(page);
     const mark = await messageMark(page);
     await page.context().setOffline(true);
@@ -84,7 +86,7 @@ describe('faults', () => {
     try {
       const sent = await requestsDuring(page, path, async () => {
         await action();
-        await expectMessage(page, mark, 'snack-bar', NO_CONNECTION_TEXT);
+        await expectMessage(page, mark, 'snack-bar', snackBarText);
       });
       assert.equal(sent, 0, `offline: nothing is sent to ${path}`);
       await expectNoOverlay(page, `${path} offline`);
@@ -92,6 +94,20 @@ describe('faults', () => {
     } finally {
       await page.context().setOffline(false);
     }
+  }
+
+  /** After a failed pick or delivery the lists are loaded again: they become the server's. */
+  async function expectServerLists(what) {
+    const deadline = Date.now() + 15000;
+    let shown;
+    let server;
+    while (Date.now() < deadline) {
+      shown = sorted(await dashboardLists(page));
+      server = await serverLists(stack, SARA.id);
+      if (JSON.stringify(shown) === JSON.stringify(server)) return;
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(shown, server, `${what}: the lists shown are the server's`);
   }
 
   /** A new dashboard, which loads its orders again. */
@@ -220,47 +236,40 @@ describe('faults', () => {
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
 
-  test('pick: a failed pick leaves the order and the lists as they were; then it picks once', async () => {
+  test('pick: a failed pick leaves the order where the server has it; then it picks once', async () => {
     const [first, lostReply, whileOffline] = (await dashboardLists(page)).fresh;
     const pick = (id) => () => visible(page, `pick-${id}`).click();
-    const expectUnchanged = async (before, what) => {
-      assert.deepEqual(await dashboardLists(page), before, `${what}: the lists shown stay`);
-    };
 
     for (const mode of [...BAD_REPLIES, 'drop', 'hang']) {
-      const before = await dashboardLists(page);
       const mark = await withFault(Paths.pickOrder, mode, pick(first));
       await expectOutcomeMessage(mark, mode, ORDER_NOT_UPDATED, `pick ${mode}`);
-      await expectUnchanged(before, `pick ${mode}`);
+      await expectServerLists(`pick ${mode}`);
       const order = (await serverOrders(stack))[first];
       assert.deepEqual(order.history, ['1'], `pick ${mode}: not picked on the server`);
     }
     await requestEnds(page, Paths.pickOrder, pick(first));
     await visible(page, `ongoing-card-${first}`).waitFor();
 
-    // The server picks the order, then the reply is lost: the app still shows it as new, and
-    // trying again picks nothing twice.
-    let before = await dashboardLists(page);
+    // The server picks the order, then the reply is lost: the lists loaded again show it
+    // picked, with nothing tried twice.
     const mark = await withFault(Paths.pickOrder, 'drop-after', pick(lostReply));
     await expectMessage(page, mark, 'toast', TRANSPORT_FAILURE);
-    await expectUnchanged(before, 'pick reply lost');
-    assert.deepEqual((await serverOrders(stack))[lostReply].history, ['1', '2']);
-    await requestEnds(page, Paths.pickOrder, pick(lostReply));
     await visible(page, `ongoing-card-${lostReply}`).waitFor();
+    await expectServerLists('pick reply lost');
     const picked = (await serverOrders(stack))[lostReply];
     assert.deepEqual(picked.history, ['1', '2'], 'picked once');
     assert.equal(picked.delivery_boy_id, SARA.id);
 
-    before = await dashboardLists(page);
-    await offline(Paths.pickOrder, pick(whileOffline));
-    await expectUnchanged(before, 'pick offline');
-    // Both messages are owed: the snack bar stays up beside the toast.
-    await expectMessage(page, 0, 'toast', ORDER_NOT_UPDATED);
-    assert.equal(
-      await visible(page, 'snack-bar').filter({ hasText: NO_CONNECTION_TEXT }).count(),
-      1,
-      'pick offline: "Check internet" is still on screen',
+    const before = await dashboardLists(page);
+    // Offline nothing is tried: "Check internet", with a way to send it later (not chosen).
+    const offlineMark = await offline(
+      Paths.pickOrder,
+      pick(whileOffline),
+      `${NO_CONNECTION_TEXT}Send when online`,
     );
+    assert.deepEqual(await dashboardLists(page), before, 'pick offline: the lists shown stay');
+    const toasts = (await messagesSince(page, offlineMark)).filter((m) => m.kind === 'toast');
+    assert.deepEqual(toasts, [], 'pick offline: nothing tried, nothing failed');
     await requestEnds(page, Paths.pickOrder, pick(whileOffline));
     await visible(page, `ongoing-card-${whileOffline}`).waitFor();
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
@@ -271,21 +280,18 @@ describe('faults', () => {
     const deliver = (id) => () => visible(page, `deliver-${id}`).click();
 
     for (const mode of [...BAD_REPLIES, 'drop']) {
-      const before = await dashboardLists(page);
       const mark = await withFault(Paths.deliveredOrder, mode, deliver(first));
       await expectOutcomeMessage(mark, mode, ORDER_NOT_UPDATED, `deliver ${mode}`);
-      assert.deepEqual(await dashboardLists(page), before, `deliver ${mode}: the lists shown stay`);
+      await expectServerLists(`deliver ${mode}`);
       assert.equal((await serverOrders(stack))[first].status, '2');
     }
     await requestEnds(page, Paths.deliveredOrder, deliver(first));
     await visible(page, `ongoing-card-${first}`).waitFor({ state: 'detached' });
     assert.deepEqual((await serverOrders(stack))[first].history, ['1', '2', '3']);
 
-    const before = await dashboardLists(page);
+    // Delivered, then the reply is lost: the lists loaded again no longer hold it.
     const mark = await withFault(Paths.deliveredOrder, 'drop-after', deliver(lostReply));
     await expectMessage(page, mark, 'toast', TRANSPORT_FAILURE);
-    assert.deepEqual(await dashboardLists(page), before);
-    await requestEnds(page, Paths.deliveredOrder, deliver(lostReply));
     await visible(page, `ongoing-card-${lostReply}`).waitFor({ state: 'detached' });
     assert.deepEqual(
       (await serverOrders(stack))[lostReply].history,
@@ -293,7 +299,11 @@ describe('faults', () => {
       'delivered once',
     );
 
-    await offline(Paths.deliveredOrder, deliver(whileOffline));
+    await offline(
+      Paths.deliveredOrder,
+      deliver(whileOffline),
+      `${NO_CONNECTION_TEXT}Send when online`,
+    );
     assert.equal(await visible(page, `ongoing-card-${whileOffline}`).count(), 1);
     await requestEnds(page, Paths.deliveredOrder, deliver(whileOffline));
     await visible(page, `ongoing-card-${whileOffline}`).waitFor({ state: 'detached' });
@@ -395,12 +405,11 @@ describe('faults', () => {
     await visible(page, 'order-lines').waitFor();
     assert.equal(await visible(page, 'lines-loading').count(), 0);
 
-    // From the details page a failed pick shows nothing and stays; the next one goes home.
+    // From the details page a failed pick is told as on a card and stays; the next goes home.
     const mark = await withFault(Paths.pickOrder, 'status:500', () =>
       visible(page, 'details-action').click(),
     );
-    await page.waitForTimeout(300);
-    await expectNoMessage(page, mark, 'details pick 500');
+    await expectMessage(page, mark, 'toast', TRANSPORT_FAILURE);
     assert.equal(await visible(page, 'order-details').count(), 1);
     await requestEnds(page, Paths.home, () => visible(page, 'details-action').click());
     await visible(page, `ongoing-card-${id}`).waitFor({ timeout: 20000 });

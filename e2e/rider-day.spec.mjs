@@ -237,7 +237,7 @@ describe("a rider's day", () => {
     assert.equal(await tileCount(page, 'completed'), deliveredToday(stack, SARA));
   });
 
-  test('without location permission a pick is not sent', async () => {
+  test('without location permission a pick is not sent, and the rider is told why', async () => {
     const [orderId] = await cardIds(page, 'new');
     await context.clearPermissions();
     try {
@@ -245,6 +245,10 @@ describe("a rider's day", () => {
       assert.equal(sent, 0);
       assert.equal(serverOrder(stack, orderId).status, '1');
       assert.ok((await cardIds(page, 'new')).includes(orderId));
+      // The browser asks no more once refused: the word says where it can be allowed.
+      await shown(page, 'location-needed').waitFor({ timeout: 10000 });
+      await shown(page, 'location-needed-later').click();
+      await page.locator('[data-testid="location-needed"]').waitFor({ state: 'detached' });
     } finally {
       await context.grantPermissions(['geolocation']);
     }

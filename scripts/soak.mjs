@@ -575,7 +575,8 @@ async function queuedPart(helpers, stack, browser) {
       await shown('snack-bar-action').click();
       await shown(`waiting-${orderId}`).waitFor({ timeout: 10000 });
       if (mode === 'drop' || mode === 'drop-after') {
-        await helpers.admin(stack, 'faults', { path: Paths.deliveredOrder, mode, count: 1 });
+        // Twice: Chromium tries a dropped POST once more by itself.
+        await helpers.admin(stack, 'faults', { path: Paths.deliveredOrder, mode, count: 2 });
       }
       if (mode === 'reopen') {
         await page.close();
