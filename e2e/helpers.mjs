@@ -256,6 +256,9 @@ export async function newPhonePage(browser, { label = testFile, ...contextOption
     // The app's service worker would answer page loads from its cache; the test of the
     // installed app asks for it with `serviceWorkers: 'allow'`.
     serviceWorkers: 'block',
+    // The site's notifications allowed, as by a rider who said yes: no question after the
+    // sign-in. The spec of the question itself opens a page with `permissions: []`.
+    permissions: ['notifications'],
     ...contextOptions,
   });
   const page = await context.newPage();

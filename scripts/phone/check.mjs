@@ -222,13 +222,10 @@ function checkPushSetUp(t, phone) {
   const prompt = first('requestNotificationPermission');
   const tags = first('addTags');
   t.report(
-    consent >= 0 && prompt > consent && tags > prompt,
-    'push set-up: after consent, the permission prompt, then the tags',
+    consent >= 0 && prompt < 0 && tags > consent,
+    'push set-up: after consent, the tags; no permission prompt over the splash',
     names.join(' '),
   );
-  t.equal('push set-up: the prompt does not fall back to the settings', push[prompt]?.slice(1), [
-    false,
-  ]);
   t.equal('push set-up: the device tag', push[tags]?.slice(1), [{ Tavrell: '1' }]);
   const triggers = ['addTrigger', 'addTriggers', 'removeTrigger', 'removeTriggers', 'paused'];
   t.equal(
