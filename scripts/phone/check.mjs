@@ -258,13 +258,23 @@ function checkPushSetUp(t, phone) {
 async function signedInLaunch(t, build, backend, { tamper = () => undefined } = {}) {
   t.section('Cold start, signed in with an order out for delivery:');
   const rider = await riderOutForDelivery(backend);
-  const phone = openPhone({ build, backend, device: { storage: rider.storage } });
+  // Android 13+, notifications never answered on this phone.
+  const push = { permission: false, subscriptionId: 'phone-subscription-1', tags: {} };
+  const phone = openPhone({ build, backend, device: { storage: rider.storage, push } });
   tamper(phone);
   await launch(phone, { until: (p) => p.device.foregroundService });
   t.report(
     textsOf(phone).includes(EN.ongoing_orders),
     'the dashboard draws the ongoing orders',
     textsOf(phone).join(' | '),
+  );
+  const asked = calls(phone, 'OneSignal').map((c) => c.method);
+  t.report(
+    textsOf(phone).includes(EN.notifications_question) &&
+      asked.includes('canRequestNotificationPermission') &&
+      !asked.includes('requestNotificationPermission'),
+    "the home page puts its own line on notifications first; the system's prompt waits for the answer",
+    asked.join(' '),
   );
   const ids = JSON.parse(stored(phone, 'tracking_order_ids') ?? '[]');
   t.report(
