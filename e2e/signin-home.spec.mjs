@@ -319,7 +319,7 @@ describe('the notification question after the first sign-in', () => {
     test(`in ${code === 'en' ? 'English' : 'Arabic'}: asked on the home page, not before; refused, the drawer leads to the settings`, async () => {
       const strings = texts(code);
       // A fresh phone: the site's notifications never answered.
-      const page = await newPhonePage(made.browser, { permissions: [] });
+      const page = await newPhonePage(made.browser, { permissions: undefined });
       try {
         await openApp(page, made.stack.baseUrl);
         await visible(page, 'login-page').waitFor();
