@@ -31,6 +31,7 @@ export const Keys = {
   // tracking service running for orders out for delivery.
   batteryHintShown: 'battery_hint_shown',
   trackingStarted: 'tracking_started',
+  notificationsAsked: 'notifications_asked',
   // Picks and deliveries waiting for the network, one text per rider: this prefix, then the id.
   pendingActions: 'pending_actions_',
 } as const;
