@@ -592,9 +592,14 @@ async function queuedPart(helpers, stack, browser) {
       const deadline = performance.now() + 30000;
       let settled = false;
       while (performance.now() < deadline) {
+        // Lists on screen (not the loading badge of a reload), without the card or a wait.
+        const lists = await page
+          .locator('[data-testid="dashboard"]')
+          .filter({ visible: true })
+          .count();
         const card = await page.locator(`[data-testid="ongoing-card-${orderId}"]`).count();
         const waiting = await page.locator('[data-testid^="waiting-"]').count();
-        if (card === 0 && waiting === 0) {
+        if (lists > 0 && card === 0 && waiting === 0) {
           settled = true;
           break;
         }
