@@ -591,19 +591,21 @@ async function queuedPart(helpers, stack, browser) {
       // return to the foreground.
       const deadline = performance.now() + 30000;
       let settled = false;
+      const lists = page.locator('[data-testid="dashboard"]').filter({ visible: true });
       while (performance.now() < deadline) {
         // Lists on screen (not the loading badge of a reload), without the card or a wait.
-        const lists = await page
-          .locator('[data-testid="dashboard"]')
-          .filter({ visible: true })
-          .count();
+        await lists
+          .first()
+          .waitFor({ timeout: 10000 })
+          .catch(() => {});
+        await sleep(300);
         const card = await page.locator(`[data-testid="ongoing-card-${orderId}"]`).count();
         const waiting = await page.locator('[data-testid^="waiting-"]').count();
-        if (lists > 0 && card === 0 && waiting === 0) {
+        if ((await lists.count()) > 0 && card === 0 && waiting === 0) {
           settled = true;
           break;
         }
-        await sleep(800);
+        await sleep(500);
         await resume(page);
       }
       result.rounds++;
