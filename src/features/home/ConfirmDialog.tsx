@@ -74,7 +74,7 @@ export function ConfirmDialog({
               onPress={onNo}
               style={[styles.button, styles.no]}
             >
-              <Text style={styles.buttonLabel}>{noLabel}</Text>
+              <Text style={[styles.buttonLabel, styles.noLabel]}>{noLabel}</Text>
             </Pressable>
             <Pressable
               testID="confirm-yes"
@@ -82,7 +82,7 @@ export function ConfirmDialog({
               onPress={onYes}
               style={[styles.button, styles.yes]}
             >
-              <Text style={styles.buttonLabel}>{yesLabel}</Text>
+              <Text style={[styles.buttonLabel, styles.yesLabel]}>{yesLabel}</Text>
             </Pressable>
           </View>
         </Animated.View>
@@ -127,7 +127,9 @@ const useStyles = themedStyles((c) =>
       justifyContent: 'center',
     },
     no: { backgroundColor: c.muted },
-    yes: { backgroundColor: c.accentTranslucent },
-    buttonLabel: { fontFamily: 'regular', fontSize: 16, color: c.onAccent },
+    yes: { backgroundColor: c.accent },
+    buttonLabel: { fontFamily: 'regular', fontSize: 16 },
+    noLabel: { color: c.onMuted },
+    yesLabel: { color: c.onAccent },
   }),
 );

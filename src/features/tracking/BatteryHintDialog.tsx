@@ -47,7 +47,7 @@ export function BatteryHintDialog({
               onPress={onLater}
               style={[styles.button, styles.later]}
             >
-              <Text style={styles.buttonLabel}>{laterLabel}</Text>
+              <Text style={[styles.buttonLabel, styles.laterLabel]}>{laterLabel}</Text>
             </Pressable>
             <Pressable
               testID="battery-hint-open"
@@ -55,7 +55,7 @@ export function BatteryHintDialog({
               onPress={onOpen}
               style={[styles.button, styles.open]}
             >
-              <Text style={styles.buttonLabel}>{openLabel}</Text>
+              <Text style={[styles.buttonLabel, styles.openLabel]}>{openLabel}</Text>
             </Pressable>
           </View>
         </View>
@@ -96,6 +96,8 @@ const useStyles = themedStyles((c) =>
     },
     later: { backgroundColor: c.muted },
     open: { backgroundColor: c.accent },
-    buttonLabel: { fontFamily: 'regular', fontSize: 15, color: c.onAccent, textAlign: 'center' },
+    buttonLabel: { fontFamily: 'regular', fontSize: 15, textAlign: 'center' },
+    laterLabel: { color: c.onMuted },
+    openLabel: { color: c.onAccent },
   }),
 );
