@@ -156,6 +156,14 @@ function measure(page, pageTestId) {
           // the same, so the small switch itself is not counted.
           !(element.tagName === 'INPUT' && element.type === 'checkbox'),
       );
+    /** The nearest scrolling box around an element (its neighbours move with it). */
+    const scroller = (element) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const { overflowY } = getComputedStyle(node);
+        if (overflowY === 'auto' || overflowY === 'scroll') return node;
+      }
+      return null;
+    };
     const small = [];
     const close = [];
     for (const { element, rect } of targets) {
@@ -168,6 +176,9 @@ function measure(page, pageTestId) {
         const a = targets[i];
         const b = targets[j];
         if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        // Content scrolls under a fixed bar to any distance; only neighbours that scroll
+        // together keep their distance.
+        if (scroller(a.element) !== scroller(b.element)) continue;
         const dx = Math.max(b.rect.left - a.rect.right, a.rect.left - b.rect.right);
         const dy = Math.max(b.rect.top - a.rect.bottom, a.rect.top - b.rect.bottom);
         const gap = Math.max(dx, dy);
