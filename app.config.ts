@@ -96,7 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tavrell-courier',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // The pages follow the phone's light or dark setting as it changes.
+    userInterfaceStyle: 'automatic',
     icon: './assets/images/ic_logo.jpg',
     android: {
       package: ANDROID_PACKAGE,
@@ -120,6 +121,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-task-manager',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/ic_logo.jpg',
+          imageWidth: 150,
+          // The splash page's own colours (the surface token of each palette).
+          backgroundColor: '#FFFFFF',
+          dark: { backgroundColor: '#1E1E1E' },
+        },
+      ],
       ['onesignal-expo-plugin', { mode: oneSignalMode, smallIconAccentColor: '#FF9431' }],
       // Without a key no API-key entry is written, and the app shows its offline map.
       ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey || undefined }],

@@ -273,6 +273,14 @@ export function createExpoGlobal({ phone, record, device, method }) {
     },
   );
 
+  const navigationBar = expoModule('ExpoNavigationBar', {
+    setStyle: async (style) => {
+      device.navigationBarStyle = style;
+    },
+    setHidden: async () => undefined,
+    getVisibilityAsync: async () => 'visible',
+  });
+
   const image = expoModule('ExpoImage', {
     prefetch: async () => true,
     clearMemoryCache: async () => true,
@@ -282,6 +290,7 @@ export function createExpoGlobal({ phone, record, device, method }) {
 
   const modules = {
     ExpoImage: image,
+    ExpoNavigationBar: navigationBar,
     ExpoFetchModule: fetchModule,
     ExpoLocation: location,
     ExpoTaskManager: taskManager,

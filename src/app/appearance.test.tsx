@@ -3,8 +3,8 @@ import { act } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { setLogSink } from '@/platform/log';
-import { palettes } from '@/theme';
 import { startApp, stopApps } from '@/test/appHarness';
+import { palettes } from '@/theme';
 
 // The phone's appearance module: what the system says, and its change event.
 let mockSystemScheme: 'light' | 'dark' = 'light';
@@ -39,14 +39,17 @@ afterEach(async () => {
 });
 
 test('the phone turning dark redraws the page in place, and light again', async () => {
-  await startApp();
+  const run = await startApp();
   await screen.findByTestId('login-page');
+  const lastBar = () => run.fakes.statusBar.applied.at(-1);
+  expect(lastBar()).toMatchObject({ iconStyle: 'dark' });
   fireEvent.changeText(screen.getByTestId('login-phone'), '0500000001');
   expect(backgroundOf('login-page')).toBe(palettes.light.surface);
 
   systemTurns('dark');
   await waitFor(() => expect(backgroundOf('login-page')).toBe(palettes.dark.surface));
-  // The same page, with what the rider typed.
+  // Light icons over the dark page; the same page, with what the rider typed.
+  expect(lastBar()).toMatchObject({ iconStyle: 'light', backgroundColor: 'transparent' });
   expect(screen.getByTestId('login-phone').props.value).toBe('0500000001');
   expect(StyleSheet.flatten(screen.getByTestId('login-submit').props.style)).toMatchObject({
     backgroundColor: palettes.dark.accent,
@@ -54,6 +57,7 @@ test('the phone turning dark redraws the page in place, and light again', async 
 
   systemTurns('light');
   await waitFor(() => expect(backgroundOf('login-page')).toBe(palettes.light.surface));
+  expect(lastBar()).toMatchObject({ iconStyle: 'dark' });
   expect(screen.getByTestId('login-phone').props.value).toBe('0500000001');
 });
 
