@@ -40,6 +40,7 @@ test.each([
     markers: [],
     lines: [],
     onMapCreated: () => undefined,
+    showsUserLocation: false,
   };
   mapProps.length = 0;
   render(
