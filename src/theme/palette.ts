@@ -156,7 +156,7 @@ export const lightPalette: Palette = {
   mapGrid: '#D8DEE4',
   mapMarker: '#EA4335',
   mapMarkerBorder: '#FFFFFF',
-  mapRoute: '#F45E0B',
+  mapRoute: '#FF9431',
   legendBackground: 'rgba(255, 255, 255, 0.85)',
 
   shadow: '#000000',
