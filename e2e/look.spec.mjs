@@ -11,6 +11,7 @@ import {
   launchBrowser,
   newPhonePage,
   openApp,
+  rememberTyped,
   screenshot,
   signIn,
   startStack,
@@ -299,6 +300,15 @@ async function walkPages(page, found, { label, scheme, language, photos }) {
 
   await openDrawer(page);
   await check(page, found, where('drawer'), 'drawer', scheme);
+  if (photos) await screenshot(page, `look-${scheme}-${language}-drawer`);
+  // The question before signing out, over the drawer.
+  await shown(page, 'drawer-entry-4').click();
+  await page.locator('[data-testid="confirm-dialog"]').waitFor();
+  await settle(page);
+  await check(page, found, where('sign-out question'), 'confirm-dialog', scheme);
+  if (photos) await screenshot(page, `look-${scheme}-${language}-question`);
+  await page.locator('[data-testid="confirm-no"]').click();
+  await page.locator('[data-testid="confirm-dialog"]').waitFor({ state: 'hidden' });
   await shown(page, 'drawer-entry-2').click();
   await shown(page, 'completed-page').waitFor();
   await page
@@ -308,11 +318,13 @@ async function walkPages(page, found, { label, scheme, language, photos }) {
     .waitFor({ timeout: 20000 });
   await settle(page);
   await check(page, found, where('completed orders'), 'completed-page', scheme);
+  if (photos) await screenshot(page, `look-${scheme}-${language}-completed`);
 
   await openDrawerEntry(page, 0);
   await shown(page, 'profile-page').waitFor();
   await settle(page);
   await check(page, found, where('profile'), 'profile-page', scheme);
+  if (photos) await screenshot(page, `look-${scheme}-${language}-profile`);
   await shown(page, 'profile-change-password').click();
   await shown(page, 'change-password-page').waitFor();
   await settle(page);
@@ -356,6 +368,19 @@ describe('the look', () => {
           await settle(page);
           await check(page, found, `${label} ar login`, 'login-page', scheme);
           await page.locator(LOGIN.languageEn).click();
+          // A refused sign-in: the toast over the page.
+          await page.locator(LOGIN.phone).fill(SARA.phone);
+          rememberTyped('wrong1234');
+          await page.locator(LOGIN.password).fill('wrong1234');
+          await page.locator(LOGIN.submit).click();
+          await page.waitForFunction(() =>
+            [...document.querySelectorAll('[data-testid="toast"]')].some(
+              (toast) => toast.getAttribute('aria-hidden') !== 'true',
+            ),
+          );
+          await page.waitForTimeout(700);
+          await check(page, found, `${label} en login toast`, 'login-page', scheme);
+          if (photos) await screenshot(page, `look-${scheme}-en-login`);
 
           await signIn(page, SARA.phone, SARA.password);
           await walkPages(page, found, { label: `${label} en`, scheme, language: 'en', photos });

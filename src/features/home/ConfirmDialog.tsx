@@ -121,7 +121,7 @@ const useStyles = themedStyles((c) =>
     buttons: { flexDirection: 'row', gap: 12, width: 255, marginTop: 4 },
     button: {
       flex: 1,
-      height: 40,
+      minHeight: 48,
       borderRadius: 8,
       alignItems: 'center',
       justifyContent: 'center',

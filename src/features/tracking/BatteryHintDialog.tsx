@@ -88,7 +88,7 @@ const useStyles = themedStyles((c) =>
     buttons: { flexDirection: 'row', gap: 12, alignSelf: 'stretch', marginTop: 4 },
     button: {
       flex: 1,
-      minHeight: 40,
+      minHeight: 48,
       borderRadius: 8,
       alignItems: 'center',
       justifyContent: 'center',
