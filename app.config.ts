@@ -131,6 +131,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           dark: { backgroundColor: '#1E1E1E' },
         },
       ],
+      // Local notices of the app's own (location sharing paused); their small icon and colour.
+      ['expo-notifications', { icon: './assets/images/ic_notification@4x.png', color: '#FF9431' }],
       ['onesignal-expo-plugin', { mode: oneSignalMode, smallIconAccentColor: '#FF9431' }],
       // Without a key no API-key entry is written, and the app shows its offline map.
       ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey || undefined }],

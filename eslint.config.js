@@ -1,9 +1,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const path = require('node:path');
 
 // Layers from the bottom up; a folder imports only from its own layer or the ones below it.
-const LAYERS = ['config', 'theme', 'platform', 'lib', 'ui', 'api', 'features', 'app'];
+const LAYERS = ['config', 'theme', 'platform', 'lib', 'ui', 'api', 'domain', 'features', 'app'];
 const layerZones = LAYERS.flatMap((layer, index) =>
   LAYERS.slice(index + 1).map((above) => ({
     target: `./src/${layer}`,
@@ -11,6 +12,99 @@ const layerZones = LAYERS.flatMap((layer, index) =>
     message: `src/${layer} sits below src/${above} and must not import it.`,
   })),
 );
+
+const SRC = path.join(path.dirname(require.resolve('./package.json')), 'src');
+
+/** Every module name a file asks for: imports, re-exports, import() and require(). */
+function onSpecifiers(context, check) {
+  const visit = (node, source) => {
+    if (source && source.type === 'Literal' && typeof source.value === 'string')
+      check(node, source.value);
+  };
+  return {
+    ImportDeclaration: (node) => visit(node, node.source),
+    ExportNamedDeclaration: (node) => visit(node, node.source),
+    ExportAllDeclaration: (node) => visit(node, node.source),
+    ImportExpression: (node) => visit(node, node.source),
+    CallExpression: (node) => {
+      if (node.callee.type === 'Identifier' && node.callee.name === 'require')
+        visit(node, node.arguments[0]);
+    },
+  };
+}
+
+// The house's own rules: what the layer zones cannot say.
+const house = {
+  rules: {
+    'alias-across-folders': {
+      meta: { type: 'problem', schema: [] },
+      create: (context) =>
+        onSpecifiers(context, (node, spec) => {
+          if (!spec.startsWith('../')) return;
+          const target = path.resolve(path.dirname(context.filename), spec);
+          if (target === SRC || target.startsWith(SRC + path.sep))
+            context.report({
+              node,
+              message: `"${spec}" leaves its folder: import it as "@/${path
+                .relative(SRC, target)
+                .split(path.sep)
+                .join('/')}".`,
+            });
+        }),
+    },
+    'no-test-kits': {
+      meta: { type: 'problem', schema: [] },
+      create: (context) =>
+        onSpecifiers(context, (node, spec) => {
+          if (!spec.startsWith('.') && !spec.startsWith('@/')) return;
+          const last = spec.split('/').pop();
+          if (/^fakes?(\.tsx?)?$/.test(last))
+            context.report({
+              node,
+              message: `"${spec}" is a fake: only tests and test kits use fakes.`,
+            });
+        }),
+    },
+    'restricted-names': {
+      meta: { type: 'problem', schema: [{ type: 'array' }] },
+      create: (context) => {
+        const rules = context.options[0] ?? [];
+        return {
+          ImportDeclaration(node) {
+            for (const rule of rules) {
+              if (node.source.value !== rule.from) continue;
+              for (const specifier of node.specifiers) {
+                const name =
+                  specifier.type === 'ImportSpecifier' ? specifier.imported.name : specifier.type;
+                if (rule.names.includes(name) || specifier.type === 'ImportNamespaceSpecifier')
+                  context.report({ node: specifier, message: rule.message });
+              }
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
+const TEXT_RULE = {
+  from: 'react-native',
+  names: ['Text'],
+  message:
+    "React Native's Text only through the text components of src/ui (PlainText, BoldText, StyledText).",
+};
+const INSETS_RULE = {
+  from: 'react-native-safe-area-context',
+  names: [
+    'SafeAreaInsetsContext',
+    'useSafeAreaInsets',
+    'withSafeAreaInsets',
+    'SafeAreaView',
+    'SafeAreaConsumer',
+  ],
+  message: 'Safe-area insets only through @/platform/insets.',
+};
+const TESTS = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -49,13 +143,19 @@ module.exports = defineConfig([
   {
     // Product code keeps the layers; tests and test kits may reach across them.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    ignores: TESTS,
+    plugins: { house },
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             ...layerZones,
+            {
+              target: './src/features',
+              from: './src/api',
+              message: 'Pages reach the server through src/domain, never the API client.',
+            },
             {
               target: './src',
               from: './src/test',
@@ -64,7 +164,33 @@ module.exports = defineConfig([
           ],
         },
       ],
+      'house/restricted-names': ['error', [TEXT_RULE, INSETS_RULE]],
     },
+  },
+  {
+    // Tests and test kits too: one spelling of each module across the tree.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { house },
+    rules: { 'house/alias-across-folders': 'error' },
+  },
+  {
+    // Fakes are made for tests: a fake may build on another, product code never uses one.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TESTS, 'src/**/fake.ts', 'src/**/fake.tsx', 'src/platform/fakes.ts'],
+    plugins: { house },
+    rules: { 'house/no-test-kits': 'error' },
+  },
+  {
+    // Below the text components there is nothing else to draw text with.
+    files: ['src/ui/**', 'src/platform/**'],
+    ignores: TESTS,
+    rules: {
+      'house/restricted-names': ['error', [INSETS_RULE]],
+    },
+  },
+  {
+    files: ['src/platform/insets/**'],
+    rules: { 'house/restricted-names': ['error', []] },
   },
   {
     // The TypeScript plugin is only registered for TypeScript files.

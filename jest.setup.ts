@@ -55,3 +55,21 @@ jest.mock('@expo/vector-icons/createIconSet', () => {
     },
   };
 });
+
+// The three parts of expo-notifications the phone's notifications facility loads.
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({
+  scheduleNotificationAsync: require('./src/platform/notifications/fake').expoNotificationsStandIn(
+    'scheduleNotificationAsync',
+  ),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
+  setNotificationChannelAsync:
+    require('./src/platform/notifications/fake').expoNotificationsStandIn(
+      'setNotificationChannelAsync',
+    ),
+}));
+jest.mock('expo-notifications/build/dismissNotificationAsync', () => ({
+  dismissNotificationAsync: require('./src/platform/notifications/fake').expoNotificationsStandIn(
+    'dismissNotificationAsync',
+  ),
+}));

@@ -29,6 +29,8 @@ import {
   heapAfterGc,
   launch,
   measuredPage,
+  SLOW_LINK,
+  type Link,
   type Mark,
 } from './lib/browser';
 import { ensureAppBuild, ensureFloorBuild } from './lib/builds';
@@ -193,9 +195,18 @@ const phases: Record<string, number[]> = {};
 async function coldStart(
   browser: Awaited<ReturnType<typeof launch>>,
   url: string,
-  options: { phases?: boolean; profile?: string } = {},
-): Promise<{ ms: number; jsGzip: number; files: { url: string; raw: number; gzip: number }[] }> {
-  const page = await measuredPage(browser, { login: LOGIN, ...(options.phases ? PHASES : {}) });
+  options: { phases?: boolean; profile?: string; link?: Link } = {},
+): Promise<{
+  ms: number;
+  jsGzip: number;
+  files: { url: string; raw: number; gzip: number }[];
+  transferred: number;
+}> {
+  const page = await measuredPage(
+    browser,
+    { login: LOGIN, ...(options.phases ? PHASES : {}) },
+    { link: options.link },
+  );
   try {
     if (options.profile) {
       await page.cdp.send('Profiler.enable');
@@ -223,7 +234,16 @@ async function coldStart(
       for (const [name, ms] of Object.entries(at)) (phases[name] ??= []).push(ms);
     }
     const bytes = await page.gzipBytes(mark.scripts);
-    return { ms: mark.at, jsGzip: bytes.total, files: bytes.files };
+    // Bytes on the wire (headers included) of what had arrived by the time the button showed.
+    const transferred = await page.page.evaluate(
+      (until) =>
+        [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => e.responseEnd <= until)
+          .reduce((sum, e) => sum + e.transferSize, 0),
+      mark.at,
+    );
+    return { ms: mark.at, jsGzip: bytes.total, files: bytes.files, transferred };
   } catch (error) {
     const errors = page.pageErrors.length > 0 ? ` (page errors: ${page.pageErrors[0]})` : '';
     throw new Error(`${reason(error)}${errors}`);
@@ -299,6 +319,40 @@ async function startupFigures(
       },
       metricOf(runs, 'app', 'blank', 'jsGzip'),
       3,
+    ),
+  ];
+}
+
+/**
+ * Figure 1c: the first visit over a slow phone link, the app against the fair floor, both
+ * served by the devserver as it serves them to a rider. Fresh context, HTTP cache off.
+ */
+async function slowLinkFigure(
+  browser: Awaited<ReturnType<typeof launch>>,
+  urls: { app: string; fair: string },
+): Promise<Row[]> {
+  const runs = await rotated({
+    sides: ['app', 'fair'] as const,
+    rounds: pairsFor(5),
+    warmup: 1,
+    measure: async (side) => {
+      const run = await coldStart(browser, urls[side], { link: SLOW_LINK });
+      return { ms: run.ms, kb: run.transferred / 1024 };
+    },
+  });
+  const kb = metricOf(runs, 'app', 'fair', 'kb');
+  details.slowLinkTransferredKB = kb;
+  return [
+    rowFrom(
+      {
+        id: '1c',
+        figure: `first visit to the login button over ${SLOW_LINK.latencyMs} ms / ${SLOW_LINK.kbps} kbps, ${CPU_SLOWDOWN}× slower CPU (app vs fair floor)`,
+        unit: 'ms',
+        goal: '≤ 1.5×',
+        note: `on the wire before the button: ${kb.subject.median.toFixed(0)} KB vs ${kb.reference.median.toFixed(0)} KB`,
+      },
+      metricOf(runs, 'app', 'fair', 'ms'),
+      1.5,
     ),
   ];
 }
@@ -659,6 +713,16 @@ const ROW_NAMES: Record<string, [string, string][]> = {
   '1': [
     ['1a', `cold start to the login button, ${CPU_SLOWDOWN}× slower CPU (app vs blank page)`],
     ['1b', `cold start to the login button, ${CPU_SLOWDOWN}× slower CPU (app vs fair floor)`],
+    [
+      '1c',
+      `first visit to the login button over ${SLOW_LINK.latencyMs} ms / ${SLOW_LINK.kbps} kbps (app vs fair floor)`,
+    ],
+  ],
+  '1c': [
+    [
+      '1c',
+      `first visit to the login button over ${SLOW_LINK.latencyMs} ms / ${SLOW_LINK.kbps} kbps (app vs fair floor)`,
+    ],
   ],
   '2': [['2', 'JavaScript before the login page, gzip (app vs blank page)']],
   '3': [
@@ -676,6 +740,7 @@ const GOALS: Record<string, string> = {
   '3c': 'report',
   '1a': 'report',
   '1b': '≤ 1.5×',
+  '1c': '≤ 1.5×',
   '2': '≤ 3×',
   '3a': '≤ 1.5×',
   '3b': '≤ 1.5×',
@@ -699,6 +764,14 @@ async function main() {
   mkdirSync(RESULTS, { recursive: true });
   const rows: Row[] = [];
   const browserFigures = ['1', '2', '3'].filter(wanted);
+  // `--only 1` is all of figure 1; `--only 1c` the slow link alone.
+  const coldStarts = wanted('1') || wanted('2');
+  const slowLink = wanted('1') || wanted('1c');
+  const startupIds = ['1', '2'].filter(wanted);
+  if (!wanted('1') && wanted('1c')) {
+    browserFigures.push('1c');
+    startupIds.push('1c');
+  }
 
   if (['4', '5', '6'].some(wanted)) {
     log('Figures 4–6: client, reader, decoder ...');
@@ -749,11 +822,11 @@ async function main() {
         fair: mkdtempSync(join(tmpdir(), 'tavrell-bench-fair-')),
       };
       try {
-        if (wanted('1') || wanted('2')) {
-          log('Figures 1–2: cold start and start-up JavaScript ...');
+        if (coldStarts || slowLink) {
+          if (coldStarts) log('Figures 1–2: cold start and start-up JavaScript ...');
           const missing = built.errors.app ?? built.errors.blank ?? built.errors.fair;
           if (missing) {
-            for (const id of ['1', '2'].filter(wanted)) rows.push(...unavailableRows(id, missing));
+            for (const id of startupIds) rows.push(...unavailableRows(id, missing));
           } else {
             try {
               const app = await host.start({
@@ -772,24 +845,39 @@ async function main() {
                 dataDir: dirs.fair,
                 webRoot: FAIR_WEB,
               });
-              const startup = await startupFigures(browser, {
-                app: app.url,
-                blank: blank.url,
-                fair: fair.url,
-              });
-              rows.push(...startup.filter((r) => wanted(r.id.replace(/[a-z]$/, ''))));
-              const scripts = details.startupScripts as Record<string, { url: string }[]>;
-              const urls = (side: string) => (scripts[side] ?? []).map((f) => f.url);
-              const ofApp = startupComposition(APP_WEB, urls('subject'));
-              const ofBlank = startupComposition(BLANK_WEB, urls('reference'));
-              details.bundleComposition = {
-                app: ofApp.startup.slice(0, 40),
-                appOnDemand: ofApp.onDemand,
-                blank: ofBlank.startup.slice(0, 15),
-              };
+              if (coldStarts) {
+                try {
+                  const startup = await startupFigures(browser, {
+                    app: app.url,
+                    blank: blank.url,
+                    fair: fair.url,
+                  });
+                  rows.push(...startup.filter((r) => wanted(r.id.replace(/[a-z]$/, ''))));
+                  const scripts = details.startupScripts as Record<string, { url: string }[]>;
+                  const urls = (side: string) => (scripts[side] ?? []).map((f) => f.url);
+                  const ofApp = startupComposition(APP_WEB, urls('subject'));
+                  const ofBlank = startupComposition(BLANK_WEB, urls('reference'));
+                  details.bundleComposition = {
+                    app: ofApp.startup.slice(0, 40),
+                    appOnDemand: ofApp.onDemand,
+                    blank: ofBlank.startup.slice(0, 15),
+                  };
+                } catch (error) {
+                  for (const id of ['1', '2'].filter(wanted))
+                    for (const row of unavailableRows(id, reason(error)))
+                      if (row.id !== '1c') rows.push(row);
+                }
+              }
+              if (slowLink) {
+                log('Figure 1c: first visit over a slow link ...');
+                try {
+                  rows.push(...(await slowLinkFigure(browser, { app: app.url, fair: fair.url })));
+                } catch (error) {
+                  rows.push(...unavailableRows('1c', reason(error)));
+                }
+              }
             } catch (error) {
-              for (const id of ['1', '2'].filter(wanted))
-                rows.push(...unavailableRows(id, reason(error)));
+              for (const id of startupIds) rows.push(...unavailableRows(id, reason(error)));
             } finally {
               await blankHost.stop().catch(() => undefined);
               await fairHost.stop().catch(() => undefined);

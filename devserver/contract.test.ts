@@ -14,7 +14,7 @@ import {
   readOrder,
   readOrderItem,
   readOrderList,
-} from '../src/features/orders/model/orders';
+} from '../src/domain/orders/orders';
 import { AppLanguage } from '../src/lib/i18n/AppLanguage';
 import { detachedContext } from '../src/lib/screenContext';
 import { setLogSink } from '../src/platform/log';

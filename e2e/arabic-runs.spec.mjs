@@ -3,30 +3,21 @@
 // "SAR 86.00". Checked on what Chromium draws (the place of each character on screen) on the
 // dashboard, the details page, the map card and the completed orders; screenshots of each.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   DEMO_RIDERS,
-  LOGIN,
+  RIYADH,
   admin,
   consoleOf,
-  launchBrowser,
   layoutDirection,
-  newPhonePage,
-  openApp,
+  locatedAt,
+  openSignedIn,
   screenshot,
-  signIn,
-  startStack,
+  shown,
+  slideDone,
+  useStack,
 } from './helpers.mjs';
-
-const byTestId = (id) => `[data-testid="${id}"]`;
-
-/** The element on the page in front (pages beneath stay in the document, earlier in it). */
-function shown(page, id) {
-  return page.locator(byTestId(id)).filter({ visible: true }).last();
-}
-
-const slideDone = (page) => page.waitForTimeout(450);
 
 /**
  * Every time ("02:07 PM"), amount with its currency ("86.00 SAR", "SAR 12") and order number
@@ -83,32 +74,14 @@ function lookOf(locator) {
 }
 
 describe('Arabic pages with Latin runs', () => {
-  let stack;
-  let browser;
-  let page;
+  let stack, page;
   let ongoingId;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 24.7136, longitude: 46.6753 },
-    });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  useStack({ page: locatedAt(RIYADH) }, (made) => ({ stack, page } = made));
 
   test('the dashboard: dates, times and amounts of every card read left to right', async () => {
     const rider = DEMO_RIDERS[0];
     await admin(stack, 'orders/assign', { riders: rider.phone, count: 1 });
-    await openApp(page, stack.baseUrl);
-    await page.locator(LOGIN.languageAr).click();
-    await signIn(page, rider.phone, rider.password);
-    await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+    await openSignedIn(page, stack, rider, { language: 'ar' });
     assert.equal(await layoutDirection(page), 'rtl');
     const ongoing = page.locator('[data-testid^="ongoing-card-"]').filter({ visible: true });
     await ongoing.first().waitFor({ timeout: 20000 });

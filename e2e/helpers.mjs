@@ -1,11 +1,13 @@
 // Shared pieces of the browser tests: the web export built for the e2e port, the real
 // devserver with a fresh database per stack, Debian's Chromium through playwright-core,
 // phone-sized pages whose console goes to e2e/artifacts/console.log, and small actions.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import { chromium } from 'playwright-core';
@@ -172,6 +174,26 @@ export async function admin(stack, path, body = {}) {
   return json;
 }
 
+/**
+ * The set-up of a describe block: before its tests the stack (startStack's options) and the
+ * browser, and a phone page when `page` is given (newPhonePage's options, or true); after
+ * them both are stopped. `ready` receives { stack, browser, page } once they are there.
+ */
+export function useStack({ page, ...stackOptions } = {}, ready = () => {}) {
+  const made = {};
+  before(async () => {
+    made.stack = await startStack(stackOptions);
+    made.browser = await launchBrowser();
+    if (page) made.page = await newPhonePage(made.browser, page === true ? {} : page);
+    ready(made);
+  });
+  after(async () => {
+    await made.browser?.close();
+    await made.stack?.stop();
+  });
+  return made;
+}
+
 // ---- the browser ----
 
 export function chromiumPath() {
@@ -282,6 +304,82 @@ export function layoutDirection(page) {
   });
 }
 
+/** Options of a phone page whose position is known (see newPhonePage). */
+export const locatedAt = (geolocation) => ({ permissions: ['geolocation'], geolocation });
+export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+
+// ---- the page ----
+
+/** The selector of the elements with this test id (testID becomes data-testid on the web). */
+export const byTestId = (id) => `[data-testid="${id}"]`;
+
+/** The visible elements with this test id (pages beneath the top one stay in the document). */
+export const visible = (page, id) => page.locator(`${byTestId(id)}:visible`);
+
+/**
+ * The element on the page in front. Pages under the top one stay in the document, hidden (the
+ * home page stays under the details opened from it), and the page in front comes last in it.
+ */
+export const shown = (page, id) => page.locator(byTestId(id)).filter({ visible: true }).last();
+
+/** Lets a page's 200 ms slide finish before a screenshot. */
+export const slideDone = (page) => page.waitForTimeout(450);
+
+/** Opens the drawer and chooses one of its rows (0 profile, 1 orders, 2 completed, 4 sign-out). */
+export async function drawerTo(page, position) {
+  await shown(page, 'home-menu').click();
+  await shown(page, `drawer-entry-${position}`).click();
+}
+
+/**
+ * Chooses Arabic in the drawer and reloads: the choice is remembered, so the dashboard opens
+ * again, right to left.
+ */
+export async function switchToArabicAndReload(page) {
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer-lang-ar').click();
+  await page.waitForFunction(
+    () => getComputedStyle(document.body.querySelector('[dir]')).direction === 'rtl',
+  );
+  await page.reload();
+  await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+}
+
+/** Order ids of one list of the dashboard in front, top first (the cards drawn). */
+export function cardIds(page, kind) {
+  return shown(page, 'dashboard')
+    .locator(`[data-testid^="${kind}-card-"]`)
+    .evaluateAll(
+      (cards, prefix) => cards.map((card) => card.dataset.testid.slice(prefix.length)),
+      `${kind}-card-`,
+    );
+}
+
+/** Taps a card on its order number, away from its buttons and its address. */
+export async function tapCard(page, testId) {
+  const card = shown(page, testId);
+  await card.scrollIntoViewIfNeeded();
+  const box = await card.boundingBox();
+  await card.click({ position: { x: box.width / 2, y: 14 } });
+}
+
+/** The number on a tile of the dashboard in front. */
+export async function tileCount(page, tile) {
+  return Number((await shown(page, `tile-${tile}-count`).innerText()).trim());
+}
+
+/** Waits until the tile in front shows the number (a new page may first show the old one). */
+export async function untilTile(page, tile, value) {
+  const deadline = Date.now() + 20000;
+  let last;
+  while (Date.now() < deadline) {
+    last = await tileCount(page, tile).catch(() => undefined);
+    if (last === value) return;
+    await page.waitForTimeout(100);
+  }
+  assert.equal(last, value, `the ${tile} tile`);
+}
+
 // Field and button names on the login page (testID becomes data-testid on the web).
 export const LOGIN = {
   phone: '[data-testid="login-phone"]',
@@ -317,6 +415,17 @@ export async function signIn(page, phone, password) {
   await page.locator(LOGIN.submit).click();
   // The login page stays in the stack beneath the home page, hidden.
   await passwordField.first().waitFor({ state: 'hidden', timeout: 20000 });
+}
+
+/**
+ * Opens the app, signs the rider in (in Arabic when asked, chosen on the login page) and
+ * waits for the dashboard.
+ */
+export async function openSignedIn(page, stack, rider, { language = 'en' } = {}) {
+  await openApp(page, stack.baseUrl);
+  if (language === 'ar') await page.locator(LOGIN.languageAr).click();
+  await signIn(page, rider.phone, rider.password);
+  await shown(page, 'dashboard').waitFor({ timeout: 30000 });
 }
 
 // ---- toasts ----

@@ -1,7 +1,9 @@
 // The installable browser version, in English and in Arabic: the page names its manifest
 // (name, icons, theme colour, standalone), the service worker takes over once the app has
 // loaded, and with the network gone a reload opens the app's own splash with "Check internet"
-// instead of the browser's error page. Nothing the app asked the server for is in its cache.
+// instead of the browser's error page. Nothing the app asked the server for is in its cache:
+// neither the GETs under /api/ (the rider's photo among them) that pass through the worker,
+// nor a page load of a server route, which the server answers and never the app's shell.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, describe, test } from 'node:test';
@@ -9,19 +11,16 @@ import { after, before, describe, test } from 'node:test';
 import {
   DEMO_RIDERS,
   consoleOf,
-  launchBrowser,
   layoutDirection,
   newPhonePage,
-  openApp,
+  openSignedIn,
   screenshot,
-  signIn,
-  startStack,
+  shown,
+  useStack,
 } from './helpers.mjs';
 
 const CHECK_INTERNET = 'Check internet';
 const SARA = DEMO_RIDERS[0];
-
-const shown = (page, id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).last();
 
 /** Every address the page's caches hold. */
 function cachedUrls(page) {
@@ -36,19 +35,19 @@ function cachedUrls(page) {
   });
 }
 
+/** Waits until the installed worker is active and answers for the page. */
+async function untilWorkerInCharge(page) {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    null,
+    { timeout: 30000 },
+  );
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 describe('the installable browser version', () => {
-  let stack;
-  let browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  let stack, browser;
+  useStack({}, (made) => ({ stack, browser } = made));
 
   test('the manifest: name, icons, theme colour and standalone display', async () => {
     // The page as served: the app itself later drops the theme colour of the page, as its
@@ -86,17 +85,9 @@ describe('the installable browser version', () => {
         serviceWorkers: 'allow',
         label: `installable-${language}`,
       });
-      await openApp(page, stack.baseUrl);
-      if (language === 'ar') await shown(page, 'lang-ar').click();
       // Signed in, so the page has talked to the server while the worker was in charge.
-      await signIn(page, SARA.phone, SARA.password);
-      await shown(page, 'dashboard').waitFor({ timeout: 30000 });
-      await page.waitForFunction(
-        async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
-        null,
-        { timeout: 30000 },
-      );
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await openSignedIn(page, stack, SARA, { language });
+      await untilWorkerInCharge(page);
 
       const urls = await cachedUrls(page);
       assert.ok(
@@ -111,6 +102,27 @@ describe('the installable browser version', () => {
         urls.some((url) => /\/sounds\/new_order\./.test(url)),
         'the chime',
       );
+      // The worker got the bundle compressed, as the page did, and keeps the script itself.
+      const kept = await page.evaluate(async () => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) {
+            if (!/\/_expo\/static\/js\/web\/index-/.test(request.url)) continue;
+            const response = await cache.match(request);
+            const path = new URL(request.url).pathname;
+            return {
+              path,
+              encoding: response.headers.get('content-encoding'),
+              text: await response.text(),
+            };
+          }
+        }
+        return undefined;
+      });
+      assert.ok(kept, 'the bundle is kept');
+      // Brotli, or gzip while the server was still making the brotli copy of this new build.
+      assert.match(String(kept.encoding), /^(br|gzip)$/);
+      assert.equal(kept.text, await (await fetch(new URL(kept.path, stack.baseUrl))).text());
       const fromServer = urls.filter((url) => /\/(api|admin|maps)\//.test(url));
       assert.deepEqual(fromServer, [], 'no server reply is cached');
       assert.ok(urls.length >= 10, `${urls.length} files kept`);
@@ -137,4 +149,44 @@ describe('the installable browser version', () => {
       await page.context().close();
     });
   }
+
+  describe('with the worker in charge', () => {
+    let page;
+
+    before(async () => {
+      page = await newPhonePage(browser, { serviceWorkers: 'allow', label: 'installable-api' });
+      await openSignedIn(page, stack, SARA);
+      await untilWorkerInCharge(page);
+    });
+
+    after(() => page?.context().close());
+
+    test("GETs under /api/ (the rider's photo, the health check) are never kept", async () => {
+      const photo = page.waitForResponse((r) => r.url().includes('/api/uploads/'));
+      await shown(page, 'home-menu').click();
+      assert.equal((await photo).status(), 200, "the drawer loads the rider's photo");
+      const fetched = await page.evaluate(
+        async (paths) => {
+          const replies = [];
+          for (const path of paths) replies.push((await fetch(path)).status);
+          return { controlled: navigator.serviceWorker.controller !== null, replies };
+        },
+        [new URL((await photo).url()).pathname, '/api/health'],
+      );
+      assert.deepEqual(fetched, { controlled: true, replies: [200, 200] });
+      // A worker that keeps replies stores them just after handing them over.
+      await page.waitForTimeout(1000);
+      const fromServer = (await cachedUrls(page)).filter((url) => url.startsWith('/api/'));
+      assert.deepEqual(fromServer, [], 'no reply under /api/ is kept');
+    });
+
+    for (const path of ['/api/health', '/api/index.php/rest/nothing', '/admin/state', '/maps/x']) {
+      test(`a page load of ${path} is answered by the server, not the app's shell`, async () => {
+        const reply = await page.goto(new URL(path, stack.baseUrl).href);
+        assert.equal(reply.fromServiceWorker(), false, 'not answered by the worker');
+        assert.equal(await page.locator('#root').count(), 0, 'no app page');
+        assert.match(reply.headers()['content-type'] ?? '', /^application\/json/);
+      });
+    }
+  });
 });

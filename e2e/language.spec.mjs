@@ -1,35 +1,21 @@
 // First run in English, switching to Arabic on the login page mirrors it at once and keeps
 // the typed text, and the choice survives a reload.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   LOGIN,
   consoleOf,
   isAccentFilled,
-  launchBrowser,
   layoutDirection,
-  newPhonePage,
   openApp,
   screenshot,
-  startStack,
+  useStack,
 } from './helpers.mjs';
 
 describe('interface language', () => {
-  let stack;
-  let browser;
-  let page;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  let stack, page;
+  useStack({ page: true }, (made) => ({ stack, page } = made));
 
   test('a first run opens the login page in English, left to right', async () => {
     await openApp(page, stack.baseUrl);

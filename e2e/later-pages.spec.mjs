@@ -2,41 +2,29 @@
 // connection dropped after the app loaded, or a redeploy removed it) the home page does not
 // stay blank: after a few tries it says so and offers to try again, which then draws it.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   DEMO_RIDERS,
   consoleOf,
-  launchBrowser,
-  newPhonePage,
   openApp,
   screenshot,
+  shown,
   signIn,
-  startStack,
+  useStack,
 } from './helpers.mjs';
 
-const shown = (page, id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).last();
-
 describe('the later pages chunk', () => {
-  let stack;
-  let browser;
-  let page;
+  let stack, page;
   let blocked = true;
   const tries = [];
+  useStack({ page: true }, (made) => ({ stack, page } = made));
 
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser);
-    await page.route(/\/laterPagesCode-[0-9a-f]+\.js$/, (route) => {
+    await page.route(/\/pagesAfterLogin-[0-9a-f]+\.js$/, (route) => {
       tries.push(route.request().url());
       return blocked ? route.abort('internetdisconnected') : route.continue();
     });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('a chunk that cannot be fetched ends, after a few tries, in a message with a retry button', async () => {

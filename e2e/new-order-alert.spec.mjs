@@ -3,27 +3,24 @@
 // assigns the rider a new order it plays the chime and shows a banner naming the order, which
 // opens the order's details. In the background the checks stop.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   DEMO_RIDERS,
   admin,
+  byTestId,
   consoleOf,
-  launchBrowser,
   layoutDirection,
   newPhonePage,
-  openApp,
+  openSignedIn,
   screenshot,
-  signIn,
-  startStack,
+  shown,
+  useStack,
 } from './helpers.mjs';
 
 const CHECK_SECONDS = 2;
 const HOME = '/api/index.php/rest/deliveryboy/home';
 const SARA = DEMO_RIDERS[0];
-
-const byTestId = (id) => `[data-testid="${id}"]`;
-const shown = (page, id) => page.locator(byTestId(id)).filter({ visible: true }).last();
 
 /** Keeps every sound the page starts and whether the browser played it. */
 async function recordSounds(page) {
@@ -105,29 +102,17 @@ function setVisibility(page, state) {
 }
 
 describe('the new-order alert', () => {
-  let stack;
-  let browser;
-
-  before(async () => {
-    stack = await startStack({
-      webEnv: { EXPO_PUBLIC_NEW_ORDER_CHECK_SECONDS: String(CHECK_SECONDS) },
-    });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  let stack, browser;
+  useStack(
+    { webEnv: { EXPO_PUBLIC_NEW_ORDER_CHECK_SECONDS: String(CHECK_SECONDS) } },
+    (made) => ({ stack, browser } = made),
+  );
 
   for (const language of ['en', 'ar']) {
     test(`in ${language === 'en' ? 'English' : 'Arabic'}: quiet checks, then the chime and a banner that opens the order`, async () => {
       const page = await newPhonePage(browser, { label: `new-order-alert-${language}` });
       await recordSounds(page);
-      await openApp(page, stack.baseUrl);
-      if (language === 'ar') await shown(page, 'lang-ar').click();
-      await signIn(page, SARA.phone, SARA.password);
-      await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+      await openSignedIn(page, stack, SARA, { language });
       assert.equal(await layoutDirection(page), language === 'ar' ? 'rtl' : 'ltr');
       // Off duty (nothing stored yet on a new device) nothing is checked.
       const home = await watchQuietness(page);

@@ -6,33 +6,54 @@
 // and a load sends one counts and one home request. A second rider's sign-in never puts the
 // first rider's orders in the page, not even for a frame.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   LOGIN,
+  RIYADH,
   admin,
+  byTestId,
+  cardIds,
   consoleOf,
-  launchBrowser,
-  newPhonePage,
+  drawerTo,
+  locatedAt,
   openApp,
   rememberTyped,
   screenshot,
-  startStack,
+  shown,
+  signIn,
+  tapCard,
+  useStack,
 } from './helpers.mjs';
-import { serverOrders, visible } from './reliabilityKit.mjs';
+import { serverOrders } from './reliabilityKit.mjs';
 import { OMAR, Paths, SARA } from '../protocol/index.ts';
 
-const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+/**
+ * How long the API must stay quiet before the page counts as settled: a reply the app acts on
+ * may send the next request, and a tap that should do nothing would have sent its own by then.
+ */
+const QUIET_MS = 700;
 
-/** The element in front: pages under the top one stay in the document, hidden. */
-const shown = (page, id) => visible(page, id).last();
-
-/** Every request the app makes: its path after the API root and its form fields. */
+/**
+ * Every request the app makes to the API: its path after the API root and its form fields,
+ * and how many are in flight (sent, neither answered nor failed yet).
+ */
 function recordRequests(page) {
   const seen = [];
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const isApi = (request) => new URL(request.url()).pathname.startsWith('/api/');
+  const ended = (request) => {
+    if (!isApi(request)) return;
+    inFlight--;
+    lastChange = Date.now();
+  };
   page.on('request', (request) => {
+    if (!isApi(request)) return;
+    inFlight++;
+    lastChange = Date.now();
+    if (request.method() !== 'POST') return;
     const at = request.url().indexOf('/api/');
-    if (at < 0 || request.method() !== 'POST') return;
     const fields = {};
     const body = request.postData() ?? '';
     for (const match of body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)\r\n/g)) {
@@ -40,9 +61,25 @@ function recordRequests(page) {
     }
     seen.push({ path: request.url().slice(at + '/api/'.length), fields });
   });
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   return {
     mark: () => seen.length,
     since: (mark, path) => seen.slice(mark).filter((r) => r.path === path),
+    /**
+     * Waits until the loading dialog is gone and no request to the API is in flight, nor has
+     * one started or ended for a moment: a reply the app acts on may send the next request.
+     */
+    async settled(timeout = 20000) {
+      await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
+      const deadline = Date.now() + timeout;
+      while (inFlight > 0 || Date.now() - lastChange < QUIET_MS) {
+        if (Date.now() > deadline) {
+          assert.fail(`${inFlight} requests to the API still in flight after ${timeout} ms`);
+        }
+        await page.waitForTimeout(50);
+      }
+    },
   };
 }
 
@@ -65,29 +102,21 @@ async function doubleTap(locator) {
   });
 }
 
-/** Order ids of one list of the dashboard in front, top first (the cards drawn). */
-function cardIds(page, kind) {
-  return shown(page, 'dashboard')
-    .locator(`[data-testid^="${kind}-card-"]`)
-    .evaluateAll(
-      (cards, prefix) => cards.map((card) => card.dataset.testid.slice(prefix.length)),
-      `${kind}-card-`,
+/**
+ * Waits until the cards of the dashboard in front take taps again: for a moment after a list
+ * changes, a tap falls through them.
+ */
+function untilCardsTakeTaps(page) {
+  return page.waitForFunction(() => {
+    const lists = [...document.querySelectorAll('[data-testid="dashboard-lists"]')].filter(
+      (element) => element.checkVisibility(),
     );
-}
-
-/** Waits until no request to the path is in flight and the loading dialog is gone. */
-async function settled(page) {
-  await page.locator('[data-testid="loading-overlay"]').waitFor({ state: 'detached' });
-  await page.waitForTimeout(700);
-}
-
-async function drawerTo(page, position) {
-  await shown(page, 'home-menu').click();
-  await shown(page, `drawer-entry-${position}`).click();
+    return lists.length > 0 && getComputedStyle(lists.at(-1)).pointerEvents !== 'none';
+  });
 }
 
 /** Counts the elements with the test id anywhere in the document, hidden pages included. */
-const mounted = (page, id) => page.locator(`[data-testid="${id}"]`).count();
+const mounted = (page, id) => page.locator(byTestId(id)).count();
 
 /**
  * From now on, remembers the id of every order card that enters the document, however briefly:
@@ -114,24 +143,82 @@ function watchCards(page) {
 
 const cardsSeen = (page) => page.evaluate(() => [...(window.__cardsSeen ?? [])].sort());
 
+/** What a sign-out clears: the rider's identity; the flag is set to false. */
+const IDENTITY_KEYS = [
+  'delivery_boy_id',
+  'user_type_id',
+  'boy_email',
+  'boy_name',
+  'boy_phone',
+  'boy_photo',
+];
+const SIGNED_OUT_FLAG = `set tavrell.isLogin ${JSON.stringify({ t: 'b', v: false })}`;
+
+/**
+ * From now on, notes every write the page makes to its storage and every login page that
+ * enters the document, however briefly.
+ */
+function watchSignOut(page) {
+  return page.evaluate(() => {
+    const writes = [];
+    const { setItem, removeItem } = Storage.prototype;
+    Storage.prototype.setItem = function (key, value) {
+      writes.push(`set ${key} ${value}`);
+      return setItem.call(this, key, value);
+    };
+    Storage.prototype.removeItem = function (key) {
+      writes.push(`remove ${key}`);
+      return removeItem.call(this, key);
+    };
+    const seen = { writes, loginPages: 0 };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('[data-testid="login-page"]')) seen.loginPages++;
+          seen.loginPages += node.querySelectorAll('[data-testid="login-page"]').length;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+    window.__signOut = seen;
+  });
+}
+
+/** How many times each identity key was removed, the flag cleared and a login page opened. */
+async function signOuts(page) {
+  const { writes, loginPages } = await page.evaluate(() => window.__signOut);
+  const times = (write) => writes.filter((w) => w === write).length;
+  return {
+    ...Object.fromEntries(IDENTITY_KEYS.map((key) => [key, times(`remove tavrell.${key}`)])),
+    signedOutFlag: times(SIGNED_OUT_FLAG),
+    loginPages,
+  };
+}
+
 describe('one tap, one action', () => {
-  let stack;
-  let browser;
-  let page;
+  let stack, page;
   let requests;
 
+  /**
+   * One request to the path since the mark, for the aimed order, which alone changed on the
+   * server, to the status; answers the server's orders now.
+   */
+  async function expectActedOn({ mark, path, before, aimed, status }) {
+    assert.deepEqual(
+      requests.since(mark, path).map((r) => r.fields.order_id),
+      [aimed],
+    );
+    const now = await serverOrders(stack);
+    assert.deepEqual(changedOrders(before, now), [aimed]);
+    assert.equal(now[aimed].status, status);
+    return now;
+  }
+  useStack({ page: locatedAt(RIYADH) }, (made) => ({ stack, page } = made));
+
   before(async () => {
-    stack = await startStack();
     // Enough of both lists for two actions on each and a card moving up under the finger.
     await admin(stack, 'orders/assign', { riders: SARA.phone, count: 5 });
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { permissions: ['geolocation'], geolocation: RIYADH });
     requests = recordRequests(page);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('sign-in: a double tap signs in once', async () => {
@@ -142,7 +229,7 @@ describe('one tap, one action', () => {
     const mark = requests.mark();
     await doubleTap(page.locator(LOGIN.submit));
     await shown(page, 'dashboard').waitFor({ timeout: 30000 });
-    await settled(page);
+    await requests.settled();
     assert.equal(requests.since(mark, Paths.login).length, 1);
     assert.equal(await mounted(page, 'home-page'), 1, 'one home page on the login page');
   });
@@ -161,7 +248,7 @@ describe('one tap, one action', () => {
         ),
       !wasOn,
     );
-    await settled(page);
+    await requests.settled();
     const posted = requests.since(mark, Paths.dutyStatus);
     assert.equal(posted.length, 1);
     assert.equal(posted[0].fields.status, wasOn ? '0' : '1');
@@ -181,23 +268,19 @@ describe('one tap, one action', () => {
     },
   ]) {
     test(`${name} on a card: a double tap acts on the aimed order only, and a tap on the card that moved up does nothing`, async () => {
+      await untilCardsTakeTaps(page);
       const [aimed, next] = await cardIds(page, kind);
       assert.ok(next, `two ${kind} cards to start from`);
       let before = await serverOrders(stack);
       let mark = requests.mark();
       await doubleTap(shown(page, `${button}-${aimed}`));
       await shown(page, `${kind}-card-${aimed}`).waitFor({ state: 'detached', timeout: 20000 });
-      await settled(page);
-      assert.deepEqual(
-        requests.since(mark, path).map((r) => r.fields.order_id),
-        [aimed],
-      );
-      let now = await serverOrders(stack);
-      assert.deepEqual(changedOrders(before, now), [aimed]);
-      assert.equal(now[aimed].status, status);
+      await requests.settled();
+      let now = await expectActedOn({ mark, path, before, aimed, status });
       await screenshot(page, `one-tap-${name}-card`);
 
       // The first tap acts; the list moves up and the second lands on the next card at once.
+      await untilCardsTakeTaps(page);
       const [first, second] = await cardIds(page, kind);
       assert.ok(second, `still two ${kind} cards`);
       before = now;
@@ -208,7 +291,7 @@ describe('one tap, one action', () => {
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await shown(page, `${kind}-card-${first}`).waitFor({ state: 'detached', timeout: 20000 });
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await settled(page);
+      await requests.settled();
       // Whatever button moved under the finger, it sent nothing.
       const sent = [Paths.pickOrder, Paths.deliveredOrder].flatMap((p) =>
         requests
@@ -231,11 +314,9 @@ describe('one tap, one action', () => {
       { kind: 'new', path: Paths.pickOrder, status: '2' },
       { kind: 'ongoing', path: Paths.deliveredOrder, status: '3' },
     ]) {
+      await untilCardsTakeTaps(page);
       const [aimed] = await cardIds(page, kind);
-      const card = shown(page, `${kind}-card-${aimed}`);
-      await card.scrollIntoViewIfNeeded();
-      const box = await card.boundingBox();
-      await card.click({ position: { x: box.width / 2, y: 14 } });
+      await tapCard(page, `${kind}-card-${aimed}`);
       await shown(page, 'order-details-page').waitFor();
       await shown(page, 'line-0').waitFor({ timeout: 20000 });
       await page.waitForTimeout(450);
@@ -243,14 +324,8 @@ describe('one tap, one action', () => {
       const mark = requests.mark();
       await doubleTap(shown(page, 'details-action'));
       await shown(page, 'dashboard').waitFor({ timeout: 20000 });
-      await settled(page);
-      assert.deepEqual(
-        requests.since(mark, path).map((r) => r.fields.order_id),
-        [aimed],
-      );
-      const now = await serverOrders(stack);
-      assert.deepEqual(changedOrders(before, now), [aimed]);
-      assert.equal(now[aimed].status, status);
+      await requests.settled();
+      await expectActedOn({ mark, path, before, aimed, status });
     }
     assert.equal(await mounted(page, 'home-page'), 1, 'one home page');
     assert.equal(await mounted(page, 'dashboard-page'), 1, 'one dashboard');
@@ -268,7 +343,7 @@ describe('one tap, one action', () => {
       set('visible');
     });
     await shown(page, 'dashboard').waitFor({ timeout: 20000 });
-    await settled(page);
+    await requests.settled();
     assert.equal(requests.since(mark, Paths.orderCounts).length, 1);
     assert.equal(requests.since(mark, Paths.home).length, 1);
   });
@@ -284,7 +359,7 @@ describe('one tap, one action', () => {
     const mark = requests.mark();
     await doubleTap(shown(page, 'cp-submit'));
     await shown(page, 'change-password-page').waitFor({ state: 'detached', timeout: 20000 });
-    await settled(page);
+    await requests.settled();
     assert.equal(requests.since(mark, Paths.changePassword).length, 1);
     await drawerTo(page, 1);
     await shown(page, 'dashboard').waitFor({ timeout: 20000 });
@@ -307,17 +382,25 @@ describe('one tap, one action', () => {
     assert.ok(saras.length > 0);
 
     await drawerTo(page, 4);
+    await watchSignOut(page);
     await doubleTap(shown(page, 'confirm-yes'));
     await page.locator(LOGIN.phone).filter({ visible: true }).waitFor();
+    await page.waitForFunction((flag) => window.__signOut.writes.includes(flag), SIGNED_OUT_FLAG);
     await page.waitForTimeout(500);
+    assert.deepEqual(
+      await signOuts(page),
+      {
+        ...Object.fromEntries(IDENTITY_KEYS.map((key) => [key, 1])),
+        signedOutFlag: 1,
+        loginPages: 1,
+      },
+      'one sign-out: the identity removed once, the flag cleared once, one login page opened',
+    );
     assert.equal(await mounted(page, 'login-page'), 1, 'one login page');
     assert.equal(await mounted(page, 'home-page'), 0);
 
     await watchCards(page);
-    await page.locator(LOGIN.phone).fill(OMAR.phone);
-    rememberTyped(OMAR.password);
-    await page.locator(LOGIN.password).fill(OMAR.password);
-    await page.locator(LOGIN.submit).click();
+    await signIn(page, OMAR.phone, OMAR.password);
     await shown(page, 'dashboard').waitFor({ timeout: 30000 });
     await drawerTo(page, 2);
     await shown(page, 'completed-page').waitFor();

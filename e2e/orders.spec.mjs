@@ -2,75 +2,28 @@
 // both lists, open an order's details, pick it from its card, deliver it from its details page
 // and find it among the completed orders with its delivery time.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   DEMO_RIDERS,
+  RIYADH,
   admin,
+  byTestId,
+  cardIds,
   consoleOf,
-  launchBrowser,
+  drawerTo,
   layoutDirection,
-  newPhonePage,
-  openApp,
+  locatedAt,
+  openSignedIn,
   screenshot,
-  signIn,
-  startStack,
+  shown,
+  slideDone,
+  switchToArabicAndReload,
+  tapCard,
+  tileCount,
+  untilTile,
+  useStack,
 } from './helpers.mjs';
-
-const byTestId = (id) => `[data-testid="${id}"]`;
-
-/**
- * The element on the page in front. Pages under the top one stay in the document (the home
- * page stays under the details opened from it), and the page in front comes last in it.
- */
-function shown(page, id) {
-  return page.locator(byTestId(id)).filter({ visible: true }).last();
-}
-
-/** Lets a page's 200 ms slide finish before a screenshot. */
-function slideDone(page) {
-  return page.waitForTimeout(450);
-}
-
-async function tileCount(page, tile) {
-  return Number((await shown(page, `tile-${tile}-count`).innerText()).trim());
-}
-
-/** Waits until the tile in front shows the number (a new page may first show the old one). */
-async function untilTile(page, tile, value) {
-  const deadline = Date.now() + 20000;
-  let last;
-  while (Date.now() < deadline) {
-    last = await tileCount(page, tile).catch(() => undefined);
-    if (last === value) return;
-    await page.waitForTimeout(100);
-  }
-  assert.equal(last, value, `the ${tile} tile`);
-}
-
-async function cardIds(page, kind) {
-  const ids = await shown(page, 'dashboard')
-    .locator(`[data-testid^="${kind}-card-"]`)
-    .evaluateAll(
-      (cards, prefix) => cards.map((c) => c.dataset.testid.slice(prefix.length)),
-      `${kind}-card-`,
-    );
-  return ids;
-}
-
-/** Opens a drawer entry (0 profile, 1 recent orders, 2 completed orders). */
-async function openDrawerEntry(page, position) {
-  await shown(page, 'home-menu').click();
-  await shown(page, `drawer-entry-${position}`).click();
-}
-
-/** Taps a card on its order number, away from its buttons and its address. */
-async function tapCard(page, testId) {
-  const card = shown(page, testId);
-  await card.scrollIntoViewIfNeeded();
-  const box = await card.boundingBox();
-  await card.click({ position: { x: box.width / 2, y: 14 } });
-}
 
 async function walkTheDay(stack, page, language) {
   await shown(page, 'dashboard').waitFor({ timeout: 30000 });
@@ -106,9 +59,9 @@ async function walkTheDay(stack, page, language) {
 
   // The picked record keeps the status it was loaded with until the lists are loaded again;
   // a new dashboard (completed orders and back) loads it as out for delivery.
-  await openDrawerEntry(page, 2);
+  await drawerTo(page, 2);
   await shown(page, 'completed-page').waitFor();
-  await openDrawerEntry(page, 1);
+  await drawerTo(page, 1);
   await shown(page, `ongoing-card-${orderId}`).waitFor({ timeout: 20000 });
 
   // Delivered from its details page, which then gives way to a new home page.
@@ -129,7 +82,7 @@ async function walkTheDay(stack, page, language) {
   await untilTile(page, 'completed', completedBefore + 1);
 
   // Among the completed orders, with the time it was delivered.
-  await openDrawerEntry(page, 2);
+  await drawerTo(page, 2);
   const card = shown(page, `completed-card-${orderId}`);
   await card.waitFor({ timeout: 20000 });
   const time = await shown(page, `completed-time-${orderId}`).innerText();
@@ -144,33 +97,17 @@ async function walkTheDay(stack, page, language) {
   await slideDone(page);
   await screenshot(page, `orders-${language}-6-details-delivered`);
   await shown(page, 'back-button').click();
-  await openDrawerEntry(page, 1);
+  await drawerTo(page, 1);
   return orderId;
 }
 
 describe("a rider's day with the orders", () => {
-  let stack;
-  let browser;
-  let page;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 24.7136, longitude: 46.6753 },
-    });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  let stack, page;
+  useStack({ page: locatedAt(RIYADH) }, (made) => ({ stack, page } = made));
 
   test('in English', async () => {
     const rider = DEMO_RIDERS[0];
-    await openApp(page, stack.baseUrl);
-    await signIn(page, rider.phone, rider.password);
+    await openSignedIn(page, stack, rider);
     await shown(page, 'rider-name').waitFor({ timeout: 30000 });
     assert.equal(await shown(page, 'rider-name').innerText(), rider.name);
     assert.equal(await layoutDirection(page), 'ltr');
@@ -180,14 +117,8 @@ describe("a rider's day with the orders", () => {
   test('in Arabic', async () => {
     // A fresh order to pick, so the walk has a new card to start from.
     await admin(stack, 'orders/assign', { riders: DEMO_RIDERS[0].phone, count: 1 });
-    await shown(page, 'home-menu').click();
-    await shown(page, 'drawer-lang-ar').click();
-    await page.waitForFunction(
-      () => getComputedStyle(document.body.querySelector('[dir]')).direction === 'rtl',
-    );
     // The choice is remembered: a reload opens the dashboard in Arabic.
-    await page.reload();
-    await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+    await switchToArabicAndReload(page);
     assert.equal(await layoutDirection(page), 'rtl');
     await walkTheDay(stack, page, 'ar');
     const errors = consoleOf(page).filter((line) => line.includes('pageerror'));

@@ -11,18 +11,19 @@ import {
   LOGIN,
   admin,
   consoleOf,
-  launchBrowser,
+  drawerTo,
+  locatedAt,
   newPhonePage,
   openApp,
   rememberTyped,
   screenshot,
-  startStack,
+  useStack,
+  visible,
 } from './helpers.mjs';
 import {
   BAD_REPLIES,
   clearFaults,
   dashboardLists,
-  drawerTo,
   expectMessage,
   expectNoMessage,
   expectNoOverlay,
@@ -37,7 +38,6 @@ import {
   setFault,
   sorted,
   untilMessagesGone,
-  visible,
 } from './reliabilityKit.mjs';
 import { NO_CONNECTION_TEXT, Paths, SARA, TRANSPORT_FAILURE } from '../protocol/index.ts';
 
@@ -100,27 +100,23 @@ describe('faults', () => {
     await drawerTo(page, 1);
   };
 
+  useStack({ page: locatedAt({ latitude: 24.7004, longitude: 46.6702 }) }, (made) => {
+    ({ stack, browser, page } = made);
+  });
+
   before(async () => {
-    stack = await startStack();
     // Enough orders for every pick and delivery below.
     await admin(stack, 'orders/assign', { rider: SARA.phone, count: 2 });
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 24.7004, longitude: 46.6702 },
-    });
     await installMessageRecorder(page);
     page.on('pageerror', (error) =>
       console.log(`pageerror ${error.name}: ${JSON.stringify(error.message)} ${String(error)}`),
     );
   });
 
-  after(async () => {
+  after(() => {
     console.log(
       `faults injected in the browser: ${faults.total()} ${JSON.stringify(faults.byMode())}`,
     );
-    await browser?.close();
-    await stack?.stop();
   });
 
   test('start-up: a failed settings request keeps the splash with its message; a restart goes on', async () => {

@@ -2,30 +2,27 @@
 // the chosen language, with the orders the server has. A stored value of the wrong type or
 // that does not parse starts the app as if it were not there.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
-  LOGIN,
   consoleOf,
-  launchBrowser,
+  drawerTo,
   layoutDirection,
-  newPhonePage,
-  openApp,
+  locatedAt,
+  openSignedIn,
   screenshot,
-  signIn,
-  startStack,
+  useStack,
+  visible,
 } from './helpers.mjs';
 import {
   clearFaults,
   dashboardLists,
-  drawerTo,
   expectNoOverlay,
   requestEnds,
   serverLists,
   serverOrders,
   setFault,
   sorted,
-  visible,
 } from './reliabilityKit.mjs';
 import { Paths, SARA } from '../protocol/index.ts';
 
@@ -56,33 +53,17 @@ const replaceStorage = (page, entries) =>
   }, entries);
 
 describe('restarts', () => {
-  let stack;
-  let browser;
-  let page;
+  let stack, page;
   let signedIn;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 24.7004, longitude: 46.6702 },
-    });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
+  useStack({ page: locatedAt({ latitude: 24.7004, longitude: 46.6702 }) }, (made) => {
+    ({ stack, page } = made);
   });
 
   const expectServerLists = async (what) =>
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id), what);
 
   test('signed in and in Arabic: a reload comes back to the orders in Arabic', async () => {
-    await openApp(page, stack.baseUrl);
-    await page.locator(LOGIN.languageAr).click();
-    await signIn(page, SARA.phone, SARA.password);
-    await visible(page, 'dashboard').waitFor();
+    await openSignedIn(page, stack, SARA, { language: 'ar' });
     assert.equal(await layoutDirection(page), 'rtl');
 
     await restart(page, 'dashboard');

@@ -6,27 +6,25 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
-  LOGIN,
   consoleOf,
-  launchBrowser,
-  newPhonePage,
-  openApp,
+  drawerTo,
+  locatedAt,
+  openSignedIn,
   rememberTyped,
   signIn,
-  startStack,
+  useStack,
+  visible,
 } from './helpers.mjs';
 import {
   dashboardLists,
-  drawerTo,
   expectMessage,
   installMessageRecorder,
   messageMark,
   requestEnds,
   untilMessagesGone,
-  visible,
 } from './reliabilityKit.mjs';
 import { OMAR, Paths, SARA } from '../protocol/index.ts';
 
@@ -34,18 +32,13 @@ import { OMAR, Paths, SARA } from '../protocol/index.ts';
 const NEW_PASSWORDS = [`q"u'o;te--1`, 'سرّي😀"كلمة'];
 
 describe('secrets', () => {
-  let stack;
-  let browser;
-  let page;
+  let stack, page;
   const sent = [];
+  useStack({ page: locatedAt({ latitude: 24.7004, longitude: 46.6702 }) }, (made) => {
+    ({ stack, page } = made);
+  });
 
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 24.7004, longitude: 46.6702 },
-    });
     await installMessageRecorder(page);
     page.on('request', (request) => {
       sent.push(
@@ -56,11 +49,6 @@ describe('secrets', () => {
         })),
       );
     });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   async function changePassword(current, next) {
@@ -87,9 +75,7 @@ describe('secrets', () => {
   }
 
   test('a day of work with two password changes', async () => {
-    await openApp(page, stack.baseUrl);
-    await page.locator(LOGIN.phone).waitFor({ timeout: 30000 });
-    await signIn(page, SARA.phone, SARA.password);
+    await openSignedIn(page, stack, SARA);
     const { fresh, ongoing } = await dashboardLists(page);
     await requestEnds(page, Paths.pickOrder, () => visible(page, `pick-${fresh[0]}`).click());
     await requestEnds(page, Paths.deliveredOrder, () =>

@@ -3,6 +3,7 @@
 // the app makes.
 import assert from 'node:assert/strict';
 
+import { visible } from './helpers.mjs';
 import { BAD_REPLY_NOT_OBJECT, TRANSPORT_FAILURE } from '../protocol/index.ts';
 
 /** The four ways a reply can be wrong that every endpoint is tried with. */
@@ -149,11 +150,6 @@ export async function untilMessagesGone(page) {
 
 // ---- the page ----
 
-/** The visible element with this test id (hidden pages stay in the document). */
-export function visible(page, testId) {
-  return page.locator(`[data-testid="${testId}"]:visible`);
-}
-
 export async function expectNoOverlay(page, what) {
   await page
     .locator('[data-testid="loading-overlay"]')
@@ -275,9 +271,3 @@ export const sorted = (lists) => ({
   ongoing: [...lists.ongoing].sort(),
   fresh: [...lists.fresh].sort(),
 });
-
-/** Opens the drawer and chooses one of its rows (0 profile, 1 orders, 2 completed, 4 sign-out). */
-export async function drawerTo(page, position) {
-  await visible(page, 'home-menu').click();
-  await visible(page, `drawer-entry-${position}`).click();
-}

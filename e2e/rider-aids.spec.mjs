@@ -5,24 +5,25 @@
 // charges above the completed orders, all against the devserver's own data.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   ARTIFACTS,
   DEMO_RIDERS,
+  RIYADH,
+  byTestId,
   consoleOf,
-  launchBrowser,
+  drawerTo,
   layoutDirection,
-  newPhonePage,
-  openApp,
+  locatedAt,
+  openSignedIn,
   screenshot,
-  signIn,
-  startStack,
+  shown,
+  slideDone,
+  switchToArabicAndReload,
+  useStack,
 } from './helpers.mjs';
 
-const byTestId = (id) => `[data-testid="${id}"]`;
-const shown = (page, id) => page.locator(byTestId(id)).filter({ visible: true }).last();
-const slideDone = (page) => page.waitForTimeout(450);
 const MAPS = 'https://www.google.com/maps/';
 
 const TEXTS = {
@@ -152,20 +153,13 @@ async function newTabAddress(page, action) {
 }
 
 describe('navigate, the drive, pull to refresh and today at a glance', () => {
-  let stack;
-  let browser;
-  let page;
+  let stack, page;
   let cdp;
   let homeReply;
   let countsReply;
+  useStack({ page: locatedAt(RIYADH) }, (made) => ({ stack, page } = made));
 
   before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, {
-      permissions: ['geolocation'],
-      geolocation: { latitude: 24.7136, longitude: 46.6753 },
-    });
     // The maps address opens in a tab; nothing leaves this machine, the tab gets a stub page.
     await page
       .context()
@@ -180,11 +174,6 @@ describe('navigate, the drive, pull to refresh and today at a glance', () => {
       if (path.endsWith('deliveryboy/order_counts'))
         countsReply = await response.json().catch(() => countsReply);
     });
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
   });
 
   async function ongoingOrder() {
@@ -283,26 +272,19 @@ describe('navigate, the drive, pull to refresh and today at a glance', () => {
     });
     assert.equal(await shown(page, 'today-delivered').innerText(), String(summary.count));
 
-    await shown(page, 'home-menu').click();
-    await shown(page, 'drawer-entry-1').click();
+    await drawerTo(page, 1);
   }
 
   test('in English', async () => {
     const rider = DEMO_RIDERS[0];
-    await openApp(page, stack.baseUrl);
-    await signIn(page, rider.phone, rider.password);
+    await openSignedIn(page, stack, rider);
     assert.equal(await layoutDirection(page), 'ltr');
     await walk('en');
   });
 
   test('in Arabic', async () => {
-    await shown(page, 'home-menu').click();
-    await shown(page, 'drawer-lang-ar').click();
-    await page.waitForFunction(
-      () => getComputedStyle(document.body.querySelector('[dir]')).direction === 'rtl',
-    );
-    await page.reload();
-    await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+    // The choice is remembered: a reload opens the dashboard in Arabic.
+    await switchToArabicAndReload(page);
     assert.equal(await layoutDirection(page), 'rtl');
     await walk('ar');
     assert.deepEqual(

@@ -6,25 +6,31 @@
 // recorded. Along the way: a pick without location permission is not sent, and an order another
 // rider took first is refused with the server's message.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   DEMO_RIDERS,
+  RIYADH,
   admin,
+  cardIds,
   consoleOf,
+  drawerTo,
   expectToast,
-  launchBrowser,
   layoutDirection,
-  newPhonePage,
-  openApp,
+  locatedAt,
+  openSignedIn,
   screenshot,
+  shown,
   signIn,
-  startStack,
+  slideDone,
+  tapCard,
+  tileCount,
+  untilTile,
   untilToastGone,
+  useStack,
 } from './helpers.mjs';
 
 const [SARA, OMAR] = DEMO_RIDERS.map((rider, index) => ({ ...rider, id: index + 1 }));
-const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const PICK_PATH = '/api/index.php/rest/deliveryboy/pick_order';
 
 const TEXTS = {
@@ -41,41 +47,6 @@ const TEXTS = {
     deliver: 'تم التوصيل',
   },
 };
-
-/**
- * The element on the page in front. Pages under the top one stay in the document (the home
- * page under the details opened from it), and the page in front comes last.
- */
-const shown = (page, id) => page.locator(`[data-testid="${id}"]`).filter({ visible: true }).last();
-
-/** Lets a page's slide finish before a screenshot. */
-const slideDone = (page) => page.waitForTimeout(450);
-
-async function tileCount(page, tile) {
-  return Number((await shown(page, `tile-${tile}-count`).innerText()).trim());
-}
-
-/** Waits until the tile in front shows the number (a new page may first show the old one). */
-async function untilTile(page, tile, value) {
-  const deadline = Date.now() + 20000;
-  let last;
-  while (Date.now() < deadline) {
-    last = await tileCount(page, tile).catch(() => undefined);
-    if (last === value) return;
-    await page.waitForTimeout(100);
-  }
-  assert.equal(last, value, `the ${tile} tile`);
-}
-
-/** Order ids of one list of the dashboard in front, top first. */
-function cardIds(page, kind) {
-  return shown(page, 'dashboard')
-    .locator(`[data-testid^="${kind}-card-"]`)
-    .evaluateAll(
-      (cards, prefix) => cards.map((card) => card.dataset.testid.slice(prefix.length)),
-      `${kind}-card-`,
-    );
-}
 
 /** Waits until both lists on the page show exactly the server's lists, in the server's order. */
 async function untilListsMatchServer(page, stack, rider) {
@@ -117,19 +88,6 @@ function twelveHourTime(text) {
   const hours = Number(hh);
   const twelve = hours % 12 === 0 ? 12 : hours % 12;
   return `${String(twelve).padStart(2, '0')}:${mm} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-/** Taps a card on its order number, away from its buttons and its address. */
-async function tapCard(page, testId) {
-  const card = shown(page, testId);
-  await card.scrollIntoViewIfNeeded();
-  const box = await card.boundingBox();
-  await card.click({ position: { x: box.width / 2, y: 14 } });
-}
-
-async function openDrawerEntry(page, position) {
-  await shown(page, 'home-menu').click();
-  await shown(page, `drawer-entry-${position}`).click();
 }
 
 /** The phone goes into the pocket and comes out again: the tab is hidden, then shown. */
@@ -224,7 +182,7 @@ async function walkTheDay(page, stack, rider, language, orderId) {
   assert.equal(await tileCount(page, 'ongoing'), ongoingBefore);
 
   // Among the completed orders, first, with the time the server recorded the delivery.
-  await openDrawerEntry(page, 2);
+  await drawerTo(page, 2);
   const card = shown(page, `completed-card-${orderId}`);
   await card.waitFor({ timeout: 20000 });
   const completedIds = await shown(page, 'completed-orders')
@@ -262,28 +220,15 @@ async function walkTheDay(page, stack, rider, language, orderId) {
 }
 
 describe("a rider's day", () => {
-  let stack;
-  let browser;
-  let context;
-  let page;
+  let stack, context, page;
   let sarasOrder;
-
-  before(async () => {
-    stack = await startStack({ realtime: false });
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { permissions: ['geolocation'], geolocation: RIYADH });
+  useStack({ realtime: false, page: locatedAt(RIYADH) }, (made) => {
+    ({ stack, page } = made);
     context = page.context();
   });
 
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
   test('Sara signs in and finds her counters and both lists as the server has them', async () => {
-    await openApp(page, stack.baseUrl);
-    await signIn(page, SARA.phone, SARA.password);
-    await shown(page, 'dashboard').waitFor({ timeout: 30000 });
+    await openSignedIn(page, stack, SARA);
     assert.equal(await layoutDirection(page), 'ltr');
     assert.equal((await shown(page, 'rider-name').innerText()).trim(), SARA.name);
     const lists = await untilListsMatchServer(page, stack, SARA);
@@ -321,7 +266,7 @@ describe("a rider's day", () => {
   });
 
   test('Omar signs in on the same phone in Arabic and finds only his own orders', async () => {
-    await openDrawerEntry(page, 4);
+    await drawerTo(page, 4);
     await page.locator('[data-testid="confirm-yes"]').click();
     await shown(page, 'login-page').waitFor({ timeout: 20000 });
     await shown(page, 'lang-ar').click();

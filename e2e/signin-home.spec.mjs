@@ -3,7 +3,7 @@
 // as the server answers, Arabic from the drawer, the profile, a password change and a sign-in
 // with the new one, sign-out, and a reload that lands on the login page again.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   DEMO_RIDERS,
@@ -12,14 +12,13 @@ import {
   consoleOf,
   expectToast,
   isAccentFilled,
-  launchBrowser,
   layoutDirection,
-  newPhonePage,
   openApp,
   rememberTyped,
   screenshot,
-  startStack,
   untilToastGone,
+  useStack,
+  visible,
 } from './helpers.mjs';
 
 const SARA = DEMO_RIDERS[0];
@@ -30,9 +29,6 @@ const STATUS_PATH = 'index.php/rest/deliveryboy/status';
 
 /** A refusal's message as the toast shows it: the server's JSON text, quotes included. */
 const refusal = (message) => JSON.stringify(message);
-
-/** The visible element with this test id (pages beneath the top one stay in the document). */
-const visible = (page, id) => page.locator(`[data-testid="${id}"]:visible`);
 
 async function submitLogin(page, phone, password) {
   rememberTyped(password);
@@ -68,20 +64,8 @@ async function closeDrawer(page) {
 }
 
 describe('sign-in and the home frame', () => {
-  let stack;
-  let browser;
-  let page;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  let stack, page;
+  useStack({ page: true }, (made) => ({ stack, page } = made));
 
   test('a first run leaves the splash for the login page, in English, left to right', async () => {
     await openApp(page, stack.baseUrl);

@@ -3,16 +3,9 @@
 // realtime database; the tracking map shows the rider moving and the route; delivering the
 // last order stops the service.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  launchBrowser,
-  newPhonePage,
-  openApp,
-  screenshot,
-  signIn,
-  startStack,
-} from './helpers.mjs';
+import { locatedAt, openSignedIn, screenshot, useStack } from './helpers.mjs';
 import { SARA } from '../protocol/index.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
@@ -33,28 +26,16 @@ const near = (a, b) =>
   Math.abs(a.latitude - b.latitude) < 1e-6 && Math.abs(a.longitude - b.longitude) < 1e-6;
 
 describe('live tracking', () => {
-  let stack;
-  let browser;
-  let context;
-  let page;
+  let stack, context, page;
   let orderId;
   const record = () => stack.server.realtime.read(`locations/${orderId}`);
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-    page = await newPhonePage(browser, { permissions: ['geolocation'], geolocation: START });
+  useStack({ page: locatedAt(START) }, (made) => {
+    ({ stack, page } = made);
     context = page.context();
   });
 
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
-
   test('picking an order starts the service, which publishes the rider at locations/<id>', async () => {
-    await openApp(page, stack.baseUrl);
-    await signIn(page, SARA.phone, SARA.password);
+    await openSignedIn(page, stack, SARA);
     const card = page.locator('[data-testid^="new-card-"]').first();
     await card.waitFor({ timeout: 30000 });
     orderId = (await card.getAttribute('data-testid')).replace('new-card-', '');

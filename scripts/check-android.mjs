@@ -129,6 +129,11 @@ const CHECKS = [
     MANIFEST,
     /<activity android:name="\.MainActivity"[^>]*android:configChanges="[^"]*uiMode/,
   ],
+  [
+    "local notices' small icon (expo-notifications)",
+    MANIFEST,
+    /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"\s*\/>/,
+  ],
   ...DENSITIES.flatMap((density) =>
     ['ic_stat_onesignal_default', 'notification_icon'].map((name) => [
       `small notification icon ${name} (${density})`,

@@ -1,5 +1,7 @@
-// Fails when product folders import each other in a circle (each folder of src/ is one unit, its
-// subfolders are units of their own). Tests and test kits are left out.
+// Fails when product folders import each other in a circle, looked at twice: each folder of src/
+// as a unit (its subfolders units of their own), and each capability as a unit (a folder of
+// features/, domain/ or platform/ with everything under it; the other floors whole). Tests and
+// test kits are left out.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,11 +26,20 @@ export function unitOf(relative) {
 const SPECIFIER =
   /(?:\bfrom\s*|\bimport\s*\(\s*|\brequire\s*\(\s*|^\s*import\s+)['"]([^'"]+)['"]/gm;
 
-export function edgesOf(files) {
+/** The capability a module belongs to: "features/orders", "domain/session", "lib", ... */
+export function capabilityOf(relative) {
+  const parts = relative.split('/');
+  if (parts.length < 2) return null;
+  if (['features', 'domain', 'platform'].includes(parts[0]) && parts.length > 2)
+    return `${parts[0]}/${parts[1]}`;
+  return parts[0];
+}
+
+export function edgesOf(files, unit = unitOf) {
   const edges = new Map();
   for (const file of files) {
     const relative = path.relative(src, file).split(path.sep).join('/');
-    const from = unitOf(relative);
+    const from = unit(relative);
     if (!from || from === 'test' || from.startsWith('test/')) continue;
     const text = fs.readFileSync(file, 'utf8');
     for (const match of text.matchAll(SPECIFIER)) {
@@ -41,8 +52,8 @@ export function edgesOf(files) {
       // "@/platform/log" names the folder itself (its index)
       const to =
         fs.existsSync(path.join(src, target)) && fs.statSync(path.join(src, target)).isDirectory()
-          ? target
-          : unitOf(target);
+          ? unit(`${target}/index`)
+          : unit(target);
       if (!to || to === from) continue;
       if (!edges.has(from)) edges.set(from, new Map());
       if (!edges.get(from).has(to)) edges.get(from).set(to, `${relative} imports ${spec}`);
@@ -88,17 +99,22 @@ export function cyclesOf(edges) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const edges = edgesOf([...sourceFiles(src)]);
-  const groups = cyclesOf(edges);
-  if (groups.length === 0) {
-    console.log('No import cycles between folders.');
-  } else {
+  const files = [...sourceFiles(src)];
+  let failed = false;
+  for (const [level, unit] of [
+    ['folders', unitOf],
+    ['capabilities', capabilityOf],
+  ]) {
+    const edges = edgesOf(files, unit);
+    const groups = cyclesOf(edges);
     for (const group of groups) {
-      console.error(`Import cycle between folders: ${group.join(', ')}`);
+      failed = true;
+      console.error(`Import cycle between ${level}: ${group.join(', ')}`);
       for (const from of group)
         for (const [to, example] of edges.get(from) ?? [])
           if (group.includes(to)) console.error(`  ${from} -> ${to}: ${example}`);
     }
-    process.exit(1);
   }
+  if (failed) process.exit(1);
+  console.log('No import cycles between folders or capabilities.');
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Store } from '../../devserver/src/store';
-import { readOrderList } from '../../src/features/orders/model/orders';
+import { readOrderList } from '../../src/domain/orders/orders';
 import { collectGarbage, now, paired, type MetricResult } from '../lib/stats';
 
 /** 10,000 orders shaped as the devserver's home list sends them (history, no lines). */

@@ -1,7 +1,7 @@
 // Decoding a 10,000-point route line: our decoder against @mapbox/polyline.
 import polyline from '@mapbox/polyline';
 
-import { decodePolyline } from '../../src/features/tracking/polyline';
+import { decodePolyline } from '../../src/domain/tracking/polyline';
 import { collectGarbage, now, paired, type MetricResult } from '../lib/stats';
 
 /** A random walk around Riyadh, encoded by the reference library. */

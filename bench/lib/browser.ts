@@ -14,6 +14,9 @@ import {
 
 export const PHONE = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
+/** A slow mobile link: DevTools' latency is added to every request, the rate goes each way. */
+export const SLOW_LINK = { latencyMs: 400, kbps: 400 };
+export type Link = typeof SLOW_LINK;
 
 export function findChromium(): string | undefined {
   const candidates = [process.env.CHROMIUM_PATH].filter((p): p is string => Boolean(p));
@@ -61,22 +64,37 @@ function markerScript(selectors: Selectors): string {
   const scripts = () => performance.getEntriesByType('resource')
     .filter((e) => e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name))
     .map((e) => e.name);
-  const report = (name) => requestAnimationFrame(() =>
-    setTimeout(() => window.__benchMark(name, performance.now(), scripts()), 0));
+  // Checked in the frame's animation callbacks, once a frame: the frame about to be drawn, and
+  // no layout forced in the middle of the page's own DOM work (that would slow the page).
+  const report = (name) =>
+    setTimeout(() => window.__benchMark(name, performance.now(), scripts()), 0);
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(() => {
+      scheduled = false;
+      check();
+    });
+  };
   const check = () => {
     for (const name in selectors) {
       if (seen[name]) continue;
       const element = document.querySelector(selectors[name]);
       if (!element) continue;
       const box = element.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
+      if (box.width === 0 && box.height === 0) {
+        // Laid out later without a change to the document: look again next frame.
+        schedule();
+        continue;
+      }
       seen[name] = true;
       report(name);
     }
   };
   new MutationObserver(() => {
     window.__benchLastChange = performance.now();
-    check();
+    schedule();
   }).observe(document, {
     childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'],
   });
@@ -116,7 +134,7 @@ export interface MeasuredPage {
 export async function measuredPage(
   browser: Browser,
   selectors: Selectors,
-  options: { cpuSlowdown?: number } = {},
+  options: { cpuSlowdown?: number; link?: Link } = {},
 ): Promise<MeasuredPage> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -158,6 +176,17 @@ export async function measuredPage(
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown ?? CPU_SLOWDOWN });
+  if (options.link) {
+    const bytesPerSecond = (options.link.kbps * 1000) / 8;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.link.latencyMs,
+      downloadThroughput: bytesPerSecond,
+      uploadThroughput: bytesPerSecond,
+    });
+  }
   return {
     context,
     page,

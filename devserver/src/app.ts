@@ -37,6 +37,8 @@ export interface AppOptions {
   webRoot?: string;
   /** The folder that holds profile/ and products/. */
   uploadsDir: string;
+  /** Serve the export's source maps (development); they are a 404 otherwise. */
+  sourceMaps?: boolean;
   logError?: (line: string) => void;
 }
 
@@ -125,7 +127,7 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
     }),
   );
 
-  app.get('*', (c) => serveWebExport(c, webRoot));
+  app.get('*', (c) => serveWebExport(c, webRoot, { sourceMaps: options.sourceMaps }));
   app.all('*', (c) => c.text('Not found', 404));
   return app;
 }
@@ -141,6 +143,8 @@ export interface DevServerOptions {
   adminKey?: string;
   directionsKey?: string;
   webRoot?: string;
+  /** Serve the web export's source maps (development only). */
+  sourceMaps?: boolean;
   /**
    * The local realtime database: off with false; its port is the server's port + 1 unless
    * given (a free port when the server's port is 0).
@@ -187,6 +191,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     adminKey: options.adminKey,
     directionsKey: options.directionsKey,
     webRoot: options.webRoot,
+    sourceMaps: options.sourceMaps,
     logError: options.logError,
   });
 

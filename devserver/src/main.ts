@@ -13,6 +13,7 @@ const USAGE = `Usage: tsx devserver/src/main.ts [options]
   --realtime-port <n> port of the realtime database (default: port + 1)
   --no-realtime       do not start the realtime database
   --seed-orders <n>   add n assigned orders for rider 1 (for benchmarks)
+  --source-maps       also serve the web export's source maps (for development)
   --help              show this text`;
 
 function main() {
@@ -26,6 +27,7 @@ function main() {
       'realtime-port': { type: 'string' },
       'no-realtime': { type: 'boolean' },
       'seed-orders': { type: 'string' },
+      'source-maps': { type: 'boolean' },
       help: { type: 'boolean' },
     },
   });
@@ -68,6 +70,7 @@ function main() {
     realtime: values['no-realtime'] ? false : { port: realtimePort },
     simulate: values.simulate && !values['no-realtime'],
     seedOrders,
+    sourceMaps: values['source-maps'],
   });
   let stopping = false;
   const stop = (signal: string) => {

@@ -7,7 +7,7 @@ import { themedStyles, ThemeProvider } from '@/theme';
 import { loadAppFonts } from '@/ui/fonts';
 
 import { AppRoot } from './AppRoot';
-import { laterFacilities } from './navigation/laterFacilities';
+import { laterFacilities } from './navigation/facilitiesAfterLoginCode';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
 import { beginStartUp, type StartDeps, type StartResult, type Starting } from './startup';
 

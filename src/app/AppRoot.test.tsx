@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { useAppLanguage, useStrings } from '@/lib/i18n/AppStrings';
-import { useShared } from '@/lib/shared';
+import { useShared } from '@/lib/serviceLocator';
 import { createFakeServices } from '@/platform/fakes';
 import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
-import { SharedObjects, SharedObjectsContext } from '@/lib/shared';
+import { SharedObjects, SharedObjectsContext } from '@/lib/serviceLocator';
 import { ServicesContext, type Services } from '@/platform/services';
 import { ThemeProvider } from '@/theme';
 import { isRightToLeft } from '@/ui/useDirection';

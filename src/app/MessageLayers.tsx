@@ -12,8 +12,8 @@ import { SnackBarLayer } from '@/platform/toast/SnackBarLayer';
 import { hasWaitingToasts, onToastWaiting } from '@/platform/toast/toastMessageHost';
 import { themedStyles } from '@/theme';
 
-import { later } from './navigation/later';
-import { useLaterCode } from './navigation/laterStore';
+import { later } from './navigation/codeAfterLogin';
+import { useLaterCode } from './navigation/codeLoader';
 
 const nothingToFollow = () => () => undefined;
 const noDialogs = () => 0;

@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { themedStyles } from '@/theme';
+import { StyledText } from '@/ui/StyledText';
 
 export interface SettingsErrorScreenProps {
   problems: readonly string[];
@@ -12,14 +13,14 @@ export function SettingsErrorScreen({ problems }: SettingsErrorScreenProps) {
   return (
     <View style={styles.page} testID="settings-error">
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <StyledText style={styles.heading} accessibilityRole="header">
           This build of Tavrell is not configured
-        </Text>
-        <Text style={styles.text}>Fix these settings and build the app again:</Text>
+        </StyledText>
+        <StyledText style={styles.text}>Fix these settings and build the app again:</StyledText>
         {problems.map((problem) => (
-          <Text key={problem} style={styles.problem}>
+          <StyledText key={problem} style={styles.problem}>
             {`\u2022 ${problem}`}
-          </Text>
+          </StyledText>
         ))}
       </ScrollView>
     </View>

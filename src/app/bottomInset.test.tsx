@@ -3,10 +3,10 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import type { Order } from '@/domain/orders/orderTypes';
 import { CompletedOrdersView } from '@/features/orders/completed/CompletedOrdersView';
 import { DashboardView } from '@/features/orders/dashboard/DashboardView';
-import { OrderDetailsScreen } from '@/features/orders/details/OrderDetailsScreen';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { OrderDetailsView } from '@/features/orders/details/OrderDetailsView';
 import { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
@@ -112,7 +112,7 @@ const anchored: {
   },
   {
     name: "the details page's buttons (the end of its list)",
-    page: () => <OrderDetailsScreen order={order} isLoading={false} />,
+    page: () => <OrderDetailsView order={order} isLoading={false} />,
     distance: () => {
       expect(screen.getByTestId('details-action')).toBeTruthy();
       return style('order-details', 'contentContainerStyle').paddingBottom as number;

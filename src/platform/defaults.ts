@@ -1,9 +1,9 @@
 import type { Settings } from '@/config/settings';
 
 import { createDefaultBackKey } from './backkey';
+import type { LaterFacilities } from './facilitiesAfterLogin';
+import { LATER_FACILITIES, type LaterFacilityKey } from './facilityKeysAfterLogin';
 import { createDefaultHttp } from './http';
-import type { LaterFacilities } from './laterFacilities';
-import { LATER_FACILITIES, type LaterFacilityKey } from './laterFacilityKeys';
 import { createDefaultLifecycle } from './lifecycle';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';

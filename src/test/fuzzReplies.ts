@@ -5,7 +5,7 @@
  */
 import * as fc from 'fast-check';
 
-import { ShopSettingKeys, SignInMembers } from '@/features/session/SessionStore';
+import { ShopSettingKeys, SignInMembers } from '@/domain/session/riderSession';
 
 import type { RawReply } from './replyServer';
 

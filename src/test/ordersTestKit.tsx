@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
-import { Keys } from '@/features/session/SessionStore';
+import { Keys } from '@/domain/session/riderSession';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices, type Fakes } from '@/platform/fakes';

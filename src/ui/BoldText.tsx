@@ -1,8 +1,8 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { usePalette } from '@/theme';
+import { textSize } from '@/theme/textSize';
 
-import { textSize } from './textSize';
 import { useDirection } from './useDirection';
 
 export interface BoldTextProps {

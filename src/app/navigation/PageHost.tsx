@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RouteName } from '@/domain/navigation/routes';
 import { LoginScreen } from '@/features/login/LoginScreen';
-import type { RouteName } from '@/features/navigation/routes';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { PageNavigationContext, type PageNavigation } from '@/ui/pageNavigation';
 
-import { later } from './later';
-import { useLaterCode, useLaterFailed } from './laterStore';
+import { later } from './codeAfterLogin';
+import { useLaterCode, useLaterFailed } from './codeLoader';
 import { PageLoadFailed } from './PageLoadFailed';
 import type { ScreenComponents, StackNavigation, StackStart } from './PageStack';
 

@@ -11,12 +11,12 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { createContext, useContext, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RootStackParamList, RouteName } from '@/domain/navigation/routes';
 import { ChangePasswordScreen } from '@/features/change-password/ChangePasswordScreen';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { LoginScreen } from '@/features/login/LoginScreen';
-import type { RootStackParamList, RouteName } from '@/features/navigation/routes';
 import { slideOptions } from '@/features/navigation/slideRoute';
-import { OrderDetailsLoader } from '@/features/orders/details/OrderDetailsLoader';
+import { OrderDetailsScreen } from '@/features/orders/details/OrderDetailsScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
 import { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
 import { themedStyles, usePalette } from '@/theme';
@@ -34,7 +34,7 @@ const SCREENS: ScreenComponents = {
   '/': SplashScreen,
   '/Home': HomeScreen,
   '/Login': LoginScreen,
-  OrderDetails: OrderDetailsLoader,
+  OrderDetails: OrderDetailsScreen,
   TrackingMap: TrackingMapScreen,
   ChangePassword: ChangePasswordScreen,
 };

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { passwordFieldValidator } from '@/domain/session/changePassword';
 import { setLogSink } from '@/platform/log';
 import {
   json,
@@ -10,8 +11,6 @@ import {
   waitForStack,
   type AppRun,
 } from '@/test/appHarness';
-
-import { passwordFieldValidator } from './changePasswordController';
 
 const CHANGE = 'index.php/rest/deliveryboy/changepassword';
 const FIELDS = ['cp-old', 'cp-new', 'cp-repeat'] as const;

@@ -2,8 +2,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { FieldError } from '@/features/login/validators';
-import type { RootStackParamList } from '@/features/navigation/routes';
+import type { RootStackParamList } from '@/domain/navigation/routes';
+import { changePassword, passwordFieldValidator } from '@/domain/session/changePassword';
+import type { FieldError } from '@/domain/session/validators';
 import { useActionGate } from '@/lib/actionGate';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
@@ -11,7 +12,6 @@ import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
 
-import { changePassword, passwordFieldValidator } from './changePasswordController';
 import { ChangePasswordView } from './ChangePasswordView';
 
 type Props = StackScreenProps<RootStackParamList, 'ChangePassword'>;

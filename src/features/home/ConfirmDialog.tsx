@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { themedStyles } from '@/theme';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 export const DIALOG_OPEN_MS = 200;
@@ -63,10 +64,10 @@ export function ConfirmDialog({
           accessibilityRole="alert"
           style={[styles.box, { opacity: progress, transform: [{ scale: progress }] }]}
         >
-          <Text style={[styles.title, { writingDirection }]}>{title}</Text>
-          <Text numberOfLines={3} style={[styles.message, { writingDirection }]}>
+          <StyledText style={[styles.title, { writingDirection }]}>{title}</StyledText>
+          <StyledText numberOfLines={3} style={[styles.message, { writingDirection }]}>
             {message}
-          </Text>
+          </StyledText>
           <View style={styles.buttons}>
             <Pressable
               testID="confirm-no"
@@ -74,7 +75,7 @@ export function ConfirmDialog({
               onPress={onNo}
               style={[styles.button, styles.no]}
             >
-              <Text style={[styles.buttonLabel, styles.noLabel]}>{noLabel}</Text>
+              <StyledText style={[styles.buttonLabel, styles.noLabel]}>{noLabel}</StyledText>
             </Pressable>
             <Pressable
               testID="confirm-yes"
@@ -82,7 +83,7 @@ export function ConfirmDialog({
               onPress={onYes}
               style={[styles.button, styles.yes]}
             >
-              <Text style={[styles.buttonLabel, styles.yesLabel]}>{yesLabel}</Text>
+              <StyledText style={[styles.buttonLabel, styles.yesLabel]}>{yesLabel}</StyledText>
             </Pressable>
           </View>
         </Animated.View>

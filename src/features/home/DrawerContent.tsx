@@ -1,21 +1,21 @@
-import { useContext, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import {
   Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Switch,
-  Text,
   View,
   useWindowDimensions,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { LanguageControl, type LanguageCode } from '@/features/login/LanguageControl';
 import type { NetworkImageProps } from '@/platform/image/types';
+import { useTopInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 import type { DrawerEntry } from './homeController';
@@ -41,10 +41,10 @@ export function DrawerContent(props: DrawerContentProps) {
   const { NetworkImage } = props;
   const { width: screenWidth } = useWindowDimensions();
   const { isRTL, writingDirection } = useDirection();
-  const insets = useContext(SafeAreaInsetsContext);
+  const topInset = useTopInset();
 
   return (
-    <ScrollView contentContainerStyle={[styles.content, { paddingTop: (insets?.top ?? 0) + 24 }]}>
+    <ScrollView contentContainerStyle={[styles.content, { paddingTop: topInset + 24 }]}>
       <View style={styles.ring}>
         <NetworkImage
           testID="drawer-photo"
@@ -55,12 +55,16 @@ export function DrawerContent(props: DrawerContentProps) {
         />
       </View>
       <View style={[styles.nameBox, { width: screenWidth / 1.6 }]}>
-        <Text testID="drawer-name" style={[styles.name, { writingDirection }]} numberOfLines={2}>
+        <StyledText
+          testID="drawer-name"
+          style={[styles.name, { writingDirection }]}
+          numberOfLines={2}
+        >
           {props.name}
-        </Text>
-        <Text testID="drawer-phone" style={[styles.phone, { writingDirection }]}>
+        </StyledText>
+        <StyledText testID="drawer-phone" style={[styles.phone, { writingDirection }]}>
           {props.phone}
-        </Text>
+        </StyledText>
       </View>
       <View style={styles.entries}>
         {props.entries.map((entry, position) =>

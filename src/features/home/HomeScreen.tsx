@@ -2,19 +2,20 @@ import { useFocusEffect } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { Paths } from '@/api/endpoints';
+import type { RootStackParamList } from '@/domain/navigation/routes';
+import { CompletedOrdersWorkflow } from '@/domain/orders/CompletedOrdersWorkflow';
+import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
+import { profilePictureUrl } from '@/domain/pictures';
+import { registerDevice } from '@/domain/push/PushSetup';
+import { isOnDuty, toggleDuty } from '@/domain/session/duty';
+import { Keys, signOut } from '@/domain/session/riderSession';
+import { stopTrackingOnSignOut } from '@/domain/tracking/TrackingServiceBridge';
 import type { LanguageCode } from '@/features/login/LanguageControl';
-import type { RootStackParamList } from '@/features/navigation/routes';
 import { resetToRoute } from '@/features/navigation/slideRoute';
-import { CompletedOrdersWorkflow } from '@/features/orders/workflows/CompletedOrdersWorkflow';
-import { HomeOrdersWorkflow } from '@/features/orders/workflows/HomeOrdersWorkflow';
-import { registerDevice } from '@/features/push/PushSetup';
-import { Keys, signOut } from '@/features/session/SessionStore';
-import { stopTrackingOnSignOut } from '@/features/tracking/TrackingServiceBridge';
 import { useActionGate } from '@/lib/actionGate';
 import { useLanguageState } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
-import { useShared } from '@/lib/shared';
+import { useShared } from '@/lib/serviceLocator';
 import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
@@ -24,10 +25,8 @@ import {
   DASHBOARD_PAGE,
   DUTY_ENTRY,
   drawerEntries,
-  isOnDuty,
   LOGOUT_ENTRY,
   pageTitle,
-  toggleDuty,
 } from './homeController';
 import { HomeView } from './HomeView';
 
@@ -169,9 +168,7 @@ export function HomeScreen({ navigation }: Props) {
       onCloseDrawer={() => setDrawerOpen(false)}
       drawer={{
         NetworkImage: services.image.NetworkImage,
-        photoUri: rider.photo
-          ? services.settings.serverRoot + Paths.profilePictures + rider.photo
-          : undefined,
+        photoUri: profilePictureUrl(services.settings.serverRoot, rider.photo),
         name: rider.name,
         phone: rider.phone,
         entries: drawerEntries(strings, store),

@@ -1,7 +1,7 @@
-import { useContext, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { WithoutTopInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
@@ -32,7 +32,6 @@ export function HomeView({
   drawer,
   dialog,
 }: HomeViewProps) {
-  const insets = useContext(SafeAreaInsetsContext);
   const { isRTL } = useDirection();
   const styles = useStyles();
   const palette = usePalette();
@@ -54,9 +53,9 @@ export function HomeView({
         />
       </TitleBar>
       {/* The body pages sit under the title bar: the top inset is already taken. */}
-      <SafeAreaInsetsContext.Provider value={insets ? { ...insets, top: 0 } : insets}>
+      <WithoutTopInset>
         <View style={styles.body}>{body}</View>
-      </SafeAreaInsetsContext.Provider>
+      </WithoutTopInset>
       <SideDrawer open={drawerOpen} onClose={onCloseDrawer} isRTL={isRTL}>
         <DrawerContent {...drawer} />
       </SideDrawer>

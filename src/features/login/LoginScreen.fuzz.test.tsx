@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { SignInMembers } from '@/features/session/SessionStore';
+import { SignInMembers } from '@/domain/session/riderSession';
 import { setLogSink } from '@/platform/log';
 import { startApp, waitForStack, type AppRun } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';

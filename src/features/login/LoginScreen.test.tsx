@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { INCOMPLETE_ACCOUNT_TEXT } from '@/domain/session/signIn';
+import { passwordValidator, phoneValidator } from '@/domain/session/validators';
 import { setLogSink } from '@/platform/log';
 import {
   ar,
@@ -12,9 +14,6 @@ import {
   waitForStack,
   type StartOptions,
 } from '@/test/appHarness';
-
-import { INCOMPLETE_ACCOUNT_TEXT } from './loginController';
-import { passwordValidator, phoneValidator } from './validators';
 
 const LOGIN = 'index.php/rest/deliveryboy/login';
 

@@ -2,7 +2,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { RootStackParamList } from '@/features/navigation/routes';
+import type { RootStackParamList } from '@/domain/navigation/routes';
+import { signIn } from '@/domain/session/signIn';
+import { passwordValidator, phoneValidator, type FieldError } from '@/domain/session/validators';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useActionGate } from '@/lib/actionGate';
 import { useLanguageState } from '@/lib/i18n/AppStrings';
@@ -12,9 +14,7 @@ import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
 
 import type { LanguageCode } from './LanguageControl';
-import { signIn } from './loginController';
 import { LoginView } from './LoginView';
-import { passwordValidator, phoneValidator, type FieldError } from './validators';
 
 type Props = StackScreenProps<RootStackParamList, '/Login'>;
 

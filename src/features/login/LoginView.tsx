@@ -8,6 +8,7 @@ import {
   type TextInput,
 } from 'react-native';
 
+import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/domain/session/validators';
 import { themedStyles, usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
@@ -16,7 +17,6 @@ import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 
 import { LanguageControl, type LanguageCode } from './LanguageControl';
-import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from './validators';
 
 export interface LoginTexts {
   heading: string;

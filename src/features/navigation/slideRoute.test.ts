@@ -1,7 +1,7 @@
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';

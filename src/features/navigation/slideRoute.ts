@@ -6,9 +6,8 @@ import type {
 } from '@react-navigation/stack';
 import { Easing } from 'react-native';
 
+import type { RootStackParamList, RouteName, SlideFrom } from '@/domain/navigation/routes';
 import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
-
-import type { RootStackParamList, RouteName, SlideFrom } from './routes';
 
 export const SLIDE_DURATION_MS = 200;
 

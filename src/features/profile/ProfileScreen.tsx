@@ -1,10 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { Paths } from '@/api/endpoints';
-import type { RootStackParamList } from '@/features/navigation/routes';
+import type { RootStackParamList } from '@/domain/navigation/routes';
+import { profilePictureUrl } from '@/domain/pictures';
+import { Keys } from '@/domain/session/riderSession';
 import { slideRoute } from '@/features/navigation/slideRoute';
-import { Keys } from '@/features/session/SessionStore';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
@@ -62,11 +62,7 @@ export function ProfileScreen() {
   return (
     <ProfileView
       NetworkImage={services.image.NetworkImage}
-      photoUri={
-        profile.photo
-          ? services.settings.serverRoot + Paths.profilePictures + profile.photo
-          : undefined
-      }
+      photoUri={profilePictureUrl(services.settings.serverRoot, profile.photo)}
       rows={rows}
       changePasswordLabel={strings.translate('change_password')}
       onChangePassword={() => slideRoute(navigation, 'ChangePassword')}

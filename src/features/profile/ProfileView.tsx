@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { NetworkImageProps } from '@/platform/image/types';
 import { themedStyles } from '@/theme';
@@ -7,6 +7,7 @@ import { Images } from '@/ui/images';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 export interface ProfileRow {
@@ -49,7 +50,9 @@ export function ProfileView({
         </View>
         {rows.map((row) => (
           <View key={row.testID} style={styles.row}>
-            <Text style={[styles.label, { writingDirection, textAlign }]}>{row.label}</Text>
+            <StyledText style={[styles.label, { writingDirection, textAlign }]}>
+              {row.label}
+            </StyledText>
             {/* Read-only: the field takes no taps and no typing. */}
             <View pointerEvents="none">
               <RoundedTextField

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { ShopSettingKeys } from '@/features/session/SessionStore';
+import { ShopSettingKeys } from '@/domain/session/riderSession';
 import { shopCurrency } from '@/lib/shop';
 import { setLogSink } from '@/platform/log';
 import { SIGNED_IN, startApp } from '@/test/appHarness';

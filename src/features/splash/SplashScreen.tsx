@@ -1,14 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 
-import type { RootStackParamList } from '@/features/navigation/routes';
+import type { RootStackParamList } from '@/domain/navigation/routes';
+import type { SplashPage } from '@/domain/push/PushSetup';
+import { startSplash } from '@/domain/startup/splashStart';
 import { replaceRoute } from '@/features/navigation/slideRoute';
-import type { SplashPage } from '@/features/push/PushSetup';
 import type { ScreenContext } from '@/lib/screenContext';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
 
-import { startSplash } from './splashController';
 import { SplashView } from './SplashView';
 
 type Props = StackScreenProps<RootStackParamList, '/'>;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
-import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { FakeBatterySettings } from '@/platform/battery/fake';
 import { setLogSink } from '@/platform/log';
 import {

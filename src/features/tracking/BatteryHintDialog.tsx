@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { themedStyles } from '@/theme';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 export interface BatteryHintDialogProps {
@@ -11,9 +12,11 @@ export interface BatteryHintDialogProps {
   openLabel: string;
   onLater: () => void;
   onOpen: () => void;
+  /** Of the box; its message and buttons take it with "-message", "-later" and "-open". */
+  testID?: string;
 }
 
-/** Why and how to exempt the app from battery optimisation, with a way to the settings. */
+/** A word on a setting the tracking needs, with a way to change it (battery, precise location). */
 export function BatteryHintDialog({
   visible,
   title,
@@ -22,6 +25,7 @@ export function BatteryHintDialog({
   openLabel,
   onLater,
   onOpen,
+  testID = 'battery-hint',
 }: BatteryHintDialogProps) {
   const styles = useStyles();
   const { writingDirection } = useDirection();
@@ -35,27 +39,27 @@ export function BatteryHintDialog({
     >
       <View style={styles.centre}>
         <View style={styles.barrier} />
-        <View testID="battery-hint" accessibilityRole="alert" style={styles.box}>
-          <Text style={[styles.title, { writingDirection }]}>{title}</Text>
-          <Text style={[styles.message, { writingDirection }]} testID="battery-hint-message">
+        <View testID={testID} accessibilityRole="alert" style={styles.box}>
+          <StyledText style={[styles.title, { writingDirection }]}>{title}</StyledText>
+          <StyledText style={[styles.message, { writingDirection }]} testID={`${testID}-message`}>
             {message}
-          </Text>
+          </StyledText>
           <View style={styles.buttons}>
             <Pressable
-              testID="battery-hint-later"
+              testID={`${testID}-later`}
               accessibilityRole="button"
               onPress={onLater}
               style={[styles.button, styles.later]}
             >
-              <Text style={[styles.buttonLabel, styles.laterLabel]}>{laterLabel}</Text>
+              <StyledText style={[styles.buttonLabel, styles.laterLabel]}>{laterLabel}</StyledText>
             </Pressable>
             <Pressable
-              testID="battery-hint-open"
+              testID={`${testID}-open`}
               accessibilityRole="button"
               onPress={onOpen}
               style={[styles.button, styles.open]}
             >
-              <Text style={[styles.buttonLabel, styles.openLabel]}>{openLabel}</Text>
+              <StyledText style={[styles.buttonLabel, styles.openLabel]}>{openLabel}</StyledText>
             </Pressable>
           </View>
         </View>

@@ -1,14 +1,15 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { showToast } from '@/api/messages';
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
+import { showToast } from '@/domain/pipeline';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import type { NavigationTarget } from '@/platform/urllauncher/types';
 import { themedStyles, usePalette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 import { customerPosition } from './geo';
@@ -52,9 +53,9 @@ export function NavigateButton({ order, testID }: { order: Order; testID: string
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <AppIcon name="navigation" size={16} color={palette.onAccent} />
-      <Text style={[styles.text, { writingDirection }]} numberOfLines={1}>
+      <StyledText style={[styles.text, { writingDirection }]} numberOfLines={1}>
         {strings.translate('navigate')}
-      </Text>
+      </StyledText>
     </Pressable>
   );
 }

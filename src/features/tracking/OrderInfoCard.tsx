@@ -1,13 +1,13 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import type { Order } from '@/domain/orders/orderTypes';
 import {
   AddressRow,
   CardLabel,
   CardValue,
   OrderHeaderColumns,
-} from '@/features/orders/cards/cardLayout';
-import { PaymentChip, StatusChip } from '@/features/orders/cards/cardPieces';
-import type { Order } from '@/features/orders/model/orderTypes';
+} from '@/features/order-cards/cardLayout';
+import { PaymentChip, StatusChip } from '@/features/order-cards/cardPieces';
 import { useStrings } from '@/lib/i18n/AppStrings';
 
 /** The order's key facts on the tracking map; it does not react to taps. */

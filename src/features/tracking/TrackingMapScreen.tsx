@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
+import { RouteFetcher, type TripSummary } from '@/domain/tracking/RouteFetcher';
 import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
 import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
 import { ConsoleLines, log } from '@/platform/log';
@@ -11,7 +12,6 @@ import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 
 import { customerPosition, normalizeLatLng, valueText } from './geo';
-import { RouteFetcher, type TripSummary } from './RouteFetcher';
 import { TrackingMapView } from './TrackingMapView';
 import { tripText } from './tripText';
 

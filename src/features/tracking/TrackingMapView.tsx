@@ -1,9 +1,8 @@
-import { useContext } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { useBottomInset } from '@/platform/insets';
 import type {
   CameraPosition,
   MapController,
@@ -13,6 +12,7 @@ import type {
 } from '@/platform/map/types';
 import { themedStyles, usePalette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
+import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
 import { NavigateButton, navigationTarget } from './NavigateButton';
@@ -56,7 +56,7 @@ export function TrackingMapView({
   const strings = useStrings();
   const { isRTL } = useDirection();
   // The Android build draws behind the navigation bar: the card stays above it.
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
       <MapView
@@ -101,13 +101,13 @@ function TripRow({ order, trip }: { order: Order; trip: string | undefined }) {
   return (
     <View style={styles.tripRow}>
       {trip ? (
-        <Text
+        <StyledText
           testID="order-info-trip"
           style={[styles.trip, { writingDirection }]}
           numberOfLines={1}
         >
           {trip}
-        </Text>
+        </StyledText>
       ) : (
         <View />
       )}

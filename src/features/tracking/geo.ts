@@ -1,8 +1,7 @@
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
+import { doubleText } from '@/domain/tracking/numberText';
 import { log } from '@/platform/log';
 import type { LatLng } from '@/platform/map/types';
-
-import { doubleText } from './numberText';
 
 /** A map position: latitude clamped to [-90, 90], longitude wrapped into [-180, 180). */
 export function normalizeLatLng(latitude: number, longitude: number): LatLng {

@@ -1,4 +1,4 @@
-import type { TripSummary } from './RouteFetcher';
+import type { TripSummary } from '@/domain/tracking/RouteFetcher';
 
 type Translate = (key: string) => string;
 

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 
+import { BatteryHint, type BatteryHintReason } from '@/domain/tracking/batteryHint';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 
-import { BatteryHint, type BatteryHintReason } from './batteryHint';
 import { BatteryHintDialog } from './BatteryHintDialog';
 
 /**

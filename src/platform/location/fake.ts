@@ -1,5 +1,9 @@
-import type { LocationFacility, PermissionStatus, PositionFix } from './types';
-import type { FakeSystemDialogs } from '../lifecycle/fake';
+import type { FakeSystemDialogs } from '@/platform/lifecycle/fake';
+
+import type { LocationFacility, PermissionDetails, PermissionStatus, PositionFix } from './types';
+
+/** How far off Android's approximate positions may be: they snap to a grid of about 2 km. */
+export const APPROXIMATE_ACCURACY_M = 2000;
 
 type Watcher = { onFix: (fix: PositionFix) => void; onError: (error: unknown) => void };
 
@@ -10,8 +14,13 @@ type Watcher = { onFix: (fix: PositionFix) => void; onError: (error: unknown) =>
 export class FakeLocation implements LocationFacility {
   readonly calls: string[] = [];
   permission: PermissionStatus = 'granted';
-  /** What the permission dialog answers. */
+  /**
+   * What the permission dialog answers; "approximate" is the rider choosing Approximate (or,
+   * over an approximate grant, refusing Android's ask for precise location).
+   */
   permissionAnswer: PermissionStatus = 'granted';
+  /** False once Android shows its dialog no more: a request answers at once, unchanged. */
+  canAskAgain = true;
   serviceOn = true;
   /** What the switch-location-on dialog answers, one entry per request (last one repeats). */
   serviceAnswers: boolean[] = [true];
@@ -30,10 +39,16 @@ export class FakeLocation implements LocationFacility {
 
   async requestPermission(): Promise<PermissionStatus> {
     this.calls.push('requestPermission');
+    if (!this.canAskAgain) return this.permission;
     return this.dialog(() => {
       this.permission = this.permissionAnswer;
       return this.permission;
     });
+  }
+
+  async permissionDetails(): Promise<PermissionDetails> {
+    this.calls.push('permissionDetails');
+    return { status: this.permission, canAskAgain: this.canAskAgain };
   }
 
   async serviceEnabled(): Promise<boolean> {
@@ -68,8 +83,16 @@ export class FakeLocation implements LocationFacility {
     };
   }
 
-  emitFix(latitude: number, longitude: number, bearing?: number): void {
-    const fix: PositionFix = { latitude, longitude, bearing, timestamp: Date.now() };
+  /** Under an approximate grant a fix is as far off as Android's approximate positions. */
+  emitFix(latitude: number, longitude: number, bearing?: number, accuracy?: number): void {
+    const fix: PositionFix = {
+      latitude,
+      longitude,
+      bearing,
+      accuracy:
+        accuracy ?? (this.permission === 'approximate' ? APPROXIMATE_ACCURACY_M : undefined),
+      timestamp: Date.now(),
+    };
     for (const w of Array.from(this.watchers)) w.onFix(fix);
   }
 

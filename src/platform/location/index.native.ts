@@ -1,14 +1,23 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
-import type { LocationFacility, PermissionStatus, PositionFix } from './types';
+import type { LocationFacility, PermissionDetails, PermissionStatus, PositionFix } from './types';
 
-function statusOf(response: { status: string; canAskAgain?: boolean }): PermissionStatus {
-  return response.status === 'granted'
-    ? 'granted'
-    : response.status === 'undetermined'
-      ? 'undetermined'
-      : 'denied';
+type PermissionAnswer = Pick<Location.LocationPermissionResponse, 'status' | 'android' | 'ios'> & {
+  canAskAgain?: boolean;
+};
+
+/** A grant of coarse positions only (Android 12+ "approximate", iOS "reduced") is its own answer. */
+export function statusOf(response: PermissionAnswer): PermissionStatus {
+  if (response.status === 'granted') {
+    const coarse = response.android?.accuracy === 'coarse' || response.ios?.accuracy === 'reduced';
+    return coarse ? 'approximate' : 'granted';
+  }
+  return response.status === 'undetermined' ? 'undetermined' : 'denied';
+}
+
+export function detailsOf(response: PermissionAnswer): PermissionDetails {
+  return { status: statusOf(response), canAskAgain: response.canAskAgain !== false };
 }
 
 export function fixFromLocation(location: Location.LocationObject): PositionFix {
@@ -35,6 +44,9 @@ export function createNativeLocation(): LocationFacility {
     },
     async requestPermission() {
       return statusOf(await Location.requestForegroundPermissionsAsync());
+    },
+    async permissionDetails() {
+      return detailsOf(await Location.getForegroundPermissionsAsync());
     },
     serviceEnabled: () => Location.hasServicesEnabledAsync(),
     async requestService() {

@@ -36,6 +36,11 @@ export function createWebLocation(
   };
   return {
     hasPermission,
+    // The Permissions API has no approximate grant; a site the rider blocked is not asked again.
+    async permissionDetails() {
+      const status = await hasPermission();
+      return { status, canAskAgain: status !== 'denied' };
+    },
     requestPermission() {
       if (!geo) return Promise.resolve<PermissionStatus>('denied');
       // Asking for one position is how a page brings up the browser's permission prompt.

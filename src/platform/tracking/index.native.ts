@@ -1,10 +1,10 @@
 import type { Settings } from '@/config/settings';
+import type { FirebaseClient } from '@/platform/firebase/types';
+import type { ToastHost } from '@/platform/toast/types';
 
 import { createTrackingChannel } from './channel';
 import { createNativeTrackingService } from './service/index.native';
 import type { TrackingChannel } from './types';
-import type { FirebaseClient } from '../firebase/types';
-import type { ToastHost } from '../toast/types';
 
 /** The channel to the phone's background location service. */
 export function createNativeTrackingChannel(deps: {

@@ -8,6 +8,8 @@ export interface FakeUrlLauncher extends UrlLauncher {
   answer: boolean;
   /** Links no app takes (matched by their start), as on a phone without that app. */
   refused: string[];
+  /** How many times the app's settings were opened. */
+  settingsOpened: number;
 }
 
 /** Opens links into `opened`; `navigateTo` follows the phone's order of links. */
@@ -17,6 +19,11 @@ export function createFakeUrlLauncher(): FakeUrlLauncher {
     navigations: [],
     answer: true,
     refused: [],
+    settingsOpened: 0,
+    async openAppSettings() {
+      fake.settingsOpened += 1;
+      return true;
+    },
     async open(url) {
       fake.opened.push(url);
       if (fake.refused.some((start) => url.startsWith(start))) return false;

@@ -5,7 +5,7 @@ import { log } from '@/platform/log';
 import { navigateOnPhone } from './navigation';
 import type { UrlLauncher } from './types';
 
-type Opener = Pick<typeof Linking, 'openURL'>;
+type Opener = Pick<typeof Linking, 'openURL' | 'openSettings'>;
 
 /** Android rejects `openURL` when no app takes the link, which is how a fallback is chosen. */
 export function createDefaultUrlLauncher(linking: Opener = Linking): UrlLauncher {
@@ -21,5 +21,14 @@ export function createDefaultUrlLauncher(linking: Opener = Linking): UrlLauncher
   return {
     open,
     navigateTo: (target) => navigateOnPhone(open, target),
+    async openAppSettings() {
+      try {
+        await linking.openSettings();
+        return true;
+      } catch (error) {
+        log('App settings could not be opened: ', error);
+        return false;
+      }
+    },
   };
 }

@@ -27,5 +27,7 @@ export function createDefaultUrlLauncher(win: Window | undefined = globalThis.wi
   return {
     open,
     navigateTo: (target) => open(directionsWebUrl(target)),
+    // A page cannot open the browser's settings for its site.
+    openAppSettings: async () => false,
   };
 }

@@ -72,7 +72,7 @@ describe('phone', () => {
       const taken = answers[calls++];
       return taken ? Promise.resolve(true) : Promise.reject(new Error(`No Activity for ${url}`));
     });
-    const launcher = createPhoneLauncher({ openURL });
+    const launcher = createPhoneLauncher({ openURL, openSettings: jest.fn() });
     await expect(launcher.navigateTo(home)).resolves.toBe(result);
     expect(openURL.mock.calls.map((call) => call[0])).toEqual(opened);
   });
@@ -81,6 +81,14 @@ describe('phone', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await expect(createPhoneLauncher().navigateTo(home)).resolves.toBe(true);
     expect(openURL).toHaveBeenCalledWith('google.navigation:q=24.7136,46.6753');
+  });
+
+  test.each([
+    ['opens', () => Promise.resolve(), true],
+    ['cannot open', () => Promise.reject(new Error('No settings activity')), false],
+  ])("the app's settings: when Android %s them, %p", async (_name, openSettings, opened) => {
+    const launcher = createPhoneLauncher({ openURL: jest.fn(), openSettings });
+    await expect(launcher.openAppSettings()).resolves.toBe(opened);
   });
 
   test('the fake takes the same two steps, refusing what it is told to', async () => {

@@ -13,4 +13,6 @@ export interface UrlLauncher {
    * offers them, else the place itself. False when nothing could take it.
    */
   navigateTo(target: NavigationTarget): Promise<boolean>;
+  /** The app's own page of the system settings (permissions); false where there is none. */
+  openAppSettings(): Promise<boolean>;
 }

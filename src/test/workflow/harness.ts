@@ -1,5 +1,5 @@
 import { ApiClient } from '@/api/ApiClient';
-import type { OrderWorkflowDeps } from '@/features/orders/workflows/orderReplies';
+import type { OrderWorkflowDeps } from '@/domain/orders/orderWorkflowDeps';
 import { detachedContext } from '@/lib/screenContext';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';

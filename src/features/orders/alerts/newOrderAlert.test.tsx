@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
+import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { LIST_SETTLE_MS, OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
-import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
 import { detachedContext } from '@/lib/screenContext';
 import { Keys } from '@/lib/storageKeys';
 import { setLogSink } from '@/platform/log';

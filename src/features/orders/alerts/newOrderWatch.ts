@@ -1,4 +1,4 @@
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 
 /**
  * Remembers which orders a dashboard has shown. The first lists only teach it what is there;

@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 
-import type { Order } from '@/features/orders/model/orderTypes';
-import type { HomeOrdersWorkflow } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import type { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
+import type { Order } from '@/domain/orders/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { useWorkflowReaction, useWorkflowState } from '@/lib/workflow/useWorkflowState';

@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
 
-import { requestsInFlight } from '@/api/activity';
 import { numberSetting } from '@/config/settings';
-import {
-  CheckHomeOrders,
-  type HomeOrdersWorkflow,
-} from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { CheckHomeOrders, type HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
+import { requestsInFlight } from '@/domain/pipeline';
+import { riderIdOf } from '@/domain/session/riderSession';
 import type { ScreenContext } from '@/lib/screenContext';
 import { Keys } from '@/lib/storageKeys';
 import { LifecycleMessages } from '@/platform/lifecycle/messages';
@@ -49,7 +47,7 @@ export function useNewOrderCheck(
       if (store.getString(Keys.isAvailable) !== '1') return;
       // Looked at again: the store may have taken a moment to open.
       if (!workflow.isIdle || requestsInFlight() > 0) return;
-      await workflow.add(new CheckHomeOrders(context, store.getString(Keys.deliveryBoyId)));
+      await workflow.add(new CheckHomeOrders(context, riderIdOf(store)));
     };
 
     const unsubscribe = services.lifecycle.subscribe((message) => {

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { slideRoute } from '@/features/navigation/slideRoute';
-import type { Order } from '@/features/orders/model/orderTypes';
 import {
   CompletedOrdersWorkflow,
   LoadCompletedOrders,
   type CompletedOrdersLoaded,
-} from '@/features/orders/workflows/CompletedOrdersWorkflow';
-import { Keys } from '@/features/session/SessionStore';
-import { useShared } from '@/lib/shared';
+} from '@/domain/orders/CompletedOrdersWorkflow';
+import type { Order } from '@/domain/orders/orderTypes';
+import { riderIdOf } from '@/domain/session/riderSession';
+import { slideRoute } from '@/features/navigation/slideRoute';
+import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useFreshWorkflowState } from '@/lib/workflow/useWorkflowState';
@@ -41,9 +41,7 @@ export function CompletedOrdersScreen() {
           .open()
           .then((store) => {
             if (!context.isMounted()) return;
-            return workflow.add(
-              new LoadCompletedOrders(store.getString(Keys.deliveryBoyId), context),
-            );
+            return workflow.add(new LoadCompletedOrders(riderIdOf(store), context));
           })
           .catch((error: unknown) => log('Completed orders load failed: ', error)),
       ),

@@ -1,22 +1,21 @@
-import { memo, useCallback, useContext, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   View,
   type ListRenderItem,
   type ScrollViewProps,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { Order } from '@/domain/orders/orderTypes';
 import {
   AddressRow,
   cardSurface,
   CardLabel,
   CardValue,
   OrderHeaderColumns,
-} from '@/features/orders/cards/cardLayout';
+} from '@/features/order-cards/cardLayout';
 import {
   Chip,
   type ChipLook,
@@ -24,11 +23,12 @@ import {
   deliveryTimeText,
   formatAmount,
   withCurrency,
-} from '@/features/orders/cards/cardPieces';
-import type { Order } from '@/features/orders/model/orderTypes';
+} from '@/features/order-cards/cardPieces';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { useBottomInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
+import { StyledText } from '@/ui/StyledText';
 import { leftToRight, useDirection } from '@/ui/useDirection';
 
 import { todaySummary, type TodaySummary } from './todaySummary';
@@ -55,7 +55,7 @@ export function CompletedOrdersView({
   refreshControl,
 }: CompletedOrdersViewProps) {
   const styles = useStyles();
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = useBottomInset();
   const day = today?.toDateString();
   const summary = useMemo(
     () => (today ? todaySummary(orders, today) : undefined),
@@ -104,15 +104,15 @@ function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
       <BoldText text={strings.translate('today_at_a_glance')} size={14} colour={palette.ink} />
       <View style={styles.figures}>
         <View style={styles.figure}>
-          <Text testID="today-delivered" style={figure}>
+          <StyledText testID="today-delivered" style={figure}>
             {String(summary.delivered)}
-          </Text>
+          </StyledText>
           <CardLabel>{strings.translate('delivered_today')}</CardLabel>
         </View>
         <View style={styles.figure}>
-          <Text testID="today-charges" style={figure}>
+          <StyledText testID="today-charges" style={figure}>
             {charges}
-          </Text>
+          </StyledText>
           <CardLabel>{strings.translate('delivery_charges_today')}</CardLabel>
         </View>
       </View>

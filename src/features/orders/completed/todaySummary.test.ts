@@ -1,4 +1,4 @@
-import { readOrder } from '@/features/orders/model/orders';
+import { readOrder } from '@/domain/orders/orders';
 
 import { todaySummary } from './todaySummary';
 

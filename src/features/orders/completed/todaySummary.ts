@@ -1,4 +1,4 @@
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 import { parseServerDate } from '@/lib/dates';
 
 export interface TodaySummary {

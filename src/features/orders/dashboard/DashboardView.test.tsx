@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { readOrder } from '@/features/orders/model/orders';
-import type { Order } from '@/features/orders/model/orderTypes';
+import { readOrder } from '@/domain/orders/orders';
+import type { Order } from '@/domain/orders/orderTypes';
 import { setShopCurrency } from '@/lib/shop';
 import { textOf } from '@/test/textOf';
 

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   SectionList,
   StyleSheet,
@@ -8,10 +8,10 @@ import {
   type ScrollViewProps,
   type SectionListRenderItem,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { Order } from '@/features/orders/model/orderTypes';
+import type { Order } from '@/domain/orders/orderTypes';
 import { useStrings } from '@/lib/i18n/AppStrings';
+import { useBottomInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
@@ -50,7 +50,7 @@ export function DashboardView({
   const styles = useStyles();
   const strings = useStrings();
   const { width } = useWindowDimensions();
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = useBottomInset();
   const columnWidth = width / 2.5;
   const addressWidth = width / 1.26;
 

@@ -1,20 +1,20 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ActionButton, type ActionTone } from '@/features/orders/cards/ActionButton';
+import type { Order } from '@/domain/orders/orderTypes';
+import { ActionButton, type ActionTone } from '@/features/order-cards/ActionButton';
 import {
   cardSurface,
   CardLabel,
   CardValue,
   OrderHeaderColumns,
-} from '@/features/orders/cards/cardLayout';
+} from '@/features/order-cards/cardLayout';
 import {
   addressText,
   OutForDeliveryChip,
   PaymentChip,
   PreparingChip,
-} from '@/features/orders/cards/cardPieces';
-import type { Order } from '@/features/orders/model/orderTypes';
+} from '@/features/order-cards/cardPieces';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { themedStyles } from '@/theme';
 

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/features/orders/workflows/HomeOrdersWorkflow';
+import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
+import { STRING_FILES } from '@/lib/i18n/AppStrings';
 import { setLogSink } from '@/platform/log';
 import {
   addOrder,
@@ -14,6 +15,7 @@ import {
   type OrdersServer,
   type TestServices,
 } from '@/test/ordersTestKit';
+import { textOf } from '@/test/textOf';
 
 import { OrdersDashboard } from './OrdersDashboard';
 
@@ -482,4 +484,94 @@ describe("Android's pause around location dialogs", () => {
       expect(services.fakes.dialogs.shown).toBe(2);
     },
   );
+});
+
+describe('a location granted as approximate only', () => {
+  const en = STRING_FILES.en as Record<string, string>;
+
+  /** A rider with one new order, location granted as approximate; Android answers `answer`. */
+  async function approximateRider(answer: 'approximate' | 'granted', canAskAgain: boolean) {
+    let order = '';
+    const { services } = await openDashboard((riderId) => {
+      order = addOrder(kit.store, riderId, { status: '1' });
+    });
+    await settle(services);
+    services.location.permission = 'approximate';
+    services.location.permissionAnswer = answer;
+    services.location.canAskAgain = canAskAgain;
+    services.location.calls.length = 0;
+    fireEvent.press(screen.getByTestId(`pick-${order}`));
+    await settle(services);
+    return { services, order };
+  }
+
+  test.each([
+    {
+      name: 'Android still asks: the prompt asks again',
+      canAskAgain: true,
+      message: en.precise_location_message,
+      button: en.precise_location_allow,
+      dialogs: 1,
+    },
+    {
+      name: 'Android asks no more: the prompt offers the settings',
+      canAskAgain: false,
+      message: en.precise_location_settings_message,
+      button: en.battery_hint_open,
+      dialogs: 0,
+    },
+  ])('the pick is refused and the rider told why; $name', async (c) => {
+    const { services, order } = await approximateRider('approximate', c.canAskAgain);
+
+    // Asked for precise location (Android's own dialog, where it still shows one).
+    expect(services.location.calls.slice(0, 2)).toEqual(['hasPermission', 'requestPermission']);
+    expect(services.fakes.dialogs.shown).toBe(c.dialogs);
+    expect(services.http.count(Paths.pickOrder)).toBe(0);
+    expect(orderStatus(kit.store, order)).toBe('1');
+    // Android's dialog paused the app, and the resume reloads the lists.
+    await screen.findByTestId(`new-card-${order}`);
+
+    await screen.findByTestId('precise-location');
+    expect(screen.getByTestId('precise-location-message').props.children).toBe(c.message);
+    expect(textOf('precise-location-open')).toBe(c.button);
+
+    // This time the rider chooses precise where Android asks.
+    services.location.permissionAnswer = 'granted';
+    fireEvent.press(screen.getByTestId('precise-location-open'));
+    await settle(services);
+    expect(screen.queryByTestId('precise-location')).toBeNull();
+    if (c.canAskAgain) {
+      expect(services.fakes.urlLauncher.settingsOpened).toBe(0);
+      expect(services.fakes.dialogs.shown).toBe(2);
+      expect(services.location.permission).toBe('granted');
+    } else {
+      expect(services.fakes.urlLauncher.settingsOpened).toBe(1);
+    }
+  });
+
+  test("choosing precise in Android's dialog lets the pick through, without a word", async () => {
+    const { services, order } = await approximateRider('granted', true);
+    await waitFor(() => expect(orderStatus(kit.store, order)).toBe('2'));
+    expect(services.http.count(Paths.pickOrder)).toBe(1);
+    expect(screen.queryByTestId('precise-location')).toBeNull();
+  });
+
+  test('the service is not started for a picked order until location is precise', async () => {
+    const riderId = addRider(kit.store);
+    const picked = addOrder(kit.store, riderId, { status: '2' });
+    const services = servicesFor(kit.server, riderId);
+    services.location.permission = 'approximate';
+    services.location.permissionAnswer = 'approximate';
+    services.location.canAskAgain = false;
+    await renderShell(services, DashboardPage);
+    await screen.findByTestId('dashboard', {}, { timeout: 10000 });
+    await settle(services);
+
+    expect(services.tracking.orderIds).toEqual([picked]);
+    expect(services.tracking.running).toBe(false);
+    await screen.findByTestId('precise-location');
+    expect(screen.getByTestId('precise-location-message').props.children).toBe(
+      en.precise_location_settings_message,
+    );
+  });
 });

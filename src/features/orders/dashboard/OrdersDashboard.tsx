@@ -2,22 +2,23 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { slideRoute } from '@/features/navigation/slideRoute';
-import { deliverOrder, pickOrder } from '@/features/orders/actions/orderActions';
-import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
-import type { Order } from '@/features/orders/model/orderTypes';
 import {
   HomeOrdersWorkflow,
   LoadHomeOrders,
   type HomeOrdersLoaded,
   type HomeOrdersState,
-} from '@/features/orders/workflows/HomeOrdersWorkflow';
-import { useDeliveredCount } from '@/features/orders/workflows/useDeliveredCount';
-import { Keys } from '@/features/session/SessionStore';
-import { TrackingServiceBridge } from '@/features/tracking/TrackingServiceBridge';
+} from '@/domain/orders/HomeOrdersWorkflow';
+import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
+import type { Order } from '@/domain/orders/orderTypes';
+import { useDeliveredCount } from '@/domain/orders/useDeliveredCount';
+import { Keys, riderIdOf } from '@/domain/session/riderSession';
+import { TrackingServiceBridge } from '@/domain/tracking/TrackingServiceBridge';
+import { slideRoute } from '@/features/navigation/slideRoute';
+import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
 import { useBatteryHint } from '@/features/tracking/useBatteryHint';
+import { usePreciseLocation } from '@/features/tracking/usePreciseLocation';
 import { useActionGate } from '@/lib/actionGate';
-import { useShared } from '@/lib/shared';
+import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
@@ -67,7 +68,7 @@ interface Session {
 function readSession(store: PreferencesStore): Session {
   return {
     riderName: store.getString(Keys.boyName) ?? '',
-    deliveryBoyId: store.getString(Keys.deliveryBoyId),
+    deliveryBoyId: riderIdOf(store),
   };
 }
 
@@ -90,8 +91,14 @@ export function OrdersDashboard() {
   const drewLists = useRef(false);
 
   const battery = useBatteryHint(services);
+  const precise = usePreciseLocation(services);
   const [bridge] = useState(
-    () => new TrackingServiceBridge(services, () => workflow.pickedOrders, battery.hint),
+    () =>
+      new TrackingServiceBridge(
+        services,
+        () => workflow.pickedOrders,
+        precise.observe(battery.hint),
+      ),
   );
   const [session, setSession] = useState<Session>({ riderName: '', deliveryBoyId: undefined });
 
@@ -232,6 +239,7 @@ export function OrdersDashboard() {
       )}
       {newOrderBanner}
       {battery.dialog}
+      {precise.dialog}
     </ScreenFrame>
   );
 }

@@ -3,9 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeLocation } from '@/platform/location/fake';
 import { setLogSink } from '@/platform/log';
+import { createWebTrackingChannel } from '@/platform/tracking/index.web';
 
-import { createWebTrackingChannel } from '../index.web';
 import {
+  MAX_FIX_ACCURACY_M,
   ORDER_IDS_KEY,
   orderIdStore,
   PUBLISH_FAILURE_KEY,
@@ -50,6 +51,53 @@ test('while started, every fix is written to locations/<id> for each order held'
   location.emitFix(24.8, 46.7);
   await flush();
   expect(firebase.value('locations/12')).toEqual({ latitude: 24.8, longitude: 46.7 });
+});
+
+describe('fixes too coarse to publish', () => {
+  test.each([
+    ['within the bound', MAX_FIX_ACCURACY_M, true],
+    ['of unknown accuracy', undefined, true],
+    ['just over the bound', MAX_FIX_ACCURACY_M + 1, false],
+    ['of an approximate grant', 2000, false],
+  ])('a fix %s (%p m) is written: %p', async (_name, accuracy, written) => {
+    const { firebase, location, channel } = build();
+    await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0' } });
+    await channel.invokeMethod('startTracking');
+    location.emitFix(24.7, 46.6, undefined, accuracy);
+    await flush();
+    expect(firebase.value('locations/12')).toEqual(
+      written ? { latitude: 24.7, longitude: 46.6 } : null,
+    );
+  });
+
+  test('under an approximate grant nothing reaches the map, and no failure is kept', async () => {
+    const { firebase, service, health } = phoneService();
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    await service.setOrderIds(['12']);
+    await service.startTracking();
+    await service.report({ ...fix, accuracy: 2000 });
+    await service.report({ ...fix, accuracy: 1500 });
+    setLogSink(previous);
+    expect(firebase.calls.filter((c) => c.op === 'set')).toEqual([]);
+    expect(await health.current()).toBeUndefined();
+    expect(lines).toEqual(['trackingCoarseFix::2000', 'trackingCoarseFix::1500']);
+
+    // A precise fix goes through again.
+    await service.report({ ...fix, accuracy: 8 });
+    expect(firebase.value('locations/12')).toEqual({ latitude: 24.7, longitude: 46.6 });
+  });
+
+  test('a coarse last-known position is not given to a new order either', async () => {
+    const { firebase, location, channel } = build();
+    location.permission = 'approximate';
+    await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0' } });
+    await channel.invokeMethod('startTracking');
+    location.emitFix(24.7, 46.6);
+    await flush();
+    await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0', '15': '0' } });
+    expect(firebase.calls.filter((c) => c.op === 'set')).toEqual([]);
+  });
 });
 
 test('a start while started keeps one stream; new ids take effect for the next fix', async () => {

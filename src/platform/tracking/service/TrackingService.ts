@@ -74,12 +74,30 @@ export type PublishOutcome = { ok: true } | { ok: false; reason: string };
 const reasonOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-/** Writes one fix to "locations/" + id for every id held; never throws. */
+/**
+ * Fixes less precise than this (the radius in metres) are not published: under an approximate
+ * grant they are kilometres off, and the map would route from the wrong place.
+ */
+export const MAX_FIX_ACCURACY_M = 100;
+
+/** A fix of unknown accuracy counts as precise enough. */
+export function preciseEnough(fix: PositionFix): boolean {
+  return fix.accuracy == null || !(fix.accuracy > MAX_FIX_ACCURACY_M);
+}
+
+/**
+ * Writes one fix to "locations/" + id for every id held; never throws. A fix too coarse to
+ * publish is dropped: nothing is written and there is no outcome.
+ */
 export async function publishFix(
   database: () => Promise<RealtimeDatabase>,
   ids: readonly string[],
   fix: PositionFix,
-): Promise<PublishOutcome> {
+): Promise<PublishOutcome | undefined> {
+  if (!preciseEnough(fix)) {
+    log('trackingCoarseFix::', fix.accuracy);
+    return undefined;
+  }
   let db: RealtimeDatabase;
   try {
     db = await database();
@@ -219,9 +237,9 @@ export class TrackingService {
    * Keeps a publish's outcome. When it turns while the app is in front, the rider is told
    * and the service's notification is brought up to date.
    */
-  async outcome(outcome: PublishOutcome): Promise<void> {
+  async outcome(outcome: PublishOutcome | undefined): Promise<void> {
     const { health, foreground, source, warn } = this.deps;
-    if (!health) return;
+    if (!health || !outcome) return;
     try {
       const changed = await health.record(outcome);
       if (!changed || (foreground && !foreground.isActive())) return;

@@ -3,15 +3,14 @@ import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
 import type { Settings } from '@/config/settings';
+import type { FirebaseClient } from '@/platform/firebase/types';
+import { fixFromLocation } from '@/platform/location/index.native';
+import type { ToastHost } from '@/platform/toast/types';
 
-import { onTaskOutcome } from './locationTask.native';
-import {
-  fixFilters,
-  LOCATION_TASK,
-  locationTaskOptions,
-  type FixFilters,
-} from './locationTaskOptions';
+import { onTaskOutcome, serviceStarted } from './locationTask.native';
+import { fixFilters, LOCATION_TASK, type FixFilters } from './locationTaskOptions';
 import { storedTrackingTexts } from './notice';
+import { registerLocationUpdates } from './registerUpdates.native';
 import {
   orderIdStore,
   publishHealth,
@@ -20,9 +19,6 @@ import {
   type PositionSource,
   type PublishHealth,
 } from './TrackingService';
-import type { FirebaseClient } from '../../firebase/types';
-import { fixFromLocation } from '../../location/index.native';
-import type { ToastHost } from '../../toast/types';
 
 /**
  * Background location updates of expo-location with a foreground-service notification,
@@ -34,12 +30,8 @@ export function nativePositionSource(
   filters: FixFilters = fixFilters({}),
 ): PositionSource {
   const register = async () => {
-    const texts = await storedTrackingTexts(AsyncStorage);
-    const failing = (await health.current()) !== undefined;
-    await Location.startLocationUpdatesAsync(
-      LOCATION_TASK,
-      locationTaskOptions(texts, failing, filters),
-    );
+    await registerLocationUpdates(health, filters);
+    if (AppState.currentState === 'active') serviceStarted();
   };
   return {
     isRunning: () => Location.hasStartedLocationUpdatesAsync(LOCATION_TASK),

@@ -6,26 +6,46 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LocationObject } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
 
-import { checkSettings, rawSettingsFromEnv } from '@/config/settings';
+import { checkSettings, rawSettingsFromEnv, type Settings } from '@/config/settings';
+import { createNativeFirebaseClient } from '@/platform/firebase/index.native';
+import type { FirebaseClient } from '@/platform/firebase/types';
+import { fixFromLocation } from '@/platform/location/index.native';
 import { log } from '@/platform/log';
+import { createNativeNotifications } from '@/platform/notifications/index.native';
 
-import { LOCATION_TASK } from './locationTaskOptions';
+import { fixFilters, LOCATION_TASK } from './locationTaskOptions';
+import { storedTrackingTexts } from './notice';
+import { PausedTrackingNotice } from './pausedNotice';
+import { registerLocationUpdates } from './registerUpdates.native';
 import { orderIdStore, publishFix, publishHealth, type PublishOutcome } from './TrackingService';
-import { createNativeFirebaseClient } from '../../firebase/index.native';
-import type { FirebaseClient } from '../../firebase/types';
-import { fixFromLocation } from '../../location/index.native';
 
 let firebase: FirebaseClient | undefined;
 
+function taskSettings(): Settings {
+  const checked = checkSettings(rawSettingsFromEnv());
+  if (!checked.ok) throw new Error(`The settings cannot be used: ${checked.problems.join(' ')}`);
+  return checked.settings;
+}
+
 /** The client of the build's settings, which also make the default app when the build has none. */
 function taskFirebase(): FirebaseClient {
-  if (firebase) return firebase;
-  const checked = checkSettings(rawSettingsFromEnv());
-  if (!checked.ok)
-    throw new Error(`The Firebase settings cannot be used: ${checked.problems.join(' ')}`);
-  firebase = createNativeFirebaseClient(checked.settings);
+  firebase ??= createNativeFirebaseClient(taskSettings());
   return firebase;
+}
+
+const pausedNotice = new PausedTrackingNotice({
+  isActive: () => AppState.currentState === 'active',
+  restart: async () =>
+    registerLocationUpdates(publishHealth(AsyncStorage), fixFilters(taskSettings())),
+  notifications: createNativeNotifications(),
+  texts: () => storedTrackingTexts(AsyncStorage),
+});
+
+/** The app's service registered the updates in front: the foreground service runs. */
+export function serviceStarted(): void {
+  pausedNotice.serviceStarted();
 }
 
 type OutcomeListener = (outcome: PublishOutcome) => Promise<void>;
@@ -42,7 +62,8 @@ export function onTaskOutcome(listener: OutcomeListener): () => void {
   };
 }
 
-async function keepOutcome(outcome: PublishOutcome): Promise<void> {
+async function keepOutcome(outcome: PublishOutcome | undefined): Promise<void> {
+  if (!outcome) return;
   if (outcomeListeners.size === 0) {
     await publishHealth(AsyncStorage).record(outcome);
     return;
@@ -62,6 +83,7 @@ TaskManager.defineTask<{ locations?: LocationObject[] }>(LOCATION_TASK, async ({
     // Read on every batch: the app may have changed the orders since the last one.
     const ids = await orderIdStore(AsyncStorage).load();
     if (ids.length === 0) return;
+    await pausedNotice.taskRan();
     const outcome = await publishFix(() => taskFirebase().database(), ids, fixFromLocation(latest));
     await keepOutcome(outcome);
   } catch (failure) {

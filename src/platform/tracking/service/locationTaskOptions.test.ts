@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { AppState } from 'react-native';
 
 import { NUMBER_SETTINGS } from '@/config/settings';
 
@@ -13,7 +14,7 @@ jest.mock('expo-location', () => ({
   getLastKnownPositionAsync: jest.fn(async () => null),
 }));
 // The background task itself needs the native task manager; only its outcome hook is used here.
-jest.mock('./locationTask.native', () => ({ onTaskOutcome: jest.fn() }));
+jest.mock('./locationTask.native', () => ({ onTaskOutcome: jest.fn(), serviceStarted: jest.fn() }));
 
 const start = Location.startLocationUpdatesAsync as jest.Mock;
 beforeEach(() => start.mockClear());
@@ -27,6 +28,14 @@ async function startedWith(settings?: object) {
   expect(task).toBe(LOCATION_TASK);
   return options as Location.LocationTaskOptions;
 }
+
+test('a start in front tells the task that the service runs (a paused notice goes)', async () => {
+  const { serviceStarted } = jest.requireMock('./locationTask.native');
+  serviceStarted.mockClear();
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  await startedWith();
+  expect(serviceStarted).toHaveBeenCalledTimes(1);
+});
 
 describe("the phone service's distance and time filters", () => {
   test('by default a fix at most every 5 s, and only after 10 m', async () => {

@@ -15,6 +15,10 @@ export interface TrackingTexts {
   body: string;
   /** Said to the rider (toast and notification) while they do not. */
   notShared: string;
+  /** The notice that the service could not start again after Android restored it. */
+  paused: string;
+  /** The name of the channel that notice is posted on. */
+  channelName: string;
 }
 
 export function trackingTexts(languageCode: string | undefined): TrackingTexts {
@@ -23,6 +27,8 @@ export function trackingTexts(languageCode: string | undefined): TrackingTexts {
     title: strings.app_name,
     body: strings.tracking_notification_body,
     notShared: strings.location_not_shared,
+    paused: strings.tracking_paused_notification,
+    channelName: strings.tracking_channel_name,
   };
 }
 

@@ -1,0 +1,207 @@
+/** @jest-environment node */
+import * as fc from 'fast-check';
+
+import { ApiClient } from '@/api/ApiClient';
+import { openOverlayCount } from '@/api/overlay';
+import { detachedContext } from '@/lib/screenContext';
+import { setLogSink } from '@/platform/log';
+import { FakeNetworkProbe } from '@/platform/network/fake';
+import { FakeOverlayHost } from '@/platform/overlay/fake';
+import { FakeToastHost } from '@/platform/toast/fake';
+import { replies } from '@/test/fuzzReplies';
+import { json, nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
+import { orderJson } from '@/test/workflow/harness';
+
+import { CompletedOrdersWorkflow, LoadCompletedOrders } from './CompletedOrdersWorkflow';
+import {
+  DeliverOrder,
+  HomeOrdersWorkflow,
+  LoadHomeOrders,
+  PickOrder,
+  type HomeOrdersState,
+} from './HomeOrdersWorkflow';
+import type { Order } from './orderTypes';
+
+const context = detachedContext('fuzz');
+const COUNTS = 'index.php/rest/deliveryboy/order_counts';
+const HOME = 'index.php/rest/deliveryboy/home';
+const PICK = 'index.php/rest/deliveryboy/pick_order';
+const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
+const COMPLETED = 'index.php/rest/deliveryboy/completedorders';
+
+let server: ReplyServer;
+let script: Record<string, RawReply> = {};
+let logLines: string[] = [];
+let restoreSink: (line: string) => void;
+const toast = new FakeToastHost();
+const overlay = new FakeOverlayHost();
+
+const deps = () => {
+  const settings = testSettings(`${server.url}api/`);
+  return {
+    apiClient: () =>
+      new ApiClient({ settings, network: new FakeNetworkProbe(), toast, overlay, http: nodeHttp }),
+    clock: { now: () => new Date(2025, 4, 17, 9, 30) },
+    toast,
+  };
+};
+
+beforeAll(async () => {
+  server = await ReplyServer.start();
+  server.reply = (request) => {
+    const path = request.path.replace(/^\/api\//, '');
+    return script[path] ?? json({ responce: false, message: `unscripted ${path}` });
+  };
+  restoreSink = setLogSink((line) => logLines.push(line));
+});
+
+afterAll(async () => {
+  setLogSink(restoreSink);
+  await server.close();
+});
+
+beforeEach(() => {
+  logLines = [];
+});
+
+/** Everything a handled event must leave behind, whatever the server said. */
+function expectSettled(what: string) {
+  expect([what, openOverlayCount(), overlay.openCount()]).toEqual([what, 0, 0]);
+  const crashed = logLines.filter((line) => line.includes('failed on an event'));
+  expect([what, crashed]).toEqual([what, []]);
+}
+
+/** Every kept field of every order is a text or absent, as the records promise. */
+function expectReadable(orders: readonly Order[]) {
+  for (const order of orders) {
+    for (const [key, value] of Object.entries(order)) {
+      if (key === 'items' || key === 'order_status') {
+        expect(value === undefined || Array.isArray(value)).toBe(true);
+      } else {
+        expect([key, value === undefined || typeof value === 'string']).toEqual([key, true]);
+      }
+    }
+  }
+}
+
+const GOOD_HOME = {
+  picked: [orderJson('21', { status: '2' }), orderJson('22', { status: '2' })],
+  assigned: [orderJson('31'), orderJson('32')],
+};
+
+async function goodLoad(workflow: HomeOrdersWorkflow) {
+  script = {
+    [COUNTS]: json({ responce: true, data: { DELIVERED: 3 } }),
+    [HOME]: json({ responce: true, data: GOOD_HOME }),
+  };
+  await workflow.add(new LoadHomeOrders(context, '7'));
+  expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
+}
+
+test('generated counts and home replies: every load ends loading, loaded or failed, never stuck', async () => {
+  const workflow = new HomeOrdersWorkflow(deps());
+  const seen = new Set<string>();
+  await fc.assert(
+    fc.asyncProperty(replies.counts, replies.home, async (counts, home) => {
+      script = { [COUNTS]: counts, [HOME]: home };
+      const toastsBefore = toast.toasts.length;
+      await workflow.add(new LoadHomeOrders(context, '7'));
+      expectSettled('load');
+      const state = workflow.state as HomeOrdersState;
+      seen.add(state.kind);
+      switch (state.kind) {
+        case 'HomeOrdersLoaded':
+          expectReadable(state.pickedOrders);
+          expectReadable(state.assignedOrders);
+          break;
+        case 'HomeOrdersFailed':
+          expect(toast.toasts.slice(toastsBefore)).toEqual([state.message]);
+          break;
+        case 'HomeOrdersLoading':
+          // A failed counts request ends the load quietly.
+          expect(toast.toasts.length).toBe(toastsBefore);
+          break;
+        default:
+          throw new Error(`a load ended in ${state.kind}`);
+      }
+    }),
+    { numRuns: 1200 },
+  );
+  expect([...seen].sort()).toEqual(['HomeOrdersFailed', 'HomeOrdersLoaded', 'HomeOrdersLoading']);
+  // After all of that the workflow still takes a good load.
+  await goodLoad(workflow);
+});
+
+test.each([
+  ['pick', PICK],
+  ['delivery', DELIVER],
+] as const)(
+  'generated %s replies: the order moves with a success, stays with a toast otherwise',
+  async (_name, path) => {
+    const workflow = new HomeOrdersWorkflow(deps());
+    await fc.assert(
+      fc.asyncProperty(replies.anything, fc.nat(1), async (reply, index) => {
+        await goodLoad(workflow);
+        const picked = [...workflow.pickedOrders];
+        const assigned = [...workflow.assignedOrders];
+        const order = path === PICK ? assigned[index] : picked[index];
+        const states: string[] = [];
+        const unsubscribe = workflow.subscribe((state) => states.push(state.kind));
+        const toastsBefore = toast.toasts.length;
+        script = { [path]: reply };
+        const event =
+          path === PICK
+            ? new PickOrder(context, '7', order, picked, assigned)
+            : new DeliverOrder(context, '7', order, picked, assigned);
+        await workflow.add(event);
+        unsubscribe();
+        expectSettled(path);
+
+        const toasts = toast.toasts.slice(toastsBefore);
+        if (states.length === 0) {
+          // Failed: one toast, both lists exactly as they were.
+          expect(toasts).toHaveLength(1);
+          expect([...workflow.pickedOrders]).toEqual(picked);
+          expect([...workflow.assignedOrders]).toEqual(assigned);
+        } else {
+          expect(states).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
+          expect(toasts).toEqual([]);
+          if (path === PICK) {
+            expect(workflow.assignedOrders).not.toContain(order);
+            // Listed as out for delivery from now on.
+            expect(workflow.pickedOrders[workflow.pickedOrders.length - 1]).toEqual({
+              ...order,
+              status: '2',
+            });
+          } else {
+            expect(workflow.pickedOrders).not.toContain(order);
+            expect(workflow.assignedOrders).toEqual(assigned);
+          }
+        }
+      }),
+      { numRuns: 700 },
+    );
+  },
+);
+
+test('generated completed-orders replies: loaded with readable orders, or failed without a message', async () => {
+  const workflow = new CompletedOrdersWorkflow(deps());
+  await fc.assert(
+    fc.asyncProperty(replies.orderList, async (reply) => {
+      script = { [COMPLETED]: reply };
+      const toastsBefore = toast.toasts.length;
+      await workflow.add(new LoadCompletedOrders('7', context));
+      expectSettled('completed');
+      const state = workflow.state;
+      expect([
+        'CompletedOrdersLoading',
+        'CompletedOrdersLoaded',
+        'CompletedOrdersFailed',
+      ]).toContain(state?.kind);
+      if (state?.kind === 'CompletedOrdersLoaded') expectReadable(state.orders);
+      // This page shows no message for a failed load.
+      expect(toast.toasts.length).toBe(toastsBefore);
+    }),
+    { numRuns: 1000 },
+  );
+});

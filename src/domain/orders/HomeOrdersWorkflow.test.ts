@@ -1,0 +1,421 @@
+/** @jest-environment node */
+import { Paths } from '@/api/endpoints';
+import { createFakeServices, testSettings } from '@/platform/fakes';
+import { setLogSink } from '@/platform/log';
+import { context, harness, orderJson } from '@/test/workflow/harness';
+import {
+  gate,
+  ok,
+  refused,
+  ScriptedServer,
+  type ScriptedReply,
+} from '@/test/workflow/scriptedServer';
+
+import {
+  DeliverOrder,
+  HomeOrdersFailed,
+  getDeliveredCount,
+  HomeOrdersWorkflow,
+  LoadHomeOrders,
+  PickOrder,
+  setDeliveredCount,
+  subscribeDeliveredCount,
+  type HomeOrdersLoaded,
+  type HomeOrdersState,
+} from './HomeOrdersWorkflow';
+import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
+import type { Order } from './orderTypes';
+
+const RIDER = '17';
+
+let server: ScriptedServer;
+let lines: string[];
+let restoreSink: ReturnType<typeof setLogSink>;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  setDeliveredCount(undefined);
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+});
+afterEach(() => {
+  setLogSink(restoreSink);
+});
+
+function homeData(picked: string[], assigned: string[]) {
+  return {
+    picked: picked.map((id) => orderJson(id)),
+    assigned: assigned.map((id) => orderJson(id)),
+  };
+}
+
+function scriptLoad(
+  counts: ScriptedReply = ok({ DELIVERED: 4, PICKED: 1 }),
+  home: ScriptedReply = ok(homeData(['1'], ['2', '3'])),
+) {
+  server.on(Paths.orderCounts, counts).on(Paths.home, home);
+}
+
+function setUp(today?: Date) {
+  const h = harness(server, today);
+  const workflow = new HomeOrdersWorkflow(h.deps);
+  const states: HomeOrdersState[] = [];
+  workflow.subscribe((state) => states.push(state));
+  return { ...h, workflow, states };
+}
+
+const ids = (orders: readonly { order_id: string | undefined }[]) => orders.map((o) => o.order_id);
+const kinds = (states: readonly HomeOrdersState[]) => states.map((s) => s.kind);
+
+async function loaded(workflow: HomeOrdersWorkflow): Promise<void> {
+  await workflow.add(new LoadHomeOrders(context, RIDER));
+  expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
+}
+
+describe('LoadHomeOrders', () => {
+  test('counts first, then the home lists: Loading, Loaded with the live lists', async () => {
+    scriptLoad();
+    const { workflow, states, toast } = setUp();
+
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+
+    expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersLoaded']);
+    const state = states[1] as HomeOrdersLoaded;
+    expect(state.pickedOrders).toBe(workflow.pickedOrders);
+    expect(state.assignedOrders).toBe(workflow.assignedOrders);
+    expect(ids(state.pickedOrders)).toEqual(['1']);
+    expect(ids(state.assignedOrders)).toEqual(['2', '3']);
+    expect(server.received).toEqual([
+      { path: Paths.orderCounts, fields: { delivery_boy_id: RIDER, date: '17-05-2025' } },
+      { path: Paths.home, fields: { delivery_boy_id: RIDER } },
+    ]);
+    expect(getDeliveredCount()).toBe(4);
+    expect(toast.toasts).toEqual([]);
+    expect(lines.filter((line) => line === '17-05-2025')).toHaveLength(2);
+    expect(lines.some((line) => line.startsWith('MyErrorCatch 3{'))).toBe(true);
+  });
+
+  test('two loads in a row with the same data: both loaded states are seen', async () => {
+    scriptLoad();
+    const { workflow, states } = setUp();
+
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+
+    expect(kinds(states)).toEqual([
+      'HomeOrdersLoading',
+      'HomeOrdersLoaded',
+      'HomeOrdersLoading',
+      'HomeOrdersLoaded',
+    ]);
+    expect(ids(workflow.assignedOrders)).toEqual(['2', '3']);
+  });
+
+  test.each<[string, Date, string]>([
+    ['the first of January', new Date(2026, 0, 1, 0, 5), '01-01-2026'],
+    ['the eighth of November', new Date(2025, 10, 8, 23, 59), '08-11-2025'],
+    ['the twenty-third of December', new Date(2024, 11, 23, 12, 0), '23-12-2024'],
+  ])('the counts "date" on %s', async (_day, today, expected) => {
+    scriptLoad();
+    const { workflow } = setUp(today);
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    expect(server.last(Paths.orderCounts)?.fields.date).toBe(expected);
+  });
+
+  test('deliveredCount follows the counts, becomes absent without "DELIVERED" and the load goes on', async () => {
+    const { workflow, states } = setUp();
+    const changes: (number | undefined)[] = [];
+    const unsubscribe = subscribeDeliveredCount(() => changes.push(getDeliveredCount()));
+
+    scriptLoad(ok({ DELIVERED: 7 }));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    expect(getDeliveredCount()).toBe(7);
+
+    scriptLoad(ok({ PICKED: 2 }));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    expect(getDeliveredCount()).toBeUndefined();
+    unsubscribe();
+
+    expect(changes).toEqual([7, undefined]);
+    expect(kinds(states)).toEqual([
+      'HomeOrdersLoading',
+      'HomeOrdersLoaded',
+      'HomeOrdersLoading',
+      'HomeOrdersLoaded',
+    ]);
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['a refusal', refused('No counts today')],
+    ['a transport failure', { status: 500, body: { error: 'down' } }],
+    ['no result', { body: { data: { DELIVERED: 3 } } }],
+    ['a payload that is not an object', ok([3])],
+    ['a fractional "DELIVERED"', ok({ DELIVERED: 2.5 })],
+    ['a "DELIVERED" written as text', ok({ DELIVERED: '2' })],
+  ])('counts failure (%s): the load stops in Loading, silently', async (_case, counts) => {
+    setDeliveredCount(9);
+    scriptLoad(counts);
+    const { workflow, states, toast } = setUp();
+
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+
+    expect(kinds(states)).toEqual(['HomeOrdersLoading']);
+    expect(server.paths()).toEqual([Paths.orderCounts]);
+    expect(toast.toasts).toEqual([]);
+    expect(toast.snackBars).toEqual([]);
+    expect(getDeliveredCount()).toBe(9);
+
+    // The workflow still takes events afterwards.
+    scriptLoad();
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
+  });
+
+  test('offline: only the "Check internet" snack bar, no toast, the state stays Loading', async () => {
+    scriptLoad();
+    const { workflow, states, toast, network } = setUp();
+    network.setConnected(false);
+
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+
+    expect(kinds(states)).toEqual(['HomeOrdersLoading']);
+    expect(toast.snackBars.map((bar) => bar.text)).toEqual(['Check internet']);
+    expect(toast.toasts).toEqual([]);
+    expect(server.received).toEqual([]);
+  });
+
+  test.each<[string, ScriptedReply, string, string[]]>([
+    ['"picked" missing', ok({ assigned: [orderJson('5')] }), ORDERS_UNREADABLE, []],
+    [
+      'an order with a numeric "order_id"',
+      ok({ picked: [orderJson('5')], assigned: [orderJson('6', { order_id: 6 })] }),
+      ORDERS_UNREADABLE,
+      ['5'],
+    ],
+    [
+      'a numeric "status_id" in the history',
+      ok({ picked: [orderJson('5', { order_status: [{ status_id: 1 }] })], assigned: [] }),
+      ORDERS_UNREADABLE,
+      [],
+    ],
+  ])(
+    'home payload with %s: lists emptied (or partly refilled), toast, Failed',
+    async (_case, home, text, pickedAfter) => {
+      scriptLoad();
+      const { workflow, states, toast } = setUp();
+      await loaded(workflow);
+
+      scriptLoad(undefined, home);
+      await workflow.add(new LoadHomeOrders(context, RIDER));
+
+      expect(kinds(states.slice(2))).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
+      expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
+      expect(toast.toasts).toEqual([text]);
+      expect(ids(workflow.pickedOrders)).toEqual(pickedAfter);
+      expect(workflow.assignedOrders).toEqual([]);
+    },
+  );
+
+  test.each<[string, ScriptedReply, string]>([
+    ['a refusal', refused('Rider blocked'), '"Rider blocked"'],
+    ['a transport failure', { status: 404, body: {} }, 'Exception: Something wrong.'],
+    ['no result', { body: { ok: true } }, ORDERS_NO_RESULT],
+    ['a payload that is a list', ok([orderJson('1')]), ORDERS_UNREADABLE],
+  ])(
+    'home request failing with %s: toast and Failed with its text, lists untouched',
+    async (_case, home, text) => {
+      scriptLoad();
+      const { workflow, states, toast } = setUp();
+      await loaded(workflow);
+      const picked = [...workflow.pickedOrders];
+      const assigned = [...workflow.assignedOrders];
+
+      scriptLoad(undefined, home);
+      await workflow.add(new LoadHomeOrders(context, RIDER));
+
+      expect(kinds(states.slice(2))).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
+      expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
+      expect(toast.toasts).toEqual([text]);
+      expect(workflow.pickedOrders).toStrictEqual(picked);
+      expect(workflow.assignedOrders).toStrictEqual(assigned);
+      expect(workflow.assignedOrders[0]).toBe(assigned[0]);
+    },
+  );
+});
+
+describe('PickOrder and DeliverOrder', () => {
+  test('pick: Refresh then Loaded, the order moved to the end of pickedOrders', async () => {
+    scriptLoad(undefined, ok(homeData(['1'], ['2', '3'])));
+    const { workflow, states, toast, overlay } = setUp();
+    await loaded(workflow);
+    const order = workflow.assignedOrders[0];
+    server.on(Paths.pickOrder, ok('Order picked'));
+
+    await workflow.add(
+      new PickOrder(context, RIDER, order, workflow.pickedOrders, workflow.assignedOrders),
+    );
+
+    expect(kinds(states.slice(2))).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
+    const state = states[3] as HomeOrdersLoaded;
+    expect(state.pickedOrders).toBe(workflow.pickedOrders);
+    expect(ids(state.pickedOrders)).toEqual(['1', '2']);
+    // The same order, now out for delivery.
+    expect(state.pickedOrders[1]).toEqual({ ...order, status: '2' });
+    expect(ids(state.assignedOrders)).toEqual(['3']);
+    expect(server.last(Paths.pickOrder)?.fields).toEqual({ delivery_boy_id: RIDER, order_id: '2' });
+    expect(overlay.events).toEqual(['open', 'closeTop']);
+    expect(toast.toasts).toEqual([]);
+    // Only the local lists change: nothing is reloaded from the server.
+    expect(server.paths().filter((path) => path === Paths.home)).toHaveLength(1);
+  });
+
+  test('deliver: Refresh then Loaded without the order; deliveredCount untouched', async () => {
+    scriptLoad(undefined, ok(homeData(['1', '4'], ['2'])));
+    const { workflow, states } = setUp();
+    await loaded(workflow);
+    const order = workflow.pickedOrders[0];
+    server.on(Paths.deliveredOrder, ok(null));
+
+    await workflow.add(
+      new DeliverOrder(context, RIDER, order, workflow.pickedOrders, workflow.assignedOrders),
+    );
+
+    expect(kinds(states.slice(2))).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
+    expect(ids(workflow.pickedOrders)).toEqual(['4']);
+    expect(ids(workflow.assignedOrders)).toEqual(['2']);
+    expect(server.last(Paths.deliveredOrder)?.fields).toEqual({
+      delivery_boy_id: RIDER,
+      order_id: '1',
+    });
+    expect(getDeliveredCount()).toBe(4);
+  });
+
+  // The rider tapped a card, then a load (a resume after a system dialog) replaced the records:
+  // the tapped record is no longer in the lists, its order id still is.
+  test.each([
+    {
+      action: 'pick',
+      picked: [] as string[],
+      assigned: ['2', '3'],
+      id: '2',
+      after: [['2'], ['3']],
+    },
+    { action: 'pick', picked: ['2'], assigned: ['3'], id: '2', after: [['2'], ['3']] },
+    { action: 'deliver', picked: ['2', '4'], assigned: ['3'], id: '2', after: [['4'], ['3']] },
+    { action: 'pick', picked: ['4'], assigned: ['3'], id: '9', after: [['4', '9'], ['3']] },
+    { action: 'deliver', picked: ['4'], assigned: ['3'], id: '9', after: [['4'], ['3']] },
+  ])(
+    '$action of order $id from a replaced record (lists $picked / $assigned): the order ends in one list',
+    async ({ action, picked, assigned, id, after }) => {
+      scriptLoad(undefined, ok(homeData(picked, assigned)));
+      const { workflow } = setUp();
+      await loaded(workflow);
+      const tapped = {
+        ...orderJson(id),
+        status: action === 'pick' ? '1' : '2',
+      } as unknown as Order;
+      server.on(Paths.pickOrder, ok(true)).on(Paths.deliveredOrder, ok(true));
+
+      await workflow.add(
+        action === 'pick'
+          ? new PickOrder(context, RIDER, tapped, [], [])
+          : new DeliverOrder(context, RIDER, tapped, [], []),
+      );
+
+      expect([ids(workflow.pickedOrders), ids(workflow.assignedOrders)]).toEqual(after);
+    },
+  );
+
+  const failures: [string, ScriptedReply, boolean, string][] = [
+    ['a refusal', refused('Order already picked'), true, '"Order already picked"'],
+    ['a transport failure', { status: 500, body: {} }, true, 'Exception: Something wrong.'],
+    ['no result (no "responce")', { body: { data: 'x' } }, true, ORDER_NOT_UPDATED],
+    ['no result (offline)', ok(true), false, ORDER_NOT_UPDATED],
+  ];
+  test.each(
+    failures.flatMap(([name, reply, online, text]) => [
+      ['pick', name, reply, online, text] as const,
+      ['deliver', name, reply, online, text] as const,
+    ]),
+  )(
+    '%s failing with %s: a toast, no state, lists unchanged',
+    async (action, _name, reply, online, text) => {
+      scriptLoad(undefined, ok(homeData(['1'], ['2'])));
+      const { workflow, states, toast, network } = setUp();
+      await loaded(workflow);
+      const picked = [...workflow.pickedOrders];
+      const assigned = [...workflow.assignedOrders];
+      server.on(Paths.pickOrder, reply).on(Paths.deliveredOrder, reply);
+      network.setConnected(online);
+
+      await workflow.add(
+        action === 'pick'
+          ? new PickOrder(context, RIDER, assigned[0], picked, assigned)
+          : new DeliverOrder(context, RIDER, picked[0], picked, assigned),
+      );
+
+      expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersLoaded']);
+      expect(toast.toasts).toEqual([text]);
+      expect(toast.snackBars.map((bar) => bar.text)).toEqual(online ? [] : ['Check internet']);
+      expect(workflow.pickedOrders).toEqual(picked);
+      expect(workflow.assignedOrders).toEqual(assigned);
+    },
+  );
+
+  test('a load sent while a pick waits for the server starts only after the pick states', async () => {
+    scriptLoad(undefined, ok(homeData([], ['2', '3'])));
+    const { workflow, states } = setUp();
+    await loaded(workflow);
+    const order = workflow.assignedOrders[1];
+    const reply = gate<ScriptedReply>();
+    server.on(Paths.pickOrder, () => reply.promise);
+    const before = server.received.length;
+
+    const pick = workflow.add(new PickOrder(context, RIDER, order, [], []));
+    const load = workflow.add(new LoadHomeOrders(context, RIDER));
+    await server.arrived(before + 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.paths().slice(before)).toEqual([Paths.pickOrder]);
+    expect(kinds(states.slice(2))).toEqual([]);
+
+    // The server now lists the order as picked.
+    scriptLoad(undefined, ok(homeData(['3'], ['2'])));
+    reply.open(ok(true));
+    await Promise.all([pick, load]);
+
+    expect(server.paths().slice(before)).toEqual([Paths.pickOrder, Paths.orderCounts, Paths.home]);
+    expect(kinds(states.slice(2))).toEqual([
+      'HomeOrdersRefresh',
+      'HomeOrdersLoaded',
+      'HomeOrdersLoading',
+      'HomeOrdersLoaded',
+    ]);
+    expect(ids(workflow.pickedOrders)).toEqual(['3']);
+  });
+});
+
+describe('create', () => {
+  test('works over the app services: their settings, clock, HTTP client and toast host', async () => {
+    const services = createFakeServices({
+      settings: { ...testSettings, serverRoot: server.serverRoot },
+      http: harness(server).http,
+    });
+    services.fakes.clock.time = new Date(2025, 2, 5, 8, 0);
+    const workflow = HomeOrdersWorkflow.create(services);
+    expect(workflow.state).toBeUndefined();
+    expect(workflow.pickedOrders).toEqual([]);
+    expect(workflow.assignedOrders).toEqual([]);
+
+    scriptLoad(undefined, refused('Closed today'));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+
+    expect(server.last(Paths.orderCounts)?.fields.date).toBe('05-03-2025');
+    expect(workflow.state).toStrictEqual(new HomeOrdersFailed('"Closed today"'));
+    expect(services.fakes.toast.toasts).toEqual(['"Closed today"']);
+    workflow.close();
+  });
+});

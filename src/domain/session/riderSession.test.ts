@@ -1,0 +1,120 @@
+import { createFakePreferences } from '@/platform/preferences/fake';
+
+import { isSignedIn, Keys, saveLogin, signOut } from './riderSession';
+
+const record = {
+  delivery_boy_id: '7',
+  boy_phone: '0500000001',
+  boy_name: 'Sara Haddad',
+  boy_email: 'sara@example.com',
+  boy_photo: 'sara.jpg',
+  vehicle_no: 'KA-1234',
+  boy_licence: 'LIC-55',
+  boy_id_proof: 'ID-99',
+  id_photo: 'id.jpg',
+  licence_photo: 'lic.jpg',
+  status: '1',
+  user_type_id: '3',
+};
+
+describe('saveLogin', () => {
+  test('writes every session key in order, the flag last, readable at once', async () => {
+    const preferences = createFakePreferences();
+    const store = await preferences.open();
+    expect(saveLogin(store, record)).toBe(true);
+    expect(preferences.operations).toEqual([
+      'setString delivery_boy_id=7',
+      'setString user_type_id=1',
+      'setString boy_name=Sara Haddad',
+      'setString boy_email=sara@example.com',
+      'setString boy_phone=0500000001',
+      'setString boy_photo=sara.jpg',
+      'setString vehicle_id=KA-1234',
+      'setString boy_licence=LIC-55',
+      'setString boy_id_proof=ID-99',
+      'setString id_photo=id.jpg',
+      'setString licence_photo=lic.jpg',
+      'setString status=1',
+      'setBool isLogin=true',
+    ]);
+    expect(store.getString(Keys.boyName)).toBe('Sara Haddad');
+    expect(store.getString(Keys.userTypeId)).toBe('1');
+    expect(store.containsKey('vehicle_no')).toBe(false);
+    expect(isSignedIn(store)).toBe(true);
+    await store.flush();
+    expect(isSignedIn(await preferences.restart().open())).toBe(true);
+  });
+
+  const without = (name: string) => {
+    const copy: Record<string, unknown> = { ...record };
+    delete copy[name];
+    return copy;
+  };
+  test.each([
+    ['a missing member', without('boy_email')],
+    ['a missing last member', without('status')],
+    ['a number member', { ...record, delivery_boy_id: 7 }],
+    ['a null member', { ...record, vehicle_no: null }],
+    ['a boolean member', { ...record, status: true }],
+    ['null', null],
+    ['a text', '{"delivery_boy_id":"7"}'],
+    ['a list', [record]],
+    ['undefined', undefined],
+  ])('%s writes nothing and leaves the rider signed out', async (_name, bad) => {
+    const preferences = createFakePreferences({ isLogin: false, is_available: '1' });
+    const store = await preferences.open();
+    expect(saveLogin(store, bad)).toBe(false);
+    expect(preferences.operations).toEqual([]);
+    expect(isSignedIn(store)).toBe(false);
+    expect(store.containsKey(Keys.deliveryBoyId)).toBe(false);
+  });
+});
+
+describe('signOut', () => {
+  test('removes the identity in order, sets the flag false and keeps everything else', async () => {
+    const preferences = createFakePreferences({
+      language_code: 'ar',
+      is_available: '1',
+      currency: 'SAR',
+    });
+    const store = await preferences.open();
+    saveLogin(store, record);
+    preferences.operations.length = 0;
+
+    await expect(signOut(preferences)).resolves.toBe(true);
+    expect(preferences.operations).toEqual([
+      'remove delivery_boy_id',
+      'remove user_type_id',
+      'remove boy_email',
+      'remove boy_name',
+      'remove boy_phone',
+      'remove boy_photo',
+      'setBool isLogin=false',
+    ]);
+    const after = await preferences.restart().open();
+    expect(after.containsKey(Keys.isLogin)).toBe(true);
+    expect(after.getBool(Keys.isLogin)).toBe(false);
+    expect(isSignedIn(after)).toBe(false);
+    for (const kept of [
+      'vehicle_id',
+      'boy_licence',
+      'boy_id_proof',
+      'id_photo',
+      'licence_photo',
+      'status',
+    ]) {
+      expect(after.containsKey(kept)).toBe(true);
+    }
+    expect(after.getString(Keys.languageCode)).toBe('ar');
+    expect(after.getString(Keys.isAvailable)).toBe('1');
+    expect(after.getString(Keys.currency)).toBe('SAR');
+  });
+
+  test.each([
+    ['never signed in', {}, false],
+    ['flag stored as text', { isLogin: 'true' }, false],
+    ['signed in', { isLogin: true }, true],
+  ])('isSignedIn: %s', async (_name, stored, expected) => {
+    expect(isSignedIn(await createFakePreferences(stored).open())).toBe(expected);
+  });
+});

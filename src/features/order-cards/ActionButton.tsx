@@ -1,0 +1,93 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { themedStyles, usePalette, type Palette } from '@/theme';
+import { AppIcon } from '@/ui/AppIcon';
+import { StyledText } from '@/ui/StyledText';
+
+export interface ActionButtonProps {
+  testID: string;
+  /** The colours: the brand's for calls, the pick-up and the delivered ones. */
+  tone: ActionTone;
+  text: string;
+  onPress: () => void;
+  /** A phone icon before the text (the call buttons). */
+  call?: boolean;
+  /** "card": the compact buttons on an order card; "page": the taller ones of the details page. */
+  size: 'card' | 'page';
+  /** Corner radius on a card (the dashboard's two card kinds differ). */
+  radius?: number;
+}
+
+export type ActionTone = 'call' | 'pickUp' | 'deliver';
+
+/** The fill of each tone and the text and icon drawn on it. */
+export function actionColours(c: Palette, tone: ActionTone): { fill: string; on: string } {
+  switch (tone) {
+    case 'call':
+      return { fill: c.accent, on: c.onAccent };
+    case 'pickUp':
+      return { fill: c.pickUp, on: c.onPickUp };
+    case 'deliver':
+      return { fill: c.deliver, on: c.onDeliver };
+  }
+}
+
+/** The coloured order action button of the cards and the details page. */
+export function ActionButton({
+  testID,
+  tone,
+  text,
+  onPress,
+  call,
+  size,
+  radius,
+}: ActionButtonProps) {
+  const look = size === 'card' ? cardLook : pageLook;
+  const styles = useStyles();
+  const { fill, on } = actionColours(usePalette(), tone);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        look.button,
+        radius === undefined ? null : { borderRadius: radius },
+        { backgroundColor: fill, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      {call ? <AppIcon name="call" size={look.iconSize} color={on} style={look.icon} /> : null}
+      <StyledText style={[styles.buttonText, { color: on }]} numberOfLines={1}>
+        {text}
+      </StyledText>
+    </Pressable>
+  );
+}
+
+const useStyles = themedStyles(() =>
+  StyleSheet.create({
+    button: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 6,
+    },
+    buttonText: {
+      fontFamily: 'bold',
+      fontSize: 13,
+      fontWeight: '600',
+    },
+  }),
+);
+
+const cardLook = {
+  iconSize: 16,
+  ...StyleSheet.create({ button: { minHeight: 48 }, icon: { marginEnd: 4 } }),
+};
+
+const pageLook = {
+  iconSize: 18,
+  ...StyleSheet.create({ button: { minHeight: 48, borderRadius: 8 }, icon: { marginEnd: 6 } }),
+};
