@@ -73,3 +73,10 @@ jest.mock('expo-notifications/build/dismissNotificationAsync', () => ({
     'dismissNotificationAsync',
   ),
 }));
+
+// Tests hear the app's diagnostic lines only when they ask for them: a test that reads the lines
+// sets its own sink and puts this silent one back afterwards.
+{
+  const { setLogSink } = require('@/platform/log') as typeof import('@/platform/log');
+  setLogSink(() => undefined);
+}

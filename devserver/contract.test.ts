@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The app's own request pipeline and payload readers against the real devserver: what the app
 // sends is what the server understands, and what the server answers is what the app can read.
+import { Paths } from '../protocol';
 import type { RunningDevServer } from './src/app';
 import { MESSAGES } from './src/messages';
 import { API_KEY, HADI_DISABLED, OMAR, SARA, newOrder, startTestServer } from './src/test/testkit';
@@ -17,7 +18,6 @@ import {
 } from '../src/domain/orders/orders';
 import { AppLanguage } from '../src/lib/i18n/AppLanguage';
 import { detachedContext } from '../src/lib/screenContext';
-import { setLogSink } from '../src/platform/log';
 import { FakeNetworkProbe } from '../src/platform/network/fake';
 import { FakeOverlayHost } from '../src/platform/overlay/fake';
 import { createFakePreferences } from '../src/platform/preferences/fake';
@@ -47,14 +47,11 @@ const Payloads = {
 };
 const language = new AppLanguage(createFakePreferences());
 let server: RunningDevServer;
-let restoreSink: (line: string) => void;
 
 beforeAll(async () => {
   server = await startTestServer();
-  restoreSink = setLogSink(() => undefined);
 });
 afterAll(async () => {
-  setLogSink(restoreSink);
   await server.close();
 });
 beforeEach(() => language.changeLanguage('en'));
@@ -305,13 +302,13 @@ describe('server faults as the app sees them', () => {
     ['html', { kind: 'failure', message: BAD_REPLY_NOT_OBJECT }],
     ['drop', { kind: 'failure', message: TRANSPORT_FAILURE }],
   ] as const)('%s', async (mode, outcome) => {
-    server.faults.set(`index.php/rest/deliveryboy/home`, mode, 1);
+    server.faults.set(Paths.home, mode, 1);
     expect(await home()).toEqual(outcome);
     expect((await home()).kind).toBe('payload');
   });
 
   test('hang: the client’s own time limit ends the wait', async () => {
-    server.faults.set('index.php/rest/deliveryboy/home', 'hang', 1);
+    server.faults.set(Paths.home, 'hang', 1);
     expect(await home(client({ timeoutMs: 300 }))).toEqual({
       kind: 'failure',
       message: TRANSPORT_FAILURE,
@@ -320,7 +317,7 @@ describe('server faults as the app sees them', () => {
 
   test('a pick whose reply is lost: the rider taps again and is told it worked', async () => {
     const id = newOrder(server, 1);
-    server.faults.set('index.php/rest/deliveryboy/pick_order', 'drop-after', 1);
+    server.faults.set(Paths.pickOrder, 'drop-after', 1);
     expect(await send(Endpoints.pickOrder(SARA.id, id))).toEqual({
       kind: 'failure',
       message: TRANSPORT_FAILURE,

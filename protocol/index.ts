@@ -6,4 +6,6 @@ export * from './demoRiders';
 export * from './envelope';
 export * from './failures';
 export * from './headers';
+export * from './orderFields';
 export * from './paths';
+export * from './realtime';

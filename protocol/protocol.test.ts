@@ -1,13 +1,16 @@
 import {
   appHeaders,
   EndpointPaths,
+  locationPath,
   payloadEnvelope,
   PAYLOAD_JSON_PREFIX,
   readEnvelope,
+  readLocationRecord,
   refusalEnvelope,
   REST_ROOT,
   restRoute,
   type EnvelopeReading,
+  type LocationRecord,
 } from '.';
 
 describe('the envelope', () => {
@@ -62,5 +65,27 @@ describe('routes', () => {
   test('a path elsewhere has none', () => {
     expect(() => restRoute('uploads/profile/')).toThrow('not under index.php/rest/');
     expect(() => restRoute('index.php/restless/x')).toThrow();
+  });
+});
+
+describe('the realtime location records', () => {
+  test('each order has its own path under the locations folder', () => {
+    expect([locationPath(12), locationPath('7')]).toEqual(['locations/12', 'locations/7']);
+  });
+
+  test.each<[string, unknown, LocationRecord | undefined]>([
+    [
+      'a full record',
+      { latitude: 1, longitude: 2, bearing: 30 },
+      { latitude: 1, longitude: 2, bearing: 30 },
+    ],
+    ['no bearing', { latitude: 1, longitude: 2 }, { latitude: 1, longitude: 2 }],
+    ['a bearing text', { latitude: 1, longitude: 2, bearing: '30' }, { latitude: 1, longitude: 2 }],
+    ['latitude as text', { latitude: '1', longitude: 2 }, undefined],
+    ['no longitude', { latitude: 1 }, undefined],
+    ['a number', 5, undefined],
+    ['null', null, undefined],
+  ])('%s', (_name, value, record) => {
+    expect(readLocationRecord(value)).toEqual(record);
   });
 });

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { API_KEY, fetch, FormData } from './test/testkit';
+import { Paths } from '../../protocol';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -49,7 +50,7 @@ async function pick(url: string, orderId: string) {
   const form = new FormData();
   form.append('delivery_boy_id', '1');
   form.append('order_id', orderId);
-  const res = await fetch(`${url}api/index.php/rest/deliveryboy/pick_order`, {
+  const res = await fetch(`${url}api/${Paths.pickOrder}`, {
     method: 'POST',
     body: form,
     headers: { 'X-API-KEY': API_KEY },

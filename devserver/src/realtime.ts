@@ -5,6 +5,7 @@ import { pathLength, pointAlong, streetPath } from './geo';
 import type { LatLng } from './polyline';
 import type { Store } from './store';
 import { parseDateTime } from './time';
+import { locationPath, type LocationRecord } from '../../protocol';
 
 interface RefLike {
   child(path: string): RefLike;
@@ -111,7 +112,7 @@ function startNear(branch: LatLng, orderId: number): LatLng {
 
 /**
  * Moves a rider along a street path for every order on the way, writing
- * {latitude, longitude, bearing} to "locations/" + order id once a tick.
+ * a location record to each order's location path once a tick.
  */
 export class LocationSimulator {
   private timer: NodeJS.Timeout | undefined;
@@ -163,16 +164,17 @@ export class LocationSimulator {
       const picked = order.pickedAt ? parseDateTime(order.pickedAt)?.getTime() : undefined;
       const since = Math.max(picked ?? this.startedAt, this.startedAt);
       const { position, bearing } = pointAlong(ride.path, ((now - since) / 1000) * speed);
-      await this.realtime.write(`locations/${order.orderId}`, {
+      const record: LocationRecord = {
         latitude: fractional(position.latitude),
         longitude: fractional(position.longitude),
         bearing: fractional(bearing),
-      });
+      };
+      await this.realtime.write(locationPath(order.orderId), record);
     }
     for (const orderId of [...this.rides.keys()]) {
       if (!seen.has(orderId)) {
         this.rides.delete(orderId);
-        await this.realtime.remove(`locations/${orderId}`);
+        await this.realtime.remove(locationPath(orderId));
       }
     }
   }

@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { detachedContext } from '@/lib/screenContext';
 import { createFakeServices } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import type { Services } from '@/platform/services';
 import { json, nodeHttp, ReplyServer, testSettings } from '@/test/replyServer';
@@ -13,14 +12,11 @@ import { openOverlayCount } from './overlay';
 
 const context = detachedContext('faults-test');
 let server: ReplyServer;
-let restoreSink: (line: string) => void;
 
 beforeAll(async () => {
   server = await ReplyServer.start();
-  restoreSink = setLogSink(() => undefined);
 });
 afterAll(async () => {
-  setLogSink(restoreSink);
   await server.close();
 });
 

@@ -4,7 +4,6 @@ import { Response as UndiciResponse } from 'undici';
 
 import { detachedContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
-import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
@@ -117,14 +116,6 @@ function scriptedHttp(next: () => GeneratedReply | { throws: unknown }): HttpCli
     }) as unknown as HttpClient['fetch'],
   };
 }
-
-let restoreSink: (line: string) => void;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-});
 
 test('thousands of generated replies each end as one of the three outcomes', async () => {
   const overlay = new FakeOverlayHost();

@@ -28,6 +28,7 @@ import {
   type Outcome,
 } from './outcome';
 import { openOverlayCount } from './overlay';
+import { Paths } from '../../protocol';
 
 const context = detachedContext('pipeline-test');
 const language = new AppLanguage(createFakePreferences());
@@ -84,7 +85,7 @@ describe('what reaches the server', () => {
     expect(server.arrived).toHaveLength(1);
     const [request] = server.arrived;
     expect(request.method).toBe('POST');
-    expect(request.path).toBe('/api/index.php/rest/deliveryboy/login');
+    expect(request.path).toBe(`/api/${Paths.login}`);
     expect(request.headers['x-app-version']).toBe('1');
     expect(request.headers['x_app_language']).toBe('english');
     expect(request.headers['x_app_device']).toBe('android');
@@ -154,7 +155,7 @@ describe('what reaches the server', () => {
     const { client } = setup();
     await client.send(context, Endpoints.settings());
     const [request] = server.arrived;
-    expect(request.path).toBe('/api/index.php/rest/settings/list');
+    expect(request.path).toBe(`/api/${Paths.settings}`);
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data/);
     expect(request.parts).toEqual([]);
   });
@@ -340,7 +341,7 @@ describe('overlapping requests', () => {
 describe('diagnostic lines', () => {
   test('name the call and the address and mask every password', async () => {
     const { client } = setup();
-    const url = `${server.url}api/index.php/rest/deliveryboy/changepassword`;
+    const url = `${server.url}api/${Paths.changePassword}`;
     await client.send(context, Endpoints.login('0500000001', 'Typed#Login#Pass'));
     await client.send(
       context,

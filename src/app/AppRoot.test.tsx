@@ -8,7 +8,6 @@ import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { useAppLanguage, useStrings } from '@/lib/i18n/AppStrings';
 import { useShared } from '@/lib/serviceLocator';
 import { createFakeServices } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Services } from '@/platform/services';
 import { PlainText, PrimaryButton, RoundedTextField, ScreenFrame } from '@/ui';
@@ -65,12 +64,9 @@ const rootDirection = () =>
   StyleSheet.flatten(screen.getByTestId('app-root').props.style).direction;
 const textStyle = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
   mounts = 0;
-  restoreSink = setLogSink(() => {});
 });
-afterEach(() => setLogSink(restoreSink));
 
 describe('AppRoot', () => {
   test('a first run starts in English, left to right', async () => {

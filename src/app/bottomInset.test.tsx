@@ -11,7 +11,6 @@ import { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
 
@@ -56,13 +55,10 @@ const noActions = {
   deliverOrder: () => undefined,
 };
 
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
   setShopCurrency('SAR');
 });
 afterEach(() => {
-  setLogSink(restoreSink);
   jest.restoreAllMocks();
 });
 

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import {
   json,
+  ok,
+  openDrawer,
+  orderJson as listed,
   settle,
   SIGN_IN_RECORD,
   startApp,
@@ -16,43 +18,32 @@ import {
 } from '@/test/appHarness';
 import type { Arrived, RawReply } from '@/test/replyServer';
 
+import { Paths } from '../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
-const LOGIN = 'index.php/rest/deliveryboy/login';
-const STATUS = 'index.php/rest/deliveryboy/status';
-const CHANGE = 'index.php/rest/deliveryboy/changepassword';
-const COUNTS = 'index.php/rest/deliveryboy/order_counts';
-const HOME = 'index.php/rest/deliveryboy/home';
-const PICK = 'index.php/rest/deliveryboy/pick_order';
-const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
-const DETAILS = 'index.php/rest/order/details';
+const {
+  login: LOGIN,
+  dutyStatus: STATUS,
+  changePassword: CHANGE,
+  orderCounts: COUNTS,
+  home: HOME,
+  pickOrder: PICK,
+  deliveredOrder: DELIVER,
+  orderDetails: DETAILS,
+} = Paths;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 
-function orderJson(id: string, status: string) {
-  return {
-    order_id: id,
+const orderJson = (id: string, status: string) =>
+  listed(id, status, {
     user_id: '3',
-    order_date: '2024-03-05 14:07:00',
     order_type: 'delivery',
-    net_amount: '86.00',
-    status,
     is_paid: '0',
-    created_at: '2024-03-05 14:07:00',
     user_phone: '0553456789',
-    address_line1: `Street ${id}`,
-    total_qty: '2',
-  };
-}
-
-const ok = (data: unknown = {}) => json({ responce: true, data });
+  });
 
 /** The orders every run starts with: two picked, two assigned. */
 const LISTS = {
@@ -82,11 +73,6 @@ async function onDashboard(options: StartOptions = {}) {
   const run = await startSignedIn({ ...options, answers: { ...LISTS, ...options.answers } });
   await screen.findByTestId('dashboard', {}, { timeout: 10000 });
   return run;
-}
-
-async function openDrawer() {
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
 }
 
 /** Opens the card's details and waits for its lines. */

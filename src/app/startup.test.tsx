@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { createFakeServices, testSettings } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Preferences } from '@/platform/preferences/types';
 import { createFakeStatusBar } from '@/platform/statusbar/fake';
@@ -11,12 +10,6 @@ import { startUp, type StartDeps } from './startup';
 
 // The real facilities need a phone; these tests hand the app its services.
 jest.mock('@/platform/defaults', () => ({ createPlatformServices: jest.fn() }));
-
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
-afterEach(() => setLogSink(restoreSink));
 
 /** Start-up dependencies that write down what happens, in order. */
 function recordingDeps(saved: Record<string, string> = {}) {

@@ -1,12 +1,4 @@
-import { setLogSink } from '@/platform/log';
-
 import { ActionGate } from './actionGate';
-
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
-afterEach(() => setLogSink(restoreSink));
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -5,18 +5,12 @@ import { createDefaultBackKey as createNativeBackKey } from './backkey/index.nat
 import { createDefaultBackKey as createWebBackKey } from './backkey/index.web';
 import { createDefaultLifecycle as createNativeLifecycle } from './lifecycle/index.native';
 import { createDefaultLifecycle as createWebLifecycle } from './lifecycle/index.web';
-import { setLogSink } from './log';
 import { createDefaultStatusBar as createNativeStatusBar } from './statusbar/index.native';
 import { createDefaultStatusBar as createWebStatusBar } from './statusbar/index.web';
 import { createDefaultUrlLauncher as createNativeUrlLauncher } from './urllauncher/index.native';
 import { createDefaultUrlLauncher as createWebUrlLauncher } from './urllauncher/index.web';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(() => {
-  setLogSink(restoreSink);
   jest.restoreAllMocks();
 });
 

@@ -3,7 +3,7 @@
  * a real HTTP server on 127.0.0.1 whose answers each test scripts by path.
  */
 import type { NavigationAction } from '@react-navigation/native';
-import { act, configure, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -203,4 +203,56 @@ export async function startSignedIn(options: StartOptions & { without?: string[]
   await waitForStack(run, ['/Home']);
   await screen.findByTestId('home-page');
   return run;
+}
+
+// The signed-in shell as the page tests drive it: the drawer, its entries, signing out and in.
+
+/** A payload reply: `{ responce: true, data }`. */
+export const ok = (data: unknown = {}) => json({ responce: true, data });
+
+/** An order as the server lists it: the members the cards draw, and whatever a test adds. */
+export function orderJson(id: string, status: string, more: Record<string, string> = {}) {
+  return {
+    order_id: id,
+    order_date: '2024-03-05 14:07:00',
+    net_amount: '86.00',
+    status,
+    created_at: '2024-03-05 14:07:00',
+    address_line1: `Street ${id}`,
+    total_qty: '2',
+    ...more,
+  };
+}
+
+export async function openDrawer(): Promise<void> {
+  fireEvent.press(screen.getByTestId('home-menu'));
+  await screen.findByTestId('drawer');
+}
+
+/** Drawer entries: 0 profile, 1 dashboard, 2 completed orders, 3 duty, 4 sign out. */
+export async function openDrawerEntry(position: number): Promise<void> {
+  await openDrawer();
+  fireEvent.press(screen.getByTestId(`drawer-entry-${position}`));
+}
+
+/** Signed in, on the profile page. */
+export async function openProfile(options: Parameters<typeof startSignedIn>[0] = {}) {
+  const run = await startSignedIn(options);
+  await openDrawerEntry(0);
+  await screen.findByTestId('profile-page');
+  return run;
+}
+
+/** Signs out through the drawer's question and waits for the login page. */
+export async function signOut(run: AppRun): Promise<void> {
+  await openDrawerEntry(4);
+  fireEvent.press(screen.getByTestId('confirm-yes'));
+  await waitForStack(run, ['/Login']);
+}
+
+/** Fills in and sends the login form. */
+export function submitLogin(phone: string, password: string): void {
+  fireEvent.changeText(screen.getByTestId('login-phone'), phone);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.press(screen.getByTestId('login-submit'));
 }

@@ -5,45 +5,23 @@
  */
 import * as fc from 'fast-check';
 
+import { ORDER_KEPT_KEYS } from '@/domain/orders/orders';
 import { ShopSettingKeys, SignInMembers } from '@/domain/session/riderSession';
 
 import type { RawReply } from './replyServer';
+import { ORDER_LINE_KEYS } from '../../protocol';
 
-const ORDER_KEYS = [
-  'order_id',
-  'order_date',
-  'order_type',
-  'user_id',
+// What the pages read of an order and of its lines; a line's detail list is drawn apart.
+const ORDER_KEYS = [...ORDER_KEPT_KEYS, 'total_qty'] as const;
+const UNREAD_LINE_KEYS = new Set([
+  'order_items',
+  'discount_id',
   'discount_amount',
-  'order_amount',
-  'net_amount',
-  'delivery_amount',
-  'status',
-  'is_paid',
-  'created_at',
-  'user_firstname',
-  'user_phone',
-  'branch_name_en',
-  'address_line1',
-  'address_line2',
-  'city',
-  'latitude',
-  'longitude',
-  'total_qty',
-  'status_change_datetime',
-] as const;
-
-const ITEM_KEYS = [
-  'order_item_id',
-  'order_id',
-  'product_id',
-  'order_qty',
-  'product_price',
-  'price',
-  'product_image',
-  'product_name_en',
-  'product_name_ar',
-] as const;
+  'discount',
+  'discount_type',
+  'is_veg',
+]);
+const ITEM_KEYS = ORDER_LINE_KEYS.filter((key) => !UNREAD_LINE_KEYS.has(key));
 
 /** Texts the pages parse or compare: codes, amounts, dates, and texts of every script. */
 export const oddText: fc.Arbitrary<string> = fc.oneof(

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type RefObject } from 'react';
-import { Animated, StyleSheet, type TextInput } from 'react-native';
+import { Animated, Modal, StyleSheet, type TextInput } from 'react-native';
 
 import { AppStrings, LanguageContext } from '@/lib/i18n/AppStrings';
 
+import { AlertDialog } from './AlertDialog';
 import { BoldText } from './BoldText';
 import { LoadingBadge } from './LoadingBadge';
 import { PageNavigationContext, type PageNavigation } from './pageNavigation';
@@ -110,18 +111,21 @@ describe('PrimaryButton', () => {
   test.each([
     ['the English sign-in label', 'en', 'login', 'LOG IN'],
     ['an Arabic label', 'ar', 'login', 'تسجيل الدخول'],
-  ])('shows %s upper-cased and runs its action once per tap', (_name, code, key, shown) => {
-    const onPress = jest.fn();
-    const strings = AppStrings.loaded(code);
-    render(
-      <LanguageContext.Provider value={{ ...arabic, code, strings }}>
-        <PrimaryButton testID="button" label={strings.translate(key)} onPress={onPress} />
-      </LanguageContext.Provider>,
-    );
-    expect(screen.getByTestId('button')).toHaveTextContent(shown, { exact: true });
-    fireEvent.press(screen.getByTestId('button'));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+  ] as const)(
+    'shows %s upper-cased and runs its action once per tap',
+    (_name, code, key, shown) => {
+      const onPress = jest.fn();
+      const strings = AppStrings.loaded(code);
+      render(
+        <LanguageContext.Provider value={{ ...arabic, code, strings }}>
+          <PrimaryButton testID="button" label={strings.translate(key)} onPress={onPress} />
+        </LanguageContext.Provider>,
+      );
+      expect(screen.getByTestId('button')).toHaveTextContent(shown, { exact: true });
+      fireEvent.press(screen.getByTestId('button'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('RoundedTextField', () => {
@@ -203,4 +207,51 @@ describe('LoadingBadge', () => {
       loop.mockRestore();
     }
   });
+});
+
+describe('AlertDialog', () => {
+  const ids = { dialog: 'd', barrier: 'b', cancel: 'c', confirm: 'y' };
+  const props = { visible: true, title: 'T', message: 'M', cancelLabel: 'No', confirmLabel: 'Yes' };
+
+  test.each([
+    ['the cancel action unless told', undefined, 'cancel'],
+    ['its own action when given', 'back', 'back'],
+  ])('the back key runs %s; a tap on the barrier runs nothing', (_name, own, expected) => {
+    const heard: string[] = [];
+    const { UNSAFE_getByType } = render(
+      <AlertDialog
+        {...props}
+        testIDs={ids}
+        onCancel={() => heard.push('cancel')}
+        onConfirm={() => heard.push('confirm')}
+        onBack={own ? () => heard.push(own) : undefined}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('b'));
+    expect(heard).toEqual([]);
+    act(() => UNSAFE_getByType(Modal).props.onRequestClose());
+    fireEvent.press(screen.getByTestId('y'));
+    expect(heard).toEqual([expected, 'confirm']);
+  });
+
+  test.each([
+    ['grow', 'none', 0],
+    ['fade', 'fade', 1],
+  ] as const)(
+    'opening "%s": the modal animates as %j, the box starts at %d',
+    (opening, type, start) => {
+      const { UNSAFE_getByType } = render(
+        <AlertDialog
+          {...props}
+          testIDs={ids}
+          onCancel={() => {}}
+          onConfirm={() => {}}
+          opening={opening}
+        />,
+      );
+      expect(UNSAFE_getByType(Modal).props.animationType).toBe(type);
+      const style = StyleSheet.flatten(screen.getByTestId('d').props.style);
+      expect(opening === 'grow' ? style.opacity : (style.opacity ?? 1)).toBe(start);
+    },
+  );
 });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import {
   json,
   settle,
@@ -11,6 +10,8 @@ import {
   waitForStack,
 } from '@/test/appHarness';
 
+import { Paths } from '../../../protocol';
+
 // When the navigation library is first required, as seen from here: the first pages must not
 // need it.
 const required: string[] = [];
@@ -19,15 +20,10 @@ jest.mock('@react-navigation/stack', () => {
   return jest.requireActual('@react-navigation/stack');
 });
 
-const SETTINGS = 'index.php/rest/settings/list';
-const LOGIN = 'index.php/rest/deliveryboy/login';
+const SETTINGS = Paths.settings;
+const LOGIN = Paths.login;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

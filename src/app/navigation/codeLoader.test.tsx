@@ -3,7 +3,6 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { AppStrings, LanguageContext } from '@/lib/i18n/AppStrings';
-import { setLogSink } from '@/platform/log';
 
 import {
   laterStore,
@@ -61,12 +60,6 @@ function inLanguage(languageCode: string, node: ReactElement) {
     </LanguageContext.Provider>
   );
 }
-
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
-afterEach(() => setLogSink(restoreSink));
 
 describe('the later code', () => {
   test('a fetch that fails draws once a later try brings the code', async () => {

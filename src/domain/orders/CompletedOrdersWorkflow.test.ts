@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { Paths } from '@/api/endpoints';
 import { createFakeServices, testSettings } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { context, harness, orderJson } from '@/test/workflow/harness';
 import { ok, refused, ScriptedServer, type ScriptedReply } from '@/test/workflow/scriptedServer';
 
@@ -17,7 +16,6 @@ import { ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 const RIDER = '17';
 
 let server: ScriptedServer;
-let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
@@ -25,10 +23,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  restoreSink = setLogSink(() => {});
-});
-afterEach(() => {
-  setLogSink(restoreSink);
 });
 
 function setUp() {

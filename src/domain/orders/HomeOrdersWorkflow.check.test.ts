@@ -1,7 +1,6 @@
 /** @jest-environment node */
 import { requestsInFlight } from '@/api/activity';
 import { Paths } from '@/api/endpoints';
-import { setLogSink } from '@/platform/log';
 import { context, harness, orderJson } from '@/test/workflow/harness';
 import {
   gate,
@@ -23,7 +22,6 @@ import {
 const RIDER = '17';
 
 let server: ScriptedServer;
-let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
@@ -32,9 +30,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
   setDeliveredCount(undefined);
-  restoreSink = setLogSink(() => {});
 });
-afterEach(() => setLogSink(restoreSink));
 
 const home = (picked: string[], assigned: string[]) =>
   ok({ picked: picked.map((id) => orderJson(id)), assigned: assigned.map((id) => orderJson(id)) });

@@ -21,13 +21,14 @@ import {
   type HomeOrdersState,
 } from './HomeOrdersWorkflow';
 import type { Order } from './orderTypes';
+import { Paths } from '../../../protocol';
 
 const context = detachedContext('fuzz');
-const COUNTS = 'index.php/rest/deliveryboy/order_counts';
-const HOME = 'index.php/rest/deliveryboy/home';
-const PICK = 'index.php/rest/deliveryboy/pick_order';
-const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
-const COMPLETED = 'index.php/rest/deliveryboy/completedorders';
+const COUNTS = Paths.orderCounts;
+const HOME = Paths.home;
+const PICK = Paths.pickOrder;
+const DELIVER = Paths.deliveredOrder;
+const COMPLETED = Paths.completedOrders;
 
 let server: ReplyServer;
 let script: Record<string, RawReply> = {};

@@ -9,52 +9,12 @@ import {
   readOrderList,
   readOrderStatusEntry,
 } from './orders';
+import {
+  ORDER_LINE_KEYS as ITEM_KEYS,
+  ORDER_STATUS_KEYS as STATUS_KEYS,
+  ORDER_TEXT_KEYS,
+} from '../../../protocol';
 
-// The server's text keys of an order, in the order they are read.
-const ORDER_TEXT_KEYS = [
-  'order_id',
-  'branch_id',
-  'order_no',
-  'order_date',
-  'order_type',
-  'user_id',
-  'coupon_code',
-  'discount',
-  'discount_type',
-  'discount_amount',
-  'order_amount',
-  'net_amount',
-  'paid_amount',
-  'paid_by',
-  'payment_ref',
-  'payment_log',
-  'paid_date',
-  'delivery_amount',
-  'gateway_charges',
-  'user_address_id',
-  'order_note',
-  'status',
-  'created_at',
-  'modified_at',
-  'created_by',
-  'modified_by',
-  'draft',
-  'user_firstname',
-  'user_lastname',
-  'user_phone',
-  'user_email',
-  'branch_name_en',
-  'branch_name_ar',
-  'opening_time',
-  'closing_time',
-  'address_line1',
-  'address_line2',
-  'city',
-  'is_paid',
-  'latitude',
-  'longitude',
-  'status_change_datetime',
-];
 const KEPT_KEYS = [
   'order_id',
   'order_date',
@@ -78,33 +38,6 @@ const KEPT_KEYS = [
   'total_qty',
   'status_change_datetime',
   'items',
-];
-const ITEM_KEYS = [
-  'order_item_id',
-  'order_id',
-  'product_id',
-  'order_items',
-  'order_qty',
-  'product_price',
-  'discount_id',
-  'discount_amount',
-  'discount',
-  'discount_type',
-  'price',
-  'product_image',
-  'product_name_en',
-  'product_name_ar',
-  'is_veg',
-];
-const STATUS_KEYS = [
-  'status_id',
-  'order_id',
-  'status',
-  'created_at',
-  'created_by',
-  'modified_at',
-  'modified_by',
-  'draft',
 ];
 
 function item(extra: Record<string, unknown> = {}): Record<string, unknown> {
@@ -265,7 +198,7 @@ test('decodePayload refuses text that is not JSON', () => {
 describe('generated server values', () => {
   const text = fc.oneof(fc.string(), fc.constant(null));
   const anyValue = fc.oneof(text, fc.jsonValue({ maxDepth: 2 }));
-  const fieldsOf = (keys: string[], value: fc.Arbitrary<unknown>) =>
+  const fieldsOf = (keys: readonly string[], value: fc.Arbitrary<unknown>) =>
     fc.record(Object.fromEntries(keys.map((key) => [key, value])), { requiredKeys: [] });
   const lines = fc.array(fieldsOf(ITEM_KEYS, anyValue), { maxLength: 3 });
   const history = fc.array(fieldsOf(STATUS_KEYS, anyValue), { maxLength: 3 });

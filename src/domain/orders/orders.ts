@@ -1,4 +1,12 @@
 import type { Order, OrderItem, OrderStatusEntry } from './orderTypes';
+import {
+  ORDER_LINE_KEYS,
+  ORDER_STATUS_KEYS,
+  ORDER_TEXT_KEYS,
+  type OrderLineKey,
+  type OrderStatusKey,
+  type OrderTextKey,
+} from '../../../protocol';
 
 export type { Order, OrderItem, OrderStatusEntry } from './orderTypes';
 
@@ -75,41 +83,71 @@ function textForm(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
+/** The text members an order record keeps; the others are checked and dropped. */
+export const ORDER_KEPT_KEYS = [
+  'order_id',
+  'order_date',
+  'order_type',
+  'user_id',
+  'discount_amount',
+  'order_amount',
+  'net_amount',
+  'delivery_amount',
+  'status',
+  'is_paid',
+  'created_at',
+  'user_firstname',
+  'user_phone',
+  'branch_name_en',
+  'address_line1',
+  'address_line2',
+  'city',
+  'latitude',
+  'longitude',
+  'status_change_datetime',
+] as const satisfies readonly (OrderTextKey & keyof Order)[];
+
+type TextMembers<T> = { [K in keyof T]-?: T[K] extends string | undefined ? K : never }[keyof T];
+type Missing<Wanted, Listed> = [Exclude<Wanted, Listed>] extends [never] ? true : never;
+// A text member added to a record type and not to its key list fails here, not at run time.
+const listsCoverRecords: [
+  Missing<TextMembers<Order>, (typeof ORDER_KEPT_KEYS)[number] | 'total_qty'>,
+  Missing<keyof OrderItem, OrderLineKey>,
+  Missing<keyof OrderStatusEntry, OrderStatusKey>,
+] = [true, true, true];
+void listsCoverRecords;
+
+const KEPT = new Set<string>(ORDER_KEPT_KEYS);
+// Worked out once, so reading an order walks one list without a lookup per member.
+const ORDER_WALK = ORDER_TEXT_KEYS.map((key) => [key, KEPT.has(key)] as const);
+
+/** Checks every key of the list in its order and copies the ones it keeps. */
+function readTexts(
+  o: JsonObject,
+  walk: readonly (readonly [string, boolean])[],
+  record: string,
+  out: Record<string, unknown>,
+): void {
+  for (let i = 0; i < walk.length; i++) {
+    const [key, kept] = walk[i];
+    const value = text(o[key], key, record);
+    if (kept) out[key] = value;
+  }
+}
+
+const LINE_WALK = ORDER_LINE_KEYS.map((key) => [key, true] as const);
+const STATUS_WALK = ORDER_STATUS_KEYS.map((key) => [key, true] as const);
+
 export function readOrderItem(json: unknown): OrderItem {
-  const o = objectOf(json, 'order line');
-  const r = 'order line';
-  return {
-    order_item_id: text(o.order_item_id, 'order_item_id', r),
-    order_id: text(o.order_id, 'order_id', r),
-    product_id: text(o.product_id, 'product_id', r),
-    order_items: text(o.order_items, 'order_items', r),
-    order_qty: text(o.order_qty, 'order_qty', r),
-    product_price: text(o.product_price, 'product_price', r),
-    discount_id: text(o.discount_id, 'discount_id', r),
-    discount_amount: text(o.discount_amount, 'discount_amount', r),
-    discount: text(o.discount, 'discount', r),
-    discount_type: text(o.discount_type, 'discount_type', r),
-    price: text(o.price, 'price', r),
-    product_image: text(o.product_image, 'product_image', r),
-    product_name_en: text(o.product_name_en, 'product_name_en', r),
-    product_name_ar: text(o.product_name_ar, 'product_name_ar', r),
-    is_veg: text(o.is_veg, 'is_veg', r),
-  };
+  const out: Record<string, unknown> = {};
+  readTexts(objectOf(json, 'order line'), LINE_WALK, 'order line', out);
+  return out as unknown as OrderItem;
 }
 
 export function readOrderStatusEntry(json: unknown): OrderStatusEntry {
-  const o = objectOf(json, 'status entry');
-  const r = 'status entry';
-  return {
-    status_id: text(o.status_id, 'status_id', r),
-    order_id: text(o.order_id, 'order_id', r),
-    status: text(o.status, 'status', r),
-    created_at: text(o.created_at, 'created_at', r),
-    created_by: text(o.created_by, 'created_by', r),
-    modified_at: text(o.modified_at, 'modified_at', r),
-    modified_by: text(o.modified_by, 'modified_by', r),
-    draft: text(o.draft, 'draft', r),
-  };
+  const out: Record<string, unknown> = {};
+  readTexts(objectOf(json, 'status entry'), STATUS_WALK, 'status entry', out);
+  return out as unknown as OrderStatusEntry;
 }
 
 /**
@@ -118,49 +156,8 @@ export function readOrderStatusEntry(json: unknown): OrderStatusEntry {
  */
 export function readOrder(json: unknown): Order {
   const o = objectOf(json, 'order');
-  const r = 'order';
-  const order_id = text(o.order_id, 'order_id', r);
-  text(o.branch_id, 'branch_id', r);
-  text(o.order_no, 'order_no', r);
-  const order_date = text(o.order_date, 'order_date', r);
-  const order_type = text(o.order_type, 'order_type', r);
-  const user_id = text(o.user_id, 'user_id', r);
-  text(o.coupon_code, 'coupon_code', r);
-  text(o.discount, 'discount', r);
-  text(o.discount_type, 'discount_type', r);
-  const discount_amount = text(o.discount_amount, 'discount_amount', r);
-  const order_amount = text(o.order_amount, 'order_amount', r);
-  const net_amount = text(o.net_amount, 'net_amount', r);
-  text(o.paid_amount, 'paid_amount', r);
-  text(o.paid_by, 'paid_by', r);
-  text(o.payment_ref, 'payment_ref', r);
-  text(o.payment_log, 'payment_log', r);
-  text(o.paid_date, 'paid_date', r);
-  const delivery_amount = text(o.delivery_amount, 'delivery_amount', r);
-  text(o.gateway_charges, 'gateway_charges', r);
-  text(o.user_address_id, 'user_address_id', r);
-  text(o.order_note, 'order_note', r);
-  const status = text(o.status, 'status', r);
-  const created_at = text(o.created_at, 'created_at', r);
-  text(o.modified_at, 'modified_at', r);
-  text(o.created_by, 'created_by', r);
-  text(o.modified_by, 'modified_by', r);
-  text(o.draft, 'draft', r);
-  const user_firstname = text(o.user_firstname, 'user_firstname', r);
-  text(o.user_lastname, 'user_lastname', r);
-  const user_phone = text(o.user_phone, 'user_phone', r);
-  text(o.user_email, 'user_email', r);
-  const branch_name_en = text(o.branch_name_en, 'branch_name_en', r);
-  text(o.branch_name_ar, 'branch_name_ar', r);
-  text(o.opening_time, 'opening_time', r);
-  text(o.closing_time, 'closing_time', r);
-  const address_line1 = text(o.address_line1, 'address_line1', r);
-  const address_line2 = text(o.address_line2, 'address_line2', r);
-  const city = text(o.city, 'city', r);
-  const is_paid = text(o.is_paid, 'is_paid', r);
-  const latitude = text(o.latitude, 'latitude', r);
-  const longitude = text(o.longitude, 'longitude', r);
-  const status_change_datetime = text(o.status_change_datetime, 'status_change_datetime', r);
+  const out: Record<string, unknown> = {};
+  readTexts(o, ORDER_WALK, 'order', out);
 
   const total_qty = textForm(o.total_qty);
 
@@ -178,30 +175,9 @@ export function readOrder(json: unknown): Order {
     for (let i = 0; i < list.length; i++) readOrderStatusEntry(list[i]);
   }
 
-  return {
-    order_id,
-    order_date,
-    order_type,
-    user_id,
-    discount_amount,
-    order_amount,
-    net_amount,
-    delivery_amount,
-    status,
-    is_paid,
-    created_at,
-    user_firstname,
-    user_phone,
-    branch_name_en,
-    address_line1,
-    address_line2,
-    city,
-    latitude,
-    longitude,
-    total_qty,
-    status_change_datetime,
-    items,
-  };
+  out.total_qty = total_qty;
+  out.items = items;
+  return out as unknown as Order;
 }
 
 /** Reads a list of orders in list order; one bad element fails the whole list. */

@@ -1,25 +1,22 @@
 /** @jest-environment node */
 import { openOverlayCount } from '@/api/overlay';
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { startOrdersServer, servicesFor, type OrdersServer } from '@/test/ordersTestKit';
 
 import { registerDevice } from './PushSetup';
+import { Paths } from '../../../protocol';
 
 // The browser's push client knows no device, so only here does the registration meet the
 // devserver's fault switch.
-const PATH = 'api/index.php/rest/deliveryboy/playerid';
+const PATH = `api/${Paths.playerId}`;
 const TRANSPORT = 'Exception: Something wrong.';
 const NOT_AN_OBJECT = 'Exception: Bad reply from the server (not a JSON object).';
 
 let kit: OrdersServer;
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeAll(async () => {
   kit = await startOrdersServer();
-  restoreSink = setLogSink(() => undefined);
 });
 afterAll(async () => {
-  setLogSink(restoreSink);
   await kit.close();
 });
 

@@ -8,6 +8,7 @@ import { json, settle, SIGNED_IN, startApp, stopApps, waitForStack } from '@/tes
 import { nodeHttp, ReplyServer } from '@/test/replyServer';
 
 import { registerDevice, setUpPush, type SplashPage } from './PushSetup';
+import { Paths } from '../../../protocol';
 
 let lines: string[];
 let restoreSink: ReturnType<typeof setLogSink>;
@@ -142,7 +143,7 @@ describe('setUpPush', () => {
 
 describe('an opened notification on the splash', () => {
   // The settings request never answers, so only the notification can move the splash.
-  const held = { 'index.php/rest/settings/list': 'never' as const };
+  const held = { [Paths.settings]: 'never' as const };
 
   test.each([
     { rider: 'signed in', saved: SIGNED_IN, route: '/Home' },
@@ -164,7 +165,7 @@ describe('an opened notification on the splash', () => {
     const run = await startApp({
       saved: SIGNED_IN,
       answers: {
-        'index.php/rest/settings/list': async () => {
+        [Paths.settings]: async () => {
           await settingsHeld;
           return json({ responce: true, data: { currency: 'SAR' } });
         },
@@ -233,7 +234,7 @@ describe('registerDevice', () => {
   test('sends the three fields for a signed-in rider with a player id, without the overlay', async () => {
     const services = await register(SIGNED_IN, { userId: 'player-1' });
     expect(server.arrived).toHaveLength(1);
-    expect(server.arrived[0].path).toBe('/index.php/rest/deliveryboy/playerid');
+    expect(server.arrived[0].path).toBe(`/${Paths.playerId}`);
     expect(server.arrived[0].parts.map((p) => [p.name, p.value])).toEqual([
       ['delivery_boy_id', '7'],
       ['device', 'android'],

@@ -2,7 +2,6 @@ import type { Order } from '@/domain/orders/orderTypes';
 import { FakeBatterySettings } from '@/platform/battery/fake';
 import { FakeClock } from '@/platform/fakes';
 import { FakeLocation } from '@/platform/location/fake';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
 
@@ -10,12 +9,6 @@ import { BatteryHint, BatteryHintKeys, hintOnStart, type BatteryHintReason } fro
 import { stopTrackingOnSignOut, TrackingServiceBridge } from './TrackingServiceBridge';
 
 const order = (id: string) => ({ order_id: id }) as unknown as Order;
-
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
-afterEach(() => setLogSink(restoreSink));
 
 test.each<[boolean, boolean, BatteryHintReason | undefined]>([
   [false, false, 'first-start'],

@@ -1,25 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/platform/log';
 import { startSignedIn, t, waitForStack } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 
+import { Paths } from '../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
-const CHANGE = 'index.php/rest/deliveryboy/changepassword';
+const CHANGE = Paths.changePassword;
 const ENTRIES = { 'cp-old': `o"ld'pw`, 'cp-new': 'جديد😀"1', 'cp-repeat': 'جديد😀"1' };
 
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 

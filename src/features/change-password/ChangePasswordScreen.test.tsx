@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { passwordFieldValidator } from '@/domain/session/changePassword';
-import { setLogSink } from '@/platform/log';
 import {
+  openProfile,
   json,
   settle,
   startSignedIn,
@@ -12,26 +12,14 @@ import {
   type AppRun,
 } from '@/test/appHarness';
 
-const CHANGE = 'index.php/rest/deliveryboy/changepassword';
+import { Paths } from '../../../protocol';
+
+const CHANGE = Paths.changePassword;
 const FIELDS = ['cp-old', 'cp-new', 'cp-repeat'] as const;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
-
-async function openProfile(options: Parameters<typeof startSignedIn>[0] = {}) {
-  const run = await startSignedIn(options);
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-  fireEvent.press(screen.getByTestId('drawer-entry-0'));
-  await screen.findByTestId('profile-page');
-  return run;
-}
 
 async function openChangePassword(options: Parameters<typeof startSignedIn>[0] = {}) {
   const run = await openProfile(options);

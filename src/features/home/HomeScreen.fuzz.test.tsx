@@ -1,25 +1,21 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/platform/log';
 import { startSignedIn } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 
+import { Paths } from '../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
-const STATUS = 'index.php/rest/deliveryboy/status';
-const PLAYER_ID = 'index.php/rest/deliveryboy/playerid';
+const STATUS = Paths.dutyStatus;
+const PLAYER_ID = Paths.playerId;
 
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 

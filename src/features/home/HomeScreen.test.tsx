@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { FakeImageState } from '@/platform/image/fake';
-import { setLogSink } from '@/platform/log';
 import {
+  openDrawer,
   ar,
   json,
   settle,
@@ -14,25 +14,17 @@ import {
 } from '@/test/appHarness';
 import { Images } from '@/ui/images';
 
-const STATUS = 'index.php/rest/deliveryboy/status';
-const PLAYER_ID = 'index.php/rest/deliveryboy/playerid';
+import { Paths } from '../../../protocol';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
+const STATUS = Paths.dutyStatus;
+const PLAYER_ID = Paths.playerId;
+
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 
 const title = () => screen.getByTestId('home-title').props.children;
 const dutySwitch = () => screen.getByTestId('duty-switch');
-
-async function openDrawer() {
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-}
 
 // Checked by hand: printing the open drawer in a failure message takes seconds.
 async function drawerClosed() {

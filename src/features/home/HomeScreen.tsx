@@ -182,10 +182,12 @@ export function HomeScreen({ navigation }: Props) {
       dialog={{
         visible: dialog !== null,
         ...dialogTexts,
-        noLabel: strings.translate('no'),
-        yesLabel: strings.translate('yes'),
-        onNo: () => setDialog(null),
-        onYes: answerYes(dialog === 'logout' ? leaveForLogin : () => services.backKey.exitApp()),
+        cancelLabel: strings.translate('no'),
+        confirmLabel: strings.translate('yes'),
+        onCancel: () => setDialog(null),
+        onConfirm: answerYes(
+          dialog === 'logout' ? leaveForLogin : () => services.backKey.exitApp(),
+        ),
       }}
     />
   );

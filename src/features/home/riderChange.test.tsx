@@ -1,49 +1,32 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
 import {
-  json,
+  ok,
+  openDrawerEntry,
+  orderJson as listed,
   settle,
   SIGN_IN_RECORD,
+  signOut,
   startSignedIn,
   stopApps,
-  waitForStack,
+  submitLogin,
   type Answer,
   type AppRun,
 } from '@/test/appHarness';
 import type { Arrived, RawReply } from '@/test/replyServer';
 
+import { Paths } from '../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
-const LOGIN = 'index.php/rest/deliveryboy/login';
-const COUNTS = 'index.php/rest/deliveryboy/order_counts';
-const HOME = 'index.php/rest/deliveryboy/home';
-const COMPLETED = 'index.php/rest/deliveryboy/completedorders';
+const { login: LOGIN, orderCounts: COUNTS, home: HOME, completedOrders: COMPLETED } = Paths;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 
-function orderJson(id: string, status: string) {
-  return {
-    order_id: id,
-    order_date: '2024-03-05 14:07:00',
-    net_amount: '86.00',
-    status,
-    is_paid: '1',
-    created_at: '2024-03-05 14:07:00',
-    status_change_datetime: '2024-03-05 15:42:00',
-    address_line1: `Street ${id}`,
-    total_qty: '2',
-  };
-}
-
-const ok = (data: unknown) => json({ responce: true, data });
+const orderJson = (id: string, status: string) =>
+  listed(id, status, { is_paid: '1', status_change_datetime: '2024-03-05 15:42:00' });
 const riderOf = (request: Arrived) =>
   request.parts.find((part) => part.name === 'delivery_boy_id')?.value;
 
@@ -99,21 +82,9 @@ function expectNothingOfSara(run: AppRun, what: string) {
   expect(run.probe.names.length).toBeGreaterThan(0);
 }
 
-async function openDrawerEntry(position: number) {
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-  fireEvent.press(screen.getByTestId(`drawer-entry-${position}`));
-}
-
 async function signOutAndInAsOmar(run: AppRun) {
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-  fireEvent.press(screen.getByTestId('drawer-entry-4'));
-  fireEvent.press(screen.getByTestId('confirm-yes'));
-  await waitForStack(run, ['/Login']);
-  fireEvent.changeText(screen.getByTestId('login-phone'), '0500000002');
-  fireEvent.changeText(screen.getByTestId('login-password'), 'demo5678');
-  fireEvent.press(screen.getByTestId('login-submit'));
+  await signOut(run);
+  submitLogin('0500000002', 'demo5678');
   await waitFor(() => expect(run.probe.names).toEqual(['/Login', '/Home']));
 }
 

@@ -2,26 +2,22 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { SignInMembers } from '@/domain/session/riderSession';
-import { setLogSink } from '@/platform/log';
 import { startApp, waitForStack, type AppRun } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 
+import { Paths } from '../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
-const LOGIN = 'index.php/rest/deliveryboy/login';
+const LOGIN = Paths.login;
 const PHONE = '0500000001';
 const PASSWORD = `pa"ss'wörd`;
 
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 

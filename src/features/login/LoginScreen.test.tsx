@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { INCOMPLETE_ACCOUNT_TEXT } from '@/domain/session/signIn';
 import { passwordValidator, phoneValidator } from '@/domain/session/validators';
-import { setLogSink } from '@/platform/log';
 import {
   ar,
   json,
@@ -15,14 +14,11 @@ import {
   type StartOptions,
 } from '@/test/appHarness';
 
-const LOGIN = 'index.php/rest/deliveryboy/login';
+import { Paths } from '../../../protocol';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
+const LOGIN = Paths.login;
+
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

@@ -3,7 +3,6 @@ import { Animated } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 
 import { PUSH_GUARD_MS, replaceRoute, resetToRoute, slideOptions, slideRoute } from './slideRoute';
@@ -38,14 +37,11 @@ function cardAt(params: object | undefined, progress: number) {
 
 const order = { order_id: '12' } as Order;
 let language: AppLanguage;
-let restoreSink: ReturnType<typeof setLogSink>;
 
 beforeEach(async () => {
-  restoreSink = setLogSink(() => {});
   language = new AppLanguage(createFakePreferences());
   await language.fetchLocale();
 });
-afterEach(() => setLogSink(restoreSink));
 
 describe('slideRoute', () => {
   test('in English the page comes in from the right edge, fading in', () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { OrderStatus, type Order } from '@/domain/orders/orderTypes';
 import { formatTime } from '@/lib/dates';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { shopCurrency } from '@/lib/shop';
 import { themedStyles, usePalette, type Palette } from '@/theme';
 import { StyledText } from '@/ui/StyledText';
@@ -104,8 +104,6 @@ export function chipColours(c: Palette, tone: ChipTone): { background: string; c
       return { background: c.chipUnpaid, color: c.onChipUnpaid };
   }
 }
-
-type Translate = (key: string) => string;
 
 /** Text and colours of the status chip for a status code (compared as text). */
 export function statusChipLook(status: string | null | undefined, translate: Translate): ChipLook {

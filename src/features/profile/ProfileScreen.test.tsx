@@ -1,25 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 
-import { setLogSink } from '@/platform/log';
-import { ar, startSignedIn, stopApps } from '@/test/appHarness';
+import { ar, openProfile, stopApps } from '@/test/appHarness';
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
-
-async function openProfile(options: Parameters<typeof startSignedIn>[0] = {}) {
-  const run = await startSignedIn(options);
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-  fireEvent.press(screen.getByTestId('drawer-entry-0'));
-  await screen.findByTestId('profile-page');
-  return run;
-}
 
 describe('the profile page', () => {
   test('shows the stored profile in five read-only fields under fixed English labels', async () => {

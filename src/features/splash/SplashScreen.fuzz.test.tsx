@@ -2,24 +2,20 @@ import * as fc from 'fast-check';
 
 import { ShopSettingKeys } from '@/domain/session/riderSession';
 import { shopCurrency } from '@/lib/shop';
-import { setLogSink } from '@/platform/log';
 import { SIGNED_IN, startApp } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 
+import { Paths } from '../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
-const SETTINGS = 'index.php/rest/settings/list';
+const SETTINGS = Paths.settings;
 
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 

@@ -1,7 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { getShopCurrency, setShopCurrency } from '@/lib/shop';
-import { setLogSink } from '@/platform/log';
 import {
   json,
   settle,
@@ -12,15 +11,14 @@ import {
   waitForStack,
 } from '@/test/appHarness';
 
-const SETTINGS = 'index.php/rest/settings/list';
+import { Paths } from '../../../protocol';
 
-let restoreSink: ReturnType<typeof setLogSink>;
+const SETTINGS = Paths.settings;
+
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
   setShopCurrency(undefined);
 });
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { FakeBatterySettings } from '@/platform/battery/fake';
-import { setLogSink } from '@/platform/log';
 import {
   addOrder,
   addRider,
@@ -16,7 +15,6 @@ import {
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 let kit: OrdersServer;
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeAll(async () => {
   kit = await startOrdersServer();
 });
@@ -24,10 +22,8 @@ afterAll(async () => {
   await kit.close();
 });
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
   setDeliveredCount(undefined);
 });
-afterEach(() => setLogSink(restoreSink));
 
 function DashboardPage() {
   return <OrdersDashboard />;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Order } from '@/domain/orders/orderTypes';
 import { RouteFetcher, type TripSummary } from '@/domain/tracking/RouteFetcher';
 import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
+import { optionsFromSettings } from '@/platform/firebase/appOptions';
 import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
 import { ConsoleLines, log } from '@/platform/log';
 import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
@@ -14,6 +15,7 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { customerPosition, normalizeLatLng, valueText } from './geo';
 import { TrackingMapView } from './TrackingMapView';
 import { tripText } from './tripText';
+import { locationPath, readLocationRecord } from '../../../protocol';
 
 const PERSISTENCE_CACHE_BYTES = 10000000;
 
@@ -68,16 +70,7 @@ async function setUpFirebase(
   const existing = (await firebase.apps()).find((a) => a.name === settings.firebaseProjectId);
   const app =
     existing ??
-    (await firebase.initializeApp(
-      {
-        apiKey: settings.firebaseApiKey,
-        appId: settings.firebaseAppId,
-        messagingSenderId: settings.firebaseSenderId,
-        projectId: settings.firebaseProjectId,
-        databaseURL: settings.firebaseDatabaseUrl,
-      },
-      settings.firebaseProjectId,
-    ));
+    (await firebase.initializeApp(optionsFromSettings(settings), settings.firebaseProjectId));
   const db = await firebase.database(app);
   // Requests only: not waited for, and a platform without disk persistence may refuse them.
   db.setPersistenceEnabled(true).catch((error: unknown) => log('firebasePersistence:: ', error));
@@ -188,8 +181,8 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       log(ConsoleLines.mapValue, valueText(value));
       if (value == null) return;
       log(ConsoleLines.mapListener, JSON.stringify(valueText(value)));
-      const record = value as { latitude?: unknown; longitude?: unknown; bearing?: unknown };
-      if (typeof record.latitude !== 'number' || typeof record.longitude !== 'number') {
+      const record = readLocationRecord(value);
+      if (record === undefined) {
         log('trackingMap:: location record without numeric latitude and longitude');
         return;
       }
@@ -213,7 +206,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
       const state = live.current;
       const db = await services.firebase.database();
       if (state.closed) return;
-      const path = `locations/${order.order_id}`;
+      const path = locationPath(String(order.order_id));
       const reference = db.ref(path);
       state.synced = reference;
       reference

@@ -1,6 +1,5 @@
 import type { TripSummary } from '@/domain/tracking/RouteFetcher';
-
-type Translate = (key: string) => string;
+import type { Translate } from '@/lib/i18n/AppStrings';
 
 function fill(template: string, values: Record<string, string>): string {
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);

@@ -25,10 +25,10 @@ export function useBatteryHint(services: Services): { hint: BatteryHint; dialog:
       message={strings.translate(
         reason === 'found-stopped' ? 'battery_hint_stopped_message' : 'battery_hint_message',
       )}
-      laterLabel={strings.translate('battery_hint_later')}
-      openLabel={strings.translate('battery_hint_open')}
-      onLater={close}
-      onOpen={() => {
+      cancelLabel={strings.translate('battery_hint_later')}
+      confirmLabel={strings.translate('battery_hint_open')}
+      onCancel={close}
+      onConfirm={() => {
         close();
         services.battery.openOptimisationSettings().then(
           (opened) => {

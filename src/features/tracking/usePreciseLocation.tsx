@@ -49,12 +49,12 @@ export function usePreciseLocation(services: Pick<Services, 'location' | 'urlLau
           ? 'precise_location_settings_message'
           : 'precise_location_message',
       )}
-      laterLabel={strings.translate('battery_hint_later')}
-      openLabel={strings.translate(
+      cancelLabel={strings.translate('battery_hint_later')}
+      confirmLabel={strings.translate(
         prompt?.canAskAgain === false ? 'battery_hint_open' : 'precise_location_allow',
       )}
-      onLater={close}
-      onOpen={() => {
+      onCancel={close}
+      onConfirm={() => {
         if (!prompt) return;
         close();
         const done = prompt.canAskAgain

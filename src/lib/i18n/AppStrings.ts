@@ -3,97 +3,27 @@ import { createContext, useContext } from 'react';
 import { log } from '@/platform/log';
 
 import type { AppLanguage } from './AppLanguage';
+import englishFile from '../../../assets/local_string/en.json';
 
-/** Every key the app looks up; both string files define each of them. */
-export const STRING_KEYS = [
-  'app_name',
-  'profile',
-  'recent_orders',
-  'completed_orders',
-  'on_duty',
-  'logout',
-  'logout_confirm',
-  'logout_confirm_desc',
-  'exit_confirm',
-  'exit_confirm_desc',
-  'yes',
-  'no',
-  'english',
-  'arabic',
-  'delivery_boy_login',
-  'phone_number',
-  'password',
-  'login',
-  'note_login_details_only_provided_by_administrator',
-  'error_field_required',
-  'error_phone_short',
-  'error_password_short',
-  'welcome',
-  'total_completed_orders',
-  'total_ongoing_orders',
-  'ongoing_orders',
-  'new_orders',
-  'order_status',
-  'preparing',
-  'out_for_delivery',
-  'delivered',
-  'order_number',
-  'amount',
-  'delivery_address',
-  'qty',
-  'call',
-  'order_details',
-  'order_amount',
-  'discount',
-  'delivery_charge',
-  'total_price',
-  'order_location',
-  'your_location',
-  'change_password',
-  'old_password',
-  'new_password',
-  'confirm_new_password',
-  'submit',
-  'password_changed_successfully',
-  'new_order_alert',
-  'new_order_alert_more',
-  'new_order_alert_open',
-  'dismiss',
-  'battery_hint_title',
-  'battery_hint_message',
-  'battery_hint_stopped_message',
-  'battery_hint_open',
-  'battery_hint_later',
-  'tracking_notification_body',
-  'location_not_shared',
-  'precise_location_title',
-  'precise_location_message',
-  'precise_location_settings_message',
-  'precise_location_allow',
-  'tracking_paused_notification',
-  'tracking_channel_name',
-  'back',
-  'page_load_failed',
-  'retry',
-  'navigate',
-  'navigate_to_customer',
-  'navigation_unavailable',
-  'trip_minutes',
-  'trip_minutes_few',
-  'trip_hours',
-  'trip_hours_minutes',
-  'trip_kilometres',
-  'trip_metres',
-  'today_at_a_glance',
-  'delivered_today',
-  'delivery_charges_today',
-] as const;
+/** Every key the app looks up: the English file is the list, and the other files follow it. */
+export type StringKey = keyof typeof englishFile;
 
-export type StringKey = (typeof STRING_KEYS)[number];
+/** Looks up one text; what the pure text builders take. */
+export type Translate = (key: StringKey) => string;
+
+export const STRING_KEYS = Object.keys(englishFile) as readonly StringKey[];
+
+/**
+ * The one way from a key put together at run time to a typed one: the key when the files define
+ * it, else undefined (so the caller picks what to show instead of a raw key).
+ */
+export function stringKeyOf(key: string): StringKey | undefined {
+  return Object.prototype.hasOwnProperty.call(englishFile, key) ? (key as StringKey) : undefined;
+}
 
 /** The bundled string files "local_string/<code>.json", by language code. */
 export const STRING_FILES: Readonly<Record<string, unknown>> = {
-  en: require('../../../assets/local_string/en.json'),
+  en: englishFile,
   ar: require('../../../assets/local_string/ar.json'),
 };
 
@@ -146,7 +76,7 @@ export class AppStrings {
     return true;
   }
 
-  translate(key: string): string {
+  translate(key: StringKey): string {
     return this.table.get(key) ?? key;
   }
 

@@ -2,7 +2,13 @@ import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 
 import { AppLanguage, currentLanguageCode, getCurrentLanguageCode } from './AppLanguage';
-import { AppStrings, AppStringsDelegate, STRING_KEYS } from './AppStrings';
+import {
+  AppStrings,
+  AppStringsDelegate,
+  STRING_KEYS,
+  stringKeyOf,
+  type StringKey,
+} from './AppStrings';
 import arFile from '../../../assets/local_string/ar.json';
 import enFile from '../../../assets/local_string/en.json';
 
@@ -81,6 +87,8 @@ describe('changeLanguage', () => {
 });
 
 describe('AppStrings', () => {
+  // Files of the test's own, so some of their keys are not the app's.
+  const key = (name: string) => name as StringKey;
   const files = {
     en: { login: 'Log in', count: 5, ratio: 2.5, flag: true },
     ar: { login: 'تسجيل الدخول' },
@@ -91,15 +99,15 @@ describe('AppStrings', () => {
     expect(ar.translate('login')).toBe('login');
     expect(await ar.loadTable()).toBe(true);
     expect(ar.translate('login')).toBe('تسجيل الدخول');
-    expect(ar.translate('count')).toBe('count');
-    expect(ar.translate('')).toBe('');
+    expect(ar.translate(key('count'))).toBe('count');
+    expect(ar.translate(key(''))).toBe('');
   });
 
   test('member values that are not texts show as their text', () => {
     const en = AppStrings.loaded('en', files);
-    expect(en.translate('count')).toBe('5');
-    expect(en.translate('ratio')).toBe('2.5');
-    expect(en.translate('flag')).toBe('true');
+    expect(en.translate(key('count'))).toBe('5');
+    expect(en.translate(key('ratio'))).toBe('2.5');
+    expect(en.translate(key('flag'))).toBe('true');
   });
 
   test.each([
@@ -134,6 +142,16 @@ describe('string files', () => {
       expect(typeof value).toBe('string');
       expect((value as string).trim()).not.toBe('');
     }
+  });
+
+  test.each([
+    ['login', 'login'],
+    ['trip_minutes_few', 'trip_minutes_few'],
+    ['delivery_adress', undefined],
+    ['toString', undefined],
+    ['', undefined],
+  ])('a key built at run time, %j, is typed only when the files define it', (name, typed) => {
+    expect(stringKeyOf(name)).toBe(typed);
   });
 
   test('the Arabic file is written in Arabic', () => {

@@ -1,5 +1,3 @@
-import { setLogSink } from '@/platform/log';
-
 import { byIdentity, sameState, Workflow, type Emit } from './Workflow';
 
 type Shown = {
@@ -51,14 +49,6 @@ function gate(): { promise: Promise<void>; open: () => void } {
   });
   return { promise, open };
 }
-
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
-afterEach(() => {
-  setLogSink(restoreSink);
-});
 
 class Point {
   constructor(

@@ -1,13 +1,5 @@
-import { setLogSink } from '@/platform/log';
-
 import { BATTERY_SETTINGS_ACTION, createBatterySettings } from './index.native';
 import { createBatterySettings as createWebBatterySettings } from './index.web';
-
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
-afterEach(() => setLogSink(restoreSink));
 
 function linking(fails: { intent?: boolean; settings?: boolean } = {}) {
   return {

@@ -1,19 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setLogSink } from '@/platform/log';
-
 import { createFakePreferences } from './fake';
 import { createDefaultPreferences } from './index.native';
 import { webStorageBacking } from './index.web';
 import { createPreferences, MemoryBacking } from './store';
 
 describe('preferences store', () => {
-  let restoreSink: ReturnType<typeof setLogSink>;
-  beforeEach(() => {
-    restoreSink = setLogSink(() => {});
-  });
-  afterEach(() => setLogSink(restoreSink));
-
   test('every open yields the same store', async () => {
     const preferences = createPreferences(new MemoryBacking());
     const [a, b] = await Promise.all([preferences.open(), preferences.open()]);

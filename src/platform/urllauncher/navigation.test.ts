@@ -1,18 +1,10 @@
 import { Linking } from 'react-native';
 
-import { setLogSink } from '@/platform/log';
-
 import { createFakeUrlLauncher } from './fake';
 import { createDefaultUrlLauncher as createPhoneLauncher } from './index.native';
 import { createDefaultUrlLauncher as createBrowserLauncher } from './index.web';
 import { directionsWebUrl, geoUrl, navigationIntentUrl } from './navigation';
 import type { NavigationTarget } from './types';
-
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => {});
-});
-afterEach(() => setLogSink(restoreSink));
 
 const home: NavigationTarget = { latitude: 24.7136, longitude: 46.6753, label: 'Sara' };
 

@@ -1,32 +1,22 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/platform/log';
-import { startSignedIn, waitForStack } from '@/test/appHarness';
+import { openDrawerEntry, startSignedIn, waitForStack } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
+
+import { Paths } from '../../../../protocol';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-const COMPLETED = 'index.php/rest/deliveryboy/completedorders';
-const DETAILS = 'index.php/rest/order/details';
+const COMPLETED = Paths.completedOrders;
+const DETAILS = Paths.orderDetails;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
-
-async function choosePage(position: number) {
-  fireEvent.press(screen.getByTestId('home-menu'));
-  await screen.findByTestId('drawer');
-  fireEvent.press(screen.getByTestId(`drawer-entry-${position}`));
-}
 
 test('generated completed lists: drawn or loading without a message; a card opens its details', async () => {
   const crashes = watchCrashes();
@@ -41,8 +31,8 @@ test('generated completed lists: drawn or loading without a message; a card open
         fc.nat(),
         async (reply, open, detailsReply, choice) => {
           run.answer(COMPLETED, reply);
-          await choosePage(0);
-          await choosePage(2);
+          await openDrawerEntry(0);
+          await openDrawerEntry(2);
           const toasts = run.fakes.toast.toasts.length;
           await idle(run, inFlight);
           expectAlive('completed-page', crashes, 'completed');

@@ -15,6 +15,7 @@ import { textOf } from '@/test/textOf';
 
 import { CompletedOrdersScreen } from './CompletedOrdersScreen';
 import { CompletedOrdersView } from './CompletedOrdersView';
+import { Paths } from '../../../../protocol';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
@@ -144,13 +145,11 @@ describe('CompletedOrdersScreen', () => {
   test('a failed load keeps the loading badge and shows no message', async () => {
     const riderId = addRider(kit.store);
     addOrder(kit.store, riderId, { status: '3' });
-    kit.server.faults.set('index.php/rest/deliveryboy/completedorders', 'status:500', 1);
+    kit.server.faults.set(Paths.completedOrders, 'status:500', 1);
     const services = servicesFor(kit.server, riderId);
     await renderShell(services, CompletedOrdersScreen);
 
-    await waitFor(() =>
-      expect(services.http.count('index.php/rest/deliveryboy/completedorders')).toBe(1),
-    );
+    await waitFor(() => expect(services.http.count(Paths.completedOrders)).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.queryByTestId('completed-orders')).toBeNull();
     expect(services.fakes.toast.toasts).toEqual([]);
@@ -202,7 +201,7 @@ describe('today at a glance', () => {
 
 describe('pull to refresh', () => {
   let kit: OrdersServer;
-  const PATH = 'index.php/rest/deliveryboy/completedorders';
+  const PATH = Paths.completedOrders;
   beforeAll(async () => {
     kit = await startOrdersServer();
   });

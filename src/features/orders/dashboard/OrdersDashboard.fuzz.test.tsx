@@ -1,27 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { setLogSink } from '@/platform/log';
 import { startSignedIn, untilCardsSettle, waitForStack } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
+
+import { Paths } from '../../../../protocol';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-const COUNTS = 'index.php/rest/deliveryboy/order_counts';
-const HOME = 'index.php/rest/deliveryboy/home';
-const PICK = 'index.php/rest/deliveryboy/pick_order';
-const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
-const DETAILS = 'index.php/rest/order/details';
+const COUNTS = Paths.orderCounts;
+const HOME = Paths.home;
+const PICK = Paths.pickOrder;
+const DELIVER = Paths.deliveredOrder;
+const DETAILS = Paths.orderDetails;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 

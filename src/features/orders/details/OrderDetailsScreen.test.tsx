@@ -18,6 +18,8 @@ import {
   type TestServices,
 } from '@/test/ordersTestKit';
 
+import { Paths } from '../../../../protocol';
+
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 let kit: OrdersServer;
@@ -85,7 +87,7 @@ describe('OrderDetailsScreen', () => {
       within(screen.getByTestId('line-0')).getByText(server.items[0].product_name_en),
     ).toBeTruthy();
 
-    const asked = services.http.urls.filter((url) => url.endsWith('index.php/rest/order/details'));
+    const asked = services.http.urls.filter((url) => url.endsWith(Paths.orderDetails));
     expect(asked).toHaveLength(1);
     expect(services.fakes.overlay.events).toEqual([]);
     const start = lines.indexOf('ErrorIsHere');

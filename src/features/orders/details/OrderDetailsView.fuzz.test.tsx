@@ -12,25 +12,21 @@ import { View } from 'react-native';
 import type { RootStackParamList } from '@/domain/navigation/routes';
 import { readOrder } from '@/domain/orders/orders';
 import { setShopCurrency } from '@/lib/shop';
-import { setLogSink } from '@/platform/log';
 import { SIGNED_IN, startApp, type AppRun } from '@/test/appHarness';
 import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
 import { mostlyReadable, oddText, readable, replies, textOrder } from '@/test/fuzzReplies';
+
+import { Paths } from '../../../../protocol';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
-const DETAILS = 'index.php/rest/order/details';
-const PICK = 'index.php/rest/deliveryboy/pick_order';
-const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
+const DETAILS = Paths.orderDetails;
+const PICK = Paths.pickOrder;
+const DELIVER = Paths.deliveredOrder;
 
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-});
 afterEach(async () => {
-  setLogSink(restoreSink);
   await endApp();
 });
 

@@ -25,7 +25,7 @@ import {
 import { readLineDetail } from '@/features/order-cards/lineDetail';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
 import { useActionGate } from '@/lib/actionGate';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
 import { useBottomInset } from '@/platform/insets';
 import { log } from '@/platform/log';
@@ -60,7 +60,7 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { width } = useWindowDimensions();
   const bottomInset = useBottomInset();
-  const t = (key: string) => strings.translate(key);
+  const t: Translate = (key) => strings.translate(key);
   const delivered = order.status === OrderStatus.delivered;
 
   const call = () => {
@@ -147,7 +147,7 @@ function HeaderCard({
 }: {
   order: Order;
   width: number;
-  t: (key: string) => string;
+  t: Translate;
   onAddress: (() => void) | undefined;
 }) {
   const styles = useStyles();
@@ -303,7 +303,7 @@ function SummaryRow({
   );
 }
 
-function PaymentSummary({ order, t }: { order: Order; t: (key: string) => string }) {
+function PaymentSummary({ order, t }: { order: Order; t: Translate }) {
   const styles = useStyles();
   return (
     <View style={[styles.card, styles.raised]} testID="payment-summary">

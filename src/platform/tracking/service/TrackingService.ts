@@ -2,6 +2,8 @@ import type { RealtimeDatabase } from '@/platform/firebase/types';
 import type { PositionFix } from '@/platform/location/types';
 import { log } from '@/platform/log';
 
+import { locationPath, type LocationRecord } from '../../../../protocol';
+
 /** Where positions come from while the service runs. */
 export interface PositionSource {
   isRunning(): Promise<boolean>;
@@ -54,13 +56,6 @@ export function orderIdStore(storage: KeyValueStorage, key = ORDER_IDS_KEY): Ord
   };
 }
 
-/** The position record the tracking map reads at "locations/" + order id. */
-export interface LocationRecord {
-  latitude: number;
-  longitude: number;
-  bearing?: number;
-}
-
 export function recordOf(fix: PositionFix): LocationRecord {
   const record: LocationRecord = { latitude: fix.latitude, longitude: fix.longitude };
   // The database refuses undefined members; an unknown heading is simply left out.
@@ -86,7 +81,7 @@ export function preciseEnough(fix: PositionFix): boolean {
 }
 
 /**
- * Writes one fix to "locations/" + id for every id held; never throws. A fix too coarse to
+ * Writes one fix to the location path of every id held; never throws. A fix too coarse to
  * publish is dropped: nothing is written and there is no outcome.
  */
 export async function publishFix(
@@ -108,7 +103,7 @@ export async function publishFix(
   const record = recordOf(fix);
   const failures = await Promise.all(
     ids.map((id) =>
-      db.set(`locations/${id}`, record).then(
+      db.set(locationPath(id), record).then(
         () => undefined,
         (error: unknown) => {
           log('trackingWriteError::', id, ' ', error);
