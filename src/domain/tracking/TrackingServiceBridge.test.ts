@@ -303,8 +303,9 @@ describe('the dashboard pick checks', () => {
       return watch(onFix, onError);
     };
     bridge.awaitFirstFix();
+    expect(late).toBeDefined();
     bridge.cancelPendingFix();
-    late?.(1, 2);
+    late!(1, 2);
     await settle();
     expect(tracking.calls).toEqual([]);
   });
