@@ -64,6 +64,8 @@ describe('the installable browser version', () => {
     assert.equal(manifest.short_name, 'Tavrell');
     assert.equal(manifest.display, 'standalone');
     assert.equal(manifest.theme_color, '#FF9431');
+    // Installed, a dark phone opens on a dark page.
+    assert.equal(manifest.user_preferences.color_scheme_dark.background_color, '#121212');
     assert.equal(manifest.start_url, '/');
     const sizes = manifest.icons.map((icon) => icon.sizes);
     assert.ok(sizes.includes('192x192') && sizes.includes('512x512'), JSON.stringify(sizes));

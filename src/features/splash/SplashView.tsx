@@ -1,14 +1,14 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { themedStyles } from '@/theme';
-import { Images } from '@/ui/images';
+import { RoundLogo } from '@/ui/RoundLogo';
 
-/** A white page with the logo in the middle. */
+/** A plain page (white by day) with the logo in the middle. */
 export function SplashView() {
   const styles = useStyles();
   return (
     <View style={styles.page} testID="splash">
-      <Image source={Images.logo} style={styles.logo} accessibilityLabel="Tavrell" />
+      <RoundLogo size={150} accessibilityLabel="Tavrell" />
     </View>
   );
 }
@@ -16,6 +16,5 @@ export function SplashView() {
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.surface, alignItems: 'center', justifyContent: 'center' },
-    logo: { width: 150, height: 150 },
   }),
 );

@@ -87,8 +87,8 @@ const useStyles = themedStyles((c) =>
     },
     withAction: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     gone: { display: 'none' },
-    snackBarText: { color: c.onSnackBar, fontSize: 14 },
+    snackBarText: { color: c.onSnackBar, fontFamily: 'regular', fontSize: 14 },
     textBesideAction: { flexShrink: 1, marginEnd: 16 },
-    actionLabel: { color: c.onSnackBarAction, fontSize: 14, fontWeight: '700' },
+    actionLabel: { color: c.onSnackBarAction, fontFamily: 'bold', fontWeight: '700', fontSize: 14 },
   }),
 );

@@ -194,7 +194,8 @@ describe('today at a glance', () => {
     // The devserver charges 10 for each delivery; the bare-dated order shows "No Time".
     expect(screen.getByTestId('today-delivered')).toHaveTextContent('2');
     expect(screen.getByTestId('today-charges')).toHaveTextContent('20 SAR');
-    for (const text of texts) expect(within(screen.getByTestId('today-summary')).getByText(text));
+    const summary = within(screen.getByTestId('today-summary'));
+    for (const text of texts) expect(summary.queryByText(text)).not.toBeNull();
     expect(screen.queryAllByTestId(/^completed-card-/)).toHaveLength(4);
   });
 });

@@ -82,7 +82,10 @@ function OrderCard({
         <Pressable
           testID={`address-${id}`}
           onPress={() => actions.openTrackingMap(order)}
-          style={variant.addressWidth != null ? { width: variant.addressWidth } : undefined}
+          style={[
+            styles.addressTap,
+            variant.addressWidth != null ? { width: variant.addressWidth } : undefined,
+          ]}
         >
           <CardValue lines={variant.addressLines}>{addressText(order.address_line1)}</CardValue>
         </Pressable>
@@ -174,7 +177,12 @@ const useStyles = themedStyles((c) =>
       marginTop: 12,
     },
     gap: {
-      width: 6,
+      width: 8,
+    },
+    // A thumb-sized target however short the address.
+    addressTap: {
+      minHeight: 48,
+      justifyContent: 'center',
     },
   }),
 );

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Paths } from '@/api/endpoints';
 import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
+import { answersAmongMessages } from '@/platform/location/fake';
 import { setLogSink } from '@/platform/log';
 import {
   addOrder,
@@ -420,6 +421,7 @@ describe("Android's pause around location dialogs", () => {
       services.location.permission = 'undetermined';
       services.location.permissionAnswer = 'granted';
       services.fakes.dialogs.resumeBeforeAnswer = resumeBeforeAnswer;
+      const seen = answersAmongMessages(services.location, services.lifecycle);
       const homeLoads = () => services.http.count(Paths.home);
 
       fireEvent.press(screen.getByTestId(`pick-${picked}`));
@@ -430,6 +432,12 @@ describe("Android's pause around location dialogs", () => {
       await settle(services);
 
       expect(services.fakes.dialogs.shown).toBe(1);
+      const resumed = 'AppLifecycleState.resumed';
+      expect(seen).toEqual([
+        'AppLifecycleState.inactive',
+        'AppLifecycleState.paused',
+        ...(resumeBeforeAnswer ? [resumed, 'answer'] : ['answer', resumed]),
+      ]);
       expect(orderStatus(kit.store, picked)).toBe('2');
       expect(screen.getAllByTestId(`ongoing-card-${picked}`)).toHaveLength(1);
       expect(screen.queryAllByTestId(`new-card-${picked}`)).toHaveLength(0);

@@ -200,7 +200,12 @@ function HeaderCard({
         <View style={styles.addressLine}>
           <View style={styles.addressTap}>
             {onAddress ? (
-              <Pressable testID="details-address" accessibilityRole="button" onPress={onAddress}>
+              <Pressable
+                testID="details-address"
+                accessibilityRole="button"
+                onPress={onAddress}
+                style={styles.addressPress}
+              >
                 {address}
               </Pressable>
             ) : (
@@ -399,6 +404,10 @@ const useStyles = themedStyles((c) =>
     addressTap: {
       flex: 1,
     },
+    addressPress: {
+      minHeight: 48,
+      justifyContent: 'center',
+    },
     ringBox: {
       width: 100,
       height: 100,
@@ -436,7 +445,7 @@ const useStyles = themedStyles((c) =>
     },
     rule: {
       height: 1,
-      backgroundColor: c.shadow,
+      backgroundColor: c.ink,
       marginTop: 8,
     },
     buttons: {
