@@ -39,6 +39,7 @@ export const TEXT_PAIRS: readonly TextPair[] = [
   { text: 'onTileLabel', on: 'tileDelivered' },
   { text: 'onTileLabel', on: 'tileNew' },
   { text: 'onSnackBar', on: 'snackBar' },
+  { text: 'onSnackBarAction', on: 'snackBar' },
   { text: 'onBanner', on: 'banner' },
   { text: 'onChipGreen', on: 'chipGreen' },
   { text: 'onChipPurple', on: 'chipPurple' },

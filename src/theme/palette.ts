@@ -202,6 +202,7 @@ export const darkPalette: Palette = {
   onTile: '#FFFFFF',
   onTileLabel: '#FFFFFF',
   onSnackBar: '#FFFFFF',
+  onSnackBarAction: '#FF9431',
   onBanner: '#FFFFFF',
 
   chipGreen: '#1C3A1F',
