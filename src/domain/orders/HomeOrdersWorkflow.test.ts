@@ -152,31 +152,38 @@ describe('LoadHomeOrders', () => {
 
   test.each<[string, ScriptedReply, string]>([
     ['a refusal', refused('No counts today'), '"No counts today"'],
-    ['a transport failure', { status: 500, body: { error: 'down' } }, 'Exception: Something wrong.'],
+    [
+      'a transport failure',
+      { status: 500, body: { error: 'down' } },
+      'Exception: Something wrong.',
+    ],
     ['no result', { body: { data: { DELIVERED: 3 } } }, ORDERS_NO_RESULT],
     ['a payload that is not an object', ok([3]), ORDERS_UNREADABLE],
     ['a fractional "DELIVERED"', ok({ DELIVERED: 2.5 }), ORDERS_UNREADABLE],
     ['a "DELIVERED" written as text', ok({ DELIVERED: '2' }), ORDERS_UNREADABLE],
-  ])('counts failure (%s): the load ends in Failed, without a toast', async (_case, counts, text) => {
-    setDeliveredCount(9);
-    scriptLoad(counts);
-    const { workflow, states, toast } = setUp();
+  ])(
+    'counts failure (%s): the load ends in Failed, without a toast',
+    async (_case, counts, text) => {
+      setDeliveredCount(9);
+      scriptLoad(counts);
+      const { workflow, states, toast } = setUp();
 
-    await workflow.add(new LoadHomeOrders(context, RIDER));
+      await workflow.add(new LoadHomeOrders(context, RIDER));
 
-    expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
-    // Nothing loaded yet for this rider: no lists come with it.
-    expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
-    expect(server.paths()).toEqual([Paths.orderCounts]);
-    expect(toast.toasts).toEqual([]);
-    expect(toast.snackBars).toEqual([]);
-    expect(getDeliveredCount()).toBe(9);
+      expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
+      // Nothing loaded yet for this rider: no lists come with it.
+      expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
+      expect(server.paths()).toEqual([Paths.orderCounts]);
+      expect(toast.toasts).toEqual([]);
+      expect(toast.snackBars).toEqual([]);
+      expect(getDeliveredCount()).toBe(9);
 
-    // The workflow still takes events afterwards.
-    scriptLoad();
-    await workflow.add(new LoadHomeOrders(context, RIDER));
-    expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
-  });
+      // The workflow still takes events afterwards.
+      scriptLoad();
+      await workflow.add(new LoadHomeOrders(context, RIDER));
+      expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
+    },
+  );
 
   test('offline: only the "Check internet" snack bar, no toast, the load ends in Failed', async () => {
     scriptLoad();

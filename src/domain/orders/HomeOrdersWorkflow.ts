@@ -258,7 +258,9 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     const kept = this.listsOf;
     const at =
       loadedAt ??
-      (kept !== undefined && kept.rider === rider ? kept.loadedAt : this.deps.clock.now().getTime());
+      (kept !== undefined && kept.rider === rider
+        ? kept.loadedAt
+        : this.deps.clock.now().getTime());
     this.listsOf = { rider, loadedAt: at };
     if (!store) return;
     saveHomeLists(store, rider, {

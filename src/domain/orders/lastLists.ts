@@ -64,10 +64,7 @@ export function saveHomeLists(
 }
 
 /** The rider's own last lists; anything unreadable or of another rider reads as none. */
-export function readHomeLists(
-  store: PreferencesStore,
-  riderId: string,
-): LastHomeLists | undefined {
+export function readHomeLists(store: PreferencesStore, riderId: string): LastHomeLists | undefined {
   const kept = parse(store.getString(RiderKeys.homeLists(riderId)));
   if (!kept || kept.rider !== riderId || typeof kept.loadedAt !== 'number') return undefined;
   try {

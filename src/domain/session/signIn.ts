@@ -52,7 +52,10 @@ export async function signIn(
     // A session kept for this visit only would end at the next start without a word.
     log('The session could not be stored: ', error);
     await dropLogin(store);
-    showToast(services, AppStrings.loaded(getCurrentLanguageCode()).translate('session_not_stored'));
+    showToast(
+      services,
+      AppStrings.loaded(getCurrentLanguageCode()).translate('session_not_stored'),
+    );
     return false;
   }
   return true;

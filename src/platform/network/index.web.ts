@@ -1,7 +1,9 @@
 import type { NetworkProbe } from './types';
 
 /** The browser's own view of its interfaces; unknown counts as connected. */
-export function createNetworkProbe(target: EventTarget | undefined = globalThis.window): NetworkProbe {
+export function createNetworkProbe(
+  target: EventTarget | undefined = globalThis.window,
+): NetworkProbe {
   return {
     async isConnected() {
       if (typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean') return true;
