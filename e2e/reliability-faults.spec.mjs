@@ -129,6 +129,7 @@ describe('faults', () => {
       await expectOutcomeMessage(0, mode, undefined, `settings ${mode}`);
       await expectNoOverlay(page, `settings ${mode}`);
       assert.equal(await visible(page, 'splash').count(), 1, `settings ${mode}: the splash stays`);
+      await visible(page, 'splash-failed-retry').waitFor();
       assert.equal(await visible(page, 'login-page').count(), 0);
     }
     await openApp(page, stack.baseUrl);
@@ -151,6 +152,7 @@ describe('faults', () => {
       assert.equal(sent, 0);
       await expectNoOverlay(offlinePage, 'start-up offline');
       assert.equal(await visible(offlinePage, 'splash').count(), 1, 'the splash stays');
+      await visible(offlinePage, 'splash-failed-retry').waitFor();
       assert.deepEqual(
         consoleOf(offlinePage).filter((line) => line.includes('pageerror')),
         [],
@@ -194,7 +196,7 @@ describe('faults', () => {
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
 
-  test('dashboard: failed counts load quietly, failed lists say so; the next load shows the server lists', async () => {
+  test('dashboard: failed counts say so on the page, failed lists with a toast too; the last lists stay; the next load shows the server lists', async () => {
     for (const [path, quiet] of [
       [Paths.orderCounts, true],
       [Paths.home, false],
@@ -207,15 +209,21 @@ describe('faults', () => {
         } else {
           await expectOutcomeMessage(mark, mode, ORDERS_NO_RESULT, `${path} ${mode}`);
         }
-        await visible(page, 'loading-badge').waitFor();
-        assert.equal(await visible(page, 'dashboard').count(), 0);
+        // The line and Try again over the last lists, never a spinner for good.
+        await visible(page, 'dashboard-failed').waitFor();
+        assert.equal(await visible(page, 'loading-badge').count(), 0);
+        assert.deepEqual(
+          sorted(await dashboardLists(page)),
+          await serverLists(stack, SARA.id),
+          `${path} ${mode}: the last lists stay`,
+        );
       }
       await requestEnds(page, Paths.home, reopenDashboard);
       assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
     }
 
+    // The network back loads by itself; the page then has the server's lists again.
     await offline(Paths.orderCounts, reopenDashboard);
-    await visible(page, 'loading-badge').waitFor();
     await requestEnds(page, Paths.home, reopenDashboard);
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
