@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { startDevServer } from '../devserver/src/app.ts';
 import {
   E2E_WEB_DIR,
   consoleOf,
@@ -30,6 +29,7 @@ import {
   setFault,
   sorted,
 } from './reliabilityKit.mjs';
+import { startDevServer } from '../devserver/src/app.ts';
 import { SARA } from '../protocol/demoRiders.ts';
 import { Paths } from '../protocol/index.ts';
 
