@@ -348,11 +348,16 @@ describe('faults', () => {
     assert.equal(await stored(), JSON.stringify({ t: 's', v: wasOn ? '0' : '1' }));
   });
 
-  test('completed orders: failures keep the loading badge without a message; the next opening lists them', async () => {
+  test('completed orders: failures say so on the page with Try again, no toast; the next opening lists them', async () => {
     for (const mode of [...BAD_REPLIES, 'drop']) {
       await drawerTo(page, 0);
       const mark = await withFault(Paths.completedOrders, mode, () => drawerTo(page, 2));
-      await visible(page, 'loading-badge').waitFor();
+      await visible(page, 'completed-failed-retry').waitFor();
+      assert.equal(
+        await visible(page, 'loading-badge').count(),
+        0,
+        `completed ${mode}: no spinner`,
+      );
       await page.waitForTimeout(300);
       await expectNoMessage(page, mark, `completed ${mode}`);
     }
@@ -382,7 +387,7 @@ describe('faults', () => {
     await drawerTo(page, 1);
   });
 
-  test('order details: failed lines stop loading with a message, a 204 keeps loading; a failed pick there stays', async () => {
+  test('order details: failed lines stop loading with the line and Try again (a 204 too); a failed pick there stays', async () => {
     await visible(page, 'dashboard').waitFor();
     const id = (await dashboardLists(page)).fresh[0];
     const open = () => visible(page, `status-${id}`).click();
@@ -395,8 +400,8 @@ describe('faults', () => {
       const mark = await withFault(Paths.orderDetails, mode, open);
       await visible(page, 'order-details').waitFor();
       await expectOutcomeMessage(mark, mode, undefined, `details ${mode}`);
-      const loading = await visible(page, 'lines-loading').count();
-      assert.equal(loading, mode === 'status:204' ? 1 : 0, `details ${mode}: lines loading`);
+      await visible(page, 'lines-failed-retry').waitFor();
+      assert.equal(await visible(page, 'lines-loading').count(), 0, `details ${mode}: no ring`);
       await back();
     }
     await requestEnds(page, Paths.orderDetails, open);
