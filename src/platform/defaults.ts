@@ -4,6 +4,7 @@ import { createDefaultBackKey } from './backkey';
 import type { LaterFacilities } from './facilitiesAfterLogin';
 import { LATER_FACILITIES, type LaterFacilityKey } from './facilityKeysAfterLogin';
 import { createDefaultHttp } from './http';
+import { createDefaultKeyboard } from './keyboard';
 import { createDefaultLifecycle } from './lifecycle';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
@@ -31,6 +32,7 @@ export function createPlatformServices(settings: Settings, later: () => LaterFac
     statusBar: createDefaultStatusBar(),
     lifecycle: createDefaultLifecycle(),
     backKey: createDefaultBackKey(),
+    keyboard: createDefaultKeyboard(),
     http: createDefaultHttp(),
     push: createPushClient(),
     clock: { now: () => new Date() },

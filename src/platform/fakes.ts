@@ -6,6 +6,7 @@ import { FakeFirebase } from './firebase/fake';
 import { FakeHaptics } from './haptics/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
+import { FakeKeyboard } from './keyboard/fake';
 import { createFakeLifecycle, FakeSystemDialogs, type FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
 import { FakeMap } from './map/fake';
@@ -55,6 +56,7 @@ export interface Fakes {
   /** Android's system dialogs over `lifecycle`; the location prompts show through them. */
   dialogs: FakeSystemDialogs;
   backKey: FakeBackKey;
+  keyboard: FakeKeyboard;
   urlLauncher: FakeUrlLauncher;
   http: FakeHttp;
   location: FakeLocation;
@@ -86,6 +88,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     lifecycle,
     dialogs,
     backKey: createFakeBackKey(),
+    keyboard: new FakeKeyboard(),
     urlLauncher: createFakeUrlLauncher(),
     http: createFakeHttp(),
     location: new FakeLocation(dialogs),

@@ -8,6 +8,7 @@ import type { FirebaseClient } from './firebase/types';
 import type { Haptics } from './haptics/types';
 import type { HttpClient } from './http/types';
 import type { ImageLoader } from './image/types';
+import type { KeyboardFacility } from './keyboard/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { LocationFacility } from './location/types';
 import type { MapFacility } from './map/types';
@@ -39,6 +40,7 @@ export interface Services {
   statusBar: StatusBarControl;
   lifecycle: AppLifecycle;
   backKey: BackKey;
+  keyboard: KeyboardFacility;
   urlLauncher: UrlLauncher;
   http: HttpClient;
   location: LocationFacility;

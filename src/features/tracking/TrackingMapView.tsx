@@ -20,18 +20,12 @@ import { OrderInfoCard } from './OrderInfoCard';
 
 const CARD_MARGIN = 8;
 
-/** Where the map starts before it moves to the customer. */
-export const INITIAL_CAMERA: CameraPosition = {
-  target: { latitude: 37.42796133580664, longitude: -122.085749655962 },
-  zoom: 14.4746,
-  bearing: 0,
-  tilt: 0,
-};
-
 export interface TrackingMapViewProps {
   order: Order;
   markers: readonly MapMarker[];
   lines: readonly MapLine[];
+  /** Where the map opens; absent while it is still being worked out (no map drawn yet). */
+  initialCamera: CameraPosition | undefined;
   onMapCreated(controller: MapController): void;
   map: MapFacility;
   /** The drive to the customer ("12 min · 4.3 km"); absent until a route has brought it. */
@@ -45,6 +39,7 @@ export function TrackingMapView({
   order,
   markers,
   lines,
+  initialCamera,
   onMapCreated,
   map,
   onBack,
@@ -59,15 +54,19 @@ export function TrackingMapView({
   const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
-      <MapView
-        testID="tracking-map"
-        style={styles.map}
-        initialCamera={INITIAL_CAMERA}
-        markers={markers}
-        lines={lines}
-        onMapCreated={onMapCreated}
-        showsUserLocation
-      />
+      {initialCamera ? (
+        <MapView
+          testID="tracking-map"
+          style={styles.map}
+          initialCamera={initialCamera}
+          markers={markers}
+          lines={lines}
+          onMapCreated={onMapCreated}
+          showsUserLocation
+        />
+      ) : (
+        <View testID="tracking-map-pending" style={styles.map} />
+      )}
       {Platform.OS === 'web' && onBack ? (
         <Pressable
           testID="map-back"
