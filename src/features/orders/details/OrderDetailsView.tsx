@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer } from 'react';
+import { Fragment, useReducer, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
@@ -45,6 +45,8 @@ import { leftToRight, useDirection } from '@/ui/useDirection';
 export interface OrderDetailsViewProps {
   order: Order;
   isLoading: boolean;
+  /** Drawn in place of the lines when they could not be loaded. */
+  linesNotice?: ReactNode;
 }
 
 const PAGE_END = 24;
@@ -53,7 +55,7 @@ const PAGE_END = 24;
  * One order in full: header card, lines, payment summary and the button that moves the order
  * on. Everything shown comes from `order` at each drawing; the screen keeps no data.
  */
-export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
+export function OrderDetailsView({ order, isLoading, linesNotice }: OrderDetailsViewProps) {
   const styles = useStyles();
   const palette = usePalette();
   const services = useServices();
@@ -110,7 +112,9 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
       <HeaderCard order={order} width={width} t={t} onAddress={delivered ? undefined : openMap} />
       <BoldText text="Order Summary" size={18} style={styles.title} />
       <View style={[styles.card, styles.raised]}>
-        {isLoading ? (
+        {linesNotice ? (
+          linesNotice
+        ) : isLoading ? (
           <View style={styles.ringBox} testID="lines-loading">
             <SpinningRing
               size={100}
