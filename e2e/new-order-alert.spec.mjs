@@ -71,13 +71,17 @@ async function untilAtLeast(read, value, timeout = 15000) {
   assert.ok(read() >= value, `expected at least ${value}, saw ${read()}`);
 }
 
-/** Moves the drawer's duty switch to `on` (the server's answer is stored) and closes it. */
+/**
+ * Moves the drawer's duty switch to `on` (the server's answer is stored) and closes it; answers
+ * whether it was on before.
+ */
 async function setDuty(page, on) {
   await shown(page, 'home-menu').click();
   await shown(page, 'drawer').waitFor();
   await page.waitForTimeout(400);
   const input = shown(page, 'duty-switch').locator('input');
-  if ((await input.evaluate((box) => box.checked)) !== on) await input.click();
+  const was = await input.evaluate((box) => box.checked);
+  if (was !== on) await input.click();
   await page.waitForFunction(
     (wanted) =>
       [...document.querySelectorAll('[data-testid="duty-switch"] input')].some(
@@ -91,6 +95,7 @@ async function setDuty(page, on) {
   const end = panel.x + panel.width;
   await page.mouse.click(panel.x > width - end ? panel.x / 2 : (end + width) / 2, 400);
   await page.locator(byTestId('drawer')).waitFor({ state: 'detached' });
+  return was;
 }
 
 function setVisibility(page, state) {
@@ -114,7 +119,11 @@ describe('the new-order alert', () => {
       await recordSounds(page);
       await openSignedIn(page, stack, SARA, { language });
       assert.equal(await layoutDirection(page), language === 'ar' ? 'rtl' : 'ltr');
-      // Off duty (nothing stored yet on a new device) nothing is checked.
+      // The switch starts from the rider's own state at the server: the seed has Sara on duty,
+      // and the English run leaves her off.
+      const startsOn = await setDuty(page, false);
+      assert.equal(startsOn, language === 'en', 'the duty switch starts as the server has it');
+      // Off duty nothing is checked.
       const home = await watchQuietness(page);
       await page.waitForTimeout(CHECK_SECONDS * 1000 + 1000);
       assert.equal(home.count, 0, 'no check off duty');
