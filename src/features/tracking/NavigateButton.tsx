@@ -25,7 +25,16 @@ export function navigationTarget(order: Order): NavigationTarget | undefined {
  * Hands the customer's position to the phone's navigation app (a directions tab in the
  * browser). Drawn only for an order with coordinates.
  */
-export function NavigateButton({ order, testID }: { order: Order; testID: string }) {
+export function NavigateButton({
+  order,
+  testID,
+  inBar = false,
+}: {
+  order: Order;
+  testID: string;
+  /** The button of an order's action bar: as tall as its neighbours, outlined. */
+  inBar?: boolean;
+}) {
   const styles = useStyles();
   const palette = usePalette();
   const services = useServices();
@@ -48,12 +57,23 @@ export function NavigateButton({ order, testID }: { order: Order; testID: string
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={strings.translate('navigate_to_customer')}
-      hitSlop={6}
+      hitSlop={inBar ? undefined : 6}
       onPress={navigate}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) =>
+        inBar
+          ? [styles.barButton, pressed && styles.barPressed]
+          : [styles.button, pressed && styles.pressed]
+      }
     >
-      <AppIcon name="navigation" size={16} color={palette.onAccent} />
-      <StyledText style={[styles.text, { writingDirection }]} numberOfLines={1}>
+      <AppIcon
+        name="navigation"
+        size={inBar ? 20 : 16}
+        color={inBar ? palette.accentText : palette.onAccent}
+      />
+      <StyledText
+        style={[inBar ? styles.barText : styles.text, { writingDirection }]}
+        numberOfLines={1}
+      >
         {strings.translate('navigate')}
       </StyledText>
     </Pressable>
@@ -72,6 +92,21 @@ const useStyles = themedStyles((c) =>
       gap: 4,
     },
     pressed: { backgroundColor: c.accentDark },
+    barButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 12,
+      gap: 6,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: c.accent,
+      backgroundColor: c.surface,
+    },
+    barPressed: { backgroundColor: c.background },
+    barText: { color: c.accentText, fontFamily: 'bold', fontSize: 14, fontWeight: '600' },
     text: { color: c.onAccent, fontFamily: 'bold', fontSize: 13, fontWeight: '600' },
   }),
 );
