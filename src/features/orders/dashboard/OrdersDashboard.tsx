@@ -206,7 +206,15 @@ export function OrdersDashboard() {
     [navigation, services, bridge, workflow, context, gate],
   );
 
-  const newOrderBanner = useNewOrderAlerts(services, workflow, context, actions.openOrderDetails);
+  // The banner comes with the lists that moved, but it did not move under the rider's finger:
+  // its first tap opens the order, settling cards or not.
+  const openFromBanner = useCallback(
+    (order: Order) => {
+      if (gate.isIdle) slideRoute(navigation, 'OrderDetails', { order });
+    },
+    [gate, navigation],
+  );
+  const newOrderBanner = useNewOrderAlerts(services, workflow, context, openFromBanner);
   const { RefreshControl } = services.pullRefresh;
   const refreshControl = (
     <RefreshControl
