@@ -1,6 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import {
+  Pressable,
   SectionList,
+  Switch,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -27,6 +29,8 @@ export interface DashboardViewProps {
   actions: OrderCardActions;
   /** The pull to refresh at the top of the list. */
   refreshControl?: ScrollViewProps['refreshControl'];
+  /** The rider's duty status, once known: off duty, a hint with the switch tops the list. */
+  duty?: { on: boolean; change(on: boolean): void };
 }
 
 const LIST_END = 16;
@@ -46,8 +50,10 @@ export function DashboardView({
   assignedOrders,
   actions,
   refreshControl,
+  duty,
 }: DashboardViewProps) {
   const styles = useStyles();
+  const palette = usePalette();
   const strings = useStrings();
   const { width } = useWindowDimensions();
   const bottomInset = useBottomInset();
@@ -87,19 +93,40 @@ export function DashboardView({
     [],
   );
 
+  const offDuty = duty !== undefined && !duty.on;
+  const goOnDuty = duty?.change;
   const header = useMemo(
     () => (
-      <Greeting
-        welcome={strings.translate('welcome')}
-        riderName={riderName}
-        completed={deliveredCount}
-        completedLabel={strings.translate('total_completed_orders')}
-        ongoing={pickedOrders.length}
-        ongoingLabel={strings.translate('total_ongoing_orders')}
-      />
+      <>
+        {offDuty && goOnDuty ? (
+          <OffDutyHint text={strings.translate('off_duty_hint')} onPress={() => goOnDuty(true)} />
+        ) : null}
+        <Greeting
+          welcome={strings.translate('welcome')}
+          riderName={riderName}
+          completed={deliveredCount}
+          completedLabel={strings.translate('total_completed_orders')}
+          ongoing={pickedOrders.length}
+          ongoingLabel={strings.translate('total_ongoing_orders')}
+        />
+      </>
     ),
-    [strings, riderName, deliveredCount, pickedOrders.length],
+    [strings, riderName, deliveredCount, pickedOrders.length, offDuty, goOnDuty],
   );
+  const empty = pickedOrders.length === 0 && assignedOrders.length === 0;
+  const footer = empty ? (
+    <View testID="dashboard-empty" style={styles.empty}>
+      <BoldText text={strings.translate('no_orders_yet')} size={18} colour={palette.ink} />
+      <PlainText text={strings.translate('new_orders_appear')} size={15} />
+      {duty ? (
+        <PlainText
+          testID="dashboard-empty-duty"
+          text={strings.translate(duty.on ? 'duty_on_alerts' : 'duty_off_alerts')}
+          size={15}
+        />
+      ) : null}
+    </View>
+  ) : null;
 
   return (
     <SectionList<Order, Section>
@@ -112,6 +139,7 @@ export function DashboardView({
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       ListHeaderComponent={header}
+      ListFooterComponent={footer}
       refreshControl={refreshControl}
       stickySectionHeadersEnabled={false}
       initialNumToRender={6}
@@ -130,6 +158,34 @@ function keyOf(order: Order, index: number): string {
 function Heading({ text, testID }: { text: string; testID: string }) {
   const styles = useStyles();
   return <PlainText testID={testID} text={text} size={18} bold style={styles.heading} />;
+}
+
+/** One line that says alerts are off, with the duty switch: a tap anywhere on it goes on duty. */
+function OffDutyHint({ text, onPress }: { text: string; onPress: () => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <Pressable
+      testID="off-duty-hint"
+      accessibilityRole="switch"
+      accessibilityState={{ checked: false }}
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.hint}
+    >
+      <View style={styles.hintText}>
+        <PlainText text={text} size={14} bold colour={palette.ink} />
+      </View>
+      {/* Drawn only: the row takes the tap, so one tap posts once. */}
+      <View pointerEvents="none">
+        <Switch
+          value={false}
+          trackColor={{ false: palette.switchTrackOff, true: palette.switchTrackOn }}
+          thumbColor={palette.switchThumbOff}
+        />
+      </View>
+    </Pressable>
+  );
 }
 
 function Greeting(props: {
@@ -219,6 +275,31 @@ const useStyles = themedStyles((c) =>
     },
     centred: {
       textAlign: 'center',
+    },
+    hint: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 48,
+      marginHorizontal: 12,
+      marginTop: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      borderRadius: 10,
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.fieldBorder,
+    },
+    hintText: {
+      flex: 1,
+    },
+    empty: {
+      marginHorizontal: 12,
+      marginTop: 8,
+      padding: 16,
+      gap: 6,
+      borderRadius: 10,
+      backgroundColor: c.surface,
     },
     heading: {
       paddingHorizontal: 12,

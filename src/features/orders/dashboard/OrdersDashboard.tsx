@@ -60,6 +60,12 @@ export function stateText(state: HomeOrdersState): string {
   }
 }
 
+/** The rider's duty status and the way to change it (the home screen's, as in its drawer). */
+export interface DutyControl {
+  on: boolean;
+  change(on: boolean): void;
+}
+
 interface Session {
   riderName: string;
   deliveryBoyId: string | undefined;
@@ -76,7 +82,7 @@ function readSession(store: PreferencesStore): Session {
  * The rider's working surface: drives the home orders workflow, draws its states, keeps the
  * tracking service in step with the picked orders and reloads when the app comes back.
  */
-export function OrdersDashboard() {
+export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
   const styles = useStyles();
   const palette = usePalette();
   const services = useServices();
@@ -238,6 +244,7 @@ export function OrdersDashboard() {
             assignedOrders={loaded.assignedOrders}
             actions={actions}
             refreshControl={refreshControl}
+            duty={duty}
           />
         </View>
       ) : (
