@@ -3,6 +3,7 @@ import type { Settings } from '@/config/settings';
 import { createDefaultBackKey } from './backkey';
 import type { LaterFacilities } from './facilitiesAfterLogin';
 import { LATER_FACILITIES, type LaterFacilityKey } from './facilityKeysAfterLogin';
+import { createDefaultPageHistory } from './history';
 import { createDefaultHttp } from './http';
 import { createDefaultLifecycle } from './lifecycle';
 import { createNetworkProbe } from './network';
@@ -31,6 +32,7 @@ export function createPlatformServices(settings: Settings, later: () => LaterFac
     statusBar: createDefaultStatusBar(),
     lifecycle: createDefaultLifecycle(),
     backKey: createDefaultBackKey(),
+    pageHistory: createDefaultPageHistory(),
     http: createDefaultHttp(),
     push: createPushClient(),
     clock: { now: () => new Date() },

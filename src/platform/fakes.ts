@@ -4,6 +4,7 @@ import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
 import { FakeBatterySettings } from './battery/fake';
 import { FakeFirebase } from './firebase/fake';
 import { FakeHaptics } from './haptics/fake';
+import { createFakePageHistory, type FakePageHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
 import { createFakeLifecycle, FakeSystemDialogs, type FakeLifecycle } from './lifecycle/fake';
@@ -55,6 +56,7 @@ export interface Fakes {
   /** Android's system dialogs over `lifecycle`; the location prompts show through them. */
   dialogs: FakeSystemDialogs;
   backKey: FakeBackKey;
+  pageHistory: FakePageHistory;
   urlLauncher: FakeUrlLauncher;
   http: FakeHttp;
   location: FakeLocation;
@@ -86,6 +88,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     lifecycle,
     dialogs,
     backKey: createFakeBackKey(),
+    pageHistory: createFakePageHistory(),
     urlLauncher: createFakeUrlLauncher(),
     http: createFakeHttp(),
     location: new FakeLocation(dialogs),
