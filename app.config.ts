@@ -13,6 +13,10 @@ import path from 'node:path';
  * - ONESIGNAL_MODE: "development" (default) or "production" push environment.
  * - GOOGLE_SERVICES_JSON: path of the Firebase google-services.json; without it the native
  *   Firebase plugin is left out and the app makes its Firebase app from the settings.
+ * - ANDROID_KEYSTORE, ANDROID_KEY_ALIAS: the keystore file (kept out of the repository) and the
+ *   key's alias that sign the release (required for a release; a development build without
+ *   them keeps the template's debug key). ANDROID_KEYSTORE_PASSWORD and ANDROID_KEY_PASSWORD
+ *   come from the environment when Gradle signs, and are never written into the project.
  */
 const env = process.env;
 const release = env.BUILD_PROFILE === 'release';
@@ -39,6 +43,39 @@ function googleServicesFile(): string | undefined {
     throw new Error(`GOOGLE_SERVICES_JSON names ${file}, which does not exist.`);
   }
   return file;
+}
+
+const keystoreSetting = env.ANDROID_KEYSTORE?.trim() ?? '';
+const keyAlias = env.ANDROID_KEY_ALIAS?.trim() ?? '';
+
+/** The release's keystore and alias, when the settings name them. */
+function releaseSigning(): { storeFile: string; keyAlias: string } | undefined {
+  if (keystoreSetting === '' || keyAlias === '') return undefined;
+  return { storeFile: path.resolve(__dirname, keystoreSetting), keyAlias };
+}
+
+function signingProblems(): string[] {
+  const problems: string[] = [];
+  if (keystoreSetting === '') {
+    problems.push(
+      'ANDROID_KEYSTORE must name the keystore that signs the release (the template signs with its debug key, which the store refuses).',
+    );
+  } else {
+    const file = path.resolve(__dirname, keystoreSetting);
+    const stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat?.isFile() || stat.size === 0) {
+      problems.push(`ANDROID_KEYSTORE names ${file}, which is not a keystore file.`);
+    }
+  }
+  if (keyAlias === '') {
+    problems.push('ANDROID_KEY_ALIAS must name the key in the keystore that signs the release.');
+  }
+  for (const name of ['ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_PASSWORD']) {
+    if ((env[name] ?? '') === '') {
+      problems.push(`${name} must be set in the environment: Gradle reads it when it signs.`);
+    }
+  }
+  return problems;
 }
 
 function versionCode(): number | undefined {
@@ -77,6 +114,7 @@ export function releaseProblems(): string[] {
       'ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, higher than the last release.',
     );
   }
+  problems.push(...signingProblems());
   return problems;
 }
 
@@ -126,6 +164,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Without a key no API-key entry is written, and the app shows its offline map.
       ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey || undefined }],
       './plugins/withNotificationIcon.js',
+      ['./plugins/withReleaseSigning.js', releaseSigning()],
       ...(servicesFile ? ['@react-native-firebase/app'] : []),
     ],
   };

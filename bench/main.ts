@@ -21,7 +21,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { fetch, FormData } from 'undici';
 
-import { HeaderNames, Paths, readEnvelope, SARA } from '../protocol';
+import { HeaderNames, Paths, readEnvelope } from '../protocol';
+import { SARA } from '../protocol/demoRiders';
 import { appOnThePhone, floorOnThePhone } from './lib/android';
 import {
   CPU_SLOWDOWN,

@@ -19,6 +19,7 @@ import {
   SARA,
   fetch,
   post,
+  NO_SIGN_IN_LIMITS,
   startTestServer,
   type Reply,
 } from './src/test/testkit';
@@ -28,7 +29,8 @@ let server: RunningDevServer;
 const passwordsUsed = new Set<string>([SARA.password, OMAR.password, HADI_DISABLED.password]);
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Hundreds of deliberate wrong passwords: the guessing limits are tried elsewhere.
+  server = await startTestServer({ signInLimits: NO_SIGN_IN_LIMITS });
 });
 afterAll(() => server.close());
 

@@ -81,7 +81,7 @@ export function settingValue(name) {
   return existsSync(file) ? parseEnv(readFileSync(file, 'utf8'))[name] : undefined;
 }
 
-export { DEMO_RIDERS } from '../protocol/index.ts';
+export { DEMO_RIDERS } from '../protocol/demoRiders.ts';
 
 // ---- the devserver ----
 

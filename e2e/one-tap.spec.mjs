@@ -26,7 +26,8 @@ import {
   useStack,
 } from './helpers.mjs';
 import { serverOrders } from './reliabilityKit.mjs';
-import { OMAR, Paths, SARA } from '../protocol/index.ts';
+import { OMAR, SARA } from '../protocol/demoRiders.ts';
+import { Paths } from '../protocol/index.ts';
 
 /**
  * How long the API must stay quiet before the page counts as settled: a reply the app acts on

@@ -39,7 +39,8 @@ import {
   sorted,
   untilMessagesGone,
 } from './reliabilityKit.mjs';
-import { NO_CONNECTION_TEXT, Paths, SARA, TRANSPORT_FAILURE } from '../protocol/index.ts';
+import { SARA } from '../protocol/demoRiders.ts';
+import { NO_CONNECTION_TEXT, Paths, TRANSPORT_FAILURE } from '../protocol/index.ts';
 
 const ORDERS_NO_RESULT = 'The orders could not be loaded. Please try again.';
 const ORDER_NOT_UPDATED = 'The order could not be updated. Please try again.';

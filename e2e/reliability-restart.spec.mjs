@@ -24,7 +24,8 @@ import {
   setFault,
   sorted,
 } from './reliabilityKit.mjs';
-import { Paths, SARA } from '../protocol/index.ts';
+import { SARA } from '../protocol/demoRiders.ts';
+import { Paths } from '../protocol/index.ts';
 
 const PREFIX = 'tavrell.';
 

@@ -26,7 +26,8 @@ import {
   requestEnds,
   untilMessagesGone,
 } from './reliabilityKit.mjs';
-import { OMAR, Paths, SARA } from '../protocol/index.ts';
+import { OMAR, SARA } from '../protocol/demoRiders.ts';
+import { Paths } from '../protocol/index.ts';
 
 // Four to fifteen characters, as the server takes them.
 const NEW_PASSWORDS = [`q"u'o;te--1`, 'سرّي😀"كلمة'];

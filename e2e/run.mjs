@@ -19,7 +19,11 @@ import {
   ensureE2eBuild,
   settingValue,
 } from './helpers.mjs';
-import { findPhoneOnlyModules } from '../scripts/check-web-bundle.mjs';
+import {
+  describeDemoSignIns,
+  findDemoSignIns,
+  findPhoneOnlyModules,
+} from '../scripts/check-web-bundle.mjs';
 
 // Outside the artifacts, which CI may publish.
 const TYPED_SECRETS = join(tmpdir(), `tavrell-e2e-typed-${process.pid}.jsonl`);
@@ -96,6 +100,12 @@ async function main() {
     throw new Error('Import phone-only packages only from .native.ts(x) files.');
   }
   console.log('Web bundle: no phone-only package.');
+  const demo = findDemoSignIns(E2E_WEB_DIR);
+  if (Object.keys(demo).length > 0) {
+    for (const line of describeDemoSignIns(demo)) console.error(line);
+    throw new Error("Demo riders' phones or passwords are in the web export.");
+  }
+  console.log('Web bundle: no demo sign-in.');
 
   const code = await new Promise((resolveExit, reject) => {
     const child = spawn(

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { locatedAt, openSignedIn, screenshot, useStack } from './helpers.mjs';
-import { SARA } from '../protocol/index.ts';
+import { SARA } from '../protocol/demoRiders.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
 const MOVED = { latitude: 24.7052, longitude: 46.6745 };

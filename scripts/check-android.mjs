@@ -6,7 +6,9 @@
 // release configurations are refused at prebuild. Add a row to CHECKS for every new promise.
 //
 //   --keep   leave the scratch copy in place and print where it is
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -20,6 +22,7 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { ROOT } from './webBuild.mjs';
 
@@ -69,6 +72,95 @@ function permissionsOf(manifest) {
 }
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const DENSITY_SCALES = [1, 1.5, 2, 3, 4];
+const ICON_DP = 24;
+
+/**
+ * Gradle merges expo-location's library manifest, which declares the service that tracking
+ * runs in (type "location"). The project's manifest must not remove or replace it, and
+ * Android 14 stops a service of type "location" without FOREGROUND_SERVICE_LOCATION.
+ */
+const LOCATION_SERVICE = '.services.LocationTaskService';
+function locationServiceKept(manifest) {
+  const library = readFileSync(
+    join(ROOT, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  const declared = new RegExp(
+    `<service[^>]*android:name="${escape(LOCATION_SERVICE)}"[^>]*android:foregroundServiceType="location"`,
+  ).test(library);
+  const overridden = [...manifest.matchAll(/<service\b[^>]*>/g)].some(
+    ([tag]) =>
+      /LocationTaskService"/.test(tag) && /tools:node="(remove|replace|removeAll)"/.test(tag),
+  );
+  const [kept] = permissionsOf(manifest);
+  return declared && !overridden && kept.includes('android.permission.FOREGROUND_SERVICE_LOCATION');
+}
+
+/**
+ * Android draws a small notification icon from its alpha only: a PNG of the density's size
+ * with an alpha channel, some pixels drawn and some left clear (an opaque square shows as a
+ * white block, an empty one as nothing).
+ */
+function isNotificationIcon(bytes, size) {
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  if (bytes.length < 33 || !bytes.subarray(0, 8).equals(signature)) return false;
+  let offset = 8;
+  let header;
+  const data = [];
+  while (offset + 8 <= bytes.length) {
+    const length = bytes.readUInt32BE(offset);
+    const type = bytes.toString('latin1', offset + 4, offset + 8);
+    const body = bytes.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') header = body;
+    if (type === 'IDAT') data.push(body);
+    if (type === 'IEND') break;
+    offset += 12 + length;
+  }
+  if (!header || data.length === 0) return false;
+  const width = header.readUInt32BE(0);
+  const height = header.readUInt32BE(4);
+  const [depth, colour, , , interlace] = header.subarray(8, 13);
+  // 8-bit RGBA or grey with alpha, not interlaced: what the artwork script writes.
+  const channels = { 6: 4, 4: 2 }[colour];
+  if (width !== size || height !== size || depth !== 8 || !channels || interlace !== 0)
+    return false;
+  let raw;
+  try {
+    raw = inflateSync(Buffer.concat(data));
+  } catch {
+    return false;
+  }
+  const stride = width * channels;
+  if (raw.length !== height * (stride + 1)) return false;
+  const pixels = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    for (let x = 0; x < stride; x += 1) {
+      const a = x >= channels ? pixels[y * stride + x - channels] : 0;
+      const b = y > 0 ? pixels[(y - 1) * stride + x] : 0;
+      const c = x >= channels && y > 0 ? pixels[(y - 1) * stride + x - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+      if (predictor === undefined) return false;
+      pixels[y * stride + x] = (line[x] + predictor) & 0xff;
+    }
+  }
+  let drawn = 0;
+  let clear = 0;
+  for (let i = channels - 1; i < pixels.length; i += channels) {
+    if (pixels[i] >= 128) drawn += 1;
+    else if (pixels[i] === 0) clear += 1;
+  }
+  return drawn > 0 && clear > 0;
+}
 
 /** [what is promised, file (relative to the generated project), pattern that must match] */
 const CHECKS = [
@@ -91,11 +183,10 @@ const CHECKS = [
         JSON.stringify(permissionsOf(text)[1]) === JSON.stringify(BLOCKED_PERMISSIONS),
     },
   ],
-  // The location service itself comes from expo-location's library manifest (merged at build time).
   [
-    'location service with foreground service type "location"',
-    'node_modules/expo-location/android/src/main/AndroidManifest.xml',
-    /<service[^>]*android:name="\.services\.LocationTaskService"[^>]*android:foregroundServiceType="location"/,
+    "expo-location's location service kept, with the permission its type needs",
+    MANIFEST,
+    { test: (text) => locationServiceKept(text) },
   ],
   ['no clear-text traffic outside debug builds', MANIFEST, absent(/usesCleartextTraffic="true"/)],
   [
@@ -109,11 +200,11 @@ const CHECKS = [
     MANIFEST,
     /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"\s*\/>/,
   ],
-  ...DENSITIES.flatMap((density) =>
+  ...DENSITIES.flatMap((density, i) =>
     ['ic_stat_onesignal_default', 'notification_icon'].map((name) => [
-      `small notification icon ${name} (${density})`,
+      `small notification icon ${name} (${density}): a ${ICON_DP * DENSITY_SCALES[i]} px PNG shape on transparency`,
       `android/app/src/main/res/drawable-${density}/${name}.png`,
-      { test: (bytes) => bytes.length > 0 },
+      { test: (bytes) => isNotificationIcon(bytes, ICON_DP * DENSITY_SCALES[i]) },
     ]),
   ),
 ];
@@ -148,8 +239,138 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_FIREBASE_DATABASE_URL: 'https://tavrell-release-default-rtdb.firebaseio.com',
 };
 
+const KEY_ALIAS = 'tavrell-upload';
+
+/**
+ * A keystore made with the JDK's keytool as the README says, and the signing settings that
+ * name it; the password is made for this run and must appear in no generated file.
+ */
+function makeKeystore(dir) {
+  const password = randomBytes(12).toString('hex');
+  const file = join(dir, 'upload.jks');
+  run('keytool', [
+    '-genkeypair',
+    '-keystore',
+    file,
+    '-storetype',
+    'PKCS12',
+    '-alias',
+    KEY_ALIAS,
+    '-keyalg',
+    'RSA',
+    '-keysize',
+    '2048',
+    '-validity',
+    '10000',
+    '-storepass',
+    password,
+    '-keypass',
+    password,
+    '-dname',
+    'CN=Tavrell check, O=Tavrell',
+  ]);
+  return {
+    ANDROID_KEYSTORE: file,
+    ANDROID_KEY_ALIAS: KEY_ALIAS,
+    ANDROID_KEYSTORE_PASSWORD: password,
+    ANDROID_KEY_PASSWORD: password,
+  };
+}
+
+/** The release block of buildTypes, or of signingConfigs, in build.gradle. */
+function gradleBlock(text, outer) {
+  const start = text.search(new RegExp(`\\b${outer}\\s*\\{`));
+  if (start < 0) return '';
+  const release = text.slice(start).search(/\brelease\s*\{/);
+  if (release < 0) return '';
+  let depth = 0;
+  const from = start + release;
+  for (let i = text.indexOf('{', from); i < text.length; i += 1) {
+    if (text[i] === '{') depth += 1;
+    if (text[i] === '}' && --depth === 0) return text.slice(from, i + 1);
+  }
+  return '';
+}
+
+/** The release is signed with the keystore of the settings, its passwords read by Gradle. */
+function signingChecks(signing) {
+  const release = (outer, pattern) => ({ test: (text) => pattern.test(gradleBlock(text, outer)) });
+  if (!signing) {
+    return [
+      [
+        'no keystore configured: a development build keeps the debug key',
+        APP_GRADLE,
+        release('buildTypes', /signingConfig signingConfigs\.debug/),
+      ],
+    ];
+  }
+  return [
+    [
+      'the release build type is signed with the release key',
+      APP_GRADLE,
+      release('buildTypes', /signingConfig signingConfigs\.release\b/),
+    ],
+    [
+      `the release key: the keystore ${signing.ANDROID_KEYSTORE}`,
+      APP_GRADLE,
+      release(
+        'signingConfigs',
+        new RegExp(`storeFile file\\('${escape(signing.ANDROID_KEYSTORE)}'\\)`),
+      ),
+    ],
+    [
+      `  the alias ${signing.ANDROID_KEY_ALIAS}`,
+      APP_GRADLE,
+      release('signingConfigs', new RegExp(`keyAlias '${escape(signing.ANDROID_KEY_ALIAS)}'`)),
+    ],
+    [
+      '  the passwords read from the environment when Gradle signs',
+      APP_GRADLE,
+      release(
+        'signingConfigs',
+        /storePassword System\.getenv\('ANDROID_KEYSTORE_PASSWORD'\)[\s\S]*keyPassword System\.getenv\('ANDROID_KEY_PASSWORD'\)/,
+      ),
+    ],
+  ];
+}
+
+/** No generated file holds the password. */
+function passwordNowhere(project, password) {
+  const leaks = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (readFileSync(path).includes(password)) leaks.push(relative(project, path));
+    }
+  };
+  walk(join(project, 'android'));
+  const ok = leaks.length === 0;
+  console.log(
+    `${ok ? 'ok  ' : 'FAIL'}  the keystore password is in no generated file${ok ? '' : `: ${leaks.join(', ')}`}`,
+  );
+  return ok;
+}
+
 /** Release configurations that must be refused, and what the refusal must name. */
 const REFUSED_RELEASES = [
+  ['a release without a keystore', { ANDROID_KEYSTORE: '' }, /ANDROID_KEYSTORE must name/],
+  [
+    'a release whose keystore is not there',
+    { ANDROID_KEYSTORE: '/nonexistent/upload.jks' },
+    /ANDROID_KEYSTORE names \/nonexistent\/upload\.jks, which is not a keystore file/,
+  ],
+  ['a release without the key alias', { ANDROID_KEY_ALIAS: '' }, /ANDROID_KEY_ALIAS must name/],
+  [
+    'a release without the keystore password',
+    { ANDROID_KEYSTORE_PASSWORD: '' },
+    /ANDROID_KEYSTORE_PASSWORD must be set/,
+  ],
+  [
+    'a release without the key password',
+    { ANDROID_KEY_PASSWORD: '' },
+    /ANDROID_KEY_PASSWORD must be set/,
+  ],
   [
     'a release without the Maps key',
     { EXPO_PUBLIC_GOOGLE_MAPS_ANDROID_KEY: '' },
@@ -250,12 +471,12 @@ function runChecks(project, checks) {
 }
 
 /** The configuration is refused before anything is generated, with a message naming why. */
-function expectRefused(project, what, env, expected) {
+function expectRefused(project, what, env, expected, release) {
   const cli = createRequire(join(ROOT, 'package.json')).resolve('expo/bin/cli');
   const result = spawnSync(process.execPath, [cli, 'config', '--type', 'prebuild', '--json'], {
     cwd: project,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...RELEASE_ENV, ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...release, ...env },
   });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   const ok = result.status !== 0 && expected.test(output);
@@ -280,7 +501,8 @@ function main() {
 
     console.log('The configuration as it is (expo prebuild in a scratch copy):');
     prebuild(project, template, {});
-    const checks = [...CHECKS, ...configurationChecks(process.env)];
+    const configured = process.env.ANDROID_KEYSTORE?.trim() ? process.env : undefined;
+    const checks = [...CHECKS, ...configurationChecks(process.env), ...signingChecks(configured)];
     if (process.env.GOOGLE_SERVICES_JSON) checks.push(...FIREBASE_CHECKS);
     passed = runChecks(project, checks) && passed;
     if (!process.env.GOOGLE_SERVICES_JSON) {
@@ -289,13 +511,17 @@ function main() {
       );
     }
 
-    console.log('\nA complete release configuration:');
-    prebuild(project, template, RELEASE_ENV);
-    passed = runChecks(project, [...CHECKS, ...configurationChecks(RELEASE_ENV)]) && passed;
+    console.log('\nA complete release configuration (a keystore made with keytool):');
+    const release = { ...RELEASE_ENV, ...makeKeystore(scratch) };
+    prebuild(project, template, release);
+    passed =
+      runChecks(project, [...CHECKS, ...configurationChecks(release), ...signingChecks(release)]) &&
+      passed;
+    passed = passwordNowhere(project, release.ANDROID_KEYSTORE_PASSWORD) && passed;
 
     console.log('\nRelease configurations that must not build:');
     for (const [what, env, expected] of REFUSED_RELEASES) {
-      passed = expectRefused(project, what, env, expected) && passed;
+      passed = expectRefused(project, what, env, expected, release) && passed;
     }
   } finally {
     if (keep) console.log(`Scratch project kept at ${project}`);

@@ -2,9 +2,11 @@
 // Fails when the web export contains code of a phone-only package. Those packages either
 // crash in the browser or quietly ship dead weight; they may only be imported from
 // .native.ts(x) files. The export's source maps list every module that went in.
+// Fails too when a demo rider's phone or password is in what the export ships: the demo
+// sign-ins are for the devserver and the tests, never for the app.
 //
 //   node scripts/check-web-bundle.mjs [exportDir]   (default: dist/, built when stale)
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -62,6 +64,45 @@ export function findPhoneOnlyModules(exportDir, packages = PHONE_ONLY_PACKAGES) 
   return found;
 }
 
+const DEMO_RIDERS_FILE = join(ROOT, 'protocol', 'demoRiders.ts');
+
+/** The phones and passwords of the seeded demo riders, as protocol/demoRiders.ts spells them. */
+export function demoSignIns(file = DEMO_RIDERS_FILE) {
+  const text = readFileSync(file, 'utf8');
+  const values = [...text.matchAll(/\b(?:phone|password):\s*'([^']+)'/g)].map((m) => m[1]);
+  // The file holds three riders; fewer found means its form changed and the check is blind.
+  if (values.length < 6) throw new Error(`No demo phones and passwords found in ${file}.`);
+  return [...new Set(values)];
+}
+
+// What a browser loads from the export; source maps (sources for people) and binaries are not.
+const SHIPPED_TEXT = /\.(js|mjs|html|json|webmanifest|css|txt)$/i;
+
+/**
+ * The shipped files of an export (a folder) or a single bundle (a file) that hold any demo
+ * phone or password: { 'relative/path.js': ['0500000001', ...] }.
+ */
+export function findDemoSignIns(target, values = demoSignIns()) {
+  const files = statSync(target).isDirectory()
+    ? listFiles(target).filter((f) => SHIPPED_TEXT.test(f))
+    : [target];
+  const found = {};
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    const present = values.filter((value) => text.includes(value));
+    if (present.length > 0) found[relative(ROOT, file) || file] = present;
+  }
+  return found;
+}
+
+/** Lines that say where demo sign-ins were found, for a failing check. */
+export function describeDemoSignIns(found) {
+  return Object.entries(found).map(
+    ([file, values]) =>
+      `  ${file}: ${values.join(', ')} (import the demo riders from protocol/demoRiders.ts, never in the app)`,
+  );
+}
+
 async function main() {
   const arg = process.argv[2];
   const exportDir = arg ? resolve(arg) : DEFAULT_OUT_DIR;
@@ -72,19 +113,25 @@ async function main() {
   }
   const found = findPhoneOnlyModules(exportDir);
   const names = Object.keys(found);
-  if (names.length === 0) {
-    console.log(
-      `Web bundle check: no phone-only package in ${relative(ROOT, exportDir) || exportDir}.`,
-    );
+  const demo = findDemoSignIns(exportDir);
+  const where = relative(ROOT, exportDir) || exportDir;
+  if (names.length === 0 && Object.keys(demo).length === 0) {
+    console.log(`Web bundle check: no phone-only package and no demo sign-in in ${where}.`);
     return;
   }
-  console.error(
-    'Phone-only packages reached the web bundle (import them only from .native.ts(x) files):',
-  );
+  if (names.length > 0) {
+    console.error(
+      'Phone-only packages reached the web bundle (import them only from .native.ts(x) files):',
+    );
+  }
   for (const name of names) {
     console.error(
       `  ${name}: ${found[name].length} module(s), e.g. ${found[name].slice(0, 3).join(', ')}`,
     );
+  }
+  if (Object.keys(demo).length > 0) {
+    console.error("Demo riders' phones or passwords are in the web export:");
+    for (const line of describeDemoSignIns(demo)) console.error(line);
   }
   process.exit(1);
 }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { findPhoneOnlyModules } from './check-web-bundle.mjs';
+import { demoSignIns, findDemoSignIns, findPhoneOnlyModules } from './check-web-bundle.mjs';
 
 const dirs = [];
 after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -59,5 +59,50 @@ describe('findPhoneOnlyModules', () => {
 
   test('an export without source maps is refused rather than passed', () => {
     assert.throws(() => findPhoneOnlyModules(exportWith(WEB_OK, { withMap: false })), /source map/);
+  });
+});
+
+describe('findDemoSignIns', () => {
+  const values = demoSignIns();
+
+  test('reads every seeded rider’s phone and password from protocol/demoRiders.ts', () => {
+    for (const value of ['0500000001', 'demo1234', '0500000002', 'demo5678', '0500000009'])
+      assert.ok(values.includes(value), value);
+  });
+
+  /** An export whose one bundle holds `code`, with extra files beside it. */
+  function exportHolding(code, extra = {}) {
+    const dir = exportWith(['/index.ts']);
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-abc.js'), code);
+    for (const [name, text] of Object.entries(extra)) writeFileSync(join(dir, name), text);
+    return dir;
+  }
+
+  test('an export with the login page but no demo rider passes', () => {
+    const dir = exportHolding('const hint="05xxxxxxxx";fetch("index.php/rest/deliveryboy/login")', {
+      'index.html': '<div id="root"></div>',
+    });
+    assert.deepEqual(findDemoSignIns(dir), {});
+  });
+
+  const leaks = [
+    ['a phone in the bundle', 'index-abc.js', 'const s={phone:"0500000002"};', ['0500000002']],
+    ['a password in the page', 'index.html', '<script>var p="demo0000"</script>', ['demo0000']],
+  ];
+  for (const [name, file, text, expected] of leaks) {
+    test(`flags ${name}`, () => {
+      const dir =
+        file === 'index-abc.js' ? exportHolding(text) : exportHolding('ok();', { [file]: text });
+      const found = Object.entries(findDemoSignIns(dir));
+      assert.equal(found.length, 1);
+      assert.ok(found[0][0].endsWith(file), found[0][0]);
+      assert.deepEqual(found[0][1], expected);
+    });
+  }
+
+  test('a single bundle file (the Android one) is checked as well', () => {
+    const dir = exportHolding('login("0500000001","demo1234")');
+    const bundle = join(dir, '_expo', 'static', 'js', 'web', 'index-abc.js');
+    assert.deepEqual(Object.values(findDemoSignIns(bundle)), [['0500000001', 'demo1234']]);
   });
 });

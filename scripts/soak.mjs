@@ -18,12 +18,12 @@ import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ROOT } from './webBuild.mjs';
+import { SARA } from '../protocol/demoRiders.ts';
 import {
   EndpointPaths,
   HeaderNames,
   LanguageHeaderValues,
   Paths,
-  SARA,
   appHeaders,
   dateText,
   readEnvelope,

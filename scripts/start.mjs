@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT, ensureWebBuild } from './webBuild.mjs';
-import { DEMO_RIDERS } from '../protocol/index.ts';
+import { DEMO_RIDERS } from '../protocol/demoRiders.ts';
 
 const DEFAULT_PORT = 8080;
 const HOST = '127.0.0.1';

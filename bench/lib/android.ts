@@ -19,7 +19,13 @@ interface Phone {
   fabric: { texts(rootTag?: number): string[]; commits: { modulesRun: number }[] };
 }
 
+interface PhoneError {
+  kind: string;
+  message: string;
+}
+
 interface Harness {
+  phoneErrors(phone: Phone): PhoneError[];
   ensurePhoneBuild(): Promise<PhoneBuild>;
   compileHermes(bundle: string, out: string): number;
   PHONE_SETTINGS: { EXPO_PUBLIC_API_KEY: string };
@@ -31,7 +37,7 @@ interface Harness {
     modulesRunAtLoad: number;
     modulesRunByFirstFrame?: number;
     modulesRunByFirstText?: number;
-    errors: string[];
+    errors: PhoneError[];
   }>;
   openPhone(options: { build: { bundle: string } }): Phone;
   launch(phone: Phone, options: { until: (phone: Phone) => boolean }): Promise<{ met: boolean }>;
@@ -39,12 +45,13 @@ interface Harness {
 
 async function harness(root: string): Promise<Harness> {
   const dir = join(root, 'scripts', 'phone');
-  const [build, backend, scenarios] = await Promise.all([
+  const [build, backend, scenarios, phone] = await Promise.all([
     import(join(dir, 'build.mjs')),
     import(join(dir, 'backend.mjs')),
     import(join(dir, 'scenarios.mjs')),
+    import(join(dir, 'harness.mjs')),
   ]);
-  return { ...build, ...backend, ...scenarios } as Harness;
+  return { ...build, ...backend, ...scenarios, ...phone } as Harness;
 }
 
 /** The one JavaScript bundle of an Android export. */
@@ -65,8 +72,11 @@ export interface AndroidSide {
   modulesRunByFirstFrame?: number;
   /** The first frame with a text: the app's login page, the blank app's one page. */
   modulesRunByFirstText?: number;
+  /** JavaScript errors and unhandled rejections of the run ("kind: message"). */
   errors: string[];
 }
+
+const described = (errors: PhoneError[]) => errors.map((e) => `${e.kind}: ${e.message}`);
 
 /** The app through the harness's own build, launched signed out against a devserver. */
 export async function appOnThePhone(root: string): Promise<AndroidSide> {
@@ -74,7 +84,8 @@ export async function appOnThePhone(root: string): Promise<AndroidSide> {
   const build = await h.ensurePhoneBuild();
   const backend = await h.startBackend({ apiKey: h.PHONE_SETTINGS.EXPO_PUBLIC_API_KEY });
   try {
-    return await h.coldStartFigures({ build, backend });
+    const figures = await h.coldStartFigures({ build, backend });
+    return { ...figures, errors: described(figures.errors) };
   } finally {
     await backend.stop();
   }
@@ -94,12 +105,15 @@ export async function floorOnThePhone(root: string, exportDir: string): Promise<
   const phone = h.openPhone({ build: { bundle } });
   const { met } = await h.launch(phone, { until: (p) => p.fabric.texts().length > 0 });
   const commits = phone.fabric.commits;
+  const errors = described(h.phoneErrors(phone));
   return {
     bytecodeBytes,
     bundleBytes: statSync(bundle).size,
     modulesInBundle: phone.modulesDefined.length,
     modulesRunByFirstFrame: commits[0]?.modulesRun,
-    modulesRunByFirstText: met ? commits[commits.length - 1].modulesRun : undefined,
-    errors: [],
+    // A floor that failed on the way to its page is no floor: no figure from it.
+    modulesRunByFirstText:
+      met && errors.length === 0 ? commits[commits.length - 1].modulesRun : undefined,
+    errors,
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { RunningDevServer } from './app';
 import { MESSAGES } from './messages';
-import { DB_FILE, ITEM_KEYS, ORDER_TEXT_KEYS, STATUS_KEYS } from './store';
+import { DB_FILE, ITEM_KEYS, MAX_DEVICES_PER_RIDER, ORDER_TEXT_KEYS, STATUS_KEYS } from './store';
 import {
   HADI_DISABLED,
   OMAR,
@@ -282,6 +282,34 @@ describe('rider requests', () => {
         ).json,
       ).toEqual(refusal(MESSAGES.playerInvalid.en));
     }
+  });
+
+  test('a rider keeps the newest push ids: the oldest go, one registered again counts as new', async () => {
+    const register = (playerId: string) =>
+      post(server, Paths.playerId, {
+        delivery_boy_id: OMAR.id,
+        device: 'android',
+        player_id: playerId,
+      });
+    await post(server, Paths.playerId, {
+      delivery_boy_id: SARA.id,
+      device: 'web',
+      player_id: 'sara-own',
+    });
+    const ids = Array.from({ length: MAX_DEVICES_PER_RIDER + 5 }, (_, i) => `cap-${i}`);
+    await register(ids[0]);
+    for (const id of ids.slice(1)) expect((await register(id)).json.responce).toBe(true);
+    // The first one comes back: it is now the newest, and the next oldest goes instead.
+    await register(ids[0]);
+    const stored = server.store.db
+      .prepare('SELECT player_id FROM devices WHERE rider_id = ? ORDER BY id')
+      .all(Number(OMAR.id))
+      .map((row) => (row as { player_id: string }).player_id);
+    expect(stored).toEqual([...ids.slice(-(MAX_DEVICES_PER_RIDER - 1)), ids[0]]);
+    // Another rider's ids are not touched by Omar's.
+    expect(
+      server.store.db.prepare("SELECT rider_id FROM devices WHERE player_id = 'sara-own'").all(),
+    ).toEqual([{ rider_id: 1 }]);
   });
 
   test('home lists the rider’s picked and assigned orders with the full order shape', async () => {

@@ -1,7 +1,8 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
-import { hashPasswordAsync, sameSecret, verifyPassword } from './auth';
+import { addressKey, SignInGuard } from './attempts';
+import { checkPassword, hashPasswordAsync, sameSecret } from './auth';
 import { languageOf, message, type Language, type MessageKey } from './messages';
 import type { ChangeResult, RiderRow, Store } from './store';
 import { dayFromAppDate } from './time';
@@ -61,17 +62,30 @@ const DEVICES = ['android', 'ios', 'web'];
 export interface ApiOptions {
   store: Store;
   apiKey: string;
+  /** Wrong passwords per phone and per client address, at sign-in and password change. */
+  guard?: SignInGuard;
 }
 
 /** The eleven endpoints, mounted under REST_ROOT. */
-export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
+export function apiRoutes({ store, apiKey, guard = new SignInGuard() }: ApiOptions): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
+  // The socket's address: a header would let a client name any address it likes.
+  const clientOf = (c: ApiContext) => addressKey(c.env?.incoming?.socket?.remoteAddress);
+  const tooMany = async (c: ApiContext) => {
+    await guard.pause();
+    return refuse(c, 'tooManyAttempts');
+  };
 
   api.use('*', async (c, next) => {
     c.set('language', languageOf(c.req.header(HeaderNames.language)));
     if (!sameSecret(c.req.header(HeaderNames.apiKey) ?? '', apiKey)) return refuse(c, 'apiKey');
     return next();
   });
+
+  // An address that is refused anyway is refused before its form is read.
+  api.use(restRoute(Paths.login), async (c, next) =>
+    guard.addressBlocked(clientOf(c)) ? tooMany(c) : next(),
+  );
 
   /** The rider named by "delivery_boy_id", refused when unknown or disabled. */
   const rider = (c: ApiContext, f: Record<string, string>): RiderRow | Response => {
@@ -104,10 +118,20 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     const phone = f.boy_phone?.trim() ?? '';
     const password = f.boy_password ?? '';
     if (phone === '' || password === '') return refuse(c, 'loginMissing');
+    const client = clientOf(c);
+    // Asked again when the hash's turn comes: a burst of guesses queued before the limit was
+    // reached is refused then, without hashing.
+    const blocked = () => guard.blocked(phone, client);
+    if (blocked()) return tooMany(c);
     const row = store.riderByPhone(phone);
     // Always spend the hashing work, so an unknown phone answers as slowly as a wrong password.
-    const valid = await verifyPassword(password, row?.password_hash);
-    if (!row || !valid) return refuse(c, 'loginFailed');
+    const check = await checkPassword(password, row?.password_hash, blocked);
+    if (check === 'skipped') return tooMany(c);
+    if (!row || check === 'mismatch') {
+      guard.failed(phone, client);
+      return refuse(c, 'loginFailed');
+    }
+    guard.succeeded(phone);
     if (row.status !== '1') return refuse(c, 'accountDisabled');
     return ok(c, signInRecord(row));
   });
@@ -182,11 +206,25 @@ export function apiRoutes({ store, apiKey }: ApiOptions): Hono<ApiEnv> {
     if (r instanceof Response) return r;
     const [current, next, repeated] = [f.c_password, f.n_password, f.r_password];
     if (!current || !next || !repeated) return refuse(c, 'passwordMissing');
-    if (!(await verifyPassword(current, r.password_hash))) return refuse(c, 'passwordWrong');
+    // The current password is a guess like a sign-in's, and counts the same way.
+    const client = clientOf(c);
+    const blocked = () => guard.blocked(r.phone, client);
+    if (blocked()) return tooMany(c);
+    const checked = r.password_hash;
+    const check = await checkPassword(current, checked, blocked);
+    if (check === 'skipped') return tooMany(c);
+    if (check === 'mismatch') {
+      guard.failed(r.phone, client);
+      return refuse(c, 'passwordWrong');
+    }
     if (next !== repeated) return refuse(c, 'passwordMismatch');
     const length = [...next].length;
     if (length < 4 || length > 15 || next.trim() === '') return refuse(c, 'passwordLength');
-    store.setPassword(r.id, await hashPasswordAsync(next));
+    // Set only over the hash the current password was checked against: of concurrent
+    // changes one wins, and the others find that password no longer current.
+    if (!store.replacePassword(r.id, checked, await hashPasswordAsync(next))) {
+      return refuse(c, 'passwordWrong');
+    }
     return ok(c, { delivery_boy_id: String(r.id) });
   });
 

@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { adminRoutes } from './admin';
 import { apiRoutes, refuse, type ApiEnv } from './api';
+import { SignInGuard, type SignInLimits } from './attempts';
 import { directionsHandler } from './directions';
 import { Faults } from './faults';
 import { languageOf, message } from './messages';
@@ -40,6 +41,8 @@ export interface AppOptions {
   /** Serve the export's source maps (development); they are a 404 otherwise. */
   sourceMaps?: boolean;
   logError?: (line: string) => void;
+  /** Wrong-password limits; the defaults suit a person at the keyboard. */
+  signInLimits?: SignInLimits;
 }
 
 // Browsers on another loopback port (a development bundler) may call the API too.
@@ -88,22 +91,29 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
     }),
   );
   app.use('/api/*', faults.middleware());
+  // Every route: a body is read whole, and the admin routes read JSON too.
   app.use(
-    '/api/*',
+    '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
       onError: (c) =>
-        c.json(
-          refusalEnvelope(message('tooLarge', languageOf(c.req.header(HeaderNames.language)))),
-          413,
-        ),
+        c.req.path.startsWith('/api/')
+          ? c.json(
+              refusalEnvelope(message('tooLarge', languageOf(c.req.header(HeaderNames.language)))),
+              413,
+            )
+          : c.json({ message: message('tooLarge', 'en') }, 413),
     }),
   );
 
   app.get('/api/health', (c) => c.json(payloadEnvelope({ status: 'ok' })));
   app.route(
     `/api/${REST_ROOT}`,
-    apiRoutes({ store: options.store, apiKey: options.apiKey ?? LOCAL_API_KEY }),
+    apiRoutes({
+      store: options.store,
+      apiKey: options.apiKey ?? LOCAL_API_KEY,
+      guard: new SignInGuard(options.signInLimits),
+    }),
   );
   app.get('/api/uploads/:folder/:file', (c) =>
     servePicture(c, options.uploadsDir, c.req.param('folder'), c.req.param('file')),
@@ -154,6 +164,7 @@ export interface DevServerOptions {
   simulate?: boolean | { intervalMs?: number; speedMps?: number };
   /** Extra assigned orders for rider 1, for benchmarks. */
   seedOrders?: number;
+  signInLimits?: SignInLimits;
   log?: (line: string) => void;
   logError?: (line: string) => void;
 }
@@ -193,6 +204,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     webRoot: options.webRoot,
     sourceMaps: options.sourceMaps,
     logError: options.logError,
+    signInLimits: options.signInLimits,
   });
 
   let server: Server;

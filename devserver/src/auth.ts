@@ -14,15 +14,46 @@ export function hashPassword(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST));
 }
 
-/** The same hash without blocking the event loop for the request that asks for it. */
-export async function hashPasswordAsync(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, COST, (err, derived) =>
+/**
+ * Async scrypt runs on libuv's thread pool, which also reads the files the server sends. A
+ * burst of sign-ins would fill every thread and pages would wait behind the hashes, so at
+ * most half the pool hashes at once and the rest wait their turn here.
+ */
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const HASH_SLOTS = Math.max(1, Math.min(2, Math.floor(POOL_SIZE / 2)));
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function inHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing >= HASH_SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await work();
+  } finally {
+    // The slot passes straight to the next in line, so the count stays as it is.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  length: number,
+  cost: { N: number; r: number; p: number },
+) {
+  return new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, { ...cost, maxmem: 64 * 1024 * 1024 }, (err, derived) =>
       err ? reject(err) : resolve(derived),
     ),
   );
-  return encode(salt, key);
+}
+
+/** The same hash without blocking the event loop for the request that asks for it. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await inHashSlot(() => derive(password, salt, KEY_LENGTH, COST)));
 }
 
 interface Parsed {
@@ -41,29 +72,38 @@ function parse(stored: string): Parsed | undefined {
   return { N, r, p, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') };
 }
 
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
+
+export type PasswordCheck = 'match' | 'mismatch' | 'skipped';
 
 /**
- * Checks a password against a stored hash off the main thread. With no stored hash (unknown
- * phone) it still spends the same work, so timing does not tell which phones exist.
+ * Checks a password against a stored hash off the main thread, once a hashing slot is free.
+ * `skipIf` is asked again when the turn comes: a check no longer wanted (its caller is now
+ * refused anyway) costs no hashing. With no stored hash (unknown phone) it still spends the
+ * same work, so timing does not tell which phones exist.
  */
+export async function checkPassword(
+  password: string,
+  stored: string | undefined,
+  skipIf: () => boolean = () => false,
+): Promise<PasswordCheck> {
+  dummyHash ??= hashPasswordAsync(randomBytes(12).toString('hex'));
+  const own = stored === undefined ? undefined : parse(stored);
+  const parsed = own ?? parse(await dummyHash)!;
+  const key = await inHashSlot(async () =>
+    skipIf() ? undefined : derive(password, parsed.salt, parsed.key.length, parsed),
+  );
+  if (key === undefined) return 'skipped';
+  const same =
+    own !== undefined && key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+  return same ? 'match' : 'mismatch';
+}
+
 export async function verifyPassword(
   password: string,
   stored: string | undefined,
 ): Promise<boolean> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('hex'));
-  const own = stored === undefined ? undefined : parse(stored);
-  const parsed = own ?? parse(dummyHash)!;
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(
-      password,
-      parsed.salt,
-      parsed.key.length,
-      { N: parsed.N, r: parsed.r, p: parsed.p, maxmem: 64 * 1024 * 1024 },
-      (err, derived) => (err ? reject(err) : resolve(derived)),
-    ),
-  );
-  return own !== undefined && key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+  return (await checkPassword(password, stored)) === 'match';
 }
 
 /** Compares two secrets in constant time whatever their lengths. */

@@ -1,10 +1,20 @@
 /** @jest-environment node */
 import type { RunningDevServer } from './app';
-import { OMAR, Paths, SARA, appDate, newOrder, post, startTestServer } from './test/testkit';
+import {
+  NO_SIGN_IN_LIMITS,
+  OMAR,
+  Paths,
+  SARA,
+  appDate,
+  newOrder,
+  post,
+  startTestServer,
+} from './test/testkit';
 
 let server: RunningDevServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // Every hostile password is a wrong one: the guessing limits are tried elsewhere.
+  server = await startTestServer({ signInLimits: NO_SIGN_IN_LIMITS });
 });
 afterAll(() => server.close());
 

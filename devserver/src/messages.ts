@@ -9,6 +9,10 @@ export const MESSAGES = {
     en: 'Invalid phone number or password.',
     ar: 'رقم الهاتف أو كلمة المرور غير صحيحة.',
   },
+  tooManyAttempts: {
+    en: 'Too many wrong attempts. Please wait a few minutes and try again.',
+    ar: 'محاولات خاطئة كثيرة. يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى.',
+  },
   accountDisabled: {
     en: 'Your account is disabled. Please contact the administrator.',
     ar: 'حسابك معطّل. يرجى التواصل مع المسؤول.',

@@ -25,6 +25,8 @@ export interface Realtime {
   write(path: string, value: unknown): Promise<void>;
   remove(path: string): Promise<void>;
   read(path: string): Promise<unknown>;
+  /** Writes the database still holds waiting for an acknowledgement (none once applied). */
+  pendingWrites(): number;
   close(): Promise<void>;
 }
 
@@ -65,25 +67,15 @@ export async function startRealtime(options: {
   // The server's own in-process handle on its data; clients see what is written here.
   const root = (fb as unknown as { baseRef: RefLike }).baseRef;
   const app = (fb as unknown as { app: { delete(): Promise<void> } }).app;
+  const connection = acknowledgeLocally(root);
   let closed = false;
   return {
     port,
     databaseUrl: `http://${options.host}:${port}?ns=${options.namespace}`,
-    // The server's handle is an offline client: its writes apply (and reach listeners) at
-    // once, but their promises would wait forever for an acknowledgement.
-    write: async (path, value) => {
-      root
-        .child(path)
-        .set(value)
-        .catch(() => undefined);
-    },
-    remove: async (path) => {
-      root
-        .child(path)
-        .remove()
-        .catch(() => undefined);
-    },
+    write: (path, value) => root.child(path).set(value),
+    remove: (path) => root.child(path).remove(),
     read: async (path) => (await root.child(path).once('value')).val(),
+    pendingWrites: () => connection.outstandingPuts_.filter(Boolean).length,
     close: async () => {
       if (closed) return;
       closed = true;
@@ -93,6 +85,35 @@ export async function startRealtime(options: {
       await app.delete().catch(() => undefined);
     },
   };
+}
+
+interface ConnectionLike {
+  put(path: string, data: unknown, onComplete?: (status: string, reason?: string) => void): void;
+  merge(path: string, data: unknown, onComplete?: (status: string, reason?: string) => void): void;
+  outstandingPuts_: unknown[];
+}
+
+/**
+ * The server's handle is an offline client: a write applies (and reaches listeners) at once,
+ * but the SDK keeps it, with its promise, until a server it never reaches acknowledges it:
+ * about 1.6 KB for every position written, for good. Here the handle is its own server, so
+ * each write is acknowledged as soon as it is applied and nothing stays behind.
+ */
+function acknowledgeLocally(root: RefLike): ConnectionLike {
+  const repo = (root as unknown as { _delegate?: { _repo?: { server_?: ConnectionLike } } })
+    ._delegate?._repo;
+  const connection = repo?.server_;
+  if (!connection || typeof connection.put !== 'function') {
+    throw new Error('firebase-server: the database handle has no connection to acknowledge.');
+  }
+  const acknowledge: ConnectionLike['put'] = (_path, _data, onComplete) => {
+    if (onComplete) setImmediate(() => onComplete('ok', undefined));
+  };
+  connection.put = acknowledge;
+  connection.merge = acknowledge;
+  // The constructor's first write went out before this; it would wait forever too.
+  connection.outstandingPuts_ = [];
+  return connection;
 }
 
 /** The app requires real fractions; 46 would arrive as an integer. */
@@ -119,6 +140,7 @@ export class LocationSimulator {
   private readonly startedAt = Date.now();
   private readonly rides = new Map<number, { key: string; path: LatLng[]; length: number }>();
   private running: Promise<void> = Promise.resolve();
+  private busy = false;
 
   constructor(
     private readonly store: Store,
@@ -133,9 +155,14 @@ export class LocationSimulator {
   start(): void {
     if (this.timer) return;
     this.timer = setInterval(() => {
-      this.running = this.running
-        .then(() => this.tick())
-        .catch((e) => this.options.log?.(`simulator: ${String(e)}`));
+      // A tick still going skips this one rather than queueing behind it.
+      if (this.busy) return;
+      this.busy = true;
+      this.running = this.tick()
+        .catch((e) => this.options.log?.(`simulator: ${String(e)}`))
+        .finally(() => {
+          this.busy = false;
+        });
     }, this.options.intervalMs ?? 1000);
     this.timer.unref?.();
   }

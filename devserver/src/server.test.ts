@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { PNG } from 'pngjs';
 
 import type { RunningDevServer } from './app';
@@ -12,6 +13,7 @@ import { distanceMeters, pathLength } from './geo';
 import { decodePolyline } from './polyline';
 import {
   ADMIN_KEY,
+  API_KEY,
   OMAR,
   Paths,
   SARA,
@@ -278,6 +280,54 @@ describe('one running server', () => {
           ).status,
         ).toBe(status);
       }
+    });
+
+    test('a body over the limit is refused on the admin routes and the API', async () => {
+      const big = JSON.stringify({ rider: SARA.phone, count: 1, padding: 'x'.repeat(3 << 20) });
+      const orders = Object.keys(server.store.state().orders).length;
+      const toAdmin = await fetch(new URL('admin/orders/assign', server.url).href, {
+        method: 'POST',
+        headers: { 'X-ADMIN-KEY': ADMIN_KEY, 'Content-Type': 'application/json' },
+        body: big,
+      });
+      expect(toAdmin.status).toBe(413);
+      expect(await toAdmin.json()).toEqual({ message: 'The request is too large.' });
+      expect(Object.keys(server.store.state().orders).length).toBe(orders);
+      const toApi = await fetch(`${server.apiRoot}${Paths.home}`, {
+        method: 'POST',
+        headers: { 'X-API-KEY': API_KEY, 'Content-Type': 'application/json' },
+        body: big,
+      });
+      expect(toApi.status).toBe(413);
+      expect(await toApi.json()).toEqual({ responce: false, message: 'The request is too large.' });
+    });
+
+    test('a 100 MB admin body streamed without a length is cut off, not held in memory', async () => {
+      const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
+      let sent = 0;
+      const body = new NodeReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent >= 100 << 20) return controller.close();
+          sent += chunk.length;
+          controller.enqueue(chunk);
+        },
+      });
+      const before = process.memoryUsage().rss;
+      // The server answers 413 as soon as the limit is passed; the client may see that reply
+      // or, still sending, the connection closed under it.
+      const status = await fetch(new URL('admin/orders/assign', server.url).href, {
+        method: 'POST',
+        headers: { 'X-ADMIN-KEY': ADMIN_KEY, 'Content-Type': 'application/json' },
+        body,
+        duplex: 'half',
+      }).then(
+        (r) => r.status,
+        () => 'cut',
+      );
+      expect([413, 'cut']).toContain(status);
+      expect(sent).toBeLessThan(50 << 20);
+      expect(process.memoryUsage().rss - before).toBeLessThan(50 << 20);
+      expect((await admin(server, 'GET', 'state')).status).toBe(200);
     });
 
     test('without an admin key setting the admin endpoints are off', async () => {
@@ -548,6 +598,51 @@ describe('realtime database and location simulator', () => {
       expect(seen[1]).not.toEqual(seen[0]);
     } finally {
       await deleteApp(app);
+    }
+  });
+
+  test('position writes are acknowledged and none stays pending, tick after tick', async () => {
+    const ids = server.store.assignNewOrders([2], 36).map(String);
+    for (const id of ids) {
+      await post(server, Paths.pickOrder, { delivery_boy_id: OMAR.id, order_id: id });
+    }
+    const t0 = Date.now();
+    // A minute of ticks with 36 orders out, and a few writes straight through the handle.
+    for (let second = 0; second < 60; second++) await server.simulator!.tick(t0 + second * 1000);
+    await expect(
+      Promise.race([
+        server.realtime!.write('locations/probe', { latitude: 1.5 }),
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('write never settled')), 2000),
+        ),
+      ]),
+    ).resolves.toBeUndefined();
+    await new Promise((r) => setImmediate(r));
+    expect(server.realtime!.pendingWrites()).toBe(0);
+    expect(await fixOf(ids[35])).not.toBeNull();
+    await server.realtime!.remove('locations/probe');
+    for (const id of ids) {
+      await post(server, Paths.deliveredOrder, { delivery_boy_id: OMAR.id, order_id: id });
+    }
+    await server.simulator!.tick();
+    expect(server.realtime!.pendingWrites()).toBe(0);
+  });
+
+  test('a tick that takes longer than the interval is not queued behind', async () => {
+    const slow = await startTestServer({ realtime: true, simulate: { intervalMs: 5 } });
+    try {
+      let ticks = 0;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      slow.simulator!.tick = async () => {
+        ticks++;
+        await held;
+      };
+      await new Promise((r) => setTimeout(r, 200));
+      expect(ticks).toBe(1);
+      release();
+    } finally {
+      await slow.close();
     }
   });
 

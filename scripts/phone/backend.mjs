@@ -7,6 +7,8 @@ import { join } from 'node:path';
 
 import { ROOT } from '../webBuild.mjs';
 
+const ADMIN_KEY = 'phone-check-admin-key';
+
 async function loadDevServer() {
   // Runs under `node --import tsx`; CommonJS interop may nest the exports.
   const mod = await import(join(ROOT, 'devserver', 'src', 'app.ts'));
@@ -25,7 +27,7 @@ export async function startBackend({ apiKey }) {
     port: 0,
     dataDir,
     apiKey,
-    adminKey: 'phone-check-admin-key',
+    adminKey: ADMIN_KEY,
     realtime: false,
     log: () => undefined,
     logError: (line) => errors.push(line),
@@ -34,6 +36,18 @@ export async function startBackend({ apiKey }) {
     apiRoot: server.apiRoot,
     url: server.url,
     errors,
+    /** An operator's request (orders/assign, ...), as the restaurant's back office sends it. */
+    async admin(path, body = {}) {
+      const response = await fetch(`${server.url}admin/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-admin-key': ADMIN_KEY },
+        body: JSON.stringify(body),
+      });
+      const answer = await response.json().catch(() => ({}));
+      if (!response.ok)
+        throw new Error(`admin ${path}: ${response.status} ${JSON.stringify(answer)}`);
+      return answer;
+    },
     async stop() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -7,10 +7,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { describeDemoSignIns, findDemoSignIns } from '../check-web-bundle.mjs';
 import { ROOT } from '../webBuild.mjs';
 import { startBackend } from './backend.mjs';
 import { ensurePhoneBuild, PHONE_SETTINGS } from './build.mjs';
+import { cardIds, dayDevice, riderDay, withoutMapsKey } from './day.mjs';
 import { phoneErrors } from './harness.mjs';
+import { dayOnHermes, recordAnswers } from './hermes/run.mjs';
 import { readModuleMap } from './modules.mjs';
 import {
   bundleWithFault,
@@ -25,6 +28,7 @@ import {
   textsOf,
 } from './scenarios.mjs';
 import { nativeDeclarations, NATIVE_SOURCES } from './sources.mjs';
+import { byTestId, tapId, typeText } from './touch.mjs';
 
 const strings = (code) =>
   JSON.parse(readFileSync(join(ROOT, 'assets', 'local_string', `${code}.json`), 'utf8'));
@@ -105,6 +109,16 @@ function checkStandIns(t, phone) {
     }
     for (const key of Object.keys(standIn)) {
       if (typeof standIn[key] !== 'function' || key === 'getConstants') continue;
+      // A shared object's class: its methods are checked through its prototype.
+      if (/^[A-Z]/.test(key)) {
+        for (const member of Object.getOwnPropertyNames(standIn[key].prototype)) {
+          if (member !== 'constructor' && !declared.has(member))
+            problems.push(
+              `${name}.${key}.${member} is not a method of the installed native module`,
+            );
+        }
+        continue;
+      }
       if (!declared.has(key))
         problems.push(`${name}.${key} is not a method of the installed native module`);
     }
@@ -113,6 +127,66 @@ function checkStandIns(t, phone) {
     problems.length === 0,
     'every stand-in method exists in the installed native package',
     problems.join('\n'),
+  );
+}
+
+// ---- start-up figures ----------------------------------------------------------------------
+/** What only the pages after the login use: the page stack's library and the map. */
+const LATER_ONLY = [
+  /\/node_modules\/@react-navigation\/stack\//,
+  /\/node_modules\/react-native-maps\//,
+];
+const PAGE_STACK = /\/PageStack\.tsx$/;
+
+/** Module id -> the ids it requires, from the bundle's __d(factory, id, [deps]) lines. */
+function dependencies(bundle) {
+  const out = new Map();
+  for (const line of readFileSync(bundle, 'utf8').split('\n')) {
+    const m = /\},(\d+),\[([\d,]*)\](?:,"[^"]*")?\);?$/.exec(line);
+    if (m && line.startsWith('__d('))
+      out.set(Number(m[1]), m[2] ? m[2].split(',').map(Number) : []);
+  }
+  return out;
+}
+
+/**
+ * The first pages are drawn before the later code runs: the later pages' module, the
+ * navigation stack and the map come after the login page, so the rider waits for none of them.
+ */
+function checkStartUpFigures(t, build, figures) {
+  const names = readModuleMap(build.bundle, build.map);
+  const byText = figures.modulesRunByFirstText;
+  t.report(
+    byText !== undefined && figures.errors.length === 0,
+    `cold start: ${figures.modulesInBundle} modules in the bundle, ${figures.modulesRunAtLoad} run while it loads, ${figures.modulesRunByFirstFrame} by the first frame, ${byText} by the first text`,
+    figures.errors.map((e) => e.message).join('\n'),
+  );
+  if (byText === undefined) return;
+  // The code after the login: the page stack and the module that brings it.
+  const stack = [...names].find(([, path]) => PAGE_STACK.test(path))?.[0];
+  const later = [...dependencies(build.bundle)]
+    .filter(([, deps]) => stack !== undefined && deps.includes(stack))
+    .map(([id]) => id);
+  t.report(
+    stack !== undefined && later.length === 1,
+    `the pages after the login come in one module (${names.get(later[0]) ?? '?'}, with ${names.get(stack) ?? 'no page stack'})`,
+    later.map((id) => names.get(id)).join(' '),
+  );
+  const afterLogin = new Set([stack, ...later]);
+  const first = figures.modulesRun.slice(0, byText);
+  const early = first
+    .filter((id) => afterLogin.has(id) || LATER_ONLY.some((p) => p.test(names.get(id) ?? '')))
+    .map((id) => names.get(id) ?? String(id));
+  t.report(
+    early.length === 0,
+    `  which has not run by the login page, nor the navigation stack or the map (${byText} modules run by then)`,
+    `run before the login page: ${early.slice(0, 8).join(', ')}${early.length > 8 ? ` and ${early.length - 8} more` : ''}`,
+  );
+  t.report(
+    figures.modulesRunByFirstFrame <= byText &&
+      figures.modulesRunAtLoad <= figures.modulesRunByFirstFrame &&
+      byText < figures.modulesInBundle,
+    '  the splash comes before the login page, and the login page before the whole bundle has run',
   );
 }
 
@@ -332,13 +406,22 @@ const GOOGLE_SERVICES_APP = {
 const storedIds = (ids) => new Map([['tracking_order_ids', JSON.stringify(ids)]]);
 
 async function backgroundTask(t, build) {
-  t.section('Background start: expo-task-manager delivers fixes to the location task, no page:');
+  t.section(
+    'Process restored in the background: expo-task-manager brings the location task back and delivers fixes, no page, the service not allowed to start:',
+  );
   const phone = openPhone({
     build,
     device: {
       storage: storedIds(['12', '15']),
       firebaseApps: [GOOGLE_SERVICES_APP],
       appState: 'background',
+      tasks: new Map([[LOCATION_TASK, { consumer: 'location', options: {} }]]),
+      location: {
+        permission: 'granted',
+        accuracy: 'fine',
+        servicesEnabled: true,
+        foreground: false,
+      },
     },
   });
   t.report(phone.loaded, 'the bundle evaluates without a page', phoneErrors(phone)[0]?.message);
@@ -346,6 +429,10 @@ async function backgroundTask(t, build) {
     locationObject(24.7, 46.67, 45),
     locationObject(24.7136, 46.6753, 90),
   ]);
+  // Then a fix 500 m uncertain (a network position): it must not move the rider.
+  const vague = locationObject(24.75, 46.7, 10);
+  vague.coords.accuracy = 500;
+  await runLocationTask(phone, [vague]);
   t.report(finished, 'the task reports back to expo-task-manager');
   t.report(
     calls(phone, 'ExpoTaskManager', 'unregisterTaskAsync').length === 0,
@@ -353,8 +440,21 @@ async function backgroundTask(t, build) {
   );
   const db = phone.device.database.get('[DEFAULT]');
   const record = { latitude: 24.7136, longitude: 46.6753, bearing: 90 };
-  t.equal('the latest fix is written at "locations/12"', db?.get('locations/12'), record);
+  t.equal(
+    'the latest precise fix is written at "locations/12" (not the 500 m one)',
+    db?.get('locations/12'),
+    record,
+  );
   t.equal('and at "locations/15"', db?.get('locations/15'), record);
+  t.report(
+    !phone.fabric.commits.length && !phone.device.foregroundService,
+    'no page is drawn, and the foreground service stays down (Android refuses it from the background)',
+  );
+  t.equal(
+    'the rider is told in a local notification that location sharing paused',
+    phone.device.notifications.map((n) => [n.content?.title, n.content?.body]),
+    [['Tavrell', EN.tracking_paused_notification]],
+  );
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', phone);
 
   t.section('Background start without google-services.json (no default Firebase app):');
@@ -446,10 +546,169 @@ async function publishFailure(t, build, backend, rider) {
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', opened);
 }
 
+// ---- the rider's day ---------------------------------------------------------------------
+const RIDERS = {
+  sara: { phone: '0500000001', password: 'demo1234', name: 'Sara Haddad' },
+  omar: { phone: '0500000002', password: 'demo5678', name: 'Omar Khalil' },
+};
+
+/** Each day on a devserver of its own (the day changes the rider's password). */
+async function onFreshServer(run) {
+  const backend = await startBackend({ apiKey: S.EXPO_PUBLIC_API_KEY });
+  try {
+    return await run(backend);
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function riderDays(t, build, { code, hermes = true } = {}) {
+  t.section("A rider's day in English (then Arabic from the drawer), on Google's map:");
+  const recorded = await onFreshServer(async (backend) => {
+    const phone = openPhone({ build, backend, code, device: dayDevice() });
+    const { answers, admin } = recordAnswers(phone, backend);
+    await riderDay(t, { phone, code, rider: RIDERS.sara, strings: EN, ar: AR, admin });
+    return answers;
+  });
+  if (hermes) await hermesDay(t, build, recorded);
+  t.section(
+    "A rider's day in Arabic (chosen on the login page), on the offline map (no Maps key):",
+  );
+  const offline = withoutMapsKey(code ?? readFileSync(build.bundle, 'utf8'));
+  await onFreshServer((backend) =>
+    riderDay(t, {
+      phone: openPhone({ build, backend, code: offline, device: dayDevice() }),
+      code: offline,
+      rider: RIDERS.omar,
+      strings: AR,
+      ar: AR,
+      arabicFirst: true,
+      admin: backend.admin,
+    }),
+  );
+}
+
+/** The English day again on the Hermes VM, with the answers the Node run got. */
+async function hermesDay(t, build, answers) {
+  const run = await dayOnHermes(build, {
+    device: dayDevice(),
+    rider: RIDERS.sara,
+    strings: EN,
+    ar: AR,
+    answers,
+  });
+  const { hermesc, vm, file } = run.versions;
+  t.section(`The same day on Hermes (bytecode ${file}; hermesc ${hermesc}, VM ${vm}):`);
+  t.report(
+    hermesc !== undefined && hermesc === vm && file === vm,
+    "  the bytecode's version is the VM's and node_modules' hermesc's",
+    JSON.stringify(run.versions),
+  );
+  for (const line of run.lines.filter((l) => /^(ok|FAIL) /.test(l))) {
+    t.report(line.startsWith('ok'), `  Hermes: ${line.replace(/^(ok|FAIL)\s+/, '')}`);
+  }
+  t.report(
+    run.exitCode === 0 && run.failures === 0,
+    `  the day ran to its end on Hermes in ${run.seconds.toFixed(1)} s, with no error`,
+    `exit ${run.exitCode}, ${run.failures ?? 'no'} failures reported\n${run.stderr.slice(-3000)}\n${run.lines.slice(-30).join('\n')}`,
+  );
+}
+
+/**
+ * Location granted as approximate (Android 12+): expo-location answers "granted" with
+ * android.accuracy "coarse", and the fixes are about 2 km off with that accuracy. The app
+ * must not pick or track on it, must tell the rider and ask for precise location, and no
+ * fix of that accuracy may reach the database.
+ */
+async function approximateDay(t, build) {
+  t.section('Location granted as approximate ("coarse"), fixes 2 km off:');
+  await onFreshServer(async (backend) => {
+    const phone = openPhone({ build, backend, device: dayDevice({ accuracy: 'coarse' }) });
+    const drawn = (id) => byTestId(phone, id).length > 0;
+    const sent = (p) => phone.expo.requests.some((r) => r.url.endsWith(`rest/${p}`));
+    phone.runApplication();
+    await phone.advance(10_000, () => drawn('login-submit'));
+    await typeText(phone, byTestId(phone, 'login-phone').at(-1), RIDERS.sara.phone);
+    await typeText(phone, byTestId(phone, 'login-password').at(-1), RIDERS.sara.password);
+    await tapId(phone, 'login-submit');
+    await phone.advance(10_000, () => drawn('tile-ongoing-count'));
+    await phone.advance(3_000, () => drawn('battery-hint-later'));
+    if (drawn('battery-hint-later')) await tapId(phone, 'battery-hint-later');
+    await phone.advance(1_000);
+    const order = cardIds(phone, 'new')[0];
+    t.report(Boolean(order), `signed in through the form, a new order ${order} on the dashboard`);
+    await tapId(phone, `pick-${order}`);
+    await phone.advance(10_000, () => drawn('precise-location'));
+    t.report(
+      drawn('precise-location') && textsOf(phone).includes(EN.precise_location_title),
+      `the pick is held and the rider is told why ("${EN.precise_location_title}")`,
+      textsOf(phone).slice(-12).join(' | '),
+    );
+    t.report(
+      !sent('deliveryboy/pick_order') &&
+        calls(phone, 'ExpoLocation', 'startLocationUpdatesAsync').length === 0 &&
+        !phone.device.foregroundService,
+      '  no pick is sent and tracking does not start',
+      phone.expo.requests.map((r) => r.url).join('\n'),
+    );
+    const asked = calls(phone, 'ExpoLocation', 'requestForegroundPermissionsAsync').length;
+    if (drawn('precise-location-open')) {
+      await tapId(phone, 'precise-location-open');
+      await phone.advance(3_000);
+    }
+    t.report(
+      calls(phone, 'ExpoLocation', 'requestForegroundPermissionsAsync').length > asked,
+      '  "Allow precise" asks Android for precise location again',
+    );
+    // The rider kept the approximate grant; a task restored meanwhile gets the 2 km fixes.
+    phone.device.storage.set('tracking_order_ids', JSON.stringify([order]));
+    phone.device.firebaseApps.push(GOOGLE_SERVICES_APP);
+    await runLocationTask(phone, [phone.device.location.lastKnown]);
+    const written = [...phone.device.database.values()].flatMap((tree) =>
+      [...tree].filter(([key]) => key.startsWith('locations/')),
+    );
+    t.report(
+      written.length === 0,
+      'no fix of an approximate grant is written to the database',
+      JSON.stringify(written),
+    );
+    expectNoErrors(t, 'no JavaScript error and no unhandled rejection', phone);
+    t.report(
+      !phone.record.logs.some((l) => l.level === 'warn'),
+      'no warning',
+      phone.record.logs
+        .filter((l) => l.level === 'warn')
+        .map((l) => l.text)
+        .join('\n'),
+    );
+  });
+}
+
 // ---- drills: the harness must notice a broken phone build --------------------------------
 async function drills(t, build, backend) {
   t.section('Drills (each breaks the phone build on purpose; the checks above must fail):');
   const modules = readModuleMap(build.bundle, build.map);
+  const laterPage = [...modules.values()].find((p) => /\/TrackingMapScreen\.tsx$/.test(p));
+  const broken = reporter({ quiet: true });
+  await onFreshServer((dayBackend) =>
+    riderDay(broken, {
+      phone: openPhone({
+        build,
+        backend: dayBackend,
+        code: bundleWithFault(build, laterPage, 'throw new Error("broken on purpose")', modules),
+        device: dayDevice(),
+      }),
+      rider: RIDERS.sara,
+      strings: EN,
+      ar: AR,
+      admin: dayBackend.admin,
+    }),
+  );
+  t.report(
+    broken.failures > 0,
+    `a later page that throws at load (${laterPage}) fails the day (${broken.failures}: ${broken.failed.slice(0, 2).join('; ')})`,
+  );
+
   const thrower = reporter({ quiet: true });
   const code = bundleWithFault(
     build,
@@ -477,20 +736,30 @@ async function main() {
   const started = Date.now();
   const t = reporter();
   const build = await ensurePhoneBuild();
-  t.report(true, 'Metro bundles the app for Android, offline, as in release');
-  t.report(
-    true,
-    `hermesc compiles it with -O: Hermes bytecode ${build.bytecodeBytes} bytes (${(build.bytecodeBytes / 1048576).toFixed(2)} MiB); plain bundle ${build.bundleBytes} bytes`,
-  );
+  if (build.built) {
+    t.report(true, 'Metro bundles the app for Android, offline, as in release (built in this run)');
+    t.report(
+      true,
+      `hermesc compiles it with -O: Hermes bytecode ${build.bytecodeBytes} bytes (${(build.bytecodeBytes / 1048576).toFixed(2)} MiB); plain bundle ${build.bundleBytes} bytes`,
+    );
+  } else {
+    console.log(
+      `note  the Android bundle and its Hermes bytecode come from the cache (${build.bytecodeBytes} bytes of bytecode; nothing changed since they were built): Metro and hermesc did not run`,
+    );
+  }
   checkMarkers(t, build);
+  const demo = findDemoSignIns(build.bundle);
+  t.report(
+    Object.keys(demo).length === 0,
+    'the Android bundle carries no demo rider phone or password',
+    describeDemoSignIns(demo).join('\n'),
+  );
   const backend = await startBackend({ apiKey: S.EXPO_PUBLIC_API_KEY });
   try {
-    const figures = await coldStartFigures({ build, backend });
-    t.report(
-      figures.modulesRunByFirstFrame !== undefined,
-      `cold start: ${figures.modulesInBundle} modules in the bundle, ${figures.modulesRunAtLoad} run while it loads, ${figures.modulesRunByFirstFrame} by the first frame, ${figures.modulesRunByFirstText} by the first text`,
-    );
+    checkStartUpFigures(t, build, await coldStartFigures({ build, backend }));
     await signedOutLaunch(t, build, backend);
+    await riderDays(t, build);
+    await approximateDay(t, build);
     const { rider } = await signedInLaunch(t, build, backend);
     await backgroundTask(t, build);
     await publishFailure(t, build, backend, rider);

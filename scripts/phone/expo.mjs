@@ -62,6 +62,30 @@ const FETCH_CLASSES = `((SharedObject, host) => {
   return { NativeRequest, NativeResponse };
 })`;
 
+const AUDIO_PLAYER = `((SharedObject, host) => class AudioPlayer extends SharedObject {
+  constructor(source, updateInterval, keepAudioSessionActive) {
+    super();
+    this.source = source;
+    this.playing = false;
+    this.isLoaded = true;
+    this.volume = 1;
+    this.muted = false;
+    this.loop = false;
+    this.currentTime = 0;
+  }
+  play() { this.playing = true; host.play(this.source); }
+  pause() { this.playing = false; host.pause(); }
+  seekTo(seconds) { this.currentTime = seconds; return host.seekTo(seconds); }
+  replace(source) { this.source = source; }
+  setPlaybackRate(rate) { this.playbackRate = rate; }
+  remove() { host.remove(); }
+})`;
+
+// expo-audio patches the recorder's prototype as it loads; the app never records.
+const AUDIO_RECORDER = `((SharedObject) => class AudioRecorder extends SharedObject {
+  prepareToRecordAsync() { return Promise.reject(new Error('The phone check does not record.')); }
+})`;
+
 export function createExpoGlobal({ phone, record, device, method }) {
   const { realm, intoVm } = phone;
   const classes = phone.run(CLASSES, 'expo-modules-core.js');
@@ -138,12 +162,14 @@ export function createExpoGlobal({ phone, record, device, method }) {
 
   // ---- expo-location -------------------------------------------------------------------
   const loc = device.location;
+  // Android 12+ lets the rider grant only the approximate location: expo-location still
+  // answers "granted", with android.accuracy "coarse" (loc.accuracy).
   const permissionAnswer = () => ({
     status: loc.permission,
     granted: loc.permission === 'granted',
     canAskAgain: loc.permission !== 'denied',
     expires: 'never',
-    android: { accuracy: loc.permission === 'granted' ? 'fine' : 'none' },
+    android: { accuracy: loc.permission === 'granted' ? (loc.accuracy ?? 'fine') : 'none' },
   });
   const watches = new Set();
   const location = expoModule('ExpoLocation', {
@@ -273,6 +299,81 @@ export function createExpoGlobal({ phone, record, device, method }) {
     },
   );
 
+  // ---- the new-order chime and vibration ----------------------------------------------
+  // expo-audio's player is a shared object made with `new AudioModule.AudioPlayer(...)`;
+  // what it played lands in device.sounds, the vibrations in device.vibrations.
+  device.sounds ??= [];
+  device.vibrations ??= [];
+  const audio = expoModule('ExpoAudio', {
+    setAudioModeAsync: async () => undefined,
+    setIsAudioActiveAsync: async () => undefined,
+  });
+  audio.AudioPlayer = phone.run(AUDIO_PLAYER, 'expo-audio.js')(classes.SharedObject, {
+    play: method('ExpoAudio', 'play', (source) => {
+      device.sounds.push(source);
+    }),
+    pause: method('ExpoAudio', 'pause', () => undefined),
+    seekTo: method('ExpoAudio', 'seekTo', async () => undefined),
+    remove: method('ExpoAudio', 'remove', () => undefined),
+  });
+  audio.AudioRecorder = phone.run(AUDIO_RECORDER, 'expo-audio-recorder.js')(classes.SharedObject);
+  const haptics = expoModule('ExpoHaptics', {
+    notificationAsync: async (type) => {
+      device.vibrations.push(type);
+    },
+    impactAsync: async (style) => {
+      device.vibrations.push(style);
+    },
+    selectionAsync: async () => {
+      device.vibrations.push('selection');
+    },
+  });
+
+  // ---- local notifications (expo-notifications, offered only when it is installed) -------
+  // What was posted lands in device.notifications ({ identifier, content, trigger, dismissed }).
+  const notificationModules = {};
+  const post = (identifier, content, trigger = null) => {
+    device.notifications.push({ identifier, content, trigger });
+    return identifier;
+  };
+  device.notificationChannels ??= new Map();
+  if (nativeDeclarations('ExpoNotificationPresenter')) {
+    notificationModules.ExpoNotificationPresenter = expoModule('ExpoNotificationPresenter', {
+      getPresentedNotificationsAsync: async () => device.notifications.filter((n) => !n.dismissed),
+      dismissNotificationAsync: async (identifier) => {
+        for (const n of device.notifications) if (n.identifier === identifier) n.dismissed = true;
+      },
+      dismissAllNotificationsAsync: async () => {
+        for (const n of device.notifications) n.dismissed = true;
+      },
+    });
+  }
+  if (nativeDeclarations('ExpoNotificationChannelManager')) {
+    notificationModules.ExpoNotificationChannelManager = expoModule(
+      'ExpoNotificationChannelManager',
+      {
+        getNotificationChannelAsync: async (id) => device.notificationChannels.get(id) ?? null,
+        setNotificationChannelAsync: async (id, channel) => {
+          const made = { id, ...structuredClone(channel) };
+          device.notificationChannels.set(id, made);
+          return made;
+        },
+        deleteNotificationChannelAsync: async (id) => {
+          device.notificationChannels.delete(id);
+        },
+      },
+    );
+  }
+  if (nativeDeclarations('ExpoNotificationScheduler')) {
+    notificationModules.ExpoNotificationScheduler = expoModule('ExpoNotificationScheduler', {
+      scheduleNotificationAsync: async (identifier, content, trigger) =>
+        post(identifier, content, trigger),
+      cancelScheduledNotificationAsync: async () => undefined,
+      cancelAllScheduledNotificationsAsync: async () => undefined,
+      getAllScheduledNotificationsAsync: async () => [],
+    });
+  }
+
   const image = expoModule('ExpoImage', {
     prefetch: async () => true,
     clearMemoryCache: async () => true,
@@ -281,6 +382,9 @@ export function createExpoGlobal({ phone, record, device, method }) {
   });
 
   const modules = {
+    ...notificationModules,
+    ExpoAudio: audio,
+    ExpoHaptics: haptics,
     ExpoImage: image,
     ExpoFetchModule: fetchModule,
     ExpoLocation: location,

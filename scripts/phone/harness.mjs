@@ -3,76 +3,13 @@
 // would (AppRegistry.runApplication for a launch, a task event for the background service).
 import { readFileSync } from 'node:fs';
 
-import { createExpoGlobal } from './expo.mjs';
-import { createFabric } from './fabric.mjs';
-import { createDeviceState, createNatives } from './natives.mjs';
+import { assemblePhone } from './assemble.mjs';
+import { createDeviceState } from './natives.mjs';
 import { createPhoneContext, createRecord, settle } from './runtime.mjs';
 
-export const APP_KEY = 'main';
-
-/** Native components the Android build registers with Fabric (react-native's and the packages'). */
-export const HOST_COMPONENTS = new Set([
-  'RCTView',
-  'RCTText',
-  'RCTVirtualText',
-  'RCTRawText',
-  'RCTImageView',
-  'RCTScrollView',
-  'AndroidHorizontalScrollView',
-  'AndroidHorizontalScrollContentView',
-  'RCTScrollContentView',
-  'AndroidTextInput',
-  'AndroidSwitch',
-  'AndroidProgressBar',
-  'AndroidDrawerLayout',
-  'AndroidSwipeRefreshLayout',
-  'RCTModalHostView',
-  'DebuggingOverlay',
-  'RNSScreen',
-  'RNSScreenStack',
-  'RNSScreenStackHeaderConfig',
-  'RNSScreenStackHeaderSubview',
-  'RNSScreenContainer',
-  'RNSScreenNavigationContainer',
-  'RNSScreenFooter',
-  'RNSScreenContentWrapper',
-  'RNSSearchBar',
-  'RNSFullWindowOverlay',
-  'RNSModalScreen',
-  'RNCSafeAreaProvider',
-  'RNCSafeAreaView',
-  'RNGestureHandlerButton',
-  'RNGestureHandlerRootView',
-  'AIRMap',
-  'AIRMapMarker',
-  'AIRMapPolyline',
-  'AIRMapCallout',
-  'AIRMapCircle',
-  'AIRMapPolygon',
-  'RNMapsMapView',
-  'RNMapsMarker',
-  'RNMapsPolyline',
-  'RNMapsCallout',
-  'ViewManagerAdapter_ExpoImage',
-]);
-
-/**
- * console.error lines every Android start of this app prints, from libraries probing for
- * optional native views; a release build logs them and carries on, and so does the check.
- */
-export const KNOWN_CONSOLE_ERRORS = [
-  // @react-navigation/elements looks for the optional masked view.
-  "console.error: [ReactNative Architecture][JS] 'getViewManagerConfig('RNCMaskedView')' is not available",
-  // react-native-gesture-handler asks for the old architecture's constants.
-  "console.error: [ReactNative Architecture][JS] 'getViewManagerConfig('getConstants')' is not available",
-];
-
-/** The errors a check should fail on: everything recorded but the known library lines. */
-export function phoneErrors(phone) {
-  return phone.record.errors.filter(
-    (e) => !KNOWN_CONSOLE_ERRORS.some((known) => e.message.startsWith(known)),
-  );
-}
+export { APP_KEY } from './assemble.mjs';
+export { HOST_COMPONENTS } from './assemble.mjs';
+export { KNOWN_CONSOLE_ERRORS, phoneErrors } from './errors.mjs';
 
 // Promises of every phone share this process; a rejection nobody handles belongs to the
 // phone that was loaded last (the check runs one phone at a time).
@@ -95,103 +32,13 @@ process.on('unhandledRejection', (reason) => {
 export function loadPhone({ bundle, code, device: deviceOverrides = {} } = {}) {
   const record = createRecord();
   current = record;
-  const device = createDeviceState(deviceOverrides);
   const phone = createPhoneContext({ record });
-  const fabric = createFabric({ record, window: device.window });
-  const natives = createNatives({ phone, record, device, fabric });
-  const modules = { ...natives.coreModules, ...natives.packageModules };
-  const expo = createExpoGlobal({ phone, record, device, method: natives.method });
-
-  const lookup = (name) => {
-    if (Object.prototype.hasOwnProperty.call(modules, name)) return modules[name];
-    record.missingModules.add(name);
-    return null;
-  };
-  const nativeModuleProxy = new Proxy(
-    {},
-    {
-      get: (_target, name) => (typeof name === 'string' ? (lookup(name) ?? undefined) : undefined),
-      has: (_target, name) => typeof name === 'string' && lookup(name) != null,
-    },
-  );
-  Object.assign(phone.sandbox, {
-    __turboModuleProxy: (name) => lookup(name),
-    nativeModuleProxy,
-    nativeFabricUIManager: fabric.manager,
-    expo: expo.expo,
-  });
-
-  // Metro's module system defines every module through __d; wrapping each factory tells
-  // which modules a phase ran.
-  const defined = [];
-  let define;
-  Object.defineProperty(phone.sandbox, '__d', {
-    configurable: true,
-    get: () => define,
-    set: (metroDefine) => {
-      define = (factory, id, deps, ...rest) => {
-        defined.push(id);
-        const counted = function (...args) {
-          record.modulesRun.push(id);
-          return factory.apply(this, args);
-        };
-        return metroDefine(counted, id, deps, ...rest);
-      };
-    },
-  });
-  phone.sandbox.__nativeComponentRegistry__hasComponent = (name) => {
-    record.calls.push({ module: 'Fabric', method: 'hasComponent', args: [name] });
-    return HOST_COMPONENTS.has(name);
-  };
-
-  const source = code ?? readFileSync(bundle, 'utf8');
-  const started = performance.now();
-  let loaded = false;
-  try {
-    phone.run(source, 'index.android.bundle');
-    loaded = true;
-  } catch (error) {
-    phone.report('load', error);
-  }
-  const evaluationMs = performance.now() - started;
-
-  let nextRootTag = 1;
-  return {
-    record,
-    device,
-    fabric,
+  const assembled = assemblePhone({
     phone,
-    expo,
-    loaded,
-    evaluationMs,
-    /** The stand-in of a turbo or legacy native module (undefined when this phone has none). */
-    nativeModule: (name) => modules[name] ?? undefined,
-    /** Ids of the modules the bundle defines, in bundle order. */
-    modulesDefined: defined,
-    /** Names registered with AppRegistry (the app's "main" among them once it loaded). */
-    appKeys() {
-      const registry = phone.sandbox.RN$AppRegistry;
-      return registry ? Object.keys(registry.getRegistry().runnables) : [];
-    },
-    /** As Android's ReactSurface does when the activity starts; answers the surface's tag. */
-    runApplication(initialProps = {}) {
-      const rootTag = nextRootTag;
-      nextRootTag += 10;
-      const registry = phone.callable('AppRegistry');
-      if (!registry) throw new Error('AppRegistry was never registered as a callable module.');
-      try {
-        registry.runApplication(APP_KEY, phone.intoVm({ rootTag, initialProps, fabric: true }));
-      } catch (error) {
-        phone.report('runApplication', error);
-      }
-      return rootTag;
-    },
-    /** Lets virtual time pass (timers, animation frames), stopping early when `until()` holds. */
-    advance: (ms, until) => phone.advance(ms, until),
+    record,
+    device: createDeviceState(deviceOverrides),
     settle,
-    /** Calls into stand-in modules, in order; `module` filters. */
-    calls(module) {
-      return module ? record.calls.filter((c) => c.module === module) : record.calls;
-    },
-  };
+  });
+  const source = code ?? readFileSync(bundle, 'utf8');
+  return assembled.load(() => phone.run(source, 'index.android.bundle'));
 }

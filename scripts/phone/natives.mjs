@@ -18,6 +18,8 @@ export function createDeviceState(overrides = {}) {
       lastKnown: undefined,
       /** Whether Android lets a foreground service start now (only while the app is in front). */
       foreground: true,
+      /** What the rider granted: "fine" (precise) or "coarse" (approximate, Android 12+). */
+      accuracy: 'fine',
     },
     /** Tasks registered with expo-task-manager: name -> {consumer, options}. */
     tasks: new Map(),
@@ -30,6 +32,8 @@ export function createDeviceState(overrides = {}) {
     /** When set, database writes are refused with it (e.g. "permission-denied"). */
     databaseWriteFailure: undefined,
     push: { permission: true, subscriptionId: 'phone-subscription-1', tags: {} },
+    /** Local notifications the app posted: { identifier, content, trigger }. */
+    notifications: [],
     /** Answers HTTP requests: ({url, method, headers, body}) -> {status, headers, body}. */
     respond: () => ({
       status: 404,
@@ -65,6 +69,9 @@ export class NativeError extends Error {
  */
 export function createNatives({ phone, record, device, fabric }) {
   const { realm, intoVm } = phone;
+  // The host's own queue, taken before the bundle installs a queueMicrotask of its own
+  // (on Hermes the phone's global is the host's).
+  const enqueue = globalThis.queueMicrotask;
 
   const toVmPromise = (promise) =>
     new realm.Promise((resolve, reject) => {
@@ -287,7 +294,7 @@ export function createNatives({ phone, record, device, fabric }) {
     // C++ modules of the bridgeless runtime.
     NativeReactNativeFeatureFlagsCxx: new realm.Object(),
     NativeMicrotasksCxx: turbo('NativeMicrotasksCxx', {
-      queueMicrotask: (callback) => queueMicrotask(phone.guarded('microtask', callback)),
+      queueMicrotask: (callback) => enqueue(phone.guarded('microtask', callback)),
     }),
     NativeIdleCallbacksCxx: turbo('NativeIdleCallbacksCxx', {
       requestIdleCallback: (callback) =>

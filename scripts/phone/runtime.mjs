@@ -4,6 +4,8 @@
 import { Buffer } from 'node:buffer';
 import vm from 'node:vm';
 
+import { VirtualClock, VIRTUAL_DATE } from './core.mjs';
+
 // What Hermes itself offers beyond the language: TextEncoder, atob and btoa.
 const HERMES_GLOBALS = `((encode, btoa, atob) => {
   class TextEncoder {
@@ -21,64 +23,9 @@ const HERMES_GLOBALS = `((encode, btoa, atob) => {
   globalThis.atob = atob;
 })`;
 
-/** Everything the phone's JavaScript did that the harness could see, in order. */
-export function createRecord() {
-  return {
-    /** {module, method, args} for every call into a stand-in native module. */
-    calls: [],
-    /** {level, text} from the console and React Native's logging hook. */
-    logs: [],
-    /** {kind, message, stack}: exceptions reported to the native side, thrown entries, unhandled rejections. */
-    errors: [],
-    /** Native modules the code asked for that this phone does not have. */
-    missingModules: new Set(),
-    /** Ids of the bundle's modules in the order their factories first ran. */
-    modulesRun: [],
-  };
-}
+export { createRecord, VirtualClock } from './core.mjs';
 
 const clockKey = Symbol('clock');
-
-/**
- * A clock that only moves when told. setTimeout, setInterval and requestAnimationFrame all
- * queue here, so a 30 s time limit costs nothing and runs in a fixed order.
- */
-export class VirtualClock {
-  constructor() {
-    this.now = 0;
-    this.nextId = 1;
-    this.timers = new Map();
-  }
-
-  add(callback, delay, args, repeat) {
-    const id = this.nextId++;
-    const ms = Math.max(0, Number(delay) || 0);
-    this.timers.set(id, { id, at: this.now + ms, ms, callback, args, repeat });
-    return id;
-  }
-
-  clear(id) {
-    this.timers.delete(id);
-  }
-
-  /** The earliest timer due at or before `until`, or undefined. */
-  nextDue(until) {
-    let best;
-    for (const timer of this.timers.values()) {
-      if (
-        timer.at <= until &&
-        (!best || timer.at < best.at || (timer.at === best.at && timer.id < best.id))
-      ) {
-        best = timer;
-      }
-    }
-    return best;
-  }
-
-  get pending() {
-    return this.timers.size;
-  }
-}
 
 /** Lets every queued promise job (of the vm context too) and pending I/O callback run. */
 export const turn = () => new Promise((resolve) => setImmediate(resolve));
@@ -178,6 +125,12 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
   sandbox.global = sandbox;
   sandbox[clockKey] = clock;
 
+  // The phone's wall clock moves with the virtual one, so code that measures time with
+  // Date.now (a tap ignored for half a second, a timeout) sees the time the timers see.
+  const startedAt = Date.now();
+  vm.runInContext(VIRTUAL_DATE, context, { filename: 'virtual-date.js' })(
+    () => startedAt + clock.now,
+  );
   const intoVm = makeIntoVm(realm);
   // Host work in flight (a request at the devserver): virtual time waits for it, as a phone's
   // clock would keep pace with the network.

@@ -2,13 +2,15 @@
 // opens: AppRegistry.runApplication), a signed-in launch with orders out for delivery, and
 // a background start (expo-task-manager brings the location task up without any page).
 // Used by `npm run check:phone` and by benchmarks.
-import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 
 import { forwardTo } from './backend.mjs';
 import { PHONE_SETTINGS } from './build.mjs';
 import { loadPhone, phoneErrors } from './harness.mjs';
 import { DEFINE } from './modules.mjs';
+import { formFields, locationObject, textsOf } from './phoneData.mjs';
+
+export { formFields, locationObject, textsOf };
 
 export const LOCATION_TASK = 'tavrell-location-updates';
 export const DEMO_RIDER = { phone: '0500000001', password: 'demo1234' };
@@ -16,14 +18,13 @@ const PREFIX = 'tavrell.';
 
 /** A phone whose network reaches the backend under the bundle's server root. */
 export function openPhone({ build, backend, code, device = {} }) {
+  // The deployment's host serves the API under /api/ and the directions at its root, as
+  // the devserver does.
   const respond = backend
-    ? forwardTo(PHONE_SETTINGS.EXPO_PUBLIC_SERVER_ROOT, backend.apiRoot)
+    ? forwardTo(new URL(PHONE_SETTINGS.EXPO_PUBLIC_SERVER_ROOT).origin + '/', backend.url)
     : () => ({ error: 'Unable to resolve host: no network in this scenario' });
   return loadPhone({ bundle: build.bundle, code, device: { respond, ...device } });
 }
-
-/** The texts drawn on the surface right now. */
-export const textsOf = (phone, rootTag = 1) => phone.fabric.texts(rootTag);
 
 /** Runs the app as the launcher does and lets it start until `until()` or `ms` of virtual time. */
 export async function launch(phone, { ms = 10_000, until } = {}) {
@@ -91,28 +92,6 @@ export async function riderOutForDelivery(backend, rider = DEMO_RIDER) {
   return { storage, riderId, orderId: String(orderId) };
 }
 
-/** A fix as expo-location hands it to the task (heading -1 means unknown). */
-export function locationObject(
-  latitude,
-  longitude,
-  heading = -1,
-  timestamp = Date.UTC(2025, 0, 15, 10, 30),
-) {
-  return {
-    coords: {
-      latitude,
-      longitude,
-      altitude: 612,
-      accuracy: 5,
-      altitudeAccuracy: 3,
-      heading,
-      speed: 8,
-    },
-    timestamp,
-    mocked: false,
-  };
-}
-
 /** Sends the location task a batch of fixes as expo-task-manager does, then lets it run. */
 export async function runLocationTask(phone, locations, { ms = 5_000 } = {}) {
   const eventId = phone.expo.executeTask(LOCATION_TASK, { locations });
@@ -123,22 +102,6 @@ export async function runLocationTask(phone, locations, { ms = 5_000 } = {}) {
     eventId,
     finished: phone.expo.finishedTasks.some((f) => f.response?.eventId === eventId),
   };
-}
-
-/** The fields of a multipart body the app sent. */
-export function formFields(request) {
-  const type = request.headers.find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
-  const boundary = /boundary=([^;]+)/.exec(type)?.[1];
-  if (!boundary) return undefined;
-  const text = Buffer.from(request.body).toString('utf8');
-  const fields = [];
-  for (const part of text.split(`--${boundary}`)) {
-    const name = /name="([^"]+)"/.exec(part)?.[1];
-    if (!name) continue;
-    const value = part.slice(part.indexOf('\r\n\r\n') + 4).replace(/\r\n$/, '');
-    fields.push([name, value]);
-  }
-  return fields;
 }
 
 /** The bundle's text with a statement put at the start of one module's factory (fault drills). */

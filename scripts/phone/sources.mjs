@@ -19,6 +19,10 @@ export const NATIVE_SOURCES = {
   ExpoFontLoader: {
     kotlin: 'expo-font/android/src/main/java/expo/modules/font/FontLoaderModule.kt',
   },
+  ExpoAudio: { kotlin: 'expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt' },
+  ExpoHaptics: {
+    kotlin: 'expo-haptics/android/src/main/java/expo/modules/haptics/HapticsModule.kt',
+  },
   ExpoAsset: { kotlin: 'expo-asset/android/src/main/java/expo/modules/asset/AssetModule.kt' },
   ExpoImage: { kotlin: 'expo-image/android/src/main/java/expo/modules/image/ExpoImageModule.kt' },
   RNMapsAirModule: { spec: 'react-native-maps/src/specs/NativeAirMapsModule.ts' },
@@ -44,6 +48,24 @@ export const NATIVE_SOURCES = {
   },
 };
 
+// expo-notifications, when installed: the local notification of paused tracking goes through
+// its presenter or its scheduler.
+const NOTIFICATIONS =
+  'expo-notifications/android/src/main/java/expo/modules/notifications/notifications';
+for (const [name, kotlin] of [
+  [
+    'ExpoNotificationPresenter',
+    `${NOTIFICATIONS}/presentation/ExpoNotificationPresentationModule.kt`,
+  ],
+  ['ExpoNotificationScheduler', `${NOTIFICATIONS}/scheduling/NotificationScheduler.kt`],
+  [
+    'ExpoNotificationChannelManager',
+    `${NOTIFICATIONS}/channels/NotificationChannelManagerModule.kt`,
+  ],
+]) {
+  if (existsSync(join(NM, kotlin))) NATIVE_SOURCES[name] = { kotlin };
+}
+
 const cache = new Map();
 
 function read(relative) {
@@ -62,7 +84,7 @@ export function nativeDeclarations(moduleName) {
   const events = new Set();
   if (where.kotlin) {
     const text = read(where.kotlin);
-    for (const m of text.matchAll(/\b(?:Async)?Function(?:<[^(]*>)?\("(\w+)"\)/g))
+    for (const m of text.matchAll(/\b(?:Async)?Function(?:<[^(]*>)?\("(\w+)"[,)]/g))
       functions.add(m[1]);
     for (const m of text.matchAll(/\bProp(?:<[^>]*>)?\("(\w+)"/g)) props.add(m[1]);
     for (const m of text.matchAll(/\bEvents\(([^)]*)\)/g)) {

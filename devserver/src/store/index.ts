@@ -20,6 +20,7 @@ export type { JsonText, OrderObject } from './orderShape';
 export type { OrderState, StoreState, TrackedOrder } from './orders';
 export type { NewRider, RiderRow } from './riders';
 export { DB_FILE } from './schema';
+export { MAX_DEVICES_PER_RIDER } from './riders';
 
 export class Store {
   readonly db: Database.Database;
@@ -139,8 +140,8 @@ export class Store {
     this.riders.setAvailability(riderId, status);
   }
 
-  setPassword(riderId: number, hash: string): void {
-    this.riders.setPassword(riderId, hash);
+  replacePassword(riderId: number, expected: string, hash: string): boolean {
+    return this.riders.replacePassword(riderId, expected, hash);
   }
 
   registerDevice(riderId: number, device: string, playerId: string): void {

@@ -20,6 +20,9 @@ export interface RiderRow {
   is_available: string;
 }
 
+/** Push ids kept per rider: a few phones and reinstalls. */
+export const MAX_DEVICES_PER_RIDER = 10;
+
 /** A new rider: a password in clear, or a ready hash (tests and the load test make many). */
 export type NewRider = Omit<RiderSeed, 'password'> & { password?: string; passwordHash?: string };
 
@@ -30,14 +33,23 @@ function statements(db: Database.Database) {
     setAvailability: db.prepare<[string, string, number]>(
       'UPDATE riders SET is_available = ?, modified_at = ? WHERE id = ?',
     ),
-    setPassword: db.prepare<[string, string, number]>(
-      'UPDATE riders SET password_hash = ?, modified_at = ? WHERE id = ?',
+    replacePassword: db.prepare<[string, string, number, string]>(
+      'UPDATE riders SET password_hash = ?, modified_at = ? WHERE id = ? AND password_hash = ?',
     ),
-    upsertDevice: db.prepare<[number, string, string, string, string]>(
+    deviceCreatedAt: db.prepare<[string, string], { created_at: string }>(
+      'SELECT created_at FROM devices WHERE device = ? AND player_id = ?',
+    ),
+    deleteDevice: db.prepare<[string, string]>(
+      'DELETE FROM devices WHERE device = ? AND player_id = ?',
+    ),
+    insertDevice: db.prepare<[number, string, string, string, string]>(
       `INSERT INTO devices (rider_id, device, player_id, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (device, player_id)
-       DO UPDATE SET rider_id = excluded.rider_id, updated_at = excluded.updated_at`,
+       VALUES (?, ?, ?, ?, ?)`,
+    ),
+    // Row ids grow with each registration, so the highest are the newest.
+    keepNewestDevices: db.prepare<[number, number, number]>(
+      `DELETE FROM devices WHERE rider_id = ? AND id NOT IN
+         (SELECT id FROM devices WHERE rider_id = ? ORDER BY id DESC LIMIT ?)`,
     ),
   };
 }
@@ -96,12 +108,28 @@ export class Riders {
     this.q.setAvailability.run(status, dateTimeText(new Date()), riderId);
   }
 
-  setPassword(riderId: number, hash: string): void {
-    this.q.setPassword.run(hash, dateTimeText(new Date()), riderId);
+  /**
+   * Sets a new hash only if the stored one is still `expected`: of two changes checked
+   * against the same password, one wins and the other is told it lost.
+   */
+  replacePassword(riderId: number, expected: string, hash: string): boolean {
+    return (
+      this.q.replacePassword.run(hash, dateTimeText(new Date()), riderId, expected).changes === 1
+    );
   }
 
+  /**
+   * Records the push id as this rider's newest; a rider keeps the newest
+   * MAX_DEVICES_PER_RIDER ids and the oldest go (an app reinstalled over and over, or a
+   * client that makes ids up, would otherwise pile them up for good).
+   */
   registerDevice(riderId: number, device: string, playerId: string): void {
     const now = dateTimeText(new Date());
-    this.q.upsertDevice.run(riderId, device, playerId, now, now);
+    this.db.transaction(() => {
+      const created = this.q.deviceCreatedAt.get(device, playerId)?.created_at ?? now;
+      this.q.deleteDevice.run(device, playerId);
+      this.q.insertDevice.run(riderId, device, playerId, created, now);
+      this.q.keepNewestDevices.run(riderId, riderId, MAX_DEVICES_PER_RIDER);
+    })();
   }
 }

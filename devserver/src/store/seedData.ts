@@ -1,5 +1,5 @@
 /** The catalogue behind the demo data: riders, shop, branches, customers and dishes. */
-import { HADI_DISABLED, OMAR, SARA, SEEDED_RIDERS } from '../../../protocol';
+import { HADI_DISABLED, OMAR, SARA, SEEDED_RIDERS } from '../../../protocol/demoRiders';
 
 export interface RiderSeed {
   phone: string;

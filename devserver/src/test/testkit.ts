@@ -8,11 +8,19 @@ import {
   type DevServerOptions,
   type RunningDevServer,
 } from '../app';
+import type { SignInLimits } from '../attempts';
 
-export { EndpointPaths, HADI_DISABLED, OMAR, Paths, SARA } from '../../../protocol';
+export { EndpointPaths, Paths } from '../../../protocol';
+export { HADI_DISABLED, OMAR, SARA } from '../../../protocol/demoRiders';
 export { fetch, FormData };
 export const API_KEY = LOCAL_API_KEY;
 export const ADMIN_KEY = 'test-admin-key';
+
+/** For tests that type wrong passwords on purpose, many times over. */
+export const NO_SIGN_IN_LIMITS: SignInLimits = {
+  perPhone: { limit: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
+  perAddress: { limit: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
+};
 
 export function startTestServer(options: DevServerOptions = {}): Promise<RunningDevServer> {
   return startDevServer({ port: 0, adminKey: ADMIN_KEY, logError: () => undefined, ...options });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-nat
 
 import { themedStyles } from '@/theme';
 
+import { SchematicLines } from './SchematicLines';
 import type { CameraPosition, LatLng, MapViewProps } from './types';
 
 const MARKER_SIZE = 40;
@@ -93,34 +94,21 @@ export function SchematicMap({
       })}
     >
       {size.width > 0 ? (
-        <svg
+        <SchematicLines
           width={size.width}
           height={size.height}
-          style={{ position: 'absolute', left: 0, top: 0 }}
-        >
-          {gridLines.map((g, i) => (
-            <line key={i} {...g} stroke={styles.grid.borderColor} strokeWidth={1} />
-          ))}
-          {lines
+          grid={gridLines}
+          gridColour={styles.grid.borderColor}
+          routes={lines
             .filter((l) => l.visible)
-            .map((l) => (
-              <polyline
-                key={l.id}
-                data-testid="map-route"
-                data-points={l.points.length}
-                points={l.points
-                  .map(view.project)
-                  .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
-                  .join(' ')}
-                fill="none"
-                stroke={l.color}
-                strokeWidth={Math.max(3, l.width / 2)}
-                strokeLinecap={l.cap}
-                strokeLinejoin="round"
-                opacity={0.9}
-              />
-            ))}
-        </svg>
+            .map((l) => ({
+              id: l.id,
+              points: l.points.map(view.project),
+              colour: l.color,
+              width: Math.max(3, l.width / 2),
+              cap: l.cap,
+            }))}
+        />
       ) : null}
       {size.width > 0
         ? markers

@@ -1,3 +1,5 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { createDefaultMap } from './index.native';
 import { SchematicMap } from './SchematicMap';
 
@@ -16,4 +18,56 @@ test.each([
 ])('on the phone %s', (_name, googleMapsAndroidKey, offline) => {
   const { MapView } = createDefaultMap({ googleMapsAndroidKey });
   expect(MapView === SchematicMap).toBe(offline);
+});
+
+describe('the offline map on the phone', () => {
+  // The phone has no SVG elements: an <svg> or <line> there throws as the map draws.
+  const route = {
+    id: 'route',
+    points: [
+      { latitude: 24.7136, longitude: 46.6753 },
+      { latitude: 24.71, longitude: 46.68 },
+      { latitude: 24.7008, longitude: 46.6781 },
+    ],
+    color: '#1E88E5',
+    width: 8,
+    geodesic: false,
+    cap: 'round' as const,
+    visible: true,
+    zIndex: 1,
+    tappable: false,
+  };
+
+  function drawn() {
+    render(
+      <SchematicMap
+        testID="map"
+        initialCamera={{ target: route.points[0], zoom: 14, bearing: 0, tilt: 0 }}
+        markers={[]}
+        lines={[route]}
+        onMapCreated={() => undefined}
+        showsUserLocation={false}
+      />,
+    );
+    fireEvent(screen.getByTestId('map'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } },
+    });
+    return screen.toJSON();
+  }
+
+  test('draws the grid and the route with views only, one stroke between each two points', () => {
+    const tree = drawn();
+    const types = new Set<string>();
+    const walk = (n: unknown): void => {
+      if (Array.isArray(n)) return n.forEach(walk);
+      if (n && typeof n === 'object' && 'type' in n) {
+        types.add(String((n as { type: string }).type));
+        walk((n as { children?: unknown }).children ?? []);
+      }
+    };
+    walk(tree);
+    expect([...types].filter((t) => !['View', 'Text', 'Image'].includes(t))).toEqual([]);
+    const strokes = screen.getByTestId('map-route').children;
+    expect(strokes).toHaveLength(route.points.length - 1);
+  });
 });

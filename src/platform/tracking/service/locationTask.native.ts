@@ -19,7 +19,13 @@ import { fixFilters, LOCATION_TASK } from './locationTaskOptions';
 import { storedTrackingTexts } from './notice';
 import { PausedTrackingNotice } from './pausedNotice';
 import { registerLocationUpdates } from './registerUpdates.native';
-import { orderIdStore, publishFix, publishHealth, type PublishOutcome } from './TrackingService';
+import {
+  orderIdStore,
+  preciseEnough,
+  publishFix,
+  publishHealth,
+  type PublishOutcome,
+} from './TrackingService';
 
 let firebase: FirebaseClient | undefined;
 
@@ -76,15 +82,22 @@ TaskManager.defineTask<{ locations?: LocationObject[] }>(LOCATION_TASK, async ({
     log('trackingTaskError::', error.message);
     return;
   }
-  const locations = data?.locations ?? [];
-  const latest = locations[locations.length - 1];
+  const fixes = (data?.locations ?? []).map(fixFromLocation);
+  // The newest fix precise enough to publish; a coarse one at the end must not hide it.
+  let latest = fixes[fixes.length - 1];
+  for (let i = fixes.length - 1; i >= 0; i -= 1) {
+    if (preciseEnough(fixes[i])) {
+      latest = fixes[i];
+      break;
+    }
+  }
   if (!latest) return;
   try {
     // Read on every batch: the app may have changed the orders since the last one.
     const ids = await orderIdStore(AsyncStorage).load();
     if (ids.length === 0) return;
     await pausedNotice.taskRan();
-    const outcome = await publishFix(() => taskFirebase().database(), ids, fixFromLocation(latest));
+    const outcome = await publishFix(() => taskFirebase().database(), ids, latest);
     await keepOutcome(outcome);
   } catch (failure) {
     log('trackingTaskError::', failure);

@@ -43,6 +43,7 @@ async function restoredRun(options: { ids?: string[]; language?: string; state?:
   let task: TaskBody | undefined;
   let serviceStarted: () => void = () => undefined;
   let storage: typeof AsyncStorage | undefined;
+  let firebase: { value(path: string): unknown } | undefined;
   // expo-notifications loads on its first use, after this run's modules: from the main registry.
   const calls: Calls = expoNotificationsCalls;
   calls.length = 0;
@@ -55,6 +56,7 @@ async function restoredRun(options: { ids?: string[]; language?: string; state?:
     Object.defineProperty(appState, 'currentState', { get: () => state, configurable: true });
     require('@/platform/log').setLogSink(() => undefined);
     ({ serviceStarted } = require('./locationTask.native') as { serviceStarted: () => void });
+    firebase = require('@/platform/firebase/index.native').createNativeFirebaseClient();
     const [name, body] = (TaskManager.defineTask as jest.Mock).mock.calls[0];
     expect(name).toBe(LOCATION_TASK);
     task = body;
@@ -63,18 +65,14 @@ async function restoredRun(options: { ids?: string[]; language?: string; state?:
   if (options.language) {
     await storage!.setItem(`${KEY_PREFIX}language_code`, encodeValue(options.language));
   }
-  const batch = () =>
-    task!({
-      data: {
-        locations: [
-          { coords: { latitude: 24.7, longitude: 46.6, accuracy: 8, heading: -1 }, timestamp: 1 },
-        ],
-      },
-    });
+  const precise = { coords: { latitude: 24.7, longitude: 46.6, accuracy: 8, heading: -1 } };
+  const batch = (locations: object[] = [{ ...precise, timestamp: 1 }]) =>
+    task!({ data: { locations } });
   return {
     batch,
     serviceStarted,
     setState: (next: string) => (state = next),
+    written: (path: string) => firebase!.value(path),
     posted: () => calls.filter((c) => c.method === 'scheduleNotificationAsync'),
     calls,
   };
@@ -87,6 +85,25 @@ beforeEach(() => {
   restoreSink = setLogSink(() => undefined);
 });
 afterEach(() => setLogSink(restoreSink));
+
+describe('a batch of fixes', () => {
+  test.each([
+    ['the newest precise one when a coarse one comes last', [8, 2000], 24.71],
+    ['the newest of two precise ones', [8, 12], 24.81],
+    ['nothing when every fix is coarse', [1500, 2000], null],
+  ])('publishes %s', async (_name, accuracies, latitude) => {
+    start.mockResolvedValue(undefined);
+    const run = await restoredRun({ ids: ['31'], state: 'active' });
+    await run.batch(
+      accuracies.map((accuracy, i) => ({
+        coords: { latitude: [24.71, 24.81][i], longitude: 46.6, accuracy, heading: -1 },
+        timestamp: i + 1,
+      })),
+    );
+    const record = run.written('locations/31') as { latitude: number } | null;
+    expect(record?.latitude ?? null).toBe(latitude);
+  });
+});
 
 describe('the location task restored in the background', () => {
   test.each(['en', 'ar'])(
