@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
 import { showToast } from '@/domain/pipeline';
@@ -40,7 +40,10 @@ export function NavigateButton({
   const services = useServices();
   const strings = useStrings();
   const { writingDirection } = useDirection();
+  const { width } = useWindowDimensions();
   const target = useMemo(() => navigationTarget(order), [order]);
+  // On a narrow phone the bar's middle button is its icon alone, leaving its neighbours room.
+  const iconOnly = inBar && width < 360;
   if (!target) return null;
 
   const navigate = () => {
@@ -70,12 +73,14 @@ export function NavigateButton({
         size={inBar ? 20 : 16}
         color={inBar ? palette.accentText : palette.onAccent}
       />
-      <StyledText
-        style={[inBar ? styles.barText : styles.text, { writingDirection }]}
-        numberOfLines={1}
-      >
-        {strings.translate('navigate')}
-      </StyledText>
+      {iconOnly ? null : (
+        <StyledText
+          style={[inBar ? styles.barText : styles.text, { writingDirection }]}
+          numberOfLines={1}
+        >
+          {strings.translate('navigate')}
+        </StyledText>
+      )}
     </Pressable>
   );
 }

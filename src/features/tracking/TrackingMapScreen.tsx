@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
 import { OrderStatus } from '@/domain/orders/orderTypes';
@@ -21,6 +22,8 @@ import { tripText } from './tripText';
 import { locationPath, readLocationRecord } from '../../../protocol';
 
 const PERSISTENCE_CACHE_BYTES = 10000000;
+/** Below this window height the order card opens folded. */
+const SHORT_SCREEN = 700;
 
 type Props = {
   route: { params: { order: Order } };
@@ -118,7 +121,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   const [routeLines, setRouteLines] = useState<MapLine[]>([]);
   const [trip, setTrip] = useState<TripSummary | undefined>(undefined);
   const [riderSeen, setRiderSeen] = useState(false);
-  const [folded, setFolded] = useState(false);
+  // A short screen starts with the card folded: the map is what the rider opened.
+  const { height } = useWindowDimensions();
+  const [folded, setFolded] = useState(() => height < SHORT_SCREEN);
   const actions = useOrderActions(order, 'TrackingMap');
   const routeFetcher = useMemo(
     () => new RouteFetcher({ settings: services.settings, http: services.http }),

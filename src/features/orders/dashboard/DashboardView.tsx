@@ -263,7 +263,7 @@ const useStyles = themedStyles((c) =>
     tile: {
       flex: 1,
       borderRadius: 8,
-      paddingVertical: 14,
+      paddingVertical: 8,
       paddingHorizontal: 10,
       alignItems: 'center',
       backgroundColor: c.surface,
@@ -282,9 +282,8 @@ const useStyles = themedStyles((c) =>
       gap: 12,
       minHeight: 48,
       marginHorizontal: 12,
-      marginTop: 12,
+      marginTop: 8,
       paddingHorizontal: 12,
-      paddingVertical: 6,
       borderRadius: 10,
       backgroundColor: c.surface,
       borderWidth: 1,
@@ -303,8 +302,8 @@ const useStyles = themedStyles((c) =>
     },
     heading: {
       paddingHorizontal: 12,
-      paddingTop: 14,
-      paddingBottom: 4,
+      paddingTop: 10,
+      paddingBottom: 2,
     },
   }),
 );

@@ -54,7 +54,7 @@ function OrderCard({ order, actions, variant }: OrderCardProps & { variant: Vari
       onPress={() => actions.openOrderDetails(order)}
       style={styles.card}
     >
-      {/* Date, number and status side by side: the card reads at a glance and stays short. */}
+      {/* Date, number and quantity side by side: the card reads at a glance and stays short. */}
       <View style={styles.row}>
         <View style={styles.cell}>
           <CardLabel>Date</CardLabel>
@@ -65,8 +65,8 @@ function OrderCard({ order, actions, variant }: OrderCardProps & { variant: Vari
           <CardValue ltr>{`${id}\n `}</CardValue>
         </View>
         <View style={styles.cell}>
-          <CardLabel>{strings.translate('order_status')}</CardLabel>
-          {variant.chip}
+          <CardLabel>{strings.translate('qty')}</CardLabel>
+          <CardValue large>{order.total_qty}</CardValue>
         </View>
       </View>
       <View style={styles.section}>
@@ -91,9 +91,9 @@ function OrderCard({ order, actions, variant }: OrderCardProps & { variant: Vari
             <PaymentChip isPaid={order.is_paid} testID={`paid-${id}`} />
           </View>
         </View>
-        <View style={styles.cell}>
-          <CardLabel>{strings.translate('qty')}</CardLabel>
-          <CardValue large>{order.total_qty}</CardValue>
+        <View style={styles.statusCell}>
+          <CardLabel>{strings.translate('order_status')}</CardLabel>
+          {variant.chip}
         </View>
       </View>
       <View style={styles.buttons}>
@@ -167,7 +167,10 @@ const useStyles = themedStyles((c) =>
       flex: 1,
     },
     amountCell: {
-      flex: 2,
+      flex: 1.2,
+    },
+    statusCell: {
+      flex: 1,
     },
     amountRow: {
       flexDirection: 'row',
