@@ -139,7 +139,12 @@ describe('on the road', () => {
         assert.equal(await value('details-note-value'), order.order_note);
         assert.equal(
           await value('details-payment-value'),
-          t.pay_collect_cash.replace('{amount}', `${amount(order.net_amount)} SAR`),
+          t.pay_collect_cash.replace(
+            '{amount}',
+            language === 'ar'
+              ? `\u2066${amount(order.net_amount)} SAR\u2069`
+              : `${amount(order.net_amount)} SAR`,
+          ),
         );
         assert.equal(await value('details-action'), t.delivered);
         await screenshot(page, `on-the-road-${name}-details`);

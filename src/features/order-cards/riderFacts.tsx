@@ -1,6 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
+import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { themedStyles } from '@/theme';
 
@@ -24,9 +25,10 @@ export function paymentText(order: Order, t: Translate): string | undefined {
   const by = order.paid_by?.trim().toLowerCase();
   if (!by) return undefined;
   if (order.is_paid === '0') {
-    return t('pay_collect_cash').replace('{amount}', () =>
-      withCurrency(formatAmount(order.net_amount), true),
-    );
+    const amount = withCurrency(formatAmount(order.net_amount), true);
+    // Inside an Arabic sentence "86 SAR" would be drawn "SAR 86": isolated, it reads as written.
+    const run = currentLanguageCode === 'ar' ? `\u2066${amount}\u2069` : amount;
+    return t('pay_collect_cash').replace('{amount}', () => run);
   }
   if (by === 'online') return t('pay_paid_online');
   if (by === 'cash') return t('pay_paid_cash');

@@ -57,7 +57,6 @@ export function DashboardView({
   const strings = useStrings();
   const { width } = useWindowDimensions();
   const bottomInset = useBottomInset();
-  const columnWidth = width / 2.5;
   const addressWidth = width / 1.26;
 
   // Copies: the workflow changes its lists in place, so the list must see new arrays.
@@ -69,21 +68,11 @@ export function DashboardView({
   const renderItem: SectionListRenderItem<Order, Section> = useCallback(
     ({ item, section }) =>
       section.kind === 'ongoing' ? (
-        <OngoingOrderCard
-          order={item}
-          actions={actions}
-          columnWidth={columnWidth}
-          addressWidth={addressWidth}
-        />
+        <OngoingOrderCard order={item} actions={actions} addressWidth={addressWidth} />
       ) : (
-        <NewOrderCard
-          order={item}
-          actions={actions}
-          columnWidth={columnWidth}
-          addressWidth={addressWidth}
-        />
+        <NewOrderCard order={item} actions={actions} addressWidth={addressWidth} />
       ),
-    [actions, columnWidth, addressWidth],
+    [actions, addressWidth],
   );
 
   const renderSectionHeader = useCallback(

@@ -27,8 +27,6 @@ export interface OrderCardActions {
 export interface OrderCardProps {
   order: Order;
   actions: OrderCardActions;
-  /** The screen width divided by 2.5. */
-  columnWidth: number;
   /** The screen width divided by 1.26 (the ongoing card's address box). */
   addressWidth: number;
 }

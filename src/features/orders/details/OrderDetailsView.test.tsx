@@ -503,7 +503,9 @@ describe('what the rider needs', () => {
 
   test('in Arabic', async () => {
     await show(order(full), false, { language: 'ar' });
-    expect(screen.getByTestId('details-payment-value')).toHaveTextContent('حصّل 86 SAR نقدًا');
+    expect(screen.getByTestId('details-payment-value')).toHaveTextContent(
+      'حصّل \u206686 SAR\u2069 نقدًا',
+    );
     expect(screen.getByTestId('details-note')).toHaveTextContent('ملاحظة', { exact: false });
   });
 });
