@@ -256,6 +256,10 @@ export async function newPhonePage(browser, { label = testFile, ...contextOption
     // The app's service worker would answer page loads from its cache; the test of the
     // installed app asks for it with `serviceWorkers: 'allow'`.
     serviceWorkers: 'block',
+    // The site's notifications allowed, as by a rider who said yes: no question after the
+    // sign-in. The question's own test opens a page with `permissions: undefined` (an empty
+    // list would answer "denied").
+    permissions: ['notifications'],
     ...contextOptions,
   });
   const page = await context.newPage();
@@ -305,7 +309,10 @@ export function layoutDirection(page) {
 }
 
 /** Options of a phone page whose position is known (see newPhonePage). */
-export const locatedAt = (geolocation) => ({ permissions: ['geolocation'], geolocation });
+export const locatedAt = (geolocation) => ({
+  permissions: ['geolocation', 'notifications'],
+  geolocation,
+});
 export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 
 // ---- the page ----

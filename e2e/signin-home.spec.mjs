@@ -3,6 +3,7 @@
 // as the server answers, Arabic from the drawer, the profile, a password change and a sign-in
 // with the new one, sign-out, and a reload that lands on the login page again.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, test } from 'node:test';
 
 import {
@@ -12,6 +13,7 @@ import {
   consoleOf,
   expectToast,
   isAccentFilled,
+  newPhonePage,
   layoutDirection,
   openApp,
   rememberTyped,
@@ -304,4 +306,60 @@ describe('sign-in and the home frame', () => {
       [],
     );
   });
+});
+
+const texts = (code) =>
+  JSON.parse(readFileSync(new URL(`../assets/local_string/${code}.json`, import.meta.url), 'utf8'));
+
+describe('the notification question after the first sign-in', () => {
+  const made = useStack();
+  const OMAR = DEMO_RIDERS[1];
+
+  for (const code of ['en', 'ar']) {
+    test(`in ${code === 'en' ? 'English' : 'Arabic'}: asked on the home page, not before; refused, the drawer leads to the settings`, async () => {
+      const strings = texts(code);
+      // A fresh phone: the site's notifications never answered.
+      const page = await newPhonePage(made.browser, { permissions: undefined });
+      try {
+        await openApp(page, made.stack.baseUrl);
+        await visible(page, 'login-page').waitFor();
+        if (code === 'ar') await page.locator(LOGIN.languageAr).click();
+        await page.waitForTimeout(500);
+        assert.equal(await page.locator('[data-testid="notify-dialog"]').count(), 0);
+        await screenshot(page, `notify-0-login-${code}`);
+
+        await submitLogin(page, OMAR.phone, OMAR.password);
+        await visible(page, 'home-page').waitFor({ timeout: 20000 });
+        const message = visible(page, 'notify-message');
+        await message.waitFor({ timeout: 10000 });
+        assert.equal((await message.innerText()).trim(), strings.notifications_question);
+        await page.waitForTimeout(400);
+        await screenshot(page, `notify-1-question-${code}`);
+
+        // Headless Chromium refuses the site's prompt at once: the refusal a rider might give.
+        await visible(page, 'notify-continue').click();
+        await page.locator('[data-testid="notify-dialog"]').waitFor({ state: 'hidden' });
+        await openDrawer(page);
+        const row = visible(page, 'drawer-notifications-off');
+        await row.waitFor();
+        assert.equal((await row.innerText()).trim(), strings.notifications_off);
+        await screenshot(page, `notify-2-drawer-row-${code}`);
+        // A browser has no settings page to open for a site: the rider is told where to look.
+        await row.click();
+        await expectToast(page, strings.notifications_off_browser);
+
+        // Not asked again on this phone.
+        await page.reload();
+        await visible(page, 'home-page').waitFor({ timeout: 20000 });
+        await page.waitForTimeout(1000);
+        assert.equal(await page.locator('[data-testid="notify-dialog"]').count(), 0);
+        assert.deepEqual(
+          consoleOf(page).filter((line) => line.includes('pageerror')),
+          [],
+        );
+      } finally {
+        await page.context().close();
+      }
+    });
+  }
 });

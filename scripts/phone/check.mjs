@@ -296,13 +296,10 @@ function checkPushSetUp(t, phone) {
   const prompt = first('requestNotificationPermission');
   const tags = first('addTags');
   t.report(
-    consent >= 0 && prompt > consent && tags > prompt,
-    'push set-up: after consent, the permission prompt, then the tags',
+    consent >= 0 && prompt < 0 && tags > consent,
+    'push set-up: after consent, the tags; no permission prompt over the splash',
     names.join(' '),
   );
-  t.equal('push set-up: the prompt does not fall back to the settings', push[prompt]?.slice(1), [
-    false,
-  ]);
   t.equal('push set-up: the device tag', push[tags]?.slice(1), [{ Tavrell: '1' }]);
   const triggers = ['addTrigger', 'addTriggers', 'removeTrigger', 'removeTriggers', 'paused'];
   t.equal(
@@ -335,13 +332,23 @@ function checkPushSetUp(t, phone) {
 async function signedInLaunch(t, build, backend, { tamper = () => undefined } = {}) {
   t.section('Cold start, signed in with an order out for delivery:');
   const rider = await riderOutForDelivery(backend);
-  const phone = openPhone({ build, backend, device: { storage: rider.storage } });
+  // Android 13+, notifications never answered on this phone.
+  const push = { permission: false, subscriptionId: 'phone-subscription-1', tags: {} };
+  const phone = openPhone({ build, backend, device: { storage: rider.storage, push } });
   tamper(phone);
   await launch(phone, { until: (p) => p.device.foregroundService });
   t.report(
     textsOf(phone).includes(EN.ongoing_orders),
     'the dashboard draws the ongoing orders',
     textsOf(phone).join(' | '),
+  );
+  const asked = calls(phone, 'OneSignal').map((c) => c.method);
+  t.report(
+    textsOf(phone).includes(EN.notifications_question) &&
+      asked.includes('canRequestNotificationPermission') &&
+      !asked.includes('requestNotificationPermission'),
+    "the home page puts its own line on notifications first; the system's prompt waits for the answer",
+    asked.join(' '),
   );
   const ids = JSON.parse(stored(phone, 'tracking_order_ids') ?? '[]');
   t.report(

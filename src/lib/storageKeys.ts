@@ -31,4 +31,5 @@ export const Keys = {
   // tracking service running for orders out for delivery.
   batteryHintShown: 'battery_hint_shown',
   trackingStarted: 'tracking_started',
+  notificationsAsked: 'notifications_asked',
 } as const;

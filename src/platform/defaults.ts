@@ -5,6 +5,7 @@ import type { LaterFacilities } from './facilitiesAfterLogin';
 import { LATER_FACILITIES, type LaterFacilityKey } from './facilityKeysAfterLogin';
 import { createDefaultPageHistory } from './history';
 import { createDefaultHttp } from './http';
+import { createDefaultKeyboard } from './keyboard';
 import { createDefaultLifecycle } from './lifecycle';
 import { createNetworkProbe } from './network';
 import { createOverlayHost } from './overlay';
@@ -33,6 +34,7 @@ export function createPlatformServices(settings: Settings, later: () => LaterFac
     lifecycle: createDefaultLifecycle(),
     backKey: createDefaultBackKey(),
     pageHistory: createDefaultPageHistory(),
+    keyboard: createDefaultKeyboard(),
     http: createDefaultHttp(),
     push: createPushClient(),
     clock: { now: () => new Date() },

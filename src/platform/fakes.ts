@@ -7,6 +7,7 @@ import { FakeHaptics } from './haptics/fake';
 import { createFakePageHistory, type FakePageHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
+import { FakeKeyboard } from './keyboard/fake';
 import { createFakeLifecycle, FakeSystemDialogs, type FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
 import { FakeMap } from './map/fake';
@@ -57,6 +58,7 @@ export interface Fakes {
   dialogs: FakeSystemDialogs;
   backKey: FakeBackKey;
   pageHistory: FakePageHistory;
+  keyboard: FakeKeyboard;
   urlLauncher: FakeUrlLauncher;
   http: FakeHttp;
   location: FakeLocation;
@@ -89,6 +91,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     dialogs,
     backKey: createFakeBackKey(),
     pageHistory: createFakePageHistory(),
+    keyboard: new FakeKeyboard(),
     urlLauncher: createFakeUrlLauncher(),
     http: createFakeHttp(),
     location: new FakeLocation(dialogs),

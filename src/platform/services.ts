@@ -9,6 +9,7 @@ import type { Haptics } from './haptics/types';
 import type { PageHistory } from './history/types';
 import type { HttpClient } from './http/types';
 import type { ImageLoader } from './image/types';
+import type { KeyboardFacility } from './keyboard/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { LocationFacility } from './location/types';
 import type { MapFacility } from './map/types';
@@ -41,6 +42,7 @@ export interface Services {
   lifecycle: AppLifecycle;
   backKey: BackKey;
   pageHistory: PageHistory;
+  keyboard: KeyboardFacility;
   urlLauncher: UrlLauncher;
   http: HttpClient;
   location: LocationFacility;

@@ -92,32 +92,26 @@ describe('setUpPush', () => {
       ['sendOutcomeWithValue', 'value_1', 3.2],
       ['sendOutcomeWithValue', 'value_2', 3.9],
     ]);
+    // The permission is not asked at start-up, over the splash: only the tag goes out.
     expect(only(calls, ['promptForPushNotifications', 'sendTags'])).toEqual([
-      ['promptForPushNotifications', false],
       ['sendTags', { Tavrell: '1' }],
     ]);
     expect(lines).toContain("'trigger_3' key trigger value: three");
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        'Prompting for Permission',
-        'Accepted permission: true',
-        'Sending tags',
-      ]),
-    );
+    expect(lines).toContain('Sending tags');
+    expect(lines).not.toContain('Prompting for Permission');
     // Only outcomes 1, 3, 5 and 7 write their answer.
     const answered = lines.filter((l) => l.startsWith('{"name"')).map((l) => JSON.parse(l).name);
     expect(answered.sort()).toEqual(['await_normal_1', 'normal_2', 'unique_2', 'value_2']);
   });
 
-  test('the tag goes out when permission is refused, and a failed send is only a console line', async () => {
+  test('the tag goes out when notifications are off, and a failed send is only a console line', async () => {
     const services = createFakeServices();
-    services.fakes.push.permissionAnswer = false;
+    services.fakes.push.permission = 'denied';
     services.fakes.push.tagsFailure = new Error('offline');
     await setUpPush(services, splashStub());
     await flush();
 
     expect(services.fakes.push.ops()).toContain('sendTags');
-    expect(lines).toContain('Accepted permission: false');
     expect(lines).toContain('Encountered an error sending tags: Error: offline');
   });
 

@@ -62,9 +62,10 @@ export async function setUpPush(services: PushServices, splash: SplashPage): Pro
 
     await push.setAppId(services.settings.pushAppId);
 
+    // The permission is asked on the home page, after the first sign-in, never over the splash.
     unawaited(
       'Granting consent',
-      push.provideUserConsent(true).then(() => promptAndTag(push)),
+      push.provideUserConsent(true).then(() => sendDeviceTag(push)),
     );
 
     await push.requiresUserPrivacyConsent();
@@ -76,16 +77,8 @@ export async function setUpPush(services: PushServices, splash: SplashPage): Pro
   }
 }
 
-async function promptAndTag(push: PushClient): Promise<void> {
-  log('Prompting for Permission');
-  let accepted = false;
-  try {
-    accepted = await push.promptForPushNotifications(false);
-  } catch (error) {
-    log('Permission prompt failed: ', error);
-  }
-  log('Accepted permission: ', String(accepted));
-  // The tag goes out whatever the rider answered.
+/** The tag goes out whether or not notifications are allowed. */
+async function sendDeviceTag(push: PushClient): Promise<void> {
   log('Sending tags');
   try {
     const response = await push.sendTags({ ...DEVICE_TAG });

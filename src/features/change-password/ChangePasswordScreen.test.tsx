@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { passwordFieldValidator } from '@/domain/session/changePassword';
 import {
@@ -83,12 +84,18 @@ describe('the change-password form', () => {
     expect(run.requestsTo(CHANGE)).toEqual([]);
   });
 
-  test('done in the last field does not submit', async () => {
-    const run = await openChangePassword();
+  test('next in the first two fields sends nothing; done in the last one submits as the button does', async () => {
+    const run = await openChangePassword({
+      answers: { [CHANGE]: json({ responce: true, data: null }) },
+    });
     type(['demo1234', 'next1234', 'next1234']);
-    fireEvent(screen.getByTestId('cp-repeat'), 'submitEditing');
+    fireEvent(screen.getByTestId('cp-old'), 'submitEditing');
+    fireEvent(screen.getByTestId('cp-new'), 'submitEditing');
     await settle();
     expect(run.requestsTo(CHANGE)).toEqual([]);
+    fireEvent(screen.getByTestId('cp-repeat'), 'submitEditing');
+    await waitForStack(run, ['/Home']);
+    expect(run.requestsTo(CHANGE)).toHaveLength(1);
   });
 
   test('four characters pass; the entries go as typed and success toasts and closes the page', async () => {
@@ -133,4 +140,25 @@ describe('the change-password form', () => {
     expect(run.fakes.toast.toasts).toEqual([]);
     expect(run.probe.names).toEqual(['/Home', 'ChangePassword']);
   });
+});
+
+test('a 300 dp keyboard: the scroll view grows by it and SUBMIT is scrolled above it', async () => {
+  const run = await openChangePassword();
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  scrollTo.mockClear();
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 360, height } },
+    });
+  const bottomPadding = () =>
+    StyleSheet.flatten(screen.getByTestId('cp-scroll').props.contentContainerStyle).paddingBottom;
+  layout('cp-scroll', 0, 600);
+  layout('cp-form', 20, 340);
+  const before = bottomPadding();
+
+  act(() => run.fakes.keyboard.raise(300));
+  expect(bottomPadding()).toBe(before + 300);
+  const { y } = scrollTo.mock.calls[0][0] as { y: number };
+  expect(360 - y).toBeLessThanOrEqual(600 - 300);
+  scrollTo.mockRestore();
 });

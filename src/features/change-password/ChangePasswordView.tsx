@@ -1,6 +1,7 @@
 import type { RefObject } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { KeepAboveKeyboard, KeyboardAwareScroll } from '@/ui/KeyboardAwareScroll';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -33,32 +34,37 @@ export function ChangePasswordView({
 }: ChangePasswordViewProps) {
   return (
     <ScreenFrame title={title} testID="change-password-page">
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        {fields.map((field) => (
-          <RoundedTextField
-            key={field.testID}
-            testID={field.testID}
-            value={field.value}
-            onChangeText={field.onChange}
-            hint={field.hint}
-            error={field.error}
-            // The text stays hidden; the plain keyboard keeps it so on every platform.
-            secureTextEntry
-            maxLength={PASSWORD_FIELD_MAX_LENGTH}
-            returnKeyType={field.nextRef ? 'next' : 'done'}
-            inputRef={field.inputRef}
-            nextRef={field.nextRef}
-          />
-        ))}
-        <View style={styles.button}>
-          <PrimaryButton testID="cp-submit" label={submitLabel} onPress={onSubmit} />
-        </View>
-      </ScrollView>
+      <KeyboardAwareScroll testID="cp-scroll" contentContainerStyle={styles.content}>
+        <KeepAboveKeyboard testID="cp-form" style={styles.form}>
+          {fields.map((field) => (
+            <RoundedTextField
+              key={field.testID}
+              testID={field.testID}
+              value={field.value}
+              onChangeText={field.onChange}
+              hint={field.hint}
+              error={field.error}
+              // The text stays hidden; the plain keyboard keeps it so on every platform.
+              secureTextEntry
+              maxLength={PASSWORD_FIELD_MAX_LENGTH}
+              returnKeyType={field.nextRef ? 'next' : 'done'}
+              inputRef={field.inputRef}
+              nextRef={field.nextRef}
+              // "Done" on the last field submits the form, as the button does.
+              onSubmitEditing={field.nextRef ? undefined : onSubmit}
+            />
+          ))}
+          <View style={styles.button}>
+            <PrimaryButton testID="cp-submit" label={submitLabel} onPress={onSubmit} />
+          </View>
+        </KeepAboveKeyboard>
+      </KeyboardAwareScroll>
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 20 },
+  content: { padding: 20 },
+  form: { gap: 20 },
   button: { marginTop: 8 },
 });

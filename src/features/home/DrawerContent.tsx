@@ -33,6 +33,8 @@ export interface DrawerContentProps {
   englishLabel: string;
   arabicLabel: string;
   onPickLanguage: (code: LanguageCode) => void;
+  /** The row to the notification settings, shown while notifications are off. */
+  notificationsOff?: { label: string; onPress: () => void };
 }
 
 export function DrawerContent(props: DrawerContentProps) {
@@ -110,6 +112,23 @@ export function DrawerContent(props: DrawerContentProps) {
           ),
         )}
       </View>
+      {props.notificationsOff ? (
+        <Pressable
+          testID="drawer-notifications-off"
+          accessibilityRole="button"
+          onPress={props.notificationsOff.onPress}
+          style={[styles.row, styles.notice]}
+        >
+          <View style={styles.rowTitle}>
+            <PlainText text={props.notificationsOff.label} size={16} colour={palette.error} />
+          </View>
+          <Image
+            source={Images.arrowRight}
+            style={[styles.arrow, isRTL && styles.mirrored]}
+            tintColor={palette.accentText}
+          />
+        </Pressable>
+      ) : null}
       <View style={styles.language}>
         <LanguageControl
           testIDPrefix="drawer-lang"
@@ -167,6 +186,7 @@ const useStyles = themedStyles((c) =>
       paddingHorizontal: 20,
     },
     rowTitle: { flex: 1 },
+    notice: { alignSelf: 'stretch', marginTop: 8 },
     switchRowTitle: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
     arrow: { width: 20, height: 20 },
     mirrored: { transform: [{ scaleX: -1 }] },

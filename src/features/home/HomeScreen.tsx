@@ -6,6 +6,13 @@ import type { RootStackParamList } from '@/domain/navigation/routes';
 import { CompletedOrdersWorkflow } from '@/domain/orders/CompletedOrdersWorkflow';
 import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import { profilePictureUrl } from '@/domain/pictures';
+import {
+  askForNotifications,
+  declineNotifications,
+  notificationsAreOff,
+  openNotificationSettings,
+  shouldAskForNotifications,
+} from '@/domain/push/notificationPermission';
 import { registerDevice } from '@/domain/push/PushSetup';
 import { isOnDuty, toggleDuty } from '@/domain/session/duty';
 import { Keys, signOut } from '@/domain/session/riderSession';
@@ -49,6 +56,8 @@ export function HomeScreen({ navigation }: Props) {
   const [dialog, setDialog] = useState<Dialog>(null);
   const [store, setStore] = useState<PreferencesStore | undefined>(undefined);
   const [rider, setRider] = useState<Rider>({ photo: '', name: '', phone: '' });
+  const [notificationQuestion, setNotificationQuestion] = useState(false);
+  const [notificationsOff, setNotificationsOff] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const gate = useActionGate();
@@ -74,6 +83,9 @@ export function HomeScreen({ navigation }: Props) {
           phone: opened.getString(Keys.boyPhone) ?? '',
         });
         setStore(opened);
+        return shouldAskForNotifications(services, opened).then((ask) => {
+          if (mounted.current) setNotificationQuestion(ask);
+        });
       })
       .catch((error) => log('Opening the preferences store failed: ', error));
     return () => {
@@ -81,6 +93,32 @@ export function HomeScreen({ navigation }: Props) {
     };
   }, [services, context]);
 
+  const checkNotifications = useCallback(() => {
+    notificationsAreOff(services, store)
+      .then((off) => {
+        if (mounted.current) setNotificationsOff(off);
+      })
+      .catch((error: unknown) => log('Reading the notification permission failed: ', error));
+  }, [services, store]);
+
+  // Again when the rider comes back, from the settings perhaps.
+  useEffect(() => {
+    checkNotifications();
+    return services.lifecycle.subscribe((message) => {
+      if (message === 'AppLifecycleState.resumed') checkNotifications();
+    });
+  }, [services, checkNotifications]);
+
+  const answerNotificationQuestion = (allow: boolean) => {
+    if (!store || !notificationQuestion) return;
+    setNotificationQuestion(false);
+    if (!allow) {
+      declineNotifications(store);
+      checkNotifications();
+      return;
+    }
+    void askForNotifications(services, store).then(() => checkNotifications());
+  };
   // One duty post at a time, from the tap until the server has answered.
   const changeDuty = (on: boolean) => {
     if (!store) return;
@@ -133,7 +171,8 @@ export function HomeScreen({ navigation }: Props) {
   // The back key never leaves this page: an open dialog or drawer closes first, then the
   // dashboard asks to exit and any other page returns to the dashboard.
   const onBack = (): boolean => {
-    if (dialog !== null) setDialog(null);
+    if (notificationQuestion) answerNotificationQuestion(false);
+    else if (dialog !== null) setDialog(null);
     else if (drawerOpen) setDrawerOpen(false);
     else if (pageIndex === DASHBOARD_PAGE) openDialog('exit');
     else setPageIndex(DASHBOARD_PAGE);
@@ -184,6 +223,25 @@ export function HomeScreen({ navigation }: Props) {
         englishLabel: strings.translate('english'),
         arabicLabel: strings.translate('arabic'),
         onPickLanguage: pickLanguage,
+        notificationsOff: notificationsOff
+          ? {
+              label: strings.translate('notifications_off'),
+              onPress: () => {
+                setDrawerOpen(false);
+                void openNotificationSettings(services, (key) => strings.translate(key));
+              },
+            }
+          : undefined,
+      }}
+      notificationQuestion={{
+        // Not over another question: the sign-out and exit dialogs come first.
+        visible: notificationQuestion && dialog === null,
+        title: strings.translate('notifications_question_title'),
+        message: strings.translate('notifications_question'),
+        cancelLabel: strings.translate('notifications_not_now'),
+        confirmLabel: strings.translate('notifications_continue'),
+        onCancel: () => answerNotificationQuestion(false),
+        onConfirm: () => answerNotificationQuestion(true),
       }}
       dialog={{
         visible: dialog !== null,

@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { WithoutTopInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
+import { AlertDialog, type AlertDialogTexts } from '@/ui/AlertDialog';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
 import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
@@ -20,7 +21,17 @@ export interface HomeViewProps {
   onCloseDrawer: () => void;
   drawer: DrawerContentProps;
   dialog: ConfirmDialogProps;
+  /** Why the app asks for notifications, before the system's own prompt. */
+  notificationQuestion: AlertDialogTexts;
 }
+
+const NOTIFICATION_IDS = {
+  dialog: 'notify-dialog',
+  message: 'notify-message',
+  barrier: 'notify-barrier',
+  cancel: 'notify-not-now',
+  confirm: 'notify-continue',
+};
 
 /** The title bar with the menu button, the body page, the drawer and the one dialog. */
 export function HomeView({
@@ -31,6 +42,7 @@ export function HomeView({
   onCloseDrawer,
   drawer,
   dialog,
+  notificationQuestion,
 }: HomeViewProps) {
   const { isRTL } = useDirection();
   const styles = useStyles();
@@ -60,6 +72,7 @@ export function HomeView({
         <DrawerContent {...drawer} />
       </SideDrawer>
       <ConfirmDialog {...dialog} />
+      <AlertDialog {...notificationQuestion} testIDs={NOTIFICATION_IDS} form="notice" />
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { INCOMPLETE_ACCOUNT_TEXT } from '@/domain/session/signIn';
 import { passwordValidator, phoneValidator } from '@/domain/session/validators';
@@ -217,5 +218,60 @@ describe('the language control', () => {
       within(screen.getByTestId('login-submit')).getByText(ar.translate('login').toUpperCase()),
     ).toBeTruthy();
     expect(run.stored('language_code')).toBe('ar');
+  });
+});
+
+describe('the keyboard', () => {
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 360, height } },
+    });
+  const bottomPadding = () =>
+    StyleSheet.flatten(screen.getByTestId('login-scroll').props.contentContainerStyle)
+      .paddingBottom;
+
+  test('a 300 dp keyboard: the scroll view grows by it and LOG IN is scrolled above it', async () => {
+    const run = await openLogin();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    // A 360x740 phone: the form (fields and button) ends at 580 in a 700 high scroll view.
+    layout('login-scroll', 0, 700);
+    layout('login-form', 180, 400);
+    const before = bottomPadding();
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    act(() => run.fakes.keyboard.raise(300));
+    expect(bottomPadding()).toBe(before + 300);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    const { y } = scrollTo.mock.calls[0][0] as { y: number };
+    // The button's bottom, seen through the scrolled view, is above the keyboard's top.
+    expect(580 - y).toBeLessThanOrEqual(700 - 300);
+    expect(580 - y).toBeGreaterThan(700 - 300 - 40);
+
+    act(() => run.fakes.keyboard.lower());
+    expect(bottomPadding()).toBe(before);
+    scrollTo.mockRestore();
+  });
+
+  test('a form already in sight above the keyboard is not scrolled', async () => {
+    const run = await openLogin();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    layout('login-scroll', 0, 800);
+    layout('login-form', 100, 300);
+    act(() => run.fakes.keyboard.raise(300));
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
+  });
+
+  test('"done" on the password field signs in as the button does', async () => {
+    const run = await openLogin({
+      answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) },
+    });
+    fireEvent.changeText(screen.getByTestId('login-phone'), '0500000001');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'demo1234');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitForStack(run, ['/Login', '/Home']);
+    expect(run.requestsTo(LOGIN)).toHaveLength(1);
   });
 });

@@ -1,16 +1,10 @@
 import type { RefObject } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 
 import { PASSWORD_MAX_LENGTH, PHONE_MAX_LENGTH } from '@/domain/session/validators';
 import { themedStyles, usePalette } from '@/theme';
 import { Images } from '@/ui/images';
+import { KeepAboveKeyboard, KeyboardAwareScroll } from '@/ui/KeyboardAwareScroll';
 import { PlainText } from '@/ui/PlainText';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { RoundedTextField } from '@/ui/RoundedTextField';
@@ -52,13 +46,13 @@ export function LoginView(props: LoginViewProps) {
   const { width } = useWindowDimensions();
   return (
     <ScreenFrame background={palette.surface} testID="login-page">
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+      <KeyboardAwareScroll testID="login-scroll" contentContainerStyle={styles.content}>
         <Image
           source={Images.banner}
           style={[styles.banner, { height: width / 2 }]}
           resizeMode="cover"
         />
-        <View style={styles.form}>
+        <KeepAboveKeyboard testID="login-form" style={styles.form}>
           <PlainText
             text={texts.heading}
             size={18}
@@ -89,8 +83,12 @@ export function LoginView(props: LoginViewProps) {
             returnKeyType="done"
             maxLength={PASSWORD_MAX_LENGTH}
             inputRef={props.passwordRef}
+            // "Done" on the last field signs in, as the button does.
+            onSubmitEditing={props.onSubmit}
           />
           <PrimaryButton testID="login-submit" label={texts.login} onPress={props.onSubmit} />
+        </KeepAboveKeyboard>
+        <View style={styles.form}>
           <LanguageControl
             current={props.languageCode}
             englishLabel={texts.english}
@@ -104,7 +102,7 @@ export function LoginView(props: LoginViewProps) {
             testID="login-note"
           />
         </View>
-      </ScrollView>
+      </KeyboardAwareScroll>
     </ScreenFrame>
   );
 }

@@ -9,7 +9,7 @@ import { setLogSink } from '@/platform/log';
 import type { MapLine, MapMarker } from '@/platform/map/types';
 import { createFakePreferences } from '@/platform/preferences/fake';
 
-import { TrackingMapScreen } from './TrackingMapScreen';
+import { MAP_READY_TIMEOUT_MS, TrackingMapScreen, WORLD_CAMERA } from './TrackingMapScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@expo/vector-icons', () => require('@/test/iconsMock'));
@@ -596,5 +596,93 @@ describe('the action bar', () => {
     const kit = setUp(orderOf({ status: '3' }));
     await open(kit);
     expect(screen.queryByTestId('map-actions')).toBeNull();
+  });
+});
+
+describe('where the map opens', () => {
+  const LIBRARY_DEFAULT = { latitude: 37.42796133580664, longitude: -122.085749655962 };
+  const lastFix = { latitude: 24.69, longitude: 46.71, timestamp: 1 };
+
+  test.each([
+    ['on the customer', orderOf(), 'granted', lastFix, { ...orderCamera(), zoom: 18 }],
+    [
+      'without a customer, on where the phone last was',
+      orderOf({ latitude: undefined }),
+      'granted',
+      lastFix,
+      { target: { latitude: 24.69, longitude: 46.71 }, zoom: 16, bearing: 0, tilt: 0 },
+    ],
+    [
+      'without a customer or a known position, on the whole map',
+      orderOf({ longitude: '' }),
+      'granted',
+      undefined,
+      WORLD_CAMERA,
+    ],
+    [
+      'without a customer and without the location permission, on the whole map',
+      orderOf({ latitude: undefined }),
+      'denied',
+      lastFix,
+      WORLD_CAMERA,
+    ],
+  ] as const)('%s', async (_name, order, permission, known, camera) => {
+    const kit = setUp(order);
+    kit.services.fakes.location.permission = permission;
+    kit.services.fakes.location.lastKnown = known;
+    await open(kit);
+    expect(map(kit).lastProps?.initialCamera).toEqual(camera);
+    expect(map(kit).lastProps?.initialCamera.target).not.toEqual(LIBRARY_DEFAULT);
+  });
+
+  function orderCamera() {
+    return { target: { latitude: 24.7136, longitude: 46.6753 }, bearing: 0, tilt: 0 };
+  }
+
+  test('a map that never reports ready still gets its markers, the subscription and the route', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const kit = setUp();
+      map(kit).autoCreate = false;
+      await open(kit);
+      const { firebase } = kit.services.fakes;
+      expect(markersOf(kit)).toEqual({});
+      expect(firebase.listenerCount('locations/42')).toBe(0);
+
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(MAP_READY_TIMEOUT_MS);
+      });
+      expect(markersOf(kit)['0'].position).toEqual({ latitude: 24.7136, longitude: 46.6753 });
+      expect(firebase.listenerCount('locations/42')).toBe(1);
+      await act(async () => {
+        firebase.write('locations/42', { latitude: 24.7, longitude: 46.6 });
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      expect(markersOf(kit)['1'].position).toEqual({ latitude: 24.7, longitude: 46.6 });
+      await waitFor(() => expect(linesOf(kit)[0]?.points.length).toBeGreaterThan(0));
+
+      // Reporting late changes nothing: the camera is already on the customer.
+      act(() => map(kit).create());
+      expect(map(kit).cameraMoves).toEqual([]);
+      expect(firebase.ops().filter((op) => op === 'onValue')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a map that reports in time is not started a second time by the wait', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    try {
+      const kit = setUp();
+      await open(kit);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(MAP_READY_TIMEOUT_MS * 2);
+      });
+      expect(map(kit).cameraMoves).toHaveLength(1);
+      expect(kit.services.fakes.firebase.ops().filter((op) => op === 'onValue')).toHaveLength(1);
+      expect(lines.some((l) => l.includes('has not reported ready'))).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -10,7 +10,13 @@ import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
 import { optionsFromSettings } from '@/platform/firebase/appOptions';
 import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
 import { ConsoleLines, log } from '@/platform/log';
-import type { LatLng, MapController, MapLine, MapMarker } from '@/platform/map/types';
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapLine,
+  MapMarker,
+} from '@/platform/map/types';
 import { useServices, type Services } from '@/platform/services';
 import { usePalette } from '@/theme';
 import { Images } from '@/ui/images';
@@ -24,6 +30,29 @@ import { locationPath, readLocationRecord } from '../../../protocol';
 const PERSISTENCE_CACHE_BYTES = 10000000;
 /** Below this window height the order card opens folded. */
 const SHORT_SCREEN = 700;
+
+/**
+ * How long the page waits for the map to report itself ready before it draws the markers,
+ * the route and the rider's positions anyway (a map that never reports would leave only the card).
+ */
+export const MAP_READY_TIMEOUT_MS = 4000;
+
+const CUSTOMER_ZOOM = 18;
+const RIDER_ZOOM = 16;
+/** Nothing known of either place: the whole map rather than some place unrelated to the work. */
+export const WORLD_CAMERA: CameraPosition = {
+  target: { latitude: 0, longitude: 0 },
+  zoom: 1,
+  bearing: 0,
+  tilt: 0,
+};
+
+const cameraOn = (target: LatLng, zoom: number): CameraPosition => ({
+  target,
+  zoom,
+  bearing: 0,
+  tilt: 0,
+});
 
 type Props = {
   route: { params: { order: Order } };
@@ -146,6 +175,28 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     log(opened);
   }, [opened]);
 
+  // The map opens on the customer; without one, on where the phone last was.
+  const [customer] = useState(() => customerPosition(order));
+  const [firstCamera, setFirstCamera] = useState<CameraPosition | undefined>(() =>
+    customer ? cameraOn(customer, CUSTOMER_ZOOM) : undefined,
+  );
+  useEffect(() => {
+    if (customer) return;
+    let current = true;
+    services.location
+      .lastKnownPosition()
+      .catch(() => undefined)
+      .then((fix) => {
+        if (!current) return;
+        setFirstCamera(
+          fix ? cameraOn(normalizeLatLng(fix.latitude, fix.longitude), RIDER_ZOOM) : WORLD_CAMERA,
+        );
+      });
+    return () => {
+      current = false;
+    };
+  }, [customer, services]);
+
   useEffect(() => {
     const state = live.current;
     state.closed = false;
@@ -236,29 +287,46 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     [services, order.order_id, onPosition],
   );
 
-  const onMapCreated = useCallback(
-    (controller: MapController) => {
+  /** Markers, the subscription and the route; with the map's handle when it reported ready. */
+  const start = useCallback(
+    (controller: MapController | undefined) => {
       const state = live.current;
-      state.mapController = controller;
-      // Android reports the map again when its view is re-attached: the camera stays where the
-      // rider left it and the one subscription goes on.
+      if (controller) state.mapController = controller;
+      // Android reports the map again when its view is re-attached, and a map that reports
+      // after the wait finds everything started: the camera stays where the rider left it and
+      // the one subscription goes on.
       if (state.started) return;
       state.started = true;
-      const customer = customerPosition(order);
       if (!customer) return;
       setMarkers((current) => ({
         ...current,
         '0': marker('0', customer, '', Images.markerUser, 0),
       }));
-      controller.animateCamera({ target: customer, zoom: 18, bearing: 0, tilt: 0 });
+      controller?.animateCamera(cameraOn(customer, CUSTOMER_ZOOM));
       setUpFirebase(services)
         .catch((error: unknown) => log('firebaseSetupError::', error))
         // Listening goes through the default database, so it does not depend on the set-up.
         .then(() => (state.closed ? undefined : listen(customer)))
         .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
     },
-    [order, services, listen],
+    [customer, services, listen],
   );
+  const latestStart = useRef(start);
+  useEffect(() => {
+    latestStart.current = start;
+  });
+
+  const onMapCreated = useCallback((controller: MapController) => start(controller), [start]);
+
+  useEffect(() => {
+    if (!customer) return;
+    const timer = setTimeout(() => {
+      if (live.current.started) return;
+      log('trackingMap:: the map has not reported ready; drawing without it');
+      latestStart.current(undefined);
+    }, MAP_READY_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [customer]);
 
   // Titles in the current language at every draw.
   const customerTitle = strings.translate('order_location');
@@ -293,6 +361,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         trip={tripLine}
         markers={markerList}
         lines={coloured}
+        initialCamera={firstCamera}
         onMapCreated={onMapCreated}
         map={services.map}
         onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}

@@ -23,14 +23,6 @@ import { OrderInfoCard } from './OrderInfoCard';
 
 const CARD_MARGIN = 8;
 
-/** Where the map starts before it moves to the customer. */
-export const INITIAL_CAMERA: CameraPosition = {
-  target: { latitude: 37.42796133580664, longitude: -122.085749655962 },
-  zoom: 14.4746,
-  bearing: 0,
-  tilt: 0,
-};
-
 /**
  * The card's first line: the drive ("12 min · 4.3 km"), "Locating…" until the rider's
  * position has come, or why an order without a position shows no route.
@@ -47,6 +39,8 @@ export interface TrackingMapViewProps {
   order: Order;
   markers: readonly MapMarker[];
   lines: readonly MapLine[];
+  /** Where the map opens; absent while it is still being worked out (no map drawn yet). */
+  initialCamera: CameraPosition | undefined;
   onMapCreated(controller: MapController): void;
   map: MapFacility;
   trip?: TripLine;
@@ -67,6 +61,7 @@ export function TrackingMapView({
   order,
   markers,
   lines,
+  initialCamera,
   onMapCreated,
   map,
   onBack,
@@ -85,15 +80,19 @@ export function TrackingMapView({
   return (
     <View style={styles.page}>
       <View style={styles.mapArea}>
-        <MapView
-          testID="tracking-map"
-          style={styles.map}
-          initialCamera={INITIAL_CAMERA}
-          markers={markers}
-          lines={lines}
-          onMapCreated={onMapCreated}
-          showsUserLocation
-        />
+        {initialCamera ? (
+          <MapView
+            testID="tracking-map"
+            style={styles.map}
+            initialCamera={initialCamera}
+            markers={markers}
+            lines={lines}
+            onMapCreated={onMapCreated}
+            showsUserLocation
+          />
+        ) : (
+          <View testID="tracking-map-pending" style={styles.map} />
+        )}
         {Platform.OS === 'web' && onBack ? (
           <Pressable
             testID="map-back"

@@ -24,7 +24,10 @@ export function stringKeyOf(key: string): StringKey | undefined {
 /** The bundled string files "local_string/<code>.json", by language code. */
 export const STRING_FILES: Readonly<Record<string, unknown>> = {
   en: englishFile,
-  ar: require('../../../assets/local_string/ar.json'),
+  // Built on first use: a run in English never makes the Arabic table.
+  get ar(): unknown {
+    return require('../../../assets/local_string/ar.json');
+  },
 };
 
 /** The shell's locales, in order: English of the United States, Arabic of Algeria. */
@@ -52,6 +55,8 @@ function isTable(json: unknown): json is Record<string, unknown> {
   return typeof json === 'object' && json !== null && !Array.isArray(json);
 }
 
+const bundledTables = new Map<string, AppStrings>();
+
 /** One language's texts by key. */
 export class AppStrings {
   private readonly table = new Map<string, string>();
@@ -61,13 +66,17 @@ export class AppStrings {
     private readonly files: Readonly<Record<string, unknown>> = STRING_FILES,
   ) {}
 
-  /** A table filled at once from the bundled files. */
+  /** A table filled at once from the bundled files (one per locale: the files do not change). */
   static loaded(
     locale: string,
     files: Readonly<Record<string, unknown>> = STRING_FILES,
   ): AppStrings {
+    const bundled = files === STRING_FILES;
+    const known = bundled ? bundledTables.get(locale) : undefined;
+    if (known) return known;
     const strings = new AppStrings(locale, files);
     strings.fill();
+    if (bundled) bundledTables.set(locale, strings);
     return strings;
   }
 

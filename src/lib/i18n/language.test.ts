@@ -117,6 +117,16 @@ describe('AppStrings', () => {
     expect(AppStrings.loaded(locale, table).translate('login')).toBe('Log in');
   });
 
+  test('a bundled table is made once per locale; tables of other files are their own', () => {
+    const ar = AppStrings.loaded('ar');
+    expect(ar.translate('yes')).toBe('نعم');
+    expect(AppStrings.loaded('ar')).toBe(ar);
+    expect(AppStrings.loaded('en')).not.toBe(ar);
+    expect(AppStrings.loaded('ar', files).translate('login')).toBe('تسجيل الدخول');
+    expect(AppStrings.loaded('ar', files).translate('yes')).toBe('yes');
+    expect(AppStrings.loaded('ar')).toBe(ar);
+  });
+
   test('the delegate supports English and Arabic only and loads the bundled files', async () => {
     expect(['en', 'ar', 'ar_DZ', 'en-US', 'fr', ''].map(AppStringsDelegate.isSupported)).toEqual([
       true,

@@ -24,6 +24,8 @@ export class FakeLocation implements LocationFacility {
   serviceOn = true;
   /** What the switch-location-on dialog answers, one entry per request (last one repeats). */
   serviceAnswers: boolean[] = [true];
+  /** What the platform remembers of the last fix; given only under a grant. */
+  lastKnown: PositionFix | undefined = undefined;
   private readonly watchers = new Set<Watcher>();
 
   constructor(readonly dialogs?: FakeSystemDialogs) {}
@@ -72,6 +74,12 @@ export class FakeLocation implements LocationFacility {
 
   private dialog<T>(decide: () => T): Promise<T> {
     return this.dialogs ? this.dialogs.show(decide) : Promise.resolve(decide());
+  }
+
+  async lastKnownPosition(): Promise<PositionFix | undefined> {
+    this.calls.push('lastKnownPosition');
+    const granted = this.permission === 'granted' || this.permission === 'approximate';
+    return granted ? this.lastKnown : undefined;
   }
 
   watchPositions(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): () => void {

@@ -60,6 +60,16 @@ export function createNativeLocation(): LocationFacility {
       }
       return Location.hasServicesEnabledAsync();
     },
+    async lastKnownPosition() {
+      try {
+        const permission = await Location.getForegroundPermissionsAsync();
+        if (permission.status !== 'granted') return undefined;
+        const location = await Location.getLastKnownPositionAsync();
+        return location ? fixFromLocation(location) : undefined;
+      } catch {
+        return undefined;
+      }
+    },
     watchPositions(onFix, onError) {
       let stopped = false;
       let subscription: Location.LocationSubscription | undefined;

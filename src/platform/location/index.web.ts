@@ -52,6 +52,17 @@ export function createWebLocation(
         );
       });
     },
+    async lastKnownPosition() {
+      // Only where the site may read positions already: this must not bring up the prompt.
+      if (!geo || (await hasPermission()) !== 'granted') return undefined;
+      return new Promise<PositionFix | undefined>((resolve) => {
+        geo.getCurrentPosition(
+          (position) => resolve(fixFromPosition(position)),
+          () => resolve(undefined),
+          { maximumAge: Infinity, timeout: 1500 },
+        );
+      });
+    },
     serviceEnabled: async () => geo != null,
     requestService: async () => geo != null,
     watchPositions(onFix, onError) {

@@ -29,6 +29,11 @@ export interface LocationFacility {
   serviceEnabled(): Promise<boolean>;
   /** Asks the rider to switch the location service on; answers whether it is on now. */
   requestService(): Promise<boolean>;
+  /**
+   * The platform's last known position, without asking for one or for the permission; absent
+   * without a grant or a fix. Never rejects.
+   */
+  lastKnownPosition(): Promise<PositionFix | undefined>;
   /** Position fixes until the returned function is called. */
   watchPositions(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): () => void;
 }

@@ -1,5 +1,6 @@
 import type {
   InAppMessageClick,
+  NotificationPermission,
   OpenedNotification,
   OutcomeEvent,
   PushClient,
@@ -18,6 +19,8 @@ export class FakePushClient implements PushClient {
   readonly calls: PushCall[] = [];
   deviceState: PushDeviceState | null = null;
   permissionAnswer = true;
+  /** What the platform says of the permission now (granted, as before Android 13); a prompt over "undetermined" sets it from permissionAnswer. */
+  permission: NotificationPermission = 'granted';
   /** When set, sendTags rejects with it. */
   tagsFailure: Error | null = null;
   /** When false, outcomes are answered with null, as the phone's SDK does. */
@@ -111,7 +114,14 @@ export class FakePushClient implements PushClient {
   }
   async promptForPushNotifications(fallbackToSettings: boolean) {
     this.record('promptForPushNotifications', fallbackToSettings);
-    return this.permissionAnswer;
+    if (this.permission === 'undetermined') {
+      this.permission = this.permissionAnswer ? 'granted' : 'denied';
+    }
+    return this.permission === 'granted';
+  }
+  async permissionState() {
+    this.record('permissionState');
+    return this.permission;
   }
   async sendTags(tags: Record<string, string>) {
     this.record('sendTags', tags);

@@ -7,6 +7,7 @@ import {
 
 import type {
   InAppMessageClick,
+  NotificationPermission,
   OpenedNotification,
   OutcomeEvent,
   PushClient,
@@ -108,6 +109,15 @@ export function createPushClient(): PushClient {
     },
     promptForPushNotifications(fallbackToSettings: boolean) {
       return OneSignal.Notifications.requestPermission(fallbackToSettings);
+    },
+    async permissionState(): Promise<NotificationPermission> {
+      try {
+        if (await OneSignal.Notifications.getPermissionAsync()) return 'granted';
+        // False once Android will not show its dialog again.
+        return (await OneSignal.Notifications.canRequestPermission()) ? 'undetermined' : 'denied';
+      } catch {
+        return 'unavailable';
+      }
     },
     async sendTags(tags: Record<string, string>) {
       OneSignal.User.addTags(tags);

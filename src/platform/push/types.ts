@@ -36,6 +36,13 @@ export interface PushDeviceState {
 
 export type PushObserver = (change: unknown) => void;
 
+/**
+ * "undetermined": never answered, the system may still ask; "denied": refused, and only the
+ * settings can turn notifications on (Android 13+ asks twice at most); "unavailable": this
+ * platform shows none.
+ */
+export type NotificationPermission = 'granted' | 'denied' | 'undetermined' | 'unavailable';
+
 export interface PushClient {
   /** Console level and visual (alert) level. */
   setLogLevel(consoleLevel: PushLogLevel, visualLevel: PushLogLevel): Promise<void>;
@@ -55,6 +62,8 @@ export interface PushClient {
   setAppId(appId: string): Promise<void>;
   /** Answers whether permission was granted. */
   promptForPushNotifications(fallbackToSettings: boolean): Promise<boolean>;
+  /** Whether notifications may be shown, without asking; never rejects. */
+  permissionState(): Promise<NotificationPermission>;
   /** Resolves with the client's answer; rejects when the tags could not be handed over. */
   sendTags(tags: Record<string, string>): Promise<unknown>;
 
