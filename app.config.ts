@@ -134,7 +134,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tavrell-courier',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
+    // The pages follow the phone's light or dark setting as it changes.
+    userInterfaceStyle: 'automatic',
     icon: './assets/images/ic_logo.jpg',
     android: {
       package: ANDROID_PACKAGE,
@@ -158,6 +159,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-task-manager',
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/ic_logo.jpg',
+          imageWidth: 150,
+          // The splash page's own colours (the surface token of each palette).
+          backgroundColor: '#FFFFFF',
+          dark: { backgroundColor: '#1E1E1E' },
+        },
+      ],
       // Local notices of the app's own (location sharing paused); their small icon and colour.
       ['expo-notifications', { icon: './assets/images/ic_notification@4x.png', color: '#FF9431' }],
       ['onesignal-expo-plugin', { mode: oneSignalMode, smallIconAccentColor: '#FF9431' }],

@@ -396,12 +396,17 @@ export const LOGIN = {
   languageAr: '[data-testid="lang-ar"]',
 };
 
+/** The accent orange of the fills under white text, by day and at night. */
+const ACCENT_FILLS = ['rgb(192, 74, 8)', 'rgb(184, 71, 10)'];
+
 /** Whether the element, or something inside it, is filled with the accent orange. */
 export function isAccentFilled(locator) {
-  return locator.evaluate((element) =>
-    [element, ...element.querySelectorAll('*')].some(
-      (node) => getComputedStyle(node).backgroundColor === 'rgb(255, 148, 49)',
-    ),
+  return locator.evaluate(
+    (element, fills) =>
+      [element, ...element.querySelectorAll('*')].some((node) =>
+        fills.includes(getComputedStyle(node).backgroundColor),
+      ),
+    ACCENT_FILLS,
   );
 }
 

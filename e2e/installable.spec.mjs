@@ -1,7 +1,7 @@
 // The installable browser version, in English and in Arabic: the page names its manifest
 // (name, icons, theme colour, standalone), the service worker takes over once the app has
-// loaded, and with the network gone a reload opens the app's own splash with "Check internet"
-// instead of the browser's error page. Nothing the app asked the server for is in its cache:
+// loaded, and with the network gone a reload opens the app itself with "Check internet" (the
+// rider's last lists) instead of the browser's error page. Nothing the app asked the server for is in its cache:
 // neither the GETs under /api/ (the rider's photo among them) that pass through the worker,
 // nor a page load of a server route, which the server answers and never the app's shell.
 import assert from 'node:assert/strict';
@@ -64,6 +64,8 @@ describe('the installable browser version', () => {
     assert.equal(manifest.short_name, 'Tavrell');
     assert.equal(manifest.display, 'standalone');
     assert.equal(manifest.theme_color, '#FF9431');
+    // Installed, a dark phone opens on a dark page.
+    assert.equal(manifest.user_preferences.color_scheme_dark.background_color, '#121212');
     assert.equal(manifest.start_url, '/');
     const sizes = manifest.icons.map((icon) => icon.sizes);
     assert.ok(sizes.includes('192x192') && sizes.includes('512x512'), JSON.stringify(sizes));
@@ -78,7 +80,7 @@ describe('the installable browser version', () => {
   });
 
   for (const language of ['en', 'ar']) {
-    test(`in ${language === 'en' ? 'English' : 'Arabic'}: offline, the installed app opens to its splash with "${CHECK_INTERNET}"`, async () => {
+    test(`in ${language === 'en' ? 'English' : 'Arabic'}: offline, the installed app opens with "${CHECK_INTERNET}"`, async () => {
       const page = await newPhonePage(browser, {
         serviceWorkers: 'allow',
         label: `installable-${language}`,
@@ -131,9 +133,12 @@ describe('the installable browser version', () => {
         await page.waitForFunction(
           () => (document.getElementById('root')?.childElementCount ?? 0) > 0,
         );
-        await shown(page, 'splash').waitFor({ timeout: 20000 });
+        // The settings of the last start stand in: the app opens on the rider's last lists,
+        // under the line that they could not be updated.
+        await shown(page, 'dashboard-failed').waitFor({ timeout: 20000 });
         await shown(page, 'snack-bar')
           .filter({ hasText: CHECK_INTERNET })
+          .first()
           .waitFor({ timeout: 20000 });
         assert.equal(await layoutDirection(page), language === 'ar' ? 'rtl' : 'ltr');
         await screenshot(page, `installable-offline-${language}`);

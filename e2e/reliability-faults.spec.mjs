@@ -129,6 +129,7 @@ describe('faults', () => {
       await expectOutcomeMessage(0, mode, undefined, `settings ${mode}`);
       await expectNoOverlay(page, `settings ${mode}`);
       assert.equal(await visible(page, 'splash').count(), 1, `settings ${mode}: the splash stays`);
+      await visible(page, 'splash-failed-retry').waitFor();
       assert.equal(await visible(page, 'login-page').count(), 0);
     }
     await openApp(page, stack.baseUrl);
@@ -151,6 +152,7 @@ describe('faults', () => {
       assert.equal(sent, 0);
       await expectNoOverlay(offlinePage, 'start-up offline');
       assert.equal(await visible(offlinePage, 'splash').count(), 1, 'the splash stays');
+      await visible(offlinePage, 'splash-failed-retry').waitFor();
       assert.deepEqual(
         consoleOf(offlinePage).filter((line) => line.includes('pageerror')),
         [],
@@ -194,7 +196,7 @@ describe('faults', () => {
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
 
-  test('dashboard: failed counts load quietly, failed lists say so; the next load shows the server lists', async () => {
+  test('dashboard: failed counts say so on the page, failed lists with a toast too; the last lists stay; the next load shows the server lists', async () => {
     for (const [path, quiet] of [
       [Paths.orderCounts, true],
       [Paths.home, false],
@@ -207,15 +209,21 @@ describe('faults', () => {
         } else {
           await expectOutcomeMessage(mark, mode, ORDERS_NO_RESULT, `${path} ${mode}`);
         }
-        await visible(page, 'loading-badge').waitFor();
-        assert.equal(await visible(page, 'dashboard').count(), 0);
+        // The line and Try again over the last lists, never a spinner for good.
+        await visible(page, 'dashboard-failed').waitFor();
+        assert.equal(await visible(page, 'loading-badge').count(), 0);
+        assert.deepEqual(
+          sorted(await dashboardLists(page)),
+          await serverLists(stack, SARA.id),
+          `${path} ${mode}: the last lists stay`,
+        );
       }
       await requestEnds(page, Paths.home, reopenDashboard);
       assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
     }
 
+    // The network back loads by itself; the page then has the server's lists again.
     await offline(Paths.orderCounts, reopenDashboard);
-    await visible(page, 'loading-badge').waitFor();
     await requestEnds(page, Paths.home, reopenDashboard);
     assert.deepEqual(sorted(await dashboardLists(page)), await serverLists(stack, SARA.id));
   });
@@ -340,11 +348,16 @@ describe('faults', () => {
     assert.equal(await stored(), JSON.stringify({ t: 's', v: wasOn ? '0' : '1' }));
   });
 
-  test('completed orders: failures keep the loading badge without a message; the next opening lists them', async () => {
+  test('completed orders: failures say so on the page with Try again, no toast; the next opening lists them', async () => {
     for (const mode of [...BAD_REPLIES, 'drop']) {
       await drawerTo(page, 0);
       const mark = await withFault(Paths.completedOrders, mode, () => drawerTo(page, 2));
-      await visible(page, 'loading-badge').waitFor();
+      await visible(page, 'completed-failed-retry').waitFor();
+      assert.equal(
+        await visible(page, 'loading-badge').count(),
+        0,
+        `completed ${mode}: no spinner`,
+      );
       await page.waitForTimeout(300);
       await expectNoMessage(page, mark, `completed ${mode}`);
     }
@@ -374,7 +387,7 @@ describe('faults', () => {
     await drawerTo(page, 1);
   });
 
-  test('order details: failed lines stop loading with a message, a 204 keeps loading; a failed pick there stays', async () => {
+  test('order details: failed lines stop loading with the line and Try again (a 204 too); a failed pick there stays', async () => {
     await visible(page, 'dashboard').waitFor();
     const id = (await dashboardLists(page)).fresh[0];
     const open = () => visible(page, `status-${id}`).click();
@@ -387,8 +400,8 @@ describe('faults', () => {
       const mark = await withFault(Paths.orderDetails, mode, open);
       await visible(page, 'order-details').waitFor();
       await expectOutcomeMessage(mark, mode, undefined, `details ${mode}`);
-      const loading = await visible(page, 'lines-loading').count();
-      assert.equal(loading, mode === 'status:204' ? 1 : 0, `details ${mode}: lines loading`);
+      await visible(page, 'lines-failed-retry').waitFor();
+      assert.equal(await visible(page, 'lines-loading').count(), 0, `details ${mode}: no ring`);
       await back();
     }
     await requestEnds(page, Paths.orderDetails, open);

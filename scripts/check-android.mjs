@@ -196,6 +196,31 @@ const CHECKS = [
   ],
   ['launcher icon', MANIFEST, /android:icon="@mipmap\/ic_launcher"/],
   [
+    "the app follows the phone's light or dark setting",
+    STRINGS,
+    /<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/,
+  ],
+  [
+    'the splash screen takes its background from the colours',
+    'android/app/src/main/res/values/styles.xml',
+    /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/,
+  ],
+  [
+    'a light splash by day',
+    'android/app/src/main/res/values/colors.xml',
+    /<color name="splashscreen_background">#FFFFFF<\/color>/,
+  ],
+  [
+    'a dark splash at night',
+    'android/app/src/main/res/values-night/colors.xml',
+    /<color name="splashscreen_background">#1E1E1E<\/color>/,
+  ],
+  [
+    'the activity stays when the phone turns dark (the app redraws itself)',
+    MANIFEST,
+    /<activity android:name="\.MainActivity"[^>]*android:configChanges="[^"]*uiMode/,
+  ],
+  [
     "local notices' small icon (expo-notifications)",
     MANIFEST,
     /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"\s*\/>/,

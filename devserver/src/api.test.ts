@@ -132,6 +132,7 @@ describe('sign-in', () => {
       id_photo: expect.any(String),
       licence_photo: expect.any(String),
       status: '1',
+      is_available: expect.stringMatching(/^[01]$/),
     });
     expect(Object.values(r.json.data).every((v) => typeof v === 'string' && v !== '')).toBe(true);
   });

@@ -53,6 +53,8 @@ export function signInRecord(r: RiderRow): Record<string, string> {
     id_photo: r.id_photo,
     licence_photo: r.licence_photo,
     status: r.status,
+    // The rider's own duty status, so a shared phone starts from it, not the last rider's.
+    is_available: r.is_available,
   };
 }
 

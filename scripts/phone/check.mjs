@@ -215,6 +215,11 @@ async function signedOutLaunch(t, build, backend, { code } = {}) {
     textsOf(phone).includes(EN.note_login_details_only_provided_by_administrator),
     'with its note to the rider',
   );
+  t.equal(
+    "the navigation bar's buttons are dark over the light pages, as the status bar's icons",
+    phone.device.navigationBarStyle,
+    'dark',
+  );
 
   const settings = phone.expo.requests.find((r) => r.url.endsWith('index.php/rest/settings/list'));
   if (

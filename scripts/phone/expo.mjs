@@ -299,6 +299,14 @@ export function createExpoGlobal({ phone, record, device, method }) {
     },
   );
 
+  const navigationBar = expoModule('ExpoNavigationBar', {
+    setStyle: async (style) => {
+      device.navigationBarStyle = style;
+    },
+    setHidden: async () => undefined,
+    getVisibilityAsync: async () => 'visible',
+  });
+
   // ---- the new-order chime and vibration ----------------------------------------------
   // expo-audio's player is a shared object made with `new AudioModule.AudioPlayer(...)`;
   // what it played lands in device.sounds, the vibrations in device.vibrations.
@@ -386,6 +394,7 @@ export function createExpoGlobal({ phone, record, device, method }) {
     ExpoAudio: audio,
     ExpoHaptics: haptics,
     ExpoImage: image,
+    ExpoNavigationBar: navigationBar,
     ExpoFetchModule: fetchModule,
     ExpoLocation: location,
     ExpoTaskManager: taskManager,

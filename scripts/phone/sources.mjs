@@ -25,6 +25,10 @@ export const NATIVE_SOURCES = {
   },
   ExpoAsset: { kotlin: 'expo-asset/android/src/main/java/expo/modules/asset/AssetModule.kt' },
   ExpoImage: { kotlin: 'expo-image/android/src/main/java/expo/modules/image/ExpoImageModule.kt' },
+  ExpoNavigationBar: {
+    kotlin:
+      'expo-navigation-bar/android/src/main/java/expo/modules/navigationbar/NavigationBarModule.kt',
+  },
   RNMapsAirModule: { spec: 'react-native-maps/src/specs/NativeAirMapsModule.ts' },
   OneSignal: { spec: 'react-native-onesignal/src/NativeOneSignal.ts' },
   RNCAsyncStorage: {

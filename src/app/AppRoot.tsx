@@ -13,6 +13,7 @@ import { APP_TITLE } from './navigation/appTitle';
 import { PageHost, type PageStackListener } from './navigation/PageHost';
 import type { ScreenComponents } from './navigation/PageStack';
 import { SafeAreaRoot } from './SafeAreaRoot';
+import { SystemBars } from './SystemBars';
 
 export type { ScreenComponents } from './navigation/PageStack';
 export { APP_TITLE };
@@ -88,6 +89,7 @@ export function AppRoot({ services, language, screens, onPageStack }: AppRootPro
                   onPageStack={onPageStack}
                 />
                 <MessageLayers />
+                <SystemBars />
               </View>
             </SafeAreaRoot>
           </ThemeProvider>

@@ -6,6 +6,7 @@ import { createFakeServices } from '@/platform/fakes';
 import { setLogSink } from '@/platform/log';
 import { ServicesContext } from '@/platform/services';
 import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
+import { palettes } from '@/theme';
 
 import { MessageLayers } from './MessageLayers';
 
@@ -49,14 +50,20 @@ describe('toast and snack bar', () => {
     jest.useRealTimers();
   });
 
-  test('a toast is orange with white text of size 16', () => {
+  test("a toast is orange with white text of size 16 in the app's font", () => {
     renderLayers();
     const host = createToastMessageHost();
     act(() => showToast(host, '"Wrong password"'));
     const text = screen.getByText('"Wrong password"', { includeHiddenElements: true });
-    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: '#FFFFFF', fontSize: 16 });
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({
+      color: palettes.light.onAccent,
+      fontFamily: 'regular',
+      fontSize: 16,
+    });
     const toast = screen.getByTestId('toast', { includeHiddenElements: true });
-    expect(StyleSheet.flatten(toast.props.style)).toMatchObject({ backgroundColor: '#FF9431' });
+    expect(StyleSheet.flatten(toast.props.style)).toMatchObject({
+      backgroundColor: palettes.light.accent,
+    });
   });
 
   test('the snack bar says "Check internet" for four seconds', () => {

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { LIST_SETTLE_MS } from '@/features/orders/dashboard/OrdersDashboard';
+import { ActionGate } from '@/lib/actionGate';
 import {
   json,
   ok,
@@ -64,6 +67,56 @@ function held(reply: RawReply) {
     return reply;
   };
   return { answer, release: () => act(async () => release()) };
+}
+
+/** Calls the button's handler past any touch rules, as a key on a focused button does. */
+function pressPastTouches(testID: string): void {
+  let node: ReactTestInstance | null = screen.getByTestId(testID);
+  while (node && typeof node.props.onPress !== 'function') node = node.parent;
+  const onPress = node?.props.onPress as () => void;
+  act(() => onPress());
+}
+
+/**
+ * The dashboard's settle timers wait until `release`, however long the test takes. A plain
+ * function, not a mock: a mocked setTimeout reads as fake timers to the testing library.
+ */
+function holdSettleTimers() {
+  const real = global.setTimeout;
+  const held: (() => void)[] = [];
+  global.setTimeout = ((
+    callback: (...args: unknown[]) => void,
+    ms?: number,
+    ...args: unknown[]
+  ) => {
+    if (ms !== LIST_SETTLE_MS) return real(callback, ms, ...args);
+    held.push(() => callback(...args));
+    return held.length;
+  }) as typeof setTimeout;
+  return {
+    release: () =>
+      act(async () => {
+        global.setTimeout = real;
+        for (const callback of held.splice(0)) callback();
+      }),
+  };
+}
+
+/**
+ * Date.now, held still from `stop` until `restore`; the page's gate must be made after it (it
+ * keeps the clock it was given), which still reads the real time once restored.
+ */
+function stoppableClock() {
+  const real = Date.now;
+  let stoppedAt: number | undefined;
+  Date.now = () => stoppedAt ?? real();
+  return {
+    stop: () => void (stoppedAt = real()),
+    restore: () => {
+      stoppedAt = undefined;
+      Date.now = real;
+    },
+  };
 }
 
 const orderIdOf = (run: AppRun, path: string) =>
@@ -241,22 +294,62 @@ describe('one tap, one action', () => {
     expect(orderIdOf(run, DELIVER)).toEqual(['11', '11']);
   });
 
-  test('a tap on the cards just after their list changed does nothing; once settled it acts', async () => {
-    const run = await onDashboard({ answers: { [DELIVER]: ok() } });
-    fireEvent.press(screen.getByTestId('deliver-11'));
-    await waitFor(() => expect(screen.queryByTestId('ongoing-card-11')).toBeNull());
-    // The next card moved up under the finger.
-    fireEvent.press(screen.getByTestId('deliver-12'));
-    fireEvent.press(screen.getByTestId('new-card-21'));
-    await settle(50);
-    expect(orderIdOf(run, DELIVER)).toEqual(['11']);
-    expect(run.probe.names).toEqual(['/Home']);
+  // Two guards keep a tap off the cards just after their lists changed: the lists let touches
+  // fall through, and the page's gate stays quiet. Each case lifts one to show the other alone.
+  test.each([
+    {
+      guard: 'the lists let taps fall through, with the gate held open',
+      tap: (testID: string) => fireEvent.press(screen.getByTestId(testID)),
+      prepare: () => ({
+        lift: () => {
+          const gate = jest.spyOn(ActionGate.prototype, 'isOpen', 'get').mockReturnValue(true);
+          const timers = holdSettleTimers();
+          return async () => {
+            gate.mockRestore();
+            await timers.release();
+          };
+        },
+      }),
+    },
+    {
+      guard: 'the gate turns away a press that gets past the lists (a key in the browser)',
+      tap: pressPastTouches,
+      prepare: () => {
+        // Held still, so the gate's quiet moment lasts however slow the machine is.
+        const clock = stoppableClock();
+        return {
+          lift: () => {
+            clock.stop();
+            return async () => clock.restore();
+          },
+        };
+      },
+    },
+  ])(
+    'a tap on the cards just after their list changed does nothing ($guard); once settled it acts',
+    async ({ tap, prepare }) => {
+      const { lift } = prepare();
+      const run = await onDashboard({ answers: { [DELIVER]: ok() } });
+      const restore = lift();
+      try {
+        fireEvent.press(screen.getByTestId('deliver-11'));
+        await waitFor(() => expect(screen.queryByTestId('ongoing-card-11')).toBeNull());
+        // The next card moved up under the finger.
+        tap('deliver-12');
+        tap('new-card-21');
+        await settle(50);
+        expect(orderIdOf(run, DELIVER)).toEqual(['11']);
+        expect(run.probe.names).toEqual(['/Home']);
+      } finally {
+        await restore();
+      }
 
-    await untilCardsSettle();
-    fireEvent.press(screen.getByTestId('deliver-12'));
-    await waitFor(() => expect(screen.queryByTestId('ongoing-card-12')).toBeNull());
-    expect(orderIdOf(run, DELIVER)).toEqual(['11', '12']);
-  });
+      await untilCardsSettle();
+      fireEvent.press(screen.getByTestId('deliver-12'));
+      await waitFor(() => expect(screen.queryByTestId('ongoing-card-12')).toBeNull());
+      expect(orderIdOf(run, DELIVER)).toEqual(['11', '12']);
+    },
+  );
 
   test.each([
     { dialog: 'sign-out', open: 'logout' },

@@ -1,15 +1,20 @@
+import { Appearance } from 'react-native';
+
 import { checkSettings, type RawSettings, type Settings } from '@/config/settings';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 import type { StatusBarStyle } from '@/platform/statusbar/types';
+import { schemeOf, type SchemeName } from '@/theme';
 
-/** Transparent bar with dark icons over the light pages. */
-export const STATUS_BAR_STYLE: StatusBarStyle = {
-  backgroundColor: 'transparent',
-  iconStyle: 'dark',
-  translucent: true,
-};
+/** A transparent bar, its icons dark over the light pages and light over the dark ones. */
+export function statusBarStyleFor(scheme: SchemeName): StatusBarStyle {
+  return {
+    backgroundColor: 'transparent',
+    iconStyle: scheme === 'dark' ? 'light' : 'dark',
+    translucent: true,
+  };
+}
 
 export type StartResult =
   | { phase: 'ready'; services: Services; language: AppLanguage }
@@ -52,7 +57,8 @@ export async function startUp({
     };
   }
   const language = new AppLanguage(services.preferences);
-  services.statusBar.apply(STATUS_BAR_STYLE);
+  // The shell follows the scheme from its first page on; this is the bar before that.
+  services.statusBar.apply(statusBarStyleFor(schemeOf(Appearance.getColorScheme())));
   const saved = language.fetchLocale().catch((error: unknown) => {
     // Without a saved language the run starts in English.
     log('Start-up: could not read the saved language: ', error);

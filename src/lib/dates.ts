@@ -42,3 +42,13 @@ export function formatOrderDate(text: string | null | undefined): string {
 export function formatTime(text: string | null | undefined): string {
   return formatText(text, TIME_PATTERN);
 }
+
+/**
+ * When lists were loaded, for "Updated …": the 24-hour time on the same day, with the date
+ * before it on another day. Written without Intl, like every date of the app.
+ */
+export function formatUpdatedAt(at: number, now: Date): string {
+  const when = new Date(at);
+  const sameDay = when.toDateString() === now.toDateString();
+  return format(when, sameDay ? 'HH:mm' : 'dd/MM/yyyy HH:mm');
+}

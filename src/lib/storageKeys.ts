@@ -33,3 +33,16 @@ export const Keys = {
   trackingStarted: 'tracking_started',
   notificationsAsked: 'notifications_asked',
 } as const;
+
+/**
+ * Keys of one rider's own, named with the rider's id: the last lists loaded for them, drawn
+ * when a load fails. Sign-out removes them.
+ */
+export const RiderKeys = {
+  homeLists: (riderId: string) => `last_home_lists.${riderId}`,
+  completedOrders: (riderId: string) => `last_completed_orders.${riderId}`,
+} as const;
+
+export function riderKeysOf(riderId: string): string[] {
+  return [RiderKeys.homeLists(riderId), RiderKeys.completedOrders(riderId)];
+}

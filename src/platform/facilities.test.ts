@@ -135,6 +135,7 @@ describe('status bar', () => {
     const metas: { name: string; content: string; remove(): void }[] = [];
     const doc = {
       querySelector: () => metas[0] ?? null,
+      querySelectorAll: () => [...metas],
       createElement: () => {
         const meta = {
           name: '',

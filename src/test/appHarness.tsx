@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
+import { ActionGate } from '@/lib/actionGate';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
 import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
@@ -179,12 +180,27 @@ export async function stopApps(): Promise<void> {
 export const settle = (ms = 300) =>
   act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
-/** Waits until the dashboard's cards take taps again after their lists changed. */
+// A page's gate goes quiet for a moment after its content moved: noted here, so that a test
+// waits for the gate as well as for what the page draws.
+let quietUntil = -Infinity;
+{
+  const quiet = ActionGate.prototype.quiet;
+  ActionGate.prototype.quiet = function (this: ActionGate, ms: number) {
+    quietUntil = Math.max(quietUntil, Date.now() + ms);
+    quiet.call(this, ms);
+  };
+}
+
+/**
+ * Waits until the dashboard's cards take taps again after their lists changed: the lists no
+ * longer let taps fall through, and the gate's quiet moment is over.
+ */
 export async function untilCardsSettle(): Promise<void> {
   await waitFor(
     () => {
       const lists = screen.queryByTestId('dashboard-lists');
       expect(lists ? StyleSheet.flatten(lists.props.style).pointerEvents : 'auto').not.toBe('none');
+      expect(Date.now()).toBeGreaterThanOrEqual(quietUntil);
     },
     { timeout: 3000 },
   );

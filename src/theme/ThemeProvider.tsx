@@ -1,5 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { Appearance } from 'react-native';
 
 import { palettes, type Palette, type SchemeName } from './palette';
 
@@ -10,12 +10,21 @@ export function schemeOf(system: string | null | undefined): SchemeName {
   return system === 'dark' ? 'dark' : 'light';
 }
 
+function followAppearance(changed: () => void): () => void {
+  const subscription = Appearance.addChangeListener(changed);
+  return () => subscription.remove();
+}
+
+const systemScheme = () => Appearance.getColorScheme();
+
 /**
  * Chooses the palette for everything below from the system's appearance (the phone's setting,
  * `prefers-color-scheme` in the browser) and redraws in place when it changes.
  */
 export function ThemeProvider({ scheme, children }: { scheme?: SchemeName; children: ReactNode }) {
-  const system = useColorScheme();
+  // The same store as React Native's useColorScheme (the phone's setting; matchMedia in the
+  // browser), read here so that every change of it redraws the tree below.
+  const system = useSyncExternalStore(followAppearance, systemScheme, systemScheme);
   const palette = palettes[scheme ?? schemeOf(system)];
   return <PaletteContext.Provider value={palette}>{children}</PaletteContext.Provider>;
 }

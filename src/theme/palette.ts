@@ -15,8 +15,6 @@ export interface Palette {
   accent: string;
   /** The deeper orange of the loading ring and the dialog's heading. */
   accentDark: string;
-  /** The confirm button of a dialog. */
-  accentTranslucent: string;
   /** The cancel button of a dialog. */
   muted: string;
   /** The "Delivered" button. */
@@ -42,7 +40,6 @@ export interface Palette {
   /** The brand's orange as a text or an icon on the page or a surface. */
   accentText: string;
   onAccent: string;
-  onAccentTranslucent: string;
   onMuted: string;
   onDeliver: string;
   onPickUp: string;
@@ -98,58 +95,58 @@ export interface Palette {
   divider: string;
 }
 
+// The day: the brand's oranges deepened where white is written on them, darker texts on the
+// yellow and the soft status colours.
 export const lightPalette: Palette = {
   scheme: 'light',
 
   background: '#F6F6F6',
   surface: '#FFFFFF',
-  accent: '#FF9431',
-  accentDark: '#F45E0B',
-  accentTranslucent: 'rgba(255, 148, 49, 0.8)',
-  muted: '#AFB0AF',
-  deliver: '#4CAF50',
+  accent: '#C04A08',
+  accentDark: '#9C3B07',
+  muted: '#6B6B6B',
+  deliver: '#2E7D32',
   pickUp: '#FFEB3B',
-  tileAccent: '#FF9431',
-  tileDelivered: '#81C784',
-  tileNew: '#FF8A65',
+  tileAccent: '#C04A08',
+  tileDelivered: '#2E7D32',
+  tileNew: '#BF360C',
   snackBar: '#323232',
-  banner: '#F45E0B',
+  banner: '#9C3B07',
 
   text: '#484848',
   textStrong: 'rgba(0, 0, 0, 0.8)',
   ink: '#000000',
-  hint: '#959595',
-  error: '#D32F2F',
-  accentText: '#FF9431',
+  hint: '#707070',
+  error: '#C62828',
+  accentText: '#AF4308',
+  accentDarkText: '#9C3B07',
   onAccent: '#FFFFFF',
-  onAccentTranslucent: '#FFFFFF',
   onMuted: '#FFFFFF',
   onDeliver: '#FFFFFF',
-  onPickUp: '#FFFFFF',
+  onPickUp: '#3D3500',
   onTile: '#FFFFFF',
-  onTileLabel: '#000000',
+  onTileLabel: '#FFFFFF',
   onSnackBar: '#FFFFFF',
   onBanner: '#FFFFFF',
-  accentDarkText: '#F45E0B',
 
   chipGreen: '#E8F5E9',
-  onChipGreen: '#4CAF50',
+  onChipGreen: '#1B5E20',
   chipPurple: '#F3E5F5',
-  onChipPurple: '#9C27B0',
+  onChipPurple: '#7B1FA2',
   chipAmber: '#FFF8E1',
-  onChipAmber: '#FFC107',
+  onChipAmber: '#7A5200',
   chipRed: '#FFEBEE',
-  onChipRed: '#F44336',
+  onChipRed: '#B71C1C',
   chipRedAccent: '#FF8A80',
-  onChipRedAccent: '#FF1744',
+  onChipRedAccent: '#5C0000',
   chipUnpaid: '#FF943147',
-  onChipUnpaid: '#F58926',
+  onChipUnpaid: '#8A3A00',
 
-  fieldBorder: '#ECECEC',
+  fieldBorder: '#D6D6D6',
   switchTrackOff: '#CFCFCF',
   switchTrackOn: '#FFC998',
   switchThumbOff: '#FAFAFA',
-  switchThumbOn: '#FF9431',
+  switchThumbOn: '#C04A08',
   ringTrack: '#FF9431',
   ringArc: '#F45E0B',
   badgeTrack: '#F45E0B',
@@ -170,8 +167,77 @@ export const lightPalette: Palette = {
   divider: 'rgba(0, 0, 0, 0.12)',
 };
 
-// The night values come with the dark theme; until then the dark scheme draws the day's.
-export const darkPalette: Palette = { ...lightPalette, scheme: 'dark' };
+// The night: dark greys for the page and the cards, the brand's orange and the status colours
+// as light texts on them; the filled buttons keep their day colours.
+export const darkPalette: Palette = {
+  scheme: 'dark',
+
+  background: '#121212',
+  surface: '#1E1E1E',
+  accent: '#B8470A',
+  accentDark: '#963A08',
+  muted: '#5C5C5C',
+  deliver: '#2E7D32',
+  pickUp: '#F2D630',
+  tileAccent: '#B8470A',
+  tileDelivered: '#2B6E2F',
+  tileNew: '#A8300B',
+  snackBar: '#3C3C3C',
+  banner: '#963A08',
+
+  text: '#E0E0E0',
+  textStrong: 'rgba(255, 255, 255, 0.78)',
+  ink: '#F5F5F5',
+  hint: '#A0A0A0',
+  error: '#FF8A80',
+  accentText: '#FF9A45',
+  accentDarkText: '#FF8A50',
+  onAccent: '#FFFFFF',
+  onMuted: '#FFFFFF',
+  onDeliver: '#FFFFFF',
+  onPickUp: '#2E2800',
+  onTile: '#FFFFFF',
+  onTileLabel: '#FFFFFF',
+  onSnackBar: '#FFFFFF',
+  onBanner: '#FFFFFF',
+
+  chipGreen: '#1C3A1F',
+  onChipGreen: '#8FD694',
+  chipPurple: '#3A2040',
+  onChipPurple: '#DDA8E8',
+  chipAmber: '#3D3000',
+  onChipAmber: '#FFD54F',
+  chipRed: '#4A1C1C',
+  onChipRed: '#FFA7A0',
+  chipRedAccent: '#5E1F1F',
+  onChipRedAccent: '#FFC2BC',
+  chipUnpaid: 'rgba(255, 148, 49, 0.22)',
+  onChipUnpaid: '#FFC08A',
+
+  fieldBorder: '#3A3A3A',
+  switchTrackOff: '#555555',
+  switchTrackOn: '#8A4A1A',
+  switchThumbOff: '#BDBDBD',
+  switchThumbOn: '#FF9A45',
+  ringTrack: '#FF9431',
+  ringArc: '#F45E0B',
+  badgeTrack: '#F45E0B',
+  badgeArc: '#121212',
+
+  mapGround: '#1B2026',
+  mapGrid: '#2C343C',
+  mapMarker: '#EA4335',
+  mapMarkerBorder: '#1E1E1E',
+  mapRoute: '#FF9431',
+  legendBackground: 'rgba(30, 30, 30, 0.85)',
+
+  shadow: '#000000',
+  titleShadow: 'rgba(0, 0, 0, 0.6)',
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  barrier: 'rgba(0, 0, 0, 0.6)',
+  ripple: 'rgba(255, 255, 255, 0.12)',
+  divider: 'rgba(255, 255, 255, 0.14)',
+};
 
 export const palettes = { light: lightPalette, dark: darkPalette } as const;
 

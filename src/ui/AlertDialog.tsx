@@ -104,8 +104,20 @@ export function AlertDialog({
           </StyledText>
           <View style={[styles.buttons, look.buttons]}>
             {[
-              { id: testIDs.cancel, label: cancelLabel, onPress: onCancel, fill: styles.cancel },
-              { id: testIDs.confirm, label: confirmLabel, onPress: onConfirm, fill: look.confirm },
+              {
+                id: testIDs.cancel,
+                label: cancelLabel,
+                onPress: onCancel,
+                fill: styles.cancel,
+                ink: styles.cancelLabel,
+              },
+              {
+                id: testIDs.confirm,
+                label: confirmLabel,
+                onPress: onConfirm,
+                fill: look.confirm,
+                ink: styles.confirmLabel,
+              },
             ].map((button) => (
               <Pressable
                 key={button.id}
@@ -114,7 +126,7 @@ export function AlertDialog({
                 onPress={button.onPress}
                 style={[styles.button, look.button, button.fill]}
               >
-                <StyledText style={[styles.buttonLabel, look.buttonLabel]}>
+                <StyledText style={[styles.buttonLabel, look.buttonLabel, button.ink]}>
                   {button.label}
                 </StyledText>
               </Pressable>
@@ -149,7 +161,9 @@ const useStyles = themedStyles((c) =>
     buttons: { flexDirection: 'row', gap: 12, marginTop: 4 },
     button: { flex: 1, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
     cancel: { backgroundColor: c.muted },
-    buttonLabel: { fontFamily: 'regular', color: c.onAccent },
+    buttonLabel: { fontFamily: 'regular' },
+    cancelLabel: { color: c.onMuted },
+    confirmLabel: { color: c.onAccent },
   }),
 );
 
@@ -158,8 +172,8 @@ const useQuestion = themedStyles((c) =>
     box: {},
     message: { fontSize: 16, width: 255 },
     buttons: { width: 255 },
-    button: { height: 40 },
-    confirm: { backgroundColor: c.accentTranslucent },
+    button: { minHeight: 48 },
+    confirm: { backgroundColor: c.accent },
     buttonLabel: { fontSize: 16 },
   }),
 );
@@ -169,7 +183,7 @@ const useNotice = themedStyles((c) =>
     box: { width: 300 },
     message: { fontSize: 15 },
     buttons: { alignSelf: 'stretch' },
-    button: { minHeight: 40, paddingHorizontal: 8 },
+    button: { minHeight: 48, paddingHorizontal: 8 },
     confirm: { backgroundColor: c.accent },
     buttonLabel: { fontSize: 15, textAlign: 'center' },
   }),

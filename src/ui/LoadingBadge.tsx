@@ -3,7 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { themedStyles, usePalette } from '@/theme';
 
-import { Images } from './images';
+import { RoundLogo } from './RoundLogo';
 import { SpinningRing } from './SpinningRing';
 
 export const FLIP_PERIOD_MS = 500;
@@ -47,11 +47,9 @@ export function LoadingBadge({ testID = 'loading-badge' }: { testID?: string }) 
           trackColour={palette.badgeTrack}
           arcColour={palette.badgeArc}
         />
-        <Animated.Image
-          source={Images.logo}
-          style={[styles.logo, { transform: [{ rotateY }] }]}
-          resizeMode="contain"
-        />
+        <Animated.View style={[styles.logo, { transform: [{ rotateY }] }]}>
+          <RoundLogo size={70} />
+        </Animated.View>
       </View>
     </View>
   );
@@ -68,6 +66,6 @@ const useStyles = themedStyles((c) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    logo: { position: 'absolute', width: 70, height: 70 },
+    logo: { position: 'absolute' },
   }),
 );

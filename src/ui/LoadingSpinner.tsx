@@ -1,8 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { usePalette } from '@/theme';
 
-import { Images } from './images';
+import { RoundLogo } from './RoundLogo';
 import { SpinningRing } from './SpinningRing';
 
 /** The content of the blocking loading dialog: a ring with the logo in its centre. */
@@ -16,12 +16,12 @@ export function LoadingSpinner({ testID = 'loading-spinner' }: { testID?: string
         trackColour={palette.ringTrack}
         arcColour={palette.ringArc}
       />
-      <Image source={Images.logo} style={styles.logo} resizeMode="contain" />
+      <RoundLogo size={50} style={styles.logo} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
-  logo: { position: 'absolute', width: 50, height: 50 },
+  logo: { position: 'absolute' },
 });

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import {
   json,
@@ -14,13 +16,23 @@ import {
 
 import { Paths } from '../../../protocol';
 
-// When the navigation library is first required, as seen from here: the first pages must not
-// need it.
-const required: string[] = [];
-jest.mock('@react-navigation/stack', () => {
-  required.push('stack');
-  return jest.requireActual('@react-navigation/stack');
-});
+// Every package of the navigation library, as installed.
+const LIBRARY = fs.readdirSync(path.join(__dirname, '../../../node_modules/@react-navigation'));
+
+/** Has each package of the library note when it is first required, wherever from. */
+function noteLibraryRequires(): { required: string[]; stop(): void } {
+  const required: string[] = [];
+  for (const name of LIBRARY) {
+    jest.doMock(`@react-navigation/${name}`, () => {
+      required.push(name);
+      return jest.requireActual(`@react-navigation/${name}`);
+    });
+  }
+  return {
+    required,
+    stop: () => LIBRARY.forEach((name) => jest.dontMock(`@react-navigation/${name}`)),
+  };
+}
 
 const SETTINGS = Paths.settings;
 const LOGIN = Paths.login;
@@ -32,30 +44,6 @@ afterEach(async () => {
 const hidden = { includeHiddenElements: true };
 
 describe('the first pages', () => {
-  // First in the file: later tests in it have the library loaded already.
-  test('draw without the navigation library, which comes once the login page is up', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const run = await startApp({
-      answers: {
-        [SETTINGS]: async () => {
-          await held;
-          return json({ responce: true, data: SETTINGS_PAYLOAD });
-        },
-      },
-    });
-    await screen.findByTestId('splash');
-    await waitFor(() => expect(run.requestsTo(SETTINGS)).toHaveLength(1));
-    expect(required).toEqual([]);
-
-    release();
-    await screen.findByTestId('login-submit');
-    expect(run.probe.names).toEqual(['/Login']);
-    // Fetched while the rider reads the page, before anything needs it.
-    await waitFor(() => expect(required).toEqual(['stack']));
-    expect(run.probe.names).toEqual(['/Login']);
-  });
-
   test('home slides over the login page, which keeps what was typed beneath it', async () => {
     const run = await startApp({
       answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) },
@@ -92,6 +80,55 @@ describe('the first pages', () => {
     expect(screen.getAllByTestId('login-phone', hidden)).toHaveLength(1);
     expect(screen.getByTestId('login-phone').props.value).toBe('');
     expect(screen.queryByTestId('home-page', hidden)).toBeNull();
+  });
+
+  // In a module registry of its own, where nothing is loaded that other tests needed: the
+  // shell, the test kit and the testing library are required afresh in it.
+  test('draw without the navigation library, which comes once the login page is up', async () => {
+    const outer = process.env.RNTL_SKIP_AUTO_CLEANUP;
+    process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { required, stop } = noteLibraryRequires();
+        /* eslint-disable @typescript-eslint/no-require-imports -- required inside the registry */
+        const rntl =
+          require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+        const harness = require('@/test/appHarness') as typeof import('@/test/appHarness');
+        const { setLogSink } = require('@/platform/log') as typeof import('@/platform/log');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        setLogSink(() => undefined);
+        try {
+          let release: () => void = () => undefined;
+          const held = new Promise<void>((resolve) => (release = resolve));
+          const run = await harness.startApp({
+            answers: {
+              [SETTINGS]: async () => {
+                await held;
+                return harness.json({ responce: true, data: SETTINGS_PAYLOAD });
+              },
+            },
+          });
+          await rntl.screen.findByTestId('splash');
+          await rntl.waitFor(() => expect(run.requestsTo(SETTINGS)).toHaveLength(1));
+          expect(required).toEqual([]);
+
+          release();
+          await rntl.screen.findByTestId('login-submit');
+          expect(run.probe.names).toEqual(['/Login']);
+          expect(required).toEqual([]);
+          // Fetched while the rider reads the page, before anything needs it.
+          await rntl.waitFor(() => expect(required).toContain('stack'));
+          expect(run.probe.names).toEqual(['/Login']);
+        } finally {
+          stop();
+          rntl.cleanup();
+          await harness.stopApps();
+        }
+      });
+    } finally {
+      if (outer === undefined) delete process.env.RNTL_SKIP_AUTO_CLEANUP;
+      else process.env.RNTL_SKIP_AUTO_CLEANUP = outer;
+    }
   });
 });
 

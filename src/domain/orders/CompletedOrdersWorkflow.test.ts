@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { Paths } from '@/api/endpoints';
 import { createFakeServices, testSettings } from '@/platform/fakes';
+import { createFakePreferences } from '@/platform/preferences/fake';
 import { context, harness, orderJson } from '@/test/workflow/harness';
 import { ok, refused, ScriptedServer, type ScriptedReply } from '@/test/workflow/scriptedServer';
 
@@ -109,4 +110,24 @@ test('create works over the app services', async () => {
 
   expect((workflow.state as CompletedOrdersLoaded).orders.map((o) => o.order_id)).toEqual(['3']);
   workflow.close();
+});
+
+test('a failed load hands back the rider’s own last list with its time, never another rider’s', async () => {
+  const preferences = createFakePreferences();
+  const h = harness(server);
+  const first = new CompletedOrdersWorkflow({ ...h.deps, preferences });
+  server.on(Paths.completedOrders, ok([orderJson('8', { status: '3' })]));
+  await first.add(new LoadCompletedOrders(RIDER, context));
+
+  // A new run over the same storage, the server down.
+  const again = new CompletedOrdersWorkflow({ ...h.deps, preferences: preferences.restart() });
+  server.on(Paths.completedOrders, { status: 500, body: {} });
+  await again.add(new LoadCompletedOrders(RIDER, context));
+  const failed = again.state as CompletedOrdersFailed;
+  expect(failed.message).toBe('Exception: Something wrong.');
+  expect(failed.lastOrders?.orders.map((o) => o.order_id)).toEqual(['8']);
+  expect(failed.lastOrders?.loadedAt).toBe(h.clock.today.getTime());
+
+  await again.add(new LoadCompletedOrders('99', context));
+  expect(again.state).toStrictEqual(new CompletedOrdersFailed('Exception: Something wrong.'));
 });

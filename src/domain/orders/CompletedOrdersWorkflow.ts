@@ -1,8 +1,14 @@
 import { Endpoints } from '@/api/endpoints';
 import type { ScreenContext } from '@/lib/screenContext';
-import { Workflow, type Emit } from '@/lib/workflow/Workflow';
+import { Workflow, type Emit, type Live } from '@/lib/workflow/Workflow';
 import type { Services } from '@/platform/services';
 
+import {
+  readCompletedOrders,
+  saveCompletedOrders,
+  storeOf,
+  type LastCompletedOrders,
+} from './lastLists';
 import { readOrders } from './orderLists';
 import { displayTextOf, requestPayload } from './orderRequest';
 import { decodePayload } from './orders';
@@ -32,9 +38,16 @@ export class CompletedOrdersLoaded {
   constructor(readonly orders: readonly Order[]) {}
 }
 
+/**
+ * The list could not be had. `lastOrders` are the rider's completed orders as last loaded and
+ * when (ms); absent when there are none.
+ */
 export class CompletedOrdersFailed {
   readonly kind = 'CompletedOrdersFailed';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly lastOrders?: LastCompletedOrders,
+  ) {}
 }
 
 export type CompletedOrdersState =
@@ -53,18 +66,31 @@ export class CompletedOrdersWorkflow extends Workflow<CompletedOrdersEvent, Comp
   protected async handle(
     event: CompletedOrdersEvent,
     emit: Emit<CompletedOrdersState>,
+    live: Live,
   ): Promise<void> {
+    const store = await storeOf(this.deps.preferences);
+    if (!live()) return;
+    const rider = event.deliveryBoyId;
     emit(new CompletedOrdersLoading());
+    let orders: Order[];
     try {
       const json = await requestPayload(
         this.deps,
         event.context,
-        Endpoints.completedOrders(event.deliveryBoyId),
+        Endpoints.completedOrders(rider),
         ORDERS_NO_RESULT,
       );
-      emit(new CompletedOrdersLoaded(readOrders(decodePayload(json))));
+      orders = readOrders(decodePayload(json));
     } catch (error) {
-      emit(new CompletedOrdersFailed(displayTextOf(error, ORDERS_UNREADABLE)));
+      if (!live()) return;
+      const last = store && rider !== undefined ? readCompletedOrders(store, rider) : undefined;
+      emit(new CompletedOrdersFailed(displayTextOf(error, ORDERS_UNREADABLE), last));
+      return;
+    }
+    if (!live()) return;
+    emit(new CompletedOrdersLoaded(orders));
+    if (store && rider !== undefined) {
+      saveCompletedOrders(store, rider, { orders, loadedAt: this.deps.clock.now().getTime() });
     }
   }
 }

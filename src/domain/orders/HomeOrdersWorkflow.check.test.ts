@@ -124,12 +124,12 @@ describe('CheckHomeOrders', () => {
     expect(requestsInFlight()).toBe(0);
   });
 
-  test('while the lists are not on screen (a load that stopped at the counts) nothing is asked', async () => {
+  test('while the lists are not on screen (a load that failed at the counts) nothing is asked', async () => {
     const h = harness(server);
     const workflow = new HomeOrdersWorkflow(h.deps);
     server.on(Paths.orderCounts, refused('no'));
     await workflow.add(new LoadHomeOrders(context, RIDER));
-    expect(workflow.state?.kind).toBe('HomeOrdersLoading');
+    expect(workflow.state?.kind).toBe('HomeOrdersFailed');
     server.reset();
 
     await workflow.add(new CheckHomeOrders(context, RIDER));

@@ -99,7 +99,7 @@ async function goodLoad(workflow: HomeOrdersWorkflow) {
   expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
 }
 
-test('generated counts and home replies: every load ends loading, loaded or failed, never stuck', async () => {
+test('generated counts and home replies: every load ends loaded or failed, never stuck', async () => {
   const workflow = new HomeOrdersWorkflow(deps());
   const seen = new Set<string>();
   await fc.assert(
@@ -115,20 +115,23 @@ test('generated counts and home replies: every load ends loading, loaded or fail
           expectReadable(state.pickedOrders);
           expectReadable(state.assignedOrders);
           break;
-        case 'HomeOrdersFailed':
-          expect(toast.toasts.slice(toastsBefore)).toEqual([state.message]);
+        case 'HomeOrdersFailed': {
+          // The lists' failure is toasted; the counts' is not.
+          const toasted = toast.toasts.slice(toastsBefore);
+          expect([[], [state.message]]).toContainEqual(toasted);
+          if (state.lastLists) {
+            expectReadable(state.lastLists.pickedOrders);
+            expectReadable(state.lastLists.assignedOrders);
+          }
           break;
-        case 'HomeOrdersLoading':
-          // A failed counts request ends the load quietly.
-          expect(toast.toasts.length).toBe(toastsBefore);
-          break;
+        }
         default:
           throw new Error(`a load ended in ${state.kind}`);
       }
     }),
     { numRuns: 1200 },
   );
-  expect([...seen].sort()).toEqual(['HomeOrdersFailed', 'HomeOrdersLoaded', 'HomeOrdersLoading']);
+  expect([...seen].sort()).toEqual(['HomeOrdersFailed', 'HomeOrdersLoaded']);
   // After all of that the workflow still takes a good load.
   await goodLoad(workflow);
 });

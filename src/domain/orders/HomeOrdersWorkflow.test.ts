@@ -2,6 +2,7 @@
 import { Paths } from '@/api/endpoints';
 import { createFakeServices, testSettings } from '@/platform/fakes';
 import { setLogSink } from '@/platform/log';
+import { createFakePreferences } from '@/platform/preferences/fake';
 import { context, harness, orderJson } from '@/test/workflow/harness';
 import {
   gate,
@@ -149,62 +150,69 @@ describe('LoadHomeOrders', () => {
     ]);
   });
 
-  test.each<[string, ScriptedReply]>([
-    ['a refusal', refused('No counts today')],
-    ['a transport failure', { status: 500, body: { error: 'down' } }],
-    ['no result', { body: { data: { DELIVERED: 3 } } }],
-    ['a payload that is not an object', ok([3])],
-    ['a fractional "DELIVERED"', ok({ DELIVERED: 2.5 })],
-    ['a "DELIVERED" written as text', ok({ DELIVERED: '2' })],
-  ])('counts failure (%s): the load stops in Loading, silently', async (_case, counts) => {
-    setDeliveredCount(9);
-    scriptLoad(counts);
-    const { workflow, states, toast } = setUp();
+  test.each<[string, ScriptedReply, string]>([
+    ['a refusal', refused('No counts today'), '"No counts today"'],
+    [
+      'a transport failure',
+      { status: 500, body: { error: 'down' } },
+      'Exception: Something wrong.',
+    ],
+    ['no result', { body: { data: { DELIVERED: 3 } } }, ORDERS_NO_RESULT],
+    ['a payload that is not an object', ok([3]), ORDERS_UNREADABLE],
+    ['a fractional "DELIVERED"', ok({ DELIVERED: 2.5 }), ORDERS_UNREADABLE],
+    ['a "DELIVERED" written as text', ok({ DELIVERED: '2' }), ORDERS_UNREADABLE],
+  ])(
+    'counts failure (%s): the load ends in Failed, without a toast',
+    async (_case, counts, text) => {
+      setDeliveredCount(9);
+      scriptLoad(counts);
+      const { workflow, states, toast } = setUp();
 
-    await workflow.add(new LoadHomeOrders(context, RIDER));
+      await workflow.add(new LoadHomeOrders(context, RIDER));
 
-    expect(kinds(states)).toEqual(['HomeOrdersLoading']);
-    expect(server.paths()).toEqual([Paths.orderCounts]);
-    expect(toast.toasts).toEqual([]);
-    expect(toast.snackBars).toEqual([]);
-    expect(getDeliveredCount()).toBe(9);
+      expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
+      // Nothing loaded yet for this rider: no lists come with it.
+      expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
+      expect(server.paths()).toEqual([Paths.orderCounts]);
+      expect(toast.toasts).toEqual([]);
+      expect(toast.snackBars).toEqual([]);
+      expect(getDeliveredCount()).toBe(9);
 
-    // The workflow still takes events afterwards.
-    scriptLoad();
-    await workflow.add(new LoadHomeOrders(context, RIDER));
-    expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
-  });
+      // The workflow still takes events afterwards.
+      scriptLoad();
+      await workflow.add(new LoadHomeOrders(context, RIDER));
+      expect(workflow.state?.kind).toBe('HomeOrdersLoaded');
+    },
+  );
 
-  test('offline: only the "Check internet" snack bar, no toast, the state stays Loading', async () => {
+  test('offline: only the "Check internet" snack bar, no toast, the load ends in Failed', async () => {
     scriptLoad();
     const { workflow, states, toast, network } = setUp();
     network.setConnected(false);
 
     await workflow.add(new LoadHomeOrders(context, RIDER));
 
-    expect(kinds(states)).toEqual(['HomeOrdersLoading']);
+    expect(kinds(states)).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
     expect(toast.snackBars.map((bar) => bar.text)).toEqual(['Check internet']);
     expect(toast.toasts).toEqual([]);
     expect(server.received).toEqual([]);
   });
 
-  test.each<[string, ScriptedReply, string, string[]]>([
-    ['"picked" missing', ok({ assigned: [orderJson('5')] }), ORDERS_UNREADABLE, []],
+  test.each<[string, ScriptedReply, string]>([
+    ['"picked" missing', ok({ assigned: [orderJson('5')] }), ORDERS_UNREADABLE],
     [
       'an order with a numeric "order_id"',
       ok({ picked: [orderJson('5')], assigned: [orderJson('6', { order_id: 6 })] }),
       ORDERS_UNREADABLE,
-      ['5'],
     ],
     [
       'a numeric "status_id" in the history',
       ok({ picked: [orderJson('5', { order_status: [{ status_id: 1 }] })], assigned: [] }),
       ORDERS_UNREADABLE,
-      [],
     ],
   ])(
-    'home payload with %s: lists emptied (or partly refilled), toast, Failed',
-    async (_case, home, text, pickedAfter) => {
+    'home payload with %s: toast, Failed, the last lists stay whole',
+    async (_case, home, text) => {
       scriptLoad();
       const { workflow, states, toast } = setUp();
       await loaded(workflow);
@@ -213,10 +221,10 @@ describe('LoadHomeOrders', () => {
       await workflow.add(new LoadHomeOrders(context, RIDER));
 
       expect(kinds(states.slice(2))).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
-      expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
+      expect((workflow.state as HomeOrdersFailed).message).toBe(text);
       expect(toast.toasts).toEqual([text]);
-      expect(ids(workflow.pickedOrders)).toEqual(pickedAfter);
-      expect(workflow.assignedOrders).toEqual([]);
+      expect(ids(workflow.pickedOrders)).toEqual(['1']);
+      expect(ids(workflow.assignedOrders)).toEqual(['2', '3']);
     },
   );
 
@@ -238,7 +246,13 @@ describe('LoadHomeOrders', () => {
       await workflow.add(new LoadHomeOrders(context, RIDER));
 
       expect(kinds(states.slice(2))).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
-      expect(workflow.state).toStrictEqual(new HomeOrdersFailed(text));
+      expect(workflow.state).toStrictEqual(
+        new HomeOrdersFailed(text, {
+          pickedOrders: workflow.pickedOrders,
+          assignedOrders: workflow.assignedOrders,
+          loadedAt: new Date(2025, 4, 17, 9, 30).getTime(),
+        }),
+      );
       expect(toast.toasts).toEqual([text]);
       expect(workflow.pickedOrders).toStrictEqual(picked);
       expect(workflow.assignedOrders).toStrictEqual(assigned);
@@ -417,5 +431,72 @@ describe('create', () => {
     expect(workflow.state).toStrictEqual(new HomeOrdersFailed('"Closed today"'));
     expect(services.fakes.toast.toasts).toEqual(['"Closed today"']);
     workflow.close();
+  });
+});
+
+describe('the last lists stay with the rider', () => {
+  /** A workflow over preferences that outlive it, as across a restart of the app. */
+  function withStore(preferences = createFakePreferences()) {
+    const h = harness(server);
+    const workflow = new HomeOrdersWorkflow({ ...h.deps, preferences });
+    const states: HomeOrdersState[] = [];
+    workflow.subscribe((state) => states.push(state));
+    return { ...h, workflow, states, preferences };
+  }
+
+  test.each<[string, ScriptedReply | undefined, ScriptedReply | undefined]>([
+    ['the counts are refused', refused('Rider blocked'), undefined],
+    ['the lists fail', undefined, { status: 500, body: {} }],
+  ])('after a restart, when %s, the rider’s last lists and count come back', async (_c, c, h) => {
+    const first = withStore();
+    scriptLoad(undefined, ok(homeData(['1'], ['2', '3'])));
+    await first.workflow.add(new LoadHomeOrders(context, RIDER));
+    const loadedAt = new Date(2025, 4, 17, 9, 30).getTime();
+
+    setDeliveredCount(undefined);
+    const again = withStore(first.preferences.restart());
+    scriptLoad(c, h);
+    await again.workflow.add(new LoadHomeOrders(context, RIDER));
+
+    expect(kinds(again.states)).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
+    const failed = again.workflow.state as HomeOrdersFailed;
+    expect(failed.lastLists?.loadedAt).toBe(loadedAt);
+    expect(ids(failed.lastLists!.pickedOrders)).toEqual(['1']);
+    expect(ids(failed.lastLists!.assignedOrders)).toEqual(['2', '3']);
+    // They are the workflow's own again: a pick from them moves them.
+    expect(failed.lastLists!.assignedOrders).toBe(again.workflow.assignedOrders);
+    expect(getDeliveredCount()).toBe(4);
+  });
+
+  test('another rider’s lists are never handed back, in memory or stored', async () => {
+    const { workflow, states } = withStore();
+    scriptLoad();
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    scriptLoad({ status: 500, body: {} });
+    await workflow.add(new LoadHomeOrders(context, '99'));
+
+    expect(kinds(states.slice(2))).toEqual(['HomeOrdersLoading', 'HomeOrdersFailed']);
+    expect((workflow.state as HomeOrdersFailed).lastLists).toBeUndefined();
+    expect(workflow.pickedOrders).toEqual([]);
+    expect(workflow.assignedOrders).toEqual([]);
+  });
+
+  test('a pick is kept with the lists; the time stays that of the load', async () => {
+    const { workflow, preferences, clock } = withStore();
+    scriptLoad(undefined, ok(homeData([], ['2', '3'])));
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    const loadedAt = clock.today.getTime();
+    clock.today = new Date(2025, 4, 17, 11, 0);
+    server.on(Paths.pickOrder, ok({}));
+    await workflow.add(new PickOrder(context, RIDER, workflow.assignedOrders[0], [], []));
+
+    const again = withStore(preferences.restart());
+    scriptLoad({ status: 500, body: {} });
+    await again.workflow.add(new LoadHomeOrders(context, RIDER));
+    const failed = again.workflow.state as HomeOrdersFailed;
+    expect(ids(failed.lastLists!.pickedOrders)).toEqual(['2']);
+    expect(failed.lastLists!.pickedOrders[0].status).toBe('2');
+    expect(ids(failed.lastLists!.assignedOrders)).toEqual(['3']);
+    expect(failed.lastLists!.loadedAt).toBe(loadedAt);
   });
 });

@@ -3,8 +3,10 @@ import { showToast } from '@/api/messages';
 import type { ScreenContext } from '@/lib/screenContext';
 import { byIdentity, Workflow, type Emit, type Live } from '@/lib/workflow/Workflow';
 import { ConsoleLines, log } from '@/platform/log';
+import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
+import { readHomeLists, saveHomeLists, storeOf } from './lastLists';
 import { indexOfRecord, readOrders, removeRecord } from './orderLists';
 import { displayTextOf, requestPayload, pickRequest, deliverRequest } from './orderRequest';
 import { decodePayload, isJsonObject } from './orders';
@@ -80,9 +82,23 @@ export class HomeOrdersLoaded {
   ) {}
 }
 
+/** The rider's last lists, drawn while a load has failed, and when they were loaded (ms). */
+export interface KeptHomeLists {
+  readonly pickedOrders: readonly Order[];
+  readonly assignedOrders: readonly Order[];
+  readonly loadedAt: number;
+}
+
+/**
+ * A load failed (the counts or the lists). `lastLists` are this rider's lists as last loaded,
+ * now the workflow's own again, so a tap on them acts as on any card; absent when there are none.
+ */
 export class HomeOrdersFailed {
   readonly kind = 'HomeOrdersFailed';
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly lastLists?: KeptHomeLists,
+  ) {}
 }
 
 /**
@@ -148,6 +164,8 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
 
   private readonly picked: Order[] = [];
   private readonly assigned: Order[] = [];
+  /** Whose lists these are, and when they came from the server (ms). */
+  private listsOf: { rider: string; loadedAt: number } | undefined;
 
   constructor(private readonly deps: OrderWorkflowDeps) {
     super();
@@ -187,6 +205,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
   ): Promise<void> {
     // Only lists on screen are checked: a page still loading gets its lists from its own load.
     if (this.state?.kind !== 'HomeOrdersLoaded') return;
+    const store = await storeOf(this.deps.preferences);
     let picked: Order[];
     let assigned: Order[];
     try {
@@ -211,14 +230,98 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     this.assigned.splice(0, this.assigned.length, ...assigned);
     // Both in one go, so a page never draws the refresh between them.
     emit(new HomeOrdersRefresh());
-    emit(new HomeOrdersLoaded(this.picked, this.assigned));
+    this.emitLoaded(emit, live, store, event.deliveryBoyId);
   }
 
   /** A rider signed out: nothing of theirs stays, the delivered count included. */
   protected override cleared(): void {
     this.picked.length = 0;
     this.assigned.length = 0;
+    this.listsOf = undefined;
     setDeliveredCount(undefined);
+  }
+
+  /**
+   * Emits the lists and keeps them for the rider, for a later load that fails. Called with the
+   * store opened before the event's waits, so nothing comes between a reset and the write.
+   */
+  private emitLoaded(
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+    store: PreferencesStore | undefined,
+    rider: string | undefined,
+    loadedAt?: number,
+  ): void {
+    if (!live()) return;
+    emit(new HomeOrdersLoaded(this.picked, this.assigned));
+    if (rider === undefined) return;
+    const kept = this.listsOf;
+    const at =
+      loadedAt ??
+      (kept !== undefined && kept.rider === rider
+        ? kept.loadedAt
+        : this.deps.clock.now().getTime());
+    this.listsOf = { rider, loadedAt: at };
+    if (!store) return;
+    saveHomeLists(store, rider, {
+      pickedOrders: this.picked,
+      assignedOrders: this.assigned,
+      deliveredCount: getDeliveredCount(),
+      loadedAt: at,
+    });
+  }
+
+  /**
+   * A load failed: the rider's last lists come back (never another rider's), and the state
+   * says so. `countsFailed`: the count on the tile is the one kept with them.
+   */
+  private failed(
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+    store: PreferencesStore | undefined,
+    rider: string | undefined,
+    message: string,
+    countsFailed: boolean,
+  ): void {
+    if (!live()) return;
+    const kept = this.listsOf;
+    const inMemory = kept !== undefined && kept.rider === rider;
+    const last =
+      (store && rider !== undefined ? readHomeLists(store, rider) : undefined) ??
+      (inMemory
+        ? {
+            pickedOrders: [...this.picked],
+            assignedOrders: [...this.assigned],
+            deliveredCount: getDeliveredCount(),
+            loadedAt: kept.loadedAt,
+          }
+        : undefined);
+    if (!last) {
+      this.picked.length = 0;
+      this.assigned.length = 0;
+      this.listsOf = undefined;
+      emit(new HomeOrdersFailed(message));
+      return;
+    }
+    const same =
+      inMemory &&
+      kept.loadedAt === last.loadedAt &&
+      sameRecords(this.picked, last.pickedOrders) &&
+      sameRecords(this.assigned, last.assignedOrders);
+    // The very records on screen stay when they are these lists: cards keep their identity.
+    if (!same) {
+      this.picked.splice(0, this.picked.length, ...last.pickedOrders);
+      this.assigned.splice(0, this.assigned.length, ...last.assignedOrders);
+      this.listsOf = { rider: rider as string, loadedAt: last.loadedAt };
+    }
+    if (countsFailed) setDeliveredCount(last.deliveredCount);
+    emit(
+      new HomeOrdersFailed(message, {
+        pickedOrders: this.picked,
+        assignedOrders: this.assigned,
+        loadedAt: last.loadedAt,
+      }),
+    );
   }
 
   private async load(
@@ -226,10 +329,19 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     emit: Emit<HomeOrdersState>,
     live: Live,
   ): Promise<void> {
+    const store = await storeOf(this.deps.preferences);
+    if (!live()) return;
     emit(new HomeOrdersLoading());
-    // A failed counts request ends the load quietly: the state stays loading.
-    if (!(await this.loadCounts(event, live))) return;
+    // A failed counts request shows nothing more than the pipeline did (the snack bar when
+    // offline), but the load ends in a failed state, not in loading for good.
+    const counts = await this.loadCounts(event, live);
+    if (!live()) return;
+    if (counts !== true) {
+      return this.failed(emit, live, store, event.deliveryBoyId, counts, true);
+    }
 
+    let picked: Order[];
+    let assigned: Order[];
     try {
       const json = await requestPayload(
         this.deps,
@@ -240,22 +352,25 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       if (!live()) return;
       const payload = decodePayload(json);
       if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
-      this.picked.length = 0;
-      this.assigned.length = 0;
       log(ConsoleLines.homeLists, 3, json);
-      this.picked.push(...readOrders(payload.picked));
-      this.assigned.push(...readOrders(payload.assigned));
-      emit(new HomeOrdersLoaded(this.picked, this.assigned));
+      picked = readOrders(payload.picked);
+      assigned = readOrders(payload.assigned);
     } catch (error) {
       if (!live()) return;
       const text = displayTextOf(error, ORDERS_UNREADABLE);
       showToast(this.deps.toast, text);
-      emit(new HomeOrdersFailed(text));
+      return this.failed(emit, live, store, event.deliveryBoyId, text, false);
     }
+    this.picked.splice(0, this.picked.length, ...picked);
+    this.assigned.splice(0, this.assigned.length, ...assigned);
+    this.emitLoaded(emit, live, store, event.deliveryBoyId, this.deps.clock.now().getTime());
   }
 
-  /** Sets `deliveredCount` from the server; false when the counts could not be had. */
-  private async loadCounts(event: LoadHomeOrders, live: Live): Promise<boolean> {
+  /**
+   * Sets `deliveredCount` from the server; true, or the display text of why the counts could
+   * not be had.
+   */
+  private async loadCounts(event: LoadHomeOrders, live: Live): Promise<true | string> {
     try {
       const today = this.deps.clock.now();
       const todayText = dateText(today);
@@ -264,25 +379,28 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
         .apiClient()
         .send(event.context, Endpoints.orderCounts(event.deliveryBoyId, today));
       log(todayText);
-      if (outcome.kind !== 'payload' || !live()) return false;
+      if (!live()) return ORDERS_NO_RESULT;
+      if (outcome.kind === 'failure') return outcome.message;
+      if (outcome.kind !== 'payload') return ORDERS_NO_RESULT;
       const payload = decodePayload(outcome.json);
-      if (!isJsonObject(payload)) return false;
+      if (!isJsonObject(payload)) return ORDERS_UNREADABLE;
       const delivered = payload.DELIVERED;
       log(delivered === undefined ? null : delivered);
       if (delivered === undefined || delivered === null) {
         setDeliveredCount(undefined);
         return true;
       }
-      if (typeof delivered !== 'number' || !Number.isInteger(delivered)) return false;
+      if (typeof delivered !== 'number' || !Number.isInteger(delivered)) return ORDERS_UNREADABLE;
       setDeliveredCount(delivered);
       return true;
     } catch (error) {
       log('Order counts could not be read: ', error);
-      return false;
+      return ORDERS_UNREADABLE;
     }
   }
 
   private async pick(event: PickOrder, emit: Emit<HomeOrdersState>, live: Live): Promise<void> {
+    const store = await storeOf(this.deps.preferences);
     try {
       const json = await requestPayload(
         this.deps,
@@ -300,7 +418,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
         this.picked.push(byIdentity({ ...event.order, status: OrderStatus.outForDelivery }));
       }
       emit(new HomeOrdersRefresh());
-      emit(new HomeOrdersLoaded(this.picked, this.assigned));
+      this.emitLoaded(emit, live, store, event.deliveryBoyId);
     } catch (error) {
       if (live()) showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
     }
@@ -311,6 +429,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     emit: Emit<HomeOrdersState>,
     live: Live,
   ): Promise<void> {
+    const store = await storeOf(this.deps.preferences);
     try {
       const json = await requestPayload(
         this.deps,
@@ -321,7 +440,7 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       if (json === '' || !live()) return;
       removeRecord(this.picked, event.order);
       emit(new HomeOrdersRefresh());
-      emit(new HomeOrdersLoaded(this.picked, this.assigned));
+      this.emitLoaded(emit, live, store, event.deliveryBoyId);
     } catch (error) {
       if (live()) showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
     }

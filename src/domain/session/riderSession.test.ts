@@ -35,6 +35,8 @@ describe('saveLogin', () => {
       'setString id_photo=id.jpg',
       'setString licence_photo=lic.jpg',
       'setString status=1',
+      // The duty flag is never the previous rider's: the server's, or none.
+      'remove is_available',
       'setBool isLogin=true',
     ]);
     expect(store.getString(Keys.boyName)).toBe('Sara Haddad');
@@ -71,43 +73,54 @@ describe('saveLogin', () => {
 });
 
 describe('signOut', () => {
-  test('removes the identity in order, sets the flag false and keeps everything else', async () => {
+  test('removes the identity, personal data, duty flag and last lists; keeps the language and shop', async () => {
     const preferences = createFakePreferences({
       language_code: 'ar',
-      is_available: '1',
       currency: 'SAR',
+      'last_home_lists.3': '{"rider":"3"}',
     });
     const store = await preferences.open();
-    saveLogin(store, record);
+    saveLogin(store, { ...record, is_available: '1' });
+    void store.setString('last_home_lists.7', '{}');
+    void store.setString('last_completed_orders.7', '{}');
     preferences.operations.length = 0;
 
     await expect(signOut(preferences)).resolves.toBe(true);
-    expect(preferences.operations).toEqual([
-      'remove delivery_boy_id',
-      'remove user_type_id',
-      'remove boy_email',
-      'remove boy_name',
-      'remove boy_phone',
-      'remove boy_photo',
-      'setBool isLogin=false',
-    ]);
+    expect(preferences.operations.at(-1)).toBe('setBool isLogin=false');
     const after = await preferences.restart().open();
     expect(after.containsKey(Keys.isLogin)).toBe(true);
     expect(after.getBool(Keys.isLogin)).toBe(false);
     expect(isSignedIn(after)).toBe(false);
-    for (const kept of [
+    for (const gone of [
+      'delivery_boy_id',
+      'user_type_id',
+      'boy_email',
+      'boy_name',
+      'boy_phone',
+      'boy_photo',
       'vehicle_id',
       'boy_licence',
       'boy_id_proof',
       'id_photo',
       'licence_photo',
       'status',
+      'is_available',
+      'last_home_lists.7',
+      'last_completed_orders.7',
     ]) {
-      expect(after.containsKey(kept)).toBe(true);
+      expect([gone, after.containsKey(gone)]).toEqual([gone, false]);
     }
     expect(after.getString(Keys.languageCode)).toBe('ar');
-    expect(after.getString(Keys.isAvailable)).toBe('1');
     expect(after.getString(Keys.currency)).toBe('SAR');
+  });
+
+  test('the next rider’s duty flag is what the server sent at sign-in, else off', async () => {
+    const preferences = createFakePreferences({ is_available: '1' });
+    const store = await preferences.open();
+    saveLogin(store, record);
+    expect(store.containsKey(Keys.isAvailable)).toBe(false);
+    saveLogin(store, { ...record, is_available: '1' });
+    expect(store.getString(Keys.isAvailable)).toBe('1');
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { Keys } from '@/lib/storageKeys';
+import { Keys, riderKeysOf } from '@/lib/storageKeys';
 import type { Preferences, PreferencesStore } from '@/platform/preferences/types';
 
 export { Keys };
@@ -41,13 +41,61 @@ function isCompleteRecord(record: unknown): record is SignInRecord {
   return SignInMembers.every((name) => typeof members[name] === 'string');
 }
 
+/** The keys `saveLogin` writes, "isLogin" last. */
+const SESSION_KEYS = [
+  Keys.deliveryBoyId,
+  Keys.userTypeId,
+  Keys.boyName,
+  Keys.boyEmail,
+  Keys.boyPhone,
+  Keys.boyPhoto,
+  Keys.vehicleId,
+  Keys.boyLicence,
+  Keys.boyIdProof,
+  Keys.idPhoto,
+  Keys.licencePhoto,
+  Keys.status,
+  Keys.isAvailable,
+  Keys.isLogin,
+] as const;
+
+/**
+ * What a shared phone must not keep of a rider after sign-out: identity, personal documents,
+ * the duty flag. The language, the shop settings and the phone's own flags stay.
+ */
+const PERSONAL_KEYS = [
+  Keys.deliveryBoyId,
+  Keys.userTypeId,
+  Keys.boyEmail,
+  Keys.boyName,
+  Keys.boyPhone,
+  Keys.boyPhoto,
+  Keys.vehicleId,
+  Keys.boyLicence,
+  Keys.boyIdProof,
+  Keys.idPhoto,
+  Keys.licencePhoto,
+  Keys.status,
+  Keys.isAvailable,
+] as const;
+
 /**
  * Stores the signed-in rider. The record is checked as a whole first, so a faulty answer leaves
- * no partial session behind; "isLogin" is written last. Writes are not awaited: the in-memory
- * copy already holds them when this returns.
+ * no partial session behind; "isLogin" is written last. The in-memory copy holds the values
+ * when this returns; `persisted` settles once they are on the device, and rejects when they
+ * could not be stored (storage full). The duty flag is the server's when the answer carries
+ * it, else it starts off: never the previous rider's.
  */
 export function saveLogin(store: PreferencesStore, record: unknown): boolean {
-  if (!isCompleteRecord(record)) return false;
+  return saveLoginPersisting(store, record) !== undefined;
+}
+
+/** `saveLogin`, answering the persisting writes (undefined for a faulty record). */
+export function saveLoginPersisting(
+  store: PreferencesStore,
+  record: unknown,
+): Promise<unknown> | undefined {
+  if (!isCompleteRecord(record)) return undefined;
   const writes: [string, string][] = [
     [Keys.deliveryBoyId, record.delivery_boy_id],
     [Keys.userTypeId, '1'],
@@ -62,22 +110,31 @@ export function saveLogin(store: PreferencesStore, record: unknown): boolean {
     [Keys.licencePhoto, record.licence_photo],
     [Keys.status, record.status],
   ];
-  for (const [key, value] of writes) void store.setString(key, value);
-  void store.setBool(Keys.isLogin, true);
-  return true;
+  const available = (record as Record<string, unknown>).is_available;
+  const persisting = writes.map(([key, value]) => store.setString(key, value));
+  persisting.push(
+    typeof available === 'string'
+      ? store.setString(Keys.isAvailable, available)
+      : store.remove(Keys.isAvailable),
+  );
+  persisting.push(store.setBool(Keys.isLogin, true));
+  return Promise.all(persisting);
 }
 
-/** Removes the rider's identity and clears the flag; the duty status, language and shop settings stay. */
+/** Takes back a session that could not be stored: nothing of it stays, on the device or in memory. */
+export function dropLogin(store: PreferencesStore): Promise<unknown> {
+  return Promise.allSettled(SESSION_KEYS.map((key) => store.remove(key)));
+}
+
+/**
+ * Removes the rider's identity, personal data, duty flag and last lists, and clears the flag;
+ * the language and shop settings stay.
+ */
 export async function signOut(preferences: Preferences): Promise<boolean> {
   const store = await preferences.open();
-  const removed = [
-    Keys.deliveryBoyId,
-    Keys.userTypeId,
-    Keys.boyEmail,
-    Keys.boyName,
-    Keys.boyPhone,
-    Keys.boyPhoto,
-  ].map((key) => store.remove(key));
+  const rider = riderIdOf(store);
+  const removed = PERSONAL_KEYS.map((key) => store.remove(key));
+  if (rider !== undefined) removed.push(...riderKeysOf(rider).map((key) => store.remove(key)));
   removed.push(store.setBool(Keys.isLogin, false));
   await Promise.all(removed);
   return true;

@@ -1,12 +1,14 @@
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { AppStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
-import { saveLogin } from './riderSession';
+import { dropLogin, saveLoginPersisting } from './riderSession';
 
 export const INCOMPLETE_ACCOUNT_TEXT =
   'The server sent an incomplete account. Please contact the administrator.';
@@ -38,9 +40,22 @@ export async function signIn(
   }
   log(ConsoleLines.signIn);
   log(record);
-  if (!saveLogin(store, record)) {
+  const persisting = saveLoginPersisting(store, record);
+  if (persisting === undefined) {
     // Nothing was written: the rider stays signed out on this page.
     showToast(services, INCOMPLETE_ACCOUNT_TEXT);
+    return false;
+  }
+  try {
+    await persisting;
+  } catch (error) {
+    // A session kept for this visit only would end at the next start without a word.
+    log('The session could not be stored: ', error);
+    await dropLogin(store);
+    showToast(
+      services,
+      AppStrings.loaded(getCurrentLanguageCode()).translate('session_not_stored'),
+    );
     return false;
   }
   return true;

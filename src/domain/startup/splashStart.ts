@@ -2,7 +2,7 @@ import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
 import { setUpPush, type SplashPage } from '@/domain/push/PushSetup';
-import { isSignedIn, ShopSettingKeys } from '@/domain/session/riderSession';
+import { isSignedIn, Keys, ShopSettingKeys } from '@/domain/session/riderSession';
 import type { ScreenContext } from '@/lib/screenContext';
 import { setShopCurrency } from '@/lib/shop';
 import { log } from '@/platform/log';
@@ -18,38 +18,56 @@ export function startSplash(
   page: SplashPage,
   context: ScreenContext,
   onStore: (store: PreferencesStore) => void,
+  onFailed: () => void = () => {},
 ): void {
   void setUpPush(services, page);
   services.preferences
     .open()
-    .then((store) => {
+    .then(async (store) => {
       onStore(store);
       page.redraw();
-      return fetchSettings(services, context, store, page);
+      if ((await fetchSettings(services, context, store, page)) === 'failed') onFailed();
     })
     .catch((error) => log('Splash start-up failed: ', error));
 }
+
+/**
+ * 'routed' once the splash has gone on; 'failed' when it stays, to try again (the page says
+ * so and offers it).
+ */
+export type SettingsOutcome = 'routed' | 'failed';
 
 export async function fetchSettings(
   services: Services,
   context: ScreenContext,
   store: PreferencesStore,
   page: SplashPage,
-): Promise<void> {
+): Promise<SettingsOutcome> {
   const outcome = await apiClientFrom(services).send(context, Endpoints.settings());
   switch (outcome.kind) {
     case 'payload':
       storeShopSettings(store, outcome.json);
       routeFromSplash(store, page);
-      break;
+      return 'routed';
     case 'failure':
-      // The splash stays; nothing is retried.
       showToast(services, outcome.message);
-      break;
+      return goOnWithStored(store, page);
     case 'none':
-      // No network: the pipeline has shown its notice; the splash stays.
-      break;
+      // No network: the pipeline has shown its notice.
+      return goOnWithStored(store, page);
   }
+}
+
+/**
+ * The settings of an earlier start stand in when these cannot be had, so a rider starting
+ * without a network gets to the last lists; on a first start the splash stays to try again.
+ */
+function goOnWithStored(store: PreferencesStore, page: SplashPage): SettingsOutcome {
+  const currency = store.getString(Keys.currency);
+  if (currency === undefined) return 'failed';
+  setShopCurrency(currency);
+  routeFromSplash(store, page);
+  return 'routed';
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Order } from '@/domain/orders/orderTypes';
 import { createFakeLifecycle, FakeSystemDialogs } from '@/platform/lifecycle/fake';
-import { FakeLocation } from '@/platform/location/fake';
+import { answersAmongMessages, FakeLocation } from '@/platform/location/fake';
 import { setLogSink } from '@/platform/log';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
 
@@ -184,16 +184,16 @@ describe("Android's pause around the location dialogs", () => {
       const { location, bridge, lifecycle, dialogs } = setUp([order('7')]);
       script(location);
       dialogs.resumeBeforeAnswer = resumeBeforeAnswer;
-      const messages: string[] = [];
-      lifecycle.subscribe((m) => messages.push(m));
+      const seen = answersAmongMessages(location, lifecycle);
 
       await bridge.syncTrackingService();
       await settle();
       await settle();
-      expect(messages).toEqual([
+      const resumed = 'AppLifecycleState.resumed';
+      expect(seen).toEqual([
         'AppLifecycleState.inactive',
         'AppLifecycleState.paused',
-        'AppLifecycleState.resumed',
+        ...(resumeBeforeAnswer ? [resumed, 'answer'] : ['answer', resumed]),
       ]);
       expect(asks(location.calls)).toHaveLength(1);
 
@@ -303,8 +303,9 @@ describe('the dashboard pick checks', () => {
       return watch(onFix, onError);
     };
     bridge.awaitFirstFix();
+    expect(late).toBeDefined();
     bridge.cancelPendingFix();
-    late?.(1, 2);
+    late!(1, 2);
     await settle();
     expect(tracking.calls).toEqual([]);
   });

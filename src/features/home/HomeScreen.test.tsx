@@ -273,8 +273,8 @@ describe('back and the two dialogs', () => {
     expect(screen.queryByTestId('home-page')).toBeNull();
     expect(run.stored('isLogin')).toBe(false);
     expect(run.stored('delivery_boy_id')).toBeUndefined();
-    // The duty status outlives the session.
-    expect(run.stored('is_available')).toBe('1');
+    // A shared phone: the next rider's switch starts from their own state, not this one's.
+    expect(run.stored('is_available')).toBeUndefined();
   });
 });
 

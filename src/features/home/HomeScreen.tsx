@@ -15,6 +15,7 @@ import {
 } from '@/domain/push/notificationPermission';
 import { registerDevice } from '@/domain/push/PushSetup';
 import { isOnDuty, toggleDuty } from '@/domain/session/duty';
+import { followSessionElsewhere } from '@/domain/session/otherTabs';
 import { Keys, signOut } from '@/domain/session/riderSession';
 import { stopTrackingOnSignOut } from '@/domain/tracking/TrackingServiceBridge';
 import type { LanguageCode } from '@/features/login/LanguageControl';
@@ -155,6 +156,22 @@ export function HomeScreen({ navigation }: Props) {
     completedOrders.reset();
     resetToRoute(navigation, '/Login', { slide: true });
   };
+
+  // Another tab signed out, or signed someone else in: this one follows, with nothing kept.
+  useEffect(() => {
+    if (!store) return;
+    return followSessionElsewhere(store, (riderId) => {
+      if (!mounted.current) return;
+      homeOrders.reset();
+      completedOrders.reset();
+      if (riderId === undefined) {
+        void stopTrackingOnSignOut(services);
+        resetToRoute(navigation, '/Login');
+      } else {
+        resetToRoute(navigation, '/Home');
+      }
+    });
+  }, [store, services, navigation, homeOrders, completedOrders]);
 
   // A yes leaves the page or the app: the first one is the only one.
   const answerYes = (action: () => void) => () => {

@@ -74,12 +74,11 @@ function riderAnswers(holding: Set<string>) {
 }
 
 /** Fails the test if any of Sara's cards or her count is drawn at any moment it is called. */
-function expectNothingOfSara(run: AppRun, what: string) {
+function expectNothingOfSara(what: string) {
   const drawn = SARAS.filter((id) => screen.queryByTestId(id) !== null);
   expect([what, drawn]).toEqual([what, []]);
   const tile = screen.queryByTestId('tile-completed-count');
   if (tile) expect([what, tile.props.children]).not.toEqual([what, '4']);
-  expect(run.probe.names.length).toBeGreaterThan(0);
 }
 
 async function signOutAndInAsOmar(run: AppRun) {
@@ -99,23 +98,23 @@ describe('the next rider sees nothing of the last one', () => {
     await screen.findByTestId('ongoing-card-11');
 
     await signOutAndInAsOmar(run);
-    expectNothingOfSara(run, 'Omar signed in');
+    expectNothingOfSara('Omar signed in');
     await waitFor(() => expect(riderOf(run.requestsTo(HOME).at(-1)!)).toBe('8'));
-    expectNothingOfSara(run, 'his lists requested');
+    expectNothingOfSara('his lists requested');
     expect(screen.getByTestId('loading-badge')).toBeTruthy();
 
     await script.release(HOME);
     await screen.findByTestId('ongoing-card-51');
     expect(screen.getByTestId('tile-completed-count').props.children).toBe('9');
-    expectNothingOfSara(run, 'his lists drawn');
+    expectNothingOfSara('his lists drawn');
 
     await openDrawerEntry(2);
     await settle(50);
-    expectNothingOfSara(run, 'his completed orders requested');
+    expectNothingOfSara('his completed orders requested');
     expect(screen.getByTestId('loading-badge')).toBeTruthy();
     await script.release(COMPLETED);
     await screen.findByTestId('completed-card-53');
-    expectNothingOfSara(run, 'his completed orders drawn');
+    expectNothingOfSara('his completed orders drawn');
   });
 
   test('a load of the last rider still under way at sign-out is dropped when it returns', async () => {
@@ -136,9 +135,32 @@ describe('the next rider sees nothing of the last one', () => {
     await screen.findByTestId('ongoing-card-51', {}, { timeout: 10000 });
     await act(async () => saraWaits!());
     await settle(100);
-    expectNothingOfSara(run, 'Sara’s reply came back');
+    expectNothingOfSara('Sara’s reply came back');
     expect(screen.getByTestId('ongoing-card-51')).toBeTruthy();
     expect(screen.getByTestId('tile-completed-count').props.children).toBe('9');
+  });
+
+  test('a completed list of the last rider still under way at sign-out is dropped when it returns', async () => {
+    let saraWaits: (() => void) | undefined;
+    const script = riderAnswers(new Set());
+    const run = await startSignedIn({ answers: script.answers });
+    await screen.findByTestId('ongoing-card-11', {}, { timeout: 10000 });
+    run.answer(COMPLETED, async (request) => {
+      if (riderOf(request) === '7') await new Promise<void>((resolve) => (saraWaits = resolve));
+      return ok(BY_RIDER[riderOf(request) ?? ''].completed);
+    });
+    await openDrawerEntry(2);
+    await waitFor(() => expect(saraWaits).toBeDefined());
+
+    await signOutAndInAsOmar(run);
+    await screen.findByTestId('ongoing-card-51', {}, { timeout: 10000 });
+    await openDrawerEntry(2);
+    // Omar's list does not wait behind Sara's.
+    await screen.findByTestId('completed-card-53', {}, { timeout: 10000 });
+    await act(async () => saraWaits!());
+    await settle(100);
+    expectNothingOfSara('Sara’s completed list came back');
+    expect(screen.getByTestId('completed-card-53')).toBeTruthy();
   });
 
   test('an order list from an earlier opening is not drawn again while the page loads anew', async () => {

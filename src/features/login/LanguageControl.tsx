@@ -60,6 +60,7 @@ const useStyles = themedStyles((c) =>
       backgroundColor: c.surface,
       borderRadius: 180,
       padding: 4,
+      gap: 8,
       elevation: 2,
       shadowColor: c.shadow,
       shadowOpacity: 0.12,
@@ -68,7 +69,7 @@ const useStyles = themedStyles((c) =>
     },
     half: {
       flex: 1,
-      height: 40,
+      minHeight: 48,
       borderRadius: 180,
       justifyContent: 'center',
       alignItems: 'center',

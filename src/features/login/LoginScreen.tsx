@@ -3,9 +3,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { RootStackParamList } from '@/domain/navigation/routes';
+import { followSessionElsewhere } from '@/domain/session/otherTabs';
 import { signIn } from '@/domain/session/signIn';
 import { passwordValidator, phoneValidator, type FieldError } from '@/domain/session/validators';
-import { slideRoute } from '@/features/navigation/slideRoute';
+import { resetToRoute, slideRoute } from '@/features/navigation/slideRoute';
 import { useActionGate } from '@/lib/actionGate';
 import { useLanguageState } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
@@ -31,7 +32,7 @@ export function LoginScreen({ navigation }: Props) {
   const [password, setPassword] = useState('');
   // Keys, not texts, so the messages follow a language change; set only by a submit.
   const [errors, setErrors] = useState<Errors>({});
-  const [, setStoreOpen] = useState(false);
+  const [storeOpen, setStoreOpen] = useState(false);
   const store = useRef<PreferencesStore | undefined>(undefined);
   const mounted = useRef(false);
   const gate = useActionGate();
@@ -56,6 +57,16 @@ export function LoginScreen({ navigation }: Props) {
       mounted.current = false;
     };
   }, [services]);
+
+  // A rider signed in in another tab: this one follows to the home page.
+  useEffect(() => {
+    if (!storeOpen || !store.current) return;
+    return followSessionElsewhere(store.current, (riderId) => {
+      if (riderId === undefined || !mounted.current || !gate.isOpen) return;
+      gate.retire();
+      resetToRoute(navigation, '/Home');
+    });
+  }, [storeOpen, navigation, gate]);
 
   const submitLogin = async () => {
     const found: Errors = { phone: phoneValidator(phone), password: passwordValidator(password) };

@@ -95,12 +95,12 @@ const useStyles = themedStyles(() =>
 
 const cardLook = {
   iconSize: 16,
-  ...StyleSheet.create({ button: { height: 38 }, icon: { marginEnd: 4 } }),
+  ...StyleSheet.create({ button: { minHeight: 48 }, icon: { marginEnd: 4 } }),
 };
 
 const pageLook = {
   iconSize: 18,
-  ...StyleSheet.create({ button: { height: 44, borderRadius: 8 }, icon: { marginEnd: 6 } }),
+  ...StyleSheet.create({ button: { minHeight: 48, borderRadius: 8 }, icon: { marginEnd: 6 } }),
 };
 
 const barLook = {

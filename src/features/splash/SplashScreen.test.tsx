@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getShopCurrency, setShopCurrency } from '@/lib/shop';
 import {
@@ -79,8 +79,8 @@ describe('start-up routing', () => {
   });
 });
 
-describe('the splash stays', () => {
-  test('when the server refuses: a toast with its message, no retry', async () => {
+describe('the splash stays, says so and tries again', () => {
+  test('when the server refuses: a toast with its message, the line and Try again', async () => {
     const run = await startApp({
       saved: SIGNED_IN,
       answers: { [SETTINGS]: json({ responce: false, message: 'Shop closed for maintenance' }) },
@@ -89,7 +89,14 @@ describe('the splash stays', () => {
     await settle();
     expect(run.probe.names).toEqual(['/']);
     expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.getByTestId('splash-failed')).toHaveTextContent(/Could not connect/);
+    // Not by itself: only a tap, a network that comes back or a return to the front.
     expect(run.requestsTo(SETTINGS)).toHaveLength(1);
+
+    run.answer(SETTINGS, json({ responce: true, data: SETTINGS_PAYLOAD }));
+    fireEvent.press(screen.getByTestId('splash-failed-retry'));
+    await waitForStack(run, ['/Home']);
+    expect(run.requestsTo(SETTINGS)).toHaveLength(2);
   });
 
   test('when the exchange fails: the pipeline failure text', async () => {
@@ -111,5 +118,23 @@ describe('the splash stays', () => {
     expect(run.probe.names).toEqual(['/']);
     expect(run.fakes.toast.toasts).toEqual([]);
     expect(run.server.arrived).toEqual([]);
+    await screen.findByTestId('splash-failed');
+
+    // A resume still offline tries once more; the network back tries once and goes on.
+    await act(async () => run.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+    await waitFor(() => expect(run.fakes.toast.snackBars).toHaveLength(2));
+    await act(async () => run.fakes.network.setConnected(true));
+    await waitForStack(run, ['/Home']);
+    expect(run.requestsTo(SETTINGS)).toHaveLength(1);
+  });
+
+  test('a rider who started before goes on with the stored settings when they cannot be had', async () => {
+    const run = await startApp({
+      saved: { ...SIGNED_IN, currency: 'SAR' },
+      answers: { [SETTINGS]: { status: 500, body: 'oops' } },
+    });
+    await waitForStack(run, ['/Home']);
+    expect(run.fakes.toast.toasts[0]).toBe('Exception: Something wrong.');
+    expect(getShopCurrency()).toBe('SAR');
   });
 });

@@ -1,13 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useLayoutEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import type { RootStackParamList } from '@/domain/navigation/routes';
 import type { SplashPage } from '@/domain/push/PushSetup';
-import { startSplash } from '@/domain/startup/splashStart';
+import { fetchSettings, startSplash } from '@/domain/startup/splashStart';
 import { replaceRoute } from '@/features/navigation/slideRoute';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
+import { useRetryOnReturn } from '@/lib/useRetryOnReturn';
+import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
+import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
 
 import { SplashView } from './SplashView';
 
@@ -16,6 +20,7 @@ type Props = StackScreenProps<RootStackParamList, '/'>;
 /** The first page of every run: push set-up, shop settings, then home or login. */
 export function SplashScreen({ navigation }: Props) {
   const services = useServices();
+  const strings = useStrings();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const replaced = useRef(false);
@@ -39,18 +44,60 @@ export function SplashScreen({ navigation }: Props) {
     [],
   );
 
+  // A new object for each failed settings request: the notice shows, and a return of the
+  // network or of the app tries once more.
+  const [failure, setFailure] = useState<object | undefined>(undefined);
+  const retrying = useRef(false);
+
   // Started as the page is created, before its first frame is painted: the settings request
   // is what the rider waits for.
   useLayoutEffect(() => {
     mounted.current = true;
     if (!started.current) {
       started.current = true;
-      startSplash(services, page, context, (opened) => (store.current = opened));
+      startSplash(
+        services,
+        page,
+        context,
+        (opened) => (store.current = opened),
+        () => {
+          if (mounted.current) setFailure({});
+        },
+      );
     }
     return () => {
       mounted.current = false;
     };
   }, [services, page, context]);
 
-  return <SplashView />;
+  const retry = useCallback(() => {
+    const opened = store.current;
+    if (!opened || retrying.current || !page.isShown()) return;
+    retrying.current = true;
+    setFailure(undefined);
+    fetchSettings(services, context, opened, page)
+      .then((outcome) => {
+        if (outcome === 'failed' && mounted.current) setFailure({});
+      })
+      .catch((error: unknown) => log('Settings retry failed: ', error))
+      .finally(() => {
+        retrying.current = false;
+      });
+  }, [services, context, page]);
+  useRetryOnReturn(services, failure, retry);
+
+  return (
+    <SplashView
+      notice={
+        failure ? (
+          <LoadFailedNotice
+            testID="splash-failed"
+            message={strings.translate('start_not_loaded')}
+            retryLabel={strings.translate('retry')}
+            onRetry={retry}
+          />
+        ) : null
+      }
+    />
+  );
 }

@@ -220,6 +220,9 @@ const useStyles = themedStyles((c) =>
       height: 48,
       borderRadius: 24,
       backgroundColor: c.surface,
+      // Its edge shows on the night map too.
+      borderWidth: 1,
+      borderColor: c.fieldBorder,
       alignItems: 'center',
       justifyContent: 'center',
       elevation: 2,

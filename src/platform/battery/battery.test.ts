@@ -1,43 +1,48 @@
-import { BATTERY_SETTINGS_ACTION, createBatterySettings } from './index.native';
+import { createBatterySettings } from './index.native';
 import { createBatterySettings as createWebBatterySettings } from './index.web';
 
-function linking(fails: { intent?: boolean; settings?: boolean } = {}) {
+/**
+ * Android's side of Linking: an intent opens its page when the phone has that page, and fails
+ * as Android does otherwise; the app's own settings page opens unless `settings` is false.
+ */
+function phone(pages: { intents?: string[]; settings?: boolean } = {}) {
+  const opened: string[] = [];
   return {
-    sendIntent: jest.fn(async () => {
-      if (fails.intent) throw new Error('No Activity found to handle Intent');
-    }),
-    openSettings: jest.fn(async () => {
-      if (fails.settings) throw new Error('no settings');
-    }),
+    opened,
+    linking: {
+      sendIntent: async (action: string) => {
+        if (!(pages.intents ?? []).includes(action)) {
+          throw new Error(`No Activity found to handle Intent { act=${action} }`);
+        }
+        opened.push(action);
+      },
+      openSettings: async () => {
+        if (pages.settings === false) throw new Error('no settings');
+        opened.push('app settings');
+      },
+    },
   };
 }
 
+const LIST = 'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS';
+// The direct ask for an exemption, which needs a permission app stores restrict.
+const REQUEST = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+
 describe('battery-optimisation settings', () => {
-  test('Android opens the list of battery optimisations, asking for no permission', async () => {
-    const launcher = linking();
-    const settings = createBatterySettings('android', launcher);
-    expect(settings.available).toBe(true);
-    expect(await settings.openOptimisationSettings()).toBe(true);
-    expect(launcher.sendIntent).toHaveBeenCalledWith(
-      'android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS',
-    );
-    expect(BATTERY_SETTINGS_ACTION).not.toMatch(/REQUEST_IGNORE/);
-    expect(launcher.openSettings).not.toHaveBeenCalled();
+  test.each([
+    ['the list of optimisations, never the direct ask', [LIST, REQUEST], undefined, [LIST], true],
+    ['without the list, the app settings page', [REQUEST], undefined, ['app settings'], true],
+    ['without either, nothing and false', [], false, [], false],
+  ])('Android opens %s', async (_name, intents, settings, opened, answer) => {
+    const android = phone({ intents, settings });
+    const battery = createBatterySettings('android', android.linking);
+    expect(battery.available).toBe(true);
+    expect(await battery.openOptimisationSettings()).toBe(answer);
+    expect(android.opened).toEqual(opened);
   });
 
   test.each([
-    ['without the list, the app settings page', { intent: true }, true, 1],
-    ['without either, false', { intent: true, settings: true }, false, 1],
-  ])('%s', async (_name, fails, answer, settingsCalls) => {
-    const launcher = linking(fails);
-    expect(await createBatterySettings('android', launcher).openOptimisationSettings()).toBe(
-      answer,
-    );
-    expect(launcher.openSettings).toHaveBeenCalledTimes(settingsCalls);
-  });
-
-  test.each([
-    ['an iPhone', createBatterySettings('ios', linking())],
+    ['an iPhone', createBatterySettings('ios', phone({ intents: [LIST] }).linking)],
     ['the browser', createWebBatterySettings()],
   ])('%s has none', async (_name, settings) => {
     expect(settings.available).toBe(false);

@@ -1,4 +1,5 @@
 import type { FakeSystemDialogs } from '@/platform/lifecycle/fake';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
 
 import type { LocationFacility, PermissionDetails, PermissionStatus, PositionFix } from './types';
 
@@ -107,4 +108,22 @@ export class FakeLocation implements LocationFacility {
   emitError(error: unknown = new Error('position unavailable')): void {
     for (const w of Array.from(this.watchers)) w.onError(error);
   }
+}
+
+/**
+ * The life-cycle messages and the prompts' answers ("answer", once a request's promise has
+ * settled) in the order they reach the app: shows whether a dialog's resume came first.
+ */
+export function answersAmongMessages(location: FakeLocation, lifecycle: AppLifecycle): string[] {
+  const seen: string[] = [];
+  lifecycle.subscribe((message) => seen.push(message));
+  for (const name of ['requestService', 'requestPermission'] as const) {
+    const ask = location[name].bind(location) as () => Promise<never>;
+    location[name] = async () => {
+      const answer = await ask();
+      seen.push('answer');
+      return answer;
+    };
+  }
+  return seen;
 }

@@ -3,6 +3,9 @@ import { APIProvider, Map, Marker, Polyline, useMap } from '@vis.gl/react-google
 import { Asset } from 'expo-asset';
 import { useEffect, useRef } from 'react';
 
+import { usePalette } from '@/theme';
+
+import { mapStyleFor } from './nightStyle';
 import type { MapMarker, MapViewProps } from './types';
 
 function iconOf(m: MapMarker): google.maps.Icon | undefined {
@@ -44,6 +47,7 @@ export default function GoogleWebMap({
   lines,
   onMapCreated,
 }: MapViewProps & { apiKey: string }) {
+  const { scheme } = usePalette();
   return (
     <APIProvider apiKey={apiKey}>
       <Map
@@ -53,6 +57,7 @@ export default function GoogleWebMap({
         defaultHeading={initialCamera.bearing}
         defaultTilt={initialCamera.tilt}
         mapTypeId="roadmap"
+        styles={mapStyleFor(scheme)}
         gestureHandling="greedy"
         zoomControl={false}
         rotateControl

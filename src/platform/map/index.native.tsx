@@ -3,7 +3,9 @@ import { StyleSheet, type ImageURISource } from 'react-native';
 import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { Settings } from '@/config/settings';
+import { usePalette } from '@/theme';
 
+import { mapStyleFor } from './nightStyle';
 import { SchematicMap } from './SchematicMap';
 import type { MapFacility, MapViewProps } from './types';
 
@@ -18,6 +20,7 @@ function GoogleMapView({
   testID,
 }: MapViewProps) {
   const map = useRef<MapView>(null);
+  const { scheme } = usePalette();
   return (
     <MapView
       ref={map}
@@ -31,6 +34,7 @@ function GoogleMapView({
         pitch: initialCamera.tilt,
       }}
       mapType="standard"
+      customMapStyle={mapStyleFor(scheme)}
       showsCompass
       toolbarEnabled
       rotateEnabled

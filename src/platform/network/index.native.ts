@@ -1,8 +1,12 @@
-import NetInfo, { NetInfoStateType } from '@react-native-community/netinfo';
+import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
 import type { NetworkProbe } from './types';
 
 let configured = false;
+
+function connectedIn(state: NetInfoState): boolean {
+  return state.type !== NetInfoStateType.none && state.isConnected !== false;
+}
 
 /** Looks at the device's interfaces only; a network without a route shows up when the request fails. */
 export function createNetworkProbe(): NetworkProbe {
@@ -13,8 +17,18 @@ export function createNetworkProbe(): NetworkProbe {
   }
   return {
     async isConnected() {
-      const state = await NetInfo.fetch();
-      return state.type !== NetInfoStateType.none && state.isConnected !== false;
+      return connectedIn(await NetInfo.fetch());
+    },
+    subscribe(listener) {
+      // NetInfo calls at once with the current state: that first answer is no change.
+      let last: boolean | undefined;
+      return NetInfo.addEventListener((state) => {
+        const connected = connectedIn(state);
+        const first = last === undefined;
+        if (connected === last) return;
+        last = connected;
+        if (!first) listener(connected);
+      });
     },
   };
 }

@@ -43,3 +43,37 @@ describe('browser network probe', () => {
     await expect(createBrowserProbe().isConnected()).resolves.toBe(expected);
   });
 });
+
+describe('changes of the network', () => {
+  test('the browser tells of each change once, from its online and offline events', () => {
+    const events = new EventTarget();
+    const heard: boolean[] = [];
+    const stop = createBrowserProbe(events).subscribe((connected) => heard.push(connected));
+    for (const name of ['offline', 'offline', 'online', 'online', 'offline']) {
+      events.dispatchEvent(new Event(name));
+    }
+    stop();
+    events.dispatchEvent(new Event('online'));
+    expect(heard).toEqual([false, true, false]);
+  });
+
+  test('the phone passes on changes, not the first answer NetInfo gives at once', () => {
+    const add = NetInfo.addEventListener as jest.Mock;
+    let listener: (state: object) => void = () => {};
+    add.mockImplementationOnce((l: (state: object) => void) => {
+      listener = l;
+      return () => {};
+    });
+    const heard: boolean[] = [];
+    createPhoneProbe().subscribe((connected) => heard.push(connected));
+    for (const state of [
+      { type: 'wifi', isConnected: true },
+      { type: 'wifi', isConnected: true },
+      { type: 'none', isConnected: false },
+      { type: 'cellular', isConnected: true },
+    ]) {
+      listener(state);
+    }
+    expect(heard).toEqual([false, true]);
+  });
+});

@@ -74,6 +74,7 @@ function recordingStore(
       operations.push(`remove ${key}`);
       return store.remove(key);
     },
+    subscribe: (listener) => store.subscribe(listener),
     flush: () => store.flush(),
   };
 }

@@ -4,8 +4,23 @@ import { createPreferences, KEY_PREFIX, type PreferenceBacking } from './store';
 import type { Preferences } from './types';
 
 /** localStorage under our prefix; a browser that refuses storage keeps values for this visit only. */
-export function webStorageBacking(storage: Storage | undefined): PreferenceBacking {
+export function webStorageBacking(
+  storage: Storage | undefined,
+  events: EventTarget | undefined = typeof window !== 'undefined' ? window : undefined,
+): PreferenceBacking {
   return {
+    // Another tab's writes arrive as "storage" events; our own never do.
+    watch(onChange) {
+      if (!storage || !events?.addEventListener) return () => {};
+      const onStorage = (event: Event) => {
+        const { key, newValue, storageArea } = event as StorageEvent;
+        if (storageArea !== undefined && storageArea !== null && storageArea !== storage) return;
+        if (key === null) onChange(null, null);
+        else if (key.startsWith(KEY_PREFIX)) onChange(key.slice(KEY_PREFIX.length), newValue);
+      };
+      events.addEventListener('storage', onStorage);
+      return () => events.removeEventListener('storage', onStorage);
+    },
     async loadAll() {
       const result: Record<string, string> = {};
       if (!storage) return result;

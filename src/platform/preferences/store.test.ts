@@ -86,11 +86,11 @@ describe('preferences store', () => {
     expect(store.getBool('boy_name')).toBeUndefined();
   });
 
-  test('a failing backing keeps the in-memory value and does not reject', async () => {
+  test('a failing backing (storage full) keeps the in-memory value, rejects, and the queue goes on', async () => {
     const backing = new MemoryBacking();
     const store = await createPreferences(backing).open();
     backing.failWrites = true;
-    await expect(store.setString('k', 'v')).resolves.toBeUndefined();
+    await expect(store.setString('k', 'v')).rejects.toThrow('write failed');
     expect(store.getString('k')).toBe('v');
     backing.failWrites = false;
     await store.setString('j', 'w');
@@ -144,6 +144,29 @@ describe('browser preferences over localStorage', () => {
     const again = await createPreferences(webStorageBacking(storage)).open();
     expect(again.getString('language_code')).toBe('ar');
     expect(again.containsKey('other')).toBe(false);
+  });
+
+  test('another tab’s writes and removals reach the copy and the observers', async () => {
+    const storage = memoryStorage();
+    const events = new EventTarget();
+    const store = await createPreferences(webStorageBacking(storage, events)).open();
+    await store.setString('delivery_boy_id', '7');
+    const heard: string[][] = [];
+    store.subscribe((keys) => heard.push([...keys]));
+    const storageEvent = (key: string | null, newValue: string | null) => {
+      const event = new Event('storage') as Event & Partial<StorageEvent>;
+      Object.assign(event, { key, newValue, storageArea: storage });
+      events.dispatchEvent(event);
+    };
+
+    storage.setItem('tavrell.delivery_boy_id', '{"t":"s","v":"8"}');
+    storageEvent('tavrell.delivery_boy_id', '{"t":"s","v":"8"}');
+    expect(store.getString('delivery_boy_id')).toBe('8');
+    storage.removeItem('tavrell.delivery_boy_id');
+    storageEvent('tavrell.delivery_boy_id', null);
+    expect(store.containsKey('delivery_boy_id')).toBe(false);
+    storageEvent('someone-else', 'x');
+    expect(heard).toEqual([['delivery_boy_id'], ['delivery_boy_id']]);
   });
 
   test('without storage the values last for the visit', async () => {

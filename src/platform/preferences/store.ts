@@ -8,6 +8,11 @@ export interface PreferenceBacking {
   loadAll(): Promise<Record<string, string>>;
   setItem(key: string, raw: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Reports entries changed by someone else (another tab): the raw text, or null when removed;
+   * a null key means everything may have changed. Answers the unsubscribe.
+   */
+  watch?(onChange: (key: string | null, raw: string | null) => void): () => void;
 }
 
 type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean };
@@ -37,19 +42,58 @@ class CachedPreferencesStore implements PreferencesStore {
   private readonly copy = new Map<string, string | boolean>();
   /** Persistence runs one write after another so the backing ends up like the copy. */
   private queue: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<(keys: readonly string[]) => void>();
 
   constructor(
     private readonly backing: PreferenceBacking,
     initial: Record<string, string>,
   ) {
-    for (const [key, raw] of Object.entries(initial)) {
-      const value = decodeValue(raw);
-      if (value === undefined) {
-        log('Preferences: ignoring unreadable value of ', key);
-      } else {
-        this.copy.set(key, value);
+    for (const [key, raw] of Object.entries(initial)) this.take(key, raw);
+    backing.watch?.((key, raw) => {
+      if (key !== null) {
+        this.take(key, raw);
+        this.tell([key]);
+        return;
+      }
+      void backing.loadAll().then((all) => {
+        const keys = new Set([...this.copy.keys(), ...Object.keys(all)]);
+        this.copy.clear();
+        for (const [k, r] of Object.entries(all)) this.take(k, r);
+        this.tell([...keys]);
+      });
+    });
+  }
+
+  /** Puts one persisted entry into the copy (null: gone). */
+  private take(key: string, raw: string | null): void {
+    if (raw === null) {
+      this.copy.delete(key);
+      return;
+    }
+    const value = decodeValue(raw);
+    if (value === undefined) {
+      log('Preferences: ignoring unreadable value of ', key);
+      this.copy.delete(key);
+    } else {
+      this.copy.set(key, value);
+    }
+  }
+
+  private tell(keys: readonly string[]): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(keys);
+      } catch (error) {
+        log('Preferences observer failed: ', error);
       }
     }
+  }
+
+  subscribe(listener: (keys: readonly string[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   getString(key: string): string | undefined {
@@ -97,12 +141,12 @@ class CachedPreferencesStore implements PreferencesStore {
   }
 
   private persist(key: string, step: () => Promise<void>): Promise<void> {
-    // A failed write is logged, never thrown at callers: nobody awaits these except to order steps.
-    const next = this.queue.then(step).catch((error: unknown) => {
+    // The queue goes on after a failed write; the caller's promise says it failed.
+    const done = this.queue.then(step);
+    this.queue = done.catch((error: unknown) => {
       log('Preferences: could not persist ', key, ': ', error);
     });
-    this.queue = next;
-    return next;
+    return done;
   }
 }
 
@@ -148,6 +192,21 @@ export const KEY_PREFIX = 'tavrell.';
 export class MemoryBacking implements PreferenceBacking {
   readonly raw = new Map<string, string>();
   failWrites = false;
+  private readonly watchers = new Set<(key: string | null, raw: string | null) => void>();
+
+  watch(onChange: (key: string | null, raw: string | null) => void): () => void {
+    this.watchers.add(onChange);
+    return () => {
+      this.watchers.delete(onChange);
+    };
+  }
+
+  /** Another tab writes (raw text) or removes (null) an entry: the stores over it hear of it. */
+  changeElsewhere(key: string, raw: string | null): void {
+    if (raw === null) this.raw.delete(key);
+    else this.raw.set(key, raw);
+    for (const watcher of [...this.watchers]) watcher(key, raw);
+  }
 
   async loadAll(): Promise<Record<string, string>> {
     return Object.fromEntries(this.raw);

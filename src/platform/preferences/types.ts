@@ -3,10 +3,18 @@ export interface PreferencesStore {
   getString(key: string): string | undefined;
   getBool(key: string): boolean | undefined;
   containsKey(key: string): boolean;
-  /** Updates the copy at once and persists in the background. Throws on an absent value. */
+  /**
+   * Updates the copy at once and persists in the background. Throws on an absent value; the
+   * promise rejects when the value could not be persisted (storage full), the copy keeps it.
+   */
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls the listener with the keys that changed under the store, written by another tab of
+   * the browser version; the copy already holds the new values. Answers the unsubscribe.
+   */
+  subscribe(listener: (keys: readonly string[]) => void): () => void;
 }
 
 export interface Preferences {

@@ -1,3 +1,4 @@
+import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
 import { Platform, StatusBar } from 'react-native';
 
 import type { StatusBarControl, StatusBarStyle } from './types';
@@ -9,6 +10,8 @@ export function createDefaultStatusBar(): StatusBarControl {
       if (Platform.OS === 'android') {
         StatusBar.setBackgroundColor(style.backgroundColor);
         StatusBar.setTranslucent(style.translucent);
+        // The app draws behind the navigation bar too: its buttons follow the status bar's.
+        setNavigationBarStyle(style.iconStyle);
       }
     },
   };

@@ -10,11 +10,12 @@ export function createDefaultStatusBar(
   return {
     apply(style: StatusBarStyle) {
       if (!doc) return;
-      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (style.backgroundColor === 'transparent') {
-        meta?.remove();
+        // The page's own colours for both schemes go; the browser keeps its own.
+        doc.querySelectorAll('meta[name="theme-color"]').forEach((meta) => meta.remove());
         return;
       }
+      let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]:not([media])');
       if (!meta) {
         meta = doc.createElement('meta');
         meta.name = 'theme-color';

@@ -71,6 +71,6 @@ const useStyles = themedStyles((c) =>
       paddingVertical: 14,
     },
     gone: { display: 'none' },
-    snackBarText: { color: c.onSnackBar, fontSize: 14 },
+    snackBarText: { color: c.onSnackBar, fontFamily: 'regular', fontSize: 14 },
   }),
 );

@@ -60,6 +60,7 @@ const useStyles = themedStyles((c) =>
       paddingHorizontal: 16,
       paddingVertical: 10,
     },
-    toastText: { color: c.onAccent, fontSize: 16, textAlign: 'center' },
+    // The app's own font: the library's host sits outside the pages' text styles.
+    toastText: { color: c.onAccent, fontFamily: 'regular', fontSize: 16, textAlign: 'center' },
   }),
 );

@@ -114,12 +114,14 @@ describe('the new-order alert', () => {
 
   test('several new orders at once: one alert naming the first and how many more', async () => {
     const { riderId, services } = await onDuty({ duty: '1' });
-    const a = addOrder(kit.store, riderId, { status: '1' });
-    addOrder(kit.store, riderId, { status: '1' });
-    addOrder(kit.store, riderId, { status: '1' });
+    // The lists come newest first: the one named is neither the first nor the last added.
+    const minutesOn = (minutes: number) => new Date(Date.now() + minutes * 60_000);
+    addOrder(kit.store, riderId, { status: '1', createdAt: minutesOn(1) });
+    const newest = addOrder(kit.store, riderId, { status: '1', createdAt: minutesOn(3) });
+    addOrder(kit.store, riderId, { status: '1', createdAt: minutesOn(2) });
     await screen.findByTestId('new-order-banner', {}, { timeout: 5000 });
     const title = screen.getByTestId('new-order-banner-title');
-    expect(title).toHaveTextContent(new RegExp(`No\\. (${a}|\\d+) and 2 more`));
+    expect(title).toHaveTextContent(`New order No. ${newest} and 2 more`);
     expect(services.fakes.sound.plays).toBe(1);
     expect(services.fakes.haptics.vibrations).toBe(1);
   });
@@ -167,6 +169,20 @@ describe('the new-order alert', () => {
     const stopped = setup.homeRequests();
     await wait(400);
     expect(setup.homeRequests()).toBe(stopped);
+  });
+
+  test('none while the details page is in front; back on the dashboard they go on', async () => {
+    const { first, homeRequests } = await onDuty({ duty: '1' });
+    await waitFor(() => expect(homeRequests()).toBeGreaterThanOrEqual(2));
+    fireEvent.press(screen.getByTestId(`new-card-${first}`));
+    await screen.findByTestId('order-details-page', {}, { timeout: 5000 });
+    await wait(100);
+    const covered = homeRequests();
+    await wait(400);
+    expect(homeRequests()).toBe(covered);
+
+    fireEvent.press(screen.getByTestId('back-button'));
+    await waitFor(() => expect(homeRequests()).toBeGreaterThan(covered + 1));
   });
 
   test('never while another request is under way; the checks go on once it ends', async () => {

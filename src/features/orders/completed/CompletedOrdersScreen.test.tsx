@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
@@ -194,7 +194,8 @@ describe('today at a glance', () => {
     // The devserver charges 10 for each delivery; the bare-dated order shows "No Time".
     expect(screen.getByTestId('today-delivered')).toHaveTextContent('2');
     expect(screen.getByTestId('today-charges')).toHaveTextContent('20 SAR');
-    for (const text of texts) expect(within(screen.getByTestId('today-summary')).getByText(text));
+    const summary = within(screen.getByTestId('today-summary'));
+    for (const text of texts) expect(summary.queryByText(text)).not.toBeNull();
     expect(screen.queryAllByTestId(/^completed-card-/)).toHaveLength(4);
   });
 });
@@ -248,7 +249,7 @@ describe('pull to refresh', () => {
     expect(services.http.count(PATH)).toBe(1);
   });
 
-  test('a failed refresh shows the badge as a failed load does; a pull there loads again', async () => {
+  test('a failed refresh keeps the last list under the line, with its time; a pull loads again', async () => {
     const riderId = addRider(kit.store);
     const id = addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
     const services = servicesFor(kit.server, riderId);
@@ -257,12 +258,33 @@ describe('pull to refresh', () => {
 
     kit.server.faults.set(PATH, 'status:500', 1);
     pull();
-    await screen.findByTestId('loading-badge', {}, { timeout: 10000 });
+    await screen.findByTestId('completed-failed', {}, { timeout: 10000 });
     expect(spinning()).toBe(false);
     expect(services.fakes.toast.toasts).toEqual([]);
+    expect(screen.getByTestId(`completed-card-${id}`)).toBeTruthy();
+    expect(screen.getByTestId('completed-failed-updated')).toHaveTextContent(/^Updated \d\d:\d\d$/);
 
     pull();
-    await screen.findByTestId(`completed-card-${id}`, {}, { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('completed-failed')).toBeNull());
+    expect(screen.getByTestId(`completed-card-${id}`)).toBeTruthy();
     expect(services.http.count(PATH)).toBe(3);
+  });
+
+  test('a first load that fails: the line and Try again; back to the front, it loads once', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '3', finishedAt: new Date() });
+    const services = servicesFor(kit.server, riderId);
+    kit.server.faults.set(PATH, 'status:500', 1);
+    await renderShell(services, CompletedOrdersScreen);
+    await screen.findByTestId('completed-failed', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('completed-failed-updated')).toBeNull();
+    expect(screen.queryByTestId('loading-badge')).toBeNull();
+
+    await act(async () => services.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+    await screen.findByTestId(`completed-card-${id}`, {}, { timeout: 10000 });
+    await act(async () => services.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+    await act(async () => services.fakes.network.setConnected(false));
+    await act(async () => services.fakes.network.setConnected(true));
+    expect(services.http.count(PATH)).toBe(2);
   });
 });

@@ -72,7 +72,10 @@ function OrderCard({ order, actions, variant }: OrderCardProps & { variant: Vari
         <Pressable
           testID={`address-${id}`}
           onPress={() => actions.openTrackingMap(order)}
-          style={variant.addressWidth != null ? { width: variant.addressWidth } : undefined}
+          style={[
+            styles.addressTap,
+            variant.addressWidth != null ? { width: variant.addressWidth } : undefined,
+          ]}
         >
           <CardValue lines={variant.addressLines} large>
             {addressText(order.address_line1)}
@@ -183,6 +186,11 @@ const useStyles = themedStyles((c) =>
       flexDirection: 'row',
       gap: 8,
       marginTop: 10,
+    },
+    // A thumb-sized target however short the address.
+    addressTap: {
+      minHeight: 48,
+      justifyContent: 'center',
     },
   }),
 );

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Paths } from '@/api/endpoints';
 import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
+import { answersAmongMessages } from '@/platform/location/fake';
 import { setLogSink } from '@/platform/log';
 import {
   addOrder,
@@ -351,25 +352,28 @@ describe('pull to refresh', () => {
     await settle(services);
   });
 
-  test('a failed refresh is handled as a failed load: toast, then the badge, where a pull loads again', async () => {
+  test('a failed refresh is handled as a failed load: toast, the last lists under the line, a pull loads again', async () => {
     let id = '';
     const { services } = await openDashboard((rider) => {
       id = addOrder(kit.store, rider, { status: '1' });
     });
     kit.server.faults.set(Paths.home, 'status:500', 1);
     pull();
-    await screen.findByTestId('loading-badge', {}, { timeout: 10000 });
+    await screen.findByTestId('dashboard-failed', {}, { timeout: 10000 });
     expect(spinning()).toBe(false);
     expect(services.fakes.toast.toasts).toHaveLength(1);
+    expect(screen.getByTestId(`new-card-${id}`)).toBeTruthy();
+    expect(screen.getByTestId('dashboard-failed-updated')).toHaveTextContent(/^Updated \d\d:\d\d$/);
 
     services.http.hold(Paths.home);
     pull();
     await waitFor(() => expect(loads(services)).toEqual([3, 3]));
-    // Nothing was on screen but the badge: the spinner alone stands in for it.
+    // The last lists stay while the pull's load runs.
     expect(screen.queryByTestId('loading-badge')).toBeNull();
-    expect(screen.queryByTestId(`new-card-${id}`)).toBeNull();
+    expect(screen.getByTestId(`new-card-${id}`)).toBeTruthy();
     services.http.release();
-    await screen.findByTestId(`new-card-${id}`, {}, { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('dashboard-failed')).toBeNull());
+    expect(screen.getByTestId(`new-card-${id}`)).toBeTruthy();
     await settle(services);
   });
 });
@@ -393,6 +397,7 @@ describe("Android's pause around location dialogs", () => {
       services.location.permission = 'undetermined';
       services.location.permissionAnswer = 'granted';
       services.fakes.dialogs.resumeBeforeAnswer = resumeBeforeAnswer;
+      const seen = answersAmongMessages(services.location, services.lifecycle);
       const homeLoads = () => services.http.count(Paths.home);
 
       fireEvent.press(screen.getByTestId(`pick-${picked}`));
@@ -403,6 +408,12 @@ describe("Android's pause around location dialogs", () => {
       await settle(services);
 
       expect(services.fakes.dialogs.shown).toBe(1);
+      const resumed = 'AppLifecycleState.resumed';
+      expect(seen).toEqual([
+        'AppLifecycleState.inactive',
+        'AppLifecycleState.paused',
+        ...(resumeBeforeAnswer ? [resumed, 'answer'] : ['answer', resumed]),
+      ]);
       expect(orderStatus(kit.store, picked)).toBe('2');
       expect(screen.getAllByTestId(`ongoing-card-${picked}`)).toHaveLength(1);
       expect(screen.queryAllByTestId(`new-card-${picked}`)).toHaveLength(0);

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import {
   HomeOrdersWorkflow,
   LoadHomeOrders,
-  type HomeOrdersLoaded,
   type HomeOrdersState,
+  type KeptHomeLists,
 } from '@/domain/orders/HomeOrdersWorkflow';
 import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import type { Order } from '@/domain/orders/orderTypes';
@@ -18,14 +18,18 @@ import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
 import { useBatteryHint } from '@/features/tracking/useBatteryHint';
 import { usePreciseLocation } from '@/features/tracking/usePreciseLocation';
 import { useActionGate } from '@/lib/actionGate';
+import { formatUpdatedAt } from '@/lib/dates';
+import { useStrings } from '@/lib/i18n/AppStrings';
 import { useShared } from '@/lib/serviceLocator';
 import { usePageContext } from '@/lib/usePageContext';
 import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
+import { useRetryOnReturn } from '@/lib/useRetryOnReturn';
 import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
 import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
 import { themedStyles, usePalette } from '@/theme';
+import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
 import { LoadingBadge } from '@/ui/LoadingBadge';
 import { PullableArea } from '@/ui/PullableArea';
 import { ScreenFrame } from '@/ui/ScreenFrame';
@@ -66,6 +70,8 @@ export interface DutyControl {
   change(on: boolean): void;
 }
 
+type Lists = Pick<KeptHomeLists, 'pickedOrders' | 'assignedOrders'>;
+
 interface Session {
   riderName: string;
   deliveryBoyId: string | undefined;
@@ -85,6 +91,7 @@ function readSession(store: PreferencesStore): Session {
 export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
   const styles = useStyles();
   const palette = usePalette();
+  const strings = useStrings();
   const services = useServices();
   const navigation = useNavigation();
   const workflow = useShared(HomeOrdersWorkflow);
@@ -127,9 +134,15 @@ export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
   );
   // What was on screen when the pull came stays there while its load runs, in place of the
   // loading badge. A pull while a load is out waits for that one.
-  const [kept, setKept] = useState<HomeOrdersLoaded | undefined>(undefined);
+  const [kept, setKept] = useState<Lists | undefined>(undefined);
   const pull = usePullRefresh(() => {
-    setKept(state?.kind === 'HomeOrdersLoaded' ? state : undefined);
+    setKept(
+      state?.kind === 'HomeOrdersLoaded'
+        ? state
+        : state?.kind === 'HomeOrdersFailed'
+          ? state.lastLists
+          : undefined,
+    );
     return loads.running() ?? startLoad(services);
   });
 
@@ -230,26 +243,60 @@ export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
       colour={palette.accentText}
     />
   );
-  const loaded = state?.kind === 'HomeOrdersLoaded' ? state : pull.refreshing ? kept : undefined;
+  const failed = state?.kind === 'HomeOrdersFailed' ? state : undefined;
+  const retry = useCallback(() => {
+    void (loads.running() ?? startLoad(services));
+  }, [loads, startLoad, services]);
+  // A resume reloads anyway (above); a network that comes back brings one load.
+  useRetryOnReturn(services, failed, retry, { onResume: false });
+
+  const lists =
+    state?.kind === 'HomeOrdersLoaded'
+      ? state
+      : failed?.lastLists
+        ? failed.lastLists
+        : pull.refreshing
+          ? kept
+          : undefined;
+  const notice = failed ? (
+    <LoadFailedNotice
+      testID="dashboard-failed"
+      message={strings.translate('lists_not_updated')}
+      updated={
+        failed.lastLists
+          ? strings
+              .translate('updated_at')
+              .replace('{time}', () =>
+                formatUpdatedAt(failed.lastLists!.loadedAt, services.clock.now()),
+              )
+          : undefined
+      }
+      retryLabel={strings.translate('retry')}
+      onRetry={retry}
+    />
+  ) : null;
 
   return (
     <ScreenFrame testID="dashboard-page">
-      {loaded ? (
-        // While the cards settle, a tap falls through them and does nothing.
-        <View style={[styles.fill, settling && styles.untouchable]} testID="dashboard-lists">
-          <DashboardView
-            riderName={session.riderName}
-            deliveredCount={deliveredCount}
-            pickedOrders={loaded.pickedOrders}
-            assignedOrders={loaded.assignedOrders}
-            actions={actions}
-            refreshControl={refreshControl}
-            duty={duty}
-          />
-        </View>
+      {lists ? (
+        <>
+          {notice}
+          {/* While the cards settle, a tap falls through them and does nothing. */}
+          <View style={[styles.fill, settling && styles.untouchable]} testID="dashboard-lists">
+            <DashboardView
+              riderName={session.riderName}
+              deliveredCount={deliveredCount}
+              pickedOrders={lists.pickedOrders}
+              assignedOrders={lists.assignedOrders}
+              actions={actions}
+              refreshControl={refreshControl}
+              duty={duty}
+            />
+          </View>
+        </>
       ) : (
         <PullableArea refreshControl={refreshControl}>
-          {pull.refreshing ? null : <LoadingBadge />}
+          {pull.refreshing ? null : (notice ?? <LoadingBadge />)}
         </PullableArea>
       )}
       {newOrderBanner}

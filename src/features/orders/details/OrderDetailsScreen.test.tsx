@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -107,13 +107,16 @@ describe('OrderDetailsScreen', () => {
     await waitFor(() => expect(services.fakes.toast.toasts).toHaveLength(1));
     expect(services.fakes.toast.toasts[0]).toMatch(/^".+"$/);
     expect(screen.queryByTestId('lines-loading')).toBeNull();
-    expect(screen.getByTestId('lines-empty')).toBeTruthy();
+    expect(screen.getByTestId('lines-failed')).toHaveTextContent(/could not be loaded/);
     expect(record.items).toBeUndefined();
   });
 
-  test('without a network the snack bar shows and the lines keep loading', async () => {
+  const detailsAsked = (services: ReturnType<typeof servicesFor>) =>
+    services.http.urls.filter((url) => url.endsWith(Paths.orderDetails)).length;
+
+  test('without a network: the snack bar, then the line and Try again; the network back loads once', async () => {
     const riderId = addRider(kit.store);
-    const id = addOrder(kit.store, riderId, { status: '1' });
+    const id = addOrder(kit.store, riderId, { status: '1', lines: 1 });
     const services = servicesFor(kit.server, riderId);
     services.fakes.network.connected = false;
     await openDetails(services, listRecord(id));
@@ -121,23 +124,41 @@ describe('OrderDetailsScreen', () => {
     await waitFor(() =>
       expect(services.fakes.toast.snackBars.map((s) => s.text)).toEqual(['Check internet']),
     );
-    expect(screen.getByTestId('lines-loading')).toBeTruthy();
+    await screen.findByTestId('lines-failed');
+    expect(screen.queryByTestId('lines-loading')).toBeNull();
     expect(services.fakes.toast.toasts).toEqual([]);
+    expect(screen.getByTestId('lines-failed-retry')).toHaveTextContent(/try again/i);
+
+    // A resume while still offline tries once, and fails again.
+    await act(async () => services.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+    await waitFor(() => expect(services.fakes.toast.snackBars).toHaveLength(2));
+    await screen.findByTestId('lines-failed');
+    await act(async () => services.fakes.network.setConnected(true));
+    await screen.findByTestId('line-0');
+    expect(detailsAsked(services)).toBe(1);
+    // Another change or resume now loads nothing more.
+    await act(async () => services.fakes.lifecycle.emit('AppLifecycleState.resumed'));
+    await act(async () => services.fakes.network.setConnected(false));
+    await act(async () => services.fakes.network.setConnected(true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(detailsAsked(services)).toBe(1);
   });
 
   test.each([
     ['an order with a number for a text', { order_id: 5 }],
     ['no order at all', null],
     ['a list', [{ order_id: '5' }]],
-  ])('a payload that is %s leaves the ring in place without a message', async (_, data) => {
+  ])('a payload that is %s: the line and Try again, which asks again', async (_, data) => {
     const services = servicesFor(kit.server, '1');
     const http = withScriptedHttp(services, { responce: true, data });
     await openDetails(services, listRecord(addOrder(kit.store, 1, { status: '1' })));
 
     await waitFor(() => expect(http.requests).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screen.getByTestId('lines-loading')).toBeTruthy();
+    await screen.findByTestId('lines-failed');
+    expect(screen.queryByTestId('lines-loading')).toBeNull();
     expect(services.fakes.toast.toasts).toEqual([]);
+    fireEvent.press(screen.getByTestId('lines-failed-retry'));
+    await waitFor(() => expect(http.requests).toHaveLength(2));
   });
 
   test('details without lines end the loading with an empty lines card', async () => {

@@ -15,6 +15,7 @@ import {
   type OrdersServer,
 } from '@/test/ordersTestKit';
 import { textOf } from '@/test/textOf';
+import { lightPalette as light } from '@/theme';
 
 import { OrderDetailsView } from './OrderDetailsView';
 
@@ -93,11 +94,11 @@ describe('header card', () => {
   });
 
   test.each([
-    ['3', 'Delivered', '#E8F5E9', '#4CAF50'],
-    ['1', 'Preparing', '#F3E5F5', '#9C27B0'],
-    ['2', 'Out for Delivery', '#FFF8E1', '#FFC107'],
-    ['4', 'Order Declined', '#FFEBEE', '#F44336'],
-    ['7', 'Order Canceled', '#FF8A80', '#FF1744'],
+    ['3', 'Delivered', light.chipGreen, light.onChipGreen],
+    ['1', 'Preparing', light.chipPurple, light.onChipPurple],
+    ['2', 'Out for Delivery', light.chipAmber, light.onChipAmber],
+    ['4', 'Order Declined', light.chipRed, light.onChipRed],
+    ['7', 'Order Canceled', light.chipRedAccent, light.onChipRedAccent],
   ])('status %s shows the chip %j', async (status, text, background, colour) => {
     await show(order({ status }));
     const chip = screen.getByTestId('details-status');
@@ -381,9 +382,9 @@ describe('moving the order on', () => {
   }
 
   test.each([
-    ['1', 'Out for Delivery', '#FFEB3B'],
-    ['2', 'Delivered', '#4CAF50'],
-    ['4', 'Out for Delivery', '#FFEB3B'],
+    ['1', 'Out for Delivery', light.pickUp],
+    ['2', 'Delivered', light.deliver],
+    ['4', 'Out for Delivery', light.pickUp],
   ])('status %s shows the action %j in %s', async (status, text, colour) => {
     await openFromList(status as '1' | '2' | '4');
     const button = screen.getByTestId('details-action');

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { OrderStatus, type Order, type OrderItem } from '@/domain/orders/orderTypes';
@@ -38,6 +38,8 @@ import { leftToRight, useDirection } from '@/ui/useDirection';
 export interface OrderDetailsViewProps {
   order: Order;
   isLoading: boolean;
+  /** Drawn in place of the lines when they could not be loaded. */
+  linesNotice?: ReactNode;
 }
 
 const PAGE_END = 24;
@@ -46,7 +48,7 @@ const PAGE_END = 24;
  * One order in full: header card, lines, payment summary and the button that moves the order
  * on. Everything shown comes from `order` at each drawing; the screen keeps no data.
  */
-export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
+export function OrderDetailsView({ order, isLoading, linesNotice }: OrderDetailsViewProps) {
   const styles = useStyles();
   const palette = usePalette();
   const services = useServices();
@@ -73,7 +75,9 @@ export function OrderDetailsView({ order, isLoading }: OrderDetailsViewProps) {
         <RiderCard order={order} t={t} />
         <BoldText text="Order Summary" size={18} style={styles.title} />
         <View style={[styles.card, styles.raised]}>
-          {isLoading ? (
+          {linesNotice ? (
+            linesNotice
+          ) : isLoading ? (
             <View style={styles.ringBox} testID="lines-loading">
               <SpinningRing
                 size={100}
@@ -147,7 +151,12 @@ function HeaderCard({
         <View style={styles.addressLine}>
           <View style={styles.addressTap}>
             {onAddress ? (
-              <Pressable testID="details-address" accessibilityRole="button" onPress={onAddress}>
+              <Pressable
+                testID="details-address"
+                accessibilityRole="button"
+                onPress={onAddress}
+                style={styles.addressPress}
+              >
                 {address}
               </Pressable>
             ) : (
@@ -346,6 +355,10 @@ const useStyles = themedStyles((c) =>
     addressTap: {
       flex: 1,
     },
+    addressPress: {
+      minHeight: 48,
+      justifyContent: 'center',
+    },
     ringBox: {
       width: 100,
       height: 100,
@@ -383,7 +396,7 @@ const useStyles = themedStyles((c) =>
     },
     rule: {
       height: 1,
-      backgroundColor: c.shadow,
+      backgroundColor: c.ink,
       marginTop: 8,
     },
     fill: {

@@ -247,6 +247,13 @@ describe('after Android restored the updates in the background', () => {
     await service.setOrderIds(['12']);
     await service.setOrderIds(['12', '15']);
     expect(side.restarts).toBe(1);
+    // Later returns to the front in the same run register nothing more.
+    for (let i = 0; i < 2; i++) {
+      side.active = false;
+      side.comeToFront();
+      await flush();
+    }
+    expect(side.restarts).toBe(1);
   });
 
   test('in the background nothing is registered until the app comes to the front', async () => {
@@ -255,6 +262,10 @@ describe('after Android restored the updates in the background', () => {
     side.active = false;
     await service.setOrderIds(['12']);
     expect(side.restarts).toBe(0);
+    side.comeToFront();
+    await flush();
+    expect(side.restarts).toBe(1);
+    side.active = false;
     side.comeToFront();
     await flush();
     expect(side.restarts).toBe(1);

@@ -1,10 +1,8 @@
 import * as Location from 'expo-location';
 import { AppState } from 'react-native';
 
-import { NUMBER_SETTINGS } from '@/config/settings';
-
 import { createNativeTrackingService } from './index.native';
-import { fixFilters, LOCATION_TASK, locationTaskOptions } from './locationTaskOptions';
+import { LOCATION_TASK } from './locationTaskOptions';
 import { trackingTexts } from './notice';
 
 jest.mock('expo-location', () => ({
@@ -42,8 +40,6 @@ describe("the phone service's distance and time filters", () => {
     const options = await startedWith();
     expect(options.timeInterval).toBe(5000);
     expect(options.distanceInterval).toBe(10);
-    expect(NUMBER_SETTINGS.trackingIntervalSeconds.default).toBe(5);
-    expect(NUMBER_SETTINGS.trackingDistanceMeters.default).toBe(10);
   });
 
   test.each([
@@ -54,12 +50,11 @@ describe("the phone service's distance and time filters", () => {
     const options = await startedWith(settings);
     expect(options.timeInterval).toBe(interval);
     expect(options.distanceInterval).toBe(distance);
-    expect(fixFilters(settings)).toEqual({ intervalMs: interval, distanceMeters: distance });
   });
 
-  test('the filters leave the notification as it was', () => {
-    const texts = trackingTexts('ar');
-    const options = locationTaskOptions(texts, false, fixFilters({ trackingDistanceMeters: 40 }));
+  test('the filters leave the notification as it was', async () => {
+    const texts = trackingTexts('en');
+    const options = await startedWith({ trackingDistanceMeters: 40 });
     expect(options.foregroundService).toMatchObject({
       notificationTitle: texts.title,
       notificationBody: texts.body,
