@@ -68,6 +68,27 @@ async function thumbReach(page, ids, label) {
   }
 }
 
+/** Moves the drawer's duty switch to `on` (the server's answer is stored) and closes it. */
+async function setDuty(page, on) {
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer').waitFor();
+  await page.waitForTimeout(400);
+  const input = shown(page, 'duty-switch').locator('input');
+  if ((await input.evaluate((box) => box.checked)) !== on) await input.click();
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid="duty-switch"] input')].some(
+        (box) => box.offsetParent !== null && box.checked === wanted,
+      ),
+    on,
+  );
+  const panel = await shown(page, 'drawer').boundingBox();
+  const width = page.viewportSize().width;
+  const end = panel.x + panel.width;
+  await page.mouse.click(panel.x > width - end ? panel.x / 2 : (end + width) / 2, 400);
+  await page.locator('[data-testid="drawer"]').waitFor({ state: 'detached' });
+}
+
 describe('on the road', () => {
   let stack, browser;
   useStack(
@@ -98,8 +119,10 @@ describe('on the road', () => {
         const lists = (await (await homeReply).json()).data;
         assert.equal(path(page), '/home');
 
-        // A fresh sign-in is off duty: one line says so, with the switch.
+        // Off duty, one line says so, with the switch (the server may sign the rider in on
+        // duty: then the drawer's switch takes her off first).
         const hint = shown(page, 'off-duty-hint');
+        if (!(await hint.isVisible())) await setDuty(page, false);
         await hint.waitFor();
         assert.equal((await hint.innerText()).trim(), t.off_duty_hint);
         assert.ok((await hint.boundingBox()).height >= 48);

@@ -189,14 +189,19 @@ function Greeting(props: {
   const palette = usePalette();
   return (
     <View style={styles.greeting}>
-      <BoldText text={props.welcome} size={14} colour={palette.ink} maxLines={1} />
-      <BoldText
-        testID="rider-name"
-        text={props.riderName}
-        size={20}
-        colour={palette.accentText}
-        maxLines={1}
-      />
+      {/* One line: the cards start higher on the screen. */}
+      <View style={styles.welcomeRow}>
+        <BoldText text={props.welcome} size={14} colour={palette.ink} maxLines={1} />
+        <View style={styles.welcomeName}>
+          <BoldText
+            testID="rider-name"
+            text={props.riderName}
+            size={20}
+            colour={palette.accentText}
+            maxLines={1}
+          />
+        </View>
+      </View>
       <View style={styles.tiles}>
         <CounterTile
           testID="tile-completed"
@@ -240,11 +245,19 @@ const useStyles = themedStyles((c) =>
     },
     greeting: {
       paddingHorizontal: 12,
-      paddingTop: 12,
+      paddingTop: 8,
+    },
+    welcomeRow: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      gap: 8,
+    },
+    welcomeName: {
+      flex: 1,
     },
     tiles: {
       flexDirection: 'row',
-      marginTop: 12,
+      marginTop: 8,
     },
     tileGap: {
       width: 10,
@@ -291,8 +304,8 @@ const useStyles = themedStyles((c) =>
     },
     heading: {
       paddingHorizontal: 12,
-      paddingTop: 10,
-      paddingBottom: 2,
+      paddingTop: 6,
+      paddingBottom: 0,
     },
   }),
 );

@@ -159,7 +159,7 @@ export const OngoingOrderCard = memo(function OngoingOrderCard(props: OrderCardP
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    card: { ...cardSurface(c), paddingVertical: 10 },
+    card: { ...cardSurface(c), marginVertical: 4, paddingVertical: 8 },
     row: {
       flexDirection: 'row',
       gap: 8,
@@ -180,12 +180,12 @@ const useStyles = themedStyles((c) =>
       gap: 6,
     },
     section: {
-      marginTop: 6,
+      marginTop: 2,
     },
     buttons: {
       flexDirection: 'row',
       gap: 8,
-      marginTop: 10,
+      marginTop: 6,
     },
     // A thumb-sized target however short the address.
     addressTap: {
