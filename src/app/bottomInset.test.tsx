@@ -101,19 +101,25 @@ const anchored: {
     base: 0,
   },
   {
-    name: "the map's order card",
+    name: "the map's action bar",
     page: () => <TrackingMapScreen route={{ params: { order } }} />,
+    distance: () => style('map-actions').paddingBottom as number,
+    base: 8,
+  },
+  {
+    name: "the map's order card of a delivered order, which has no bar",
+    page: () => <TrackingMapScreen route={{ params: { order: { ...order, status: '3' } } }} />,
     distance: () => style('order-info-box').bottom as number,
     base: 8,
   },
   {
-    name: "the details page's buttons (the end of its list)",
+    name: "the details page's action bar",
     page: () => <OrderDetailsView order={order} isLoading={false} />,
     distance: () => {
       expect(screen.getByTestId('details-action')).toBeTruthy();
-      return style('order-details', 'contentContainerStyle').paddingBottom as number;
+      return style('details-actions').paddingBottom as number;
     },
-    base: 24,
+    base: 8,
   },
   {
     name: "the dashboard's last card",

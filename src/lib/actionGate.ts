@@ -21,6 +21,14 @@ export class ActionGate {
   }
 
   /**
+   * Whether a tap on something that did not move would act now: no action is running and the
+   * page stays, whatever moved under the rider's finger a moment ago.
+   */
+  get isIdle(): boolean {
+    return !this.running && !this.retired;
+  }
+
+  /**
    * Starts the action unless the gate is closed, and keeps the gate closed until the promise
    * it answers has settled. Answers whether the action was started.
    */

@@ -3,6 +3,7 @@ import type { Settings } from '@/config/settings';
 import { createDefaultBackKey } from './backkey';
 import type { LaterFacilities } from './facilitiesAfterLogin';
 import { LATER_FACILITIES, type LaterFacilityKey } from './facilityKeysAfterLogin';
+import { createDefaultPageHistory } from './history';
 import { createDefaultHttp } from './http';
 import { createDefaultKeyboard } from './keyboard';
 import { createDefaultLifecycle } from './lifecycle';
@@ -32,6 +33,7 @@ export function createPlatformServices(settings: Settings, later: () => LaterFac
     statusBar: createDefaultStatusBar(),
     lifecycle: createDefaultLifecycle(),
     backKey: createDefaultBackKey(),
+    pageHistory: createDefaultPageHistory(),
     keyboard: createDefaultKeyboard(),
     http: createDefaultHttp(),
     push: createPushClient(),

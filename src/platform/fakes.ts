@@ -4,6 +4,7 @@ import { createFakeBackKey, type FakeBackKey } from './backkey/fake';
 import { FakeBatterySettings } from './battery/fake';
 import { FakeFirebase } from './firebase/fake';
 import { FakeHaptics } from './haptics/fake';
+import { createFakePageHistory, type FakePageHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
 import { FakeKeyboard } from './keyboard/fake';
@@ -56,6 +57,7 @@ export interface Fakes {
   /** Android's system dialogs over `lifecycle`; the location prompts show through them. */
   dialogs: FakeSystemDialogs;
   backKey: FakeBackKey;
+  pageHistory: FakePageHistory;
   keyboard: FakeKeyboard;
   urlLauncher: FakeUrlLauncher;
   http: FakeHttp;
@@ -88,6 +90,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     lifecycle,
     dialogs,
     backKey: createFakeBackKey(),
+    pageHistory: createFakePageHistory(),
     keyboard: new FakeKeyboard(),
     urlLauncher: createFakeUrlLauncher(),
     http: createFakeHttp(),

@@ -6,6 +6,7 @@ import type { BackKey } from './backkey/types';
 import type { BatterySettings } from './battery/types';
 import type { FirebaseClient } from './firebase/types';
 import type { Haptics } from './haptics/types';
+import type { PageHistory } from './history/types';
 import type { HttpClient } from './http/types';
 import type { ImageLoader } from './image/types';
 import type { KeyboardFacility } from './keyboard/types';
@@ -40,6 +41,7 @@ export interface Services {
   statusBar: StatusBarControl;
   lifecycle: AppLifecycle;
   backKey: BackKey;
+  pageHistory: PageHistory;
   keyboard: KeyboardFacility;
   urlLauncher: UrlLauncher;
   http: HttpClient;

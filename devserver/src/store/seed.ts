@@ -55,7 +55,13 @@ export function seedDemo({ db, catalogue, riders, orders }: SeedParts): void {
       new Date(Math.min(now, Math.max(midnight.getTime() + (300 - m) * 1000, now - m * 60000)));
 
     // Rider 1: new orders, one without address line, one without position.
-    orders.addOrder({ riderIds: [sara], status: '1', createdAt: minutesAgo(4), lines: 2 });
+    orders.addOrder({
+      riderIds: [sara],
+      status: '1',
+      createdAt: minutesAgo(4),
+      lines: 2,
+      note: 'Please ring twice, the baby is asleep',
+    });
     orders.addOrder({
       riderIds: [sara],
       status: '1',
@@ -78,6 +84,7 @@ export function seedDemo({ db, catalogue, riders, orders }: SeedParts): void {
       createdAt: minutesAgo(30),
       pickedAt: minutesAgo(6),
       lines: 3,
+      note: 'Leave it with the doorman',
     });
     orders.addOrder({
       riderIds: [sara],
@@ -85,6 +92,7 @@ export function seedDemo({ db, catalogue, riders, orders }: SeedParts): void {
       createdAt: minutesAgo(25),
       pickedAt: minutesAgo(2),
       isPaid: false,
+      note: 'No onions, please. Call when you are downstairs',
     });
     // Rider 1: delivered today and earlier, declined, canceled.
     orders.addOrder({

@@ -8,7 +8,9 @@ import {
   SETTINGS_PAYLOAD,
   SIGN_IN_RECORD,
   startApp,
+  startSignedIn,
   stopApps,
+  untilCardsSettle,
   waitForStack,
 } from '@/test/appHarness';
 
@@ -127,5 +129,57 @@ describe('the first pages', () => {
       if (outer === undefined) delete process.env.RNTL_SKIP_AUTO_CLEANUP;
       else process.env.RNTL_SKIP_AUTO_CLEANUP = outer;
     }
+  });
+});
+
+describe('the browser history', () => {
+  const order = {
+    order_id: '21',
+    order_date: '2024-03-05 14:07:00',
+    net_amount: '86.00',
+    status: '1',
+    created_at: '2024-03-05 14:07:00',
+    address_line1: 'Street 21',
+    latitude: '24.7',
+    longitude: '46.6',
+    total_qty: '2',
+  };
+  const answers = {
+    [Paths.home]: json({ responce: true, data: { picked: [], assigned: [order] } }),
+    [Paths.orderDetails]: json({ responce: true, data: { ...order, items: [] } }),
+  };
+
+  test('each page has its address; the browser back goes back a page, then two at once', async () => {
+    const run = await startSignedIn({ answers });
+    const history = run.fakes.pageHistory;
+    expect(history.paths).toEqual(['/home']);
+    await untilCardsSettle();
+    fireEvent.press(await screen.findByTestId('new-card-21'));
+    await waitForStack(run, ['/Home', 'OrderDetails']);
+    expect(history.paths).toEqual(['/home', '/orders/21']);
+
+    await act(async () => {
+      expect(history.back()).toBe(true);
+    });
+    await waitForStack(run, ['/Home']);
+    expect(history.paths).toEqual(['/home']);
+
+    fireEvent.press(await screen.findByTestId('new-card-21'));
+    await waitForStack(run, ['/Home', 'OrderDetails']);
+    fireEvent.press(await screen.findByTestId('details-address'));
+    await waitForStack(run, ['/Home', 'OrderDetails', 'TrackingMap']);
+    expect(history.paths).toEqual(['/home', '/orders/21', '/orders/21/map']);
+    await act(async () => {
+      history.back(2);
+    });
+    await waitForStack(run, ['/Home']);
+    // At the bottom page the browser's back leaves the app: nothing to take here.
+    expect(history.back()).toBe(false);
+  });
+
+  test('the login page has its address', async () => {
+    const run = await startApp();
+    await screen.findByTestId('login-submit');
+    expect(run.fakes.pageHistory.paths).toEqual(['/login']);
   });
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RouteName } from '@/domain/navigation/routes';
+import { pagePath, type RouteName } from '@/domain/navigation/routes';
 import { LoginScreen } from '@/features/login/LoginScreen';
 import { SplashScreen } from '@/features/splash/SplashScreen';
+import { useServices } from '@/platform/services';
 import { PageNavigationContext, type PageNavigation } from '@/ui/pageNavigation';
 
 import { later } from './codeAfterLogin';
@@ -84,6 +85,18 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
   useEffect(() => {
     report.current = onPageStack;
   });
+  const { pageHistory } = useServices();
+
+  // The browser's back steps back through the stack's pages, as many as it went.
+  useEffect(
+    () =>
+      pageHistory.onBack((steps) => {
+        const navigation = stackNavigation.current;
+        const count = Math.min(steps, routes.current.length - 1);
+        if (navigation && count > 0) navigation.dispatch({ type: 'POP', payload: { count } });
+      }),
+    [pageHistory],
+  );
 
   const code = useLaterCode(later, stack !== undefined || preload);
   const failed = useLaterFailed(later);
@@ -150,9 +163,10 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
 
   useEffect(() => {
     if (first && !stack) {
+      pageHistory.show([pagePath(first.name, first.params)]);
       report.current?.([first.name], (action) => dispatchFromFirst(first, action as Action));
     }
-  }, [first, stack, dispatchFromFirst]);
+  }, [first, stack, dispatchFromFirst, pageHistory]);
 
   const onReady = useCallback((navigation: StackNavigation) => {
     stackNavigation.current = navigation;
@@ -160,19 +174,23 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
     if (!stackRef.current?.heldKey) setFirst(undefined);
   }, []);
 
-  const onChange = useCallback((next: { name: string; key: string }[]) => {
-    routes.current = next;
-    const held = stackRef.current?.heldKey;
-    const top = next[next.length - 1];
-    if (held && !next.some((route) => route.key === held)) setFirst(undefined);
-    const heldOnTop = held !== undefined && top?.key === held;
-    setFirstOnTop(heldOnTop);
-    if (heldOnTop) setCovered(false);
-    report.current?.(
-      next.map((route) => route.name),
-      (action) => stackNavigation.current?.dispatch(action as never),
-    );
-  }, []);
+  const onChange = useCallback(
+    (next: { name: string; key: string; params?: object }[]) => {
+      routes.current = next;
+      pageHistory.show(next.map((route) => pagePath(route.name, route.params)));
+      const held = stackRef.current?.heldKey;
+      const top = next[next.length - 1];
+      if (held && !next.some((route) => route.key === held)) setFirst(undefined);
+      const heldOnTop = held !== undefined && top?.key === held;
+      setFirstOnTop(heldOnTop);
+      if (heldOnTop) setCovered(false);
+      report.current?.(
+        next.map((route) => route.name),
+        (action) => stackNavigation.current?.dispatch(action as never),
+      );
+    },
+    [pageHistory],
+  );
 
   const onSettled = useCallback((key: string) => {
     const top = routes.current[routes.current.length - 1];

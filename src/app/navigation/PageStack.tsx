@@ -81,7 +81,7 @@ export interface PageStackProps {
   direction: 'ltr' | 'rtl';
   onReady(navigation: StackNavigation): void;
   /** The routes bottom first, and the top one's key, after every change. */
-  onChange(routes: { name: string; key: string }[]): void;
+  onChange(routes: { name: string; key: string; params?: object }[]): void;
   /** A page's slide in has ended; `key` is the page that is now on top alone. */
   onSettled(key: string): void;
 }
@@ -108,7 +108,11 @@ function framed(Page: Screen): Screen {
 }
 
 function routesOf(state: NavigationState | undefined) {
-  return (state?.routes ?? []).map((route) => ({ name: route.name, key: route.key }));
+  return (state?.routes ?? []).map((route) => ({
+    name: route.name,
+    key: route.key,
+    params: route.params as object | undefined,
+  }));
 }
 
 /**

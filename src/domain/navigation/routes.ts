@@ -16,3 +16,23 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The address a page shows in the browser: "/home", "/orders/12", "/orders/12/map". */
+export function pagePath(name: string, params?: object): string {
+  const order = (params as { order?: Order } | undefined)?.order;
+  const id = encodeURIComponent(order?.order_id ?? '');
+  switch (name) {
+    case '/Home':
+      return '/home';
+    case '/Login':
+      return '/login';
+    case 'OrderDetails':
+      return `/orders/${id}`;
+    case 'TrackingMap':
+      return `/orders/${id}/map`;
+    case 'ChangePassword':
+      return '/change-password';
+    default:
+      return '/';
+  }
+}

@@ -47,6 +47,7 @@ export interface Order {
   readonly is_paid: string | undefined;
   readonly created_at: string | undefined;
   readonly user_firstname: string | undefined;
+  readonly user_lastname: string | undefined;
   readonly user_phone: string | undefined;
   readonly branch_name_en: string | undefined;
   readonly address_line1: string | undefined;
@@ -57,6 +58,10 @@ export interface Order {
   /** The text form of whatever the server sent ("null" when missing). */
   readonly total_qty: string;
   readonly status_change_datetime: string | undefined;
+  /** The customer's note to the rider ("Ring twice"). */
+  readonly order_note: string | undefined;
+  /** How it is paid: "cash" (collected at the door) or "online". */
+  readonly paid_by: string | undefined;
   /** The only field ever replaced: the details loader fills in the lines. */
   items: readonly OrderItem[] | undefined;
 }

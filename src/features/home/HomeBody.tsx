@@ -1,14 +1,14 @@
 import { CompletedOrdersScreen } from '@/features/orders/completed/CompletedOrdersScreen';
-import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
+import { OrdersDashboard, type DutyControl } from '@/features/orders/dashboard/OrdersDashboard';
 import { ProfileScreen } from '@/features/profile/ProfileScreen';
 
 /** The body page for an index; keyed by the caller so a page that leaves is discarded. */
-export function HomeBody({ index }: { index: number }) {
+export function HomeBody({ index, duty }: { index: number; duty?: DutyControl }) {
   switch (index) {
     case 0:
       return <ProfileScreen />;
     case 1:
-      return <OrdersDashboard />;
+      return <OrdersDashboard duty={duty} />;
     case 2:
       return <CompletedOrdersScreen />;
     default:

@@ -129,6 +129,20 @@ describe('the drawer', () => {
 });
 
 describe('the duty switch', () => {
+  test('off duty, the dashboard hints so; its switch posts the change as the drawer does', async () => {
+    const run = await startSignedIn({
+      answers: { [STATUS]: json({ responce: true, data: { status: '1' } }) },
+    });
+    const hint = await screen.findByTestId('off-duty-hint', {}, { timeout: 10000 });
+    fireEvent.press(hint);
+    await waitFor(() => expect(run.stored('is_available')).toBe('1'));
+    expect(run.fieldsOf(run.requestsTo(STATUS)[0])).toEqual([
+      ['delivery_boy_id', '7'],
+      ['status', '1'],
+    ]);
+    await waitFor(() => expect(screen.queryByTestId('off-duty-hint')).toBeNull());
+  });
+
   test.each([
     { answer: '1', shown: true },
     { answer: '0', shown: false },

@@ -228,7 +228,13 @@ export function HomeScreen({ navigation }: Props) {
   return (
     <HomeView
       title={pageTitle(pageIndex, strings)}
-      body={<HomeBody key={pageIndex} index={pageIndex} />}
+      body={
+        <HomeBody
+          key={pageIndex}
+          index={pageIndex}
+          duty={store ? { on: isOnDuty(store), change: changeDuty } : undefined}
+        />
+      }
       drawerOpen={drawerOpen}
       onOpenDrawer={() => setDrawerOpen(true)}
       onCloseDrawer={() => setDrawerOpen(false)}

@@ -12,8 +12,11 @@ export interface ActionButtonProps {
   onPress: () => void;
   /** A phone icon before the text (the call buttons). */
   call?: boolean;
-  /** "card": the compact buttons on an order card; "page": the taller ones of the details page. */
-  size: 'card' | 'page';
+  /**
+   * "card": the buttons on an order card; "page": the taller ones of a page; "bar": the ones
+   * of the action bar at the bottom of an order's pages.
+   */
+  size: 'card' | 'page' | 'bar';
   /** Corner radius on a card (the dashboard's two card kinds differ). */
   radius?: number;
 }
@@ -42,7 +45,7 @@ export function ActionButton({
   size,
   radius,
 }: ActionButtonProps) {
-  const look = size === 'card' ? cardLook : pageLook;
+  const look = size === 'card' ? cardLook : size === 'bar' ? barLook : pageLook;
   const styles = useStyles();
   const { fill, on } = actionColours(usePalette(), tone);
   return (
@@ -58,7 +61,10 @@ export function ActionButton({
       ]}
     >
       {call ? <AppIcon name="call" size={look.iconSize} color={on} style={look.icon} /> : null}
-      <StyledText style={[styles.buttonText, { color: on }]} numberOfLines={1}>
+      <StyledText
+        style={[styles.buttonText, size === 'bar' && styles.barText, { color: on }]}
+        numberOfLines={size === 'bar' ? 2 : 1}
+      >
         {text}
       </StyledText>
     </Pressable>
@@ -79,6 +85,11 @@ const useStyles = themedStyles(() =>
       fontSize: 13,
       fontWeight: '600',
     },
+    barText: {
+      flexShrink: 1,
+      fontSize: 14,
+      textAlign: 'center',
+    },
   }),
 );
 
@@ -90,4 +101,12 @@ const cardLook = {
 const pageLook = {
   iconSize: 18,
   ...StyleSheet.create({ button: { minHeight: 48, borderRadius: 8 }, icon: { marginEnd: 6 } }),
+};
+
+const barLook = {
+  iconSize: 20,
+  ...StyleSheet.create({
+    button: { minHeight: 48, minWidth: 48, borderRadius: 10 },
+    icon: { marginEnd: 6 },
+  }),
 };

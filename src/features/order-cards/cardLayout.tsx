@@ -30,19 +30,28 @@ export function CardValue({
   children,
   lines,
   ltr = false,
+  large = false,
   testID,
 }: {
   children: ReactNode;
   lines?: number;
   ltr?: boolean;
+  /** What the rider reads at a glance (the address, the amount): larger than its label. */
+  large?: boolean;
   testID?: string;
 }) {
   const { writingDirection, textAlign } = useDirection();
   const CardTextStyles = useCardTextStyles();
+  const styles = useStyles();
   return (
     <StyledText
       testID={testID}
-      style={[CardTextStyles.value, { writingDirection, textAlign }, ltr && leftToRight]}
+      style={[
+        CardTextStyles.value,
+        large && styles.large,
+        { writingDirection, textAlign },
+        ltr && leftToRight,
+      ]}
       numberOfLines={lines}
       ellipsizeMode="tail"
     >
@@ -138,6 +147,7 @@ export function AddressRow({
 const useStyles = themedStyles(() =>
   StyleSheet.create({
     columns: { flexDirection: 'row', justifyContent: 'space-between' },
+    large: { fontSize: 16, lineHeight: 22 },
     line: { height: 8 },
     amountRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
     addressRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -16,12 +16,14 @@ export const useCardTextStyles = themedStyles((c) =>
     label: {
       fontFamily: 'regular',
       fontSize: 12,
+      lineHeight: 17,
       fontWeight: '400',
       color: c.textStrong,
     },
     value: {
       fontFamily: 'bold',
       fontSize: 12,
+      lineHeight: 17,
       fontWeight: '700',
       color: c.ink,
     },
@@ -132,6 +134,7 @@ const chipStyles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     alignSelf: 'flex-start',
+    maxWidth: '100%',
   },
   text: {
     fontFamily: 'bold',
@@ -147,7 +150,8 @@ export const Chip = memo(function Chip({ look, testID }: { look: ChipLook; testI
   const textStyle: TextStyle = { color, writingDirection };
   return (
     <View testID={testID} style={[chipStyles.box, { backgroundColor: background }]}>
-      <StyledText style={[chipStyles.text, textStyle]} numberOfLines={1}>
+      {/* A narrow column wraps a long status rather than letting it run over the card. */}
+      <StyledText style={[chipStyles.text, textStyle]} numberOfLines={2}>
         {look.text}
       </StyledText>
     </View>

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
 import { showToast } from '@/domain/pipeline';
@@ -25,13 +25,25 @@ export function navigationTarget(order: Order): NavigationTarget | undefined {
  * Hands the customer's position to the phone's navigation app (a directions tab in the
  * browser). Drawn only for an order with coordinates.
  */
-export function NavigateButton({ order, testID }: { order: Order; testID: string }) {
+export function NavigateButton({
+  order,
+  testID,
+  inBar = false,
+}: {
+  order: Order;
+  testID: string;
+  /** The button of an order's action bar: as tall as its neighbours, outlined. */
+  inBar?: boolean;
+}) {
   const styles = useStyles();
   const palette = usePalette();
   const services = useServices();
   const strings = useStrings();
   const { writingDirection } = useDirection();
+  const { width } = useWindowDimensions();
   const target = useMemo(() => navigationTarget(order), [order]);
+  // On a narrow phone the bar's middle button is its icon alone, leaving its neighbours room.
+  const iconOnly = inBar && width < 360;
   if (!target) return null;
 
   const navigate = () => {
@@ -48,14 +60,27 @@ export function NavigateButton({ order, testID }: { order: Order; testID: string
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={strings.translate('navigate_to_customer')}
-      hitSlop={6}
+      hitSlop={inBar ? undefined : 6}
       onPress={navigate}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) =>
+        inBar
+          ? [styles.barButton, pressed && styles.barPressed]
+          : [styles.button, pressed && styles.pressed]
+      }
     >
-      <AppIcon name="navigation" size={16} color={palette.onAccent} />
-      <StyledText style={[styles.text, { writingDirection }]} numberOfLines={1}>
-        {strings.translate('navigate')}
-      </StyledText>
+      <AppIcon
+        name="navigation"
+        size={inBar ? 20 : 16}
+        color={inBar ? palette.accentText : palette.onAccent}
+      />
+      {iconOnly ? null : (
+        <StyledText
+          style={[inBar ? styles.barText : styles.text, { writingDirection }]}
+          numberOfLines={1}
+        >
+          {strings.translate('navigate')}
+        </StyledText>
+      )}
     </Pressable>
   );
 }
@@ -74,6 +99,21 @@ const useStyles = themedStyles((c) =>
       gap: 4,
     },
     pressed: { backgroundColor: c.accentDark },
+    barButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 12,
+      gap: 6,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: c.accent,
+      backgroundColor: c.surface,
+    },
+    barPressed: { backgroundColor: c.background },
+    barText: { color: c.accentText, fontFamily: 'bold', fontSize: 14, fontWeight: '600' },
     text: { color: c.onAccent, fontFamily: 'bold', fontSize: 13, fontWeight: '600' },
   }),
 );

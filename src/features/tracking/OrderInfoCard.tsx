@@ -8,6 +8,7 @@ import {
   OrderHeaderColumns,
 } from '@/features/order-cards/cardLayout';
 import { PaymentChip, StatusChip } from '@/features/order-cards/cardPieces';
+import { AddressSecondLine, RiderFacts } from '@/features/order-cards/riderFacts';
 import { useStrings } from '@/lib/i18n/AppStrings';
 
 /** The order's key facts on the tracking map; it does not react to taps. */
@@ -37,6 +38,8 @@ export function OrderInfoCard({ order }: { order: Order }) {
         iconSize={22}
         testID="order-info-address"
       />
+      <AddressSecondLine order={order} testID="order-info-address2" lines={1} />
+      <RiderFacts order={order} prefix="order-info" brief style={styles.facts} />
       <View style={styles.gap} />
       <CardLabel>{strings.translate('qty')}</CardLabel>
       <CardValue testID="order-info-qty">{order.total_qty}</CardValue>
@@ -45,6 +48,7 @@ export function OrderInfoCard({ order }: { order: Order }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 14 },
+  content: { paddingHorizontal: 14, paddingBottom: 12 },
   gap: { height: 8 },
+  facts: { marginTop: 8 },
 });

@@ -478,6 +478,127 @@ describe('the page and its subscriptions', () => {
   });
 });
 
+describe('a time and distance that stay true', () => {
+  const trip = (seconds: number, metres: number) => ({
+    status: 200,
+    body: {
+      status: 'OK',
+      routes: [
+        {
+          overview_polyline: { points: EXAMPLE },
+          legs: [{ duration: { value: seconds }, distance: { value: metres } }],
+        },
+      ],
+    },
+  });
+  /** A point `metres` north of the first position (a degree of latitude is about 111.2 km). */
+  const north = (metres: number) => ({ latitude: 24.7 + metres / 111_195, longitude: 46.6 });
+  let now = 0;
+  beforeEach(() => {
+    now = 1_700_000_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('asked again only after 300 m from where the last route began, once a minute at most', async () => {
+    const kit = setUp(orderOf(), [trip(725, 4321), trip(480, 3900), trip(120, 900)]);
+    await open(kit);
+    const directions = () => kit.requests.filter((r) => r.includes('directions'));
+    await publish(kit, north(0));
+    expect(directions()).toHaveLength(1);
+    expect(screen.getByTestId('order-info-trip')).toHaveTextContent('12 min · 4.3 km');
+
+    now += 120_000;
+    await publish(kit, north(250));
+    expect(directions()).toHaveLength(1);
+
+    now += 1_000;
+    await publish(kit, north(400));
+    expect(directions()).toHaveLength(2);
+    expect(directions()[1]).toContain(`origin=${encodeURIComponent('24.7035972')}`);
+    expect(screen.getByTestId('order-info-trip')).toHaveTextContent('8 min · 3.9 km');
+    expect(linesOf(kit)).toHaveLength(1);
+
+    // Far again, but within the minute.
+    now += 30_000;
+    await publish(kit, north(3000));
+    expect(directions()).toHaveLength(2);
+    now += 30_000;
+    await publish(kit, north(3010));
+    expect(directions()).toHaveLength(3);
+    expect(screen.getByTestId('order-info-trip')).toHaveTextContent('2 min · 900 m');
+  });
+});
+
+describe('the card', () => {
+  test('says "Locating…" until the rider\'s first position', async () => {
+    const kit = setUp();
+    await open(kit);
+    expect(screen.getByTestId('order-info-locating')).toHaveTextContent('Locating…');
+    await publish(kit, { latitude: 24.7, longitude: 46.6 });
+    expect(screen.queryByTestId('order-info-locating')).toBeNull();
+  });
+
+  test.each([
+    ['no latitude', { latitude: undefined }],
+    ['an empty longitude', { longitude: '' }],
+    ['coordinates that are not numbers', { latitude: 'north', longitude: 'east' }],
+  ])('an order with %s says why there is no route', async (_name, fields) => {
+    const kit = setUp(orderOf(fields));
+    await open(kit);
+    expect(screen.getByTestId('map-no-position')).toHaveTextContent(
+      'This order has no position on the map: find the customer by the address.',
+    );
+    expect(screen.queryByTestId('order-info-locating')).toBeNull();
+  });
+
+  test('folds to one line and back', async () => {
+    const kit = setUp(
+      orderOf({ user_firstname: 'Lina', order_note: 'Gate code 4411', paid_by: 'cash' }),
+    );
+    await open(kit);
+    expect(screen.getByTestId('order-info-name-value')).toHaveTextContent('Lina');
+    expect(screen.getByTestId('order-info-note-value')).toHaveTextContent('Gate code 4411');
+    expect(screen.getByTestId('order-info-payment-value')).toHaveTextContent(
+      'Collect 25.50 SAR in cash',
+    );
+    expect(screen.getByTestId('order-info-address2')).toHaveTextContent('Floor 3');
+    fireEvent.press(screen.getByTestId('order-info-fold'));
+    expect(screen.queryByTestId('order-info-card')).toBeNull();
+    expect(screen.getByTestId('order-info-locating')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-info-fold'));
+    expect(screen.getByTestId('order-info-card')).toBeTruthy();
+  });
+});
+
+describe('the action bar', () => {
+  test.each([
+    ['2', 'Delivered', 'deliveryboy/delivered_order'],
+    ['1', 'Out for Delivery', 'deliveryboy/pick_order'],
+  ])(
+    'status %s: call, navigate and %j, through the same requests as the details',
+    async (status, text, path) => {
+      const kit = setUp(orderOf({ status, user_phone: '0551234567' }));
+      await open(kit);
+      fireEvent.press(screen.getByTestId('map-call'));
+      expect(kit.services.fakes.urlLauncher.opened).toEqual(['tel://0551234567']);
+      expect(screen.getByTestId('map-navigate')).toBeTruthy();
+      expect(screen.getByTestId('map-action')).toHaveTextContent(text);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('map-action'));
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      });
+      await waitFor(() => expect(kit.requests.some((r) => r.endsWith(path))).toBe(true));
+    },
+  );
+
+  test('a delivered order has no bar', async () => {
+    const kit = setUp(orderOf({ status: '3' }));
+    await open(kit);
+    expect(screen.queryByTestId('map-actions')).toBeNull();
+  });
+});
+
 describe('where the map opens', () => {
   const LIBRARY_DEFAULT = { latitude: 37.42796133580664, longitude: -122.085749655962 };
   const lastFix = { latitude: 24.69, longitude: 46.71, timestamp: 1 };

@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
+import { OrderStatus } from '@/domain/orders/orderTypes';
 import { RouteFetcher, type TripSummary } from '@/domain/tracking/RouteFetcher';
+import { RouteRefreshRule } from '@/domain/tracking/routeRefresh';
+import { useOrderActions } from '@/features/order-cards/useOrderActions';
 import { useLanguageState, useStrings } from '@/lib/i18n/AppStrings';
 import { optionsFromSettings } from '@/platform/firebase/appOptions';
 import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/types';
@@ -19,11 +23,13 @@ import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 
 import { customerPosition, normalizeLatLng, valueText } from './geo';
-import { TrackingMapView } from './TrackingMapView';
+import { TrackingMapView, type TripLine } from './TrackingMapView';
 import { tripText } from './tripText';
 import { locationPath, readLocationRecord } from '../../../protocol';
 
 const PERSISTENCE_CACHE_BYTES = 10000000;
+/** Below this window height the order card opens folded. */
+const SHORT_SCREEN = 700;
 
 /**
  * How long the page waits for the map to report itself ready before it draws the markers,
@@ -143,10 +149,17 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   const [markers, setMarkers] = useState<Record<string, MapMarker>>({});
   const [routeLines, setRouteLines] = useState<MapLine[]>([]);
   const [trip, setTrip] = useState<TripSummary | undefined>(undefined);
+  const [riderSeen, setRiderSeen] = useState(false);
+  // A short screen starts with the card folded: the map is what the rider opened.
+  const { height } = useWindowDimensions();
+  const [folded, setFolded] = useState(() => height < SHORT_SCREEN);
+  const actions = useOrderActions(order, 'TrackingMap');
   const routeFetcher = useMemo(
     () => new RouteFetcher({ settings: services.settings, http: services.http }),
     [services],
   );
+  // The route follows the rider: asked again after a few hundred metres, once a minute at most.
+  const [refresh] = useState(() => new RouteRefreshRule());
 
   const live = useRef({
     mapController: undefined as MapController | undefined,
@@ -156,8 +169,6 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     /** The customer marker, camera move and subscription have been set up. */
     started: false,
     closed: false,
-    lineAdded: false,
-    fetching: false,
   });
   const [opened] = useState(() => openingLine(order));
   useEffect(() => {
@@ -204,27 +215,27 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   const drawRoute = useCallback(
     (rider: LatLng, customer: LatLng) => {
       const state = live.current;
-      state.fetching = true;
+      refresh.started(rider);
       routeFetcher
         .fetchRoute(rider, customer)
         .then((result) => {
+          refresh.answered();
           if (state.closed) return;
-          // Only the exact "OK" draws points; any answer leaves the line in place for good.
+          // Only the exact "OK" draws points; a newer route takes the older one's place.
           const points =
             result.status === 'OK'
               ? result.points.map((p) => normalizeLatLng(p.latitude, p.longitude))
               : [];
-          state.lineAdded = true;
           setRouteLines([routeLine(points)]);
           // The drive's time and length come with the route drawn, and go with a reply without.
           setTrip(result.status === 'OK' ? result.trip : undefined);
         })
-        .catch((error: unknown) => log('routeError::', error))
-        .finally(() => {
-          state.fetching = false;
+        .catch((error: unknown) => {
+          refresh.failed();
+          log('routeError::', error);
         });
     },
-    [routeFetcher],
+    [routeFetcher, refresh],
   );
 
   const onPosition = useCallback(
@@ -244,12 +255,11 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         ...current,
         '1': marker('1', rider, '', Images.markerDriver, rotation),
       }));
-      const state = live.current;
+      setRiderSeen(true);
       // Positions that arrive while a fetch is out wait for its answer rather than start another.
-      if (state.lineAdded || state.fetching) return;
-      drawRoute(rider, customer);
+      if (refresh.due(rider)) drawRoute(rider, customer);
     },
-    [drawRoute],
+    [drawRoute, refresh],
   );
 
   const listen = useCallback(
@@ -335,9 +345,14 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     () => routeLines.map((line) => ({ ...line, color: palette.mapRoute })),
     [routeLines, palette],
   );
-  const tripLine = trip
-    ? tripText(trip, (key) => strings.translate(key), language.code)
-    : undefined;
+  const hasPosition = useMemo(() => customerPosition(order) !== undefined, [order]);
+  const tripLine: TripLine = !hasPosition
+    ? { kind: 'noPosition', text: strings.translate('map_no_position') }
+    : !riderSeen
+      ? { kind: 'locating', text: strings.translate('locating') }
+      : trip
+        ? { kind: 'trip', text: tripText(trip, (key) => strings.translate(key), language.code) }
+        : undefined;
 
   return (
     <ScreenFrame>
@@ -350,6 +365,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         onMapCreated={onMapCreated}
         map={services.map}
         onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}
+        actions={order.status === OrderStatus.delivered ? undefined : actions}
+        folded={folded}
+        onToggleFold={() => setFolded((was) => !was)}
       />
     </ScreenFrame>
   );

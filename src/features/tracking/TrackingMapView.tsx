@@ -1,6 +1,9 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
+import { addressText } from '@/features/order-cards/cardPieces';
+import { OrderActionBar } from '@/features/order-cards/OrderActionBar';
+import type { OrderPageActions } from '@/features/order-cards/useOrderActions';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
 import type {
@@ -15,10 +18,22 @@ import { AppIcon } from '@/ui/AppIcon';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
-import { NavigateButton, navigationTarget } from './NavigateButton';
+import { NavigateButton } from './NavigateButton';
 import { OrderInfoCard } from './OrderInfoCard';
 
 const CARD_MARGIN = 8;
+
+/**
+ * The card's first line: the drive ("12 min · 4.3 km"), "Locating…" until the rider's
+ * position has come, or why an order without a position shows no route.
+ */
+export type TripLine = { kind: 'trip' | 'locating' | 'noPosition'; text: string } | undefined;
+
+const LINE_IDS = {
+  trip: 'order-info-trip',
+  locating: 'order-info-locating',
+  noPosition: 'map-no-position',
+} as const;
 
 export interface TrackingMapViewProps {
   order: Order;
@@ -28,13 +43,20 @@ export interface TrackingMapViewProps {
   initialCamera: CameraPosition | undefined;
   onMapCreated(controller: MapController): void;
   map: MapFacility;
-  /** The drive to the customer ("12 min · 4.3 km"); absent until a route has brought it. */
-  trip?: string;
+  trip?: TripLine;
   /** The browser has no back key: a button stands in for it there. */
   onBack?: () => void;
+  /** Call, navigate and the next step, in the bar under the map; none for a delivered order. */
+  actions?: OrderPageActions;
+  /** The card folded to its first line, leaving the map to the rider. */
+  folded?: boolean;
+  onToggleFold?: () => void;
 }
 
-/** The map filling the page with the order's card across its bottom. Draws only what it is given. */
+/**
+ * The map filling the page above the order's actions, with the order's card across its
+ * bottom. Draws only what it is given.
+ */
 export function TrackingMapView({
   order,
   markers,
@@ -44,73 +66,114 @@ export function TrackingMapView({
   map,
   onBack,
   trip,
+  actions,
+  folded = false,
+  onToggleFold,
 }: TrackingMapViewProps) {
   const styles = useStyles();
   const palette = usePalette();
   const { MapView } = map;
   const strings = useStrings();
   const { isRTL } = useDirection();
-  // The Android build draws behind the navigation bar: the card stays above it.
+  // The Android build draws behind the navigation bar: the bar (or the card) stays above it.
   const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
-      {initialCamera ? (
-        <MapView
-          testID="tracking-map"
-          style={styles.map}
-          initialCamera={initialCamera}
-          markers={markers}
-          lines={lines}
-          onMapCreated={onMapCreated}
-          showsUserLocation
-        />
-      ) : (
-        <View testID="tracking-map-pending" style={styles.map} />
-      )}
-      {Platform.OS === 'web' && onBack ? (
-        <Pressable
-          testID="map-back"
-          accessibilityRole="button"
-          accessibilityLabel={strings.translate('back')}
-          onPress={onBack}
-          style={styles.back}
-        >
-          <AppIcon
-            name="arrow-back"
-            size={24}
-            color={palette.text}
-            style={isRTL ? styles.mirrored : undefined}
+      <View style={styles.mapArea}>
+        {initialCamera ? (
+          <MapView
+            testID="tracking-map"
+            style={styles.map}
+            initialCamera={initialCamera}
+            markers={markers}
+            lines={lines}
+            onMapCreated={onMapCreated}
+            showsUserLocation
           />
-        </Pressable>
-      ) : null}
-      <View testID="order-info-box" style={[styles.card, { bottom: CARD_MARGIN + bottomInset }]}>
-        <TripRow order={order} trip={trip} />
-        <OrderInfoCard order={order} />
+        ) : (
+          <View testID="tracking-map-pending" style={styles.map} />
+        )}
+        {Platform.OS === 'web' && onBack ? (
+          <Pressable
+            testID="map-back"
+            accessibilityRole="button"
+            accessibilityLabel={strings.translate('back')}
+            onPress={onBack}
+            style={styles.back}
+          >
+            <AppIcon
+              name="arrow-back"
+              size={24}
+              color={palette.text}
+              style={isRTL ? styles.mirrored : undefined}
+            />
+          </Pressable>
+        ) : null}
+        <View
+          testID="order-info-box"
+          style={[styles.card, { bottom: CARD_MARGIN + (actions ? 0 : bottomInset) }]}
+        >
+          <TripRow order={order} trip={trip} folded={folded} onToggleFold={onToggleFold} />
+          {folded ? null : <OrderInfoCard order={order} />}
+        </View>
       </View>
+      {actions ? (
+        <OrderActionBar
+          actions={actions}
+          navigate={<NavigateButton order={order} testID="map-navigate" inBar />}
+          testIDs={{ bar: 'map-actions', call: 'map-call', action: 'map-action' }}
+        />
+      ) : null}
     </View>
   );
 }
 
-/** The drive's time and length, and the button that hands the drive to a navigation app. */
-function TripRow({ order, trip }: { order: Order; trip: string | undefined }) {
+/** The card's first line and the button that folds the card to it. */
+function TripRow({
+  order,
+  trip,
+  folded,
+  onToggleFold,
+}: {
+  order: Order;
+  trip: TripLine;
+  folded: boolean;
+  onToggleFold: (() => void) | undefined;
+}) {
   const styles = useStyles();
-  const { writingDirection } = useDirection();
-  // Without coordinates there is neither a route nor a place to navigate to.
-  if (!trip && !navigationTarget(order)) return null;
+  const palette = usePalette();
+  const strings = useStrings();
+  const { writingDirection, textAlign } = useDirection();
+  // Folded with nothing else to say, the line names where the order goes.
+  const text = trip?.text ?? (folded ? addressText(order.address_line1) : undefined);
   return (
     <View style={styles.tripRow}>
-      {trip ? (
-        <StyledText
-          testID="order-info-trip"
-          style={[styles.trip, { writingDirection }]}
-          numberOfLines={1}
+      <View style={styles.tripText}>
+        {text !== undefined ? (
+          <StyledText
+            testID={trip ? LINE_IDS[trip.kind] : 'order-info-folded-address'}
+            style={[
+              trip?.kind === 'trip' ? styles.trip : styles.note,
+              { writingDirection, textAlign },
+            ]}
+            numberOfLines={folded ? 1 : 2}
+          >
+            {text}
+          </StyledText>
+        ) : null}
+      </View>
+      {onToggleFold ? (
+        <Pressable
+          testID="order-info-fold"
+          accessibilityRole="button"
+          accessibilityLabel={strings.translate(folded ? 'unfold_card' : 'fold_card')}
+          accessibilityState={{ expanded: !folded }}
+          onPress={onToggleFold}
+          style={styles.fold}
         >
-          {trip}
-        </StyledText>
-      ) : (
-        <View />
-      )}
-      <NavigateButton order={order} testID="map-navigate" />
+          <AppIcon name={folded ? 'expand-less' : 'expand-more'} size={28} color={palette.text} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -118,20 +181,35 @@ function TripRow({ order, trip }: { order: Order; trip: string | undefined }) {
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1 },
+    mapArea: { flex: 1 },
     tripRow: {
       flexDirection: 'row',
       alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: 14,
-      paddingTop: 12,
+      paddingStart: 14,
+      paddingEnd: 4,
+      paddingTop: 4,
+      minHeight: 52,
       gap: 8,
     },
+    tripText: { flex: 1 },
     trip: {
-      flexShrink: 1,
       fontFamily: 'bold',
-      fontSize: 15,
+      fontSize: 16,
       fontWeight: '700',
       color: c.accentDarkText,
+    },
+    note: {
+      fontFamily: 'bold',
+      fontSize: 14,
+      fontWeight: '600',
+      color: c.text,
+    },
+    fold: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
     },
     map: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 },
     back: {

@@ -92,12 +92,24 @@ describe('the new-order alert', () => {
     await waitFor(() => expect(homeRequests()).toBeGreaterThan(seen + 1));
     expect(services.fakes.sound.plays).toBe(1);
 
-    // Moved cards take no tap for a moment, the banner that came with them neither.
     await wait(LIST_SETTLE_MS + 50);
     fireEvent.press(screen.getByTestId('new-order-banner-open'));
     await screen.findByTestId('order-details-page', {}, { timeout: 5000 });
     expect(screen.getByTestId('order-details')).toHaveTextContent(new RegExp(fresh));
     expect(screen.queryByTestId('new-order-banner')).toBeNull();
+  });
+
+  test('the banner opens the order on a tap the moment it shows, while the moved cards settle', async () => {
+    const { riderId, first } = await onDuty({ duty: '1' });
+    const fresh = addOrder(kit.store, riderId, { status: '1' });
+    await screen.findByTestId('new-order-banner', {}, { timeout: 5000 });
+    // The cards that moved still take no tap...
+    fireEvent.press(screen.getByTestId(`new-card-${first}`));
+    expect(screen.queryByTestId('order-details-page')).toBeNull();
+    // ...the banner does, at once.
+    fireEvent.press(screen.getByTestId('new-order-banner-open'));
+    await screen.findByTestId('order-details-page', {}, { timeout: 5000 });
+    expect(screen.getByTestId('order-details')).toHaveTextContent(new RegExp(fresh));
   });
 
   test('several new orders at once: one alert naming the first and how many more', async () => {

@@ -173,3 +173,65 @@ describe('DashboardView', () => {
     expect(screen.queryByTestId('new-card-1999')).toBeNull();
   });
 });
+
+describe('an empty dashboard and the duty hint', () => {
+  function drawWith(
+    duty: { on: boolean } | undefined,
+    lists: { picked: Order[]; assigned: Order[] },
+  ) {
+    const changes: boolean[] = [];
+    const { actions } = recordingActions();
+    render(
+      <DashboardView
+        riderName="Sara Haddad"
+        deliveredCount={0}
+        pickedOrders={lists.picked}
+        assignedOrders={lists.assigned}
+        actions={actions}
+        duty={duty && { on: duty.on, change: (on) => changes.push(on) }}
+      />,
+    );
+    return changes;
+  }
+  const none = { picked: [], assigned: [] };
+
+  test.each([
+    [
+      'on duty',
+      { on: true },
+      'You are on duty: a new order plays a sound and shows a banner.',
+      false,
+    ],
+    [
+      'off duty',
+      { on: false },
+      'You are off duty: new orders come without a sound or banner. Go on duty to be alerted.',
+      true,
+    ],
+  ])(
+    '%s: says there are no orders yet, that new ones appear, and what duty does',
+    (_n, duty, line, hint) => {
+      drawWith(duty, none);
+      expect(textOf('dashboard-empty')).toContain(
+        'No orders yetNew orders will appear here as soon as they are assigned to you.',
+      );
+      expect(screen.getByTestId('dashboard-empty-duty')).toHaveTextContent(line);
+      expect(screen.queryByTestId('off-duty-hint') !== null).toBe(hint);
+    },
+  );
+
+  test('with orders there is no empty notice; off duty the hint goes on duty in one tap', () => {
+    const changes = drawWith({ on: false }, { picked: [], assigned: [order('21')] });
+    expect(screen.queryByTestId('dashboard-empty')).toBeNull();
+    expect(screen.getByTestId('off-duty-hint')).toHaveTextContent('Off duty: no new-order alerts');
+    fireEvent.press(screen.getByTestId('off-duty-hint'));
+    expect(changes).toEqual([true]);
+  });
+
+  test('before the duty status is known: the notice without a duty line, no hint', () => {
+    drawWith(undefined, none);
+    expect(screen.getByTestId('dashboard-empty')).toBeTruthy();
+    expect(screen.queryByTestId('dashboard-empty-duty')).toBeNull();
+    expect(screen.queryByTestId('off-duty-hint')).toBeNull();
+  });
+});

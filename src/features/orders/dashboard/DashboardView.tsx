@@ -1,6 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import {
+  Pressable,
   SectionList,
+  Switch,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -34,6 +36,8 @@ export interface DashboardViewProps {
   refreshControl?: ScrollViewProps['refreshControl'];
   /** Orders whose action waits for the network, by "order_id". */
   waiting?: ReadonlyMap<string, CardWaiting>;
+  /** The rider's duty status, once known: off duty, a hint with the switch tops the list. */
+  duty?: { on: boolean; change(on: boolean): void };
 }
 
 const NOTHING_WAITING: ReadonlyMap<string, CardWaiting> = new Map();
@@ -56,12 +60,13 @@ export function DashboardView({
   actions,
   refreshControl,
   waiting = NOTHING_WAITING,
+  duty,
 }: DashboardViewProps) {
   const styles = useStyles();
+  const palette = usePalette();
   const strings = useStrings();
   const { width } = useWindowDimensions();
   const bottomInset = useBottomInset();
-  const columnWidth = width / 2.5;
   const addressWidth = width / 1.26;
 
   // Copies: the workflow changes its lists in place, so the list must see new arrays.
@@ -76,7 +81,6 @@ export function DashboardView({
         <OngoingOrderCard
           order={item}
           actions={actions}
-          columnWidth={columnWidth}
           addressWidth={addressWidth}
           waiting={waiting.get(item.order_id ?? '')}
         />
@@ -84,12 +88,11 @@ export function DashboardView({
         <NewOrderCard
           order={item}
           actions={actions}
-          columnWidth={columnWidth}
           addressWidth={addressWidth}
           waiting={waiting.get(item.order_id ?? '')}
         />
       ),
-    [actions, columnWidth, addressWidth, waiting],
+    [actions, addressWidth, waiting],
   );
 
   const renderSectionHeader = useCallback(
@@ -99,19 +102,40 @@ export function DashboardView({
     [],
   );
 
+  const offDuty = duty !== undefined && !duty.on;
+  const goOnDuty = duty?.change;
   const header = useMemo(
     () => (
-      <Greeting
-        welcome={strings.translate('welcome')}
-        riderName={riderName}
-        completed={deliveredCount}
-        completedLabel={strings.translate('total_completed_orders')}
-        ongoing={pickedOrders.length}
-        ongoingLabel={strings.translate('total_ongoing_orders')}
-      />
+      <>
+        {offDuty && goOnDuty ? (
+          <OffDutyHint text={strings.translate('off_duty_hint')} onPress={() => goOnDuty(true)} />
+        ) : null}
+        <Greeting
+          welcome={strings.translate('welcome')}
+          riderName={riderName}
+          completed={deliveredCount}
+          completedLabel={strings.translate('total_completed_orders')}
+          ongoing={pickedOrders.length}
+          ongoingLabel={strings.translate('total_ongoing_orders')}
+        />
+      </>
     ),
-    [strings, riderName, deliveredCount, pickedOrders.length],
+    [strings, riderName, deliveredCount, pickedOrders.length, offDuty, goOnDuty],
   );
+  const empty = pickedOrders.length === 0 && assignedOrders.length === 0;
+  const footer = empty ? (
+    <View testID="dashboard-empty" style={styles.empty}>
+      <BoldText text={strings.translate('no_orders_yet')} size={18} colour={palette.ink} />
+      <PlainText text={strings.translate('new_orders_appear')} size={15} />
+      {duty ? (
+        <PlainText
+          testID="dashboard-empty-duty"
+          text={strings.translate(duty.on ? 'duty_on_alerts' : 'duty_off_alerts')}
+          size={15}
+        />
+      ) : null}
+    </View>
+  ) : null;
 
   return (
     <SectionList<Order, Section>
@@ -124,6 +148,7 @@ export function DashboardView({
       renderItem={renderItem}
       renderSectionHeader={renderSectionHeader}
       ListHeaderComponent={header}
+      ListFooterComponent={footer}
       refreshControl={refreshControl}
       extraData={waiting}
       stickySectionHeadersEnabled={false}
@@ -145,6 +170,34 @@ function Heading({ text, testID }: { text: string; testID: string }) {
   return <PlainText testID={testID} text={text} size={18} bold style={styles.heading} />;
 }
 
+/** One line that says alerts are off, with the duty switch: a tap anywhere on it goes on duty. */
+function OffDutyHint({ text, onPress }: { text: string; onPress: () => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
+  return (
+    <Pressable
+      testID="off-duty-hint"
+      accessibilityRole="switch"
+      accessibilityState={{ checked: false }}
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={styles.hint}
+    >
+      <View style={styles.hintText}>
+        <PlainText text={text} size={14} bold colour={palette.ink} />
+      </View>
+      {/* Drawn only: the row takes the tap, so one tap posts once. */}
+      <View pointerEvents="none">
+        <Switch
+          value={false}
+          trackColor={{ false: palette.switchTrackOff, true: palette.switchTrackOn }}
+          thumbColor={palette.switchThumbOff}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
 function Greeting(props: {
   welcome: string;
   riderName: string;
@@ -157,14 +210,19 @@ function Greeting(props: {
   const palette = usePalette();
   return (
     <View style={styles.greeting}>
-      <BoldText text={props.welcome} size={14} colour={palette.ink} maxLines={1} />
-      <BoldText
-        testID="rider-name"
-        text={props.riderName}
-        size={20}
-        colour={palette.accentText}
-        maxLines={1}
-      />
+      {/* One line: the cards start higher on the screen. */}
+      <View style={styles.welcomeRow}>
+        <BoldText text={props.welcome} size={14} colour={palette.ink} maxLines={1} />
+        <View style={styles.welcomeName}>
+          <BoldText
+            testID="rider-name"
+            text={props.riderName}
+            size={20}
+            colour={palette.accentText}
+            maxLines={1}
+          />
+        </View>
+      </View>
       <View style={styles.tiles}>
         <CounterTile
           testID="tile-completed"
@@ -208,11 +266,19 @@ const useStyles = themedStyles((c) =>
     },
     greeting: {
       paddingHorizontal: 12,
-      paddingTop: 12,
+      paddingTop: 8,
+    },
+    welcomeRow: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      gap: 8,
+    },
+    welcomeName: {
+      flex: 1,
     },
     tiles: {
       flexDirection: 'row',
-      marginTop: 12,
+      marginTop: 8,
     },
     tileGap: {
       width: 10,
@@ -220,7 +286,7 @@ const useStyles = themedStyles((c) =>
     tile: {
       flex: 1,
       borderRadius: 8,
-      paddingVertical: 14,
+      paddingVertical: 8,
       paddingHorizontal: 10,
       alignItems: 'center',
       backgroundColor: c.surface,
@@ -233,10 +299,34 @@ const useStyles = themedStyles((c) =>
     centred: {
       textAlign: 'center',
     },
+    hint: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 48,
+      marginHorizontal: 12,
+      marginTop: 8,
+      paddingHorizontal: 12,
+      borderRadius: 10,
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.fieldBorder,
+    },
+    hintText: {
+      flex: 1,
+    },
+    empty: {
+      marginHorizontal: 12,
+      marginTop: 8,
+      padding: 16,
+      gap: 6,
+      borderRadius: 10,
+      backgroundColor: c.surface,
+    },
     heading: {
       paddingHorizontal: 12,
-      paddingTop: 14,
-      paddingBottom: 4,
+      paddingTop: 6,
+      paddingBottom: 0,
     },
   }),
 );

@@ -3,19 +3,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
 import { ActionButton, type ActionTone } from '@/features/order-cards/ActionButton';
-import {
-  cardSurface,
-  CardLabel,
-  CardValue,
-  OrderHeaderColumns,
-} from '@/features/order-cards/cardLayout';
+import { cardSurface, CardLabel, CardValue } from '@/features/order-cards/cardLayout';
 import {
   addressText,
   OutForDeliveryChip,
   PaymentChip,
   PreparingChip,
+  withCurrency,
 } from '@/features/order-cards/cardPieces';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
+import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { themedStyles } from '@/theme';
 
@@ -36,8 +33,6 @@ export type CardWaiting = 'cancellable' | 'sending';
 export interface OrderCardProps {
   order: Order;
   actions: OrderCardActions;
-  /** The screen width divided by 2.5. */
-  columnWidth: number;
   /** The screen width divided by 1.26 (the ongoing card's address box). */
   addressWidth: number;
   waiting?: CardWaiting;
@@ -53,30 +48,32 @@ interface Variant {
   addressWidth?: number;
 }
 
-function OrderCard({
-  order,
-  actions,
-  columnWidth,
-  waiting,
-  variant,
-}: OrderCardProps & { variant: Variant }) {
+function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { variant: Variant }) {
   const strings = useStrings();
   const styles = useStyles();
   const id = order.order_id ?? '';
+  const net = order.net_amount;
   return (
     <Pressable
       testID={`${variant.prefix}-card-${id}`}
       onPress={() => actions.openOrderDetails(order)}
       style={styles.card}
     >
-      <OrderHeaderColumns
-        order={order}
-        column={{ width: columnWidth }}
-        statusChip={variant.chip}
-        paymentChip={<PaymentChip isPaid={order.is_paid} testID={`paid-${id}`} />}
-        amountWithCurrency
-        chipGap={6}
-      />
+      {/* Date, number and quantity side by side: the card reads at a glance and stays short. */}
+      <View style={styles.row}>
+        <View style={styles.cell}>
+          <CardLabel>Date</CardLabel>
+          <CardValue ltr>{formatOrderDate(order.order_date)}</CardValue>
+        </View>
+        <View style={styles.cell}>
+          <CardLabel>{strings.translate('order_number')}</CardLabel>
+          <CardValue ltr>{`${id}\n `}</CardValue>
+        </View>
+        <View style={styles.cell}>
+          <CardLabel>{strings.translate('qty')}</CardLabel>
+          <CardValue large>{order.total_qty}</CardValue>
+        </View>
+      </View>
       <View style={styles.section}>
         <CardLabel>{strings.translate('delivery_address')}</CardLabel>
         <Pressable
@@ -87,12 +84,25 @@ function OrderCard({
             variant.addressWidth != null ? { width: variant.addressWidth } : undefined,
           ]}
         >
-          <CardValue lines={variant.addressLines}>{addressText(order.address_line1)}</CardValue>
+          <CardValue lines={variant.addressLines} large>
+            {addressText(order.address_line1)}
+          </CardValue>
         </Pressable>
       </View>
-      <View style={[styles.section, { width: columnWidth }]}>
-        <CardLabel>{strings.translate('qty')}</CardLabel>
-        <CardValue>{order.total_qty}</CardValue>
+      <View style={[styles.row, styles.section]}>
+        <View style={styles.amountCell}>
+          <CardLabel>{strings.translate('amount')}</CardLabel>
+          <View style={styles.amountRow}>
+            <CardValue testID={`amount-${id}`} ltr large>
+              {net == null ? '' : withCurrency(net, true)}
+            </CardValue>
+            <PaymentChip isPaid={order.is_paid} testID={`paid-${id}`} />
+          </View>
+        </View>
+        <View style={styles.statusCell}>
+          <CardLabel>{strings.translate('order_status')}</CardLabel>
+          {variant.chip}
+        </View>
       </View>
       <View style={styles.buttons}>
         <ActionButton
@@ -104,7 +114,6 @@ function OrderCard({
           text={strings.translate('call')}
           onPress={() => actions.callCustomer(order)}
         />
-        <View style={styles.gap} />
         {waiting ? (
           <WaitingLine
             orderId={id}
@@ -168,16 +177,33 @@ export const OngoingOrderCard = memo(function OngoingOrderCard(props: OrderCardP
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    card: cardSurface(c),
+    card: { ...cardSurface(c), marginVertical: 4, paddingVertical: 8 },
+    row: {
+      flexDirection: 'row',
+      gap: 8,
+    },
+    cell: {
+      flex: 1,
+    },
+    amountCell: {
+      flex: 1.2,
+    },
+    statusCell: {
+      flex: 1,
+    },
+    amountRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      flexWrap: 'wrap',
+      gap: 6,
+    },
     section: {
-      marginTop: 8,
+      marginTop: 2,
     },
     buttons: {
       flexDirection: 'row',
-      marginTop: 12,
-    },
-    gap: {
-      width: 8,
+      gap: 8,
+      marginTop: 6,
     },
     // A thumb-sized target however short the address.
     addressTap: {

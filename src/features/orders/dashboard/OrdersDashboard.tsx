@@ -66,6 +66,12 @@ export function stateText(state: HomeOrdersState): string {
   }
 }
 
+/** The rider's duty status and the way to change it (the home screen's, as in its drawer). */
+export interface DutyControl {
+  on: boolean;
+  change(on: boolean): void;
+}
+
 type Lists = Pick<KeptHomeLists, 'pickedOrders' | 'assignedOrders'>;
 
 interface Session {
@@ -84,7 +90,7 @@ function readSession(store: PreferencesStore): Session {
  * The rider's working surface: drives the home orders workflow, draws its states, keeps the
  * tracking service in step with the picked orders and reloads when the app comes back.
  */
-export function OrdersDashboard() {
+export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
   const styles = useStyles();
   const palette = usePalette();
   const strings = useStrings();
@@ -258,7 +264,15 @@ export function OrdersDashboard() {
     ],
   );
 
-  const newOrderBanner = useNewOrderAlerts(services, workflow, context, actions.openOrderDetails);
+  // The banner comes with the lists that moved, but it did not move under the rider's finger:
+  // its first tap opens the order, settling cards or not.
+  const openFromBanner = useCallback(
+    (order: Order) => {
+      if (gate.isIdle) slideRoute(navigation, 'OrderDetails', { order });
+    },
+    [gate, navigation],
+  );
+  const newOrderBanner = useNewOrderAlerts(services, workflow, context, openFromBanner);
   const { RefreshControl } = services.pullRefresh;
   const refreshControl = (
     <RefreshControl
@@ -316,6 +330,7 @@ export function OrdersDashboard() {
               actions={actions}
               refreshControl={refreshControl}
               waiting={waitingCards}
+              duty={duty}
             />
           </View>
         </>

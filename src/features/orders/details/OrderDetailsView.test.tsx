@@ -507,3 +507,76 @@ describe('moving the order on', () => {
     expect(orderStatus(kit.store, id)).toBe('1');
   });
 });
+
+describe('what the rider needs', () => {
+  const full = {
+    user_firstname: 'Layla',
+    user_lastname: 'Al-Otaibi',
+    address_line2: 'Building 12, Floor 4',
+    order_note: 'Ring twice, the baby sleeps',
+    paid_by: 'cash',
+  };
+
+  test('the name, the building, the note and the payment, each under its label', async () => {
+    await show(order(full));
+    expect(screen.getByTestId('details-address2')).toHaveTextContent('Building 12, Floor 4');
+    expect(screen.getByTestId('details-name')).toHaveTextContent('CustomerLayla Al-Otaibi');
+    expect(screen.getByTestId('details-note')).toHaveTextContent('NoteRing twice, the baby sleeps');
+    expect(screen.getByTestId('details-payment-value')).toHaveTextContent('Collect 86 SAR in cash');
+    // Below the header card, above the order's lines.
+    const ids = testIdsInOrder();
+    expect(ids.indexOf('details-rider')).toBeGreaterThan(ids.indexOf('details-qty'));
+    expect(ids.indexOf('details-rider')).toBeLessThan(ids.indexOf('payment-summary'));
+  });
+
+  test.each([
+    ['unpaid, cash', { is_paid: '0', paid_by: 'cash' }, 'Collect 86 SAR in cash'],
+    ['paid online', { is_paid: '1', paid_by: 'online' }, 'Paid online'],
+    ['paid in cash', { is_paid: '1', paid_by: 'CASH' }, 'Paid in cash'],
+  ])('payment: %s', async (_name, fields, text) => {
+    await show(order(fields));
+    expect(screen.getByTestId('details-payment-value')).toHaveTextContent(text);
+  });
+
+  test.each([
+    ['none of them', {}],
+    [
+      'blanks only',
+      { user_firstname: ' ', user_lastname: '', address_line2: '  ', order_note: '', paid_by: '' },
+    ],
+    ['a payment way the app does not know, on a paid order', { is_paid: '1', paid_by: 'card' }],
+  ])('with %s nothing is drawn for them, not even an empty card', async (_name, fields) => {
+    await show(order(fields));
+    for (const id of ['details-rider', 'details-facts', 'details-address2']) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    // The specified fields and their fixed texts stay.
+    expect(screen.getByTestId('details-address-text')).toHaveTextContent('Tahlia Street');
+  });
+
+  test('one field alone shows alone', async () => {
+    await show(order({ user_firstname: 'نورة' }));
+    expect(screen.getByTestId('details-name')).toHaveTextContent('Customerنورة');
+    expect(screen.queryByTestId('details-note')).toBeNull();
+    expect(screen.queryByTestId('details-payment')).toBeNull();
+  });
+
+  test('in Arabic', async () => {
+    await show(order(full), false, { language: 'ar' });
+    expect(screen.getByTestId('details-payment-value')).toHaveTextContent(
+      'حصّل \u206686 SAR\u2069 نقدًا',
+    );
+    expect(screen.getByTestId('details-note')).toHaveTextContent('ملاحظة', { exact: false });
+  });
+});
+
+describe('the action bar', () => {
+  test('call, navigate and the next step sit in one bar after the scrolling page', async () => {
+    await show(order({ latitude: '24.7', longitude: '46.6' }));
+    const bar = screen.getByTestId('details-actions');
+    expect(within(bar).getByTestId('details-call')).toBeTruthy();
+    expect(within(bar).getByTestId('details-navigate')).toBeTruthy();
+    expect(within(bar).getByTestId('details-action')).toHaveTextContent('Out for Delivery');
+    expect(within(screen.getByTestId('order-details')).queryByTestId('details-call')).toBeNull();
+  });
+});

@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Fragment, useReducer, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
-import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import { OrderStatus, type Order, type OrderItem } from '@/domain/orders/orderTypes';
 import { productPictureUrl } from '@/domain/pictures';
-import { resetToRoute, slideRoute } from '@/features/navigation/slideRoute';
-import { ActionButton } from '@/features/order-cards/ActionButton';
+import { slideRoute } from '@/features/navigation/slideRoute';
 import {
   AddressRow,
   CardLabel,
@@ -24,14 +22,14 @@ import {
   withCurrency,
 } from '@/features/order-cards/cardPieces';
 import { readLineDetail } from '@/features/order-cards/lineDetail';
+import { OrderActionBar } from '@/features/order-cards/OrderActionBar';
+import { AddressSecondLine, RiderFacts, riderFacts } from '@/features/order-cards/riderFacts';
+import { useOrderActions } from '@/features/order-cards/useOrderActions';
 import { usePendingActions } from '@/features/orders/pending/usePendingActions';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
-import { useActionGate } from '@/lib/actionGate';
 import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { useShared } from '@/lib/serviceLocator';
-import { usePageContext } from '@/lib/usePageContext';
-import { useBottomInset } from '@/platform/insets';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import { themedStyles, usePalette } from '@/theme';
@@ -61,111 +59,88 @@ export function OrderDetailsView({ order, isLoading, linesNotice }: OrderDetails
   const services = useServices();
   const navigation = useNavigation();
   const strings = useStrings();
-  const context = usePageContext('OrderDetails');
-  const gate = useActionGate();
   const workflow = useShared(HomeOrdersWorkflow);
   const { offer, waitingFor, pending } = usePendingActions(workflow);
   const waiting = waitingFor(order);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const actions = useOrderActions(order, 'OrderDetails', {
+    offer: (kind) => offer(kind, order, false),
+    // Waiting for the network, it is sent from there, never a second time from here.
+    waiting: () => waitingFor(order) !== undefined,
+  });
   const { width } = useWindowDimensions();
-  const bottomInset = useBottomInset();
   const t: Translate = (key) => strings.translate(key);
   const delivered = order.status === OrderStatus.delivered;
-
-  const call = () => {
-    const phone = order.user_phone;
-    if (phone == null || phone === '') return;
-    services.urlLauncher.open(`tel://${phone}`).catch((error: unknown) => {
-      log('Dialler could not be opened: ', error);
-    });
-  };
 
   const openMap = () => {
     if (delivered) return;
     slideRoute(navigation, 'TrackingMap', { order });
   };
 
-  const advance = async () => {
-    // Waiting for the network, it is sent from there, never a second time from here.
-    if (waitingFor(order)) return;
-    const page = { services, context };
-    const source = { from: 'details', workflow } as const;
-    const delivering = order.status === OrderStatus.outForDelivery;
-    const end = delivering
-      ? await deliverOrder(page, source, order, { whenOffline: offer('deliver', order, false) })
-      : await pickOrder(page, source, order, { whenOffline: offer('pick', order, false) });
-    if (delivering && context.isMounted()) redraw();
-    // Confirmed, back to the lists, loaded anew. A failure (told in a toast, as on a card) or
-    // no network (the snack bar, with a way to send later) leaves the rider on this page.
-    if (end !== 'done' || !context.isMounted()) return;
-    gate.retire();
-    // The home page alone: one dashboard that loads the lists anew, none left underneath.
-    resetToRoute(navigation, '/Home');
-  };
-
   return (
-    <ScrollView
-      testID="order-details"
-      // The buttons end the page; the Android build draws behind the navigation bar.
-      contentContainerStyle={[styles.page, { paddingBottom: PAGE_END + bottomInset }]}
-    >
-      <HeaderCard order={order} width={width} t={t} onAddress={delivered ? undefined : openMap} />
-      <BoldText text="Order Summary" size={18} style={styles.title} />
-      <View style={[styles.card, styles.raised]}>
-        {linesNotice ? (
-          linesNotice
-        ) : isLoading ? (
-          <View style={styles.ringBox} testID="lines-loading">
-            <SpinningRing
-              size={100}
-              strokeWidth={4}
-              trackColour={palette.ringTrack}
-              arcColour={palette.ringArc}
-            />
-          </View>
-        ) : (
-          <OrderLines items={order.items} serverRoot={services.settings.serverRoot} />
-        )}
-      </View>
-      <PaymentSummary order={order} t={t} />
-      {delivered ? null : (
-        <View style={styles.buttons}>
-          <ActionButton
-            testID="details-call"
-            tone="call"
-            size="page"
-            call
-            text={t('call')}
-            onPress={call}
-          />
-          <View style={styles.gap} />
-          {waiting ? (
-            <WaitingLine
-              orderId={waiting.orderId}
-              onCancel={
-                waiting.state === 'waiting'
-                  ? () => {
-                      pending.cancel(waiting.orderId).catch((error: unknown) => {
-                        log('Waiting action not cancelled: ', error);
-                      });
-                    }
-                  : undefined
-              }
-            />
+    <View style={styles.fill}>
+      <ScrollView
+        testID="order-details"
+        style={styles.fill}
+        contentContainerStyle={[styles.page, { paddingBottom: PAGE_END }]}
+      >
+        <HeaderCard order={order} width={width} t={t} onAddress={delivered ? undefined : openMap} />
+        <RiderCard order={order} t={t} />
+        <BoldText text="Order Summary" size={18} style={styles.title} />
+        <View style={[styles.card, styles.raised]}>
+          {linesNotice ? (
+            linesNotice
+          ) : isLoading ? (
+            <View style={styles.ringBox} testID="lines-loading">
+              <SpinningRing
+                size={100}
+                strokeWidth={4}
+                trackColour={palette.ringTrack}
+                arcColour={palette.ringArc}
+              />
+            </View>
           ) : (
-            <ActionButton
-              testID="details-action"
-              size="page"
-              tone={order.status === OrderStatus.outForDelivery ? 'deliver' : 'pickUp'}
-              text={
-                order.status === OrderStatus.outForDelivery ? t('delivered') : t('out_for_delivery')
-              }
-              onPress={() => gate.run(advance)}
-            />
+            <OrderLines items={order.items} serverRoot={services.settings.serverRoot} />
           )}
         </View>
+        <PaymentSummary order={order} t={t} />
+      </ScrollView>
+      {delivered ? null : (
+        // Fixed under the page, within the thumb's reach; the page scrolls above it.
+        <OrderActionBar
+          actions={actions}
+          navigate={<NavigateButton order={order} testID="details-navigate" inBar />}
+          waiting={
+            waiting ? (
+              <WaitingLine
+                orderId={waiting.orderId}
+                onCancel={
+                  waiting.state === 'waiting'
+                    ? () => {
+                        pending.cancel(waiting.orderId).catch((error: unknown) => {
+                          log('Waiting action not cancelled: ', error);
+                        });
+                      }
+                    : undefined
+                }
+              />
+            ) : undefined
+          }
+          testIDs={{ bar: 'details-actions', call: 'details-call', action: 'details-action' }}
+        />
       )}
-    </ScrollView>
+    </View>
+  );
+}
+
+/** The customer's name, the note and how the order is paid, when the reply has them. */
+function RiderCard({ order, t }: { order: Order; t: Translate }) {
+  const styles = useStyles();
+  // The card's frame only around something to show.
+  if (riderFacts(order, t).length === 0) return null;
+  return (
+    <View style={[styles.card, styles.header]} testID="details-rider">
+      <RiderFacts order={order} prefix="details" />
+    </View>
   );
 }
 
@@ -216,8 +191,8 @@ function HeaderCard({
               <View testID="details-address">{address}</View>
             )}
           </View>
-          <NavigateButton order={order} testID="details-navigate" />
         </View>
+        <AddressSecondLine order={order} testID="details-address2" />
       </View>
       <View style={[styles.columns, styles.section]}>
         <View style={{ width: column }}>
@@ -452,12 +427,8 @@ const useStyles = themedStyles((c) =>
       backgroundColor: c.ink,
       marginTop: 8,
     },
-    buttons: {
-      flexDirection: 'row',
-      marginTop: 4,
-    },
-    gap: {
-      width: 8,
+    fill: {
+      flex: 1,
     },
   }),
 );

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { useBottomInset } from '@/platform/insets';
+import { themedStyles } from '@/theme';
+
+import { ActionButton } from './ActionButton';
+import type { OrderPageActions } from './useOrderActions';
+
+/** Height of the bar's buttons: a thumb's target. */
+export const BAR_BUTTON_HEIGHT = 48;
+
+/**
+ * The order's actions fixed at the bottom of its page, above the system's navigation bar:
+ * call, navigate (when the order has a position) and the next step.
+ */
+export function OrderActionBar({
+  actions,
+  navigate,
+  waiting,
+  testIDs,
+}: {
+  actions: OrderPageActions;
+  /** The navigate button, drawn by the caller (absent for an order without a position). */
+  navigate: ReactNode;
+  /** Drawn in place of the next step while it waits for the network. */
+  waiting?: ReactNode;
+  testIDs: { bar: string; call: string; action: string };
+}) {
+  const styles = useStyles();
+  const strings = useStrings();
+  const bottomInset = useBottomInset();
+  return (
+    <View testID={testIDs.bar} style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+      <ActionButton
+        testID={testIDs.call}
+        tone="call"
+        size="bar"
+        call
+        text={strings.translate('call')}
+        onPress={actions.call}
+      />
+      {navigate}
+      {waiting ?? (
+        <ActionButton
+          testID={testIDs.action}
+          tone={actions.next}
+          size="bar"
+          text={strings.translate(actions.next === 'deliver' ? 'delivered' : 'out_for_delivery')}
+          onPress={actions.advance}
+        />
+      )}
+    </View>
+  );
+}
+
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      gap: 8,
+      paddingHorizontal: 12,
+      paddingTop: 8,
+      backgroundColor: c.surface,
+      elevation: 8,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: -1 },
+    },
+  }),
+);

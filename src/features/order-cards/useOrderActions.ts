@@ -1,0 +1,74 @@
+import { useNavigation } from '@react-navigation/native';
+import { useReducer } from 'react';
+
+import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
+import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
+import { OrderStatus, type Order } from '@/domain/orders/orderTypes';
+import { resetToRoute } from '@/features/navigation/slideRoute';
+import { useActionGate } from '@/lib/actionGate';
+import { useShared } from '@/lib/serviceLocator';
+import { usePageContext } from '@/lib/usePageContext';
+import { log } from '@/platform/log';
+import { useServices } from '@/platform/services';
+import type { SnackBarAction } from '@/platform/toast/types';
+
+export interface OrderPageActions {
+  /** Dials the customer; nothing without a phone number. */
+  call(): void;
+  /** Picks the order up or marks it delivered, then goes back to a new home page. */
+  advance(): void;
+  /** The next step's kind: delivered for an order out for delivery, else pick up. */
+  next: 'deliver' | 'pickUp';
+}
+
+/** What the page adds for an offline tap: the snack bar's way to send it later. */
+export interface OrderPageOffline {
+  /** The "Send when online" action for this kind of step. */
+  offer?(kind: 'pick' | 'deliver'): SnackBarAction;
+  /** True while the order's step waits for the network: it is sent from there, never here. */
+  waiting?(): boolean;
+}
+
+/**
+ * What a page of one order (its details, its map) does with it: the same call, the same pick
+ * and delivery requests, and the same way back to the lists.
+ */
+export function useOrderActions(
+  order: Order,
+  screen: string,
+  offline: OrderPageOffline = {},
+): OrderPageActions {
+  const services = useServices();
+  const navigation = useNavigation();
+  const context = usePageContext(screen);
+  const gate = useActionGate();
+  const workflow = useShared(HomeOrdersWorkflow);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const delivering = order.status === OrderStatus.outForDelivery;
+
+  const call = () => {
+    const phone = order.user_phone;
+    if (phone == null || phone === '') return;
+    services.urlLauncher.open(`tel://${phone}`).catch((error: unknown) => {
+      log('Dialler could not be opened: ', error);
+    });
+  };
+
+  const run = async () => {
+    if (offline.waiting?.()) return;
+    const page = { services, context };
+    const source = { from: 'details', workflow } as const;
+    const end = delivering
+      ? await deliverOrder(page, source, order, { whenOffline: offline.offer?.('deliver') })
+      : await pickOrder(page, source, order, { whenOffline: offline.offer?.('pick') });
+    if (delivering && context.isMounted()) redraw();
+    // Confirmed, back to the lists, loaded anew. A failure (told in a toast, as on a card) or
+    // no network (the snack bar, with a way to send later) leaves the rider on this page.
+    if (end !== 'done' || !context.isMounted()) return;
+    gate.retire();
+    // The home page alone: one dashboard that loads the lists anew, none left underneath.
+    resetToRoute(navigation, '/Home');
+  };
+
+  return { call, advance: () => gate.run(run), next: delivering ? 'deliver' : 'pickUp' };
+}
