@@ -231,6 +231,8 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
   await step(
     `order ${picked}'s address opens the map`,
     async () => {
+      // The picked card moved: it takes taps once the list has settled.
+      await until(700);
       await tapId(phone, `address-${picked}`);
       await until(5_000, () => drawn('tracking-map'));
     },
