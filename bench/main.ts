@@ -23,7 +23,8 @@ import { fetch, FormData } from 'undici';
 
 import { HeaderNames, Paths, readEnvelope } from '../protocol';
 import { SARA } from '../protocol/demoRiders';
-import { appOnThePhone, floorOnThePhone } from './lib/android';
+import { HERMES_START_FIGURE, hermesStartFigure } from './figures/hermesStart';
+import { androidBundle, appOnThePhone, floorOnThePhone } from './lib/android';
 import {
   CPU_SLOWDOWN,
   findChromium,
@@ -680,6 +681,22 @@ async function androidFigures(): Promise<Row[]> {
       3,
     ),
   ];
+  try {
+    const start = await hermesStartFigure({
+      root: ROOT,
+      blankBundle: androidBundle(BLANK_ANDROID),
+      pairs: pairsFor(10),
+    });
+    details.hermesStart = start.details;
+    rows.push(start.row);
+  } catch (error) {
+    rows.push({
+      id: '8c',
+      figure: HERMES_START_FIGURE,
+      goal: '≤ 2.0×',
+      unavailable: reason(error),
+    });
+  }
   const figure = 'Android: modules run before the login page is drawn (vs modules in the bundle)';
   if (app.modulesRunByFirstText === undefined) {
     rows.push({
@@ -735,6 +752,7 @@ const ROW_NAMES: Record<string, [string, string][]> = {
   '8': [
     ['8a', "Android: Hermes bytecode of the bundle (vs Expo's blank app exported the same way)"],
     ['8b', 'Android: modules run before the login page is drawn (vs modules in the bundle)'],
+    ['8c', HERMES_START_FIGURE],
   ],
 };
 const GOALS: Record<string, string> = {
@@ -748,6 +766,7 @@ const GOALS: Record<string, string> = {
   '7': 'p99 < 50 ms',
   '8a': '≤ 3×',
   '8b': '≤ 40%',
+  '8c': '≤ 2.0×',
 };
 
 function unavailableRows(id: string, why: string): Row[] {
