@@ -5,7 +5,9 @@
 // request is answered from a Node run of the harness against a devserver.
 import { join } from 'node:path';
 
-import { now, paired, type MetricResult } from '../lib/stats';
+import { androidBundle } from '../lib/android';
+import { reason, rowFrom, type BenchRun } from '../lib/run';
+import { now, paired } from '../lib/stats';
 import type { Row } from '../lib/table';
 
 interface StartResult {
@@ -70,72 +72,69 @@ async function recordedAnswers(h: Harness, bundle: string) {
   }
 }
 
-export async function hermesStartFigure(options: {
-  root: string;
-  /** The blank app's Android bundle. */
-  blankBundle: string;
-  pairs: number;
-}): Promise<{ row: Row; details: Record<string, MetricResult> }> {
-  const h = await harness(options.root);
+/** The 8c row; a start that cannot run on the VM gives the row's reason instead. */
+export async function hermesStartFigure(run: BenchRun): Promise<Row> {
+  try {
+    return await measured(run);
+  } catch (error) {
+    return { id: '8c', figure: HERMES_START_FIGURE, goal: '≤ 2.0×', unavailable: reason(error) };
+  }
+}
+
+async function measured(run: BenchRun): Promise<Row> {
+  const h = await harness(run.root);
   const build = await h.ensurePhoneBuild();
   const answers = await recordedAnswers(h, build.bundle);
   const sides = {
     subject: await h.timedStart(build.bundle, { answers }),
-    reference: await h.timedStart(options.blankBundle),
+    reference: await h.timedStart(androidBundle(run.blankAndroid)),
   };
   try {
     const result = await paired({
-      pairs: options.pairs,
+      pairs: run.pairsFor(10),
       warmup: 1,
       measure: async (side) => {
         const started = now();
-        const run = await sides[side].run();
+        const start = await sides[side].run();
         const wallMs = now() - started;
-        const errors = run.errors.filter(
+        const errors = start.errors.filter(
           (e) => !h.KNOWN_CONSOLE_ERRORS.some((known) => e.startsWith(known)),
         );
-        if (!run.reached || run.ms === undefined || errors.length > 0) {
+        if (!start.reached || start.ms === undefined || errors.length > 0) {
           throw new Error(
             `the ${side === 'subject' ? 'app' : 'blank app'} did not reach its page on Hermes${errors.length > 0 ? `: ${errors[0]}` : ''}`,
           );
         }
         return {
-          ms: run.ms,
-          evaluationMs: run.evaluationMs,
+          ms: start.ms,
+          evaluationMs: start.evaluationMs,
           wallMs,
-          modulesRun: run.modulesRun ?? NaN,
-          modulesDefined: run.modulesDefined,
-          allocatedMB: (run.allocatedBytes ?? NaN) / 1024 / 1024,
-          collections: run.collectionsBefore ?? NaN,
+          modulesRun: start.modulesRun ?? NaN,
+          modulesDefined: start.modulesDefined,
+          allocatedMB: (start.allocatedBytes ?? NaN) / 1024 / 1024,
+          collections: start.collectionsBefore ?? NaN,
         };
       },
     });
     const m = (metric: string, side: 'subject' | 'reference') => result[metric][side].median;
-    const row: Row = {
-      id: '8c',
-      figure: HERMES_START_FIGURE,
-      unit: 'ms',
-      goal: '≤ 2.0×',
-      subject: result.ms.subject.median,
-      reference: result.ms.reference.median,
-      ratio: result.ms.ratio.median,
-      spread: {
-        min: result.ms.ratio.min,
-        max: result.ms.ratio.max,
-        q1: result.ms.ratio.q1,
-        q3: result.ms.ratio.q3,
-        pairs: result.ms.ratio.n,
+    run.details.hermesStart = result;
+    return rowFrom(
+      {
+        id: '8c',
+        figure: HERMES_START_FIGURE,
+        unit: 'ms',
+        goal: '≤ 2.0×',
+        note: [
+          `VM time; evaluation alone ${result.evaluationMs.ratio.median.toFixed(2)}× (${m('evaluationMs', 'subject').toFixed(1)} vs ${m('evaluationMs', 'reference').toFixed(1)} ms)`,
+          `the VM process's wall time ${result.wallMs.ratio.median.toFixed(2)}×`,
+          `${m('modulesRun', 'subject')} of ${m('modulesDefined', 'subject')} modules run vs ${m('modulesRun', 'reference')} of ${m('modulesDefined', 'reference')}`,
+          `${m('allocatedMB', 'subject').toFixed(1)} vs ${m('allocatedMB', 'reference').toFixed(1)} MB allocated`,
+          `${m('collections', 'subject')} vs ${m('collections', 'reference')} collections before the page`,
+        ].join('; '),
       },
-      met: result.ms.ratio.median <= 2,
-      note: [
-        `VM time; evaluation alone ${result.evaluationMs.ratio.median.toFixed(2)}× (${m('evaluationMs', 'subject').toFixed(1)} vs ${m('evaluationMs', 'reference').toFixed(1)} ms)`,
-        `the VM process's wall time ${result.wallMs.ratio.median.toFixed(2)}×`,
-        `${m('modulesRun', 'subject')} of ${m('modulesDefined', 'subject')} modules run vs ${m('modulesRun', 'reference')} of ${m('modulesDefined', 'reference')}`,
-        `${m('allocatedMB', 'subject').toFixed(1)} vs ${m('allocatedMB', 'reference').toFixed(1)} MB allocated`,
-        `${m('collections', 'subject')} vs ${m('collections', 'reference')} collections before the page`,
-      ].join('; '),
-    };
-    return { row, details: result };
+      result.ms,
+      2,
+    );
   } finally {
     sides.subject.close();
     sides.reference.close();
