@@ -9,6 +9,7 @@ import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
 import { replies } from '@/test/fuzzReplies';
+import { propertyRuns } from '@/test/propertyRuns';
 import { json, nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
 import { orderJson } from '@/test/workflow/harness';
 
@@ -124,7 +125,7 @@ test('generated counts and home replies: every load ends loaded or failed, never
           throw new Error(`a load ended in ${state.kind}`);
       }
     }),
-    { numRuns: 1200 },
+    propertyRuns(1200),
   );
   expect([...seen].sort()).toEqual(['HomeOrdersFailed', 'HomeOrdersLoaded']);
   // After all of that the workflow still takes a good load.
@@ -178,7 +179,7 @@ test.each([
           }
         }
       }),
-      { numRuns: 700 },
+      propertyRuns(700),
     );
   },
 );
@@ -201,6 +202,6 @@ test('generated completed-orders replies: loaded with readable orders, or failed
       // This page shows no message for a failed load.
       expect(toast.toasts.length).toBe(toastsBefore);
     }),
-    { numRuns: 1000 },
+    propertyRuns(1000),
   );
 });

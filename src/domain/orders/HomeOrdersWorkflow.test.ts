@@ -236,11 +236,13 @@ describe('LoadHomeOrders', () => {
     'home request failing with %s: toast and Failed with its text, lists untouched',
     async (_case, home, text) => {
       scriptLoad();
-      const { workflow, states, toast } = setUp();
+      const { workflow, states, toast, clock } = setUp();
       await loaded(workflow);
       const picked = [...workflow.pickedOrders];
       const assigned = [...workflow.assignedOrders];
 
+      // The lists keep the time they were loaded at, not that of the failure.
+      clock.today = new Date(2025, 4, 17, 12, 41);
       scriptLoad(undefined, home);
       await workflow.add(new LoadHomeOrders(context, RIDER));
 
@@ -574,6 +576,7 @@ describe('the last lists stay with the rider', () => {
 
     setDeliveredCount(undefined);
     const again = withStore(first.preferences.restart());
+    again.clock.today = new Date(2025, 4, 17, 12, 41);
     scriptLoad(c, h);
     await again.workflow.add(new LoadHomeOrders(context, RIDER));
 
