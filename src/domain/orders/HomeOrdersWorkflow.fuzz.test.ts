@@ -14,13 +14,8 @@ import { json, nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test
 import { orderJson } from '@/test/workflow/harness';
 
 import { CompletedOrdersWorkflow, LoadCompletedOrders } from './CompletedOrdersWorkflow';
-import {
-  DeliverOrder,
-  HomeOrdersWorkflow,
-  LoadHomeOrders,
-  PickOrder,
-  type HomeOrdersState,
-} from './HomeOrdersWorkflow';
+import { DeliverOrder, LoadHomeOrders, PickOrder, type HomeOrdersState } from './homeOrdersEvents';
+import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import type { Order } from './orderTypes';
 import { Paths } from '../../../protocol';
 
@@ -156,8 +151,8 @@ test.each([
         script = { [path]: reply };
         const event =
           path === PICK
-            ? new PickOrder(context, '7', order, picked, assigned)
-            : new DeliverOrder(context, '7', order, picked, assigned);
+            ? new PickOrder(context, '7', order)
+            : new DeliverOrder(context, '7', order);
         await workflow.add(event);
         unsubscribe();
         expectSettled(path);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
+import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import {
   ar,
   json,
