@@ -1,5 +1,7 @@
 import * as fc from 'fast-check';
 
+import { propertyRuns } from '@/test/propertyRuns';
+
 import {
   OrderReadError,
   PayloadReadError,
@@ -334,7 +336,7 @@ describe('generated server values', () => {
           }
         },
       ),
-      { numRuns: 2000 },
+      propertyRuns(2000),
     );
   });
 
@@ -373,7 +375,7 @@ describe('generated server values', () => {
         }
         expect(read.items?.length).toBe(items?.length);
       }),
-      { numRuns: 500 },
+      propertyRuns(500),
     );
   });
 });
