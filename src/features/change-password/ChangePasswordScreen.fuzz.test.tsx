@@ -7,8 +7,6 @@ import { replies } from '@/test/fuzzReplies';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const CHANGE = Paths.changePassword;
 const ENTRIES = { 'cp-old': `o"ld'pw`, 'cp-new': 'جديد😀"1', 'cp-repeat': 'جديد😀"1' };
 

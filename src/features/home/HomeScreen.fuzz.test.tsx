@@ -7,8 +7,6 @@ import { replies } from '@/test/fuzzReplies';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const STATUS = Paths.dutyStatus;
 const PLAYER_ID = Paths.playerId;
 

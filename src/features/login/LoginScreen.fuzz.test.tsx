@@ -8,8 +8,6 @@ import { replies } from '@/test/fuzzReplies';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const LOGIN = Paths.login;
 const PHONE = '0500000001';
 const PASSWORD = `pa"ss'wörd`;

@@ -8,8 +8,6 @@ import { replies } from '@/test/fuzzReplies';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const SETTINGS = Paths.settings;
 
 // Each run goes through the whole shell.

@@ -8,19 +8,10 @@ import {
   addRider,
   renderShell,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
+  sharedOrdersServer,
 } from '@/test/ordersTestKit';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
-let kit: OrdersServer;
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(async () => {
-  await kit.close();
-});
+const kit = sharedOrdersServer();
 beforeEach(() => {
   setDeliveredCount(undefined);
 });

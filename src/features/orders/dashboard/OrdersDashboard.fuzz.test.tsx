@@ -7,7 +7,6 @@ import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 

@@ -19,8 +19,6 @@ import {
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const { orderCounts: COUNTS, home: HOME } = Paths;
 
 beforeEach(() => setDeliveredCount(undefined));

@@ -18,7 +18,6 @@ import { mostlyReadable, oddText, readable, replies, textOrder } from '@/test/fu
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 // Each run goes through the whole shell.
 jest.setTimeout(90_000);
 
