@@ -6,7 +6,7 @@ import { ConsoleLines, log, maskFields } from '@/platform/log';
 import type { NetworkProbe } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
-import type { ToastHost } from '@/platform/toast/types';
+import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
 
 import { beginRequest } from './activity';
 import type { EndpointRequest } from './endpoints';
@@ -98,6 +98,15 @@ interface Reply {
 class TransportFailure extends Error {}
 
 /**
+ * Without a network: `quiet` shows no snack bar (the outcome is the same); `offlineAction` is
+ * the button the "Check internet" snack bar carries.
+ */
+export interface SendOptions {
+  quiet?: boolean;
+  offlineAction?: SnackBarAction;
+}
+
+/**
  * The one road to the backend: checks for a network, posts the fields as a multipart form with
  * the app's headers, and turns the reply envelope into one of three outcomes. No error leaves
  * `post`, and an overlay it opened is closed on every path.
@@ -109,11 +118,10 @@ export class ApiClient {
     this.timeoutMs = deps.timeoutMs ?? deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  /** `quiet`: without a network the outcome is the same, but no snack bar is shown. */
   send(
     context: ScreenContext,
     request: EndpointRequest,
-    options: { quiet?: boolean } = {},
+    options: SendOptions = {},
   ): Promise<Outcome> {
     return this.post(
       context,
@@ -121,6 +129,7 @@ export class ApiClient {
       request.fields,
       request.showOverlay,
       options.quiet,
+      options.offlineAction,
     );
   }
 
@@ -130,12 +139,13 @@ export class ApiClient {
     fields: FieldMap,
     showOverlay: boolean,
     quiet = false,
+    offlineAction?: SnackBarAction,
   ): Promise<Outcome> {
     const end = beginRequest();
     try {
       log(ConsoleLines.postCall, url);
       if (!(await this.hasNetwork())) {
-        if (!quiet) showNoConnection(this.deps.toast, context);
+        if (!quiet) showNoConnection(this.deps.toast, context, offlineAction);
         return NO_NETWORK;
       }
       if (!showOverlay) return await this.exchange(url, fields);

@@ -10,14 +10,14 @@ import {
   type ScriptedReply,
 } from '@/test/workflow/scriptedServer';
 
+import { setDeliveredCount } from './deliveredCount';
 import {
   CheckHomeOrders,
-  HomeOrdersWorkflow,
   LoadHomeOrders,
   PickOrder,
-  setDeliveredCount,
   type HomeOrdersState,
-} from './HomeOrdersWorkflow';
+} from './homeOrdersEvents';
+import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 
 const RIDER = '17';
 
@@ -141,7 +141,7 @@ describe('CheckHomeOrders', () => {
     const held = gate<ScriptedReply>();
     server.on(Paths.pickOrder, () => held.promise);
     expect(workflow.isIdle).toBe(true);
-    const picking = workflow.add(new PickOrder(context, RIDER, workflow.assignedOrders[0], [], []));
+    const picking = workflow.add(new PickOrder(context, RIDER, workflow.assignedOrders[0]));
     await server.arrived(1);
     expect(workflow.isIdle).toBe(false);
     expect(requestsInFlight()).toBe(1);

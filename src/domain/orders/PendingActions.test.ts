@@ -13,12 +13,9 @@ import {
   type TestServices,
 } from '@/test/ordersTestKit';
 
-import {
-  getDeliveredCount,
-  HomeOrdersWorkflow,
-  LoadHomeOrders,
-  setDeliveredCount,
-} from './HomeOrdersWorkflow';
+import { getDeliveredCount, setDeliveredCount } from './deliveredCount';
+import { LoadHomeOrders } from './homeOrdersEvents';
+import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import type { LocationChecks } from './orderActions';
 import type { Order } from './orderTypes';
 import { PendingActions } from './PendingActions';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
+import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { FakeBatterySettings } from '@/platform/battery/fake';
 import {

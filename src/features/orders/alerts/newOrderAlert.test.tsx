@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
+import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import { LIST_SETTLE_MS, OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { detachedContext } from '@/lib/screenContext';
 import { Keys } from '@/lib/storageKeys';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
+import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
 import { answersAmongMessages } from '@/platform/location/fake';
 import { captureLogLines } from '@/test/logLines';
