@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { FakeBatterySettings } from '@/platform/battery/fake';
 import {
@@ -12,9 +11,6 @@ import {
 } from '@/test/ordersTestKit';
 
 const kit = sharedOrdersServer();
-beforeEach(() => {
-  setDeliveredCount(undefined);
-});
 
 function DashboardPage() {
   return <OrdersDashboard />;

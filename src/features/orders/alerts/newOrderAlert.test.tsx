@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import { LIST_SETTLE_MS, OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { detachedContext } from '@/lib/screenContext';
 import { Keys } from '@/lib/storageKeys';
@@ -21,9 +20,6 @@ const CHECK_SECONDS = 0.05;
 
 const kit = sharedOrdersServer();
 const lines = captureLogLines();
-beforeEach(() => {
-  setDeliveredCount(undefined);
-});
 
 function DashboardPage() {
   return <OrdersDashboard />;

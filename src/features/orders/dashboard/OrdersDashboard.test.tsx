@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
 import { answersAmongMessages } from '@/platform/location/fake';
 import { captureLogLines } from '@/test/logLines';
@@ -23,9 +22,6 @@ const EN = STRING_FILES.en as Record<string, string>;
 
 const kit = sharedOrdersServer();
 const lines = captureLogLines();
-beforeEach(() => {
-  setDeliveredCount(undefined);
-});
 
 function DashboardPage() {
   return <OrdersDashboard />;

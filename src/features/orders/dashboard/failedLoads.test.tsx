@@ -21,7 +21,6 @@ import { Paths } from '../../../../protocol';
 
 const { orderCounts: COUNTS, home: HOME } = Paths;
 
-beforeEach(() => setDeliveredCount(undefined));
 afterEach(async () => {
   await stopApps();
 });
