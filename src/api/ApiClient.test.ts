@@ -123,6 +123,35 @@ describe('what reaches the server', () => {
     expect(server.arrived[0].headers['x_app_language']).toBe(expected);
   });
 
+  test('each request carries the key and language in force when it is sent', async () => {
+    const otherKey = 'fedcba9876543210fedcba9876543210';
+    const other = new ApiClient({
+      settings: { ...testSettings(`${server.url}api/`), apiKey: otherKey },
+      network: new FakeNetworkProbe(),
+      toast: new FakeToastHost(),
+      overlay: new FakeOverlayHost(),
+      http: nodeHttp,
+    });
+    const { client } = setup();
+    await language.changeLanguage('en');
+    await client.send(context, Endpoints.home('7'));
+    await other.send(context, Endpoints.home('7'));
+    await language.changeLanguage('ar');
+    await other.send(context, Endpoints.home('7'));
+    await client.send(context, Endpoints.home('7'));
+    expect(
+      server.arrived.map((request) => [
+        request.headers['x-api-key'],
+        request.headers['x_app_language'],
+      ]),
+    ).toEqual([
+      [TEST_API_KEY, 'english'],
+      [otherKey, 'english'],
+      [otherKey, 'arabic'],
+      [TEST_API_KEY, 'arabic'],
+    ]);
+  });
+
   test('parts keep the map order; an absent value is left out, an empty one is sent', async () => {
     const { client } = setup();
     const fields: FieldMap = {
