@@ -13,34 +13,7 @@ export const EN = strings('en');
 export const AR = strings('ar');
 export const S = PHONE_SETTINGS;
 
-/** Prints each check (unless quiet) and counts the failures. */
-export function reporter({ quiet = false } = {}) {
-  const t = {
-    failures: 0,
-    failed: [],
-    report(ok, what, detail) {
-      if (!ok) {
-        t.failures += 1;
-        t.failed.push(what);
-      }
-      if (!quiet) {
-        console.log(
-          `${ok ? 'ok  ' : 'FAIL'}  ${what}${!ok && detail ? `\n      ${String(detail).split('\n').join('\n      ')}` : ''}`,
-        );
-      }
-      return ok;
-    },
-    equal(what, actual, expected) {
-      const a = JSON.stringify(actual);
-      const e = JSON.stringify(expected);
-      return t.report(a === e, what, `expected ${e}\n      but got  ${a}`);
-    },
-    section(title) {
-      if (!quiet) console.log(`\n${title}`);
-    },
-  };
-  return t;
-}
+export { reporter } from './reporter.mjs';
 
 export const calls = (phone, module, method) =>
   phone.record.calls.filter((c) => c.module === module && (!method || c.method === method));
