@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
+import { captureLogLines } from '@/test/logLines';
 import {
   json,
   nodeHttp,
@@ -34,8 +34,7 @@ const context = detachedContext('pipeline-test');
 const language = new AppLanguage(createFakePreferences());
 
 let server: ReplyServer;
-let lines: string[];
-let restoreSink: (line: string) => void;
+const lines = captureLogLines();
 
 beforeAll(async () => {
   server = await ReplyServer.start();
@@ -46,15 +45,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
   await language.changeLanguage('en');
   server.arrived.length = 0;
   server.reply = json({ responce: true, data: null });
 });
 
 afterEach(() => {
-  setLogSink(restoreSink);
   expect(openOverlayCount()).toBe(0);
 });
 
