@@ -1,4 +1,5 @@
-import { isSignedIn, Keys, riderIdOf } from '@/domain/session/riderSession';
+import { isSignedIn, riderIdOf } from '@/domain/session/riderSession';
+import { PerRider, perRiderName } from '@/domain/stored/declarations';
 import { detachedContext, type ScreenContext } from '@/lib/screenContext';
 import type { SharedObject } from '@/lib/serviceLocator';
 import { LifecycleMessages } from '@/platform/lifecycle/messages';
@@ -38,7 +39,7 @@ export interface PendingHooks {
 }
 
 function storageKey(riderId: string): string {
-  return Keys.pendingActions + riderId;
+  return perRiderName(PerRider.pendingActions, riderId);
 }
 
 function isPendingAction(value: unknown): value is PendingAction {
