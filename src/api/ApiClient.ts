@@ -2,7 +2,7 @@ import type { Settings } from '@/config/settings';
 import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
-import { ConsoleLines, log, maskFields } from '@/platform/log';
+import { ConsoleLines, log, logsEnabled, maskFields } from '@/platform/log';
 import type { NetworkProbe } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
@@ -60,7 +60,7 @@ function headerTable(apiKey: string): [string, string][] {
  * type with the boundary it chose; a content type of our own would replace it and break the
  * form, so that header is never sent.
  */
-function headersToSend(apiKey: string): Record<string, string> {
+function mergedHeaders(apiKey: string): Readonly<Record<string, string>> {
   const merged = new Map<string, [string, string]>();
   for (const [name, value] of headerTable(apiKey)) {
     const key = name.toLowerCase();
@@ -69,7 +69,24 @@ function headersToSend(apiKey: string): Record<string, string> {
   merged.delete('content-type');
   const headers: Record<string, string> = {};
   for (const [name, value] of merged.values()) headers[name] = value;
-  return headers;
+  return Object.freeze(headers);
+}
+
+// The headers change only with the key or the language: every request after the first takes
+// the same frozen object, and a change of either makes a new one.
+let lastHeaders:
+  { apiKey: string; language: string; headers: Readonly<Record<string, string>> } | undefined;
+
+function headersToSend(apiKey: string): Readonly<Record<string, string>> {
+  const language = getCurrentLanguageCode();
+  if (
+    lastHeaders === undefined ||
+    lastHeaders.apiKey !== apiKey ||
+    lastHeaders.language !== language
+  ) {
+    lastHeaders = { apiKey, language, headers: mergedHeaders(apiKey) };
+  }
+  return lastHeaders.headers;
 }
 
 /** "application/json", "text/json" or any "+json" type; anything else is left unparsed. */
@@ -181,7 +198,7 @@ export class ApiClient {
       return failureOutcome(TRANSPORT_FAILURE);
     }
     log(ConsoleLines.requestUrl, url);
-    log(ConsoleLines.requestPost, maskFields(fields));
+    if (logsEnabled()) log(ConsoleLines.requestPost, maskFields(fields));
 
     if (reply.status !== 200) return NO_RESULT;
 

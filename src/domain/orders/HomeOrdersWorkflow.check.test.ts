@@ -10,7 +10,6 @@ import {
   type ScriptedReply,
 } from '@/test/workflow/scriptedServer';
 
-import { setDeliveredCount } from './deliveredCount';
 import {
   CheckHomeOrders,
   LoadHomeOrders,
@@ -29,7 +28,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  setDeliveredCount(undefined);
 });
 
 const home = (picked: string[], assigned: string[]) =>

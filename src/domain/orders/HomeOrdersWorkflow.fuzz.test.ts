@@ -4,11 +4,11 @@ import * as fc from 'fast-check';
 import { ApiClient } from '@/api/ApiClient';
 import { openOverlayCount } from '@/api/overlay';
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
 import { replies } from '@/test/fuzzReplies';
+import { captureLogLines } from '@/test/logLines';
 import { propertyRuns } from '@/test/propertyRuns';
 import { json, nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
 import { orderJson } from '@/test/workflow/harness';
@@ -28,8 +28,7 @@ const COMPLETED = Paths.completedOrders;
 
 let server: ReplyServer;
 let script: Record<string, RawReply> = {};
-let logLines: string[] = [];
-let restoreSink: (line: string) => void;
+const logLines = captureLogLines();
 const toast = new FakeToastHost();
 const overlay = new FakeOverlayHost();
 
@@ -49,16 +48,10 @@ beforeAll(async () => {
     const path = request.path.replace(/^\/api\//, '');
     return script[path] ?? json({ responce: false, message: `unscripted ${path}` });
   };
-  restoreSink = setLogSink((line) => logLines.push(line));
 });
 
 afterAll(async () => {
-  setLogSink(restoreSink);
   await server.close();
-});
-
-beforeEach(() => {
-  logLines = [];
 });
 
 /** Everything a handled event must leave behind, whatever the server said. */

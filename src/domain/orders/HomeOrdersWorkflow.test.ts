@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { Paths } from '@/api/endpoints';
 import { createFakeServices, testSettings } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { captureLogLines } from '@/test/logLines';
 import { context, harness, orderJson } from '@/test/workflow/harness';
 import {
   gate,
@@ -29,8 +29,7 @@ import { TRANSPORT_FAILURE } from '../../../protocol';
 const RIDER = '17';
 
 let server: ScriptedServer;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
+const lines = captureLogLines();
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
@@ -38,12 +37,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  setDeliveredCount(undefined);
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setLogSink(restoreSink);
 });
 
 function homeData(picked: string[], assigned: string[]) {
@@ -475,7 +468,7 @@ describe('one sender, whatever the tap came from', () => {
     await loaded(workflow);
     server.on(Paths.pickOrder, ok(true));
     const asked = network.probes;
-    lines = [];
+    lines.length = 0;
 
     const event = new PickOrder(context, RIDER, workflow.assignedOrders[0], from);
     await workflow.add(event);

@@ -15,8 +15,6 @@ import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const CHANGE = Paths.changePassword;
 const ENTRIES = { 'cp-old': `o"ld'pw`, 'cp-new': 'جديد😀"1', 'cp-repeat': 'جديد😀"1' };
 

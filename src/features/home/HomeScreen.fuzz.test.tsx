@@ -15,8 +15,6 @@ import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const STATUS = Paths.dutyStatus;
 const PLAYER_ID = Paths.playerId;
 

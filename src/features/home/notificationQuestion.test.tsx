@@ -19,9 +19,6 @@ import {
 
 import { Paths } from '../../../protocol';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@expo/vector-icons', () => require('@/test/iconsMock'));
-
 afterEach(async () => {
   await stopApps();
 });

@@ -16,8 +16,6 @@ import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const LOGIN = Paths.login;
 const PHONE = '0500000001';
 const PASSWORD = `pa"ss'wörd`;

@@ -16,8 +16,6 @@ import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const SETTINGS = Paths.settings;
 
 jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);

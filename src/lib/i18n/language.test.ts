@@ -1,6 +1,6 @@
 import { storedLanguage } from '@/domain/stored/storedLanguage';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { captureLogLines } from '@/test/logLines';
 
 import { AppLanguage, getCurrentLanguageCode } from './AppLanguage';
 import {
@@ -13,13 +13,7 @@ import {
 import arFile from '../../../assets/local_string/ar.json';
 import enFile from '../../../assets/local_string/en.json';
 
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(restoreSink));
+const lines = captureLogLines();
 
 describe('fetchLocale', () => {
   test.each([

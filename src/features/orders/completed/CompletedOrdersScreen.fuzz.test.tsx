@@ -15,7 +15,6 @@ import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 
 const COMPLETED = Paths.completedOrders;

@@ -19,11 +19,8 @@ import {
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const { orderCounts: COUNTS, home: HOME } = Paths;
 
-beforeEach(() => setDeliveredCount(undefined));
 afterEach(async () => {
   await stopApps();
 });
