@@ -16,6 +16,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { API_KEY } from './load';
+import { reason, type BenchRun } from './run';
+
 const STAMP = '.build-stamp.json';
 
 const SCRATCH_FILES: Record<string, string> = {
@@ -175,4 +178,48 @@ export async function ensureAppBuild(
     },
     log,
   });
+}
+
+export interface WebBuilds {
+  app?: string;
+  blank?: string;
+  fair?: string;
+  /** Why a build is missing, by the name above. */
+  errors: Record<string, string>;
+}
+
+/** The three web exports of the browser figures; a failed one is named in `errors`. */
+export async function webBuilds(run: BenchRun): Promise<WebBuilds> {
+  const errors: Record<string, string> = {};
+  const out: { app?: string; blank?: string; fair?: string } = {};
+  const started = Date.now();
+  // Both exports run Metro; one after the other keeps them from fighting over the CPU.
+  try {
+    if (run.appWebGiven) {
+      if (!existsSync(join(run.appWeb, 'index.html')))
+        throw new Error(`no index.html in ${run.appWeb}`);
+    } else {
+      await ensureAppBuild(run.root, run.appWeb, run.benchPort, run.log);
+    }
+    out.app = run.appWeb;
+  } catch (error) {
+    errors.app = `the web export of the app failed: ${reason(error)}`;
+  }
+  try {
+    await ensureFloorBuild(run.root, run.blankWeb, run.log, { name: 'blank' });
+    out.blank = run.blankWeb;
+  } catch (error) {
+    errors.blank = `the blank page export failed: ${reason(error)}`;
+  }
+  try {
+    await ensureFloorBuild(run.root, run.fairWeb, run.log, {
+      name: 'blank-settings',
+      env: { EXPO_PUBLIC_API_KEY: API_KEY },
+    });
+    out.fair = run.fairWeb;
+  } catch (error) {
+    errors.fair = `the fair floor export failed: ${reason(error)}`;
+  }
+  run.details.buildSeconds = (Date.now() - started) / 1000;
+  return { ...out, errors };
 }

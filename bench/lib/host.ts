@@ -2,6 +2,10 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { fetch, FormData } from 'undici';
+
+import { API_KEY } from './load';
+import { HeaderNames, Paths, readEnvelope } from '../../protocol';
 
 export interface StartedServer {
   url: string;
@@ -99,4 +103,19 @@ export function startHost(root: string, nodeArgs: string[] = []): DevServerHost 
       await gone;
     },
   };
+}
+
+/** How many orders rider 1 finds on the home page (picked + assigned). */
+export async function homeOrderCount(server: StartedServer): Promise<number> {
+  const form = new FormData();
+  form.append('delivery_boy_id', '1');
+  const response = await fetch(`${server.apiRoot}${Paths.home}`, {
+    method: 'POST',
+    headers: { [HeaderNames.apiKey]: API_KEY },
+    body: form,
+  });
+  const envelope = readEnvelope((await response.json()) as Record<string, unknown>);
+  if (envelope.kind !== 'payload') throw new Error('the devserver refused the home request');
+  const data = envelope.data as { picked?: unknown[]; assigned?: unknown[] } | undefined;
+  return (data?.picked?.length ?? 0) + (data?.assigned?.length ?? 0);
 }

@@ -2,11 +2,11 @@ import type { Settings } from '@/config/settings';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
 import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
-import { ConsoleLines, log, maskFields } from '@/platform/log';
+import { ConsoleLines, log, logsEnabled, maskFields } from '@/platform/log';
 import type { Reachability } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
-import type { ToastHost } from '@/platform/toast/types';
+import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
 
 import { beginRequest } from './activity';
 import type { EndpointRequest } from './endpoints';
@@ -61,7 +61,7 @@ function headerTable(apiKey: string): [string, string][] {
  * type with the boundary it chose; a content type of our own would replace it and break the
  * form, so that header is never sent.
  */
-function headersToSend(apiKey: string): Record<string, string> {
+function mergedHeaders(apiKey: string): Readonly<Record<string, string>> {
   const merged = new Map<string, [string, string]>();
   for (const [name, value] of headerTable(apiKey)) {
     const key = name.toLowerCase();
@@ -70,7 +70,24 @@ function headersToSend(apiKey: string): Record<string, string> {
   merged.delete('content-type');
   const headers: Record<string, string> = {};
   for (const [name, value] of merged.values()) headers[name] = value;
-  return headers;
+  return Object.freeze(headers);
+}
+
+// The headers change only with the key or the language: every request after the first takes
+// the same frozen object, and a change of either makes a new one.
+let lastHeaders:
+  { apiKey: string; language: string; headers: Readonly<Record<string, string>> } | undefined;
+
+function headersToSend(apiKey: string): Readonly<Record<string, string>> {
+  const language = currentLanguageCode;
+  if (
+    lastHeaders === undefined ||
+    lastHeaders.apiKey !== apiKey ||
+    lastHeaders.language !== language
+  ) {
+    lastHeaders = { apiKey, language, headers: mergedHeaders(apiKey) };
+  }
+  return lastHeaders.headers;
 }
 
 /** "application/json", "text/json" or any "+json" type; anything else is left unparsed. */
@@ -106,6 +123,15 @@ class NoReply extends Error {
 }
 
 /**
+ * Without a network: `quiet` shows no snack bar (the outcome is the same); `offlineAction` is
+ * the button the "Check internet" snack bar carries.
+ */
+export interface SendOptions {
+  quiet?: boolean;
+  offlineAction?: SnackBarAction;
+}
+
+/**
  * The one road to the backend: checks for a network, posts the fields as a multipart form with
  * the app's headers, and turns the reply envelope into one of three outcomes. No error leaves
  * `post`, and an overlay it opened is closed on every path.
@@ -117,11 +143,10 @@ export class ApiClient {
     this.timeoutMs = deps.timeoutMs ?? deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  /** `quiet`: without a network the outcome is the same, but no snack bar is shown. */
   send(
     context: ScreenContext,
     request: EndpointRequest,
-    options: { quiet?: boolean } = {},
+    options: SendOptions = {},
   ): Promise<Outcome> {
     return this.post(
       context,
@@ -129,6 +154,8 @@ export class ApiClient {
       request.fields,
       request.showOverlay,
       options.quiet,
+      options.offlineAction,
+      request.heldWhileUnreachable,
     );
   }
 
@@ -138,12 +165,14 @@ export class ApiClient {
     fields: FieldMap,
     showOverlay: boolean,
     quiet = false,
+    offlineAction?: SnackBarAction,
+    heldWhileUnreachable = false,
   ): Promise<Outcome> {
     const end = beginRequest();
     try {
       log(ConsoleLines.postCall, url);
-      if (!(await this.hasNetwork())) {
-        if (!quiet) showNoConnection(this.deps.toast, context);
+      if (!(await this.hasNetwork(heldWhileUnreachable))) {
+        if (!quiet) showNoConnection(this.deps.toast, context, offlineAction);
         return NO_NETWORK;
       }
       if (!showOverlay) return await this.exchange(context, url, fields, quiet);
@@ -162,12 +191,13 @@ export class ApiClient {
   }
 
   /**
-   * Only the interfaces: while requests go unanswered each one is still sent, and the first
-   * reply tells the app the network is back. Taps that change an order hold back themselves.
+   * While requests go unanswered each one is still sent, and the first reply tells the app the
+   * network is back; only a request held while unreachable (a pick or a delivery) waits.
    */
-  private async hasNetwork(): Promise<boolean> {
+  private async hasNetwork(heldWhileUnreachable: boolean): Promise<boolean> {
+    const { network } = this.deps;
     try {
-      return await this.deps.network.hasInterface();
+      return await (heldWhileUnreachable ? network.isConnected() : network.hasInterface());
     } catch {
       // A probe that cannot answer does not stop the request; the exchange finds out.
       return true;
@@ -197,7 +227,7 @@ export class ApiClient {
       return failureOutcome(TRANSPORT_FAILURE);
     }
     log(ConsoleLines.requestUrl, url);
-    log(ConsoleLines.requestPost, maskFields(fields));
+    if (logsEnabled()) log(ConsoleLines.requestPost, maskFields(fields));
 
     if (reply.status !== 200) return NO_RESULT;
 

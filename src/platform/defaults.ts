@@ -13,6 +13,7 @@ import { createDefaultPreferences } from './preferences';
 import { createPushClient } from './push';
 import type { Services } from './services';
 import { createDefaultStatusBar } from './statusbar';
+import { createDefaultTabLock } from './tablock';
 import { createToastHost } from './toast';
 
 /**
@@ -37,6 +38,7 @@ export function createPlatformServices(settings: Settings, later: () => LaterFac
     keyboard: createDefaultKeyboard(),
     http: createDefaultHttp(),
     push: createPushClient(),
+    tabLock: createDefaultTabLock(),
     clock: { now: () => new Date() },
   };
   const services = first as Services;

@@ -2,24 +2,20 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
 import { Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
 import { createNativeLocation } from '@/platform/location/index.native';
-import { setLogSink } from '@/platform/log';
 import {
   addOrder,
   addRider,
   orderStatus,
   renderShell,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
+  sharedOrdersServer,
   type TestServices,
 } from '@/test/ordersTestKit';
 
 import { LIST_SETTLE_MS, OrdersDashboard } from './OrdersDashboard';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
@@ -39,22 +35,12 @@ const answer = (status: string, canAskAgain = true) => ({
   android: { accuracy: status === 'granted' ? 'fine' : 'none' },
 });
 
-let kit: OrdersServer;
+const kit = sharedOrdersServer();
 let services: TestServices | undefined;
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(async () => {
-  await kit.close();
-});
 beforeEach(() => {
-  restoreSink = setLogSink(() => undefined);
-  setDeliveredCount(undefined);
   systemAnswer.mockResolvedValue(answer('granted'));
   dialogAnswer.mockResolvedValue(answer('granted'));
 });
-afterEach(() => setLogSink(restoreSink));
 
 function DashboardPage() {
   return <OrdersDashboard />;
