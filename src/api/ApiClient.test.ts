@@ -2,6 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { detachedContext } from '@/lib/screenContext';
 import { FakeNetworkProbe } from '@/platform/network/fake';
@@ -31,7 +32,7 @@ import { openOverlayCount } from './overlay';
 import { Paths } from '../../protocol';
 
 const context = detachedContext('pipeline-test');
-const language = new AppLanguage(createFakePreferences());
+const language = new AppLanguage(storedLanguage(createFakePreferences()));
 
 let server: ReplyServer;
 const lines = captureLogLines();

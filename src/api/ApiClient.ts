@@ -1,5 +1,5 @@
 import type { Settings } from '@/config/settings';
-import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
 import { ConsoleLines, log, logsEnabled, maskFields } from '@/platform/log';
@@ -51,7 +51,7 @@ function headerTable(apiKey: string): [string, string][] {
     ['Content-Type', 'application/x-www-form-urlencoded'],
     ['Content-type', 'application/json'],
     ...Object.entries(
-      appHeaders(apiKey, LanguageHeaderValues[currentLanguageCode === 'en' ? 'en' : 'ar']),
+      appHeaders(apiKey, LanguageHeaderValues[getCurrentLanguageCode() === 'en' ? 'en' : 'ar']),
     ),
   ];
 }
@@ -79,7 +79,7 @@ let lastHeaders:
   { apiKey: string; language: string; headers: Readonly<Record<string, string>> } | undefined;
 
 function headersToSend(apiKey: string): Readonly<Record<string, string>> {
-  const language = currentLanguageCode;
+  const language = getCurrentLanguageCode();
   if (
     lastHeaders === undefined ||
     lastHeaders.apiKey !== apiKey ||

@@ -1,6 +1,7 @@
 import { Appearance } from 'react-native';
 
 import { checkSettings, type RawSettings, type Settings } from '@/config/settings';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { log } from '@/platform/log';
 import type { Services } from '@/platform/services';
@@ -56,7 +57,7 @@ export async function startUp({
       problems: [`The platform services could not start: ${String(error)}`],
     };
   }
-  const language = new AppLanguage(services.preferences);
+  const language = new AppLanguage(storedLanguage(services.preferences));
   // The shell follows the scheme from its first page on; this is the bar before that.
   services.statusBar.apply(statusBarStyleFor(schemeOf(Appearance.getColorScheme())));
   const saved = language.fetchLocale().catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
 import { setUpPush, type SplashPage } from '@/domain/push/PushSetup';
 import { isSignedIn, Keys, ShopSettingKeys } from '@/domain/session/riderSession';
+import { StoredState } from '@/domain/stored/StoredState';
 import type { ScreenContext } from '@/lib/screenContext';
 import { setShopCurrency } from '@/lib/shop';
 import { log } from '@/platform/log';
@@ -17,14 +18,14 @@ export function startSplash(
   services: Services,
   page: SplashPage,
   context: ScreenContext,
-  onStore: (store: PreferencesStore) => void,
+  onStore: (store: StoredState) => void,
   onFailed: () => void = () => {},
 ): void {
   void setUpPush(services, page);
   services.preferences
     .open()
     .then(async (store) => {
-      onStore(store);
+      onStore(StoredState.over(store));
       page.redraw();
       if ((await fetchSettings(services, context, store, page)) === 'failed') onFailed();
     })
