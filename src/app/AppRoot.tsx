@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { retryWhileUnreachable } from '@/api/reachabilityRetry';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
 import { SharedObjects, SharedObjectsContext } from '@/lib/serviceLocator';
@@ -44,6 +45,8 @@ export function AppRoot({ services, language, screens, onPageStack }: AppRootPro
     shared.provide(AppLanguage, language);
     return () => shared.closeAll();
   }, [shared, language]);
+
+  useEffect(() => retryWhileUnreachable(services), [services]);
 
   const [announcements, announced] = useReducer((n: number) => n + 1, 0);
   useEffect(() => language.subscribe(announced), [language]);
