@@ -49,7 +49,11 @@ export function App({ deps, starting }: { deps?: StartDeps; starting?: Starting 
       ) : result.phase === 'misconfigured' ? (
         <SettingsErrorScreen problems={result.problems} />
       ) : (
-        <AppRoot services={result.services} language={result.language} />
+        <AppRoot
+          services={result.services}
+          language={result.language}
+          startSettings={result.settings}
+        />
       )}
     </ThemeProvider>
   );

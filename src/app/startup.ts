@@ -1,11 +1,10 @@
-import { Appearance } from 'react-native';
-
 import { checkSettings, type RawSettings, type Settings } from '@/config/settings';
+import { StartSettings } from '@/domain/startup/splashStart';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 import type { StatusBarStyle } from '@/platform/statusbar/types';
-import { schemeOf, type SchemeName } from '@/theme';
+import type { SchemeName } from '@/theme';
 
 /** A transparent bar, its icons dark over the light pages and light over the dark ones. */
 export function statusBarStyleFor(scheme: SchemeName): StatusBarStyle {
@@ -17,7 +16,13 @@ export function statusBarStyleFor(scheme: SchemeName): StatusBarStyle {
 }
 
 export type StartResult =
-  | { phase: 'ready'; services: Services; language: AppLanguage }
+  | {
+      phase: 'ready';
+      services: Services;
+      language: AppLanguage;
+      /** The settings request, sent once the saved language was known (for the splash). */
+      settings: StartSettings;
+    }
   | { phase: 'misconfigured'; problems: string[] };
 
 export interface StartDeps {
@@ -29,17 +34,22 @@ export interface StartDeps {
    * font has loaded; the phone keeps the system font in text drawn before (the default).
    */
   fontsBeforeFirstPage?: boolean;
+  /** Whether start-up sends the settings request for the splash (the default); else the splash does. */
+  settingsAtStart?: boolean;
 }
 
 /**
  * Everything before the first page, in order: the platform services, the language holder in
- * English, the status bar, then the saved language (the fonts load meanwhile).
+ * English, then the saved language (the fonts load meanwhile); once the language is known the
+ * settings request leaves, so its answer is on its way while the first page is made. The
+ * status bar is set by the shell with its first page (SystemBars), not here.
  */
 export async function startUp({
   rawSettings,
   makeServices,
   loadFonts,
   fontsBeforeFirstPage = true,
+  settingsAtStart = true,
 }: StartDeps): Promise<StartResult> {
   const checked = checkSettings(rawSettings);
   if (!checked.ok) {
@@ -57,15 +67,16 @@ export async function startUp({
     };
   }
   const language = new AppLanguage(services.preferences);
-  // The shell follows the scheme from its first page on; this is the bar before that.
-  services.statusBar.apply(statusBarStyleFor(schemeOf(Appearance.getColorScheme())));
   const saved = language.fetchLocale().catch((error: unknown) => {
     // Without a saved language the run starts in English.
     log('Start-up: could not read the saved language: ', error);
   });
   const fonts = loadFonts();
-  await Promise.all([saved, fontsBeforeFirstPage ? fonts : undefined]);
-  return { phase: 'ready', services, language };
+  await saved;
+  // The request's language header is the saved language's.
+  const settings = settingsAtStart ? StartSettings.begin(services) : StartSettings.create(services);
+  if (fontsBeforeFirstPage) await fonts;
+  return { phase: 'ready', services, language, settings };
 }
 
 /** A start-up under way; `result` is there as soon as it has finished. */

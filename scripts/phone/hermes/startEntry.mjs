@@ -22,6 +22,7 @@ function spinToTick() {
 }
 
 const input = globalThis.__PHONE_START__;
+const marks = { commits: 0, commitsAt: [] };
 const answers = new Map(Object.entries(input.answers ?? {}).map(([k, v]) => [k, [...v]]));
 const answer = (key) => {
   const queue = answers.get(key);
@@ -33,13 +34,15 @@ const record = createRecord();
 const runtime = createPhoneContext({ record });
 const device = createDeviceState({
   ...input.device,
-  respond: async (request) => answer(`${request.method} ${request.url.split('?')[0]}`),
+  respond: async (request) => {
+    marks.asked ??= now() - marks.start;
+    return answer(`${request.method} ${request.url.split('?')[0]}`);
+  },
 });
 const phone = assemblePhone({ phone: runtime, record, device, settle });
 phone.loaded = true;
 
 const BUTTON = input.testID ?? 'login-submit';
-const marks = { commits: 0 };
 let buttonMade = false;
 const manager = phone.fabric.manager;
 const createNode = manager.createNode;
@@ -51,6 +54,7 @@ const completeRoot = manager.completeRoot;
 manager.completeRoot = (rootTag, childSet) => {
   const at = now();
   marks.commits += 1;
+  if (marks.end === undefined) marks.commitsAt.push(at);
   if (buttonMade && marks.end === undefined) {
     const s = stats();
     marks.end = { at, spins: spinToTick() };
@@ -93,6 +97,9 @@ globalThis.__launch = () => {
         evaluationMs: loadedMs,
         spinsPerMs: perMs,
         commits: marks.commits,
+        // Whole milliseconds after the start, for a rough timeline.
+        commitsAt: marks.commitsAt.map((at) => at - marks.start),
+        requestAt: marks.asked,
         modulesDefined: phone.modulesDefined.length,
         modulesAtLoad: marks.modulesAtLoad,
         modulesRun: marks.modulesRun,
