@@ -16,6 +16,7 @@ import {
   openSignedIn,
   screenshot,
   shown,
+  untilWorkerInCharge,
   useStack,
 } from './helpers.mjs';
 
@@ -33,16 +34,6 @@ function cachedUrls(page) {
     // Precached files carry their revision in the query; the path is what matters here.
     return urls.map((url) => new URL(url).pathname);
   });
-}
-
-/** Waits until the installed worker is active and answers for the page. */
-async function untilWorkerInCharge(page) {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
-    null,
-    { timeout: 30000 },
-  );
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 describe('the installable browser version', () => {

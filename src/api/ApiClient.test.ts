@@ -4,11 +4,11 @@ import type { AddressInfo } from 'node:net';
 
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
+import { captureLogLines } from '@/test/logLines';
 import {
   json,
   nodeHttp,
@@ -34,8 +34,7 @@ const context = detachedContext('pipeline-test');
 const language = new AppLanguage(createFakePreferences());
 
 let server: ReplyServer;
-let lines: string[];
-let restoreSink: (line: string) => void;
+const lines = captureLogLines();
 
 beforeAll(async () => {
   server = await ReplyServer.start();
@@ -46,15 +45,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
   await language.changeLanguage('en');
   server.arrived.length = 0;
   server.reply = json({ responce: true, data: null });
 });
 
 afterEach(() => {
-  setLogSink(restoreSink);
   expect(openOverlayCount()).toBe(0);
 });
 
@@ -125,6 +121,35 @@ describe('what reaches the server', () => {
     const { client } = setup();
     await client.send(context, Endpoints.home('7'));
     expect(server.arrived[0].headers['x_app_language']).toBe(expected);
+  });
+
+  test('each request carries the key and language in force when it is sent', async () => {
+    const otherKey = 'fedcba9876543210fedcba9876543210';
+    const other = new ApiClient({
+      settings: { ...testSettings(`${server.url}api/`), apiKey: otherKey },
+      network: new FakeNetworkProbe(),
+      toast: new FakeToastHost(),
+      overlay: new FakeOverlayHost(),
+      http: nodeHttp,
+    });
+    const { client } = setup();
+    await language.changeLanguage('en');
+    await client.send(context, Endpoints.home('7'));
+    await other.send(context, Endpoints.home('7'));
+    await language.changeLanguage('ar');
+    await other.send(context, Endpoints.home('7'));
+    await client.send(context, Endpoints.home('7'));
+    expect(
+      server.arrived.map((request) => [
+        request.headers['x-api-key'],
+        request.headers['x_app_language'],
+      ]),
+    ).toEqual([
+      [TEST_API_KEY, 'english'],
+      [otherKey, 'english'],
+      [otherKey, 'arabic'],
+      [TEST_API_KEY, 'arabic'],
+    ]);
   });
 
   test('parts keep the map order; an absent value is left out, an empty one is sent', async () => {

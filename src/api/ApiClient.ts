@@ -2,11 +2,11 @@ import type { Settings } from '@/config/settings';
 import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
 import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
-import { ConsoleLines, log, maskFields } from '@/platform/log';
+import { ConsoleLines, log, logsEnabled, maskFields } from '@/platform/log';
 import type { NetworkProbe } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
-import type { ToastHost } from '@/platform/toast/types';
+import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
 
 import { beginRequest } from './activity';
 import type { EndpointRequest } from './endpoints';
@@ -60,7 +60,7 @@ function headerTable(apiKey: string): [string, string][] {
  * type with the boundary it chose; a content type of our own would replace it and break the
  * form, so that header is never sent.
  */
-function headersToSend(apiKey: string): Record<string, string> {
+function mergedHeaders(apiKey: string): Readonly<Record<string, string>> {
   const merged = new Map<string, [string, string]>();
   for (const [name, value] of headerTable(apiKey)) {
     const key = name.toLowerCase();
@@ -69,7 +69,24 @@ function headersToSend(apiKey: string): Record<string, string> {
   merged.delete('content-type');
   const headers: Record<string, string> = {};
   for (const [name, value] of merged.values()) headers[name] = value;
-  return headers;
+  return Object.freeze(headers);
+}
+
+// The headers change only with the key or the language: every request after the first takes
+// the same frozen object, and a change of either makes a new one.
+let lastHeaders:
+  { apiKey: string; language: string; headers: Readonly<Record<string, string>> } | undefined;
+
+function headersToSend(apiKey: string): Readonly<Record<string, string>> {
+  const language = currentLanguageCode;
+  if (
+    lastHeaders === undefined ||
+    lastHeaders.apiKey !== apiKey ||
+    lastHeaders.language !== language
+  ) {
+    lastHeaders = { apiKey, language, headers: mergedHeaders(apiKey) };
+  }
+  return lastHeaders.headers;
 }
 
 /** "application/json", "text/json" or any "+json" type; anything else is left unparsed. */
@@ -98,6 +115,15 @@ interface Reply {
 class TransportFailure extends Error {}
 
 /**
+ * Without a network: `quiet` shows no snack bar (the outcome is the same); `offlineAction` is
+ * the button the "Check internet" snack bar carries.
+ */
+export interface SendOptions {
+  quiet?: boolean;
+  offlineAction?: SnackBarAction;
+}
+
+/**
  * The one road to the backend: checks for a network, posts the fields as a multipart form with
  * the app's headers, and turns the reply envelope into one of three outcomes. No error leaves
  * `post`, and an overlay it opened is closed on every path.
@@ -109,11 +135,10 @@ export class ApiClient {
     this.timeoutMs = deps.timeoutMs ?? deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  /** `quiet`: without a network the outcome is the same, but no snack bar is shown. */
   send(
     context: ScreenContext,
     request: EndpointRequest,
-    options: { quiet?: boolean } = {},
+    options: SendOptions = {},
   ): Promise<Outcome> {
     return this.post(
       context,
@@ -121,6 +146,7 @@ export class ApiClient {
       request.fields,
       request.showOverlay,
       options.quiet,
+      options.offlineAction,
     );
   }
 
@@ -130,12 +156,13 @@ export class ApiClient {
     fields: FieldMap,
     showOverlay: boolean,
     quiet = false,
+    offlineAction?: SnackBarAction,
   ): Promise<Outcome> {
     const end = beginRequest();
     try {
       log(ConsoleLines.postCall, url);
       if (!(await this.hasNetwork())) {
-        if (!quiet) showNoConnection(this.deps.toast, context);
+        if (!quiet) showNoConnection(this.deps.toast, context, offlineAction);
         return NO_NETWORK;
       }
       if (!showOverlay) return await this.exchange(url, fields);
@@ -171,7 +198,7 @@ export class ApiClient {
       return failureOutcome(TRANSPORT_FAILURE);
     }
     log(ConsoleLines.requestUrl, url);
-    log(ConsoleLines.requestPost, maskFields(fields));
+    if (logsEnabled()) log(ConsoleLines.requestPost, maskFields(fields));
 
     if (reply.status !== 200) return NO_RESULT;
 

@@ -16,8 +16,6 @@ import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
 
 import { AppRoot } from './AppRoot';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 // The phone's window metrics: the Android build draws edge to edge, behind a navigation bar of
 // this height.
 let mockBottomInset = 0;

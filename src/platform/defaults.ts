@@ -13,6 +13,7 @@ import { createDefaultPreferences } from './preferences';
 import { createPushClient } from './push';
 import type { Services } from './services';
 import { createDefaultStatusBar } from './statusbar';
+import { createDefaultTabLock } from './tablock';
 import { createToastHost } from './toast';
 
 type FirstFacilityKey = Exclude<keyof Services, LaterFacilityKey | 'settings'>;
@@ -57,6 +58,7 @@ export function createPlatformServices(settings: Settings, later: () => LaterFac
     keyboard: () => createDefaultKeyboard(),
     http: () => createDefaultHttp(),
     push: () => createPushClient(),
+    tabLock: () => createDefaultTabLock(),
     clock: () => ({ now: () => new Date() }),
   };
   const services = { settings } as Services;

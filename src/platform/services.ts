@@ -20,6 +20,7 @@ import type { PullRefreshFacility } from './pullrefresh/types';
 import type { PushClient } from './push/types';
 import type { AlertSound } from './sound/types';
 import type { StatusBarControl } from './statusbar/types';
+import type { TabLock } from './tablock/types';
 import type { ToastHost } from './toast/types';
 import type { TrackingChannel } from './tracking/types';
 import type { UrlLauncher } from './urllauncher/types';
@@ -55,6 +56,8 @@ export interface Services {
   sound: AlertSound;
   haptics: Haptics;
   battery: BatterySettings;
+  /** Work that one tab (or the phone's one process) runs at a time. */
+  tabLock: TabLock;
   clock: Clock;
 }
 

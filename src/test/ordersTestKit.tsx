@@ -58,6 +58,21 @@ export async function startOrdersServer(): Promise<OrdersServer> {
   };
 }
 
+/**
+ * The orders server shared by the tests of a file or describe block: started before them, closed
+ * after them. The answer is filled in once the server is up: read it inside tests and hooks.
+ */
+export function sharedOrdersServer(): OrdersServer {
+  const kit = {} as OrdersServer;
+  beforeAll(async () => {
+    Object.assign(kit, await startOrdersServer());
+  });
+  afterAll(async () => {
+    await kit.close?.();
+  });
+  return kit;
+}
+
 let riderSerial = 0;
 
 /** A new active rider with no orders yet, so each test sees only its own orders. */

@@ -2,6 +2,7 @@
 // phone, with the network answering from the answers recorded in the Node run. After the
 // bundle, `globalThis.__phoneDay()` runs the rider's day and prints each step.
 import { assemblePhone } from '../assemble.mjs';
+import { reporter } from '../checks/reporter.mjs';
 import { createRecord } from '../core.mjs';
 import { riderDay } from '../day.mjs';
 import { createDeviceState } from '../natives.mjs';
@@ -25,26 +26,7 @@ const phone = assemblePhone({ phone: runtime, record, device, settle });
 phone.loaded = true;
 
 const say = (line) => globalThis.print(line);
-const t = {
-  failures: 0,
-  failed: [],
-  report(ok, what, detail) {
-    if (!ok) {
-      t.failures += 1;
-      t.failed.push(what);
-    }
-    say(
-      `${ok ? 'ok  ' : 'FAIL'}  ${what}${!ok && detail ? `\n      ${String(detail).split('\n').join('\n      ')}` : ''}`,
-    );
-    return ok;
-  },
-  equal(what, actual, expected) {
-    const a = JSON.stringify(actual);
-    const e = JSON.stringify(expected);
-    return t.report(a === e, what, `expected ${e}\n      but got  ${a}`);
-  },
-  section: (title) => say(`\n${title}`),
-};
+const t = reporter({ say });
 
 globalThis.__phoneDay = async () => {
   try {

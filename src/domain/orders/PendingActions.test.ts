@@ -8,27 +8,18 @@ import {
   addRider,
   orderStatus,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
+  sharedOrdersServer,
   type TestServices,
 } from '@/test/ordersTestKit';
 
-import {
-  getDeliveredCount,
-  HomeOrdersWorkflow,
-  LoadHomeOrders,
-  setDeliveredCount,
-} from './HomeOrdersWorkflow';
+import { getDeliveredCount } from './deliveredCount';
+import { LoadHomeOrders } from './homeOrdersEvents';
+import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import type { LocationChecks } from './orderActions';
 import type { Order } from './orderTypes';
 import { PendingActions } from './PendingActions';
 
-let kit: OrdersServer;
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(() => kit.close());
-beforeEach(() => setDeliveredCount(undefined));
+const kit = sharedOrdersServer();
 
 const context = detachedContext('pending-test');
 const granted: LocationChecks = {

@@ -6,7 +6,8 @@ import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
-import { RefreshHomeOrders, type ActionEnd, type HomeOrdersWorkflow } from './HomeOrdersWorkflow';
+import { RefreshHomeOrders, type ActionEnd } from './homeOrdersEvents';
+import type { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import { confirm, deliverOrder, pickOrder, type LocationChecks } from './orderActions';
 import { isJsonObject } from './orders';
 import type { Order } from './orderTypes';
@@ -67,8 +68,8 @@ const NONE: readonly PendingAction[] = Object.freeze([]);
 
 /**
  * The picks and deliveries waiting for the network, kept in storage for the signed-in rider.
- * Each is sent once, through the same path as a tap, when the network comes back or the app
- * comes to the front online. Exactly once: an action is marked "sending" in storage before its
+ * Each is handed to the home workflow, as a tap is, when the network comes back or the app
+ * comes to the front. Exactly once: an action is marked "sending" in storage before its
  * request leaves; when its outcome is not known, the lists are loaded again and the server's
  * state says whether it was done, rather than the request going out blindly a second time.
  */
@@ -85,15 +86,30 @@ export class PendingActions implements SharedObject {
   private running: Promise<void> | undefined;
   private again = false;
   private closed = false;
+  /**
+   * No network, as the probe last told: nothing is tried until it is back. The send itself
+   * asks the network; this only keeps rounds from marking and unmarking while it is away.
+   */
+  private offline = false;
+  private heardNetwork = false;
 
   constructor(private readonly services: Services) {
     this.unsubscribes.push(
       services.network.subscribe((connected) => {
+        this.heardNetwork = true;
+        this.offline = !connected;
         if (connected) this.kick();
       }),
       services.lifecycle.subscribe((message) => {
         if (message === LifecycleMessages.resumed) this.kick();
       }),
+    );
+    // The probe tells changes only: where things stand at the start is asked once.
+    services.network.isConnected().then(
+      (connected) => {
+        if (!this.heardNetwork) this.offline = !connected;
+      },
+      () => undefined,
     );
   }
 
@@ -199,8 +215,7 @@ export class PendingActions implements SharedObject {
     const workflow = this.workflow;
     if (!workflow) return;
     for (const action of readStored(store, riderId)) {
-      if (this.closed || riderIdOf(store) !== riderId) return;
-      if (!(await this.online())) return;
+      if (this.closed || this.offline || riderIdOf(store) !== riderId) return;
       const hooks = this.hooks;
       // A pick from a card makes the card's location checks, which need an open dashboard.
       if (action.locationFirst && !hooks) continue;
@@ -217,8 +232,7 @@ export class PendingActions implements SharedObject {
       }
       // In storage before the request leaves: a stop now finds it marked at the next start.
       await this.mark(store, riderId, action, 'sending');
-      const page = { services: this.services, context };
-      const source = { from: 'card' as const, workflow };
+      const page = { services: this.services, context, from: 'queue' as const, workflow };
       const record = recordOnScreen(workflow, action) ?? action.order;
       let listsReloaded = false;
       const onEnd = (end: ActionEnd) => {
@@ -226,13 +240,13 @@ export class PendingActions implements SharedObject {
       };
       const result =
         action.kind === 'pick'
-          ? await pickOrder(page, source, record, {
+          ? await pickOrder(page, record, {
               locationFirst: action.locationFirst ? hooks?.locationFirst : undefined,
               onLocationRefused: hooks?.onLocationRefused,
               whenOffline: 'quiet',
               onEnd,
             })
-          : await deliverOrder(page, source, record, { whenOffline: 'quiet', onEnd });
+          : await deliverOrder(page, record, { whenOffline: 'quiet', onEnd });
       switch (result) {
         case 'done':
         case 'refused':
@@ -307,14 +321,6 @@ export class PendingActions implements SharedObject {
   private async rider(): Promise<{ store: PreferencesStore; riderId: string | undefined }> {
     const store = await this.services.preferences.open();
     return { store, riderId: riderIdOf(store) };
-  }
-
-  private async online(): Promise<boolean> {
-    try {
-      return await this.services.network.isConnected();
-    } catch {
-      return true;
-    }
   }
 }
 

@@ -3,17 +3,22 @@ import * as fc from 'fast-check';
 import { ShopSettingKeys } from '@/domain/session/riderSession';
 import { shopCurrency } from '@/lib/shop';
 import { SIGNED_IN, startApp } from '@/test/appHarness';
-import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import {
+  counted,
+  endApp,
+  expectAlive,
+  idle,
+  watchCrashes,
+  SHELL_FUZZ_TIME_LIMIT,
+} from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
+import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const SETTINGS = Paths.settings;
 
-// Each run goes through the whole shell.
-jest.setTimeout(90_000);
+jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 
 afterEach(async () => {
   await endApp();
@@ -45,7 +50,7 @@ test('generated settings replies: the splash stays or routes on, and only text s
         }
         await endApp();
       }),
-      { numRuns: 60 },
+      propertyRuns(60),
     );
   } finally {
     crashes.stop();

@@ -1,5 +1,5 @@
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { captureLogLines } from '@/test/logLines';
 
 import { AppLanguage, currentLanguageCode, getCurrentLanguageCode } from './AppLanguage';
 import {
@@ -12,13 +12,7 @@ import {
 import arFile from '../../../assets/local_string/ar.json';
 import enFile from '../../../assets/local_string/en.json';
 
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(restoreSink));
+const lines = captureLogLines();
 
 describe('fetchLocale', () => {
   test.each([

@@ -75,6 +75,7 @@ function recordingStore(
       return store.remove(key);
     },
     subscribe: (listener) => store.subscribe(listener),
+    reread: (key) => store.reread(key),
     flush: () => store.flush(),
   };
 }

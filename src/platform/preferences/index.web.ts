@@ -32,6 +32,9 @@ export function webStorageBacking(
       }
       return result;
     },
+    async readItem(key) {
+      return storage ? storage.getItem(KEY_PREFIX + key) : null;
+    },
     async setItem(key, raw) {
       if (storage) storage.setItem(KEY_PREFIX + key, raw);
     },

@@ -8,6 +8,8 @@ export interface PreferenceBacking {
   loadAll(): Promise<Record<string, string>>;
   setItem(key: string, raw: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** One entry as persisted now (null: none); a backing only this process writes may omit it. */
+  readItem?(key: string): Promise<string | null>;
   /**
    * Reports entries changed by someone else (another tab): the raw text, or null when removed;
    * a null key means everything may have changed. Answers the unsubscribe.
@@ -129,6 +131,16 @@ class CachedPreferencesStore implements PreferencesStore {
     return this.persist(key, () => this.backing.removeItem(key));
   }
 
+  async reread(key: string): Promise<void> {
+    // After our own writes: what is read then is another tab's, if anything.
+    await this.queue;
+    const raw = await this.backing.readItem?.(key);
+    if (raw === undefined) return;
+    const before = this.copy.get(key);
+    this.take(key, raw);
+    if (this.copy.get(key) !== before) this.tell([key]);
+  }
+
   /** Resolves once every write issued so far has reached the backing. */
   flush(): Promise<void> {
     return this.queue;
@@ -210,6 +222,10 @@ export class MemoryBacking implements PreferenceBacking {
 
   async loadAll(): Promise<Record<string, string>> {
     return Object.fromEntries(this.raw);
+  }
+
+  async readItem(key: string): Promise<string | null> {
+    return this.raw.get(key) ?? null;
   }
 
   async setItem(key: string, raw: string): Promise<void> {

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 
 import { numberSetting } from '@/config/settings';
-import { CheckHomeOrders, type HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
+import { CheckHomeOrders } from '@/domain/orders/homeOrdersEvents';
+import { type HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import { requestsInFlight } from '@/domain/pipeline';
 import { riderIdOf } from '@/domain/session/riderSession';
 import type { ScreenContext } from '@/lib/screenContext';

@@ -2,15 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDeliveredCount } from '@/domain/orders/deliveredCount';
 import {
-  HomeOrdersWorkflow,
   LoadHomeOrders,
   type HomeOrdersState,
   type KeptHomeLists,
-} from '@/domain/orders/HomeOrdersWorkflow';
+} from '@/domain/orders/homeOrdersEvents';
+import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import type { Order } from '@/domain/orders/orderTypes';
-import { useDeliveredCount } from '@/domain/orders/useDeliveredCount';
 import { Keys, riderIdOf } from '@/domain/session/riderSession';
 import { TrackingServiceBridge } from '@/domain/tracking/TrackingServiceBridge';
 import { slideRoute } from '@/features/navigation/slideRoute';
@@ -228,7 +228,7 @@ export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
         if (waitingFor(order)) return;
         gate.run(() => {
           bridge.riderActed();
-          return pickOrder({ services, context }, { from: 'card', workflow }, order, {
+          return pickOrder({ services, context, from: 'card', workflow }, order, {
             locationFirst: bridge,
             onLocationRefused: location.refused,
             whenOffline: offer('pick', order, true),
@@ -239,7 +239,7 @@ export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
         if (waitingFor(order)) return;
         gate.run(() => {
           bridge.riderActed();
-          return deliverOrder({ services, context }, { from: 'card', workflow }, order, {
+          return deliverOrder({ services, context, from: 'card', workflow }, order, {
             whenOffline: offer('deliver', order, false),
           });
         });

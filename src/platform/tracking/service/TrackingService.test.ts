@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeLocation } from '@/platform/location/fake';
-import { setLogSink } from '@/platform/log';
 import { createWebTrackingChannel } from '@/platform/tracking/index.web';
+import { logLinesDuring } from '@/test/logLines';
 
 import {
   MAX_FIX_ACCURACY_M,
@@ -72,13 +72,12 @@ describe('fixes too coarse to publish', () => {
 
   test('under an approximate grant nothing reaches the map, and no failure is kept', async () => {
     const { firebase, service, health } = phoneService();
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    await service.setOrderIds(['12']);
-    await service.startTracking();
-    await service.report({ ...fix, accuracy: 2000 });
-    await service.report({ ...fix, accuracy: 1500 });
-    setLogSink(previous);
+    const lines = await logLinesDuring(async () => {
+      await service.setOrderIds(['12']);
+      await service.startTracking();
+      await service.report({ ...fix, accuracy: 2000 });
+      await service.report({ ...fix, accuracy: 1500 });
+    });
     expect(firebase.calls.filter((c) => c.op === 'set')).toEqual([]);
     expect(await health.current()).toBeUndefined();
     expect(lines).toEqual(['trackingCoarseFix::2000', 'trackingCoarseFix::1500']);
@@ -144,11 +143,10 @@ test('a failed write is logged and does not stop the stream', async () => {
   await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0' } });
   await channel.invokeMethod('startTracking');
   firebase.writeFailure = new Error('permission denied');
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  location.emitFix(1, 2);
-  await flush();
-  setLogSink(previous);
+  const lines = await logLinesDuring(async () => {
+    location.emitFix(1, 2);
+    await flush();
+  });
   expect(lines).toEqual(['trackingWriteError::12 Error: permission denied']);
   firebase.writeFailure = null;
   location.emitFix(5, 6);

@@ -4,7 +4,6 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
-import { setLogSink } from '@/platform/log';
 import { expoNotificationsCalls } from '@/platform/notifications/fake';
 import { encodeValue, KEY_PREFIX } from '@/platform/preferences/store';
 
@@ -78,13 +77,10 @@ async function restoredRun(options: { ids?: string[]; language?: string; state?:
   };
 }
 
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
   start.mockReset();
   start.mockRejectedValue(refusedInBackground);
-  restoreSink = setLogSink(() => undefined);
 });
-afterEach(() => setLogSink(restoreSink));
 
 describe('a batch of fixes', () => {
   test.each([
