@@ -28,7 +28,11 @@ export function startApp(): Starting {
  * before (`starting`) that has already finished draws the shell in the first render.
  */
 export function App({ deps, starting }: { deps?: StartDeps; starting?: Starting }) {
-  const [started] = useState(() => starting ?? beginStartUp(deps ?? defaultDeps()));
+  const [started] = useState(() => {
+    const begun = starting ?? beginStartUp(deps ?? defaultDeps());
+    begun.pageWanted();
+    return begun;
+  });
   const [result, setResult] = useState<StartResult | undefined>(started.result);
 
   useEffect(() => {

@@ -8,7 +8,7 @@ import type { Preferences } from '@/platform/preferences/types';
 import { createFakeStatusBar } from '@/platform/statusbar/fake';
 
 import { App } from './App';
-import { startUp, type StartDeps } from './startup';
+import { beginStartUp, startUp, type StartDeps } from './startup';
 import { HeaderNames, Paths } from '../../protocol';
 
 // The real facilities need a phone; these tests hand the app its services.
@@ -99,6 +99,24 @@ describe('start-up', () => {
       expect(http?.requests).toHaveLength(1);
     },
   );
+
+  test('a start without a page (the location task in the background) sends no request', async () => {
+    const { deps } = recordingDeps();
+    let http: FakeHttp | undefined;
+    const makeServices = deps.makeServices;
+    deps.makeServices = (settings) => {
+      const services = makeServices(settings);
+      http = services.http as FakeHttp;
+      return services;
+    };
+    const starting = beginStartUp(deps);
+    await starting.promise;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(http?.requests).toEqual([]);
+
+    starting.pageWanted();
+    await waitFor(() => expect(http?.requests).toHaveLength(1));
+  });
 
   test('the app shows the shell once started', async () => {
     const { deps } = recordingDeps();

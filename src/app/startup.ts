@@ -40,17 +40,21 @@ export interface StartDeps {
 
 /**
  * Everything before the first page, in order: the platform services, the language holder in
- * English, then the saved language (the fonts load meanwhile); once the language is known the
- * settings request leaves, so its answer is on its way while the first page is made. The
+ * English, then the saved language (the fonts load meanwhile); once the language is known and
+ * the app is drawing its page (`pageWanted`), the settings request leaves, so its answer is on
+ * its way while the first page is made. The
  * status bar is set by the shell with its first page (SystemBars), not here.
  */
-export async function startUp({
-  rawSettings,
-  makeServices,
-  loadFonts,
-  fontsBeforeFirstPage = true,
-  settingsAtStart = true,
-}: StartDeps): Promise<StartResult> {
+export async function startUp(
+  {
+    rawSettings,
+    makeServices,
+    loadFonts,
+    fontsBeforeFirstPage = true,
+    settingsAtStart = true,
+  }: StartDeps,
+  pageWanted: Promise<void> = Promise.resolve(),
+): Promise<StartResult> {
   const checked = checkSettings(rawSettings);
   if (!checked.ok) {
     for (const problem of checked.problems) log('Settings: ', problem);
@@ -73,8 +77,10 @@ export async function startUp({
   });
   const fonts = loadFonts();
   await saved;
-  // The request's language header is the saved language's.
-  const settings = settingsAtStart ? StartSettings.begin(services) : StartSettings.create(services);
+  const settings = StartSettings.create(services);
+  // In the saved language's header, and only for a run that shows a page: a start in the
+  // background (the location task alone) sends nothing.
+  if (settingsAtStart) void pageWanted.then(() => settings.begin());
   if (fontsBeforeFirstPage) await fonts;
   return { phase: 'ready', services, language, settings };
 }
@@ -83,11 +89,15 @@ export async function startUp({
 export interface Starting {
   promise: Promise<StartResult>;
   result?: StartResult;
+  /** Told as the first page is about to be drawn (the settings request waits for it). */
+  pageWanted(): void;
 }
 
 /** Starts up now: the first page can then be drawn in the first frame when nothing waits. */
 export function beginStartUp(deps: StartDeps): Starting {
-  const starting: Starting = { promise: startUp(deps) };
+  let wanted: () => void = () => undefined;
+  const pageWanted = new Promise<void>((resolve) => (wanted = resolve));
+  const starting: Starting = { promise: startUp(deps, pageWanted), pageWanted: wanted };
   void starting.promise.then((result) => {
     starting.result = result;
   });

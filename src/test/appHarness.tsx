@@ -141,7 +141,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
 
   const language = new AppLanguage(services.preferences);
   await language.fetchLocale();
-  const startSettings = options.settingsAtStart ? StartSettings.begin(services) : undefined;
+  const startSettings = options.settingsAtStart ? StartSettings.create(services) : undefined;
+  startSettings?.begin();
 
   const probe: StackProbe = { names: [] };
   // The real pages, so the start runs as in the app: the first pages before the stack.

@@ -12,36 +12,39 @@ import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
 /**
- * The settings request of this run. Start-up sends it as soon as the saved language is known,
- * before the splash is drawn, so its answer is on the way while the first page is made; the
- * splash takes that answer once. Any later call (a retry) sends a request of its own.
+ * The settings request of this run. Start-up sends it once the saved language is known and a
+ * page is to be shown, before the splash is drawn, so its answer is on the way while the
+ * first page is made; the splash takes that answer once. Any later call (a retry) sends a
+ * request of its own.
  */
 export class StartSettings implements SharedObject {
   private early: Promise<Outcome> | undefined;
+  private taken = false;
 
   private constructor(private readonly services: Services) {}
 
-  /** No request under way: the splash sends its own. */
   static create(services: Services): StartSettings {
     return new StartSettings(services);
   }
 
   /**
-   * Sends the request now. Quietly: with no network there is no page yet to show the snack
-   * bar over, so the splash shows it when it takes the outcome.
+   * Sends the request now, unless the splash has already asked. Quietly: with no network there
+   * is no page yet to show the snack bar over, so the splash shows it when it takes the outcome.
    */
-  static begin(services: Services): StartSettings {
-    const settings = new StartSettings(services);
-    settings.early = apiClientFrom(services).send(detachedContext('splash'), Endpoints.settings(), {
-      quiet: true,
-    });
-    return settings;
+  begin(): void {
+    if (this.early || this.taken) return;
+    this.early = apiClientFrom(this.services).send(
+      detachedContext('splash'),
+      Endpoints.settings(),
+      { quiet: true },
+    );
   }
 
   /** The outcome of the request sent at start-up (the first time), else of a new one. */
   async take(context: ScreenContext): Promise<Outcome> {
     const early = this.early;
     this.early = undefined;
+    this.taken = true;
     if (!early) return apiClientFrom(this.services).send(context, Endpoints.settings());
     const outcome = await early;
     if (outcome.kind === 'none' && outcome.offline) showNoConnection(this.services.toast, context);
@@ -52,12 +55,6 @@ export class StartSettings implements SharedObject {
   close(): void {}
 }
 
-/**
- * Everything the splash does: the store, the settings (the request start-up sent, when there
- * is one), push set-up once the answer is in or PUSH_AT_LATEST_MS have passed (not awaited),
- * then the routing. `onStore` hands
- * the opened store to the page; the page is not drawn again for it.
- */
 /**
  * Push set-up waits for the settings answer, which the rider waits for, but no longer than
  * this: a notification opened while the answer is slow must still find its handler.
