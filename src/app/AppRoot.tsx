@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { retryWhileUnreachable } from '@/api/reachabilityRetry';
 import { StartSettings } from '@/domain/startup/splashStart';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
@@ -48,6 +49,8 @@ export function AppRoot({ services, language, startSettings, screens, onPageStac
     shared.provide(AppLanguage, language);
     return () => shared.closeAll();
   }, [shared, language]);
+
+  useEffect(() => retryWhileUnreachable(services), [services]);
 
   const [announcements, announced] = useReducer((n: number) => n + 1, 0);
   useEffect(() => language.subscribe(announced), [language]);

@@ -1,5 +1,6 @@
 import { checkSettings, type RawSettings, type Settings } from '@/config/settings';
 import { StartSettings } from '@/domain/startup/splashStart';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { log } from '@/platform/log';
 import type { Services } from '@/platform/services';
@@ -70,7 +71,7 @@ export async function startUp(
       problems: [`The platform services could not start: ${String(error)}`],
     };
   }
-  const language = new AppLanguage(services.preferences);
+  const language = new AppLanguage(storedLanguage(services.preferences));
   const saved = language.fetchLocale().catch((error: unknown) => {
     // Without a saved language the run starts in English.
     log('Start-up: could not read the saved language: ', error);

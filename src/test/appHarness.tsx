@@ -9,6 +9,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
 import { StartSettings } from '@/domain/startup/splashStart';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { ActionGate } from '@/lib/actionGate';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
@@ -139,7 +140,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   services.fakes.preferences = services.preferences as Fakes['preferences'];
   options.prepare?.(services);
 
-  const language = new AppLanguage(services.preferences);
+  const language = new AppLanguage(storedLanguage(services.preferences));
   await language.fetchLocale();
   const startSettings = options.settingsAtStart ? StartSettings.create(services) : undefined;
   startSettings?.begin();

@@ -17,6 +17,11 @@ export { reporter } from './reporter.mjs';
 
 export const calls = (phone, module, method) =>
   phone.record.calls.filter((c) => c.module === module && (!method || c.method === method));
+/** The methods of a stand-in the phone called, in order, as one line for a report. */
+export const methodsCalled = (phone, module) =>
+  calls(phone, module)
+    .map((c) => c.method)
+    .join(' ');
 export const stored = (phone, key) => phone.device.storage.get(key);
 
 /** No JS error, no unhandled rejection: the errors line up for the report. */

@@ -12,7 +12,16 @@ import {
   formFields,
   textsOf,
 } from '../scenarios.mjs';
-import { AR, calls, EN, expectNoErrors, GOOGLE_SERVICES_APP, S, stored } from './kit.mjs';
+import {
+  AR,
+  calls,
+  EN,
+  expectNoErrors,
+  GOOGLE_SERVICES_APP,
+  methodsCalled,
+  S,
+  stored,
+} from './kit.mjs';
 import { checkStandIns } from './standIns.mjs';
 
 export async function signedOutLaunch(t, build, backend, { code } = {}) {
@@ -188,13 +197,7 @@ export async function signedInLaunch(t, build, backend, { tamper = () => undefin
     JSON.stringify(ids),
   );
   const start = calls(phone, 'ExpoLocation', 'startLocationUpdatesAsync')[0];
-  t.report(
-    Boolean(start),
-    'the location updates start',
-    calls(phone, 'ExpoLocation')
-      .map((c) => c.method)
-      .join(' '),
-  );
+  t.report(Boolean(start), 'the location updates start', methodsCalled(phone, 'ExpoLocation'));
   if (start) {
     t.equal('  for the background task', start.args[0], LOCATION_TASK);
     t.report(
@@ -221,9 +224,7 @@ export async function signedInLaunch(t, build, backend, { tamper = () => undefin
   t.report(
     restored.device.foregroundService,
     'the app registers the updates again in the foreground, so the foreground service comes back',
-    calls(restored, 'ExpoLocation')
-      .map((c) => c.method)
-      .join(' '),
+    methodsCalled(restored, 'ExpoLocation'),
   );
   expectNoErrors(t, 'no JavaScript error and no unhandled rejection', restored);
   return { rider, phone };
@@ -290,9 +291,7 @@ export async function backgroundTask(t, build) {
   t.report(
     Boolean(init),
     'the app creates its Firebase app from the settings',
-    calls(bare, 'RNFBAppModule')
-      .map((c) => c.method)
-      .join(' '),
+    methodsCalled(bare, 'RNFBAppModule'),
   );
   if (init) {
     const options = init.args[0];

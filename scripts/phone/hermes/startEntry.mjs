@@ -3,10 +3,7 @@
 // app carries the same test id on its one text). The VM's clock has whole milliseconds, so
 // the start waits for a tick's edge and the end spins to the next one, counting the spins;
 // the spin rate, taken after the run, turns the count into the part of a tick left.
-import { assemblePhone } from '../assemble.mjs';
-import { createRecord } from '../core.mjs';
-import { createDeviceState } from '../natives.mjs';
-import { createPhoneContext, settle } from './runtime.mjs';
+import { answeredPhone } from './answeredPhone.mjs';
 
 // Taken before the phone's Date follows the virtual clock.
 const RealDate = Date;
@@ -23,24 +20,7 @@ function spinToTick() {
 
 const input = globalThis.__PHONE_START__;
 const marks = { commits: 0, commitsAt: [] };
-const answers = new Map(Object.entries(input.answers ?? {}).map(([k, v]) => [k, [...v]]));
-const answer = (key) => {
-  const queue = answers.get(key);
-  if (!queue || queue.length === 0) return { error: `No recorded answer for ${key}` };
-  return queue.length === 1 ? queue[0] : queue.shift();
-};
-
-const record = createRecord();
-const runtime = createPhoneContext({ record });
-const device = createDeviceState({
-  ...input.device,
-  respond: async (request) => {
-    marks.asked ??= now() - marks.start;
-    return answer(`${request.method} ${request.url.split('?')[0]}`);
-  },
-});
-const phone = assemblePhone({ phone: runtime, record, device, settle });
-phone.loaded = true;
+const { phone, record } = answeredPhone(input);
 
 const BUTTON = input.testID ?? 'login-submit';
 let buttonMade = false;
@@ -99,7 +79,6 @@ globalThis.__launch = () => {
         commits: marks.commits,
         // Whole milliseconds after the start, for a rough timeline.
         commitsAt: marks.commitsAt.map((at) => at - marks.start),
-        requestAt: marks.asked,
         modulesDefined: phone.modulesDefined.length,
         modulesAtLoad: marks.modulesAtLoad,
         modulesRun: marks.modulesRun,

@@ -1,4 +1,9 @@
-import { isSignedIn, Keys, riderIdOf } from '@/domain/session/riderSession';
+import { Endpoints } from '@/api/endpoints';
+import { showToast } from '@/api/messages';
+import { isSignedIn, riderIdOf } from '@/domain/session/riderSession';
+import { PerRider, perRiderName } from '@/domain/stored/declarations';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { AppStrings } from '@/lib/i18n/AppStrings';
 import { detachedContext, type ScreenContext } from '@/lib/screenContext';
 import type { SharedObject } from '@/lib/serviceLocator';
 import { LifecycleMessages } from '@/platform/lifecycle/messages';
@@ -9,8 +14,12 @@ import type { Services } from '@/platform/services';
 import { RefreshHomeOrders, type ActionEnd } from './homeOrdersEvents';
 import type { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import { confirm, deliverOrder, pickOrder, type LocationChecks } from './orderActions';
-import { isJsonObject } from './orders';
+import { readOrders } from './orderLists';
+import { requestPayload } from './orderRequest';
+import { decodePayload, isJsonObject } from './orders';
+import { ORDERS_NO_RESULT } from './orderTexts';
 import type { Order } from './orderTypes';
+import { depsFrom } from './orderWorkflowDeps';
 
 export type PendingKind = 'pick' | 'deliver';
 
@@ -38,7 +47,7 @@ export interface PendingHooks {
 }
 
 function storageKey(riderId: string): string {
-  return Keys.pendingActions + riderId;
+  return perRiderName(PerRider.pendingActions, riderId);
 }
 
 function isPendingAction(value: unknown): value is PendingAction {
@@ -101,7 +110,7 @@ export class PendingActions implements SharedObject {
         if (connected) this.kick();
       }),
       services.lifecycle.subscribe((message) => {
-        if (message === LifecycleMessages.resumed) this.kick();
+        if (message === LifecycleMessages.resumed) this.backAtTheFront();
       }),
     );
     // The probe tells changes only: where things stand at the start is asked once.
@@ -111,6 +120,25 @@ export class PendingActions implements SharedObject {
       },
       () => undefined,
     );
+  }
+
+  /**
+   * The network may have come back while the app was away without the change reaching it (a
+   * phone holds an app's events while it is in the background): the probe is asked again.
+   */
+  private backAtTheFront(): void {
+    this.services.network.isConnected().then(
+      (connected) => {
+        this.offline = !connected;
+        if (connected) this.kick();
+      },
+      () => this.kick(),
+    );
+  }
+
+  /** Ends once no round is running; starts none. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
   }
 
   /** The workflow the sends go through; the first call also sends what waited from before. */
@@ -212,6 +240,17 @@ export class PendingActions implements SharedObject {
       return;
     }
     this.publish(readStored(store, riderId));
+    if (!this.workflow || this.offline) return;
+    // One tab at a time: another tab coming online at the same moment finds, once its turn
+    // comes, what this one sent gone from storage or marked.
+    await this.services.tabLock.withLock(`waiting-actions-${riderId}`, async () => {
+      await store.reread(storageKey(riderId));
+      await this.sendEach(store, riderId);
+    });
+  }
+
+  private async sendEach(store: PreferencesStore, riderId: string): Promise<void> {
+    this.publish(readStored(store, riderId));
     const workflow = this.workflow;
     if (!workflow) return;
     for (const action of readStored(store, riderId)) {
@@ -225,8 +264,10 @@ export class PendingActions implements SharedObject {
         const refresh = new RefreshHomeOrders(context, riderId);
         await workflow.add(refresh);
         if (!workflow.refreshedBy(refresh)) return;
-        if (doneOnServer(workflow, action)) {
-          await this.settle(store, riderId, action, 'done');
+        const verdict = await this.serverSays(workflow, action, context, riderId);
+        if (verdict === 'unknown') return;
+        if (verdict !== 'not-done') {
+          await this.settle(store, riderId, action, verdict);
           continue;
         }
       }
@@ -261,26 +302,62 @@ export class PendingActions implements SharedObject {
           return;
         case 'dropped':
           return;
-        case 'unknown':
+        case 'unknown': {
           // Stays marked "sending"; the lists the workflow loaded again may settle it now.
-          if (listsReloaded && doneOnServer(workflow, action)) {
-            await this.settle(store, riderId, action, 'done');
+          if (!listsReloaded) return;
+          const verdict = await this.serverSays(workflow, action, context, riderId);
+          if (verdict === 'done' || verdict === 'gone') {
+            await this.settle(store, riderId, action, verdict);
             break;
           }
           return;
+        }
       }
     }
+  }
+
+  /**
+   * What the server's lists, just loaded, say of an action whose outcome was not known. Gone
+   * from both lists, an order is done only when the rider's completed orders hold it; else it
+   * was cancelled or given to another rider.
+   */
+  private async serverSays(
+    workflow: HomeOrdersWorkflow,
+    action: PendingAction,
+    context: ScreenContext,
+    riderId: string,
+  ): Promise<Verdict> {
+    if (listed(workflow.pickedOrders, action.orderId)) {
+      return action.kind === 'pick' ? 'done' : 'not-done';
+    }
+    if (listed(workflow.assignedOrders, action.orderId)) return 'not-done';
+    let completed: Order[];
+    try {
+      const json = await requestPayload(
+        depsFrom(this.services),
+        context,
+        Endpoints.completedOrders(riderId),
+        ORDERS_NO_RESULT,
+        { quiet: true },
+      );
+      completed = readOrders(decodePayload(json));
+    } catch (error) {
+      log('Completed orders could not be had: ', error);
+      return 'unknown';
+    }
+    return listed(completed, action.orderId) ? 'done' : 'gone';
   }
 
   private async settle(
     store: PreferencesStore,
     riderId: string,
     action: PendingAction,
-    how: 'done' | 'told',
+    how: 'done' | 'gone' | 'told',
   ): Promise<void> {
     const rest = readStored(store, riderId).filter((a) => a.orderId !== action.orderId);
     await this.write(store, riderId, rest);
     if (how === 'done') confirm(this.services, action.kind, action.order);
+    if (how === 'gone') showToast(this.services, noLongerYoursText(action.orderId));
   }
 
   private async mark(
@@ -342,11 +419,14 @@ function recordOnScreen(workflow: HomeOrdersWorkflow, action: PendingAction): Or
 }
 
 /**
- * Whether the server's lists, just loaded, show the action done: a pick has the order among the
- * rider's picked orders; a delivery has it in neither list any more.
+ * "done": the server has it done (a pick among the picked orders, or either action among the
+ * completed ones); "not-done": the rider's lists still hold it short of that; "gone": the order
+ * is in none of the rider's lists; "unknown": the completed orders could not be had.
  */
-function doneOnServer(workflow: HomeOrdersWorkflow, action: PendingAction): boolean {
-  const picked = listed(workflow.pickedOrders, action.orderId) !== undefined;
-  if (action.kind === 'pick') return picked;
-  return !picked && listed(workflow.assignedOrders, action.orderId) === undefined;
+type Verdict = 'done' | 'not-done' | 'gone' | 'unknown';
+
+function noLongerYoursText(orderId: string): string {
+  return AppStrings.loaded(getCurrentLanguageCode())
+    .translate('order_no_longer_yours_toast')
+    .replace('{order}', orderId);
 }

@@ -357,7 +357,7 @@ describe('generated server values', () => {
           );
         },
       ),
-      { numRuns: 2000 },
+      propertyRuns(2000),
     );
   });
 

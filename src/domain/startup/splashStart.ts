@@ -4,6 +4,7 @@ import { showNoConnection, showToast } from '@/api/messages';
 import type { Outcome } from '@/api/outcome';
 import { setUpPush, type SplashPage } from '@/domain/push/PushSetup';
 import { isSignedIn, Keys, ShopSettingKeys } from '@/domain/session/riderSession';
+import { StoredState } from '@/domain/stored/StoredState';
 import { detachedContext, type ScreenContext } from '@/lib/screenContext';
 import type { SharedObject } from '@/lib/serviceLocator';
 import { setShopCurrency } from '@/lib/shop';
@@ -65,7 +66,7 @@ export function startSplash(
   services: Services,
   page: SplashPage,
   context: ScreenContext,
-  onStore: (store: PreferencesStore) => void,
+  onStore: (store: StoredState) => void,
   onFailed: () => void = () => {},
   settings: StartSettings = StartSettings.create(services),
 ): void {
@@ -79,7 +80,7 @@ export function startSplash(
   services.preferences
     .open()
     .then(async (store) => {
-      onStore(store);
+      onStore(StoredState.over(store));
       const outcome = await settings.take(context);
       clearTimeout(latest);
       // Started before the routing (push set-up goes on only while the splash is shown), the

@@ -4,13 +4,13 @@ import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } f
 import type { RootStackParamList } from '@/domain/navigation/routes';
 import type { SplashPage } from '@/domain/push/PushSetup';
 import { fetchSettings, startSplash, StartSettings } from '@/domain/startup/splashStart';
+import type { StoredState } from '@/domain/stored/StoredState';
 import { replaceRoute } from '@/features/navigation/slideRoute';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { useShared } from '@/lib/serviceLocator';
 import { useRetryOnReturn } from '@/lib/useRetryOnReturn';
 import { log } from '@/platform/log';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
 import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
 
@@ -27,7 +27,7 @@ export function SplashScreen({ navigation }: Props) {
   const mounted = useRef(false);
   const replaced = useRef(false);
   const started = useRef(false);
-  const store = useRef<PreferencesStore | undefined>(undefined);
+  const store = useRef<StoredState | undefined>(undefined);
 
   const page = useMemo<SplashPage>(
     () => ({
