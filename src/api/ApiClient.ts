@@ -1,9 +1,9 @@
 import type { Settings } from '@/config/settings';
-import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
 import { ConsoleLines, log, logsEnabled, maskFields } from '@/platform/log';
-import type { NetworkProbe } from '@/platform/network/types';
+import type { Reachability } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
 import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
@@ -30,7 +30,8 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface ApiClientDeps {
   settings: Settings;
-  network: NetworkProbe;
+  /** Asked for an interface before each request; told whether the request got any reply. */
+  network: Reachability;
   toast: ToastHost;
   overlay: OverlayHost;
   http: HttpClient;
@@ -50,7 +51,7 @@ function headerTable(apiKey: string): [string, string][] {
     ['Content-Type', 'application/x-www-form-urlencoded'],
     ['Content-type', 'application/json'],
     ...Object.entries(
-      appHeaders(apiKey, LanguageHeaderValues[currentLanguageCode === 'en' ? 'en' : 'ar']),
+      appHeaders(apiKey, LanguageHeaderValues[getCurrentLanguageCode() === 'en' ? 'en' : 'ar']),
     ),
   ];
 }
@@ -78,7 +79,7 @@ let lastHeaders:
   { apiKey: string; language: string; headers: Readonly<Record<string, string>> } | undefined;
 
 function headersToSend(apiKey: string): Readonly<Record<string, string>> {
-  const language = currentLanguageCode;
+  const language = getCurrentLanguageCode();
   if (
     lastHeaders === undefined ||
     lastHeaders.apiKey !== apiKey ||
@@ -114,6 +115,13 @@ interface Reply {
 
 class TransportFailure extends Error {}
 
+/** Nothing came back at all: refused, reset, no route, or no reply within the time limit. */
+class NoReply extends Error {
+  constructor(readonly reason: unknown) {
+    super('no reply');
+  }
+}
+
 /**
  * Without a network: `quiet` shows no snack bar (the outcome is the same); `offlineAction` is
  * the button the "Check internet" snack bar carries.
@@ -147,6 +155,7 @@ export class ApiClient {
       request.showOverlay,
       options.quiet,
       options.offlineAction,
+      request.heldWhileUnreachable,
     );
   }
 
@@ -157,18 +166,19 @@ export class ApiClient {
     showOverlay: boolean,
     quiet = false,
     offlineAction?: SnackBarAction,
+    heldWhileUnreachable = false,
   ): Promise<Outcome> {
     const end = beginRequest();
     try {
       log(ConsoleLines.postCall, url);
-      if (!(await this.hasNetwork())) {
+      if (!(await this.hasNetwork(heldWhileUnreachable))) {
         if (!quiet) showNoConnection(this.deps.toast, context, offlineAction);
         return NO_NETWORK;
       }
-      if (!showOverlay) return await this.exchange(url, fields);
+      if (!showOverlay) return await this.exchange(context, url, fields, quiet);
       openOverlay(context, this.deps.overlay);
       try {
-        return await this.exchange(url, fields);
+        return await this.exchange(context, url, fields, quiet);
       } finally {
         closeOverlay(context, this.deps.overlay);
       }
@@ -180,21 +190,40 @@ export class ApiClient {
     }
   }
 
-  private async hasNetwork(): Promise<boolean> {
+  /**
+   * While requests go unanswered each one is still sent, and the first reply tells the app the
+   * network is back; only a request held while unreachable (a pick or a delivery) waits.
+   */
+  private async hasNetwork(heldWhileUnreachable: boolean): Promise<boolean> {
+    const { network } = this.deps;
     try {
-      return await this.deps.network.isConnected();
+      return await (heldWhileUnreachable ? network.isConnected() : network.hasInterface());
     } catch {
       // A probe that cannot answer does not stop the request; the exchange finds out.
       return true;
     }
   }
 
-  private async exchange(url: string, fields: FieldMap): Promise<Outcome> {
+  private async exchange(
+    context: ScreenContext,
+    url: string,
+    fields: FieldMap,
+    quiet: boolean,
+  ): Promise<Outcome> {
     let reply: Reply;
     try {
       reply = await this.postForm(url, fields);
     } catch (error) {
-      log('Request failed: ', error instanceof TransportFailure ? error.message : error);
+      if (error instanceof NoReply) {
+        log(
+          'Request failed: ',
+          error.reason instanceof TransportFailure ? error.reason.message : error.reason,
+        );
+        // Sent, so its outcome stays unknown; but the rider learns why nothing answers.
+        if (!quiet) showNoConnection(this.deps.toast, context);
+      } else {
+        log('Request failed: ', error instanceof TransportFailure ? error.message : error);
+      }
       return failureOutcome(TRANSPORT_FAILURE);
     }
     log(ConsoleLines.requestUrl, url);
@@ -246,16 +275,23 @@ export class ApiClient {
         if (value === undefined || value === null) continue;
         form.append(name, String(value));
       }
-      const response = await Promise.race([
-        http.fetch(url, {
-          method: 'POST',
-          headers: headersToSend(settings.apiKey),
-          body: form,
-          signal: controller.signal,
-          credentials: 'omit',
-        }),
-        deadline,
-      ]);
+      let response: Response;
+      try {
+        response = await Promise.race([
+          http.fetch(url, {
+            method: 'POST',
+            headers: headersToSend(settings.apiKey),
+            body: form,
+            signal: controller.signal,
+            credentials: 'omit',
+          }),
+          deadline,
+        ]);
+      } catch (error) {
+        this.deps.network.report(false);
+        throw new NoReply(error);
+      }
+      this.deps.network.report(true);
       const status = response.status;
       if (status < 200 || status > 299) {
         discardBody(response);

@@ -13,7 +13,7 @@ import type { KeyboardFacility } from './keyboard/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { LocationFacility } from './location/types';
 import type { MapFacility } from './map/types';
-import type { NetworkProbe } from './network/types';
+import type { Reachability } from './network/types';
 import type { OverlayHost } from './overlay/types';
 import type { Preferences } from './preferences/types';
 import type { PullRefreshFacility } from './pullrefresh/types';
@@ -36,7 +36,7 @@ export interface Clock {
 export interface Services {
   settings: Settings;
   preferences: Preferences;
-  network: NetworkProbe;
+  network: Reachability;
   toast: ToastHost;
   overlay: OverlayHost;
   statusBar: StatusBarControl;

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
 import { Keys } from '@/domain/session/riderSession';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices, type Fakes } from '@/platform/fakes';
@@ -198,7 +199,7 @@ export async function renderShell(
   firstPage: ComponentType,
   extra: Partial<ScreenComponents> = {},
 ) {
-  const language = new AppLanguage(services.preferences);
+  const language = new AppLanguage(storedLanguage(services.preferences));
   await language.fetchLocale();
   const view = render(
     <AppRoot

@@ -1,6 +1,7 @@
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
-import { isSignedIn, Keys, riderIdOf } from '@/domain/session/riderSession';
+import { isSignedIn, riderIdOf } from '@/domain/session/riderSession';
+import { PerRider, perRiderName } from '@/domain/stored/declarations';
 import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { AppStrings } from '@/lib/i18n/AppStrings';
 import { detachedContext, type ScreenContext } from '@/lib/screenContext';
@@ -46,7 +47,7 @@ export interface PendingHooks {
 }
 
 function storageKey(riderId: string): string {
-  return Keys.pendingActions + riderId;
+  return perRiderName(PerRider.pendingActions, riderId);
 }
 
 function isPendingAction(value: unknown): value is PendingAction {

@@ -1,36 +1,21 @@
 import { useSyncExternalStore } from 'react';
 
-import { log } from '@/platform/log';
-
-/** Set by every load from the server's order counts; absent when the counts lack it. */
-let deliveredCount: number | undefined;
-const countListeners = new Set<() => void>();
+import { appState } from '@/lib/appState';
 
 export function getDeliveredCount(): number | undefined {
-  return deliveredCount;
+  return appState.get('deliveredCount');
 }
 
 export function setDeliveredCount(next: number | undefined): void {
-  if (Object.is(next, deliveredCount)) return;
-  deliveredCount = next;
-  for (const listener of [...countListeners]) {
-    try {
-      listener();
-    } catch (error) {
-      log('Delivered count observer failed: ', error);
-    }
-  }
+  appState.set('deliveredCount', next);
 }
 
 /** Calls the listener after each change of the count; answers the unsubscribe. */
 export function subscribeDeliveredCount(listener: () => void): () => void {
-  countListeners.add(listener);
-  return () => {
-    countListeners.delete(listener);
-  };
+  return appState.subscribe('deliveredCount', listener);
 }
 
-/** The process-wide delivered count; the component redraws whenever it changes. */
+/** The delivered count of the app state; the component redraws whenever it changes. */
 export function useDeliveredCount(): number | undefined {
   return useSyncExternalStore(subscribeDeliveredCount, getDeliveredCount, getDeliveredCount);
 }

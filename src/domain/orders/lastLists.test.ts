@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { RiderKeys } from '@/lib/storageKeys';
+import { PerRider, perRiderName } from '@/domain/stored/declarations';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { textOrder } from '@/test/fuzzReplies';
 import { propertyRuns } from '@/test/propertyRuns';
@@ -64,11 +64,11 @@ describe('the last lists as kept', () => {
     const [order] = readOrders([{ order_id: '41', status: '2', user_firstname: 'Noura' }]);
     const store = await openStore();
     await store.setString(
-      RiderKeys.homeLists(RIDER),
+      perRiderName(PerRider.homeLists, RIDER),
       JSON.stringify({ rider: RIDER, loadedAt: 9, delivered: 2, picked: [order], assigned: [] }),
     );
     await store.setString(
-      RiderKeys.completedOrders(RIDER),
+      perRiderName(PerRider.completedOrders, RIDER),
       JSON.stringify({ rider: RIDER, loadedAt: 9, orders: [order] }),
     );
     const home = readHomeLists(store, RIDER);
@@ -85,7 +85,7 @@ describe('the last lists as kept', () => {
   ])('%s read as no lists', async (_name, body) => {
     const store = await openStore();
     await store.setString(
-      RiderKeys.homeLists(RIDER),
+      perRiderName(PerRider.homeLists, RIDER),
       JSON.stringify({ rider: RIDER, loadedAt: 9, ...(body as object) }),
     );
     expect(readHomeLists(store, RIDER)).toBeUndefined();
@@ -94,7 +94,7 @@ describe('the last lists as kept', () => {
   test('a stored name cannot reach the prototype of a record', async () => {
     const store = await openStore();
     await store.setString(
-      RiderKeys.homeLists(RIDER),
+      perRiderName(PerRider.homeLists, RIDER),
       JSON.stringify({
         rider: RIDER,
         loadedAt: 9,

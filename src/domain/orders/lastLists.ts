@@ -1,4 +1,4 @@
-import { RiderKeys } from '@/lib/storageKeys';
+import { PerRider, perRiderName } from '@/domain/stored/declarations';
 import { log } from '@/platform/log';
 import type { Preferences, PreferencesStore } from '@/platform/preferences/types';
 
@@ -86,7 +86,7 @@ export function saveHomeLists(
   riderId: string,
   lists: LastHomeLists,
 ): void {
-  write(store, RiderKeys.homeLists(riderId), {
+  write(store, perRiderName(PerRider.homeLists, riderId), {
     rider: riderId,
     loadedAt: lists.loadedAt,
     delivered: lists.deliveredCount ?? null,
@@ -98,7 +98,7 @@ export function saveHomeLists(
 
 /** The rider's own last lists; anything unreadable or of another rider reads as none. */
 export function readHomeLists(store: PreferencesStore, riderId: string): LastHomeLists | undefined {
-  const kept = parse(store.getString(RiderKeys.homeLists(riderId)));
+  const kept = parse(store.getString(perRiderName(PerRider.homeLists, riderId)));
   if (!kept || kept.rider !== riderId || typeof kept.loadedAt !== 'number') return undefined;
   try {
     const delivered = kept.delivered;
@@ -120,7 +120,7 @@ export function saveCompletedOrders(
   riderId: string,
   last: LastCompletedOrders,
 ): void {
-  write(store, RiderKeys.completedOrders(riderId), {
+  write(store, perRiderName(PerRider.completedOrders, riderId), {
     rider: riderId,
     loadedAt: last.loadedAt,
     keys: ROW_KEYS,
@@ -132,7 +132,7 @@ export function readCompletedOrders(
   store: PreferencesStore,
   riderId: string,
 ): LastCompletedOrders | undefined {
-  const kept = parse(store.getString(RiderKeys.completedOrders(riderId)));
+  const kept = parse(store.getString(perRiderName(PerRider.completedOrders, riderId)));
   if (!kept || kept.rider !== riderId || typeof kept.loadedAt !== 'number') return undefined;
   try {
     return { orders: ordersOf(kept.keys, kept.orders), loadedAt: kept.loadedAt };

@@ -5,11 +5,11 @@ import type { TextInput } from 'react-native';
 import type { RootStackParamList } from '@/domain/navigation/routes';
 import { changePassword, passwordFieldValidator } from '@/domain/session/changePassword';
 import type { FieldError } from '@/domain/session/validators';
+import { openStored, type StoredState } from '@/domain/stored/StoredState';
 import { useActionGate } from '@/lib/actionGate';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
 
 import { ChangePasswordView } from './ChangePasswordView';
@@ -38,7 +38,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
   const anyCut = cut.current === true || cut.next === true || cut.repeated === true;
   const cutOf = (field: keyof Cut) => (isCut: boolean) =>
     setCut((was) => (was[field] === isCut ? was : { ...was, [field]: isCut }));
-  const store = useRef<PreferencesStore | undefined>(undefined);
+  const store = useRef<StoredState | undefined>(undefined);
   const mounted = useRef(false);
   const gate = useActionGate();
   const currentRef = useRef<TextInput | null>(null);
@@ -52,8 +52,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    services.preferences
-      .open()
+    openStored(services)
       .then((opened) => (store.current = opened))
       .catch((error) => log('Opening the preferences store failed: ', error));
     return () => {
@@ -70,7 +69,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
     };
     setErrors(found);
     if (found.current || found.next || found.repeated) return;
-    const opened = store.current ?? (await services.preferences.open());
+    const opened = store.current ?? (await openStored(services));
     store.current = opened;
     const changed = await changePassword(
       services,

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { ShopSettingKeys } from '@/domain/session/riderSession';
-import { shopCurrency } from '@/lib/shop';
+import { getShopCurrency } from '@/lib/shop';
 import { SIGNED_IN, startApp } from '@/test/appHarness';
 import {
   counted,
@@ -46,7 +46,7 @@ test('generated settings replies: the splash stays or routes on, and only text s
             expect([key, stored === undefined || typeof stored === 'string']).toEqual([key, true]);
           }
           if (typeof run.stored('currency') === 'string')
-            expect(shopCurrency).toBe(run.stored('currency'));
+            expect(getShopCurrency()).toBe(run.stored('currency'));
         }
         await endApp();
       }),

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppRoot } from '@/app/AppRoot';
 import type { Order } from '@/domain/orders/orderTypes';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices } from '@/platform/fakes';
@@ -74,7 +75,7 @@ beforeEach(() => {
 });
 
 async function open(kit: ReturnType<typeof setUp>) {
-  const language = new AppLanguage(kit.services.preferences);
+  const language = new AppLanguage(storedLanguage(kit.services.preferences));
   await language.fetchLocale();
   function Page() {
     return <TrackingMapScreen route={{ params: { order: kit.order } }} />;

@@ -41,6 +41,10 @@ export function webStorageBacking(
     async removeItem(key) {
       if (storage) storage.removeItem(KEY_PREFIX + key);
     },
+    // The tracking service's AsyncStorage is this same localStorage, without our prefix.
+    async removeDeviceEntry(name) {
+      if (storage) storage.removeItem(name);
+    },
   };
 }
 

@@ -8,6 +8,8 @@ export interface PreferenceBacking {
   loadAll(): Promise<Record<string, string>>;
   setItem(key: string, raw: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Removes an entry of the device storage that is not ours, by its own name. */
+  removeDeviceEntry?(name: string): Promise<void>;
   /** One entry as persisted now (null: none); a backing only this process writes may omit it. */
   readItem?(key: string): Promise<string | null>;
   /**
@@ -141,6 +143,10 @@ class CachedPreferencesStore implements PreferencesStore {
     if (this.copy.get(key) !== before) this.tell([key]);
   }
 
+  removeDeviceEntry(name: string): Promise<void> {
+    return this.backing.removeDeviceEntry?.(name) ?? Promise.resolve();
+  }
+
   /** Resolves once every write issued so far has reached the backing. */
   flush(): Promise<void> {
     return this.queue;
@@ -203,6 +209,8 @@ export const KEY_PREFIX = 'tavrell.';
 /** A backing held in memory, shared by stores built over it (it outlives a "restart"). */
 export class MemoryBacking implements PreferenceBacking {
   readonly raw = new Map<string, string>();
+  /** Entries of the same device storage that other facilities keep under their own names. */
+  readonly device = new Map<string, string>();
   failWrites = false;
   private readonly watchers = new Set<(key: string | null, raw: string | null) => void>();
 
@@ -236,5 +244,10 @@ export class MemoryBacking implements PreferenceBacking {
   async removeItem(key: string): Promise<void> {
     if (this.failWrites) throw new Error('write failed');
     this.raw.delete(key);
+  }
+
+  async removeDeviceEntry(name: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.device.delete(name);
   }
 }

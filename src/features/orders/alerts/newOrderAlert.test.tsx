@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
+import { Keys } from '@/domain/stored/declarations';
 import { LIST_SETTLE_MS, OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { detachedContext } from '@/lib/screenContext';
-import { Keys } from '@/lib/storageKeys';
 import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,

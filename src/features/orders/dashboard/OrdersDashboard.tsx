@@ -11,7 +11,9 @@ import {
 import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import type { Order } from '@/domain/orders/orderTypes';
-import { Keys, riderIdOf } from '@/domain/session/riderSession';
+import { riderIdOf } from '@/domain/session/riderSession';
+import { Stored } from '@/domain/stored/declarations';
+import { openStored, type StoredState } from '@/domain/stored/StoredState';
 import { TrackingServiceBridge } from '@/domain/tracking/TrackingServiceBridge';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
@@ -28,7 +30,6 @@ import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useRetryOnReturn } from '@/lib/useRetryOnReturn';
 import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
 import { ConsoleLines, log } from '@/platform/log';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
 import { themedStyles, usePalette } from '@/theme';
 import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
@@ -79,9 +80,9 @@ interface Session {
   deliveryBoyId: string | undefined;
 }
 
-function readSession(store: PreferencesStore): Session {
+function readSession(store: StoredState): Session {
   return {
-    riderName: store.getString(Keys.boyName) ?? '',
+    riderName: store.read(Stored.boyName) ?? '',
     deliveryBoyId: riderIdOf(store),
   };
 }
@@ -136,8 +137,7 @@ export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
   const startLoad = useCallback(
     (services: Services) =>
       loads.track(
-        services.preferences
-          .open()
+        openStored(services)
           .then((store) => {
             if (!context.isMounted()) return;
             const next = readSession(store);

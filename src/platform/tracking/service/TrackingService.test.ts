@@ -192,6 +192,9 @@ class PhoneSide {
   active = true;
   restarts = 0;
   warnings: string[] = [];
+  /** Location permission as the platform answers it now. */
+  permitted = true;
+  pausedTold = 0;
   private readonly activeListeners = new Set<() => void>();
 
   readonly source: PositionSource = {
@@ -232,6 +235,10 @@ function phoneService(firebase = new FakeFirebase()) {
     health,
     foreground: side.foreground,
     warn: (failure) => side.warnings.push(failure.reason),
+    permitted: async () => side.permitted,
+    paused: () => {
+      side.pausedTold += 1;
+    },
   });
   return { side, service, health, firebase };
 }
@@ -287,6 +294,42 @@ describe('after Android restored the updates in the background', () => {
     await service.startTracking();
     await service.setOrderIds(['12', '15']);
     expect(side.restarts).toBe(0);
+  });
+});
+
+describe('location permission taken away while orders are out', () => {
+  test('noticed when the app comes to the front, told, and the updates registered again once it is back', async () => {
+    const { side, service } = phoneService();
+    await service.setOrderIds(['12']);
+    await service.startTracking();
+    side.permitted = false;
+    side.active = false;
+    side.comeToFront();
+    await flush();
+    expect(side.pausedTold).toBe(1);
+    expect(side.restarts).toBe(0);
+    // The dashboard's next ids, while it is still not allowed: told again, nothing registered.
+    await service.setOrderIds(['12']);
+    expect(side.pausedTold).toBe(2);
+    side.permitted = true;
+    side.active = false;
+    side.comeToFront();
+    await flush();
+    expect(side.restarts).toBe(1);
+    expect(side.pausedTold).toBe(2);
+  });
+
+  test.each([
+    ['no order out for delivery', [], true],
+    ['the updates not started', ['12'], false],
+  ])('with %s nothing is told', async (_name, ids, running) => {
+    const { side } = phoneService();
+    side.running = running;
+    side.permitted = false;
+    await AsyncStorage.setItem(ORDER_IDS_KEY, JSON.stringify(ids));
+    side.comeToFront();
+    await flush();
+    expect(side.pausedTold).toBe(0);
   });
 });
 
