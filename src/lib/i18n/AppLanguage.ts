@@ -11,6 +11,11 @@ export interface LanguageStore {
   /** The language saved last; undefined or empty when none was. */
   saved(): Promise<string | undefined>;
   save(code: string): Promise<void>;
+  /**
+   * Calls `onChange` with the saved language after each change of it, another tab's included;
+   * answers the stop.
+   */
+  watch?(onChange: (code: string | undefined) => void): () => void;
 }
 
 type Listener = () => void;
@@ -19,6 +24,7 @@ type Listener = () => void;
 export class AppLanguage {
   currentLocale: string = 'en';
   private readonly listeners = new Set<Listener>();
+  private stopWatching: (() => void) | undefined;
 
   constructor(private readonly store: LanguageStore) {}
 
@@ -33,6 +39,17 @@ export class AppLanguage {
     const code = saved === undefined || saved === '' ? 'en' : saved;
     this.currentLocale = code;
     appState.set('languageCode', code);
+    this.stopWatching ??= this.store.watch?.((next) => this.follow(next));
+  }
+
+  /** A language saved elsewhere (another tab) is taken up here, as a rider change is. */
+  private follow(saved: string | undefined): void {
+    const code = saved === undefined || saved === '' ? 'en' : saved;
+    if (code === this.currentLocale) return;
+    log(ConsoleLines.language, code);
+    appState.set('languageCode', code);
+    this.currentLocale = code;
+    for (const listener of Array.from(this.listeners)) listener();
   }
 
   /**
@@ -55,6 +72,8 @@ export class AppLanguage {
   }
 
   close(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     this.listeners.clear();
   }
 }
