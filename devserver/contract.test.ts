@@ -16,6 +16,7 @@ import {
   readOrderItem,
   readOrderList,
 } from '../src/domain/orders/orders';
+import { storedLanguage } from '../src/domain/stored/storedLanguage';
 import { AppLanguage } from '../src/lib/i18n/AppLanguage';
 import { detachedContext } from '../src/lib/screenContext';
 import { FakeNetworkProbe } from '../src/platform/network/fake';
@@ -45,7 +46,7 @@ const Payloads = {
   completedOrders: (json: string) => readOrderList(decodePayload(json)),
   orderDetails: (json: string) => readOrder(decodePayload(json)),
 };
-const language = new AppLanguage(createFakePreferences());
+const language = new AppLanguage(storedLanguage(createFakePreferences()));
 let server: RunningDevServer;
 
 beforeAll(async () => {

@@ -3,19 +3,18 @@
 // waits on its card, survives the app being closed and opened again, and is delivered exactly
 // once when the network is back; the delivered tile moves only once the server has confirmed.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   DEMO_RIDERS,
   LOGIN,
   admin,
-  launchBrowser,
   layoutDirection,
   newPhonePage,
   openApp,
   screenshot,
   signIn,
-  startStack,
+  useStack,
 } from './helpers.mjs';
 import {
   expectMessage,
@@ -82,16 +81,8 @@ async function signedIn(page, stack, language) {
 }
 
 describe('every action is told', () => {
-  let stack;
-  let browser;
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  let stack, browser;
+  useStack({}, (made) => ({ stack, browser } = made));
 
   for (const language of ['en', 'ar']) {
     const texts = TEXTS[language];

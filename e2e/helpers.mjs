@@ -387,6 +387,81 @@ export async function untilTile(page, tile, value) {
   assert.equal(last, value, `the ${tile} tile`);
 }
 
+/**
+ * Polls `probe` until it answers something truthy, and answers that. `what` names the wait in
+ * the failure (a function is asked at the time, to tell what was seen last).
+ */
+export async function until(what, probe, timeout = 20000) {
+  const started = Date.now();
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() - started > timeout) {
+      throw new Error(`Timed out waiting for ${typeof what === 'function' ? what() : what}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+/**
+ * Moves the drawer's duty switch to `on` (the server's answer is stored) and closes the drawer;
+ * answers whether it was on before.
+ */
+export async function setDuty(page, on) {
+  await shown(page, 'home-menu').click();
+  await shown(page, 'drawer').waitFor();
+  await page.waitForTimeout(400);
+  const input = shown(page, 'duty-switch').locator('input');
+  const was = await input.evaluate((box) => box.checked);
+  if (was !== on) await input.click();
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid="duty-switch"] input')].some(
+        (box) => box.offsetParent !== null && box.checked === wanted,
+      ),
+    on,
+  );
+  // The scrim beside the panel, which lies at the start side of the language.
+  const panel = await shown(page, 'drawer').boundingBox();
+  const width = page.viewportSize().width;
+  const end = panel.x + panel.width;
+  await page.mouse.click(panel.x > width - end ? panel.x / 2 : (end + width) / 2, 400);
+  await page.locator(byTestId('drawer')).waitFor({ state: 'detached' });
+  return was;
+}
+
+/** The tab is hidden ('hidden') or shown again ('visible'), as the phone's pocket does. */
+export function setVisibility(page, state) {
+  return page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: next === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** The app goes to the background and comes straight back, as a hidden tab shown again. */
+export function backToTheFront(page) {
+  return page.evaluate(() => {
+    const set = (state) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
+/** Waits until the installed service worker is active and answers for the page. */
+export async function untilWorkerInCharge(page) {
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    null,
+    { timeout: 30000 },
+  );
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
 // Field and button names on the login page (testID becomes data-testid on the web).
 export const LOGIN = {
   phone: '[data-testid="login-phone"]',

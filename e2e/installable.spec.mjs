@@ -1,7 +1,8 @@
 // The installable browser version, in English and in Arabic: the page names its manifest
 // (name, icons, theme colour, standalone), the service worker takes over once the app has
-// loaded, and with the network gone a reload opens the app itself with "Check internet" (the
-// rider's last lists) instead of the browser's error page. Nothing the app asked the server for is in its cache:
+// loaded, and with the network gone (or nothing answering under an online flag) a reload opens
+// the app itself with "Check internet" (the rider's last lists) instead of the browser's error
+// page, and the lists come back by themselves. Nothing the app asked the server for is in its cache:
 // neither the GETs under /api/ (the rider's photo among them) that pass through the worker,
 // nor a page load of a server route, which the server answers and never the app's shell.
 import assert from 'node:assert/strict';
@@ -16,6 +17,7 @@ import {
   openSignedIn,
   screenshot,
   shown,
+  untilWorkerInCharge,
   useStack,
 } from './helpers.mjs';
 
@@ -33,16 +35,6 @@ function cachedUrls(page) {
     // Precached files carry their revision in the query; the path is what matters here.
     return urls.map((url) => new URL(url).pathname);
   });
-}
-
-/** Waits until the installed worker is active and answers for the page. */
-async function untilWorkerInCharge(page) {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
-    null,
-    { timeout: 30000 },
-  );
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 describe('the installable browser version', () => {
@@ -145,6 +137,27 @@ describe('the installable browser version', () => {
       } finally {
         await page.context().setOffline(false);
       }
+      // However this browser's online flag read meanwhile, the lists come back by themselves.
+      await shown(page, 'dashboard-failed').waitFor({ state: 'detached', timeout: 45000 });
+
+      // A reload while the flag says online and no request is answered (a captive portal; so
+      // Chromium 150 reads an offline reload the worker answers): told all the same, and the
+      // lists come back once requests go through, with no tap and no "online" event.
+      const cut = '**/api/**';
+      await page.context().route(cut, (route) => route.abort('internetdisconnected'));
+      try {
+        await page.reload();
+        assert.equal(await page.evaluate(() => navigator.onLine), true);
+        await shown(page, 'dashboard-failed').waitFor({ timeout: 20000 });
+        await shown(page, 'snack-bar')
+          .filter({ hasText: CHECK_INTERNET })
+          .first()
+          .waitFor({ timeout: 20000 });
+        await screenshot(page, `installable-unanswered-${language}`);
+      } finally {
+        await page.context().unroute(cut);
+      }
+      await shown(page, 'dashboard-failed').waitFor({ state: 'detached', timeout: 45000 });
       assert.deepEqual(
         consoleOf(page).filter((line) => line.includes('pageerror')),
         [],

@@ -3,18 +3,17 @@
 // text), every button and link big enough for a thumb (48x48) with room between neighbours
 // (8 px), a dark page in the dark scheme, and a scheme change that redraws the page in place.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import {
   DEMO_RIDERS,
   LOGIN,
-  launchBrowser,
   newPhonePage,
   openApp,
   rememberTyped,
   screenshot,
   signIn,
-  startStack,
+  useStack,
 } from './helpers.mjs';
 
 const SARA = DEMO_RIDERS[0];
@@ -334,18 +333,8 @@ async function walkPages(page, found, { label, scheme, language, photos }) {
 }
 
 describe('the look', () => {
-  let stack;
-  let browser;
-
-  before(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  let stack, browser;
+  useStack({}, (made) => ({ stack, browser } = made));
 
   for (const size of SIZES) {
     for (const scheme of SCHEMES) {

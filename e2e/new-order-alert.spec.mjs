@@ -8,13 +8,15 @@ import { describe, test } from 'node:test';
 import {
   DEMO_RIDERS,
   admin,
-  byTestId,
   consoleOf,
   layoutDirection,
   newPhonePage,
   openSignedIn,
   screenshot,
+  setDuty,
+  setVisibility,
   shown,
+  until,
   useStack,
 } from './helpers.mjs';
 
@@ -62,48 +64,12 @@ async function watchQuietness(page) {
   return home;
 }
 
-async function untilAtLeast(read, value, timeout = 15000) {
-  const deadline = Date.now() + timeout;
-  while (Date.now() < deadline) {
-    if (read() >= value) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.ok(read() >= value, `expected at least ${value}, saw ${read()}`);
-}
-
-/**
- * Moves the drawer's duty switch to `on` (the server's answer is stored) and closes it; answers
- * whether it was on before.
- */
-async function setDuty(page, on) {
-  await shown(page, 'home-menu').click();
-  await shown(page, 'drawer').waitFor();
-  await page.waitForTimeout(400);
-  const input = shown(page, 'duty-switch').locator('input');
-  const was = await input.evaluate((box) => box.checked);
-  if (was !== on) await input.click();
-  await page.waitForFunction(
-    (wanted) =>
-      [...document.querySelectorAll('[data-testid="duty-switch"] input')].some(
-        (box) => box.offsetParent !== null && box.checked === wanted,
-      ),
-    on,
+function untilAtLeast(read, value, timeout = 15000) {
+  return until(
+    () => `at least ${value}, saw ${read()}`,
+    () => read() >= value,
+    timeout,
   );
-  // The scrim beside the panel, which lies at the start side of the language.
-  const panel = await shown(page, 'drawer').boundingBox();
-  const width = page.viewportSize().width;
-  const end = panel.x + panel.width;
-  await page.mouse.click(panel.x > width - end ? panel.x / 2 : (end + width) / 2, 400);
-  await page.locator(byTestId('drawer')).waitFor({ state: 'detached' });
-  return was;
-}
-
-function setVisibility(page, state) {
-  return page.evaluate((next) => {
-    Object.defineProperty(document, 'visibilityState', { value: next, configurable: true });
-    Object.defineProperty(document, 'hidden', { value: next === 'hidden', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 describe('the new-order alert', () => {

@@ -17,9 +17,11 @@ import {
   newPhonePage,
   openSignedIn,
   screenshot,
+  setDuty,
   shown,
   slideDone,
   tapCard,
+  until,
   useStack,
 } from './helpers.mjs';
 
@@ -33,16 +35,6 @@ const SIZES = [
   { width: 390, height: 844 },
   { width: 320, height: 640 },
 ];
-
-async function until(what, probe, timeout = 20000) {
-  const started = Date.now();
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() - started > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
 
 const amount = (text) => Number(text).toFixed(2).replace('.00', '');
 const path = (page) => new URL(page.url()).pathname;
@@ -66,27 +58,6 @@ async function thumbReach(page, ids, label) {
       `${label}: ${gap} px between neighbours in ${JSON.stringify(sorted)}`,
     );
   }
-}
-
-/** Moves the drawer's duty switch to `on` (the server's answer is stored) and closes it. */
-async function setDuty(page, on) {
-  await shown(page, 'home-menu').click();
-  await shown(page, 'drawer').waitFor();
-  await page.waitForTimeout(400);
-  const input = shown(page, 'duty-switch').locator('input');
-  if ((await input.evaluate((box) => box.checked)) !== on) await input.click();
-  await page.waitForFunction(
-    (wanted) =>
-      [...document.querySelectorAll('[data-testid="duty-switch"] input')].some(
-        (box) => box.offsetParent !== null && box.checked === wanted,
-      ),
-    on,
-  );
-  const panel = await shown(page, 'drawer').boundingBox();
-  const width = page.viewportSize().width;
-  const end = panel.x + panel.width;
-  await page.mouse.click(panel.x > width - end ? panel.x / 2 : (end + width) / 2, 400);
-  await page.locator('[data-testid="drawer"]').waitFor({ state: 'detached' });
 }
 
 describe('on the road', () => {

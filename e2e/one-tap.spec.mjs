@@ -12,6 +12,7 @@ import {
   LOGIN,
   RIYADH,
   admin,
+  backToTheFront,
   byTestId,
   cardIds,
   consoleOf,
@@ -335,14 +336,7 @@ describe('one tap, one action', () => {
 
     // The app goes to the background and comes back: one load, one request of each.
     const mark = requests.mark();
-    await page.evaluate(() => {
-      const set = (state) => {
-        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      set('hidden');
-      set('visible');
-    });
+    await backToTheFront(page);
     await shown(page, 'dashboard').waitFor({ timeout: 20000 });
     await requests.settled();
     assert.equal(requests.since(mark, Paths.orderCounts).length, 1);

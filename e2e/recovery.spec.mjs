@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 
 import {
   E2E_WEB_DIR,
+  backToTheFront,
   consoleOf,
   drawerTo,
   layoutDirection,
@@ -17,6 +18,7 @@ import {
   settingValue,
   shown,
   signIn,
+  untilWorkerInCharge,
   useStack,
   visible,
 } from './helpers.mjs';
@@ -47,27 +49,6 @@ async function reopenDashboard(page) {
   await drawerTo(page, 0);
   await visible(page, 'profile-page').waitFor();
   await drawerTo(page, 1);
-}
-
-/** The app goes to the background and comes back, as a hidden tab shown again. */
-async function backToTheFront(page) {
-  await page.evaluate(() => {
-    const set = (state) => {
-      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
-
-async function untilWorkerInCharge(page) {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
-    null,
-    { timeout: 30000 },
-  );
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 }
 
 describe('failed loads say so, keep the last lists and recover', () => {

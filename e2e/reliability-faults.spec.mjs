@@ -1,9 +1,10 @@
 // The app against a failing server, in Chromium: every endpoint the browser reaches answers
 // 500, 404, 204 or an HTML page in turn; connections are cut mid-request (before and after the
 // server carried the request out); a reply never comes; the network goes away and comes back.
-// After each: no loading dialog, the message the rider is owed, the last good lists (after a
-// failed pick or delivery, the server's, loaded again), and the next action works. A pick or
-// delivery whose reply was lost shows as done once the lists are loaded again, done once.
+// After each: no loading dialog, the message the rider is owed ("Check internet" too when no
+// reply came at all), the last good lists (after a failed pick or delivery, the server's,
+// loaded again), and the next action works. A pick or delivery whose reply was lost shows as
+// done once the lists are loaded again, done once.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -39,6 +40,7 @@ import {
   serverOrders,
   setFault,
   sorted,
+  UNANSWERED,
   untilMessagesGone,
 } from './reliabilityKit.mjs';
 import { SARA } from '../protocol/demoRiders.ts';
@@ -71,7 +73,23 @@ describe('faults', () => {
   async function expectOutcomeMessage(mark, mode, noResultText, what) {
     const text = failureTextOf(mode) ?? noResultText;
     if (text) await expectMessage(page, mark, 'toast', text);
-    else {
+    if (UNANSWERED.includes(mode)) await expectMessage(page, mark, 'snack-bar', NO_CONNECTION_TEXT);
+    else if (!text) {
+      await page.waitForTimeout(300);
+      await expectNoMessage(page, mark, what);
+    }
+  }
+
+  /**
+   * A failure the page says itself: no toast, and no message at all unless nothing answered,
+   * when the rider learns why with "Check internet".
+   */
+  async function expectPageTells(mark, mode, what) {
+    if (UNANSWERED.includes(mode)) {
+      await expectMessage(page, mark, 'snack-bar', NO_CONNECTION_TEXT);
+      const toasts = (await messagesSince(page, mark)).filter((m) => m.kind === 'toast');
+      assert.deepEqual(toasts, [], `${what}: no toast`);
+    } else {
       await page.waitForTimeout(300);
       await expectNoMessage(page, mark, what);
     }
@@ -220,8 +238,7 @@ describe('faults', () => {
       for (const mode of [...BAD_REPLIES, 'drop']) {
         const mark = await withFault(path, mode, reopenDashboard);
         if (quiet) {
-          await page.waitForTimeout(300);
-          await expectNoMessage(page, mark, `${path} ${mode}`);
+          await expectPageTells(mark, mode, `${path} ${mode}`);
         } else {
           await expectOutcomeMessage(mark, mode, ORDERS_NO_RESULT, `${path} ${mode}`);
         }
@@ -368,8 +385,7 @@ describe('faults', () => {
         0,
         `completed ${mode}: no spinner`,
       );
-      await page.waitForTimeout(300);
-      await expectNoMessage(page, mark, `completed ${mode}`);
+      await expectPageTells(mark, mode, `completed ${mode}`);
     }
     await offline(Paths.completedOrders, async () => {
       await drawerTo(page, 0);

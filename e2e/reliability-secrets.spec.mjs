@@ -75,7 +75,8 @@ describe('secrets', () => {
     await visible(page, 'dashboard').waitFor();
   }
 
-  test('a day of work with two password changes', async () => {
+  // A day of work with two password changes: what the tests below look through.
+  before(async () => {
     await openSignedIn(page, stack, SARA);
     const { fresh, ongoing } = await dashboardLists(page);
     await requestEnds(page, Paths.pickOrder, () => visible(page, `pick-${fresh[0]}`).click());

@@ -9,6 +9,13 @@ import { BAD_REPLY_NOT_OBJECT, TRANSPORT_FAILURE } from '../protocol/index.ts';
 /** The four ways a reply can be wrong that every endpoint is tried with. */
 export const BAD_REPLIES = ['status:500', 'status:404', 'html', 'status:204'];
 
+/**
+ * Faults where no reply comes at all: the connection is cut, or nothing comes back within the
+ * app's time limit. The app then also says "Check internet": it counts the network as
+ * unreachable until a reply comes.
+ */
+export const UNANSWERED = ['drop', 'drop-after', 'hang'];
+
 /** What the pipeline hands a caller for each injected fault. */
 export function failureTextOf(mode) {
   switch (mode) {

@@ -12,6 +12,7 @@ import {
   DEMO_RIDERS,
   RIYADH,
   admin,
+  backToTheFront,
   cardIds,
   consoleOf,
   drawerTo,
@@ -90,22 +91,6 @@ function twelveHourTime(text) {
   return `${String(twelve).padStart(2, '0')}:${mm} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The phone goes into the pocket and comes out again: the tab is hidden, then shown. */
-async function leaveAndComeBack(page) {
-  await page.evaluate(() => {
-    const show = (state) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      Object.defineProperty(document, 'hidden', {
-        configurable: true,
-        get: () => state !== 'visible',
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
-
 /** Counts the app's pick requests while `action` runs and for a moment after. */
 async function picksDuring(page, action) {
   let count = 0;
@@ -159,7 +144,7 @@ async function walkTheDay(page, stack, rider, language, orderId) {
 
   // Later the rider comes back to the app: the dashboard loads again, now with the server's
   // status, and the details offer the delivery.
-  await leaveAndComeBack(page);
+  await backToTheFront(page);
   await untilListsMatchServer(page, stack, rider);
   await tapCard(page, `ongoing-card-${orderId}`);
   await shown(page, 'details-action')
@@ -295,7 +280,7 @@ describe("a rider's day", () => {
   test("an order another rider picked first is refused with the server's message", async () => {
     const [contested] = (await admin(stack, 'orders/assign', { riders: [SARA.phone, OMAR.phone] }))
       .order_ids;
-    await leaveAndComeBack(page);
+    await backToTheFront(page);
     await shown(page, `new-card-${contested}`).waitFor({ timeout: 20000 });
     // Sara's phone is quicker.
     assert.equal(stack.server.store.pick(SARA.id, Number(contested)).kind, 'changed');
@@ -304,7 +289,7 @@ describe("a rider's day", () => {
     await expectToast(page, JSON.stringify('تم استلام هذا الطلب من قبل مندوب آخر.'));
     assert.equal(holderOf(stack, contested), String(SARA.id));
     // The next load drops it from Omar's list.
-    await leaveAndComeBack(page);
+    await backToTheFront(page);
     await untilListsMatchServer(page, stack, OMAR);
   });
 

@@ -5,22 +5,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { locatedAt, openSignedIn, screenshot, useStack } from './helpers.mjs';
+import { locatedAt, openSignedIn, screenshot, until, useStack } from './helpers.mjs';
 import { SARA } from '../protocol/demoRiders.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
 const MOVED = { latitude: 24.7052, longitude: 46.6745 };
 const LATER = { latitude: 24.7101, longitude: 46.6799 };
-
-async function until(what, probe, timeout = 20000) {
-  const started = Date.now();
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() - started > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
 
 const near = (a, b) =>
   Math.abs(a.latitude - b.latitude) < 1e-6 && Math.abs(a.longitude - b.longitude) < 1e-6;

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // `npm start [-- options]`: builds the web export when it is stale, then runs the devserver on
-// 127.0.0.1 with the location simulator, and prints where to go and how to sign in. Runs under
+// 127.0.0.1 with the location simulator (it moves the riders along their routes in the
+// realtime database), and prints where to go and how to sign in. Runs under
 // `node --import tsx`, which loads the demo riders from protocol/.
 //
 //   --skip-build    serve whatever dist/ holds (or the "not built" page)
+//   --no-simulate   leave the riders' positions alone (no location simulator)
 //   anything else   is handed to the devserver (e.g. --reset, --data <dir>)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -81,7 +83,8 @@ async function main() {
   loadEnv();
   const args = process.argv.slice(2);
   const skipBuild = args.includes('--skip-build');
-  const serverArgs = args.filter((a) => a !== '--skip-build');
+  const simulate = !args.includes('--no-simulate');
+  const serverArgs = args.filter((a) => a !== '--skip-build' && a !== '--no-simulate');
   const port = portFromEnv();
   const addresses = localAddresses(port);
   Object.assign(process.env, addresses, { PORT: String(port) });
@@ -96,7 +99,7 @@ async function main() {
       '--import',
       'tsx',
       join('devserver', 'src', 'main.ts'),
-      '--simulate',
+      ...(simulate ? ['--simulate'] : []),
       '--host',
       HOST,
       '--port',

@@ -1,5 +1,7 @@
 // Figure 8: the Android bundle: its Hermes bytecode against Expo's blank app, and the share of
-// its modules run before the login page is drawn on the phone harness.
+// its modules run before the login page is drawn on the phone harness, and the cold start to the
+// login page on the Hermes VM (hermesStart.ts).
+import { HERMES_START_FIGURE, hermesStartFigure } from './hermesStart';
 import { appOnThePhone, floorOnThePhone } from '../lib/android';
 import { ensureFloorBuild } from '../lib/builds';
 import { rowFrom, type BenchRun, type RowNames } from '../lib/run';
@@ -13,6 +15,7 @@ export const ANDROID_ROWS: RowNames = [
     '≤ 3×',
   ],
   ['8b', 'Android: modules run before the login page is drawn (vs modules in the bundle)', '≤ 40%'],
+  ['8c', HERMES_START_FIGURE, '≤ 2.0×'],
 ];
 
 export async function androidFigures(run: BenchRun): Promise<Row[]> {
@@ -36,6 +39,7 @@ export async function androidFigures(run: BenchRun): Promise<Row[]> {
       fromPairs([app.bytecodeBytes], [blank.bytecodeBytes]),
       3,
     ),
+    await hermesStartFigure(run),
   ];
   const figure = 'Android: modules run before the login page is drawn (vs modules in the bundle)';
   if (app.modulesRunByFirstText === undefined) {

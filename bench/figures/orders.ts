@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Store } from '../../devserver/src/store';
-import { readOrderList } from '../../src/domain/orders/orders';
+import { ORDER_KEPT_KEYS, readOrderList } from '../../src/domain/orders/orders';
 import { collectGarbage, now, paired, type MetricResult } from '../lib/stats';
 
 /** 10,000 orders shaped as the devserver's home list sends them (history, no lines). */
@@ -36,7 +36,11 @@ let sink = 0;
 
 export async function ordersFigure(pairs = 15): Promise<MetricResult & { bytes: number }> {
   const text = ordersText();
-  if (readOrderList(JSON.parse(text)).length !== 10_000) throw new Error('reader lost orders');
+  const read = readOrderList(JSON.parse(text));
+  if (read.length !== 10_000) throw new Error('reader lost orders');
+  // The list carries a text in every member the app keeps, so the figure reads what it reads.
+  const unsent = ORDER_KEPT_KEYS.filter((key) => !read.some((order) => order[key] !== undefined));
+  if (unsent.length > 0) throw new Error(`the bench orders never send ${unsent.join(', ')}`);
   const result = await paired({
     pairs,
     warmup: 3,

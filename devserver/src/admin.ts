@@ -76,6 +76,47 @@ export function adminRoutes(options: {
     return c.json({ order_ids: orderIds.map(String) });
   });
 
+  /** An order named by id in the body, and what the restaurant's change did to it. */
+  const restaurantChange = (c: Context<AdminEnv>, orderId: unknown, change: () => string) => {
+    const result = change();
+    if (result === 'unknown') return problem(c, 'Unknown order.', 404);
+    if (result === 'finished') {
+      return problem(
+        c,
+        'The order is delivered or cancelled already, or not out for delivery.',
+        400,
+      );
+    }
+    return c.json({ order_id: String(orderId) });
+  };
+  const orderIdOf = (value: unknown) => {
+    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+    return /^\d{1,15}$/.test(text.trim()) ? Number(text) : undefined;
+  };
+
+  admin.post('/orders/cancel', async (c) => {
+    const body = await bodyOf(c);
+    const orderId = orderIdOf(body.order_id);
+    if (orderId === undefined) return problem(c, 'order_id is required.', 400);
+    const by = body.by === undefined || body.by === '' ? 'restaurant' : body.by;
+    if (by !== 'restaurant' && by !== 'customer') {
+      return problem(c, 'by must be "restaurant" or "customer".', 400);
+    }
+    return restaurantChange(c, orderId, () => store.cancelOrder(orderId, by));
+  });
+
+  admin.post('/orders/hand-over', async (c) => {
+    const body = await bodyOf(c);
+    const orderId = orderIdOf(body.order_id);
+    if (orderId === undefined) return problem(c, 'order_id is required.', 400);
+    const rider = findRider(body.rider ?? body.phone ?? body.delivery_boy_id);
+    if (!rider) return problem(c, 'Unknown rider.', 404);
+    if (rider.status !== '1') {
+      return problem(c, `Rider ${rider.id} is disabled: enable the account first.`, 409);
+    }
+    return restaurantChange(c, orderId, () => store.handOverOrder(orderId, rider.id));
+  });
+
   admin.post('/riders/status', async (c) => {
     const body = await bodyOf(c);
     const rider = findRider(body.rider ?? body.phone ?? body.delivery_boy_id);

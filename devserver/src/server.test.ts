@@ -411,6 +411,84 @@ describe('one running server', () => {
       expect(server.store.state().orders[id].riders).toEqual([OMAR.id]);
     });
 
+    test('the restaurant cancels an order or gives it to another rider: it leaves the rider’s lists', async () => {
+      const lists = async (rider: string) => {
+        const home = (await post(server, Paths.home, { delivery_boy_id: rider })).json.data;
+        const done = (await post(server, Paths.completedOrders, { delivery_boy_id: rider })).json;
+        const ids = (list: { order_id: string }[]) => list.map((o) => o.order_id);
+        return [...ids(home.assigned), ...ids(home.picked), ...ids(done.data ?? [])];
+      };
+      const [offered, cancelled, handed] = (
+        await admin(server, 'POST', 'orders/assign', { rider: SARA.phone, count: 3 })
+      ).json.order_ids;
+      for (const id of [cancelled, handed]) {
+        expect(server.store.pick(Number(SARA.id), Number(id)).kind).toBe('changed');
+      }
+      expect(
+        (await admin(server, 'POST', 'orders/cancel', { order_id: offered, by: 'customer' }))
+          .status,
+      ).toBe(200);
+      expect((await admin(server, 'POST', 'orders/cancel', { order_id: cancelled })).status).toBe(
+        200,
+      );
+      expect(
+        (await admin(server, 'POST', 'orders/hand-over', { order_id: handed, rider: OMAR.phone }))
+          .status,
+      ).toBe(200);
+      const sara = await lists(SARA.id);
+      for (const id of [offered, cancelled, handed]) expect(sara).not.toContain(id);
+      expect(await lists(OMAR.id)).toContain(handed);
+      const state = (await admin(server, 'GET', 'state')).json.orders;
+      expect([state[offered].status, state[cancelled].status, state[handed].status]).toEqual([
+        '5',
+        '4',
+        '2',
+      ]);
+      expect(state[cancelled].history).toEqual(['1', '2', '4']);
+      // Omar delivers what he was given; Sara cannot.
+      expect(server.store.deliver(Number(SARA.id), Number(handed)).kind).toBe('refused');
+      expect(server.store.deliver(Number(OMAR.id), Number(handed)).kind).toBe('changed');
+    });
+
+    test.each([
+      ['an unknown order', 'orders/cancel', { order_id: '999999' }, 404],
+      ['no order', 'orders/cancel', {}, 400],
+      ['an order already cancelled', 'orders/cancel', { order_id: 'CANCELLED' }, 400],
+      [
+        'someone other than the restaurant or customer',
+        'orders/cancel',
+        { order_id: 'NEW', by: 'rider' },
+        400,
+      ],
+      [
+        'an order not out for delivery',
+        'orders/hand-over',
+        { order_id: 'NEW', rider: OMAR.phone },
+        400,
+      ],
+      ['an unknown rider', 'orders/hand-over', { order_id: 'NEW', rider: '0599999999' }, 404],
+      [
+        'a disabled rider',
+        'orders/hand-over',
+        { order_id: 'NEW', rider: HADI_DISABLED.phone },
+        409,
+      ],
+    ])('a restaurant change of %s is refused', async (_name, route, body, status) => {
+      const [fresh, gone] = (
+        await admin(server, 'POST', 'orders/assign', { rider: SARA.phone, count: 2 })
+      ).json.order_ids;
+      await admin(server, 'POST', 'orders/cancel', { order_id: gone });
+      const named = Object.fromEntries(
+        Object.entries(body).map(([k, v]) => [
+          k,
+          v === 'NEW' ? fresh : v === 'CANCELLED' ? gone : v,
+        ]),
+      );
+      const before = server.store.state().orders[fresh];
+      expect((await admin(server, 'POST', route, named)).status).toBe(status);
+      expect(server.store.state().orders[fresh]).toEqual(before);
+    });
+
     test('a rider account can be disabled and enabled again', async () => {
       const login = () =>
         post(server, Paths.login, { boy_phone: OMAR.phone, boy_password: OMAR.password });

@@ -6,7 +6,7 @@
 import { phoneErrors } from './errors.mjs';
 import { formFields, locationObject, textsOf } from './phoneData.mjs';
 import { PHONE_SETTINGS } from './settings.mjs';
-import { byTestId, layOut, nativeEvent, pressBack, tapId, typeText } from './touch.mjs';
+import { byTestId, layOut, nativeEvent, pressBack, tapCard, tapId, typeText } from './touch.mjs';
 
 const S = PHONE_SETTINGS;
 const REST = `${S.EXPO_PUBLIC_SERVER_ROOT}index.php/rest/`;
@@ -61,7 +61,7 @@ function inputIn(phone, id) {
 }
 
 /**
- * Runs the day and reports each step through `t` (see check.mjs's reporter). `strings` are
+ * Runs the day and reports each step through `t` (see checks/kit.mjs's reporter). `strings` are
  * the app's texts in the language the rider signs in with; `ar` the Arabic ones.
  */
 export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst = false, admin }) {
@@ -168,7 +168,7 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
   await step(
     `order ${first}'s card opens its details`,
     async () => {
-      await tapId(phone, `${ongoing()[0] ? 'ongoing' : 'new'}-card-${first}`);
+      await tapCard(phone, `${ongoing()[0] ? 'ongoing' : 'new'}-card-${first}`);
       await until(5_000, () => drawn('order-details-page') && drawn('payment-summary'));
     },
     {
@@ -193,7 +193,7 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
   await step(
     `order ${picked} is picked from its card`,
     async () => {
-      await tapId(phone, `pick-${picked}`);
+      await tapCard(phone, `pick-${picked}`);
       await until(10_000, () => drawn(`deliver-${picked}`) && phone.device.foregroundService);
       pickSent = phone.expo.requests.slice(seen).some((r) => path(r) === 'deliveryboy/pick_order');
     },
@@ -231,9 +231,7 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
   await step(
     `order ${picked}'s address opens the map`,
     async () => {
-      // The picked card moved: it takes taps once the list has settled.
-      await until(700);
-      await tapId(phone, `address-${picked}`);
+      await tapCard(phone, `address-${picked}`);
       await until(5_000, () => drawn('tracking-map'));
     },
     {
@@ -304,7 +302,7 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
   await step(
     `order ${picked} is delivered from its details page`,
     async () => {
-      await tapId(phone, `ongoing-card-${picked}`);
+      await tapCard(phone, `ongoing-card-${picked}`);
       await until(5_000, () => drawn('details-action'));
       await until(700);
       await tapId(phone, 'details-action');
@@ -348,7 +346,7 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
   await step(
     `the completed order ${picked} opens its details`,
     async () => {
-      await tapId(phone, `completed-card-${picked}`);
+      await tapCard(phone, `completed-card-${picked}`);
       await until(5_000, () => drawn('order-details-page') && drawn('payment-summary'));
     },
     {

@@ -4,7 +4,7 @@
 import { Buffer } from 'node:buffer';
 import vm from 'node:vm';
 
-import { VirtualClock, VIRTUAL_DATE } from './core.mjs';
+import { createPhoneRuntime, VIRTUAL_DATE } from './core.mjs';
 
 // What Hermes itself offers beyond the language: TextEncoder, atob and btoa.
 const HERMES_GLOBALS = `((encode, btoa, atob) => {
@@ -40,45 +40,19 @@ export async function settle(rounds = 3) {
  * `Array.isArray` answer as they would on the phone.
  */
 export function createPhoneContext({ record, extraGlobals = {} }) {
-  const clock = new VirtualClock();
-  const callableModules = new Map();
   const sandbox = {};
   const context = vm.createContext(sandbox, { name: 'phone' });
   const realm = vm.runInContext(
     `({ Object, Array, Error, TypeError, Promise, JSON, Uint8Array, ArrayBuffer })`,
     context,
   );
-
-  const report = (kind, error) => {
-    record.errors.push({
-      kind,
-      message:
-        error && typeof error === 'object' && 'message' in error
-          ? String(error.message)
-          : String(error),
-      stack: error && typeof error === 'object' && error.stack ? String(error.stack) : undefined,
-    });
-  };
-
-  const guarded =
-    (what, fn) =>
-    (...args) => {
-      try {
-        return fn(...args);
-      } catch (error) {
-        report(what, error);
-        return undefined;
-      }
-    };
-
-  const log =
-    (level) =>
-    (...parts) => {
-      record.logs.push({
-        level,
-        text: parts.map((p) => (typeof p === 'string' ? p : inspectValue(p))).join(' '),
-      });
-    };
+  const runtime = createPhoneRuntime({
+    record,
+    settle,
+    frameTime: () => performance.now(),
+    inspect: inspectValue,
+  });
+  const { clock } = runtime;
 
   Object.assign(sandbox, {
     RN$Bridgeless: true,
@@ -90,36 +64,7 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
       useEngineQueue: () => true,
     },
     nativePerformanceNow: () => performance.now(),
-    // What the phone's log (logcat) receives once React Native replaced the console.
-    nativeLoggingHook: (text, level) => {
-      record.logs.push({
-        level: ['trace', 'info', 'warn', 'error'][level] ?? 'log',
-        text: String(text),
-      });
-    },
-    console: {
-      log: log('log'),
-      info: log('info'),
-      warn: log('warn'),
-      error: log('error'),
-      debug: log('debug'),
-      trace: log('trace'),
-      group: log('log'),
-      groupEnd: () => undefined,
-      groupCollapsed: log('log'),
-      table: log('log'),
-      assert: () => undefined,
-    },
-    setTimeout: (callback, delay, ...args) => clock.add(callback, delay, args, false),
-    clearTimeout: (id) => clock.clear(id),
-    setInterval: (callback, delay, ...args) => clock.add(callback, delay, args, true),
-    clearInterval: (id) => clock.clear(id),
-    requestAnimationFrame: (callback) =>
-      clock.add(() => callback(performance.now()), 16, [], false),
-    cancelAnimationFrame: (id) => clock.clear(id),
-    RN$registerCallableModule: (name, factory) => {
-      callableModules.set(name, { factory, module: undefined });
-    },
+    ...runtime.globals,
     ...extraGlobals,
   });
   sandbox.global = sandbox;
@@ -132,9 +77,6 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
     () => startedAt + clock.now,
   );
   const intoVm = makeIntoVm(realm);
-  // Host work in flight (a request at the devserver): virtual time waits for it, as a phone's
-  // clock would keep pace with the network.
-  const inFlight = new Set();
   vm.runInContext(HERMES_GLOBALS, context, { filename: 'hermes-globals.js' })(
     (text) => new Uint8Array(Buffer.from(text, 'utf8')),
     (text) => Buffer.from(String(text), 'latin1').toString('base64'),
@@ -147,55 +89,14 @@ export function createPhoneContext({ record, extraGlobals = {} }) {
     realm,
     clock,
     intoVm,
-    report,
-    guarded,
-    /** The callable module registered under `name` (AppRegistry, RCTDeviceEventEmitter, ...). */
-    callable(name) {
-      const entry = callableModules.get(name);
-      if (!entry) return undefined;
-      entry.module ??= entry.factory();
-      return entry.module;
-    },
-    callableNames: () => [...callableModules.keys()],
-    /** Marks host work the phone waits on; virtual time does not pass while it is pending. */
-    track(promise) {
-      inFlight.add(promise);
-      const done = () => inFlight.delete(promise);
-      promise.then(done, done);
-      return promise;
-    },
+    report: runtime.report,
+    guarded: runtime.guarded,
+    callable: runtime.callable,
+    callableNames: runtime.callableNames,
+    track: runtime.track,
+    advance: runtime.advance,
     run(code, filename) {
       return vm.runInContext(code, context, { filename });
-    },
-    /**
-     * Runs due timers up to `ms` of virtual time, letting promise jobs run after each; stops
-     * early when `until()` answers true. Answers whether `until` was met (true without one).
-     */
-    async advance(ms, until) {
-      const end = clock.now + ms;
-      await settle();
-      for (;;) {
-        if (until?.()) return true;
-        if (inFlight.size > 0) {
-          await Promise.race([...inFlight].map((p) => p.catch(() => undefined)));
-          await settle();
-          continue;
-        }
-        const timer = clock.nextDue(end);
-        if (!timer) break;
-        clock.now = Math.max(clock.now, timer.at);
-        if (timer.repeat) timer.at = clock.now + Math.max(1, timer.ms);
-        else clock.timers.delete(timer.id);
-        try {
-          timer.callback(...timer.args);
-        } catch (error) {
-          report('timer', error);
-        }
-        await settle();
-      }
-      clock.now = end;
-      await settle();
-      return until ? Boolean(until()) : true;
     },
   };
 }

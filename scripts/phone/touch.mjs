@@ -94,6 +94,31 @@ export async function tapId(phone, id, options) {
   await tap(phone, found[found.length - 1], options);
 }
 
+/** Whether a touch on the node reaches it: no view above it lets touches fall through. */
+export function takesTouches(phone, n) {
+  const entry = nodesOf(phone, n.rootTag).find(({ node }) => node.tag === n.tag);
+  if (!entry) return false;
+  const blocks = (value) => value === 'none' || value === 'box-only';
+  return (
+    entry.parents.every((p) => !blocks(p.props.pointerEvents)) &&
+    !['none', 'box-none'].includes(n.props.pointerEvents)
+  );
+}
+
+/**
+ * Taps a card (or a button on it) once its list takes taps: after the lists change, the cards
+ * let touches fall through until they have settled, and a rider's finger waits for that.
+ */
+export async function tapCard(phone, id, { timeout = 3_000, ...options } = {}) {
+  const card = () => byTestId(phone, id).at(-1);
+  if (!card()) throw new Error(`Nothing with testID "${id}" is drawn.`);
+  await phone.advance(timeout, () => !card() || takesTouches(phone, card()));
+  if (!card()) throw new Error(`"${id}" went away while its list settled.`);
+  if (!takesTouches(phone, card()))
+    throw new Error(`"${id}" takes no taps: its list did not settle in ${timeout} ms.`);
+  await tap(phone, card(), options);
+}
+
 /** Delivers a native view's own event (e.g. the map's "topMapReady") to a drawn node. */
 export async function nativeEvent(phone, n, type, payload = {}) {
   phone.fabric.dispatch(n, type, { target: n.tag, ...payload });

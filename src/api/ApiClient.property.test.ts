@@ -7,6 +7,7 @@ import type { HttpClient } from '@/platform/http/types';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
+import { propertyRuns } from '@/test/propertyRuns';
 import { nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
 
 import { ApiClient } from './ApiClient';
@@ -151,7 +152,7 @@ test('thousands of generated replies each end as one of the three outcomes', asy
       expect(overlay.openCount()).toBe(0);
       expect(openOverlayCount()).toBe(0);
     }),
-    { numRuns: 3000 },
+    propertyRuns(3000),
   );
 });
 
@@ -194,7 +195,7 @@ describe('over a real socket', () => {
         expect(overlay.openCount()).toBe(0);
         expect(openOverlayCount()).toBe(0);
       }),
-      { numRuns: 300 },
+      propertyRuns(300),
     );
   });
 });

@@ -2,13 +2,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
+import { captureLogLines } from '@/test/logLines';
 import {
   json,
   nodeHttp,
@@ -31,11 +32,10 @@ import { openOverlayCount } from './overlay';
 import { Paths } from '../../protocol';
 
 const context = detachedContext('pipeline-test');
-const language = new AppLanguage(createFakePreferences());
+const language = new AppLanguage(storedLanguage(createFakePreferences()));
 
 let server: ReplyServer;
-let lines: string[];
-let restoreSink: (line: string) => void;
+const lines = captureLogLines();
 
 beforeAll(async () => {
   server = await ReplyServer.start();
@@ -46,15 +46,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
   await language.changeLanguage('en');
   server.arrived.length = 0;
   server.reply = json({ responce: true, data: null });
 });
 
 afterEach(() => {
-  setLogSink(restoreSink);
   expect(openOverlayCount()).toBe(0);
 });
 
@@ -125,6 +122,35 @@ describe('what reaches the server', () => {
     const { client } = setup();
     await client.send(context, Endpoints.home('7'));
     expect(server.arrived[0].headers['x_app_language']).toBe(expected);
+  });
+
+  test('each request carries the key and language in force when it is sent', async () => {
+    const otherKey = 'fedcba9876543210fedcba9876543210';
+    const other = new ApiClient({
+      settings: { ...testSettings(`${server.url}api/`), apiKey: otherKey },
+      network: new FakeNetworkProbe(),
+      toast: new FakeToastHost(),
+      overlay: new FakeOverlayHost(),
+      http: nodeHttp,
+    });
+    const { client } = setup();
+    await language.changeLanguage('en');
+    await client.send(context, Endpoints.home('7'));
+    await other.send(context, Endpoints.home('7'));
+    await language.changeLanguage('ar');
+    await other.send(context, Endpoints.home('7'));
+    await client.send(context, Endpoints.home('7'));
+    expect(
+      server.arrived.map((request) => [
+        request.headers['x-api-key'],
+        request.headers['x_app_language'],
+      ]),
+    ).toEqual([
+      [TEST_API_KEY, 'english'],
+      [otherKey, 'english'],
+      [otherKey, 'arabic'],
+      [TEST_API_KEY, 'arabic'],
+    ]);
   });
 
   test('parts keep the map order; an absent value is left out, an empty one is sent', async () => {
@@ -248,10 +274,13 @@ const replies: [string, RawReply, Outcome][] = [
 describe.each([true, false])('server replies with showOverlay %p', (showOverlay) => {
   test.each(replies)('%s', async (_name, reply, expected) => {
     server.reply = reply;
-    const { client, overlay, toast } = setup();
+    const { client, overlay, toast, network } = setup();
+    // Requests went unanswered before: any reply at all, an error status too, ends that.
+    network.report(false);
     const outcome = await client.post(context, `${server.url}api/x`, { a: '1' }, showOverlay);
 
     expect(outcome).toEqual(expected);
+    expect(network.unreachable).toBe(false);
     expect(overlay.events).toEqual(showOverlay ? ['open', 'closeTop'] : []);
     expect(overlay.openCount()).toBe(0);
     expect(toast.toasts).toEqual([]);
@@ -259,21 +288,39 @@ describe.each([true, false])('server replies with showOverlay %p', (showOverlay)
   });
 });
 
+const CHECK_INTERNET = [{ text: 'Check internet', durationMs: 4000 }];
+
+async function closedPort(): Promise<number> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  return port;
+}
+
 describe('failed exchanges', () => {
-  test('a refused connection fails and closes the overlay', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+  test.each([false, true])(
+    'a refused connection fails, closes the overlay and marks the network unreachable (quiet %p)',
+    async (quiet) => {
+      const port = await closedPort();
+      const { client, overlay, toast, network } = setup({
+        serverRoot: `http://127.0.0.1:${port}/api/`,
+      });
+      const changes: boolean[] = [];
+      network.subscribe((connected) => changes.push(connected));
+      const outcome = await client.send(context, Endpoints.login('0500000001', 'pw'), { quiet });
+      // It was sent: whether it arrived is unknown, so no "nothing left" here.
+      expect(outcome).toEqual(failure(TRANSPORT_FAILURE));
+      expect(overlay.events).toEqual(['open', 'closeTop']);
+      expect(toast.snackBars).toEqual(quiet ? [] : CHECK_INTERNET);
+      expect(network.unreachable).toBe(true);
+      expect(changes).toEqual([false]);
+      await expect(network.isConnected()).resolves.toBe(false);
+    },
+  );
 
-    const { client, overlay } = setup({ serverRoot: `http://127.0.0.1:${port}/api/` });
-    const outcome = await client.send(context, Endpoints.login('0500000001', 'pw'));
-    expect(outcome).toEqual(failure(TRANSPORT_FAILURE));
-    expect(overlay.events).toEqual(['open', 'closeTop']);
-  });
-
-  test.each<[string, RawReply]>([
-    ['never answers', 'never'],
+  test.each<[string, RawReply, boolean]>([
+    ['never answers', 'never', true],
     [
       'stops in the middle of the body',
       {
@@ -282,14 +329,48 @@ describe('failed exchanges', () => {
         body: '{"responce":',
         hold: true,
       },
+      false,
     ],
-  ])('a server that %s runs into the time limit', async (_name, reply) => {
+  ])('a server that %s runs into the time limit', async (_name, reply, unanswered) => {
     server.reply = reply;
-    const { client, overlay } = setup({ timeoutMs: 300 });
+    const { client, overlay, toast, network } = setup({ timeoutMs: 300 });
     const outcome = await client.send(context, Endpoints.pickOrder('7', '12'));
     expect(server.arrived).toHaveLength(1);
     expect(outcome).toEqual(failure(TRANSPORT_FAILURE));
     expect(overlay.events).toEqual(['open', 'closeTop']);
+    // A reply that began is an answer: the network works, the server is slow.
+    expect(network.unreachable).toBe(unanswered);
+    expect(toast.snackBars).toEqual(unanswered ? CHECK_INTERNET : []);
+  });
+
+  test('while requests go unanswered other requests are still sent, and a reply ends it', async () => {
+    const { client, toast, network } = setup();
+    const changes: boolean[] = [];
+    network.subscribe((connected) => changes.push(connected));
+    network.report(false);
+    const outcome = await client.send(context, Endpoints.home('7'));
+    expect(outcome).toEqual(payload('null'));
+    expect(server.arrived).toHaveLength(1);
+    expect(toast.snackBars).toEqual([]);
+    expect(network.unreachable).toBe(false);
+    expect(changes).toEqual([false, true]);
+  });
+
+  test.each([
+    ['a pick', Endpoints.pickOrder('7', '12')],
+    ['a delivery', Endpoints.deliveredOrder('7', '12')],
+  ])('while requests go unanswered %s is held as without a network', async (_name, request) => {
+    const { client, toast, overlay, network } = setup();
+    network.report(false);
+    const later = { label: 'Send when online', onPress: () => undefined };
+    const outcome = await client.send(context, request, { offlineAction: later });
+    expect(outcome).toEqual({ kind: 'none', offline: true });
+    expect(server.arrived).toEqual([]);
+    expect(overlay.events).toEqual([]);
+    expect(toast.snackBars).toEqual([{ ...CHECK_INTERNET[0], action: later }]);
+    network.report(true);
+    await expect(client.send(context, request)).resolves.toEqual(payload('null'));
+    expect(server.arrived).toHaveLength(1);
   });
 
   test('without a network: the snack bar, no overlay, nothing sent, no result', async () => {
@@ -306,7 +387,7 @@ describe('failed exchanges', () => {
 
   test('a probe that cannot answer does not stop the request', async () => {
     const { client, network } = setup();
-    network.isConnected = () => Promise.reject(new Error('probe down'));
+    network.hasInterface = () => Promise.reject(new Error('probe down'));
     const outcome = await client.send(context, Endpoints.home('7'));
     expect(outcome).toEqual(payload('null'));
     expect(server.arrived).toHaveLength(1);

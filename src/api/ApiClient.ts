@@ -1,12 +1,12 @@
 import type { Settings } from '@/config/settings';
-import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import type { ScreenContext } from '@/lib/screenContext';
 import type { HttpClient } from '@/platform/http/types';
-import { ConsoleLines, log, maskFields } from '@/platform/log';
-import type { NetworkProbe } from '@/platform/network/types';
+import { ConsoleLines, log, logsEnabled, maskFields } from '@/platform/log';
+import type { Reachability } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
-import type { ToastHost } from '@/platform/toast/types';
+import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
 
 import { beginRequest } from './activity';
 import type { EndpointRequest } from './endpoints';
@@ -30,7 +30,8 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export interface ApiClientDeps {
   settings: Settings;
-  network: NetworkProbe;
+  /** Asked for an interface before each request; told whether the request got any reply. */
+  network: Reachability;
   toast: ToastHost;
   overlay: OverlayHost;
   http: HttpClient;
@@ -50,7 +51,7 @@ function headerTable(apiKey: string): [string, string][] {
     ['Content-Type', 'application/x-www-form-urlencoded'],
     ['Content-type', 'application/json'],
     ...Object.entries(
-      appHeaders(apiKey, LanguageHeaderValues[currentLanguageCode === 'en' ? 'en' : 'ar']),
+      appHeaders(apiKey, LanguageHeaderValues[getCurrentLanguageCode() === 'en' ? 'en' : 'ar']),
     ),
   ];
 }
@@ -60,7 +61,7 @@ function headerTable(apiKey: string): [string, string][] {
  * type with the boundary it chose; a content type of our own would replace it and break the
  * form, so that header is never sent.
  */
-function headersToSend(apiKey: string): Record<string, string> {
+function mergedHeaders(apiKey: string): Readonly<Record<string, string>> {
   const merged = new Map<string, [string, string]>();
   for (const [name, value] of headerTable(apiKey)) {
     const key = name.toLowerCase();
@@ -69,7 +70,24 @@ function headersToSend(apiKey: string): Record<string, string> {
   merged.delete('content-type');
   const headers: Record<string, string> = {};
   for (const [name, value] of merged.values()) headers[name] = value;
-  return headers;
+  return Object.freeze(headers);
+}
+
+// The headers change only with the key or the language: every request after the first takes
+// the same frozen object, and a change of either makes a new one.
+let lastHeaders:
+  { apiKey: string; language: string; headers: Readonly<Record<string, string>> } | undefined;
+
+function headersToSend(apiKey: string): Readonly<Record<string, string>> {
+  const language = getCurrentLanguageCode();
+  if (
+    lastHeaders === undefined ||
+    lastHeaders.apiKey !== apiKey ||
+    lastHeaders.language !== language
+  ) {
+    lastHeaders = { apiKey, language, headers: mergedHeaders(apiKey) };
+  }
+  return lastHeaders.headers;
 }
 
 /** "application/json", "text/json" or any "+json" type; anything else is left unparsed. */
@@ -97,6 +115,22 @@ interface Reply {
 
 class TransportFailure extends Error {}
 
+/** Nothing came back at all: refused, reset, no route, or no reply within the time limit. */
+class NoReply extends Error {
+  constructor(readonly reason: unknown) {
+    super('no reply');
+  }
+}
+
+/**
+ * Without a network: `quiet` shows no snack bar (the outcome is the same); `offlineAction` is
+ * the button the "Check internet" snack bar carries.
+ */
+export interface SendOptions {
+  quiet?: boolean;
+  offlineAction?: SnackBarAction;
+}
+
 /**
  * The one road to the backend: checks for a network, posts the fields as a multipart form with
  * the app's headers, and turns the reply envelope into one of three outcomes. No error leaves
@@ -109,11 +143,10 @@ export class ApiClient {
     this.timeoutMs = deps.timeoutMs ?? deps.settings.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
-  /** `quiet`: without a network the outcome is the same, but no snack bar is shown. */
   send(
     context: ScreenContext,
     request: EndpointRequest,
-    options: { quiet?: boolean } = {},
+    options: SendOptions = {},
   ): Promise<Outcome> {
     return this.post(
       context,
@@ -121,6 +154,8 @@ export class ApiClient {
       request.fields,
       request.showOverlay,
       options.quiet,
+      options.offlineAction,
+      request.heldWhileUnreachable,
     );
   }
 
@@ -130,18 +165,20 @@ export class ApiClient {
     fields: FieldMap,
     showOverlay: boolean,
     quiet = false,
+    offlineAction?: SnackBarAction,
+    heldWhileUnreachable = false,
   ): Promise<Outcome> {
     const end = beginRequest();
     try {
       log(ConsoleLines.postCall, url);
-      if (!(await this.hasNetwork())) {
-        if (!quiet) showNoConnection(this.deps.toast, context);
+      if (!(await this.hasNetwork(heldWhileUnreachable))) {
+        if (!quiet) showNoConnection(this.deps.toast, context, offlineAction);
         return NO_NETWORK;
       }
-      if (!showOverlay) return await this.exchange(url, fields);
+      if (!showOverlay) return await this.exchange(context, url, fields, quiet);
       openOverlay(context, this.deps.overlay);
       try {
-        return await this.exchange(url, fields);
+        return await this.exchange(context, url, fields, quiet);
       } finally {
         closeOverlay(context, this.deps.overlay);
       }
@@ -153,25 +190,44 @@ export class ApiClient {
     }
   }
 
-  private async hasNetwork(): Promise<boolean> {
+  /**
+   * While requests go unanswered each one is still sent, and the first reply tells the app the
+   * network is back; only a request held while unreachable (a pick or a delivery) waits.
+   */
+  private async hasNetwork(heldWhileUnreachable: boolean): Promise<boolean> {
+    const { network } = this.deps;
     try {
-      return await this.deps.network.isConnected();
+      return await (heldWhileUnreachable ? network.isConnected() : network.hasInterface());
     } catch {
       // A probe that cannot answer does not stop the request; the exchange finds out.
       return true;
     }
   }
 
-  private async exchange(url: string, fields: FieldMap): Promise<Outcome> {
+  private async exchange(
+    context: ScreenContext,
+    url: string,
+    fields: FieldMap,
+    quiet: boolean,
+  ): Promise<Outcome> {
     let reply: Reply;
     try {
       reply = await this.postForm(url, fields);
     } catch (error) {
-      log('Request failed: ', error instanceof TransportFailure ? error.message : error);
+      if (error instanceof NoReply) {
+        log(
+          'Request failed: ',
+          error.reason instanceof TransportFailure ? error.reason.message : error.reason,
+        );
+        // Sent, so its outcome stays unknown; but the rider learns why nothing answers.
+        if (!quiet) showNoConnection(this.deps.toast, context);
+      } else {
+        log('Request failed: ', error instanceof TransportFailure ? error.message : error);
+      }
       return failureOutcome(TRANSPORT_FAILURE);
     }
     log(ConsoleLines.requestUrl, url);
-    log(ConsoleLines.requestPost, maskFields(fields));
+    if (logsEnabled()) log(ConsoleLines.requestPost, maskFields(fields));
 
     if (reply.status !== 200) return NO_RESULT;
 
@@ -219,16 +275,23 @@ export class ApiClient {
         if (value === undefined || value === null) continue;
         form.append(name, String(value));
       }
-      const response = await Promise.race([
-        http.fetch(url, {
-          method: 'POST',
-          headers: headersToSend(settings.apiKey),
-          body: form,
-          signal: controller.signal,
-          credentials: 'omit',
-        }),
-        deadline,
-      ]);
+      let response: Response;
+      try {
+        response = await Promise.race([
+          http.fetch(url, {
+            method: 'POST',
+            headers: headersToSend(settings.apiKey),
+            body: form,
+            signal: controller.signal,
+            credentials: 'omit',
+          }),
+          deadline,
+        ]);
+      } catch (error) {
+        this.deps.network.report(false);
+        throw new NoReply(error);
+      }
+      this.deps.network.report(true);
       const status = response.status;
       if (status < 200 || status > 299) {
         discardBody(response);

@@ -6,6 +6,11 @@ export interface EndpointRequest {
   readonly path: string;
   readonly fields: FieldMap;
   readonly showOverlay: boolean;
+  /**
+   * A pick or a delivery: while requests go unanswered it is held as without a network (the
+   * rider may keep it for later) rather than sent into the silence. Other requests still go.
+   */
+  readonly heldWhileUnreachable?: true;
 }
 
 export { dateText, Paths };
@@ -41,6 +46,7 @@ export const Endpoints = {
     path: Paths.pickOrder,
     fields: { delivery_boy_id: deliveryBoyId, order_id: orderId },
     showOverlay: true,
+    heldWhileUnreachable: true,
   }),
   deliveredOrder: (
     deliveryBoyId: string | undefined,
@@ -49,6 +55,7 @@ export const Endpoints = {
     path: Paths.deliveredOrder,
     fields: { delivery_boy_id: deliveryBoyId, order_id: orderId },
     showOverlay: true,
+    heldWhileUnreachable: true,
   }),
   completedOrders: (deliveryBoyId: string | undefined): EndpointRequest => ({
     path: Paths.completedOrders,

@@ -1,6 +1,6 @@
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
+import { logLinesDuring } from '@/test/logLines';
 
 import { closeOverlay, openOverlay, openOverlayCount } from './overlay';
 
@@ -22,16 +22,15 @@ test('each close takes the topmost dialog and a close with none open does nothin
   expect(host.openCount()).toBe(0);
 });
 
-test('a host that fails to close still leaves the stack settled', () => {
+test('a host that fails to close still leaves the stack settled', async () => {
   const host = new FakeOverlayHost();
   host.closeTop = () => {
     throw new Error('gone');
   };
-  const lines: string[] = [];
-  const restore = setLogSink((line) => lines.push(line));
-  openOverlay(context, host);
-  expect(() => closeOverlay(context, host)).not.toThrow();
-  setLogSink(restore);
+  const lines = await logLinesDuring(() => {
+    openOverlay(context, host);
+    expect(() => closeOverlay(context, host)).not.toThrow();
+  });
   expect(openOverlayCount()).toBe(0);
   expect(lines).toEqual(['Overlay close failed on overlay-test: Error: gone']);
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { useAppLanguage, useStrings } from '@/lib/i18n/AppStrings';
@@ -49,7 +50,7 @@ function FormPage() {
 
 async function startShell(saved: Record<string, string> = {}, services?: Services) {
   const used = services ?? createFakeServices({ preferences: createFakePreferences(saved) });
-  const language = new AppLanguage(used.preferences);
+  const language = new AppLanguage(storedLanguage(used.preferences));
   await language.fetchLocale();
   const view = render(<AppRoot services={used} language={language} screens={{ '/': FormPage }} />);
   await screen.findByTestId('label');
@@ -148,7 +149,7 @@ describe('shared objects', () => {
       );
     }
     const services = createFakeServices();
-    const language = new AppLanguage(services.preferences);
+    const language = new AppLanguage(storedLanguage(services.preferences));
     await language.fetchLocale();
     const view = render(
       <AppRoot services={services} language={language} screens={{ '/': TwoLookers }} />,

@@ -3,7 +3,6 @@ import { Modal, StyleSheet } from 'react-native';
 
 import { showNoConnection, showToast } from '@/api/messages';
 import { createFakeServices } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { ServicesContext } from '@/platform/services';
 import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
 import { palettes } from '@/theme';
@@ -89,7 +88,6 @@ describe('toast and snack bar', () => {
   });
 
   test('a failing host never throws into the caller', () => {
-    const restore = setLogSink(() => undefined);
     const broken = {
       showToast: () => {
         throw new Error('no host');
@@ -100,6 +98,5 @@ describe('toast and snack bar', () => {
     };
     expect(() => showToast(broken, 'x')).not.toThrow();
     expect(() => showNoConnection({ toast: broken })).not.toThrow();
-    setLogSink(restore);
   });
 });

@@ -2,7 +2,6 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { act } from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { setLogSink } from '@/platform/log';
 import { startApp, stopApps } from '@/test/appHarness';
 import { palettes } from '@/theme';
 
@@ -28,13 +27,10 @@ function systemTurns(scheme: 'light' | 'dark') {
 const backgroundOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
-  restoreSink = setLogSink(() => {});
   mockSystemScheme = 'light';
 });
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { Order } from '@/domain/orders/orderTypes';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { CompletedOrdersView } from '@/features/orders/completed/CompletedOrdersView';
 import { DashboardView } from '@/features/orders/dashboard/DashboardView';
 import { OrderDetailsView } from '@/features/orders/details/OrderDetailsView';
@@ -15,8 +16,6 @@ import { createFakePreferences } from '@/platform/preferences/fake';
 import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
 
 import { AppRoot } from './AppRoot';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 // The phone's window metrics: the Android build draws edge to edge, behind a navigation bar of
 // this height.
@@ -64,7 +63,7 @@ afterEach(() => {
 
 async function shellWith(page: ComponentType) {
   const services = createFakeServices({ preferences: createFakePreferences({}) });
-  const language = new AppLanguage(services.preferences);
+  const language = new AppLanguage(storedLanguage(services.preferences));
   await language.fetchLocale();
   render(<AppRoot services={services} language={language} screens={{ '/': page }} />);
   await screen.findByTestId('app-root');

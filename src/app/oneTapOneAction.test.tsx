@@ -23,8 +23,6 @@ import type { Arrived, RawReply } from '@/test/replyServer';
 
 import { Paths } from '../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const {
   login: LOGIN,
   dutyStatus: STATUS,

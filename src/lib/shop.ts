@@ -1,10 +1,9 @@
-/** The shop's currency text, loaded at every start and written beside amounts. */
-export let shopCurrency: string | undefined;
+import { appState } from '@/lib/appState';
 
 export function setShopCurrency(text: string | undefined): void {
-  shopCurrency = text;
+  appState.set('shopCurrency', text);
 }
 
 export function getShopCurrency(): string | undefined {
-  return shopCurrency;
+  return appState.get('shopCurrency');
 }

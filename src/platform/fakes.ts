@@ -20,6 +20,7 @@ import { createFakePushClient, type FakePushClient } from './push/fake';
 import type { Clock, Services } from './services';
 import { FakeAlertSound } from './sound/fake';
 import { createFakeStatusBar, type FakeStatusBar } from './statusbar/fake';
+import { FakeTabLock } from './tablock/fake';
 import { FakeToastHost } from './toast/fake';
 import { FakeTrackingChannel } from './tracking/fake';
 import { createFakeUrlLauncher, type FakeUrlLauncher } from './urllauncher/fake';
@@ -71,6 +72,7 @@ export interface Fakes {
   sound: FakeAlertSound;
   haptics: FakeHaptics;
   battery: FakeBatterySettings;
+  tabLock: FakeTabLock;
   clock: FakeClock;
 }
 
@@ -104,6 +106,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     sound: new FakeAlertSound(),
     haptics: new FakeHaptics(),
     battery: new FakeBatterySettings(),
+    tabLock: new FakeTabLock(),
     clock: new FakeClock(),
   };
   return { settings: testSettings, ...fakes, ...overrides, fakes };

@@ -13,13 +13,14 @@ import type { KeyboardFacility } from './keyboard/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { LocationFacility } from './location/types';
 import type { MapFacility } from './map/types';
-import type { NetworkProbe } from './network/types';
+import type { Reachability } from './network/types';
 import type { OverlayHost } from './overlay/types';
 import type { Preferences } from './preferences/types';
 import type { PullRefreshFacility } from './pullrefresh/types';
 import type { PushClient } from './push/types';
 import type { AlertSound } from './sound/types';
 import type { StatusBarControl } from './statusbar/types';
+import type { TabLock } from './tablock/types';
 import type { ToastHost } from './toast/types';
 import type { TrackingChannel } from './tracking/types';
 import type { UrlLauncher } from './urllauncher/types';
@@ -35,7 +36,7 @@ export interface Clock {
 export interface Services {
   settings: Settings;
   preferences: Preferences;
-  network: NetworkProbe;
+  network: Reachability;
   toast: ToastHost;
   overlay: OverlayHost;
   statusBar: StatusBarControl;
@@ -55,6 +56,8 @@ export interface Services {
   sound: AlertSound;
   haptics: Haptics;
   battery: BatterySettings;
+  /** Work that one tab (or the phone's one process) runs at a time. */
+  tabLock: TabLock;
   clock: Clock;
 }
 

@@ -10,6 +10,13 @@ import type { HttpClient } from '@/platform/http/types';
 
 import { settle, stopApps, type AppRun, type StartOptions } from './appHarness';
 
+/**
+ * The time limit of a generated-reply test through the whole shell: many times what its cases
+ * take on an idle machine, so a loaded one (every suite at once) still ends them; a guard
+ * against a hang, not a measure of speed.
+ */
+export const SHELL_FUZZ_TIME_LIMIT = 240_000;
+
 /** Collects what would show as a crash; React's act() advice is test noise, not a crash. */
 export function watchCrashes() {
   const found: string[] = [];

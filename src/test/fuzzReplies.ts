@@ -289,6 +289,23 @@ export function mostlyReadable(good: fc.Arbitrary<unknown>, other: fc.Arbitrary<
   );
 }
 
+/** As `mostlyReadable`, with the body of a reply the readers take beside it. */
+export function tagReadable(
+  good: fc.Arbitrary<unknown>,
+  other: fc.Arbitrary<RawReply>,
+): fc.Arbitrary<{ reply: RawReply; readable?: unknown }> {
+  return fc.oneof(
+    {
+      weight: 4,
+      arbitrary: good.map((body) => ({
+        reply: { status: 200, headers: JSON_TYPE, body: JSON.stringify(body) },
+        readable: body,
+      })),
+    },
+    { weight: 1, arbitrary: other.map((reply) => ({ reply })) },
+  );
+}
+
 export const replies = {
   settings: replyOf(payloads.settings),
   login: replyOf(payloads.login),

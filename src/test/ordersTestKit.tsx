@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
 import { Keys } from '@/domain/session/riderSession';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices, type Fakes } from '@/platform/fakes';
@@ -56,6 +57,21 @@ export async function startOrdersServer(): Promise<OrdersServer> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The orders server shared by the tests of a file or describe block: started before them, closed
+ * after them. The answer is filled in once the server is up: read it inside tests and hooks.
+ */
+export function sharedOrdersServer(): OrdersServer {
+  const kit = {} as OrdersServer;
+  beforeAll(async () => {
+    Object.assign(kit, await startOrdersServer());
+  });
+  afterAll(async () => {
+    await kit.close?.();
+  });
+  return kit;
 }
 
 let riderSerial = 0;
@@ -183,7 +199,7 @@ export async function renderShell(
   firstPage: ComponentType,
   extra: Partial<ScreenComponents> = {},
 ) {
-  const language = new AppLanguage(services.preferences);
+  const language = new AppLanguage(storedLanguage(services.preferences));
   await language.fetchLocale();
   const view = render(
     <AppRoot

@@ -6,14 +6,14 @@ import path from 'node:path';
 
 import { Catalogue } from './catalogue';
 import { OrderMaker, type NewOrder } from './newOrders';
-import { OrderRules, type ChangeResult } from './orderRules';
+import { OrderRules, type ChangeResult, type RestaurantChange } from './orderRules';
 import { OrderReads, type StoreState, type TrackedOrder } from './orders';
 import type { OrderObject } from './orderShape';
 import { Riders, type NewRider, type RiderRow } from './riders';
 import { DB_FILE, openDatabase } from './schema';
 import { isSeeded, seedDemo } from './seed';
 
-export type { ChangeResult } from './orderRules';
+export type { ChangeResult, RestaurantChange } from './orderRules';
 export type { NewOrder } from './newOrders';
 export { ITEM_KEYS, ORDER_TEXT_KEYS, STATUS_KEYS } from './orderShape';
 export type { JsonText, OrderObject } from './orderShape';
@@ -154,5 +154,15 @@ export class Store {
 
   deliver(riderId: number, orderId: number, now?: Date): ChangeResult {
     return this.rules.deliver(riderId, orderId, now);
+  }
+
+  /** The restaurant or the customer cancels an order that is not delivered yet. */
+  cancelOrder(orderId: number, by: 'restaurant' | 'customer', now?: Date): RestaurantChange {
+    return this.rules.cancel(orderId, by, now);
+  }
+
+  /** The restaurant gives an order out for delivery to another rider. */
+  handOverOrder(orderId: number, riderId: number, now?: Date): RestaurantChange {
+    return this.rules.handOver(orderId, riderId, now);
   }
 }

@@ -35,8 +35,22 @@ function statements(db: Database.Database) {
        WHERE order_id = ? AND status = '2' AND delivery_boy_id = ?`,
     ),
     addHistory: addHistoryStatement(db),
+    cancel: db.prepare<[string, string, string, string, number]>(
+      `UPDATE orders SET status = ?, status_change_datetime = ?, modified_at = ?, modified_by = ?
+       WHERE order_id = ? AND status IN ('1', '2')`,
+    ),
+    handOver: db.prepare<[number, string, number]>(
+      `UPDATE orders SET delivery_boy_id = ?, modified_at = ?, modified_by = 'restaurant'
+       WHERE order_id = ? AND status = '2'`,
+    ),
+    offer: db.prepare<[number, number, string]>(
+      'INSERT OR IGNORE INTO order_riders (order_id, rider_id, assigned_at) VALUES (?, ?, ?)',
+    ),
   };
 }
+
+/** What the restaurant did to an order: done, or why not (unknown, or already finished). */
+export type RestaurantChange = 'changed' | 'unknown' | 'finished';
 
 /** One entry of an order's status history. */
 export function addHistoryStatement(db: Database.Database) {
@@ -96,6 +110,38 @@ export class OrderRules {
         }
         this.q.addHistory.run(orderId, '2', at, String(riderId));
         return { kind: 'changed' };
+      })
+      .immediate();
+  }
+
+  /**
+   * The restaurant (status 4) or the customer (status 5) cancels an order not delivered yet:
+   * it leaves every rider's lists.
+   */
+  cancel(orderId: number, by: 'restaurant' | 'customer', now: Date = new Date()): RestaurantChange {
+    return this.db
+      .transaction((): RestaurantChange => {
+        const at = dateTimeText(now);
+        const status = by === 'restaurant' ? '4' : '5';
+        if (this.q.cancel.run(status, at, at, by, orderId).changes === 1) {
+          this.q.addHistory.run(orderId, status, at, by);
+          return 'changed';
+        }
+        return this.q.orderState.get(orderId) ? 'finished' : 'unknown';
+      })
+      .immediate();
+  }
+
+  /** The restaurant gives an order out for delivery to another rider. */
+  handOver(orderId: number, riderId: number, now: Date = new Date()): RestaurantChange {
+    return this.db
+      .transaction((): RestaurantChange => {
+        const at = dateTimeText(now);
+        if (this.q.handOver.run(riderId, at, orderId).changes === 1) {
+          this.q.offer.run(orderId, riderId, at);
+          return 'changed';
+        }
+        return this.q.orderState.get(orderId) ? 'finished' : 'unknown';
       })
       .immediate();
   }

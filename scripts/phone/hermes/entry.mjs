@@ -1,50 +1,16 @@
 // What runs on Hermes before the bundle: the phone's stand-ins, put together as in Node's vm
 // phone, with the network answering from the answers recorded in the Node run. After the
 // bundle, `globalThis.__phoneDay()` runs the rider's day and prints each step.
-import { assemblePhone } from '../assemble.mjs';
-import { createRecord } from '../core.mjs';
+import { reporter } from '../checks/reporter.mjs';
 import { riderDay } from '../day.mjs';
-import { createDeviceState } from '../natives.mjs';
-import { createPhoneContext, hostTimeout, settle } from './runtime.mjs';
+import { answeredPhone } from './answeredPhone.mjs';
+import { hostTimeout } from './runtime.mjs';
 
 const input = globalThis.__PHONE_DAY__;
-const answers = new Map(Object.entries(input.answers).map(([k, v]) => [k, [...v]]));
-const answer = (key) => {
-  const queue = answers.get(key);
-  if (!queue || queue.length === 0) return { error: `No recorded answer for ${key}` };
-  return queue.length === 1 ? queue[0] : queue.shift();
-};
-
-const record = createRecord();
-const runtime = createPhoneContext({ record });
-const device = createDeviceState({
-  ...input.device,
-  respond: async (request) => answer(`${request.method} ${request.url.split('?')[0]}`),
-});
-const phone = assemblePhone({ phone: runtime, record, device, settle });
-phone.loaded = true;
+const { phone, answer } = answeredPhone(input);
 
 const say = (line) => globalThis.print(line);
-const t = {
-  failures: 0,
-  failed: [],
-  report(ok, what, detail) {
-    if (!ok) {
-      t.failures += 1;
-      t.failed.push(what);
-    }
-    say(
-      `${ok ? 'ok  ' : 'FAIL'}  ${what}${!ok && detail ? `\n      ${String(detail).split('\n').join('\n      ')}` : ''}`,
-    );
-    return ok;
-  },
-  equal(what, actual, expected) {
-    const a = JSON.stringify(actual);
-    const e = JSON.stringify(expected);
-    return t.report(a === e, what, `expected ${e}\n      but got  ${a}`);
-  },
-  section: (title) => say(`\n${title}`),
-};
+const t = reporter({ say });
 
 globalThis.__phoneDay = async () => {
   try {

@@ -40,12 +40,15 @@ export function recordAnswers(phone, backend) {
 }
 
 // A phone's JavaScript thread has a larger stack than the command line's default.
-const REGISTERS = 4 * 1024 * 1024;
+export const REGISTERS = 4 * 1024 * 1024;
 
-const version = (text) => /bytecode version:\s*(\d+)/i.exec(text)?.[1];
+export const version = (text) => /bytecode version:\s*(\d+)/i.exec(text)?.[1];
 
-/** The stand-ins as one script: esbuild, with Node's modules replaced by plain ones. */
-async function standIns() {
+/**
+ * The stand-ins as one script (`entry`, a file of this folder, puts them together): esbuild,
+ * with Node's modules replaced by plain ones.
+ */
+export async function standIns(entry = 'entry.mjs') {
   const declarations = Object.fromEntries(
     Object.keys(NATIVE_SOURCES).map((name) => {
       const d = nativeDeclarations(name);
@@ -53,7 +56,7 @@ async function standIns() {
     }),
   );
   const result = await esbuild({
-    entryPoints: [join(HERE, 'entry.mjs')],
+    entryPoints: [join(HERE, entry)],
     bundle: true,
     write: false,
     format: 'iife',

@@ -12,12 +12,11 @@ import {
 
 import {
   CheckHomeOrders,
-  HomeOrdersWorkflow,
   LoadHomeOrders,
   PickOrder,
-  setDeliveredCount,
   type HomeOrdersState,
-} from './HomeOrdersWorkflow';
+} from './homeOrdersEvents';
+import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 
 const RIDER = '17';
 
@@ -29,7 +28,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  setDeliveredCount(undefined);
 });
 
 const home = (picked: string[], assigned: string[]) =>
@@ -141,7 +139,7 @@ describe('CheckHomeOrders', () => {
     const held = gate<ScriptedReply>();
     server.on(Paths.pickOrder, () => held.promise);
     expect(workflow.isIdle).toBe(true);
-    const picking = workflow.add(new PickOrder(context, RIDER, workflow.assignedOrders[0], [], []));
+    const picking = workflow.add(new PickOrder(context, RIDER, workflow.assignedOrders[0]));
     await server.arrived(1);
     expect(workflow.isIdle).toBe(false);
     expect(requestsInFlight()).toBe(1);

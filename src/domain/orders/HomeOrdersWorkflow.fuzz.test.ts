@@ -4,22 +4,18 @@ import * as fc from 'fast-check';
 import { ApiClient } from '@/api/ApiClient';
 import { openOverlayCount } from '@/api/overlay';
 import { detachedContext } from '@/lib/screenContext';
-import { setLogSink } from '@/platform/log';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { FakeToastHost } from '@/platform/toast/fake';
 import { replies } from '@/test/fuzzReplies';
+import { captureLogLines } from '@/test/logLines';
+import { propertyRuns } from '@/test/propertyRuns';
 import { json, nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
 import { orderJson } from '@/test/workflow/harness';
 
 import { CompletedOrdersWorkflow, LoadCompletedOrders } from './CompletedOrdersWorkflow';
-import {
-  DeliverOrder,
-  HomeOrdersWorkflow,
-  LoadHomeOrders,
-  PickOrder,
-  type HomeOrdersState,
-} from './HomeOrdersWorkflow';
+import { DeliverOrder, LoadHomeOrders, PickOrder, type HomeOrdersState } from './homeOrdersEvents';
+import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import type { Order } from './orderTypes';
 import { Paths } from '../../../protocol';
 
@@ -32,8 +28,7 @@ const COMPLETED = Paths.completedOrders;
 
 let server: ReplyServer;
 let script: Record<string, RawReply> = {};
-let logLines: string[] = [];
-let restoreSink: (line: string) => void;
+const logLines = captureLogLines();
 const toast = new FakeToastHost();
 const overlay = new FakeOverlayHost();
 
@@ -53,16 +48,10 @@ beforeAll(async () => {
     const path = request.path.replace(/^\/api\//, '');
     return script[path] ?? json({ responce: false, message: `unscripted ${path}` });
   };
-  restoreSink = setLogSink((line) => logLines.push(line));
 });
 
 afterAll(async () => {
-  setLogSink(restoreSink);
   await server.close();
-});
-
-beforeEach(() => {
-  logLines = [];
 });
 
 /** Everything a handled event must leave behind, whatever the server said. */
@@ -129,7 +118,7 @@ test('generated counts and home replies: every load ends loaded or failed, never
           throw new Error(`a load ended in ${state.kind}`);
       }
     }),
-    { numRuns: 1200 },
+    propertyRuns(1200),
   );
   expect([...seen].sort()).toEqual(['HomeOrdersFailed', 'HomeOrdersLoaded']);
   // After all of that the workflow still takes a good load.
@@ -155,8 +144,8 @@ test.each([
         script = { [path]: reply };
         const event =
           path === PICK
-            ? new PickOrder(context, '7', order, picked, assigned)
-            : new DeliverOrder(context, '7', order, picked, assigned);
+            ? new PickOrder(context, '7', order)
+            : new DeliverOrder(context, '7', order);
         await workflow.add(event);
         unsubscribe();
         expectSettled(path);
@@ -183,7 +172,7 @@ test.each([
           }
         }
       }),
-      { numRuns: 700 },
+      propertyRuns(700),
     );
   },
 );
@@ -206,6 +195,6 @@ test('generated completed-orders replies: loaded with readable orders, or failed
       // This page shows no message for a failed load.
       expect(toast.toasts.length).toBe(toastsBefore);
     }),
-    { numRuns: 1000 },
+    propertyRuns(1000),
   );
 });

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { Paths } from '@/api/endpoints';
 import { createFakeServices, testSettings } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { captureLogLines } from '@/test/logLines';
 import { context, harness, orderJson } from '@/test/workflow/harness';
 import {
   gate,
@@ -12,18 +12,16 @@ import {
   type ScriptedReply,
 } from '@/test/workflow/scriptedServer';
 
+import { getDeliveredCount, setDeliveredCount, subscribeDeliveredCount } from './deliveredCount';
 import {
   DeliverOrder,
   HomeOrdersFailed,
-  getDeliveredCount,
-  HomeOrdersWorkflow,
   LoadHomeOrders,
   PickOrder,
-  setDeliveredCount,
-  subscribeDeliveredCount,
   type HomeOrdersLoaded,
   type HomeOrdersState,
-} from './HomeOrdersWorkflow';
+} from './homeOrdersEvents';
+import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 import type { Order } from './orderTypes';
 import { TRANSPORT_FAILURE } from '../../../protocol';
@@ -31,8 +29,7 @@ import { TRANSPORT_FAILURE } from '../../../protocol';
 const RIDER = '17';
 
 let server: ScriptedServer;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
+const lines = captureLogLines();
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
@@ -40,12 +37,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  setDeliveredCount(undefined);
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  setLogSink(restoreSink);
 });
 
 function homeData(picked: string[], assigned: string[]) {
@@ -238,11 +229,13 @@ describe('LoadHomeOrders', () => {
     'home request failing with %s: toast and Failed with its text, lists untouched',
     async (_case, home, text) => {
       scriptLoad();
-      const { workflow, states, toast } = setUp();
+      const { workflow, states, toast, clock } = setUp();
       await loaded(workflow);
       const picked = [...workflow.pickedOrders];
       const assigned = [...workflow.assignedOrders];
 
+      // The lists keep the time they were loaded at, not that of the failure.
+      clock.today = new Date(2025, 4, 17, 12, 41);
       scriptLoad(undefined, home);
       await workflow.add(new LoadHomeOrders(context, RIDER));
 
@@ -270,9 +263,7 @@ describe('PickOrder and DeliverOrder', () => {
     const order = workflow.assignedOrders[0];
     server.on(Paths.pickOrder, ok('Order picked'));
 
-    await workflow.add(
-      new PickOrder(context, RIDER, order, workflow.pickedOrders, workflow.assignedOrders),
-    );
+    await workflow.add(new PickOrder(context, RIDER, order));
 
     expect(kinds(states.slice(2))).toEqual(['HomeOrdersRefresh', 'HomeOrdersLoaded']);
     const state = states[3] as HomeOrdersLoaded;
@@ -296,13 +287,7 @@ describe('PickOrder and DeliverOrder', () => {
     const reply = gate<ScriptedReply>();
     server.on(Paths.deliveredOrder, () => reply.promise);
 
-    const event = new DeliverOrder(
-      context,
-      RIDER,
-      order,
-      workflow.pickedOrders,
-      workflow.assignedOrders,
-    );
+    const event = new DeliverOrder(context, RIDER, order);
     const delivering = workflow.add(event);
     await server.arrived(3);
     // Sent, not yet confirmed: the count is the server's.
@@ -349,8 +334,8 @@ describe('PickOrder and DeliverOrder', () => {
 
       await workflow.add(
         action === 'pick'
-          ? new PickOrder(context, RIDER, tapped, [], [])
-          : new DeliverOrder(context, RIDER, tapped, [], []),
+          ? new PickOrder(context, RIDER, tapped)
+          : new DeliverOrder(context, RIDER, tapped),
       );
 
       expect([ids(workflow.pickedOrders), ids(workflow.assignedOrders)]).toEqual(after);
@@ -358,12 +343,13 @@ describe('PickOrder and DeliverOrder', () => {
   );
 
   // After anything but "no network" the server's counts and lists are loaded again: here the
-  // order went to someone else meanwhile, so it leaves the rider's lists.
-  const failures: [string, ScriptedReply, boolean, string, string][] = [
-    ['a refusal', refused('Order already picked'), true, '"Order already picked"', 'refused'],
-    ['a transport failure', { status: 500, body: {} }, true, TRANSPORT_FAILURE, 'unknown'],
-    ['no result (no "responce")', { body: { data: 'x' } }, true, ORDER_NOT_UPDATED, 'unknown'],
-    ['no result (offline)', ok(true), false, ORDER_NOT_UPDATED, 'offline'],
+  // order went to someone else meanwhile, so it leaves the rider's lists. Without a network the
+  // snack bar alone tells the rider: nothing was sent, so nothing failed.
+  const failures: [string, ScriptedReply, boolean, string[], string][] = [
+    ['a refusal', refused('Order already picked'), true, ['"Order already picked"'], 'refused'],
+    ['a transport failure', { status: 500, body: {} }, true, [TRANSPORT_FAILURE], 'unknown'],
+    ['no result (no "responce")', { body: { data: 'x' } }, true, [ORDER_NOT_UPDATED], 'unknown'],
+    ['no result (offline)', ok(true), false, [], 'offline'],
   ];
   test.each(
     failures.flatMap(([name, reply, online, text, outcome]) => [
@@ -371,8 +357,8 @@ describe('PickOrder and DeliverOrder', () => {
       ['deliver', name, reply, online, text, outcome] as const,
     ]),
   )(
-    "%s failing with %s: a toast, the count untouched, then the server's lists",
-    async (action, _name, reply, online, text, outcome) => {
+    "%s failing with %s: told, the count untouched, then the server's lists",
+    async (action, _name, reply, online, texts, outcome) => {
       scriptLoad(undefined, ok(homeData(['1'], ['2'])));
       const { workflow, states, toast, network } = setUp();
       await loaded(workflow);
@@ -385,11 +371,11 @@ describe('PickOrder and DeliverOrder', () => {
 
       const event =
         action === 'pick'
-          ? new PickOrder(context, RIDER, assigned[0], picked, assigned)
-          : new DeliverOrder(context, RIDER, picked[0], picked, assigned);
+          ? new PickOrder(context, RIDER, assigned[0])
+          : new DeliverOrder(context, RIDER, picked[0]);
       await workflow.add(event);
 
-      expect(toast.toasts).toEqual([text]);
+      expect(toast.toasts).toEqual(texts);
       expect(toast.snackBars.map((bar) => bar.text)).toEqual(online ? [] : ['Check internet']);
       const reloaded = outcome !== 'offline';
       expect(workflow.endOf(event)).toEqual({ outcome, listsReloaded: reloaded });
@@ -429,7 +415,7 @@ describe('PickOrder and DeliverOrder', () => {
     });
     server.on(Paths.orderCounts, { status: 500, body: {} });
 
-    const event = new DeliverOrder(context, RIDER, order, [], []);
+    const event = new DeliverOrder(context, RIDER, order);
     await workflow.add(event);
 
     expect(workflow.endOf(event)).toEqual({ outcome: 'unknown', listsReloaded: false });
@@ -447,7 +433,7 @@ describe('PickOrder and DeliverOrder', () => {
     server.on(Paths.pickOrder, () => reply.promise);
     const before = server.received.length;
 
-    const pick = workflow.add(new PickOrder(context, RIDER, order, [], []));
+    const pick = workflow.add(new PickOrder(context, RIDER, order));
     const load = workflow.add(new LoadHomeOrders(context, RIDER));
     await server.arrived(before + 1);
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -467,6 +453,76 @@ describe('PickOrder and DeliverOrder', () => {
       'HomeOrdersLoaded',
     ]);
     expect(ids(workflow.pickedOrders)).toEqual(['3']);
+  });
+});
+
+describe('one sender, whatever the tap came from', () => {
+  test.each([
+    ['card', []],
+    ['queue', []],
+    ['details', ['PickOrderAPiCalled 17 delboyId and orderID IS 2']],
+    ['map', ['PickOrderAPiCalled 17 delboyId and orderID IS 2']],
+  ] as const)('a pick from the %s: the same request, moved the same way', async (from, said) => {
+    scriptLoad(undefined, ok(homeData([], ['2'])));
+    const { workflow, network } = setUp();
+    await loaded(workflow);
+    server.on(Paths.pickOrder, ok(true));
+    const asked = network.probes;
+    lines.length = 0;
+
+    const event = new PickOrder(context, RIDER, workflow.assignedOrders[0], from);
+    await workflow.add(event);
+
+    expect(workflow.endOf(event)).toEqual({ outcome: 'done', listsReloaded: false });
+    expect(server.last(Paths.pickOrder)?.fields).toEqual({ delivery_boy_id: RIDER, order_id: '2' });
+    expect(ids(workflow.pickedOrders)).toEqual(['2']);
+    // The network is asked once for the send, by the pipeline.
+    expect(network.probes - asked).toBe(1);
+    expect(lines.filter((line) => line.startsWith('PickOrderAPiCalled'))).toEqual(said);
+  });
+
+  const button = { label: 'Send when online', onPress: () => undefined };
+  test.each([
+    ['the offered button', button, [button]],
+    ['no button', undefined, [undefined]],
+    ['nothing at all ("quiet")', 'quiet' as const, []],
+  ])(
+    'offline, the snack bar carries %s; nothing sent, nothing reloaded',
+    async (_n, when, bars) => {
+      scriptLoad(undefined, ok(homeData(['1'], [])));
+      const { workflow, network, toast } = setUp();
+      await loaded(workflow);
+      network.setConnected(false);
+      const before = server.received.length;
+
+      const event = new DeliverOrder(context, RIDER, workflow.pickedOrders[0], 'details', when);
+      await workflow.add(event);
+
+      expect(workflow.endOf(event).outcome).toBe('offline');
+      expect(toast.snackBars.map((bar) => bar.action)).toEqual(bars);
+      expect(toast.toasts).toEqual([]);
+      expect(server.received.length).toBe(before);
+      expect(ids(workflow.pickedOrders)).toEqual(['1']);
+      expect(getDeliveredCount()).toBe(4);
+    },
+  );
+
+  test('confirmed while no lists are held: none are made up from the one order', async () => {
+    const preferences = createFakePreferences();
+    const h = harness(server);
+    const workflow = new HomeOrdersWorkflow({ ...h.deps, preferences });
+    server.on(Paths.pickOrder, ok(true));
+
+    const event = new PickOrder(context, RIDER, orderJson('5') as unknown as Order, 'details');
+    await workflow.add(event);
+
+    expect(workflow.endOf(event).outcome).toBe('done');
+    expect(workflow.state).toBeUndefined();
+    expect(workflow.pickedOrders).toEqual([]);
+    // A later failed load finds no lists of this rider to show.
+    scriptLoad({ status: 500, body: {} });
+    await workflow.add(new LoadHomeOrders(context, RIDER));
+    expect((workflow.state as HomeOrdersFailed).lastLists).toBeUndefined();
   });
 });
 
@@ -513,6 +569,7 @@ describe('the last lists stay with the rider', () => {
 
     setDeliveredCount(undefined);
     const again = withStore(first.preferences.restart());
+    again.clock.today = new Date(2025, 4, 17, 12, 41);
     scriptLoad(c, h);
     await again.workflow.add(new LoadHomeOrders(context, RIDER));
 
@@ -546,7 +603,7 @@ describe('the last lists stay with the rider', () => {
     const loadedAt = clock.today.getTime();
     clock.today = new Date(2025, 4, 17, 11, 0);
     server.on(Paths.pickOrder, ok({}));
-    await workflow.add(new PickOrder(context, RIDER, workflow.assignedOrders[0], [], []));
+    await workflow.add(new PickOrder(context, RIDER, workflow.assignedOrders[0]));
 
     const again = withStore(preferences.restart());
     scriptLoad({ status: 500, body: {} });

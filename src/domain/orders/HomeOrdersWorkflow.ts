@@ -7,6 +7,22 @@ import { ConsoleLines, log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
+import { getDeliveredCount, setDeliveredCount } from './deliveredCount';
+import {
+  HomeOrdersFailed,
+  HomeOrdersLoaded,
+  HomeOrdersLoading,
+  HomeOrdersRefresh,
+  type ActionEnd,
+  type ActionOutcome,
+  type CheckHomeOrders,
+  type DeliverOrder,
+  type HomeOrdersEvent,
+  type HomeOrdersState,
+  type LoadHomeOrders,
+  type PickOrder,
+  type RefreshHomeOrders,
+} from './homeOrdersEvents';
 import { readHomeLists, saveHomeLists, storeOf } from './lastLists';
 import { indexOfRecord, readOrders, removeRecord } from './orderLists';
 import {
@@ -21,160 +37,13 @@ import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderT
 import { OrderStatus, type Order } from './orderTypes';
 import { depsFrom, type OrderWorkflowDeps } from './orderWorkflowDeps';
 
-// ---- Events ----
-// Events and states are small immutable classes: each is its own type, `kind` tells them apart.
+/** Who asks, for whom: what every request of the workflow is sent with. */
+type Asking = { context: ScreenContext; deliveryBoyId: string | undefined };
 
-export class LoadHomeOrders {
-  readonly kind = 'LoadHomeOrders';
-  constructor(
-    readonly context: ScreenContext,
-    readonly deliveryBoyId: string | undefined,
-  ) {}
-}
-
-/** The status code of an order picked up and on the way. */
-
-export class PickOrder {
-  readonly kind = 'PickOrder';
-  /**
-   * `pickedOrders` and `assignedOrders` are the lists as the sender last saw them; the
-   * workflow works on its own lists.
-   */
-  constructor(
-    readonly context: ScreenContext,
-    readonly deliveryBoyId: string | undefined,
-    readonly order: Order,
-    readonly pickedOrders: readonly Order[],
-    readonly assignedOrders: readonly Order[],
-  ) {}
-}
-
-export class DeliverOrder {
-  readonly kind = 'DeliverOrder';
-  constructor(
-    readonly context: ScreenContext,
-    readonly deliveryBoyId: string | undefined,
-    readonly order: Order,
-    readonly pickedOrders: readonly Order[],
-    readonly assignedOrders: readonly Order[],
-  ) {}
-}
-
-/**
- * A quiet look at the home lists while the dashboard is open: no loading state, no toast, no
- * snack bar. The lists change, with a new loaded state, only when the server's differ.
- */
-export class CheckHomeOrders {
-  readonly kind = 'CheckHomeOrders';
-  constructor(
-    readonly context: ScreenContext,
-    readonly deliveryBoyId: string | undefined,
-  ) {}
-}
-
-/**
- * Counts and lists again without a loading state or a toast: after a pick or a delivery whose
- * outcome is not known, so the cards show what the server has. Lists on screen stay when it
- * fails.
- */
-export class RefreshHomeOrders {
-  readonly kind = 'RefreshHomeOrders';
-  constructor(
-    readonly context: ScreenContext,
-    readonly deliveryBoyId: string | undefined,
-  ) {}
-}
-
-export type HomeOrdersEvent =
-  LoadHomeOrders | PickOrder | DeliverOrder | CheckHomeOrders | RefreshHomeOrders;
-
-/**
- * How a pick or a delivery ended:
- * - "done": the server confirmed it;
- * - "refused": the server said no, in its own words;
- * - "unknown": the exchange failed, timed out or was cut, or nothing came back: the server may
- *   have done it;
- * - "offline": there was no network, so nothing was sent;
- * - "dropped": the workflow was reset meanwhile (a sign-out).
- */
-export type ActionOutcome = 'done' | 'refused' | 'unknown' | 'offline' | 'dropped';
-
-export interface ActionEnd {
-  outcome: ActionOutcome;
-  /** The lists were loaded again from the server after the action (and hold its state). */
-  listsReloaded: boolean;
-}
-
-// ---- States ----
-
-export class HomeOrdersLoading {
-  readonly kind = 'HomeOrdersLoading';
-}
-
-/** Carries the workflow's own live lists, not copies. */
-export class HomeOrdersLoaded {
-  readonly kind = 'HomeOrdersLoaded';
-  constructor(
-    readonly pickedOrders: readonly Order[],
-    readonly assignedOrders: readonly Order[],
-  ) {}
-}
-
-/** The rider's last lists, drawn while a load has failed, and when they were loaded (ms). */
-export interface KeptHomeLists {
-  readonly pickedOrders: readonly Order[];
-  readonly assignedOrders: readonly Order[];
-  readonly loadedAt: number;
-}
-
-/**
- * A load failed (the counts or the lists). `lastLists` are this rider's lists as last loaded,
- * now the workflow's own again, so a tap on them acts as on any card; absent when there are none.
- */
-export class HomeOrdersFailed {
-  readonly kind = 'HomeOrdersFailed';
-  constructor(
-    readonly message: string,
-    readonly lastLists?: KeptHomeLists,
-  ) {}
-}
-
-/**
- * Sits between two loaded states after a pick or a delivery: the lists changed in place, so
- * the next loaded state would otherwise equal the current one and be dropped.
- */
-export class HomeOrdersRefresh {
-  readonly kind = 'HomeOrdersRefresh';
-}
-
-export type HomeOrdersState =
-  HomeOrdersLoading | HomeOrdersLoaded | HomeOrdersFailed | HomeOrdersRefresh;
-
-// ---- The process-wide count of delivered orders ----
-
-/** Set by every load from the server's order counts; absent when the counts lack it. */
-export let deliveredCount: number | undefined;
-const countListeners = new Set<() => void>();
-
-export function getDeliveredCount(): number | undefined {
-  return deliveredCount;
-}
-
-export function setDeliveredCount(next: number | undefined): void {
-  if (Object.is(next, deliveredCount)) return;
-  deliveredCount = next;
-  for (const listener of [...countListeners]) {
-    try {
-      listener();
-    } catch (error) {
-      log('Delivered count observer failed: ', error);
-    }
-  }
-}
-
-/** One delivery more on the tile, once the server has confirmed it. */
-function countConfirmedDelivery(): void {
-  setDeliveredCount((deliveredCount ?? 0) + 1);
+/** The server's two home lists, read as records. */
+interface ServerLists {
+  picked: Order[];
+  assigned: Order[];
 }
 
 /** The failure texts of the pipeline itself: the server's answer, if any, is not known. */
@@ -184,14 +53,6 @@ const UNKNOWN_OUTCOME_TEXTS: readonly string[] = [
   BAD_REPLY_RESPONCE,
 ];
 
-/** Calls the listener after each change of `deliveredCount`; answers the unsubscribe. */
-export function subscribeDeliveredCount(listener: () => void): () => void {
-  countListeners.add(listener);
-  return () => {
-    countListeners.delete(listener);
-  };
-}
-
 /** Lists of order records with the same content in the same order. */
 function sameRecords(a: readonly Order[], b: readonly Order[]): boolean {
   return (
@@ -199,9 +60,10 @@ function sameRecords(a: readonly Order[], b: readonly Order[]): boolean {
   );
 }
 
-// ---- The workflow ----
-
-/** The rider's assigned and picked orders, loaded from the server and moved by pick/deliver. */
+/**
+ * The rider's assigned and picked orders, loaded from the server and moved by pick/deliver.
+ * The one sender of a pick or a delivery, from whatever page or queue it came.
+ */
 export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersState> {
   static create(services: Services): HomeOrdersWorkflow {
     return new HomeOrdersWorkflow(depsFrom(services));
@@ -258,6 +120,54 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     }
   }
 
+  /** A rider signed out: nothing of theirs stays, the delivered count included. */
+  protected override cleared(): void {
+    this.picked.length = 0;
+    this.assigned.length = 0;
+    this.listsOf = undefined;
+    setDeliveredCount(undefined);
+  }
+
+  /**
+   * The home lists from the server. `quiet`: no snack bar without a network and no console
+   * line of the reply. Throws a `RequestFailure`, or for a reply that cannot be read.
+   */
+  private async serverLists(event: Asking, quiet: boolean): Promise<ServerLists> {
+    const json = await requestPayload(
+      this.deps,
+      event.context,
+      Endpoints.home(event.deliveryBoyId),
+      ORDERS_NO_RESULT,
+      { quiet },
+    );
+    const payload = decodePayload(json);
+    if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
+    if (!quiet) log(ConsoleLines.homeLists, 3, json);
+    return { picked: readOrders(payload.picked), assigned: readOrders(payload.assigned) };
+  }
+
+  /**
+   * The one step that takes the server's lists: they become the workflow's own, in place, and
+   * are emitted and kept. `after` a load, a fresh loaded state follows the loading one; else a
+   * refresh comes first, as the lists on screen changed under the page.
+   */
+  private take(
+    lists: ServerLists,
+    emit: Emit<HomeOrdersState>,
+    live: Live,
+    store: PreferencesStore | undefined,
+    rider: string | undefined,
+    how: 'load' | 'refresh' | 'check',
+  ): void {
+    this.picked.splice(0, this.picked.length, ...lists.picked);
+    this.assigned.splice(0, this.assigned.length, ...lists.assigned);
+    // Both in one go, so a page never draws the refresh between them.
+    if (how !== 'load') emit(new HomeOrdersRefresh());
+    // A quiet check keeps the time of the load: it only saw the lists again.
+    const loadedAt = how === 'check' ? undefined : this.deps.clock.now().getTime();
+    this.emitLoaded(emit, live, store, rider, loadedAt);
+  }
+
   private async check(
     event: CheckHomeOrders,
     emit: Emit<HomeOrdersState>,
@@ -266,39 +176,18 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     // Only lists on screen are checked: a page still loading gets its lists from its own load.
     if (this.state?.kind !== 'HomeOrdersLoaded') return;
     const store = await storeOf(this.deps.preferences);
-    let picked: Order[];
-    let assigned: Order[];
+    let lists: ServerLists;
     try {
-      const outcome = await this.deps
-        .apiClient()
-        .send(event.context, Endpoints.home(event.deliveryBoyId), { quiet: true });
-      if (!live()) return;
-      if (outcome.kind !== 'payload') {
-        log('New-order check got no lists: ', outcome.kind);
-        return;
-      }
-      const payload = decodePayload(outcome.json);
-      if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
-      picked = readOrders(payload.picked);
-      assigned = readOrders(payload.assigned);
+      lists = await this.serverLists(event, true);
     } catch (error) {
-      log('New-order check could not read the lists: ', error);
+      if (live()) log('New-order check got no lists: ', error);
       return;
     }
-    if (sameRecords(this.picked, picked) && sameRecords(this.assigned, assigned)) return;
-    this.picked.splice(0, this.picked.length, ...picked);
-    this.assigned.splice(0, this.assigned.length, ...assigned);
-    // Both in one go, so a page never draws the refresh between them.
-    emit(new HomeOrdersRefresh());
-    this.emitLoaded(emit, live, store, event.deliveryBoyId);
-  }
-
-  /** A rider signed out: nothing of theirs stays, the delivered count included. */
-  protected override cleared(): void {
-    this.picked.length = 0;
-    this.assigned.length = 0;
-    this.listsOf = undefined;
-    setDeliveredCount(undefined);
+    if (!live()) return;
+    if (sameRecords(this.picked, lists.picked) && sameRecords(this.assigned, lists.assigned)) {
+      return;
+    }
+    this.take(lists, emit, live, store, event.deliveryBoyId, 'check');
   }
 
   /**
@@ -399,39 +288,25 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     if (counts !== true) {
       return this.failed(emit, live, store, event.deliveryBoyId, counts, true);
     }
-
-    let picked: Order[];
-    let assigned: Order[];
+    let lists: ServerLists;
     try {
-      const json = await requestPayload(
-        this.deps,
-        event.context,
-        Endpoints.home(event.deliveryBoyId),
-        ORDERS_NO_RESULT,
-      );
-      if (!live()) return;
-      const payload = decodePayload(json);
-      if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
-      log(ConsoleLines.homeLists, 3, json);
-      picked = readOrders(payload.picked);
-      assigned = readOrders(payload.assigned);
+      lists = await this.serverLists(event, false);
     } catch (error) {
       if (!live()) return;
       const text = displayTextOf(error, ORDERS_UNREADABLE);
       showToast(this.deps.toast, text);
       return this.failed(emit, live, store, event.deliveryBoyId, text, false);
     }
-    this.picked.splice(0, this.picked.length, ...picked);
-    this.assigned.splice(0, this.assigned.length, ...assigned);
-    this.emitLoaded(emit, live, store, event.deliveryBoyId, this.deps.clock.now().getTime());
+    if (!live()) return;
+    this.take(lists, emit, live, store, event.deliveryBoyId, 'load');
   }
 
   /**
-   * Sets `deliveredCount` from the server; true, or the display text of why the counts could
-   * not be had.
+   * Sets the delivered count from the server; true, or the display text of why the counts
+   * could not be had.
    */
   private async loadCounts(
-    event: { context: ScreenContext; deliveryBoyId: string | undefined },
+    event: Asking,
     live: Live,
     options: { quiet?: boolean } = {},
   ): Promise<true | string> {
@@ -496,16 +371,26 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
       () => {
         removeRecord(this.picked, event.order);
         // The tile counts only what the server has confirmed.
-        countConfirmedDelivery();
+        setDeliveredCount((getDeliveredCount() ?? 0) + 1);
       },
     );
     this.ends.set(event, end);
   }
 
+  /** Whether the lists held are ones a page draws: loaded, or kept from a failed load. */
+  private holdsLists(): boolean {
+    const state = this.state;
+    return (
+      state?.kind === 'HomeOrdersLoaded' ||
+      (state?.kind === 'HomeOrdersFailed' && state.lastLists !== undefined)
+    );
+  }
+
   /**
-   * Sends a pick or a delivery. Confirmed, the lists change in place (`apply`); otherwise the
-   * failure is shown, and unless nothing was sent the counts and lists are loaded again, so the
-   * cards show what the server has rather than what the rider last saw.
+   * Sends a pick or a delivery and tells how it went. Confirmed, the lists held change in place
+   * (`apply`); without a network nothing was sent and the pipeline's snack bar said so; any
+   * other failure is shown in a toast and the counts and lists are loaded again, so the cards
+   * show what the server has rather than what the rider last saw.
    */
   private async act(
     event: PickOrder | DeliverOrder,
@@ -514,67 +399,63 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
     live: Live,
     apply: () => void,
   ): Promise<ActionEnd> {
-    let outcome: ActionOutcome;
     const store = await storeOf(this.deps.preferences);
+    if (event.from === 'details' || event.from === 'map') {
+      log(
+        event.kind === 'PickOrder' ? ConsoleLines.pickCall : ConsoleLines.deliverCall,
+        String(event.deliveryBoyId),
+        ConsoleLines.riderIds,
+        String(event.order.order_id),
+      );
+    }
+    const whenOffline = event.whenOffline;
+    let outcome: ActionOutcome;
     try {
-      const json = await requestPayload(this.deps, event.context, request, ORDER_NOT_UPDATED);
+      const json = await requestPayload(this.deps, event.context, request, ORDER_NOT_UPDATED, {
+        quiet: whenOffline === 'quiet',
+        offlineAction: whenOffline === 'quiet' ? undefined : whenOffline,
+      });
       if (!live()) return { outcome: 'dropped', listsReloaded: false };
       if (json === '') return { outcome: 'unknown', listsReloaded: false };
-      apply();
-      emit(new HomeOrdersRefresh());
-      this.emitLoaded(emit, live, store, event.deliveryBoyId);
+      // Lists never loaded (none on screen) are not made up from one order.
+      if (this.holdsLists()) {
+        apply();
+        emit(new HomeOrdersRefresh());
+        this.emitLoaded(emit, live, store, event.deliveryBoyId);
+      }
       return { outcome: 'done', listsReloaded: false };
     } catch (error) {
       if (!live()) return { outcome: 'dropped', listsReloaded: false };
-      showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
       outcome = outcomeOfFailure(error);
+      if (outcome === 'offline') return { outcome, listsReloaded: false };
+      showToast(this.deps.toast, displayTextOf(error, ORDER_NOT_UPDATED));
     }
-    if (outcome === 'offline') return { outcome, listsReloaded: false };
     const listsReloaded = await this.refresh(event, emit, live);
     return { outcome: live() ? outcome : 'dropped', listsReloaded };
   }
 
   /** Counts, then lists, quietly; true when both came and the lists now hold the server's. */
-  private async refresh(
-    event: { context: ScreenContext; deliveryBoyId: string | undefined },
-    emit: Emit<HomeOrdersState>,
-    live: Live,
-  ): Promise<boolean> {
+  private async refresh(event: Asking, emit: Emit<HomeOrdersState>, live: Live): Promise<boolean> {
     if ((await this.loadCounts(event, live, { quiet: true })) !== true) return false;
-    let picked: Order[];
-    let assigned: Order[];
+    let lists: ServerLists;
     try {
-      const outcome = await this.deps
-        .apiClient()
-        .send(event.context, Endpoints.home(event.deliveryBoyId), { quiet: true });
-      if (!live() || outcome.kind !== 'payload') return false;
-      const payload = decodePayload(outcome.json);
-      if (!isJsonObject(payload)) throw new TypeError('home payload is not an object');
-      picked = readOrders(payload.picked);
-      assigned = readOrders(payload.assigned);
+      lists = await this.serverLists(event, true);
     } catch (error) {
-      log('Lists could not be loaded again: ', error);
+      if (live()) log('Lists could not be loaded again: ', error);
       return false;
     }
     const store = await storeOf(this.deps.preferences);
     if (!live()) return false;
-    this.picked.splice(0, this.picked.length, ...picked);
-    this.assigned.splice(0, this.assigned.length, ...assigned);
-    emit(new HomeOrdersRefresh());
-    this.emitLoaded(emit, live, store, event.deliveryBoyId, this.deps.clock.now().getTime());
+    this.take(lists, emit, live, store, event.deliveryBoyId, 'refresh');
     return true;
   }
 }
 
-/** A failure text of the pipeline itself, not the server's refusal. */
-export function isUnknownFailure(displayText: string): boolean {
-  return UNKNOWN_OUTCOME_TEXTS.includes(displayText);
-}
-
+/** How a failed pick or delivery ended; the one reading of its failure. */
 function outcomeOfFailure(error: unknown): ActionOutcome {
   if (error instanceof RequestFailure) {
     if (error.offline) return 'offline';
-    if (error.noResult || isUnknownFailure(error.displayText)) return 'unknown';
+    if (error.noResult || UNKNOWN_OUTCOME_TEXTS.includes(error.displayText)) return 'unknown';
     return 'refused';
   }
   // A reply that could not be read: the server did answer, but what it did is not known.

@@ -1,34 +1,36 @@
+import { Response as UndiciResponse } from 'undici';
+
 import { Paths } from '@/api/endpoints';
 import { Keys } from '@/domain/session/riderSession';
 import { detachedContext } from '@/lib/screenContext';
 import type { FakeNetworkProbe } from '@/platform/network/fake';
-import type { FakePreferences } from '@/platform/preferences/fake';
+import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
+import {
+  createPreferences,
+  decodeValue,
+  MemoryBacking,
+  type PreferenceBacking,
+} from '@/platform/preferences/store';
+import type { Preferences } from '@/platform/preferences/types';
+import { FakeTabLock } from '@/platform/tablock/fake';
+import type { TabLock } from '@/platform/tablock/types';
 import {
   addOrder,
   addRider,
   orderStatus,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
+  sharedOrdersServer,
   type TestServices,
 } from '@/test/ordersTestKit';
 
-import {
-  getDeliveredCount,
-  HomeOrdersWorkflow,
-  LoadHomeOrders,
-  setDeliveredCount,
-} from './HomeOrdersWorkflow';
+import { getDeliveredCount } from './deliveredCount';
+import { LoadHomeOrders } from './homeOrdersEvents';
+import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import type { LocationChecks } from './orderActions';
 import type { Order } from './orderTypes';
 import { PendingActions } from './PendingActions';
 
-let kit: OrdersServer;
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(() => kit.close());
-beforeEach(() => setDeliveredCount(undefined));
+const kit = sharedOrdersServer();
 
 const context = detachedContext('pending-test');
 const granted: LocationChecks = {
@@ -37,14 +39,31 @@ const granted: LocationChecks = {
   requestLocationService: async () => undefined,
 };
 
+interface RunOptions {
+  /** A dashboard is open and lends its page (the default). */
+  dashboard?: boolean;
+  /** What another tab shares with this one. */
+  tabLock?: TabLock;
+}
+
 /** One run of the app: its services, workflow and waiting actions over the given storage. */
-function appRun(riderId: number, preferences?: FakePreferences) {
+function appRun(
+  riderId: number,
+  preferences?: Preferences,
+  { dashboard = true, tabLock }: RunOptions = {},
+) {
   const base = servicesFor(kit.server, riderId);
-  const services: TestServices = preferences ? { ...base, preferences } : base;
+  const services: TestServices = {
+    ...base,
+    ...(preferences ? { preferences } : {}),
+    ...(tabLock ? { tabLock } : {}),
+  };
   const network = services.network as FakeNetworkProbe;
   const workflow = HomeOrdersWorkflow.create(services);
   const pending = PendingActions.create(services);
-  pending.attach({ context, locationFirst: granted, onLocationRefused: () => undefined });
+  if (dashboard) {
+    pending.attach({ context, locationFirst: granted, onLocationRefused: () => undefined });
+  }
   pending.bind(workflow);
   return {
     services,
@@ -64,7 +83,7 @@ function appRun(riderId: number, preferences?: FakePreferences) {
       return found;
     },
     stored(): unknown[] {
-      const text = (services.preferences as FakePreferences).persisted()[
+      const text = (services.preferences as FakePreferences).persisted?.()[
         Keys.pendingActions + riderId
       ];
       return typeof text === 'string' ? (JSON.parse(text) as unknown[]) : [];
@@ -76,11 +95,15 @@ function appRun(riderId: number, preferences?: FakePreferences) {
   };
 }
 
-/** Lets every queued send and its requests come to an end. */
-async function drained(run: ReturnType<typeof appRun>) {
-  for (let i = 0; i < 5; i++) {
-    await run.pending.kick();
+/**
+ * Lets what the events started come to an end: the rounds of the queue and their requests.
+ * Never starts a round itself: only the app's events (the network, the app at the front, a
+ * rider's choice) do.
+ */
+async function drained(...runs: ReturnType<typeof appRun>[]) {
+  for (let i = 0; i < 3; i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
+    for (const run of runs) await run.pending.idle();
   }
 }
 
@@ -262,4 +285,241 @@ describe('actions waiting for the network', () => {
     expect([orderStatus(kit.store, a), orderStatus(kit.store, b)]).toEqual(['2', '2']);
     run.close();
   });
+
+  test('the network back while the app was away: sent when the app comes to the front, not before', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '2' });
+    const run = appRun(riderId);
+    await run.loaded();
+    run.network.setConnected(false);
+    await run.pending.add('deliver', run.record(id), false);
+    run.services.fakes.lifecycle.setAppState('background');
+    // The network came back while the app was away, and the change never reached it.
+    run.network.connected = true;
+    await drained(run);
+    expect(run.services.http.count(Paths.deliveredOrder)).toBe(0);
+
+    run.services.fakes.lifecycle.setAppState('active');
+    await drained(run);
+    expect(run.services.http.count(Paths.deliveredOrder)).toBe(1);
+    expect(orderStatus(kit.store, id)).toBe('3');
+    expect(run.toasts).toEqual([`Order ${id} delivered`]);
+    run.close();
+  });
+
+  test('what waited from an earlier run goes once the queue has the workflow, with no dashboard open', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '2' });
+    const first = appRun(riderId);
+    await first.loaded();
+    first.network.setConnected(false);
+    await first.pending.add('deliver', first.record(id), false);
+    first.close();
+
+    const second = appRun(riderId, first.preferences.restart(), { dashboard: false });
+    await drained(second);
+    expect(second.services.http.count(Paths.deliveredOrder)).toBe(1);
+    expect(orderStatus(kit.store, id)).toBe('3');
+    expect(second.toasts).toEqual([`Order ${id} delivered`]);
+    second.close();
+  });
+
+  test('on a slow disk the "sending" mark is stored before the request leaves', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '2' });
+    const disk = new SlowDisk();
+    for (const [key, raw] of sessionOf(riderId)) {
+      disk.raw.set(key, raw);
+    }
+    const run = appRun(riderId, createFakePreferences({}, disk));
+    await run.loaded();
+    const onDisk: unknown[] = [];
+    const inner = run.services.http.fetch;
+    run.services.http.fetch = async (input, init) => {
+      if (String(input).endsWith(Paths.deliveredOrder)) {
+        onDisk.push(
+          JSON.parse(
+            String(decodeValue(disk.raw.get(Keys.pendingActions + riderId) ?? '') ?? '[]'),
+          ),
+        );
+      }
+      return inner(input, init);
+    };
+    run.network.setConnected(false);
+    await run.pending.add('deliver', run.record(id), false);
+    run.network.setConnected(true);
+    await drained(run);
+    // Were the app to stop with the request on its way, the next start would know it left.
+    expect(onDisk).toEqual([[expect.objectContaining({ orderId: id, state: 'sending' })]]);
+    expect(orderStatus(kit.store, id)).toBe('3');
+    run.close();
+  });
+
+  /**
+   * The first request to `path` never reaches the server: a gateway on the way answers with
+   * its own error page, so the app cannot tell whether the server carried it out.
+   */
+  function cutFirst(run: ReturnType<typeof appRun>, path: string) {
+    const inner = run.services.http.fetch;
+    let cut = true;
+    run.services.http.fetch = async (input, init) => {
+      if (cut && String(input).endsWith(path)) {
+        cut = false;
+        return new UndiciResponse('<html><body>502 Bad Gateway</body></html>', {
+          status: 502,
+          headers: { 'Content-Type': 'text/html' },
+        }) as unknown as Response;
+      }
+      return inner(input, init);
+    };
+  }
+
+  test('a delivery cut before it reached the server is not told delivered, and goes again when the network is back', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '2' });
+    const run = appRun(riderId);
+    await run.loaded();
+    cutFirst(run, Paths.deliveredOrder);
+    run.network.setConnected(false);
+    await run.pending.add('deliver', run.record(id), false);
+    await drained(run);
+    run.network.setConnected(true);
+    await drained(run);
+    // The lists loaded again still hold it: not done, whatever the lost reply was.
+    expect(orderStatus(kit.store, id)).toBe('2');
+    expect(run.toasts).not.toContain(`Order ${id} delivered`);
+    expect(run.stored()).toEqual([expect.objectContaining({ orderId: id, state: 'sending' })]);
+
+    run.network.setConnected(false);
+    run.network.setConnected(true);
+    await drained(run);
+    expect(orderStatus(kit.store, id)).toBe('3');
+    expect(run.toasts.filter((text) => text === `Order ${id} delivered`)).toHaveLength(1);
+    expect(run.stored()).toEqual([]);
+    run.close();
+  });
+
+  test.each([
+    ['a delivery', 'cancelled by the restaurant', 'deliver'],
+    ['a delivery', 'cancelled by the customer', 'deliver'],
+    ['a delivery', 'given to another rider', 'deliver'],
+    ['a pick', 'cancelled by the restaurant', 'pick'],
+    ['a pick', 'picked up by another rider', 'pick'],
+  ] as const)(
+    '%s whose outcome was lost, then %s, is told as no longer the rider’s, never as done',
+    async (_what, change, kind) => {
+      const riderId = addRider(kit.store);
+      const other = addRider(kit.store);
+      const id = addOrder(kit.store, riderId, {
+        status: kind === 'pick' ? '1' : '2',
+        riderIds: [riderId, other],
+      });
+      const run = appRun(riderId);
+      await run.loaded();
+      const path = kind === 'pick' ? Paths.pickOrder : Paths.deliveredOrder;
+      cutFirst(run, path);
+      run.network.setConnected(false);
+      await run.pending.add(kind, run.record(id), kind === 'pick');
+      await drained(run);
+      run.network.setConnected(true);
+      await drained(run);
+      expect(run.stored()).toEqual([expect.objectContaining({ orderId: id, state: 'sending' })]);
+
+      if (change === 'cancelled by the restaurant') kit.store.cancelOrder(Number(id), 'restaurant');
+      if (change === 'cancelled by the customer') kit.store.cancelOrder(Number(id), 'customer');
+      if (change === 'given to another rider') kit.store.handOverOrder(Number(id), other);
+      if (change === 'picked up by another rider') kit.store.pick(other, Number(id));
+      run.network.setConnected(false);
+      run.network.setConnected(true);
+      await drained(run);
+      const done = kind === 'pick' ? `Order ${id} picked up` : `Order ${id} delivered`;
+      expect(run.toasts).not.toContain(done);
+      expect(run.toasts.at(-1)).toBe(
+        `Order ${id} is no longer yours: it was cancelled or given to another rider`,
+      );
+      expect(run.services.http.count(path)).toBe(0);
+      expect(run.stored()).toEqual([]);
+      run.close();
+    },
+  );
+
+  test('two tabs coming online at once send a waiting delivery once', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '2' });
+    const disk = sharedDisk(sessionOf(riderId));
+    const lock = new FakeTabLock();
+    const tabs = [
+      appRun(riderId, disk.tab(), { tabLock: lock }),
+      appRun(riderId, disk.tab(), { tabLock: lock }),
+    ];
+    for (const tab of tabs) await tab.loaded();
+    for (const tab of tabs) tab.network.setConnected(false);
+    await tabs[0].pending.add('deliver', tabs[0].record(id), false);
+    await drained(...tabs);
+
+    for (const tab of tabs) tab.network.setConnected(true);
+    await drained(...tabs);
+    const sent = tabs.map((tab) => tab.services.http.count(Paths.deliveredOrder));
+    expect(sent[0] + sent[1]).toBe(1);
+    expect(orderStatus(kit.store, id)).toBe('3');
+    expect(tabs.flatMap((tab) => tab.toasts)).toEqual([`Order ${id} delivered`]);
+    expect(disk.raw.has(Keys.pendingActions + riderId)).toBe(false);
+    for (const tab of tabs) tab.close();
+  });
 });
+
+/** What a signed-in rider's phone has stored. */
+function sessionOf(riderId: number): ReadonlyMap<string, string> {
+  return (servicesFor(kit.server, riderId).preferences as FakePreferences).backing.raw;
+}
+
+/** A disk whose writes take a while, as a phone's storage may. */
+class SlowDisk extends MemoryBacking {
+  override async setItem(key: string, raw: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return super.setItem(key, raw);
+  }
+
+  override async removeItem(key: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return super.removeItem(key);
+  }
+}
+
+/**
+ * One origin's storage under several tabs: each tab's writes reach the others as storage
+ * events do, a moment later.
+ */
+function sharedDisk(initial: ReadonlyMap<string, string>) {
+  const raw = new Map(initial);
+  const watchers = new Set<{ tab: number; onChange: (key: string, raw: string | null) => void }>();
+  let tabs = 0;
+  return {
+    raw,
+    tab(): Preferences {
+      const me = ++tabs;
+      const tell = (key: string, value: string | null) =>
+        setTimeout(() => {
+          for (const watcher of [...watchers]) if (watcher.tab !== me) watcher.onChange(key, value);
+        }, 0);
+      const backing: PreferenceBacking = {
+        watch(onChange) {
+          const watcher = { tab: me, onChange };
+          watchers.add(watcher);
+          return () => watchers.delete(watcher);
+        },
+        loadAll: async () => Object.fromEntries(raw),
+        readItem: async (key) => raw.get(key) ?? null,
+        async setItem(key, value) {
+          raw.set(key, value);
+          tell(key, value);
+        },
+        async removeItem(key) {
+          raw.delete(key);
+          tell(key, null);
+        },
+      };
+      return createPreferences(backing);
+    },
+  };
+}

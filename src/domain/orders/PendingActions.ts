@@ -1,4 +1,9 @@
-import { isSignedIn, Keys, riderIdOf } from '@/domain/session/riderSession';
+import { Endpoints } from '@/api/endpoints';
+import { showToast } from '@/api/messages';
+import { isSignedIn, riderIdOf } from '@/domain/session/riderSession';
+import { PerRider, perRiderName } from '@/domain/stored/declarations';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { AppStrings } from '@/lib/i18n/AppStrings';
 import { detachedContext, type ScreenContext } from '@/lib/screenContext';
 import type { SharedObject } from '@/lib/serviceLocator';
 import { LifecycleMessages } from '@/platform/lifecycle/messages';
@@ -6,10 +11,15 @@ import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
-import { RefreshHomeOrders, type ActionEnd, type HomeOrdersWorkflow } from './HomeOrdersWorkflow';
+import { RefreshHomeOrders, type ActionEnd } from './homeOrdersEvents';
+import type { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import { confirm, deliverOrder, pickOrder, type LocationChecks } from './orderActions';
-import { isJsonObject } from './orders';
+import { readOrders } from './orderLists';
+import { requestPayload } from './orderRequest';
+import { decodePayload, isJsonObject } from './orders';
+import { ORDERS_NO_RESULT } from './orderTexts';
 import type { Order } from './orderTypes';
+import { depsFrom } from './orderWorkflowDeps';
 
 export type PendingKind = 'pick' | 'deliver';
 
@@ -37,7 +47,7 @@ export interface PendingHooks {
 }
 
 function storageKey(riderId: string): string {
-  return Keys.pendingActions + riderId;
+  return perRiderName(PerRider.pendingActions, riderId);
 }
 
 function isPendingAction(value: unknown): value is PendingAction {
@@ -67,8 +77,8 @@ const NONE: readonly PendingAction[] = Object.freeze([]);
 
 /**
  * The picks and deliveries waiting for the network, kept in storage for the signed-in rider.
- * Each is sent once, through the same path as a tap, when the network comes back or the app
- * comes to the front online. Exactly once: an action is marked "sending" in storage before its
+ * Each is handed to the home workflow, as a tap is, when the network comes back or the app
+ * comes to the front. Exactly once: an action is marked "sending" in storage before its
  * request leaves; when its outcome is not known, the lists are loaded again and the server's
  * state says whether it was done, rather than the request going out blindly a second time.
  */
@@ -85,16 +95,50 @@ export class PendingActions implements SharedObject {
   private running: Promise<void> | undefined;
   private again = false;
   private closed = false;
+  /**
+   * No network, as the probe last told: nothing is tried until it is back. The send itself
+   * asks the network; this only keeps rounds from marking and unmarking while it is away.
+   */
+  private offline = false;
+  private heardNetwork = false;
 
   constructor(private readonly services: Services) {
     this.unsubscribes.push(
       services.network.subscribe((connected) => {
+        this.heardNetwork = true;
+        this.offline = !connected;
         if (connected) this.kick();
       }),
       services.lifecycle.subscribe((message) => {
-        if (message === LifecycleMessages.resumed) this.kick();
+        if (message === LifecycleMessages.resumed) this.backAtTheFront();
       }),
     );
+    // The probe tells changes only: where things stand at the start is asked once.
+    services.network.isConnected().then(
+      (connected) => {
+        if (!this.heardNetwork) this.offline = !connected;
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * The network may have come back while the app was away without the change reaching it (a
+   * phone holds an app's events while it is in the background): the probe is asked again.
+   */
+  private backAtTheFront(): void {
+    this.services.network.isConnected().then(
+      (connected) => {
+        this.offline = !connected;
+        if (connected) this.kick();
+      },
+      () => this.kick(),
+    );
+  }
+
+  /** Ends once no round is running; starts none. */
+  async idle(): Promise<void> {
+    while (this.running) await this.running;
   }
 
   /** The workflow the sends go through; the first call also sends what waited from before. */
@@ -196,11 +240,21 @@ export class PendingActions implements SharedObject {
       return;
     }
     this.publish(readStored(store, riderId));
+    if (!this.workflow || this.offline) return;
+    // One tab at a time: another tab coming online at the same moment finds, once its turn
+    // comes, what this one sent gone from storage or marked.
+    await this.services.tabLock.withLock(`waiting-actions-${riderId}`, async () => {
+      await store.reread(storageKey(riderId));
+      await this.sendEach(store, riderId);
+    });
+  }
+
+  private async sendEach(store: PreferencesStore, riderId: string): Promise<void> {
+    this.publish(readStored(store, riderId));
     const workflow = this.workflow;
     if (!workflow) return;
     for (const action of readStored(store, riderId)) {
-      if (this.closed || riderIdOf(store) !== riderId) return;
-      if (!(await this.online())) return;
+      if (this.closed || this.offline || riderIdOf(store) !== riderId) return;
       const hooks = this.hooks;
       // A pick from a card makes the card's location checks, which need an open dashboard.
       if (action.locationFirst && !hooks) continue;
@@ -210,15 +264,16 @@ export class PendingActions implements SharedObject {
         const refresh = new RefreshHomeOrders(context, riderId);
         await workflow.add(refresh);
         if (!workflow.refreshedBy(refresh)) return;
-        if (doneOnServer(workflow, action)) {
-          await this.settle(store, riderId, action, 'done');
+        const verdict = await this.serverSays(workflow, action, context, riderId);
+        if (verdict === 'unknown') return;
+        if (verdict !== 'not-done') {
+          await this.settle(store, riderId, action, verdict);
           continue;
         }
       }
       // In storage before the request leaves: a stop now finds it marked at the next start.
       await this.mark(store, riderId, action, 'sending');
-      const page = { services: this.services, context };
-      const source = { from: 'card' as const, workflow };
+      const page = { services: this.services, context, from: 'queue' as const, workflow };
       const record = recordOnScreen(workflow, action) ?? action.order;
       let listsReloaded = false;
       const onEnd = (end: ActionEnd) => {
@@ -226,13 +281,13 @@ export class PendingActions implements SharedObject {
       };
       const result =
         action.kind === 'pick'
-          ? await pickOrder(page, source, record, {
+          ? await pickOrder(page, record, {
               locationFirst: action.locationFirst ? hooks?.locationFirst : undefined,
               onLocationRefused: hooks?.onLocationRefused,
               whenOffline: 'quiet',
               onEnd,
             })
-          : await deliverOrder(page, source, record, { whenOffline: 'quiet', onEnd });
+          : await deliverOrder(page, record, { whenOffline: 'quiet', onEnd });
       switch (result) {
         case 'done':
         case 'refused':
@@ -247,26 +302,62 @@ export class PendingActions implements SharedObject {
           return;
         case 'dropped':
           return;
-        case 'unknown':
+        case 'unknown': {
           // Stays marked "sending"; the lists the workflow loaded again may settle it now.
-          if (listsReloaded && doneOnServer(workflow, action)) {
-            await this.settle(store, riderId, action, 'done');
+          if (!listsReloaded) return;
+          const verdict = await this.serverSays(workflow, action, context, riderId);
+          if (verdict === 'done' || verdict === 'gone') {
+            await this.settle(store, riderId, action, verdict);
             break;
           }
           return;
+        }
       }
     }
+  }
+
+  /**
+   * What the server's lists, just loaded, say of an action whose outcome was not known. Gone
+   * from both lists, an order is done only when the rider's completed orders hold it; else it
+   * was cancelled or given to another rider.
+   */
+  private async serverSays(
+    workflow: HomeOrdersWorkflow,
+    action: PendingAction,
+    context: ScreenContext,
+    riderId: string,
+  ): Promise<Verdict> {
+    if (listed(workflow.pickedOrders, action.orderId)) {
+      return action.kind === 'pick' ? 'done' : 'not-done';
+    }
+    if (listed(workflow.assignedOrders, action.orderId)) return 'not-done';
+    let completed: Order[];
+    try {
+      const json = await requestPayload(
+        depsFrom(this.services),
+        context,
+        Endpoints.completedOrders(riderId),
+        ORDERS_NO_RESULT,
+        { quiet: true },
+      );
+      completed = readOrders(decodePayload(json));
+    } catch (error) {
+      log('Completed orders could not be had: ', error);
+      return 'unknown';
+    }
+    return listed(completed, action.orderId) ? 'done' : 'gone';
   }
 
   private async settle(
     store: PreferencesStore,
     riderId: string,
     action: PendingAction,
-    how: 'done' | 'told',
+    how: 'done' | 'gone' | 'told',
   ): Promise<void> {
     const rest = readStored(store, riderId).filter((a) => a.orderId !== action.orderId);
     await this.write(store, riderId, rest);
     if (how === 'done') confirm(this.services, action.kind, action.order);
+    if (how === 'gone') showToast(this.services, noLongerYoursText(action.orderId));
   }
 
   private async mark(
@@ -308,14 +399,6 @@ export class PendingActions implements SharedObject {
     const store = await this.services.preferences.open();
     return { store, riderId: riderIdOf(store) };
   }
-
-  private async online(): Promise<boolean> {
-    try {
-      return await this.services.network.isConnected();
-    } catch {
-      return true;
-    }
-  }
 }
 
 function sameActions(a: readonly PendingAction[], b: readonly PendingAction[]): boolean {
@@ -336,11 +419,14 @@ function recordOnScreen(workflow: HomeOrdersWorkflow, action: PendingAction): Or
 }
 
 /**
- * Whether the server's lists, just loaded, show the action done: a pick has the order among the
- * rider's picked orders; a delivery has it in neither list any more.
+ * "done": the server has it done (a pick among the picked orders, or either action among the
+ * completed ones); "not-done": the rider's lists still hold it short of that; "gone": the order
+ * is in none of the rider's lists; "unknown": the completed orders could not be had.
  */
-function doneOnServer(workflow: HomeOrdersWorkflow, action: PendingAction): boolean {
-  const picked = listed(workflow.pickedOrders, action.orderId) !== undefined;
-  if (action.kind === 'pick') return picked;
-  return !picked && listed(workflow.assignedOrders, action.orderId) === undefined;
+type Verdict = 'done' | 'not-done' | 'gone' | 'unknown';
+
+function noLongerYoursText(orderId: string): string {
+  return AppStrings.loaded(getCurrentLanguageCode())
+    .translate('order_no_longer_yours_toast')
+    .replace('{order}', orderId);
 }

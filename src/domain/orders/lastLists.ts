@@ -1,8 +1,9 @@
-import { RiderKeys } from '@/lib/storageKeys';
+import { PerRider, perRiderName } from '@/domain/stored/declarations';
 import { log } from '@/platform/log';
 import type { Preferences, PreferencesStore } from '@/platform/preferences/types';
 
 import { readOrders } from './orderLists';
+import { ORDER_KEPT_KEYS, PayloadReadError } from './orders';
 import type { Order } from './orderTypes';
 
 /** The home lists and count last loaded for one rider, and when (ms since the epoch). */
@@ -42,6 +43,37 @@ export async function storeOf(
   }
 }
 
+// The lists are kept as rows of values under one list of member names, written once: for a long
+// list that halves what the store holds, and the store keeps a copy of it in memory.
+const ROW_KEYS = [...ORDER_KEPT_KEYS, 'total_qty', 'items'] as const;
+
+/** Each order as its values in the order of ROW_KEYS; null stands for an absent member. */
+function rowsOf(orders: readonly Order[]): unknown[][] {
+  return orders.map((order) => ROW_KEYS.map((key) => order[key] ?? null));
+}
+
+/**
+ * The orders of stored rows, read as the server's orders are; without a key list, the lists
+ * are taken to hold order objects, as they were first kept.
+ */
+function ordersOf(keys: unknown, rows: unknown): Order[] {
+  if (keys === undefined) return readOrders(rows);
+  if (!Array.isArray(keys) || !Array.isArray(rows)) throw new PayloadReadError('no rows');
+  return readOrders(
+    rows.map((row: unknown) => {
+      if (!Array.isArray(row)) return row;
+      // No prototype, so a stored name can only ever be a member.
+      const order: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+      for (let i = 0; i < keys.length; i++) {
+        const key: unknown = keys[i];
+        const value: unknown = row[i];
+        if (typeof key === 'string' && value !== null && value !== undefined) order[key] = value;
+      }
+      return order;
+    }),
+  );
+}
+
 function write(store: PreferencesStore, key: string, value: object): void {
   store.setString(key, JSON.stringify(value)).catch((error: unknown) => {
     // The copy in memory still holds them for this run.
@@ -54,24 +86,25 @@ export function saveHomeLists(
   riderId: string,
   lists: LastHomeLists,
 ): void {
-  write(store, RiderKeys.homeLists(riderId), {
+  write(store, perRiderName(PerRider.homeLists, riderId), {
     rider: riderId,
     loadedAt: lists.loadedAt,
     delivered: lists.deliveredCount ?? null,
-    picked: lists.pickedOrders,
-    assigned: lists.assignedOrders,
+    keys: ROW_KEYS,
+    picked: rowsOf(lists.pickedOrders),
+    assigned: rowsOf(lists.assignedOrders),
   });
 }
 
 /** The rider's own last lists; anything unreadable or of another rider reads as none. */
 export function readHomeLists(store: PreferencesStore, riderId: string): LastHomeLists | undefined {
-  const kept = parse(store.getString(RiderKeys.homeLists(riderId)));
+  const kept = parse(store.getString(perRiderName(PerRider.homeLists, riderId)));
   if (!kept || kept.rider !== riderId || typeof kept.loadedAt !== 'number') return undefined;
   try {
     const delivered = kept.delivered;
     return {
-      pickedOrders: readOrders(kept.picked),
-      assignedOrders: readOrders(kept.assigned),
+      pickedOrders: ordersOf(kept.keys, kept.picked),
+      assignedOrders: ordersOf(kept.keys, kept.assigned),
       deliveredCount:
         typeof delivered === 'number' && Number.isInteger(delivered) ? delivered : undefined,
       loadedAt: kept.loadedAt,
@@ -87,10 +120,11 @@ export function saveCompletedOrders(
   riderId: string,
   last: LastCompletedOrders,
 ): void {
-  write(store, RiderKeys.completedOrders(riderId), {
+  write(store, perRiderName(PerRider.completedOrders, riderId), {
     rider: riderId,
     loadedAt: last.loadedAt,
-    orders: last.orders,
+    keys: ROW_KEYS,
+    orders: rowsOf(last.orders),
   });
 }
 
@@ -98,10 +132,10 @@ export function readCompletedOrders(
   store: PreferencesStore,
   riderId: string,
 ): LastCompletedOrders | undefined {
-  const kept = parse(store.getString(RiderKeys.completedOrders(riderId)));
+  const kept = parse(store.getString(perRiderName(PerRider.completedOrders, riderId)));
   if (!kept || kept.rider !== riderId || typeof kept.loadedAt !== 'number') return undefined;
   try {
-    return { orders: readOrders(kept.orders), loadedAt: kept.loadedAt };
+    return { orders: ordersOf(kept.keys, kept.orders), loadedAt: kept.loadedAt };
   } catch (error) {
     log('Last completed orders unreadable: ', error);
     return undefined;

@@ -1,3 +1,4 @@
+import type { SendOptions } from '@/api/ApiClient';
 import { Endpoints, type EndpointRequest } from '@/api/endpoints';
 import type { Outcome } from '@/api/outcome';
 import type { ScreenContext } from '@/lib/screenContext';
@@ -25,8 +26,9 @@ export async function requestPayload(
   context: ScreenContext,
   request: EndpointRequest,
   noResultText: string,
+  options: SendOptions = {},
 ): Promise<string> {
-  const outcome: Outcome = await deps.apiClient().send(context, request);
+  const outcome: Outcome = await deps.apiClient().send(context, request, options);
   switch (outcome.kind) {
     case 'payload':
       return outcome.json;

@@ -1,9 +1,13 @@
 import * as fc from 'fast-check';
 
+import { propertyRuns } from '@/test/propertyRuns';
+
 import {
   OrderReadError,
   PayloadReadError,
   decodePayload,
+  kindOf,
+  ORDER_KEPT_KEYS,
   readOrder,
   readOrderItem,
   readOrderList,
@@ -66,6 +70,68 @@ function order(extra: Record<string, unknown> = {}): Record<string, unknown> {
   o.items = [item({ order_item_id: 'a' }), item({ order_item_id: 'b' })];
   o.order_status = [statusEntry(), statusEntry({ status: '2' })];
   return { ...o, ...extra };
+}
+
+/**
+ * The readers as their key lists describe them: each key checked in list order, kept or not,
+ * the record holding the kept keys in that order. The readers must answer exactly as this does.
+ */
+function walkTexts(
+  json: unknown,
+  keys: readonly string[],
+  kept: ReadonlySet<string>,
+  record: string,
+): Record<string, unknown> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new OrderReadError(`${record} must be an object, not ${kindOf(json)}.`);
+  }
+  const o = json as Record<string, unknown>;
+  const out: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value = o[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') {
+      throw new OrderReadError(`${record}: "${key}" must be a text, not ${kindOf(value)}.`);
+    }
+    if (kept.has(key)) out[key] = value ?? undefined;
+  }
+  return out;
+}
+
+function listModel(value: unknown, key: string): unknown[] {
+  if (Array.isArray(value)) return value;
+  throw new OrderReadError(`order: "${key}" must be a list, not ${kindOf(value)}.`);
+}
+
+const modelItem = (json: unknown) => walkTexts(json, ITEM_KEYS, new Set(ITEM_KEYS), 'order line');
+const modelStatus = (json: unknown) =>
+  walkTexts(json, STATUS_KEYS, new Set(STATUS_KEYS), 'status entry');
+
+function modelOrder(json: unknown): Record<string, unknown> {
+  const out = walkTexts(json, ORDER_TEXT_KEYS, new Set<string>(ORDER_KEPT_KEYS), 'order');
+  const o = json as Record<string, unknown>;
+  const total = o.total_qty;
+  const total_qty =
+    typeof total === 'string' ? total : total === undefined ? 'null' : JSON.stringify(total);
+  const items = o.items === undefined ? undefined : listModel(o.items, 'items').map(modelItem);
+  if (o.order_status !== undefined) listModel(o.order_status, 'order_status').forEach(modelStatus);
+  return { ...out, total_qty, items };
+}
+
+function modelOrderList(json: unknown): Record<string, unknown>[] {
+  if (Array.isArray(json)) return json.map(modelOrder);
+  throw new OrderReadError(`orders must be a list, not ${kindOf(json)}.`);
+}
+
+/** What a reader answers: the record with its keys in order, or the failure's kind and text. */
+function outcomeOf(read: () => unknown): unknown {
+  try {
+    const value = read();
+    const entries = (v: unknown) =>
+      typeof v === 'object' && v !== null && !Array.isArray(v) ? Object.entries(v) : v;
+    return Array.isArray(value) ? value.map(entries) : entries(value);
+  } catch (error) {
+    return { failed: error instanceof OrderReadError, message: (error as Error).message };
+  }
 }
 
 function without(object: Record<string, unknown>, key: string): Record<string, unknown> {
@@ -155,6 +221,40 @@ describe('readOrder', () => {
   });
 });
 
+describe('each reader checks the keys of its list, in the list order', () => {
+  // From each position on every key holds a number, so the first failure names that key.
+  const spoiledFrom = (
+    make: (extra: Record<string, unknown>) => Record<string, unknown>,
+    keys: readonly string[],
+    from: number,
+  ) => make(Object.fromEntries(keys.slice(from).map((key) => [key, 7])));
+
+  test.each<[string, readonly string[], (json: unknown) => unknown, string]>([
+    ['order', ORDER_TEXT_KEYS, (json) => readOrder(json), 'order'],
+    ['order line', ITEM_KEYS, (json) => readOrderItem(json), 'order line'],
+    ['status entry', STATUS_KEYS, (json) => readOrderStatusEntry(json), 'status entry'],
+    [
+      'status entry within an order',
+      STATUS_KEYS,
+      (json) => readOrder(order({ order_status: [statusEntry(), json] })),
+      'status entry',
+    ],
+  ])('%s', (_name, keys, read, record) => {
+    const make = record === 'order' ? order : record === 'order line' ? item : statusEntry;
+    keys.forEach((key, i) => {
+      expect(() => read(spoiledFrom(make, keys, i))).toThrow(
+        new OrderReadError(`${record}: "${key}" must be a text, not a number.`),
+      );
+    });
+  });
+
+  test("the record holds the kept keys in the order of the server's keys", () => {
+    expect(Object.keys(readOrder(order()))).toEqual(Object.keys(modelOrder(order())));
+    expect(Object.keys(readOrderItem(item()))).toEqual([...ITEM_KEYS]);
+    expect(Object.keys(readOrderStatusEntry(statusEntry()))).toEqual([...STATUS_KEYS]);
+  });
+});
+
 describe('readOrderItem and readOrderStatusEntry', () => {
   test.each(ITEM_KEYS)('a number in line key "%s" fails', (key) => {
     expect(() => readOrderItem(item({ [key]: 1 }))).toThrow(OrderReadError);
@@ -236,7 +336,28 @@ describe('generated server values', () => {
           }
         },
       ),
-      { numRuns: 2000 },
+      propertyRuns(2000),
+    );
+  });
+
+  test('the readers answer as their key lists describe, record or failure alike', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(orderLike, fc.jsonValue(), fc.array(orderLike, { maxLength: 4 })),
+        fc.oneof(fieldsOf(ITEM_KEYS, anyValue), anyValue),
+        fc.oneof(fieldsOf(STATUS_KEYS, anyValue), anyValue),
+        (value, line, entry) => {
+          expect(outcomeOf(() => readOrder(value))).toEqual(outcomeOf(() => modelOrder(value)));
+          expect(outcomeOf(() => readOrderList(value))).toEqual(
+            outcomeOf(() => modelOrderList(value)),
+          );
+          expect(outcomeOf(() => readOrderItem(line))).toEqual(outcomeOf(() => modelItem(line)));
+          expect(outcomeOf(() => readOrderStatusEntry(entry))).toEqual(
+            outcomeOf(() => modelStatus(entry)),
+          );
+        },
+      ),
+      propertyRuns(2000),
     );
   });
 
@@ -254,7 +375,7 @@ describe('generated server values', () => {
         }
         expect(read.items?.length).toBe(items?.length);
       }),
-      { numRuns: 500 },
+      propertyRuns(500),
     );
   });
 });

@@ -1,12 +1,5 @@
 import type { Order, OrderItem, OrderStatusEntry } from './orderTypes';
-import {
-  ORDER_LINE_KEYS,
-  ORDER_STATUS_KEYS,
-  ORDER_TEXT_KEYS,
-  type OrderLineKey,
-  type OrderStatusKey,
-  type OrderTextKey,
-} from '../../../protocol';
+import { type OrderLineKey, type OrderStatusKey, type OrderTextKey } from '../../../protocol';
 
 export type { Order, OrderItem, OrderStatusEntry } from './orderTypes';
 
@@ -58,8 +51,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// Called once per key with the value already taken, so a record is read in one pass without
-// building a closure or a key list per call.
+const ORDER = 'order';
+const LINE = 'order line';
+const STATUS = 'status entry';
+
+// Called once per key with the value already taken.
 function text(value: unknown, key: string, record: string): string | undefined {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return undefined;
@@ -120,37 +116,58 @@ const listsCoverRecords: [
 ] = [true, true, true];
 void listsCoverRecords;
 
-const KEPT = new Set<string>(ORDER_KEPT_KEYS);
-// Worked out once, so reading an order walks one list without a lookup per member.
-const ORDER_WALK = ORDER_TEXT_KEYS.map((key) => [key, KEPT.has(key)] as const);
-
-/** Checks every key of the list in its order and copies the ones it keeps. */
-function readTexts(
-  o: JsonObject,
-  walk: readonly (readonly [string, boolean])[],
-  record: string,
-  out: Record<string, unknown>,
-): void {
-  for (let i = 0; i < walk.length; i++) {
-    const [key, kept] = walk[i];
-    const value = text(o[key], key, record);
-    if (kept) out[key] = value;
-  }
-}
-
-const LINE_WALK = ORDER_LINE_KEYS.map((key) => [key, true] as const);
-const STATUS_WALK = ORDER_STATUS_KEYS.map((key) => [key, true] as const);
+// The readers below are written out member by member: named reads of the server's objects
+// stay on one hidden class, and a record built as one literal keeps fast properties, where a
+// walk over a key list storing `out[key]` turns every record into a dictionary (twice the
+// time to read a long list and several times the memory per kept order). The tests hold each
+// reader to its list in protocol/: the same members, checked in the same order.
 
 export function readOrderItem(json: unknown): OrderItem {
-  const out: Record<string, unknown> = {};
-  readTexts(objectOf(json, 'order line'), LINE_WALK, 'order line', out);
-  return out as unknown as OrderItem;
+  const o = objectOf(json, LINE);
+  return {
+    order_item_id: text(o.order_item_id, 'order_item_id', LINE),
+    order_id: text(o.order_id, 'order_id', LINE),
+    product_id: text(o.product_id, 'product_id', LINE),
+    order_items: text(o.order_items, 'order_items', LINE),
+    order_qty: text(o.order_qty, 'order_qty', LINE),
+    product_price: text(o.product_price, 'product_price', LINE),
+    discount_id: text(o.discount_id, 'discount_id', LINE),
+    discount_amount: text(o.discount_amount, 'discount_amount', LINE),
+    discount: text(o.discount, 'discount', LINE),
+    discount_type: text(o.discount_type, 'discount_type', LINE),
+    price: text(o.price, 'price', LINE),
+    product_image: text(o.product_image, 'product_image', LINE),
+    product_name_en: text(o.product_name_en, 'product_name_en', LINE),
+    product_name_ar: text(o.product_name_ar, 'product_name_ar', LINE),
+    is_veg: text(o.is_veg, 'is_veg', LINE),
+  };
 }
 
 export function readOrderStatusEntry(json: unknown): OrderStatusEntry {
-  const out: Record<string, unknown> = {};
-  readTexts(objectOf(json, 'status entry'), STATUS_WALK, 'status entry', out);
-  return out as unknown as OrderStatusEntry;
+  const o = objectOf(json, STATUS);
+  return {
+    status_id: text(o.status_id, 'status_id', STATUS),
+    order_id: text(o.order_id, 'order_id', STATUS),
+    status: text(o.status, 'status', STATUS),
+    created_at: text(o.created_at, 'created_at', STATUS),
+    created_by: text(o.created_by, 'created_by', STATUS),
+    modified_at: text(o.modified_at, 'modified_at', STATUS),
+    modified_by: text(o.modified_by, 'modified_by', STATUS),
+    draft: text(o.draft, 'draft', STATUS),
+  };
+}
+
+/** Checks a status entry as `readOrderStatusEntry` does, without keeping it. */
+function checkOrderStatusEntry(json: unknown): void {
+  const o = objectOf(json, STATUS);
+  text(o.status_id, 'status_id', STATUS);
+  text(o.order_id, 'order_id', STATUS);
+  text(o.status, 'status', STATUS);
+  text(o.created_at, 'created_at', STATUS);
+  text(o.created_by, 'created_by', STATUS);
+  text(o.modified_at, 'modified_at', STATUS);
+  text(o.modified_by, 'modified_by', STATUS);
+  text(o.draft, 'draft', STATUS);
 }
 
 /**
@@ -158,9 +175,49 @@ export function readOrderStatusEntry(json: unknown): OrderStatusEntry {
  * "order_status" must be lists of objects once the key is there (null included).
  */
 export function readOrder(json: unknown): Order {
-  const o = objectOf(json, 'order');
-  const out: Record<string, unknown> = {};
-  readTexts(o, ORDER_WALK, 'order', out);
+  const o = objectOf(json, ORDER);
+  const order_id = text(o.order_id, 'order_id', ORDER);
+  text(o.branch_id, 'branch_id', ORDER);
+  text(o.order_no, 'order_no', ORDER);
+  const order_date = text(o.order_date, 'order_date', ORDER);
+  const order_type = text(o.order_type, 'order_type', ORDER);
+  const user_id = text(o.user_id, 'user_id', ORDER);
+  text(o.coupon_code, 'coupon_code', ORDER);
+  text(o.discount, 'discount', ORDER);
+  text(o.discount_type, 'discount_type', ORDER);
+  const discount_amount = text(o.discount_amount, 'discount_amount', ORDER);
+  const order_amount = text(o.order_amount, 'order_amount', ORDER);
+  const net_amount = text(o.net_amount, 'net_amount', ORDER);
+  text(o.paid_amount, 'paid_amount', ORDER);
+  const paid_by = text(o.paid_by, 'paid_by', ORDER);
+  text(o.payment_ref, 'payment_ref', ORDER);
+  text(o.payment_log, 'payment_log', ORDER);
+  text(o.paid_date, 'paid_date', ORDER);
+  const delivery_amount = text(o.delivery_amount, 'delivery_amount', ORDER);
+  text(o.gateway_charges, 'gateway_charges', ORDER);
+  text(o.user_address_id, 'user_address_id', ORDER);
+  const order_note = text(o.order_note, 'order_note', ORDER);
+  const status = text(o.status, 'status', ORDER);
+  const created_at = text(o.created_at, 'created_at', ORDER);
+  text(o.modified_at, 'modified_at', ORDER);
+  text(o.created_by, 'created_by', ORDER);
+  text(o.modified_by, 'modified_by', ORDER);
+  text(o.draft, 'draft', ORDER);
+  const user_firstname = text(o.user_firstname, 'user_firstname', ORDER);
+  const user_lastname = text(o.user_lastname, 'user_lastname', ORDER);
+  const user_phone = text(o.user_phone, 'user_phone', ORDER);
+  text(o.user_email, 'user_email', ORDER);
+  const branch_name_en = text(o.branch_name_en, 'branch_name_en', ORDER);
+  text(o.branch_name_ar, 'branch_name_ar', ORDER);
+  text(o.opening_time, 'opening_time', ORDER);
+  text(o.closing_time, 'closing_time', ORDER);
+  const address_line1 = text(o.address_line1, 'address_line1', ORDER);
+  const address_line2 = text(o.address_line2, 'address_line2', ORDER);
+  const city = text(o.city, 'city', ORDER);
+  const is_paid = text(o.is_paid, 'is_paid', ORDER);
+  const latitude = text(o.latitude, 'latitude', ORDER);
+  const longitude = text(o.longitude, 'longitude', ORDER);
+  const status_change_datetime = text(o.status_change_datetime, 'status_change_datetime', ORDER);
 
   const total_qty = textForm(o.total_qty);
 
@@ -175,12 +232,37 @@ export function readOrder(json: unknown): Order {
   const rawHistory = o.order_status;
   if (rawHistory !== undefined) {
     const list = listOf(rawHistory, 'order_status');
-    for (let i = 0; i < list.length; i++) readOrderStatusEntry(list[i]);
+    for (let i = 0; i < list.length; i++) checkOrderStatusEntry(list[i]);
   }
 
-  out.total_qty = total_qty;
-  out.items = items;
-  return out as unknown as Order;
+  // In the order of the server's keys, then the two the reader forms itself.
+  return {
+    order_id,
+    order_date,
+    order_type,
+    user_id,
+    discount_amount,
+    order_amount,
+    net_amount,
+    paid_by,
+    delivery_amount,
+    order_note,
+    status,
+    created_at,
+    user_firstname,
+    user_lastname,
+    user_phone,
+    branch_name_en,
+    address_line1,
+    address_line2,
+    city,
+    is_paid,
+    latitude,
+    longitude,
+    status_change_datetime,
+    total_qty,
+    items,
+  };
 }
 
 /** Reads a list of orders in list order; one bad element fails the whole list. */

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { openOverlayCount } from '@/api/overlay';
 import { detachedContext } from '@/lib/screenContext';
-import { startOrdersServer, servicesFor, type OrdersServer } from '@/test/ordersTestKit';
+import { servicesFor, sharedOrdersServer } from '@/test/ordersTestKit';
 
 import { registerDevice } from './PushSetup';
 import { Paths } from '../../../protocol';
@@ -12,13 +12,7 @@ const PATH = `api/${Paths.playerId}`;
 const TRANSPORT = 'Exception: Something wrong.';
 const NOT_AN_OBJECT = 'Exception: Bad reply from the server (not a JSON object).';
 
-let kit: OrdersServer;
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(async () => {
-  await kit.close();
-});
+const kit = sharedOrdersServer();
 
 const devices = () =>
   kit.store.db.prepare('SELECT player_id FROM devices WHERE rider_id = 1').all() as {

@@ -2,22 +2,16 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { detachedContext } from '@/lib/screenContext';
 import { createFakeServices, testSettings } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { json, settle, SIGNED_IN, startApp, stopApps, waitForStack } from '@/test/appHarness';
+import { captureLogLines } from '@/test/logLines';
 import { nodeHttp, ReplyServer } from '@/test/replyServer';
 
 import { registerDevice, setUpPush, type SplashPage } from './PushSetup';
 import { Paths } from '../../../protocol';
 
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
+const lines = captureLogLines();
 afterEach(async () => {
-  setLogSink(restoreSink);
   await stopApps();
 });
 

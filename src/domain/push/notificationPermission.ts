@@ -1,6 +1,6 @@
 import { showToast } from '@/api/messages';
+import { Keys } from '@/domain/stored/declarations';
 import type { Translate } from '@/lib/i18n/AppStrings';
-import { Keys } from '@/lib/storageKeys';
 import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';

@@ -1,8 +1,8 @@
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
 import { showToast } from '@/api/messages';
+import { Keys } from '@/domain/stored/declarations';
 import type { ScreenContext } from '@/lib/screenContext';
-import { Keys } from '@/lib/storageKeys';
 import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';

@@ -1,4 +1,4 @@
-import { Keys } from '@/lib/storageKeys';
+import { Keys } from '@/domain/stored/declarations';
 import type { PreferencesStore } from '@/platform/preferences/types';
 
 import { isSignedIn, riderIdOf } from './riderSession';

@@ -1,3 +1,9 @@
+import {
+  AppDeclarations,
+  perRiderName,
+  type Declarations,
+  type StoredKey,
+} from '@/domain/stored/declarations';
 import { createFakePreferences } from '@/platform/preferences/fake';
 
 import { isSignedIn, Keys, saveLogin, signOut } from './riderSession';
@@ -129,5 +135,60 @@ describe('signOut', () => {
     ['signed in', { isLogin: true }, true],
   ])('isSignedIn: %s', async (_name, stored, expected) => {
     expect(isSignedIn(await createFakePreferences(stored).open())).toBe(expected);
+  });
+
+  /** Every declared value written for rider 7, and the tracking service's entry beside them. */
+  async function everythingStored(declarations: Declarations) {
+    const preferences = createFakePreferences();
+    const store = await preferences.open();
+    for (const key of Object.values(declarations.stored)) {
+      if (key.type === 'flag') void store.setBool(key.name, true);
+      else void store.setString(key.name, key.name === Keys.deliveryBoyId ? '7' : 'x');
+    }
+    for (const key of Object.values(declarations.perRider)) {
+      void store.setString(perRiderName(key, '7'), '{}');
+      void store.setString(perRiderName(key, '8'), '{}');
+    }
+    for (const entry of Object.values(declarations.device)) {
+      preferences.backing.device.set(entry.name, '["31"]');
+    }
+    await store.flush();
+    return preferences;
+  }
+
+  test.each([
+    ['the app’s declarations', AppDeclarations],
+    [
+      'a rider value added to them',
+      {
+        ...AppDeclarations,
+        stored: {
+          ...AppDeclarations.stored,
+          shiftNote: { name: 'shift_note', type: 'text', owner: 'rider' } as StoredKey<string>,
+          themeChoice: { name: 'theme_choice', type: 'text', owner: 'phone' } as StoredKey<string>,
+        },
+        perRider: {
+          ...AppDeclarations.perRider,
+          tips: { prefix: 'tips_', owner: 'rider' as const },
+        },
+      },
+    ],
+  ])('with %s, sign-out clears exactly what is the rider’s', async (_name, declarations) => {
+    const preferences = await everythingStored(declarations);
+
+    await signOut(preferences, declarations);
+
+    const after = preferences.persisted();
+    for (const key of Object.values(declarations.stored)) {
+      const expected = key.name === Keys.isLogin ? false : key.owner === 'phone' ? 'kept' : 'gone';
+      const found =
+        key.name in after ? (key.name === Keys.isLogin ? after[key.name] : 'kept') : 'gone';
+      expect([key.name, found]).toEqual([key.name, expected]);
+    }
+    for (const key of Object.values(declarations.perRider)) {
+      expect([key.prefix, perRiderName(key, '7') in after]).toEqual([key.prefix, false]);
+    }
+    // The tracking service's order ids go with the rider too.
+    expect([...preferences.backing.device.keys()]).toEqual([]);
   });
 });

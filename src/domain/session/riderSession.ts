@@ -1,4 +1,10 @@
-import { Keys, riderKeysOf } from '@/lib/storageKeys';
+import {
+  AppDeclarations,
+  Keys,
+  perRiderName,
+  Stored,
+  type Declarations,
+} from '@/domain/stored/declarations';
 import type { Preferences, PreferencesStore } from '@/platform/preferences/types';
 
 export { Keys };
@@ -41,43 +47,12 @@ function isCompleteRecord(record: unknown): record is SignInRecord {
   return SignInMembers.every((name) => typeof members[name] === 'string');
 }
 
-/** The keys `saveLogin` writes, "isLogin" last. */
-const SESSION_KEYS = [
-  Keys.deliveryBoyId,
-  Keys.userTypeId,
-  Keys.boyName,
-  Keys.boyEmail,
-  Keys.boyPhone,
-  Keys.boyPhoto,
-  Keys.vehicleId,
-  Keys.boyLicence,
-  Keys.boyIdProof,
-  Keys.idPhoto,
-  Keys.licencePhoto,
-  Keys.status,
-  Keys.isAvailable,
-  Keys.isLogin,
-] as const;
-
-/**
- * What a shared phone must not keep of a rider after sign-out: identity, personal documents,
- * the duty flag. The language, the shop settings and the phone's own flags stay.
- */
-const PERSONAL_KEYS = [
-  Keys.deliveryBoyId,
-  Keys.userTypeId,
-  Keys.boyEmail,
-  Keys.boyName,
-  Keys.boyPhone,
-  Keys.boyPhoto,
-  Keys.vehicleId,
-  Keys.boyLicence,
-  Keys.boyIdProof,
-  Keys.idPhoto,
-  Keys.licencePhoto,
-  Keys.status,
-  Keys.isAvailable,
-] as const;
+/** The rider's own stored values, the sign-in flag aside. */
+function riderValues(declarations: Declarations): string[] {
+  return Object.values(declarations.stored)
+    .filter((key) => key.owner === 'rider' && key.name !== Stored.isLogin.name)
+    .map((key) => key.name);
+}
 
 /**
  * Stores the signed-in rider. The record is checked as a whole first, so a faulty answer leaves
@@ -123,18 +98,31 @@ export function saveLoginPersisting(
 
 /** Takes back a session that could not be stored: nothing of it stays, on the device or in memory. */
 export function dropLogin(store: PreferencesStore): Promise<unknown> {
-  return Promise.allSettled(SESSION_KEYS.map((key) => store.remove(key)));
+  const keys = [...riderValues(AppDeclarations), Keys.isLogin];
+  return Promise.allSettled(keys.map((key) => store.remove(key)));
 }
 
 /**
- * Removes the rider's identity, personal data, duty flag and last lists, and clears the flag;
- * the language and shop settings stay.
+ * Removes whatever the declarations say is the rider's: identity, personal data, the duty
+ * flag, their per-rider values (last lists, waiting actions) and the tracking service's order
+ * ids; the sign-in flag is turned off last. The language, shop settings and the phone's own
+ * flags stay.
  */
-export async function signOut(preferences: Preferences): Promise<boolean> {
+export async function signOut(
+  preferences: Preferences,
+  declarations: Declarations = AppDeclarations,
+): Promise<boolean> {
   const store = await preferences.open();
   const rider = riderIdOf(store);
-  const removed = PERSONAL_KEYS.map((key) => store.remove(key));
-  if (rider !== undefined) removed.push(...riderKeysOf(rider).map((key) => store.remove(key)));
+  const removed = riderValues(declarations).map((key) => store.remove(key));
+  if (rider !== undefined) {
+    for (const key of Object.values(declarations.perRider)) {
+      removed.push(store.remove(perRiderName(key, rider)));
+    }
+  }
+  for (const entry of Object.values(declarations.device)) {
+    if (entry.owner === 'rider') removed.push(store.removeDeviceEntry(entry.name));
+  }
   removed.push(store.setBool(Keys.isLogin, false));
   await Promise.all(removed);
   return true;

@@ -1,21 +1,15 @@
 import type { Order } from '@/domain/orders/orderTypes';
 import { createFakeLifecycle, FakeSystemDialogs } from '@/platform/lifecycle/fake';
 import { answersAmongMessages, FakeLocation } from '@/platform/location/fake';
-import { setLogSink } from '@/platform/log';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
+import { captureLogLines } from '@/test/logLines';
 
 import { stopTrackingOnSignOut, TrackingServiceBridge } from './TrackingServiceBridge';
 
 const order = (id: string) =>
   ({ order_id: id, total_qty: '1', items: undefined }) as unknown as Order;
 
-let lines: string[];
-let previousSink: (line: string) => void;
-beforeEach(() => {
-  lines = [];
-  previousSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(previousSink));
+const lines = captureLogLines();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

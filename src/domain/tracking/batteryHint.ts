@@ -1,4 +1,4 @@
-import { Keys } from '@/lib/storageKeys';
+import { Keys } from '@/domain/stored/declarations';
 import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';

@@ -2,18 +2,23 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { startSignedIn, t, waitForStack } from '@/test/appHarness';
-import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import {
+  counted,
+  endApp,
+  expectAlive,
+  idle,
+  watchCrashes,
+  SHELL_FUZZ_TIME_LIMIT,
+} from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
+import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 const CHANGE = Paths.changePassword;
 const ENTRIES = { 'cp-old': `o"ld'pw`, 'cp-new': 'جديد😀"1', 'cp-repeat': 'جديد😀"1' };
 
-// Each run goes through the whole shell.
-jest.setTimeout(90_000);
+jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 
 afterEach(async () => {
   await endApp();
@@ -54,7 +59,7 @@ test('generated password change replies: the page closes with the success toast,
           await open();
         }
       }),
-      { numRuns: 30 },
+      propertyRuns(30),
     );
   } finally {
     crashes.stop();

@@ -5,11 +5,11 @@ import type { TextInput } from 'react-native';
 import type { RootStackParamList } from '@/domain/navigation/routes';
 import { changePassword, passwordFieldValidator } from '@/domain/session/changePassword';
 import type { FieldError } from '@/domain/session/validators';
+import { openStored, type StoredState } from '@/domain/stored/StoredState';
 import { useActionGate } from '@/lib/actionGate';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
 
 import { ChangePasswordView } from './ChangePasswordView';
@@ -30,7 +30,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
   const [next, setNext] = useState('');
   const [repeated, setRepeated] = useState('');
   const [errors, setErrors] = useState<Errors>({});
-  const store = useRef<PreferencesStore | undefined>(undefined);
+  const store = useRef<StoredState | undefined>(undefined);
   const mounted = useRef(false);
   const gate = useActionGate();
   const currentRef = useRef<TextInput | null>(null);
@@ -44,8 +44,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    services.preferences
-      .open()
+    openStored(services)
       .then((opened) => (store.current = opened))
       .catch((error) => log('Opening the preferences store failed: ', error));
     return () => {
@@ -61,7 +60,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
     };
     setErrors(found);
     if (found.current || found.next || found.repeated) return;
-    const opened = store.current ?? (await services.preferences.open());
+    const opened = store.current ?? (await openStored(services));
     store.current = opened;
     const changed = await changePassword(
       services,

@@ -2,18 +2,23 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { startSignedIn } from '@/test/appHarness';
-import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import {
+  counted,
+  endApp,
+  expectAlive,
+  idle,
+  watchCrashes,
+  SHELL_FUZZ_TIME_LIMIT,
+} from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
+import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 const STATUS = Paths.dutyStatus;
 const PLAYER_ID = Paths.playerId;
 
-// Each run goes through the whole shell.
-jest.setTimeout(90_000);
+jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 
 afterEach(async () => {
   await endApp();
@@ -38,7 +43,7 @@ test('generated duty replies: the switch always shows what is stored, and only a
         expect(stored === before || typeof stored === 'string').toBe(true);
         expect(screen.getByTestId('duty-switch').props.value).toBe(stored === '1');
       }),
-      { numRuns: 150 },
+      propertyRuns(150),
     );
   } finally {
     crashes.stop();
@@ -60,7 +65,7 @@ test('generated device registration replies never disturb the home page', async 
         expectAlive('home-page', crashes, 'registration');
         await endApp();
       }),
-      { numRuns: 15 },
+      propertyRuns(15),
     );
   } finally {
     crashes.stop();

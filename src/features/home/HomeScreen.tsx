@@ -16,7 +16,9 @@ import {
 import { registerDevice } from '@/domain/push/PushSetup';
 import { isOnDuty, toggleDuty } from '@/domain/session/duty';
 import { followSessionElsewhere } from '@/domain/session/otherTabs';
-import { Keys, signOut } from '@/domain/session/riderSession';
+import { signOut } from '@/domain/session/riderSession';
+import { Stored } from '@/domain/stored/declarations';
+import { openStored, type StoredState } from '@/domain/stored/StoredState';
 import { stopTrackingOnSignOut } from '@/domain/tracking/TrackingServiceBridge';
 import type { LanguageCode } from '@/features/login/LanguageControl';
 import { resetToRoute } from '@/features/navigation/slideRoute';
@@ -26,7 +28,6 @@ import { useLanguageState } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { useShared } from '@/lib/serviceLocator';
 import { log } from '@/platform/log';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
 
 import { HomeBody } from './HomeBody';
@@ -56,7 +57,7 @@ export function HomeScreen({ navigation }: Props) {
   const [pageIndex, setPageIndex] = useState(DASHBOARD_PAGE);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [dialog, setDialog] = useState<Dialog>(null);
-  const [store, setStore] = useState<PreferencesStore | undefined>(undefined);
+  const [store, setStore] = useState<StoredState | undefined>(undefined);
   const [rider, setRider] = useState<Rider>({ photo: '', name: '', phone: '' });
   const [notificationQuestion, setNotificationQuestion] = useState(false);
   const [notificationsOff, setNotificationsOff] = useState(false);
@@ -76,15 +77,14 @@ export function HomeScreen({ navigation }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    services.preferences
-      .open()
+    openStored(services)
       .then((opened) => {
         if (!mounted.current) return;
         void registerDevice(services, context, opened);
         setRider({
-          photo: opened.getString(Keys.boyPhoto) ?? '',
-          name: opened.getString(Keys.boyName) ?? '',
-          phone: opened.getString(Keys.boyPhone) ?? '',
+          photo: opened.read(Stored.boyPhoto) ?? '',
+          name: opened.read(Stored.boyName) ?? '',
+          phone: opened.read(Stored.boyPhone) ?? '',
         });
         setStore(opened);
         return shouldAskForNotifications(services, opened).then((ask) => {
@@ -153,9 +153,10 @@ export function HomeScreen({ navigation }: Props) {
   const leaveForLogin = () => {
     // A signed-out rider's position must not go on being published.
     void stopTrackingOnSignOut(services);
-    // Nor their waiting actions sent, for them or under the next rider.
-    waiting.pending.dropAll().catch((error: unknown) => log('Waiting actions kept: ', error));
     signOut(services.preferences).catch((error) => log('Sign-out failed: ', error));
+    // Nor their waiting actions sent, for them or under the next rider. After the sign-out's
+    // clearing, which removes them from storage with the rest of the rider's values.
+    waiting.pending.dropAll().catch((error: unknown) => log('Waiting actions kept: ', error));
     // The next rider must not see this one's orders, counts or delivered orders.
     homeOrders.reset();
     completedOrders.reset();

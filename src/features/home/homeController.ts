@@ -1,6 +1,6 @@
 import { isOnDuty } from '@/domain/session/duty';
+import type { StoredState } from '@/domain/stored/StoredState';
 import type { AppStrings, StringKey } from '@/lib/i18n/AppStrings';
-import type { PreferencesStore } from '@/platform/preferences/types';
 
 export const DASHBOARD_PAGE = 1;
 
@@ -26,10 +26,7 @@ export const DUTY_ENTRY = 3;
 export const LOGOUT_ENTRY = 4;
 
 /** Rebuilt from scratch at every draw, in this order. */
-export function drawerEntries(
-  strings: AppStrings,
-  store: PreferencesStore | undefined,
-): DrawerEntry[] {
+export function drawerEntries(strings: AppStrings, store: StoredState | undefined): DrawerEntry[] {
   const entry = (key: StringKey, hasSwitch = false, switchOn = false): DrawerEntry => ({
     title: strings.translate(key),
     hasSwitch,

@@ -19,9 +19,6 @@ import {
 
 import { Paths } from '../../../protocol';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@expo/vector-icons', () => require('@/test/iconsMock'));
-
 afterEach(async () => {
   await stopApps();
 });
@@ -39,36 +36,51 @@ const prompts = (run: AppRun) =>
 const SIGN_IN_ANSWER = { [Paths.login]: json({ responce: true, data: SIGN_IN_RECORD }) };
 
 describe('the notification question', () => {
-  test('comes after the first sign-in, never on the splash or the login page, and once a phone', async () => {
-    const run = await startApp({ ...withPermission('undetermined'), answers: SIGN_IN_ANSWER });
-    await waitForStack(run, ['/Login']);
-    expect(screen.queryByTestId('notify-dialog')).toBeNull();
-    expect(prompts(run)).toEqual([]);
+  // "Not now" leaves the system's permission undetermined: only the remembered answer keeps
+  // the question from coming back.
+  test.each([
+    ['"Continue", allowed at the system prompt', 'notify-continue', true, 'granted'],
+    ['"Continue", refused at the system prompt', 'notify-continue', false, 'denied'],
+    ['"Not now"', 'notify-not-now', true, 'undetermined'],
+  ])(
+    'comes after the first sign-in, never on the splash or the login page, and once a phone: %s',
+    async (_name, button, answer, after) => {
+      const run = await startApp({
+        ...withPermission('undetermined', answer),
+        answers: SIGN_IN_ANSWER,
+      });
+      await waitForStack(run, ['/Login']);
+      expect(screen.queryByTestId('notify-dialog')).toBeNull();
+      expect(prompts(run)).toEqual([]);
 
-    submitLogin('0500000001', 'demo1234');
-    await waitForStack(run, ['/Login', '/Home']);
-    expect(await screen.findByTestId('notify-message')).toHaveTextContent(
-      t('notifications_question'),
-    );
-    // The system's prompt waits for the rider's answer to the app's own line.
-    expect(prompts(run)).toEqual([]);
+      submitLogin('0500000001', 'demo1234');
+      await waitForStack(run, ['/Login', '/Home']);
+      expect(await screen.findByTestId('notify-message')).toHaveTextContent(
+        t('notifications_question'),
+      );
+      // The system's prompt waits for the rider's answer to the app's own line.
+      expect(prompts(run)).toEqual([]);
 
-    fireEvent.press(screen.getByTestId('notify-continue'));
-    await settle();
-    expect(run.fakes.push.calls.filter((c) => c.op === 'promptForPushNotifications')).toEqual([
-      { op: 'promptForPushNotifications', args: [false] },
-    ]);
-    expect(run.stored(NOTIFICATIONS_ASKED_KEY)).toBe(true);
-    expect(screen.queryByTestId('notify-dialog')).toBeNull();
+      fireEvent.press(screen.getByTestId(button));
+      await settle();
+      const prompted =
+        button === 'notify-continue' ? [{ op: 'promptForPushNotifications', args: [false] }] : [];
+      expect(run.fakes.push.calls.filter((c) => c.op === 'promptForPushNotifications')).toEqual(
+        prompted,
+      );
+      expect(run.fakes.push.permission).toBe(after);
+      expect(run.stored(NOTIFICATIONS_ASKED_KEY)).toBe(true);
+      expect(screen.queryByTestId('notify-dialog')).toBeNull();
 
-    // Another sign-in on the same phone is not asked again.
-    await signOut(run);
-    submitLogin('0500000001', 'demo1234');
-    await waitForStack(run, ['/Login', '/Home']);
-    await settle();
-    expect(screen.queryByTestId('notify-dialog')).toBeNull();
-    expect(prompts(run)).toHaveLength(1);
-  });
+      // Another sign-in on the same phone is not asked again.
+      await signOut(run);
+      submitLogin('0500000001', 'demo1234');
+      await waitForStack(run, ['/Login', '/Home']);
+      await settle();
+      expect(screen.queryByTestId('notify-dialog')).toBeNull();
+      expect(prompts(run)).toHaveLength(prompted.length);
+    },
+  );
 
   test.each<[string, NotificationPermission, boolean]>([
     ['already granted', 'granted', false],

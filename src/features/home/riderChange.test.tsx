@@ -17,8 +17,6 @@ import type { Arrived, RawReply } from '@/test/replyServer';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const { login: LOGIN, orderCounts: COUNTS, home: HOME, completedOrders: COMPLETED } = Paths;
 
 afterEach(async () => {

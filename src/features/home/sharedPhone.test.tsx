@@ -19,8 +19,6 @@ import {
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 afterEach(async () => {
   await stopApps();
 });

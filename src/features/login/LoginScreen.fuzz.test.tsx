@@ -3,19 +3,24 @@ import * as fc from 'fast-check';
 
 import { SignInMembers } from '@/domain/session/riderSession';
 import { startApp, waitForStack, type AppRun } from '@/test/appHarness';
-import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import {
+  counted,
+  endApp,
+  expectAlive,
+  idle,
+  watchCrashes,
+  SHELL_FUZZ_TIME_LIMIT,
+} from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
+import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 const LOGIN = Paths.login;
 const PHONE = '0500000001';
 const PASSWORD = `pa"ss'wörd`;
 
-// Each run goes through the whole shell.
-jest.setTimeout(90_000);
+jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 
 afterEach(async () => {
   await endApp();
@@ -57,7 +62,7 @@ test('generated sign-in replies: signed in with a whole record, else still on th
           expect(screen.getByTestId('login-password').props.value).toBe(PASSWORD);
         }
       }),
-      { numRuns: 40 },
+      propertyRuns(40),
     );
   } finally {
     crashes.stop();

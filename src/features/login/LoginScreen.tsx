@@ -6,12 +6,12 @@ import type { RootStackParamList } from '@/domain/navigation/routes';
 import { followSessionElsewhere } from '@/domain/session/otherTabs';
 import { signIn } from '@/domain/session/signIn';
 import { passwordValidator, phoneValidator, type FieldError } from '@/domain/session/validators';
+import { openStored, type StoredState } from '@/domain/stored/StoredState';
 import { resetToRoute, slideRoute } from '@/features/navigation/slideRoute';
 import { useActionGate } from '@/lib/actionGate';
 import { useLanguageState } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices } from '@/platform/services';
 
 import type { LanguageCode } from './LanguageControl';
@@ -33,7 +33,7 @@ export function LoginScreen({ navigation }: Props) {
   // Keys, not texts, so the messages follow a language change; set only by a submit.
   const [errors, setErrors] = useState<Errors>({});
   const [storeOpen, setStoreOpen] = useState(false);
-  const store = useRef<PreferencesStore | undefined>(undefined);
+  const store = useRef<StoredState | undefined>(undefined);
   const mounted = useRef(false);
   const gate = useActionGate();
   const phoneRef = useRef<TextInput | null>(null);
@@ -46,8 +46,7 @@ export function LoginScreen({ navigation }: Props) {
 
   useEffect(() => {
     mounted.current = true;
-    services.preferences
-      .open()
+    openStored(services)
       .then((opened) => {
         store.current = opened;
         if (mounted.current) setStoreOpen(true);
@@ -72,7 +71,7 @@ export function LoginScreen({ navigation }: Props) {
     const found: Errors = { phone: phoneValidator(phone), password: passwordValidator(password) };
     setErrors(found);
     if (found.phone || found.password) return;
-    const opened = store.current ?? (await services.preferences.open());
+    const opened = store.current ?? (await openStored(services));
     store.current = opened;
     if (await signIn(services, context, opened, phone, password)) {
       // The page stays under the home page; it signs no one in again.

@@ -2,6 +2,7 @@ import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { createFakePreferences } from '@/platform/preferences/fake';
 
@@ -39,7 +40,7 @@ const order = { order_id: '12' } as Order;
 let language: AppLanguage;
 
 beforeEach(async () => {
-  language = new AppLanguage(createFakePreferences());
+  language = new AppLanguage(storedLanguage(createFakePreferences()));
   await language.fetchLocale();
 });
 

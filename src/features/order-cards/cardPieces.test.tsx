@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakePreferences } from '@/platform/preferences/fake';
@@ -17,7 +18,7 @@ import {
 } from './cardPieces';
 
 async function useLanguage(code: string) {
-  await new AppLanguage(createFakePreferences()).changeLanguage(code);
+  await new AppLanguage(storedLanguage(createFakePreferences())).changeLanguage(code);
 }
 
 afterEach(async () => {

@@ -3,9 +3,9 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { OrderStatus, type Order } from '@/domain/orders/orderTypes';
 import { formatTime } from '@/lib/dates';
-import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
-import { shopCurrency } from '@/lib/shop';
+import { getShopCurrency } from '@/lib/shop';
 import { themedStyles, usePalette, type Palette } from '@/theme';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
@@ -67,7 +67,7 @@ export function formatAmount(text: string | null | undefined): string {
  * the amount stands alone rather than beside the word "undefined".
  */
 export function withCurrency(amount: string, currencyAfter: boolean): string {
-  const currency = shopCurrency;
+  const currency = getShopCurrency();
   if (currency == null || currency === '') return amount;
   return currencyAfter ? `${amount} ${currency}` : `${currency} ${amount}`;
 }
@@ -77,7 +77,7 @@ export function localizedName(
   english: string | null | undefined,
   arabic: string | null | undefined,
 ): string {
-  if (currentLanguageCode === 'ar' && arabic != null && arabic !== '') return arabic;
+  if (getCurrentLanguageCode() === 'ar' && arabic != null && arabic !== '') return arabic;
   if (english != null) return english;
   return arabic ?? '';
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
-import { currentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { themedStyles } from '@/theme';
 
@@ -27,7 +27,7 @@ export function paymentText(order: Order, t: Translate): string | undefined {
   if (order.is_paid === '0') {
     const amount = withCurrency(formatAmount(order.net_amount), true);
     // Inside an Arabic sentence "86 SAR" would be drawn "SAR 86": isolated, it reads as written.
-    const run = currentLanguageCode === 'ar' ? `\u2066${amount}\u2069` : amount;
+    const run = getCurrentLanguageCode() === 'ar' ? `\u2066${amount}\u2069` : amount;
     return t('pay_collect_cash').replace('{amount}', () => run);
   }
   if (by === 'online') return t('pay_paid_online');

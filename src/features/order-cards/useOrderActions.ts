@@ -35,12 +35,12 @@ export interface OrderPageOffline {
  */
 export function useOrderActions(
   order: Order,
-  screen: string,
+  from: 'details' | 'map',
   offline: OrderPageOffline = {},
 ): OrderPageActions {
   const services = useServices();
   const navigation = useNavigation();
-  const context = usePageContext(screen);
+  const context = usePageContext(from === 'map' ? 'TrackingMap' : 'OrderDetails');
   const gate = useActionGate();
   const workflow = useShared(HomeOrdersWorkflow);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -56,11 +56,10 @@ export function useOrderActions(
 
   const run = async () => {
     if (offline.waiting?.()) return;
-    const page = { services, context };
-    const source = { from: 'details', workflow } as const;
+    const page = { services, context, from, workflow };
     const end = delivering
-      ? await deliverOrder(page, source, order, { whenOffline: offline.offer?.('deliver') })
-      : await pickOrder(page, source, order, { whenOffline: offline.offer?.('pick') });
+      ? await deliverOrder(page, order, { whenOffline: offline.offer?.('deliver') })
+      : await pickOrder(page, order, { whenOffline: offline.offer?.('pick') });
     if (delivering && context.isMounted()) redraw();
     // Confirmed, back to the lists, loaded anew. A failure (told in a toast, as on a card) or
     // no network (the snack bar, with a way to send later) leaves the rider on this page.

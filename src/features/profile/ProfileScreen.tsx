@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 
 import type { RootStackParamList } from '@/domain/navigation/routes';
 import { profilePictureUrl } from '@/domain/pictures';
-import { Keys } from '@/domain/session/riderSession';
+import { Stored, type StoredKey } from '@/domain/stored/declarations';
+import { openStored } from '@/domain/stored/StoredState';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { log } from '@/platform/log';
@@ -31,18 +32,17 @@ export function ProfileScreen() {
 
   useEffect(() => {
     let live = true;
-    services.preferences
-      .open()
+    openStored(services)
       .then((store) => {
         if (!live) return;
-        const read = (key: string) => store.getString(key) ?? '';
+        const read = (key: StoredKey<string>) => store.read(key) ?? '';
         setProfile({
-          photo: read(Keys.boyPhoto),
-          name: read(Keys.boyName),
-          email: read(Keys.boyEmail),
-          phone: read(Keys.boyPhone),
-          vehicle: read(Keys.vehicleId),
-          licence: read(Keys.boyLicence),
+          photo: read(Stored.boyPhoto),
+          name: read(Stored.boyName),
+          email: read(Stored.boyEmail),
+          phone: read(Stored.boyPhone),
+          vehicle: read(Stored.vehicleId),
+          licence: read(Stored.boyLicence),
         });
       })
       .catch((error) => log('Opening the preferences store failed: ', error));

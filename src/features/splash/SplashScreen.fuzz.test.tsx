@@ -1,19 +1,24 @@
 import * as fc from 'fast-check';
 
 import { ShopSettingKeys } from '@/domain/session/riderSession';
-import { shopCurrency } from '@/lib/shop';
+import { getShopCurrency } from '@/lib/shop';
 import { SIGNED_IN, startApp } from '@/test/appHarness';
-import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import {
+  counted,
+  endApp,
+  expectAlive,
+  idle,
+  watchCrashes,
+  SHELL_FUZZ_TIME_LIMIT,
+} from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
+import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const SETTINGS = Paths.settings;
 
-// Each run goes through the whole shell.
-jest.setTimeout(90_000);
+jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 
 afterEach(async () => {
   await endApp();
@@ -41,11 +46,11 @@ test('generated settings replies: the splash stays or routes on, and only text s
             expect([key, stored === undefined || typeof stored === 'string']).toEqual([key, true]);
           }
           if (typeof run.stored('currency') === 'string')
-            expect(shopCurrency).toBe(run.stored('currency'));
+            expect(getShopCurrency()).toBe(run.stored('currency'));
         }
         await endApp();
       }),
-      { numRuns: 60 },
+      propertyRuns(60),
     );
   } finally {
     crashes.stop();

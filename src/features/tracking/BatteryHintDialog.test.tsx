@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { FakeBatterySettings } from '@/platform/battery/fake';
 import {
@@ -8,22 +7,10 @@ import {
   addRider,
   renderShell,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
+  sharedOrdersServer,
 } from '@/test/ordersTestKit';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
-let kit: OrdersServer;
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(async () => {
-  await kit.close();
-});
-beforeEach(() => {
-  setDeliveredCount(undefined);
-});
+const kit = sharedOrdersServer();
 
 function DashboardPage() {
   return <OrdersDashboard />;

@@ -2,17 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppRoot } from '@/app/AppRoot';
 import type { Order } from '@/domain/orders/orderTypes';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices } from '@/platform/fakes';
-import { setLogSink } from '@/platform/log';
 import type { MapLine, MapMarker } from '@/platform/map/types';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { captureLogLines } from '@/test/logLines';
 
 import { MAP_READY_TIMEOUT_MS, TrackingMapScreen, WORLD_CAMERA } from './TrackingMapScreen';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@expo/vector-icons', () => require('@/test/iconsMock'));
 
 const EXAMPLE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
 
@@ -71,17 +69,13 @@ function setUp(
   return { services, order, requests, pending, hold };
 }
 
-let lines: string[];
-let restore: (line: string) => void;
+const lines = captureLogLines();
 beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
   setShopCurrency('SAR');
 });
-afterEach(() => setLogSink(restore));
 
 async function open(kit: ReturnType<typeof setUp>) {
-  const language = new AppLanguage(kit.services.preferences);
+  const language = new AppLanguage(storedLanguage(kit.services.preferences));
   await language.fetchLocale();
   function Page() {
     return <TrackingMapScreen route={{ params: { order: kit.order } }} />;

@@ -153,7 +153,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   // A short screen starts with the card folded: the map is what the rider opened.
   const { height } = useWindowDimensions();
   const [folded, setFolded] = useState(() => height < SHORT_SCREEN);
-  const actions = useOrderActions(order, 'TrackingMap');
+  const actions = useOrderActions(order, 'map');
   const routeFetcher = useMemo(
     () => new RouteFetcher({ settings: services.settings, http: services.http }),
     [services],

@@ -1,16 +1,16 @@
-import { Keys } from '@/lib/storageKeys';
+import { appState } from '@/lib/appState';
 import { ConsoleLines, log } from '@/platform/log';
-import type { Preferences } from '@/platform/preferences/types';
-import type { Services } from '@/platform/services';
 
-/**
- * The interface language of this run, for code that has no access to the holder (request
- * header, page transitions, name choice). Set by `fetchLocale` at start and by every change.
- */
-export let currentLanguageCode = 'en';
-
+/** The language of this run, for code that has no access to the holder (see the app state). */
 export function getCurrentLanguageCode(): string {
-  return currentLanguageCode;
+  return appState.get('languageCode');
+}
+
+/** Where the chosen language is kept across runs (the stored values' home hands one out). */
+export interface LanguageStore {
+  /** The language saved last; undefined or empty when none was. */
+  saved(): Promise<string | undefined>;
+  save(code: string): Promise<void>;
 }
 
 type Listener = () => void;
@@ -20,32 +20,30 @@ export class AppLanguage {
   currentLocale: string = 'en';
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly preferences: Preferences) {}
+  constructor(private readonly store: LanguageStore) {}
 
-  static create(services: Services): AppLanguage {
-    return new AppLanguage(services.preferences);
+  /** Made at start-up over the stored values and provided by the app root, never on demand. */
+  static create(): AppLanguage {
+    throw new Error('AppLanguage is provided by the app root');
   }
 
   /** Restores the saved language; English when none was saved. Nobody is told. */
   async fetchLocale(): Promise<void> {
-    const store = await this.preferences.open();
-    const saved = store.getString(Keys.languageCode);
+    const saved = await this.store.saved();
     const code = saved === undefined || saved === '' ? 'en' : saved;
     this.currentLocale = code;
-    currentLanguageCode = code;
+    appState.set('languageCode', code);
   }
 
   /**
-   * Switches at once in memory, then tells the listeners once both keys are stored. Picking the
+   * Switches at once in memory, then tells the listeners once it is stored. Picking the
    * language in force goes through the same steps.
    */
   async changeLanguage(code: string): Promise<void> {
     log(ConsoleLines.language, code);
-    const store = await this.preferences.open();
-    currentLanguageCode = code;
+    appState.set('languageCode', code);
     this.currentLocale = code;
-    await store.setString(Keys.languageCode, code);
-    await store.setString(Keys.countryCode, '');
+    await this.store.save(code);
     for (const listener of Array.from(this.listeners)) listener();
   }
 

@@ -1,7 +1,8 @@
-import { setLogSink } from '@/platform/log';
+import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { captureLogLines } from '@/test/logLines';
 
-import { AppLanguage, currentLanguageCode, getCurrentLanguageCode } from './AppLanguage';
+import { AppLanguage, getCurrentLanguageCode } from './AppLanguage';
 import {
   AppStrings,
   AppStringsDelegate,
@@ -12,13 +13,7 @@ import {
 import arFile from '../../../assets/local_string/ar.json';
 import enFile from '../../../assets/local_string/en.json';
 
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(restoreSink));
+const lines = captureLogLines();
 
 describe('fetchLocale', () => {
   test.each([
@@ -28,12 +23,11 @@ describe('fetchLocale', () => {
     ['a code without a string file', { language_code: 'fr' }, 'fr'],
   ])('%s → %s', async (_name, saved, expected) => {
     const preferences = createFakePreferences(saved);
-    const language = new AppLanguage(preferences);
+    const language = new AppLanguage(storedLanguage(preferences));
     const told = jest.fn();
     language.subscribe(told);
     await language.fetchLocale();
     expect(language.currentLocale).toBe(expected);
-    expect(currentLanguageCode).toBe(expected);
     expect(getCurrentLanguageCode()).toBe(expected);
     expect(told).not.toHaveBeenCalled();
     expect(preferences.operations).toEqual([]);
@@ -43,7 +37,7 @@ describe('fetchLocale', () => {
 describe('changeLanguage', () => {
   test('switches in memory at once, stores the code then an empty country, then tells listeners', async () => {
     const preferences = createFakePreferences();
-    const language = new AppLanguage(preferences);
+    const language = new AppLanguage(storedLanguage(preferences));
     await language.fetchLocale();
     const seenAtNotice: Record<string, string | boolean>[] = [];
     language.subscribe(() => seenAtNotice.push(preferences.persisted()));
@@ -51,7 +45,7 @@ describe('changeLanguage', () => {
     const done = language.changeLanguage('ar');
     await preferences.open();
     await Promise.resolve();
-    expect(currentLanguageCode).toBe('ar');
+    expect(getCurrentLanguageCode()).toBe('ar');
     expect(language.currentLocale).toBe('ar');
     expect(seenAtNotice).toEqual([]);
     await done;
@@ -63,14 +57,14 @@ describe('changeLanguage', () => {
     ]);
     expect(seenAtNotice).toEqual([{ language_code: 'ar', countryCode: '' }]);
 
-    const restarted = new AppLanguage(preferences.restart());
+    const restarted = new AppLanguage(storedLanguage(preferences.restart()));
     await restarted.fetchLocale();
     expect(restarted.currentLocale).toBe('ar');
   });
 
   test('picking the language in force writes it again and tells the listeners again', async () => {
     const preferences = createFakePreferences({ language_code: 'en' });
-    const language = new AppLanguage(preferences);
+    const language = new AppLanguage(storedLanguage(preferences));
     await language.fetchLocale();
     const told = jest.fn();
     const unsubscribe = language.subscribe(told);

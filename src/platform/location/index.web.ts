@@ -41,16 +41,20 @@ export function createWebLocation(
       const status = await hasPermission();
       return { status, canAskAgain: status !== 'denied' };
     },
-    requestPermission() {
-      if (!geo) return Promise.resolve<PermissionStatus>('denied');
+    async requestPermission() {
+      if (!geo) return 'denied';
       // Asking for one position is how a page brings up the browser's permission prompt.
-      return new Promise<PermissionStatus>((resolve) => {
+      const answer = await new Promise<PermissionStatus>((resolve) => {
         geo.getCurrentPosition(
           () => resolve('granted'),
           (error) => resolve(error.code === error.PERMISSION_DENIED ? 'denied' : 'granted'),
           { maximumAge: Infinity, timeout: 60000 },
         );
       });
+      if (answer === 'denied' || !query) return answer;
+      // A position can be one kept from earlier (a running watch's) and come without a grant:
+      // what counts is the permission as the browser holds it now.
+      return hasPermission();
     },
     async lastKnownPosition() {
       // Only where the site may read positions already: this must not bring up the prompt.

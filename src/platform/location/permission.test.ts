@@ -76,3 +76,50 @@ test('the fake: an approximate grant gives fixes kilometres off; Android may ask
   location.emitFix(24.7, 46.6);
   expect(fixes).toEqual([APPROXIMATE_ACCURACY_M]);
 });
+
+describe("the browser's permission is read as it stands at each ask", () => {
+  const DENIED = 1;
+  const TIMEOUT = 3;
+  /** Geolocation whose one-position ask answers as given: a fix, or an error code. */
+  const geoAnswering = (answer: 'fix' | number) =>
+    ({
+      getCurrentPosition(onFix: PositionCallback, onError?: PositionErrorCallback | null) {
+        if (answer === 'fix') {
+          onFix({
+            coords: { latitude: 24.7, longitude: 46.6 },
+            timestamp: 1,
+          } as GeolocationPosition);
+        } else {
+          onError?.({
+            code: answer,
+            PERMISSION_DENIED: DENIED,
+            message: '',
+          } as GeolocationPositionError);
+        }
+      },
+    }) as unknown as Geolocation;
+
+  test.each<[string, 'fix' | number, string | undefined, string]>([
+    ["a kept fix while the browser's answer is still to come", 'fix', 'prompt', 'undetermined'],
+    ['a fix after the rider allowed it', 'fix', 'granted', 'granted'],
+    ['a fix after the site was blocked meanwhile', 'fix', 'denied', 'denied'],
+    ['a refusal', DENIED, 'prompt', 'denied'],
+    ['no fix in time, the rider allowed it', TIMEOUT, 'granted', 'granted'],
+    ['no fix in time, nothing allowed', TIMEOUT, 'prompt', 'undetermined'],
+    ['a fix where the browser has no Permissions API', 'fix', undefined, 'granted'],
+  ])('%s', async (_name, answer, state, expected) => {
+    const query = state === undefined ? undefined : async () => ({ state });
+    await expect(createWebLocation(geoAnswering(answer), query).requestPermission()).resolves.toBe(
+      expected,
+    );
+  });
+
+  test('a permission withdrawn in the running page counts at once', async () => {
+    let state = 'granted';
+    const location = createWebLocation(geoAnswering('fix'), async () => ({ state }));
+    expect(await location.hasPermission()).toBe('granted');
+    state = 'prompt';
+    expect(await location.hasPermission()).toBe('undetermined');
+    expect(await location.requestPermission()).toBe('undetermined');
+  });
+});

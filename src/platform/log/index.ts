@@ -12,6 +12,11 @@ export function log(...parts: unknown[]): void {
   sink(parts.map((p) => (typeof p === 'string' ? p : safeText(p))).join(''));
 }
 
+/** Whether lines are written at all, for callers whose line costs work to form. */
+export function logsEnabled(): boolean {
+  return enabled;
+}
+
 /** Lets tests capture every line. */
 export function setLogSink(next: Sink): Sink {
   const previous = sink;

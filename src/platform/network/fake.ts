@@ -1,21 +1,13 @@
+import { ReachableNetwork } from './reachability';
 import type { NetworkProbe } from './types';
 
-/** A network that a test switches on and off; counts how often it was asked. */
-export class FakeNetworkProbe implements NetworkProbe {
-  probes = 0;
-  private readonly listeners = new Set<(connected: boolean) => void>();
+/** Interfaces that a test switches on and off. */
+class FakeInterfaces implements NetworkProbe {
+  readonly listeners = new Set<(connected: boolean) => void>();
 
-  constructor(public connected = true) {}
-
-  /** Changes the answer; listeners hear of a change, as from the phone. */
-  setConnected(connected: boolean): void {
-    const changed = connected !== this.connected;
-    this.connected = connected;
-    if (changed) for (const listener of [...this.listeners]) listener(connected);
-  }
+  constructor(public connected: boolean) {}
 
   async isConnected(): Promise<boolean> {
-    this.probes++;
     return this.connected;
   }
 
@@ -25,8 +17,62 @@ export class FakeNetworkProbe implements NetworkProbe {
       this.listeners.delete(listener);
     };
   }
+}
+
+/**
+ * A network that a test switches on and off, corrected by what requests report as the app's
+ * is; counts how often it was asked.
+ */
+export class FakeNetworkProbe extends ReachableNetwork {
+  probes = 0;
+  private readonly fakeInterfaces: FakeInterfaces;
+  private subscribers = 0;
+
+  constructor(connected = true) {
+    const interfaces = new FakeInterfaces(connected);
+    super(interfaces);
+    this.fakeInterfaces = interfaces;
+  }
+
+  get connected(): boolean {
+    return this.fakeInterfaces.connected;
+  }
+
+  /** Changes the answer without telling anyone. */
+  set connected(connected: boolean) {
+    this.fakeInterfaces.connected = connected;
+  }
+
+  /** Changes the answer; listeners hear of a change, as from the phone. */
+  setConnected(connected: boolean): void {
+    const changed = connected !== this.fakeInterfaces.connected;
+    this.fakeInterfaces.connected = connected;
+    if (changed) for (const listener of [...this.fakeInterfaces.listeners]) listener(connected);
+  }
+
+  override async isConnected(): Promise<boolean> {
+    this.probes++;
+    return super.isConnected();
+  }
+
+  override async hasInterface(): Promise<boolean> {
+    this.probes++;
+    return super.hasInterface();
+  }
+
+  override subscribe(listener: (connected: boolean) => void): () => void {
+    const stop = super.subscribe(listener);
+    this.subscribers++;
+    let stopped = false;
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      this.subscribers--;
+      stop();
+    };
+  }
 
   get listenerCount(): number {
-    return this.listeners.size;
+    return this.subscribers;
   }
 }

@@ -1,6 +1,7 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import type { NetworkProbe } from './types';
+import { ReachableNetwork } from './reachability';
+import type { NetworkProbe, Reachability } from './types';
 
 let configured = false;
 
@@ -8,27 +9,46 @@ function connectedIn(state: NetInfoState): boolean {
   return state.type !== NetInfoStateType.none && state.isConnected !== false;
 }
 
-/** Looks at the device's interfaces only; a network without a route shows up when the request fails. */
-export function createNetworkProbe(): NetworkProbe {
+/** The device's interfaces; whether the internet answers through them is told apart. */
+const phoneInterfaces: NetworkProbe = {
+  async isConnected() {
+    return connectedIn(await NetInfo.fetch());
+  },
+  subscribe(listener) {
+    // NetInfo calls at once with the current state: that first answer is no change.
+    let last: boolean | undefined;
+    return NetInfo.addEventListener((state) => {
+      const connected = connectedIn(state);
+      const first = last === undefined;
+      if (connected === last) return;
+      last = connected;
+      if (!first) listener(connected);
+    });
+  },
+};
+
+/**
+ * The interfaces, corrected by requests and, where Android knows it, by its own check of the
+ * network (`isInternetReachable`: the network was validated, or not). A reply of a request
+ * still counts for more than Android's check, which can fail where the server answers.
+ */
+export function createNetworkProbe(): Reachability {
   if (!configured) {
-    // No reachability pings to an outside host: the answer is about interfaces alone.
+    // No reachability pings of our own to an outside host: Android's check is enough.
     NetInfo.configure({ reachabilityShouldRun: () => false });
     configured = true;
   }
-  return {
-    async isConnected() {
-      return connectedIn(await NetInfo.fetch());
-    },
-    subscribe(listener) {
-      // NetInfo calls at once with the current state: that first answer is no change.
-      let last: boolean | undefined;
-      return NetInfo.addEventListener((state) => {
-        const connected = connectedIn(state);
-        const first = last === undefined;
-        if (connected === last) return;
-        last = connected;
-        if (!first) listener(connected);
-      });
-    },
-  };
+  const network = new ReachableNetwork(phoneInterfaces);
+  let reachable: boolean | undefined;
+  NetInfo.addEventListener((state) => {
+    const known = connectedIn(state) ? state.isInternetReachable : undefined;
+    if (typeof known !== 'boolean' || known === reachable) {
+      reachable = typeof known === 'boolean' ? known : undefined;
+      return;
+    }
+    reachable = known;
+    // After every listener of this change, the interfaces' own among them, has heard it.
+    void Promise.resolve().then(() => network.report(known));
+  });
+  return network;
 }

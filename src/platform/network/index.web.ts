@@ -1,9 +1,8 @@
-import type { NetworkProbe } from './types';
+import { ReachableNetwork } from './reachability';
+import type { NetworkProbe, Reachability } from './types';
 
 /** The browser's own view of its interfaces; unknown counts as connected. */
-export function createNetworkProbe(
-  target: EventTarget | undefined = globalThis.window,
-): NetworkProbe {
+function browserInterfaces(target: EventTarget | undefined): NetworkProbe {
   return {
     async isConnected() {
       if (typeof navigator === 'undefined' || typeof navigator.onLine !== 'boolean') return true;
@@ -27,4 +26,14 @@ export function createNetworkProbe(
       };
     },
   };
+}
+
+/**
+ * The online flag, corrected by requests: a page answered by the service worker can say
+ * "online" while every request fails.
+ */
+export function createNetworkProbe(
+  target: EventTarget | undefined = globalThis.window,
+): Reachability {
+  return new ReachableNetwork(browserInterfaces(target));
 }

@@ -74,7 +74,12 @@ function recordingStore(
       operations.push(`remove ${key}`);
       return store.remove(key);
     },
+    removeDeviceEntry(name) {
+      operations.push(`removeDeviceEntry ${name}`);
+      return store.removeDeviceEntry(name);
+    },
     subscribe: (listener) => store.subscribe(listener),
+    reread: (key) => store.reread(key),
     flush: () => store.flush(),
   };
 }

@@ -15,6 +15,7 @@ export const asyncStorageBacking: PreferenceBacking = {
   },
   setItem: (key, raw) => AsyncStorage.setItem(KEY_PREFIX + key, raw),
   removeItem: (key) => AsyncStorage.removeItem(KEY_PREFIX + key),
+  removeDeviceEntry: (name) => AsyncStorage.removeItem(name),
 };
 
 export function createDefaultPreferences(): Preferences {

@@ -32,11 +32,18 @@ export function webStorageBacking(
       }
       return result;
     },
+    async readItem(key) {
+      return storage ? storage.getItem(KEY_PREFIX + key) : null;
+    },
     async setItem(key, raw) {
       if (storage) storage.setItem(KEY_PREFIX + key, raw);
     },
     async removeItem(key) {
       if (storage) storage.removeItem(KEY_PREFIX + key);
+    },
+    // The tracking service's AsyncStorage is this same localStorage, without our prefix.
+    async removeDeviceEntry(name) {
+      if (storage) storage.removeItem(name);
     },
   };
 }

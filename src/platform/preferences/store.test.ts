@@ -169,6 +169,25 @@ describe('browser preferences over localStorage', () => {
     expect(heard).toEqual([['delivery_boy_id'], ['delivery_boy_id']]);
   });
 
+  test('a reread takes another tab’s write before its storage event comes', async () => {
+    const storage = memoryStorage();
+    const store = await createPreferences(webStorageBacking(storage, new EventTarget())).open();
+    await store.setString('pending_actions_7', '[1]');
+    const heard: string[][] = [];
+    store.subscribe((keys) => heard.push([...keys]));
+
+    storage.removeItem('tavrell.pending_actions_7');
+    expect(store.getString('pending_actions_7')).toBe('[1]');
+    await store.reread('pending_actions_7');
+    expect(store.containsKey('pending_actions_7')).toBe(false);
+    storage.setItem('tavrell.pending_actions_7', '{"t":"s","v":"[2]"}');
+    await store.reread('pending_actions_7');
+    expect(store.getString('pending_actions_7')).toBe('[2]');
+    // Nothing changed since: no one is told.
+    await store.reread('pending_actions_7');
+    expect(heard).toEqual([['pending_actions_7'], ['pending_actions_7']]);
+  });
+
   test('without storage the values last for the visit', async () => {
     const store = await createPreferences(webStorageBacking(undefined)).open();
     await store.setString('language_code', 'ar');

@@ -8,6 +8,10 @@ export interface PreferenceBacking {
   loadAll(): Promise<Record<string, string>>;
   setItem(key: string, raw: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Removes an entry of the device storage that is not ours, by its own name. */
+  removeDeviceEntry?(name: string): Promise<void>;
+  /** One entry as persisted now (null: none); a backing only this process writes may omit it. */
+  readItem?(key: string): Promise<string | null>;
   /**
    * Reports entries changed by someone else (another tab): the raw text, or null when removed;
    * a null key means everything may have changed. Answers the unsubscribe.
@@ -129,6 +133,20 @@ class CachedPreferencesStore implements PreferencesStore {
     return this.persist(key, () => this.backing.removeItem(key));
   }
 
+  async reread(key: string): Promise<void> {
+    // After our own writes: what is read then is another tab's, if anything.
+    await this.queue;
+    const raw = await this.backing.readItem?.(key);
+    if (raw === undefined) return;
+    const before = this.copy.get(key);
+    this.take(key, raw);
+    if (this.copy.get(key) !== before) this.tell([key]);
+  }
+
+  removeDeviceEntry(name: string): Promise<void> {
+    return this.backing.removeDeviceEntry?.(name) ?? Promise.resolve();
+  }
+
   /** Resolves once every write issued so far has reached the backing. */
   flush(): Promise<void> {
     return this.queue;
@@ -191,6 +209,8 @@ export const KEY_PREFIX = 'tavrell.';
 /** A backing held in memory, shared by stores built over it (it outlives a "restart"). */
 export class MemoryBacking implements PreferenceBacking {
   readonly raw = new Map<string, string>();
+  /** Entries of the same device storage that other facilities keep under their own names. */
+  readonly device = new Map<string, string>();
   failWrites = false;
   private readonly watchers = new Set<(key: string | null, raw: string | null) => void>();
 
@@ -212,6 +232,10 @@ export class MemoryBacking implements PreferenceBacking {
     return Object.fromEntries(this.raw);
   }
 
+  async readItem(key: string): Promise<string | null> {
+    return this.raw.get(key) ?? null;
+  }
+
   async setItem(key: string, raw: string): Promise<void> {
     if (this.failWrites) throw new Error('write failed');
     this.raw.set(key, raw);
@@ -220,5 +244,10 @@ export class MemoryBacking implements PreferenceBacking {
   async removeItem(key: string): Promise<void> {
     if (this.failWrites) throw new Error('write failed');
     this.raw.delete(key);
+  }
+
+  async removeDeviceEntry(name: string): Promise<void> {
+    if (this.failWrites) throw new Error('write failed');
+    this.device.delete(name);
   }
 }

@@ -2,42 +2,24 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints, Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
+import { Keys } from '@/domain/stored/declarations';
 import { LIST_SETTLE_MS, OrdersDashboard } from '@/features/orders/dashboard/OrdersDashboard';
 import { detachedContext } from '@/lib/screenContext';
-import { Keys } from '@/lib/storageKeys';
-import { setLogSink } from '@/platform/log';
+import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,
   addRider,
   renderShell,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
   type TestServices,
+  sharedOrdersServer,
 } from '@/test/ordersTestKit';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 /** Checks every 50 ms, so a test sees several in a fraction of a second. */
 const CHECK_SECONDS = 0.05;
 
-let kit: OrdersServer;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(async () => {
-  await kit.close();
-});
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-  setDeliveredCount(undefined);
-});
-afterEach(() => setLogSink(restoreSink));
+const kit = sharedOrdersServer();
+const lines = captureLogLines();
 
 function DashboardPage() {
   return <OrdersDashboard />;

@@ -1,11 +1,13 @@
 import { useEffect } from 'react';
 
 import { numberSetting } from '@/config/settings';
-import { CheckHomeOrders, type HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
+import { CheckHomeOrders } from '@/domain/orders/homeOrdersEvents';
+import { type HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import { requestsInFlight } from '@/domain/pipeline';
-import { riderIdOf } from '@/domain/session/riderSession';
+import { isOnDuty } from '@/domain/session/duty';
+import { isSignedIn, riderIdOf } from '@/domain/session/riderSession';
+import { openStored } from '@/domain/stored/StoredState';
 import type { ScreenContext } from '@/lib/screenContext';
-import { Keys } from '@/lib/storageKeys';
 import { LifecycleMessages } from '@/platform/lifecycle/messages';
 import type { Services } from '@/platform/services';
 
@@ -41,10 +43,9 @@ export function useNewOrderCheck(
     const check = async () => {
       if (!workflow.isIdle || requestsInFlight() > 0) return;
       if (workflow.state?.kind !== 'HomeOrdersLoaded') return;
-      const store = await services.preferences.open();
+      const store = await openStored(services);
       if (stopped || !foreground) return;
-      if (store.getBool(Keys.isLogin) !== true) return;
-      if (store.getString(Keys.isAvailable) !== '1') return;
+      if (!isSignedIn(store) || !isOnDuty(store)) return;
       // Looked at again: the store may have taken a moment to open.
       if (!workflow.isIdle || requestsInFlight() > 0) return;
       await workflow.add(new CheckHomeOrders(context, riderIdOf(store)));

@@ -8,16 +8,13 @@ import {
   renderShell,
   servicesFor,
   setOrderColumns,
-  startOrdersServer,
-  type OrdersServer,
+  sharedOrdersServer,
 } from '@/test/ordersTestKit';
 import { textOf } from '@/test/textOf';
 
 import { CompletedOrdersScreen } from './CompletedOrdersScreen';
 import { CompletedOrdersView } from './CompletedOrdersView';
 import { Paths } from '../../../../protocol';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 function order(id: string, extra: Record<string, unknown> = {}): Order {
   return readOrder({
@@ -115,11 +112,7 @@ describe('CompletedOrdersView', () => {
 });
 
 describe('CompletedOrdersScreen', () => {
-  let kit: OrdersServer;
-  beforeAll(async () => {
-    kit = await startOrdersServer();
-  });
-  afterAll(() => kit.close());
+  const kit = sharedOrdersServer();
 
   test('loads the rider’s delivered orders from the server', async () => {
     const riderId = addRider(kit.store);
@@ -170,11 +163,7 @@ describe('CompletedOrdersScreen', () => {
 });
 
 describe('today at a glance', () => {
-  let kit: OrdersServer;
-  beforeAll(async () => {
-    kit = await startOrdersServer();
-  });
-  afterAll(() => kit.close());
+  const kit = sharedOrdersServer();
 
   test.each([
     ['en', 'Today at a glance', 'Delivered today', 'Delivery charges today'],
@@ -201,12 +190,8 @@ describe('today at a glance', () => {
 });
 
 describe('pull to refresh', () => {
-  let kit: OrdersServer;
+  const kit = sharedOrdersServer();
   const PATH = Paths.completedOrders;
-  beforeAll(async () => {
-    kit = await startOrdersServer();
-  });
-  afterAll(() => kit.close());
 
   const pull = () => fireEvent(screen.getByTestId('completed-refresh'), 'refresh');
   const spinning = () => screen.getByTestId('completed-refresh').props.accessibilityState?.busy;

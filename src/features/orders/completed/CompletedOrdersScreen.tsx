@@ -7,6 +7,7 @@ import {
 } from '@/domain/orders/CompletedOrdersWorkflow';
 import type { Order } from '@/domain/orders/orderTypes';
 import { riderIdOf } from '@/domain/session/riderSession';
+import { openStored } from '@/domain/stored/StoredState';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { formatUpdatedAt } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
@@ -41,8 +42,7 @@ export function CompletedOrdersScreen() {
   const load = useCallback(
     () =>
       loads.track(
-        services.preferences
-          .open()
+        openStored(services)
           .then((store) => {
             if (!context.isMounted()) return;
             return workflow.add(new LoadCompletedOrders(riderIdOf(store), context));

@@ -8,8 +8,6 @@ import { textOf } from '@/test/textOf';
 import { DashboardView } from './DashboardView';
 import type { OrderCardActions } from './OrderCards';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 function order(id: string, extra: Record<string, unknown> = {}): Order {
   return readOrder({
     order_id: id,

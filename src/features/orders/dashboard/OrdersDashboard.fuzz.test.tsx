@@ -2,14 +2,20 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { startSignedIn, untilCardsSettle, waitForStack } from '@/test/appHarness';
-import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
-import { mostlyReadable, readable, replies } from '@/test/fuzzReplies';
+import {
+  counted,
+  endApp,
+  expectAlive,
+  idle,
+  watchCrashes,
+  SHELL_FUZZ_TIME_LIMIT,
+} from '@/test/fuzzHarness';
+import { mostlyReadable, readable, replies, tagReadable } from '@/test/fuzzReplies';
+import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-// Each run goes through the whole shell.
-jest.setTimeout(90_000);
+jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 
 const COUNTS = Paths.orderCounts;
 const HOME = Paths.home;
@@ -23,7 +29,7 @@ afterEach(async () => {
 
 const buttons = (prefix: string) => screen.queryAllByTestId(new RegExp(`^${prefix}-`));
 
-test('generated order lists: drawn or loading, and every card action leaves the page working', async () => {
+test('generated order lists: drawn, or the failure line, and every card action leaves the page working', async () => {
   const crashes = watchCrashes();
   const { options, inFlight } = counted();
   const run = await startSignedIn(options);
@@ -31,19 +37,25 @@ test('generated order lists: drawn or loading, and every card action leaves the 
   try {
     await fc.assert(
       fc.asyncProperty(
-        mostlyReadable(readable.counts, replies.counts),
-        mostlyReadable(readable.home, replies.home),
+        tagReadable(readable.counts, replies.counts),
+        tagReadable(readable.home, replies.home),
         fc.constantFrom('none', 'pick', 'deliver', 'open'),
         fc.oneof(replies.anything, mostlyReadable(readable.details, replies.details)),
         fc.nat(),
         async (counts, home, action, actionReply, choice) => {
-          run.answer(COUNTS, counts);
-          run.answer(HOME, home);
+          run.answer(COUNTS, counts.reply);
+          run.answer(HOME, home.reply);
           act(() => run.fakes.lifecycle.emit('AppLifecycleState.resumed'));
           await idle(run, inFlight);
           expectAlive('dashboard-page', crashes, 'load');
+          // The load has ended: the lists, the failure line, or both; never a badge at rest.
+          expect(screen.queryByTestId('loading-badge')).toBeNull();
+          const failed = screen.queryByTestId('dashboard-failed') !== null;
+          if (counts.readable !== undefined && home.readable !== undefined) {
+            expect(failed).toBe(false);
+          }
           if (screen.queryByTestId('dashboard') === null) {
-            expect(screen.getByTestId('loading-badge')).toBeTruthy();
+            expect(failed).toBe(true);
             return;
           }
           // A tap just after the lists changed does nothing: tap once the cards have settled.
@@ -70,7 +82,7 @@ test('generated order lists: drawn or loading, and every card action leaves the 
           }
         },
       ),
-      { numRuns: 80 },
+      propertyRuns(40),
     );
   } finally {
     crashes.stop();

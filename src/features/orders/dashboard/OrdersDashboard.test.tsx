@@ -2,44 +2,26 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { Paths } from '@/api/endpoints';
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
 import { answersAmongMessages } from '@/platform/location/fake';
-import { setLogSink } from '@/platform/log';
+import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,
   addRider,
   orderStatus,
   renderShell,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
   type TestServices,
+  sharedOrdersServer,
 } from '@/test/ordersTestKit';
 import { textOf } from '@/test/textOf';
 
 import { OrdersDashboard } from './OrdersDashboard';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const EN = STRING_FILES.en as Record<string, string>;
 
-let kit: OrdersServer;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(async () => {
-  await kit.close();
-});
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-  setDeliveredCount(undefined);
-});
-afterEach(() => setLogSink(restoreSink));
+const kit = sharedOrdersServer();
+const lines = captureLogLines();
 
 function DashboardPage() {
   return <OrdersDashboard />;

@@ -2,16 +2,18 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDeliveredCount } from '@/domain/orders/deliveredCount';
 import {
-  HomeOrdersWorkflow,
   LoadHomeOrders,
   type HomeOrdersState,
   type KeptHomeLists,
-} from '@/domain/orders/HomeOrdersWorkflow';
+} from '@/domain/orders/homeOrdersEvents';
+import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import type { Order } from '@/domain/orders/orderTypes';
-import { useDeliveredCount } from '@/domain/orders/useDeliveredCount';
-import { Keys, riderIdOf } from '@/domain/session/riderSession';
+import { riderIdOf } from '@/domain/session/riderSession';
+import { Stored } from '@/domain/stored/declarations';
+import { openStored, type StoredState } from '@/domain/stored/StoredState';
 import { TrackingServiceBridge } from '@/domain/tracking/TrackingServiceBridge';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { useNewOrderAlerts } from '@/features/orders/alerts/useNewOrderAlerts';
@@ -28,7 +30,6 @@ import { usePullRefresh, useRunningLoad } from '@/lib/usePullRefresh';
 import { useRetryOnReturn } from '@/lib/useRetryOnReturn';
 import { useFreshWorkflowState, useWorkflowReaction } from '@/lib/workflow/useWorkflowState';
 import { ConsoleLines, log } from '@/platform/log';
-import type { PreferencesStore } from '@/platform/preferences/types';
 import { useServices, type Services } from '@/platform/services';
 import { themedStyles, usePalette } from '@/theme';
 import { LoadFailedNotice } from '@/ui/LoadFailedNotice';
@@ -79,9 +80,9 @@ interface Session {
   deliveryBoyId: string | undefined;
 }
 
-function readSession(store: PreferencesStore): Session {
+function readSession(store: StoredState): Session {
   return {
-    riderName: store.getString(Keys.boyName) ?? '',
+    riderName: store.read(Stored.boyName) ?? '',
     deliveryBoyId: riderIdOf(store),
   };
 }
@@ -136,8 +137,7 @@ export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
   const startLoad = useCallback(
     (services: Services) =>
       loads.track(
-        services.preferences
-          .open()
+        openStored(services)
           .then((store) => {
             if (!context.isMounted()) return;
             const next = readSession(store);
@@ -228,7 +228,7 @@ export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
         if (waitingFor(order)) return;
         gate.run(() => {
           bridge.riderActed();
-          return pickOrder({ services, context }, { from: 'card', workflow }, order, {
+          return pickOrder({ services, context, from: 'card', workflow }, order, {
             locationFirst: bridge,
             onLocationRefused: location.refused,
             whenOffline: offer('pick', order, true),
@@ -239,7 +239,7 @@ export function OrdersDashboard({ duty }: { duty?: DutyControl } = {}) {
         if (waitingFor(order)) return;
         gate.run(() => {
           bridge.riderActed();
-          return deliverOrder({ services, context }, { from: 'card', workflow }, order, {
+          return deliverOrder({ services, context, from: 'card', workflow }, order, {
             whenOffline: offer('deliver', order, false),
           });
         });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setDeliveredCount } from '@/domain/orders/HomeOrdersWorkflow';
+import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import {
   ar,
   json,
@@ -19,11 +19,8 @@ import {
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
 const { orderCounts: COUNTS, home: HOME } = Paths;
 
-beforeEach(() => setDeliveredCount(undefined));
 afterEach(async () => {
   await stopApps();
 });
@@ -108,7 +105,11 @@ describe('the last lists stay with the rider', () => {
       const kept = await firstRun();
       const run = await startApp({
         saved: { ...kept, language_code: language },
-        prepare: (s) => s.fakes.network.setConnected(false),
+        prepare: (s) => {
+          s.fakes.network.setConnected(false);
+          // Later the same day: the time shown is the load's, not the start's.
+          s.fakes.clock.time = new Date(2024, 0, 15, 12, 41);
+        },
       });
       // The stored settings stand in: the splash goes on.
       await waitForStack(run, ['/Home']);

@@ -7,34 +7,20 @@ import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { createFakeHttp, type FakeHttp } from '@/platform/http/fake';
-import { setLogSink } from '@/platform/log';
+import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,
   addRider,
   renderShell,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
   type TestServices,
+  sharedOrdersServer,
 } from '@/test/ordersTestKit';
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-
-let kit: OrdersServer;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
-
-beforeAll(async () => {
-  kit = await startOrdersServer();
-});
-afterAll(() => kit.close());
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((text) => lines.push(text));
-});
-afterEach(() => setLogSink(restoreSink));
+const kit = sharedOrdersServer();
+const lines = captureLogLines();
 
 /** The record as the rider's list holds it: every field but the lines. */
 function listRecord(orderId: string, changes: Record<string, unknown> = {}): Order {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import type { RootStackParamList } from '@/domain/navigation/routes';
 import { loadOrderLines } from '@/domain/orders/orderLines';
 import { showToast } from '@/domain/pipeline';
+import { openStored } from '@/domain/stored/StoredState';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { usePageContext } from '@/lib/usePageContext';
 import { useRetryOnReturn } from '@/lib/useRetryOnReturn';
@@ -31,7 +32,7 @@ export function OrderDetailsScreen({ route }: Props) {
     if (running.current) return;
     running.current = true;
     try {
-      await services.preferences.open();
+      await openStored(services);
       if (!context.isMounted()) return;
       setFailure(undefined);
       setLoading(true);

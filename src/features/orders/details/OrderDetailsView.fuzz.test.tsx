@@ -13,14 +13,20 @@ import type { RootStackParamList } from '@/domain/navigation/routes';
 import { readOrder } from '@/domain/orders/orders';
 import { setShopCurrency } from '@/lib/shop';
 import { SIGNED_IN, startApp, type AppRun } from '@/test/appHarness';
-import { counted, endApp, expectAlive, idle, watchCrashes } from '@/test/fuzzHarness';
+import {
+  counted,
+  endApp,
+  expectAlive,
+  idle,
+  watchCrashes,
+  SHELL_FUZZ_TIME_LIMIT,
+} from '@/test/fuzzHarness';
 import { mostlyReadable, oddText, readable, replies, textOrder } from '@/test/fuzzReplies';
+import { propertyRuns } from '@/test/propertyRuns';
 
 import { Paths } from '../../../../protocol';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
-// Each run goes through the whole shell.
-jest.setTimeout(90_000);
+jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 
 const DETAILS = Paths.orderDetails;
 const PICK = Paths.pickOrder;
@@ -91,7 +97,7 @@ test('generated orders and replies: the details page draws every order and its a
           await idle(run, inFlight);
         },
       ),
-      { numRuns: 60 },
+      propertyRuns(60),
     );
   } finally {
     crashes.stop();

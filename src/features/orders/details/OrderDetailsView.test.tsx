@@ -4,22 +4,19 @@ import { StyleSheet } from 'react-native';
 import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { Keys } from '@/domain/session/riderSession';
-import { setLogSink } from '@/platform/log';
+import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,
   addRider,
   orderStatus,
   renderShell,
   servicesFor,
-  startOrdersServer,
-  type OrdersServer,
+  sharedOrdersServer,
 } from '@/test/ordersTestKit';
 import { textOf } from '@/test/textOf';
 import { lightPalette as light } from '@/theme';
 
 import { OrderDetailsView } from './OrderDetailsView';
-
-jest.mock('@expo/vector-icons', () => jest.requireActual('@/test/iconsMock'));
 
 function line(name: string, detail: unknown, extra: Record<string, unknown> = {}) {
   return {
@@ -348,18 +345,8 @@ describe('navigate on the address row', () => {
 });
 
 describe('moving the order on', () => {
-  let kit: OrdersServer;
-  let lines: string[];
-  let restoreSink: ReturnType<typeof setLogSink>;
-  beforeAll(async () => {
-    kit = await startOrdersServer();
-  });
-  afterAll(() => kit.close());
-  beforeEach(() => {
-    lines = [];
-    restoreSink = setLogSink((text) => lines.push(text));
-  });
-  afterEach(() => setLogSink(restoreSink));
+  const kit = sharedOrdersServer();
+  const lines = captureLogLines();
 
   /** The order as the rider's lists hold it, on its details page. */
   async function openFromList(status: '1' | '2' | '4' | '5', options: { offline?: boolean } = {}) {

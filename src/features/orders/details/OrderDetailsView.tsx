@@ -62,7 +62,7 @@ export function OrderDetailsView({ order, isLoading, linesNotice }: OrderDetails
   const workflow = useShared(HomeOrdersWorkflow);
   const { offer, waitingFor, pending } = usePendingActions(workflow);
   const waiting = waitingFor(order);
-  const actions = useOrderActions(order, 'OrderDetails', {
+  const actions = useOrderActions(order, 'details', {
     offer: (kind) => offer(kind, order, false),
     // Waiting for the network, it is sent from there, never a second time from here.
     waiting: () => waitingFor(order) !== undefined,

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeLocation } from '@/platform/location/fake';
-import { setLogSink } from '@/platform/log';
 import { createWebTrackingChannel } from '@/platform/tracking/index.web';
+import { logLinesDuring } from '@/test/logLines';
 
 import {
   MAX_FIX_ACCURACY_M,
@@ -72,13 +72,12 @@ describe('fixes too coarse to publish', () => {
 
   test('under an approximate grant nothing reaches the map, and no failure is kept', async () => {
     const { firebase, service, health } = phoneService();
-    const lines: string[] = [];
-    const previous = setLogSink((line) => lines.push(line));
-    await service.setOrderIds(['12']);
-    await service.startTracking();
-    await service.report({ ...fix, accuracy: 2000 });
-    await service.report({ ...fix, accuracy: 1500 });
-    setLogSink(previous);
+    const lines = await logLinesDuring(async () => {
+      await service.setOrderIds(['12']);
+      await service.startTracking();
+      await service.report({ ...fix, accuracy: 2000 });
+      await service.report({ ...fix, accuracy: 1500 });
+    });
     expect(firebase.calls.filter((c) => c.op === 'set')).toEqual([]);
     expect(await health.current()).toBeUndefined();
     expect(lines).toEqual(['trackingCoarseFix::2000', 'trackingCoarseFix::1500']);
@@ -144,11 +143,10 @@ test('a failed write is logged and does not stop the stream', async () => {
   await channel.invokeMethod('setOrderIds', { orderIds: { '12': '0' } });
   await channel.invokeMethod('startTracking');
   firebase.writeFailure = new Error('permission denied');
-  const lines: string[] = [];
-  const previous = setLogSink((line) => lines.push(line));
-  location.emitFix(1, 2);
-  await flush();
-  setLogSink(previous);
+  const lines = await logLinesDuring(async () => {
+    location.emitFix(1, 2);
+    await flush();
+  });
   expect(lines).toEqual(['trackingWriteError::12 Error: permission denied']);
   firebase.writeFailure = null;
   location.emitFix(5, 6);
@@ -194,6 +192,9 @@ class PhoneSide {
   active = true;
   restarts = 0;
   warnings: string[] = [];
+  /** Location permission as the platform answers it now. */
+  permitted = true;
+  pausedTold = 0;
   private readonly activeListeners = new Set<() => void>();
 
   readonly source: PositionSource = {
@@ -234,6 +235,10 @@ function phoneService(firebase = new FakeFirebase()) {
     health,
     foreground: side.foreground,
     warn: (failure) => side.warnings.push(failure.reason),
+    permitted: async () => side.permitted,
+    paused: () => {
+      side.pausedTold += 1;
+    },
   });
   return { side, service, health, firebase };
 }
@@ -289,6 +294,42 @@ describe('after Android restored the updates in the background', () => {
     await service.startTracking();
     await service.setOrderIds(['12', '15']);
     expect(side.restarts).toBe(0);
+  });
+});
+
+describe('location permission taken away while orders are out', () => {
+  test('noticed when the app comes to the front, told, and the updates registered again once it is back', async () => {
+    const { side, service } = phoneService();
+    await service.setOrderIds(['12']);
+    await service.startTracking();
+    side.permitted = false;
+    side.active = false;
+    side.comeToFront();
+    await flush();
+    expect(side.pausedTold).toBe(1);
+    expect(side.restarts).toBe(0);
+    // The dashboard's next ids, while it is still not allowed: told again, nothing registered.
+    await service.setOrderIds(['12']);
+    expect(side.pausedTold).toBe(2);
+    side.permitted = true;
+    side.active = false;
+    side.comeToFront();
+    await flush();
+    expect(side.restarts).toBe(1);
+    expect(side.pausedTold).toBe(2);
+  });
+
+  test.each([
+    ['no order out for delivery', [], true],
+    ['the updates not started', ['12'], false],
+  ])('with %s nothing is told', async (_name, ids, running) => {
+    const { side } = phoneService();
+    side.running = running;
+    side.permitted = false;
+    await AsyncStorage.setItem(ORDER_IDS_KEY, JSON.stringify(ids));
+    side.comeToFront();
+    await flush();
+    expect(side.pausedTold).toBe(0);
   });
 });
 

@@ -178,6 +178,13 @@ export interface TrackingServiceDeps {
   /** Tells the rider that positions do not get through (only called while the app is in front). */
   warn?: (failure: PublishFailure) => void;
   foreground?: ForegroundSignal;
+  /**
+   * Whether location permission is held now, read from the platform each time: the rider (or
+   * Android's auto-reset) can take it away while orders are out.
+   */
+  permitted?: () => Promise<boolean>;
+  /** Tells the rider that positions have stopped, as a service that could not start is told. */
+  paused?: () => void;
 }
 
 /** The background location service as the tracking channel drives it. */
@@ -210,13 +217,19 @@ export class TrackingService {
    * background, where the foreground service cannot start; the updates count as started
    * but stop whenever the app is not in front. So the first time the app is in front with
    * orders to track, the updates are registered again, which brings the service back.
-   * A failure on record is shown to the rider then too.
+   * A failure on record is shown to the rider then too, and so is a permission taken away.
    */
   private async cameToFront(): Promise<void> {
-    const { foreground, source, health, warn } = this.deps;
+    const { foreground, source, health, warn, permitted, paused } = this.deps;
     if (foreground && !foreground.isActive()) return;
     try {
       if ((await this.orderIds()).length === 0 || !(await source.isRunning())) return;
+      if (permitted && !(await permitted())) {
+        // No positions come without it; registered again once it is back.
+        this.inFront = false;
+        paused?.();
+        return;
+      }
       const failing = await health?.current();
       if (failing) warn?.(failing);
       if (!source.restart || this.inFront) return;

@@ -4,10 +4,10 @@ import { AppState } from 'react-native';
 
 import type { Settings } from '@/config/settings';
 import type { FirebaseClient } from '@/platform/firebase/types';
-import { fixFromLocation } from '@/platform/location/index.native';
+import { fixFromLocation, statusOf } from '@/platform/location/index.native';
 import type { ToastHost } from '@/platform/toast/types';
 
-import { onTaskOutcome, serviceStarted } from './locationTask.native';
+import { onTaskOutcome, permissionWithdrawn, serviceStarted } from './locationTask.native';
 import { fixFilters, LOCATION_TASK, type FixFilters } from './locationTaskOptions';
 import { storedTrackingTexts } from './notice';
 import { registerLocationUpdates } from './registerUpdates.native';
@@ -77,6 +77,8 @@ export function createNativeTrackingService(deps: {
     database: () => deps.firebase.database(),
     health,
     foreground: appForeground,
+    permitted: async () => statusOf(await Location.getForegroundPermissionsAsync()) === 'granted',
+    paused: permissionWithdrawn,
     warn: () => {
       void storedTrackingTexts(AsyncStorage).then((texts) =>
         deps.toast?.showToast(texts.notShared),

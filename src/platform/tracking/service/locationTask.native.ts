@@ -54,6 +54,11 @@ export function serviceStarted(): void {
   pausedNotice.serviceStarted();
 }
 
+/** The app's service found location permission taken away while orders are out. */
+export function permissionWithdrawn(): void {
+  void pausedNotice.permissionWithdrawn();
+}
+
 type OutcomeListener = (outcome: PublishOutcome) => Promise<void>;
 const outcomeListeners = new Set<OutcomeListener>();
 

@@ -4,7 +4,6 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
-import { setLogSink } from '@/platform/log';
 import { expoNotificationsCalls } from '@/platform/notifications/fake';
 import { encodeValue, KEY_PREFIX } from '@/platform/preferences/store';
 
@@ -42,6 +41,7 @@ const refusedInBackground = Object.assign(
 async function restoredRun(options: { ids?: string[]; language?: string; state?: string } = {}) {
   let task: TaskBody | undefined;
   let serviceStarted: () => void = () => undefined;
+  let permissionWithdrawn: () => void = () => undefined;
   let storage: typeof AsyncStorage | undefined;
   let firebase: { value(path: string): unknown } | undefined;
   // expo-notifications loads on its first use, after this run's modules: from the main registry.
@@ -55,7 +55,10 @@ async function restoredRun(options: { ids?: string[]; language?: string; state?:
     const { AppState: appState } = require('react-native') as { AppState: object };
     Object.defineProperty(appState, 'currentState', { get: () => state, configurable: true });
     require('@/platform/log').setLogSink(() => undefined);
-    ({ serviceStarted } = require('./locationTask.native') as { serviceStarted: () => void });
+    ({ serviceStarted, permissionWithdrawn } = require('./locationTask.native') as {
+      serviceStarted: () => void;
+      permissionWithdrawn: () => void;
+    });
     firebase = require('@/platform/firebase/index.native').createNativeFirebaseClient();
     const [name, body] = (TaskManager.defineTask as jest.Mock).mock.calls[0];
     expect(name).toBe(LOCATION_TASK);
@@ -71,6 +74,7 @@ async function restoredRun(options: { ids?: string[]; language?: string; state?:
   return {
     batch,
     serviceStarted,
+    permissionWithdrawn,
     setState: (next: string) => (state = next),
     written: (path: string) => firebase!.value(path),
     posted: () => calls.filter((c) => c.method === 'scheduleNotificationAsync'),
@@ -78,13 +82,10 @@ async function restoredRun(options: { ids?: string[]; language?: string; state?:
   };
 }
 
-let restoreSink: ReturnType<typeof setLogSink>;
 beforeEach(() => {
   start.mockReset();
   start.mockRejectedValue(refusedInBackground);
-  restoreSink = setLogSink(() => undefined);
 });
-afterEach(() => setLogSink(restoreSink));
 
 describe('a batch of fixes', () => {
   test.each([
@@ -169,4 +170,31 @@ describe('the location task restored in the background', () => {
     expect(start).not.toHaveBeenCalled();
     expect(run.posted()).toEqual([]);
   });
+});
+
+describe('location permission taken away while orders are out', () => {
+  test.each(['en', 'ar'])(
+    'the rider gets the paused notice once, and it goes once the service runs again (%s)',
+    async (language) => {
+      const run = await restoredRun({ language, state: 'active' });
+      run.serviceStarted();
+      run.permissionWithdrawn();
+      run.permissionWithdrawn();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const strings = STRING_FILES[language] as Record<string, string>;
+      expect(run.posted()).toHaveLength(1);
+      const [request] = run.posted()[0].args as [
+        { identifier: string; content: { title: string; body: string } },
+      ];
+      expect(request.content).toEqual({
+        title: strings.app_name,
+        body: strings.tracking_paused_notification,
+      });
+      run.serviceStarted();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(run.calls.filter((c) => c.method === 'dismissNotificationAsync')).toEqual([
+        { method: 'dismissNotificationAsync', args: [request.identifier] },
+      ]);
+    },
+  );
 });

@@ -27,6 +27,7 @@ export class PausedTrackingNotice {
   private serviceUp = false;
   private tried = false;
   private posted = false;
+  private posting = false;
 
   constructor(private readonly deps: PausedNoticeDeps) {}
 
@@ -50,6 +51,25 @@ export class PausedTrackingNotice {
     } catch (error) {
       log('trackingRestoreError::', error);
     }
+    await this.post();
+  }
+
+  /**
+   * Location permission was taken away while orders are out for delivery: positions stop
+   * until it is allowed again and the service registers the updates anew. Never rejects.
+   */
+  async permissionWithdrawn(): Promise<void> {
+    // Set before the first await: checks that come together tell once.
+    if (this.posted || this.posting) return;
+    this.posting = true;
+    try {
+      await this.post();
+    } finally {
+      this.posting = false;
+    }
+  }
+
+  private async post(): Promise<void> {
     try {
       const texts = await this.deps.texts();
       this.posted = await this.deps.notifications.post({

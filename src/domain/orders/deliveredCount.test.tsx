@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setDeliveredCount } from './HomeOrdersWorkflow';
-import { useDeliveredCount } from './useDeliveredCount';
+import { setDeliveredCount, useDeliveredCount } from './deliveredCount';
 
 function CountTile() {
   const count = useDeliveredCount();
