@@ -7,7 +7,7 @@ import { AppLanguage, getCurrentLanguageCode } from './AppLanguage';
 import {
   AppStrings,
   AppStringsDelegate,
-  STRING_KEYS,
+  stringKeys,
   stringKeyOf,
   type StringKey,
 } from './AppStrings';
@@ -142,7 +142,7 @@ describe('string files', () => {
     ['en', enFile],
     ['ar', arFile],
   ])('%s defines exactly the keys the app uses, each with a non-empty text', (_code, file) => {
-    expect(Object.keys(file).sort()).toEqual([...STRING_KEYS].sort());
+    expect(Object.keys(file).sort()).toEqual([...stringKeys()].sort());
     for (const value of Object.values(file)) {
       expect(typeof value).toBe('string');
       expect((value as string).trim()).not.toBe('');
@@ -161,7 +161,7 @@ describe('string files', () => {
 
   test('the Arabic file is written in Arabic', () => {
     const bilingual = new Set(['english']);
-    for (const key of STRING_KEYS) {
+    for (const key of stringKeys()) {
       if (bilingual.has(key)) continue;
       expect([key, (arFile as Record<string, string>)[key]]).toEqual([
         key,
@@ -172,6 +172,8 @@ describe('string files', () => {
 });
 
 describe('a language chosen in another tab', () => {
+  const textsLoaded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
   test('is taken up here and told once; our own change is not told twice; stopped by close', async () => {
     const preferences = createFakePreferences({ language_code: 'en' });
     const language = new AppLanguage(storedLanguage(preferences));
@@ -182,11 +184,13 @@ describe('a language chosen in another tab', () => {
     language.subscribe(told);
 
     preferences.backing.changeElsewhere('language_code', encodeValue('ar'));
+    await textsLoaded();
     expect(language.currentLocale).toBe('ar');
     expect(getCurrentLanguageCode()).toBe('ar');
     expect(told).toHaveBeenCalledTimes(1);
     // The other tab's empty country code that follows changes nothing more.
     preferences.backing.changeElsewhere('countryCode', encodeValue(''));
+    await textsLoaded();
     expect(told).toHaveBeenCalledTimes(1);
 
     await language.changeLanguage('en');
@@ -194,11 +198,13 @@ describe('a language chosen in another tab', () => {
     // Removed elsewhere (signed-out storage cleared): English, as at a start with nothing saved.
     await language.changeLanguage('ar');
     preferences.backing.changeElsewhere('language_code', null);
+    await textsLoaded();
     expect(language.currentLocale).toBe('en');
     expect(told).toHaveBeenCalledTimes(4);
 
     language.close();
     preferences.backing.changeElsewhere('language_code', encodeValue('ar'));
+    await textsLoaded();
     expect(language.currentLocale).toBe('en');
   });
 });
