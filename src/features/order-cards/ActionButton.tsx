@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, type PressableProps } from 'react-native';
 
 import { themedStyles, usePalette, type Palette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
@@ -19,6 +19,17 @@ export interface ActionButtonProps {
   size: 'card' | 'page' | 'bar';
   /** Corner radius on a card (the dashboard's two card kinds differ). */
   radius?: number;
+  /** A hold: the press's own events, and the fill (0 to 1) drawn over the button meanwhile. */
+  hold?: Pick<
+    PressableProps,
+    | 'onLongPress'
+    | 'delayLongPress'
+    | 'onPressIn'
+    | 'onPressOut'
+    | 'accessibilityHint'
+    | 'accessibilityActions'
+    | 'onAccessibilityAction'
+  > & { fill: Animated.Value };
 }
 
 export type ActionTone = 'call' | 'pickUp' | 'deliver';
@@ -44,15 +55,18 @@ export function ActionButton({
   call,
   size,
   radius,
+  hold,
 }: ActionButtonProps) {
   const look = size === 'card' ? cardLook : size === 'bar' ? barLook : pageLook;
   const styles = useStyles();
   const { fill, on } = actionColours(usePalette(), tone);
+  const { fill: progress, ...holdEvents } = hold ?? {};
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
+      {...holdEvents}
       style={({ pressed }) => [
         styles.button,
         look.button,
@@ -60,6 +74,18 @@ export function ActionButton({
         { backgroundColor: fill, opacity: pressed ? 0.85 : 1 },
       ]}
     >
+      {progress ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.fill,
+            {
+              backgroundColor: on,
+              width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
+            },
+          ]}
+        />
+      ) : null}
       {call ? <AppIcon name="call" size={look.iconSize} color={on} style={look.icon} /> : null}
       <StyledText
         style={[styles.buttonText, size === 'bar' && styles.barText, { color: on }]}
@@ -79,7 +105,10 @@ const useStyles = themedStyles(() =>
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: 6,
+      overflow: 'hidden',
     },
+    // The hold's progress: a light wash from the start edge, under the text.
+    fill: { position: 'absolute', top: 0, bottom: 0, start: 0, opacity: 0.3 },
     buttonText: {
       fontFamily: 'bold',
       fontSize: 13,

@@ -7,6 +7,7 @@ import { keepMessagesAbove } from '@/platform/toast/toastMessageHost';
 import { themedStyles } from '@/theme';
 
 import { ActionButton } from './ActionButton';
+import { DeliverControl } from './DeliverControl';
 import type { OrderPageActions } from './useOrderActions';
 
 /** Height of the bar's buttons: a thumb's target. */
@@ -62,15 +63,23 @@ export function OrderActionBar({
         onPress={actions.call}
       />
       {navigate}
-      {waiting ?? (
-        <ActionButton
-          testID={testIDs.action}
-          tone={actions.next}
-          size="bar"
-          text={strings.translate(actions.next === 'deliver' ? 'delivered' : 'out_for_delivery')}
-          onPress={actions.advance}
-        />
-      )}
+      {waiting ??
+        (actions.next === 'deliver' ? (
+          <DeliverControl
+            order={actions.order}
+            testID={testIDs.action}
+            size="bar"
+            onDeliver={actions.advance}
+          />
+        ) : (
+          <ActionButton
+            testID={testIDs.action}
+            tone={actions.next}
+            size="bar"
+            text={strings.translate('out_for_delivery')}
+            onPress={actions.advance}
+          />
+        ))}
     </View>
   );
 }

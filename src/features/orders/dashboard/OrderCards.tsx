@@ -11,6 +11,7 @@ import {
   PreparingChip,
   withCurrency,
 } from '@/features/order-cards/cardPieces';
+import { DeliverControl } from '@/features/order-cards/DeliverControl';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings } from '@/lib/i18n/AppStrings';
@@ -122,6 +123,14 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
                 ? () => actions.cancelWaiting?.(order)
                 : undefined
             }
+          />
+        ) : variant.second.key === 'delivered' ? (
+          <DeliverControl
+            order={order}
+            testID={`${variant.second.idPrefix}-${id}`}
+            size="card"
+            radius={variant.buttonRadius}
+            onDeliver={() => variant.run(actions, order)}
           />
         ) : (
           <ActionButton

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { Keys } from '@/domain/session/riderSession';
+import { holdToDeliver } from '@/test/deliverGesture';
 import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,
@@ -353,6 +354,8 @@ describe('moving the order on', () => {
     const riderId = addRider(kit.store);
     const id = addOrder(kit.store, riderId, {
       status: status === '4' || status === '5' ? '1' : status,
+      // Paid online: no cash to take before Delivered (the cash step has its own tests).
+      isPaid: true,
     });
     if (status === '4' || status === '5') {
       kit.store.db.prepare('UPDATE orders SET status = ? WHERE order_id = ?').run(status, id);
@@ -381,7 +384,7 @@ describe('moving the order on', () => {
 
   test('an order on its way is delivered, and the page is replaced by a new home page', async () => {
     const { riderId, id, services } = await openFromList('2');
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await screen.findByTestId('home-marker');
     expect(orderStatus(kit.store, id)).toBe('3');
     expect(services.http.urls.at(-1)).toMatch(/index\.php\/rest\/deliveryboy\/delivered_order$/);
@@ -439,7 +442,7 @@ describe('moving the order on', () => {
 
   test('a confirmed delivery is told before the page goes home', async () => {
     const { id, services } = await openFromList('2');
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await screen.findByTestId('home-marker');
     expect(services.fakes.toast.toasts).toEqual([`Order ${id} delivered`]);
   });
@@ -455,7 +458,7 @@ describe('moving the order on', () => {
       if (fault === 'cut') throw new TypeError('fetch failed: socket hang up');
       return new Response('{}', { status: fault, headers: { 'Content-Type': 'application/json' } });
     };
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await waitFor(() =>
       expect(services.fakes.toast.toasts).toEqual(['Exception: Something wrong.']),
     );

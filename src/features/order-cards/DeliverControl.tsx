@@ -1,0 +1,202 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { numberSetting } from '@/config/settings';
+import { isUnpaid, type Order } from '@/domain/orders/orderTypes';
+import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
+import { useStrings } from '@/lib/i18n/AppStrings';
+import { useServices } from '@/platform/services';
+import { themedStyles, usePalette } from '@/theme';
+import { AlertDialog } from '@/ui/AlertDialog';
+import { PlainText } from '@/ui/PlainText';
+
+import { ActionButton } from './ActionButton';
+import { formatAmount, withCurrency } from './cardPieces';
+
+/** How long the Delivered button is held before it counts. */
+export const HOLD_MS = 700;
+
+type Phase = 'collect' | 'hold' | 'undo';
+
+/**
+ * The Delivered action, made on purpose: an order paid in cash first asks "Collected
+ * {amount}"; then a press and hold (the button fills meanwhile), or a tap and a yes in the
+ * question it opens (the keyboard's and the screen reader's way); then a short window in which
+ * nothing has been sent and Undo takes it back. Only after that does `onDeliver` run, once.
+ * Leaving the page within the window sends nothing: the order is still out for delivery.
+ */
+export function DeliverControl({
+  order,
+  testID,
+  size,
+  radius,
+  onDeliver,
+}: {
+  order: Order;
+  testID: string;
+  size: 'card' | 'bar';
+  radius?: number;
+  onDeliver: () => void;
+}) {
+  const services = useServices();
+  const strings = useStrings();
+  const styles = useStyles();
+  const palette = usePalette();
+  const cash = isUnpaid(order);
+  const first: Phase = cash ? 'collect' : 'hold';
+  const [phase, setPhase] = useState<Phase>(first);
+  const [asking, setAsking] = useState(false);
+  const fill = useState(() => new Animated.Value(0))[0];
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const held = useRef(false);
+  const orderId = String(order.order_id ?? '');
+
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+    },
+    [],
+  );
+
+  const emptyFill = () => {
+    fill.stopAnimation();
+    fill.setValue(0);
+  };
+
+  const commit = () => {
+    setAsking(false);
+    emptyFill();
+    if (timer.current !== undefined) return;
+    const ms = numberSetting(services.settings, 'deliveryUndoSeconds') * 1000;
+    if (ms === 0) {
+      setPhase(first);
+      onDeliver();
+      return;
+    }
+    setPhase('undo');
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      setPhase(first);
+      onDeliver();
+    }, ms);
+  };
+
+  const undo = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+    setPhase(first);
+  };
+
+  if (phase === 'undo') {
+    return (
+      <View
+        testID={`${testID}-undo-line`}
+        accessibilityRole="summary"
+        accessibilityLiveRegion="polite"
+        style={[styles.line, size === 'bar' ? styles.barLine : styles.cardLine]}
+      >
+        <PlainText
+          text={strings.translate('delivering_undo').replace('{order}', orderId)}
+          colour={palette.ink}
+          style={styles.text}
+        />
+        <Pressable
+          testID={`${testID}-undo`}
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={undo}
+          style={styles.undo}
+        >
+          <PlainText text={strings.translate('undo')} colour={palette.accentDarkText} bold />
+        </Pressable>
+      </View>
+    );
+  }
+
+  if (phase === 'collect') {
+    const plain = withCurrency(formatAmount(order.net_amount), true);
+    // Inside an Arabic sentence "86 SAR" would be drawn "SAR 86": isolated, it reads as written.
+    const amount = getCurrentLanguageCode() === 'ar' ? `\u2066${plain}\u2069` : plain;
+    return (
+      <ActionButton
+        testID={`${testID}-collect`}
+        tone="deliver"
+        size={size}
+        radius={radius}
+        text={strings.translate('collected_amount').replace('{amount}', () => amount)}
+        onPress={() => setPhase('hold')}
+      />
+    );
+  }
+
+  return (
+    <>
+      <ActionButton
+        testID={testID}
+        tone="deliver"
+        size={size}
+        radius={radius}
+        text={strings.translate('delivered')}
+        // A short press asks instead: a tap alone never marks an order delivered.
+        onPress={() => setAsking(true)}
+        hold={{
+          fill,
+          delayLongPress: HOLD_MS,
+          accessibilityHint: strings.translate('deliver_hold_hint'),
+          onPressIn: () => {
+            held.current = false;
+            Animated.timing(fill, {
+              toValue: 1,
+              duration: HOLD_MS,
+              easing: Easing.linear,
+              // A width cannot run on the native driver.
+              useNativeDriver: false,
+            }).start();
+          },
+          onPressOut: () => {
+            if (!held.current) emptyFill();
+          },
+          onLongPress: () => {
+            held.current = true;
+            commit();
+          },
+        }}
+      />
+      {asking ? (
+        <AlertDialog
+          visible
+          title={strings.translate('deliver_confirm_title').replace('{order}', orderId)}
+          message={strings.translate('deliver_confirm_hint')}
+          cancelLabel={strings.translate('cancel')}
+          confirmLabel={strings.translate('delivered')}
+          onCancel={() => setAsking(false)}
+          onConfirm={commit}
+          testIDs={{
+            dialog: `${testID}-confirm`,
+            cancel: `${testID}-confirm-no`,
+            confirm: `${testID}-confirm-yes`,
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    line: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderWidth: 1,
+      borderColor: c.deliver,
+      paddingHorizontal: 10,
+    },
+    cardLine: { minHeight: 48, borderRadius: 8 },
+    barLine: { minHeight: 48, borderRadius: 10 },
+    text: { flexShrink: 1 },
+    undo: { marginStart: 8, minHeight: 44, justifyContent: 'center' },
+  }),
+);
