@@ -6,12 +6,14 @@
 export const GLYPHS = {
   'arrow-back': 0xe5c4,
   call: 0xe0b0,
+  chat: 0xe0b7,
   close: 0xe5cd,
   'expand-less': 0xe5ce,
   'expand-more': 0xe5cf,
   'location-on': 0xe0c8,
   navigation: 0xe55d,
   'notifications-active': 0xe7f7,
+  store: 0xe8d1,
 } as const;
 
 export type AppIconName = keyof typeof GLYPHS;

@@ -20,12 +20,15 @@ export const BAR_BUTTON_HEIGHT = 48;
 export function OrderActionBar({
   actions,
   navigate,
+  message,
   waiting,
   testIDs,
 }: {
   actions: OrderPageActions;
   /** The navigate button, drawn by the caller (absent for an order without a position). */
   navigate: ReactNode;
+  /** The message button: texts to the customer, the restaurant's numbers. */
+  message?: ReactNode;
   /** Drawn in place of the next step while it waits for the network. */
   waiting?: ReactNode;
   testIDs: { bar: string; call: string; action: string };
@@ -63,6 +66,7 @@ export function OrderActionBar({
         onPress={actions.call}
       />
       {navigate}
+      {message}
       {waiting ??
         (actions.next === 'deliver' ? (
           <DeliverControl

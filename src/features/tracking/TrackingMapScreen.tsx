@@ -368,6 +368,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         actions={order.status === OrderStatus.delivered ? undefined : actions}
         folded={folded}
         onToggleFold={() => setFolded((was) => !was)}
+        etaMinutes={
+          riderSeen && trip ? Math.max(1, Math.round(trip.durationSeconds / 60)) : undefined
+        }
       />
     </ScreenFrame>
   );

@@ -22,6 +22,7 @@ import {
   withCurrency,
 } from '@/features/order-cards/cardPieces';
 import { readLineDetail } from '@/features/order-cards/lineDetail';
+import { MessageButton } from '@/features/order-cards/MessageButton';
 import { OrderActionBar } from '@/features/order-cards/OrderActionBar';
 import { AddressSecondLine, RiderFacts, riderFacts } from '@/features/order-cards/riderFacts';
 import { useOrderActions } from '@/features/order-cards/useOrderActions';
@@ -109,6 +110,7 @@ export function OrderDetailsView({ order, isLoading, linesNotice }: OrderDetails
         <OrderActionBar
           actions={actions}
           navigate={<NavigateButton order={order} testID="details-navigate" inBar />}
+          message={<MessageButton order={order} testID="details-message" />}
           waiting={
             waiting ? (
               <WaitingLine
