@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useStrings } from '@/lib/i18n/AppStrings';
 import { themedStyles, usePalette } from '@/theme';
 import { PlainText } from '@/ui/PlainText';
+import { readerState } from '@/ui/readerProps';
 
 export type LanguageCode = 'en' | 'ar';
 
@@ -25,14 +27,16 @@ export function LanguageControl({
 }: LanguageControlProps) {
   const styles = useStyles();
   const palette = usePalette();
+  const strings = useStrings();
   const half = (code: LanguageCode, label: string) => {
     const selected = current === code;
     return (
       <Pressable
         key={code}
         testID={`${testIDPrefix}-${code}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        {...readerState({ checked: selected })}
         onPress={() => onPick(code)}
         style={[styles.half, selected && styles.selected]}
       >
@@ -46,7 +50,11 @@ export function LanguageControl({
     );
   };
   return (
-    <View style={styles.pill}>
+    <View
+      style={styles.pill}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={strings.translate('language_name')}
+    >
       {half('en', englishLabel)}
       {half('ar', arabicLabel)}
     </View>
