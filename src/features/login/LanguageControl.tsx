@@ -1,11 +1,14 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { loadStringFile, useStrings } from '@/lib/i18n/AppStrings';
 import { themedStyles, usePalette } from '@/theme';
 import { PlainText } from '@/ui/PlainText';
 import { readerState } from '@/ui/readerProps';
 
 export type LanguageCode = 'en' | 'ar';
+
+const PREFETCH_AFTER_MS = 1500;
 
 export interface LanguageControlProps {
   /** The language code in force; its half is the orange one. */
@@ -28,6 +31,15 @@ export function LanguageControl({
   const styles = useStyles();
   const palette = usePalette();
   const strings = useStrings();
+  // The other language's texts are fetched ahead (in the browser a chunk of their own), once
+  // the page has settled, so a switch is instant.
+  useEffect(() => {
+    const other = current === 'ar' ? 'en' : 'ar';
+    const timer = setTimeout(() => {
+      loadStringFile(other).catch(() => undefined);
+    }, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [current]);
   const half = (code: LanguageCode, label: string) => {
     const selected = current === code;
     return (
