@@ -10,8 +10,8 @@ import { FONT_WAIT_MS, waitForFonts } from './fontWait';
  */
 export async function loadAppFonts(waitMs: number = FONT_WAIT_MS): Promise<void> {
   const loading = Font.loadAsync({
-    regular: require('../../assets/fonts/regular.ttf'),
-    bold: require('../../assets/fonts/bold.ttf'),
+    regular: require('@assets/fonts/regular.ttf'),
+    bold: require('@assets/fonts/bold.ttf'),
   }).catch((error: unknown) => {
     log('Fonts: could not load: ', error);
   });

@@ -10,8 +10,7 @@ import {
   stopApps,
   waitForStack,
 } from '@/test/appHarness';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const SETTINGS = Paths.settings;
 

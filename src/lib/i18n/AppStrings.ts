@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 
 import { log } from '@/platform/log';
+import englishFile from '@assets/local_string/en.json';
 
 import type { AppLanguage } from './AppLanguage';
-import englishFile from '../../../assets/local_string/en.json';
 
 /** Every key the app looks up: the English file is the list, and the other files follow it. */
 export type StringKey = keyof typeof englishFile;
@@ -26,7 +26,7 @@ export const STRING_FILES: Readonly<Record<string, unknown>> = {
   en: englishFile,
   // Built on first use: a run in English never makes the Arabic table.
   get ar(): unknown {
-    return require('../../../assets/local_string/ar.json');
+    return require('@assets/local_string/ar.json');
   },
 };
 
