@@ -159,6 +159,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-task-manager',
+      // Built into the app under their family names, so the phone loads no font at start.
+      ['expo-font', { fonts: ['./assets/fonts/regular.ttf', './assets/fonts/bold.ttf'] }],
       [
         'expo-splash-screen',
         {

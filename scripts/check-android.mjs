@@ -225,6 +225,14 @@ const CHECKS = [
     MANIFEST,
     /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"\s*\/>/,
   ],
+  // Built into the app, found by the family name (the file's): nothing loads them at start.
+  ...['regular', 'bold'].map((family) => [
+    `the font family "${family}" built in (expo-font)`,
+    `android/app/src/main/assets/fonts/${family}.ttf`,
+    {
+      test: (bytes) => bytes.equals(readFileSync(join(ROOT, 'assets', 'fonts', `${family}.ttf`))),
+    },
+  ]),
   ...DENSITIES.flatMap((density, i) =>
     ['ic_stat_onesignal_default', 'notification_icon'].map((name) => [
       `small notification icon ${name} (${density}): a ${ICON_DP * DENSITY_SCALES[i]} px PNG shape on transparency`,

@@ -10,7 +10,7 @@ import type { Row } from '../lib/table';
 
 export const DASHBOARD_ROWS: RowNames = [
   ['3a', 'dashboard: sign-in submit to first card (1000 vs 10 orders)', '≤ 1.5×'],
-  ['3b', 'dashboard: JS heap after GC once the page is idle (1000 vs 10 orders)', '≤ 1.5×'],
+  ['3b', 'dashboard: JS heap after GC once the page is idle (1000 vs 10 orders)', '≤ 1.15×'],
   ['3c', 'dashboard: JS heap after GC as the first card shows (1000 vs 10 orders)', 'report'],
 ];
 
@@ -107,10 +107,10 @@ export async function dashboardFigure(
         id: '3b',
         figure: 'dashboard: JS heap after GC once the page is idle (1000 vs 10 orders)',
         unit: 'MB',
-        goal: '≤ 1.5×',
+        goal: '≤ 1.15×',
       },
       result.heap,
-      1.5,
+      1.15,
     ),
     rowFrom(
       {

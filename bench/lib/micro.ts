@@ -79,9 +79,9 @@ export async function microFigures(run: BenchRun): Promise<Row[]> {
     {
       figure: '1000 sequential ApiClient.post to loopback (vs bare fetch + FormData)',
       unit: 'ms',
-      goal: '≤ 1.10×',
+      goal: '≤ 1.06×',
     },
-    1.1,
+    1.06,
   );
   const orders = results.orders;
   add(
@@ -90,13 +90,13 @@ export async function microFigures(run: BenchRun): Promise<Row[]> {
     {
       figure: '10,000 orders: JSON.parse + readOrderList (vs JSON.parse alone)',
       unit: 'ms',
-      goal: '≤ 2.0×',
+      goal: '≤ 1.3×',
       note:
         orders && 'bytes' in orders && orders.bytes
           ? `${(orders.bytes / 1024 / 1024).toFixed(1)} MB of JSON`
           : undefined,
     },
-    2.0,
+    1.3,
   );
   add(
     '6',

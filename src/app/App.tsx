@@ -28,7 +28,11 @@ export function startApp(): Starting {
  * before (`starting`) that has already finished draws the shell in the first render.
  */
 export function App({ deps, starting }: { deps?: StartDeps; starting?: Starting }) {
-  const [started] = useState(() => starting ?? beginStartUp(deps ?? defaultDeps()));
+  const [started] = useState(() => {
+    const begun = starting ?? beginStartUp(deps ?? defaultDeps());
+    begun.pageWanted();
+    return begun;
+  });
   const [result, setResult] = useState<StartResult | undefined>(started.result);
 
   useEffect(() => {
@@ -49,7 +53,11 @@ export function App({ deps, starting }: { deps?: StartDeps; starting?: Starting 
       ) : result.phase === 'misconfigured' ? (
         <SettingsErrorScreen problems={result.problems} />
       ) : (
-        <AppRoot services={result.services} language={result.language} />
+        <AppRoot
+          services={result.services}
+          language={result.language}
+          startSettings={result.settings}
+        />
       )}
     </ThemeProvider>
   );

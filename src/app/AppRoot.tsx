@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { retryWhileUnreachable } from '@/api/reachabilityRetry';
+import { StartSettings } from '@/domain/startup/splashStart';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
 import { SharedObjects, SharedObjectsContext } from '@/lib/serviceLocator';
@@ -22,6 +23,8 @@ export { APP_TITLE };
 export interface AppRootProps {
   services: Services;
   language: AppLanguage;
+  /** The settings request start-up sent, for the splash; without it the splash sends one. */
+  startSettings?: StartSettings;
   /** Pages to draw instead of the registered ones (tests). */
   screens?: Partial<ScreenComponents>;
   /**
@@ -35,10 +38,11 @@ export interface AppRootProps {
  * The shell: services, shared objects and the language for every page, and the pages.
  * A language change redraws every page in place; the stack and each page's state stay.
  */
-export function AppRoot({ services, language, screens, onPageStack }: AppRootProps) {
+export function AppRoot({ services, language, startSettings, screens, onPageStack }: AppRootProps) {
   const [shared] = useState(() => {
     const objects = new SharedObjects(services);
     objects.provide(AppLanguage, language);
+    if (startSettings) objects.provide(StartSettings, startSettings);
     return objects;
   });
   useEffect(() => {

@@ -1,12 +1,11 @@
-import { Appearance } from 'react-native';
-
 import { checkSettings, type RawSettings, type Settings } from '@/config/settings';
+import { StartSettings } from '@/domain/startup/splashStart';
 import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { log } from '@/platform/log';
 import type { Services } from '@/platform/services';
 import type { StatusBarStyle } from '@/platform/statusbar/types';
-import { schemeOf, type SchemeName } from '@/theme';
+import type { SchemeName } from '@/theme';
 
 /** A transparent bar, its icons dark over the light pages and light over the dark ones. */
 export function statusBarStyleFor(scheme: SchemeName): StatusBarStyle {
@@ -18,7 +17,13 @@ export function statusBarStyleFor(scheme: SchemeName): StatusBarStyle {
 }
 
 export type StartResult =
-  | { phase: 'ready'; services: Services; language: AppLanguage }
+  | {
+      phase: 'ready';
+      services: Services;
+      language: AppLanguage;
+      /** The settings request, sent once the saved language was known (for the splash). */
+      settings: StartSettings;
+    }
   | { phase: 'misconfigured'; problems: string[] };
 
 export interface StartDeps {
@@ -30,18 +35,27 @@ export interface StartDeps {
    * font has loaded; the phone keeps the system font in text drawn before (the default).
    */
   fontsBeforeFirstPage?: boolean;
+  /** Whether start-up sends the settings request for the splash (the default); else the splash does. */
+  settingsAtStart?: boolean;
 }
 
 /**
  * Everything before the first page, in order: the platform services, the language holder in
- * English, the status bar, then the saved language (the fonts load meanwhile).
+ * English, then the saved language (the fonts load meanwhile); once the language is known and
+ * the app is drawing its page (`pageWanted`), the settings request leaves, so its answer is on
+ * its way while the first page is made. The
+ * status bar is set by the shell with its first page (SystemBars), not here.
  */
-export async function startUp({
-  rawSettings,
-  makeServices,
-  loadFonts,
-  fontsBeforeFirstPage = true,
-}: StartDeps): Promise<StartResult> {
+export async function startUp(
+  {
+    rawSettings,
+    makeServices,
+    loadFonts,
+    fontsBeforeFirstPage = true,
+    settingsAtStart = true,
+  }: StartDeps,
+  pageWanted: Promise<void> = Promise.resolve(),
+): Promise<StartResult> {
   const checked = checkSettings(rawSettings);
   if (!checked.ok) {
     for (const problem of checked.problems) log('Settings: ', problem);
@@ -58,26 +72,33 @@ export async function startUp({
     };
   }
   const language = new AppLanguage(storedLanguage(services.preferences));
-  // The shell follows the scheme from its first page on; this is the bar before that.
-  services.statusBar.apply(statusBarStyleFor(schemeOf(Appearance.getColorScheme())));
   const saved = language.fetchLocale().catch((error: unknown) => {
     // Without a saved language the run starts in English.
     log('Start-up: could not read the saved language: ', error);
   });
   const fonts = loadFonts();
-  await Promise.all([saved, fontsBeforeFirstPage ? fonts : undefined]);
-  return { phase: 'ready', services, language };
+  await saved;
+  const settings = StartSettings.create(services);
+  // In the saved language's header, and only for a run that shows a page: a start in the
+  // background (the location task alone) sends nothing.
+  if (settingsAtStart) void pageWanted.then(() => settings.begin());
+  if (fontsBeforeFirstPage) await fonts;
+  return { phase: 'ready', services, language, settings };
 }
 
 /** A start-up under way; `result` is there as soon as it has finished. */
 export interface Starting {
   promise: Promise<StartResult>;
   result?: StartResult;
+  /** Told as the first page is about to be drawn (the settings request waits for it). */
+  pageWanted(): void;
 }
 
 /** Starts up now: the first page can then be drawn in the first frame when nothing waits. */
 export function beginStartUp(deps: StartDeps): Starting {
-  const starting: Starting = { promise: startUp(deps) };
+  let wanted: () => void = () => undefined;
+  const pageWanted = new Promise<void>((resolve) => (wanted = resolve));
+  const starting: Starting = { promise: startUp(deps, pageWanted), pageWanted: wanted };
   void starting.promise.then((result) => {
     starting.result = result;
   });

@@ -28,6 +28,13 @@ describe('checkSettings', () => {
     ['pushAppId', 'not-a-uuid', 'malformed'],
     ['firebaseSenderId', '12345', 'malformed'],
     ['firebaseDatabaseUrl', 'ftp://db', 'malformed'],
+    ['serverRoot', 'https://exa mple.com/api/', 'malformed'],
+    ['serverRoot', 'https:///api/', 'malformed'],
+    ['serverRoot', 'https://example.com:99999/api/', 'malformed'],
+    ['serverRoot', 'https://user@example.com/api/', 'malformed'],
+    ['serverRoot', 'https://-example.com/api/', 'malformed'],
+    ['directionsBaseUrl', 'https://example.com/a b/', 'malformed'],
+    ['firebaseDatabaseUrl', 'https://[::1/db', 'malformed'],
     ['requestTimeoutMs', '30 s', 'malformed'],
     ['requestTimeoutMs', '50', 'malformed'],
   ] as const)('%s set to %p is named as %s', (key, value, kind) => {
@@ -37,6 +44,17 @@ describe('checkSettings', () => {
     expect(result.problems).toHaveLength(1);
     expect(result.problems[0]).toContain(ENV_NAMES[key]);
     expect(result.problems[0]).toContain(kind);
+  });
+
+  test.each([
+    ['serverRoot', 'https://api.example.com/api/'],
+    ['serverRoot', 'http://127.0.0.1:8080/api/'],
+    ['serverRoot', 'http://[::1]:8080/api/'],
+    ['serverRoot', 'http://10.0.2.2:8080/api/'],
+    ['firebaseDatabaseUrl', 'http://127.0.0.1:8081?ns=tavrell-local'],
+    ['firebaseDatabaseUrl', 'https://tavrell-default-rtdb.firebaseio.com'],
+  ] as const)('%s of %p is accepted', (key, value) => {
+    expect(checkSettings({ ...valid, [key]: value }).ok).toBe(true);
   });
 
   test('the request time limit is optional and read as milliseconds', () => {

@@ -97,6 +97,14 @@ export const ENV_NAMES: Record<keyof Settings, string> = {
 
 const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|\?|$)/;
 
+/**
+ * scheme://host[:port] then a path or query without spaces or control characters: what the
+ * HTTP clients accept, read without the URL parser (which the phone's engine would otherwise
+ * load and run at every start for these three values).
+ */
+const ADDRESS =
+  /^https?:\/\/(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[::1\])(?::(\d{1,5}))?(?:[/?][^\s\u0000-\u001f\u007f<>"\\^`{|}#]*)?$/;
+
 function isWebAddress(value: string, endsWithSlash: boolean): boolean {
   if (
     !/^https:\/\//.test(value) &&
@@ -105,11 +113,8 @@ function isWebAddress(value: string, endsWithSlash: boolean): boolean {
   ) {
     return false;
   }
-  try {
-    new URL(value);
-  } catch {
-    return false;
-  }
+  const address = ADDRESS.exec(value);
+  if (!address || (address[1] !== undefined && Number(address[1]) > 65535)) return false;
   return !endsWithSlash || value.endsWith('/');
 }
 

@@ -23,7 +23,11 @@ export function useRetryOnReturn(
     latest.current.armed = failure !== undefined;
   }, [failure]);
 
+  // Listening only while a failure is shown: a page that never fails never starts the
+  // network and life-cycle listeners (the splash on its way to the login page).
+  const failed = failure !== undefined;
   useEffect(() => {
+    if (!failed) return undefined;
     const fire = () => {
       const current = latest.current;
       if (!current.armed) return;
@@ -42,5 +46,5 @@ export function useRetryOnReturn(
       network();
       lifecycle();
     };
-  }, [services, onResume]);
+  }, [services, onResume, failed]);
 }

@@ -16,42 +16,57 @@ import { createDefaultStatusBar } from './statusbar';
 import { createDefaultTabLock } from './tablock';
 import { createToastHost } from './toast';
 
+type FirstFacilityKey = Exclude<keyof Services, LaterFacilityKey | 'settings'>;
+
+/** Each facility is made the first time it is read, then kept in place of its getter. */
+function defineOnFirstRead<K extends keyof Services>(
+  services: Services,
+  key: K,
+  make: () => Services[K],
+): void {
+  Object.defineProperty(services, key, {
+    configurable: true,
+    enumerable: true,
+    get() {
+      const value = make();
+      Object.defineProperty(services, key, { value, enumerable: true });
+      return value;
+    },
+  });
+}
+
 /**
- * The real facilities of this platform (Metro picks each folder's .native or .web file). The
- * splash and the login page use none of the later ones (maps, Firebase, location, images,
- * the tracking channel, the URL launcher, pull to refresh, the alert's sound and vibration,
- * the battery settings): each is made the first time it is read, from the
- * code `later` hands over, so their packages do not run (in the browser, are not even
- * fetched) before the login page is drawn.
+ * The real facilities of this platform (Metro picks each folder's .native or .web file), each
+ * made the first time it is read: what the splash and the login page never call (the
+ * lifecycle's listeners, the back key, push before the settings answer, ...) costs nothing on
+ * the way to the login page. The later ones (maps, Firebase, location, images, the tracking
+ * channel, the URL launcher, pull to refresh, the alert's sound and vibration, the battery
+ * settings) come from the code `later` hands over, so their packages do not run (in the
+ * browser, are not even fetched) before the login page is drawn.
  */
 export function createPlatformServices(settings: Settings, later: () => LaterFacilities): Services {
-  const first: Omit<Services, LaterFacilityKey> = {
-    settings,
-    preferences: createDefaultPreferences(),
-    network: createNetworkProbe(),
-    toast: createToastHost(),
-    overlay: createOverlayHost(),
-    statusBar: createDefaultStatusBar(),
-    lifecycle: createDefaultLifecycle(),
-    backKey: createDefaultBackKey(),
-    pageHistory: createDefaultPageHistory(),
-    keyboard: createDefaultKeyboard(),
-    http: createDefaultHttp(),
-    push: createPushClient(),
-    tabLock: createDefaultTabLock(),
-    clock: { now: () => new Date() },
+  // Arrows, so that the phone's inline requires run each package only when it is read.
+  const first: { [K in FirstFacilityKey]: () => Services[K] } = {
+    preferences: () => createDefaultPreferences(),
+    network: () => createNetworkProbe(),
+    toast: () => createToastHost(),
+    overlay: () => createOverlayHost(),
+    statusBar: () => createDefaultStatusBar(),
+    lifecycle: () => createDefaultLifecycle(),
+    backKey: () => createDefaultBackKey(),
+    pageHistory: () => createDefaultPageHistory(),
+    keyboard: () => createDefaultKeyboard(),
+    http: () => createDefaultHttp(),
+    push: () => createPushClient(),
+    tabLock: () => createDefaultTabLock(),
+    clock: () => ({ now: () => new Date() }),
   };
-  const services = first as Services;
+  const services = { settings } as Services;
+  for (const key of Object.keys(first) as FirstFacilityKey[]) {
+    defineOnFirstRead(services, key, first[key] as () => Services[typeof key]);
+  }
   for (const key of LATER_FACILITIES) {
-    Object.defineProperty(services, key, {
-      configurable: true,
-      enumerable: true,
-      get() {
-        const value = later().createLaterFacility(key, settings, services);
-        Object.defineProperty(services, key, { value, enumerable: true });
-        return value;
-      },
-    });
+    defineOnFirstRead(services, key, () => later().createLaterFacility(key, settings, services));
   }
   return services;
 }

@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppRoot, type ScreenComponents } from '@/app/AppRoot';
+import { StartSettings } from '@/domain/startup/splashStart';
 import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { ActionGate } from '@/lib/actionGate';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
@@ -112,6 +113,8 @@ export interface StartOptions {
   /** The page of the route "/" (the real splash by default). */
   first?: Page;
   prepare?: (services: Services & { fakes: Fakes }) => void;
+  /** Sends the settings request before the shell is drawn, as start-up does (else the splash sends it). */
+  settingsAtStart?: boolean;
 }
 
 const running: ReplyServer[] = [];
@@ -139,6 +142,8 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
 
   const language = new AppLanguage(storedLanguage(services.preferences));
   await language.fetchLocale();
+  const startSettings = options.settingsAtStart ? StartSettings.create(services) : undefined;
+  startSettings?.begin();
 
   const probe: StackProbe = { names: [] };
   // The real pages, so the start runs as in the app: the first pages before the stack.
@@ -147,6 +152,7 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
     <AppRoot
       services={services}
       language={language}
+      startSettings={startSettings}
       screens={screens}
       onPageStack={(names, dispatch) => {
         probe.names = names;

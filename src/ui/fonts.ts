@@ -1,19 +1,6 @@
-import * as Font from 'expo-font';
-
-import { log } from '@/platform/log';
-
-import { FONT_WAIT_MS, waitForFonts } from './fontWait';
-
 /**
- * Registers the two families. A font that cannot load leaves the system font in its place;
- * the first page never waits longer than a few seconds for them.
+ * The phone's two families, "regular" and "bold", are built into the app (the expo-font plugin
+ * of app.config.ts copies the files under their family names), so nothing loads at start and
+ * the first page's text is drawn in them from the start.
  */
-export async function loadAppFonts(waitMs: number = FONT_WAIT_MS): Promise<void> {
-  const loading = Font.loadAsync({
-    regular: require('@assets/fonts/regular.ttf'),
-    bold: require('@assets/fonts/bold.ttf'),
-  }).catch((error: unknown) => {
-    log('Fonts: could not load: ', error);
-  });
-  await waitForFonts(loading, waitMs);
-}
+export async function loadAppFonts(): Promise<void> {}

@@ -1,10 +1,23 @@
 import type { ImageSourcePropType } from 'react-native';
 
+/** Each picture is registered the first time a page asks for it (the phone's inline requires). */
 export const Images = {
-  logo: require('@assets/images/ic_logo.jpg') as ImageSourcePropType,
-  banner: require('@assets/images/ic_banner.jpg') as ImageSourcePropType,
-  menu: require('@assets/images/ic_menu.png') as ImageSourcePropType,
-  arrowRight: require('@assets/images/ic_arrow_right.png') as ImageSourcePropType,
-  markerUser: require('@assets/images/ic_marker_user.png') as ImageSourcePropType,
-  markerDriver: require('@assets/images/ic_marker_driver.png') as ImageSourcePropType,
+  get logo(): ImageSourcePropType {
+    return require('@assets/images/ic_logo.jpg');
+  },
+  get banner(): ImageSourcePropType {
+    return require('@assets/images/ic_banner.jpg');
+  },
+  get menu(): ImageSourcePropType {
+    return require('@assets/images/ic_menu.png');
+  },
+  get arrowRight(): ImageSourcePropType {
+    return require('@assets/images/ic_arrow_right.png');
+  },
+  get markerUser(): ImageSourcePropType {
+    return require('@assets/images/ic_marker_user.png');
+  },
+  get markerDriver(): ImageSourcePropType {
+    return require('@assets/images/ic_marker_driver.png');
+  },
 };

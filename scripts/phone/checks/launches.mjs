@@ -48,6 +48,8 @@ export async function signedOutLaunch(t, build, backend, { code } = {}) {
     textsOf(phone).includes(EN.note_login_details_only_provided_by_administrator),
     'with its note to the rider',
   );
+  // The system bars' style and push set-up follow right after the login page is drawn.
+  await phone.advance(100);
   t.equal(
     "the navigation bar's buttons are dark over the light pages, as the status bar's icons",
     phone.device.navigationBarStyle,

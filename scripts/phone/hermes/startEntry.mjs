@@ -19,10 +19,10 @@ function spinToTick() {
 }
 
 const input = globalThis.__PHONE_START__;
+const marks = { commits: 0, commitsAt: [] };
 const { phone, record } = answeredPhone(input);
 
 const BUTTON = input.testID ?? 'login-submit';
-const marks = { commits: 0 };
 let buttonMade = false;
 const manager = phone.fabric.manager;
 const createNode = manager.createNode;
@@ -34,6 +34,7 @@ const completeRoot = manager.completeRoot;
 manager.completeRoot = (rootTag, childSet) => {
   const at = now();
   marks.commits += 1;
+  if (marks.end === undefined) marks.commitsAt.push(at);
   if (buttonMade && marks.end === undefined) {
     const s = stats();
     marks.end = { at, spins: spinToTick() };
@@ -76,6 +77,8 @@ globalThis.__launch = () => {
         evaluationMs: loadedMs,
         spinsPerMs: perMs,
         commits: marks.commits,
+        // Whole milliseconds after the start, for a rough timeline.
+        commitsAt: marks.commitsAt.map((at) => at - marks.start),
         modulesDefined: phone.modulesDefined.length,
         modulesAtLoad: marks.modulesAtLoad,
         modulesRun: marks.modulesRun,

@@ -36,12 +36,18 @@ const unawaited = (what: string, promise: Promise<unknown>) => {
 
 /**
  * Configures the push client once per run. Started by the splash page and not awaited, so it
- * never throws: every failure ends as a console line.
+ * never throws: every failure ends as a console line. With `configureAfter`, the client is
+ * configured once that has settled (the splash's routing drawn), the splash checked now.
  */
-export async function setUpPush(services: PushServices, splash: SplashPage): Promise<void> {
-  const push = services.push;
+export async function setUpPush(
+  services: PushServices,
+  splash: SplashPage,
+  configureAfter?: Promise<unknown>,
+): Promise<void> {
   try {
     if (!splash.isShown()) return;
+    if (configureAfter) await configureAfter;
+    const push = services.push;
 
     unawaited('Setting the log level', push.setLogLevel(6, 0));
     unawaited('Requiring privacy consent', push.setRequiresUserPrivacyConsent(true));

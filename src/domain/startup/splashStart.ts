@@ -1,33 +1,92 @@
 import { apiClientFrom } from '@/api/ApiClient';
 import { Endpoints } from '@/api/endpoints';
-import { showToast } from '@/api/messages';
+import { showNoConnection, showToast } from '@/api/messages';
+import type { Outcome } from '@/api/outcome';
 import { setUpPush, type SplashPage } from '@/domain/push/PushSetup';
 import { isSignedIn, Keys, ShopSettingKeys } from '@/domain/session/riderSession';
 import { StoredState } from '@/domain/stored/StoredState';
-import type { ScreenContext } from '@/lib/screenContext';
+import { detachedContext, type ScreenContext } from '@/lib/screenContext';
+import type { SharedObject } from '@/lib/serviceLocator';
 import { setShopCurrency } from '@/lib/shop';
 import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
 
 /**
- * Everything the splash does: push set-up (not awaited), the store, the settings, the routing.
- * `onStore` hands the opened store to the page.
+ * The settings request of this run. Start-up sends it once the saved language is known and a
+ * page is to be shown, before the splash is drawn, so its answer is on the way while the
+ * first page is made; the splash takes that answer once. Any later call (a retry) sends a
+ * request of its own.
  */
+export class StartSettings implements SharedObject {
+  private early: Promise<Outcome> | undefined;
+  private taken = false;
+
+  private constructor(private readonly services: Services) {}
+
+  static create(services: Services): StartSettings {
+    return new StartSettings(services);
+  }
+
+  /**
+   * Sends the request now, unless the splash has already asked. Quietly: with no network there
+   * is no page yet to show the snack bar over, so the splash shows it when it takes the outcome.
+   */
+  begin(): void {
+    if (this.early || this.taken) return;
+    this.early = apiClientFrom(this.services).send(
+      detachedContext('splash'),
+      Endpoints.settings(),
+      { quiet: true },
+    );
+  }
+
+  /** The outcome of the request sent at start-up (the first time), else of a new one. */
+  async take(context: ScreenContext): Promise<Outcome> {
+    const early = this.early;
+    this.early = undefined;
+    this.taken = true;
+    if (!early) return apiClientFrom(this.services).send(context, Endpoints.settings());
+    const outcome = await early;
+    if (outcome.kind === 'none' && outcome.offline) showNoConnection(this.services.toast, context);
+    return outcome;
+  }
+
+  /** Nothing to free: an answer nobody takes is dropped with the object. */
+  close(): void {}
+}
+
+/**
+ * Push set-up waits for the settings answer, which the rider waits for, but no longer than
+ * this: a notification opened while the answer is slow must still find its handler.
+ */
+export const PUSH_AT_LATEST_MS = 300;
+
 export function startSplash(
   services: Services,
   page: SplashPage,
   context: ScreenContext,
   onStore: (store: StoredState) => void,
   onFailed: () => void = () => {},
+  settings: StartSettings = StartSettings.create(services),
 ): void {
-  void setUpPush(services, page);
+  let pushStarted = false;
+  const startPush = (configureAfter?: Promise<unknown>) => {
+    if (pushStarted) return;
+    pushStarted = true;
+    void setUpPush(services, page, configureAfter);
+  };
+  const latest = setTimeout(() => startPush(), PUSH_AT_LATEST_MS);
   services.preferences
     .open()
     .then(async (store) => {
       onStore(StoredState.over(store));
-      page.redraw();
-      if ((await fetchSettings(services, context, store, page)) === 'failed') onFailed();
+      const outcome = await settings.take(context);
+      clearTimeout(latest);
+      // Started before the routing (push set-up goes on only while the splash is shown), the
+      // client configured after it, so the next page is drawn first.
+      startPush(new Promise((resolve) => setTimeout(resolve, 0)));
+      if (settingsOutcome(services, outcome, store, page) === 'failed') onFailed();
     })
     .catch((error) => log('Splash start-up failed: ', error));
 }
@@ -43,8 +102,17 @@ export async function fetchSettings(
   context: ScreenContext,
   store: PreferencesStore,
   page: SplashPage,
+  settings: StartSettings = StartSettings.create(services),
 ): Promise<SettingsOutcome> {
-  const outcome = await apiClientFrom(services).send(context, Endpoints.settings());
+  return settingsOutcome(services, await settings.take(context), store, page);
+}
+
+function settingsOutcome(
+  services: Services,
+  outcome: Outcome,
+  store: PreferencesStore,
+  page: SplashPage,
+): SettingsOutcome {
   switch (outcome.kind) {
     case 'payload':
       storeShopSettings(store, outcome.json);

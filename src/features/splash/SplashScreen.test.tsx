@@ -10,7 +10,7 @@ import {
   stopApps,
   waitForStack,
 } from '@/test/appHarness';
-import { Paths } from '@protocol';
+import { HeaderNames, Paths } from '@protocol';
 
 const SETTINGS = Paths.settings;
 
@@ -135,5 +135,59 @@ describe('the splash stays, says so and tries again', () => {
     await waitForStack(run, ['/Home']);
     expect(run.fakes.toast.toasts[0]).toBe('Exception: Something wrong.');
     expect(getShopCurrency()).toBe('SAR');
+  });
+});
+
+describe('the settings request sent at start-up', () => {
+  test.each([
+    { language: 'en', saved: {}, header: 'english', route: '/Login' },
+    {
+      language: 'ar',
+      saved: { ...SIGNED_IN, language_code: 'ar' },
+      header: 'arabic',
+      route: '/Home',
+    },
+  ])(
+    'in $language: the splash takes its answer and routes to $route; one request, in the saved language',
+    async ({ saved, header, route }) => {
+      const run = await startApp({ saved, settingsAtStart: true });
+      await waitForStack(run, [route]);
+      const requests = run.requestsTo(SETTINGS);
+      expect(requests).toHaveLength(1);
+      expect(requests[0].headers[HeaderNames.language.toLowerCase()]).toBe(header);
+      expect(run.fieldsOf(requests[0])).toEqual([]);
+      expect(run.stored('currency')).toBe('SAR');
+      expect(run.fakes.push.ops()).toContain('setAppId');
+    },
+  );
+
+  test('refused: the toast, the notice, and Try again sends a request of its own', async () => {
+    const run = await startApp({
+      settingsAtStart: true,
+      answers: { [SETTINGS]: json({ responce: false, message: 'Shop closed for maintenance' }) },
+    });
+    await screen.findByTestId('splash-failed');
+    expect(run.fakes.toast.toasts).toEqual(['"Shop closed for maintenance"']);
+    expect(run.requestsTo(SETTINGS)).toHaveLength(1);
+
+    run.answer(SETTINGS, json({ responce: true, data: SETTINGS_PAYLOAD }));
+    fireEvent.press(screen.getByTestId('splash-failed-retry'));
+    await waitForStack(run, ['/Login']);
+    expect(run.requestsTo(SETTINGS)).toHaveLength(2);
+  });
+
+  test('without network: the snack bar over the splash once it is drawn, then the retry when it is back', async () => {
+    const run = await startApp({
+      saved: SIGNED_IN,
+      settingsAtStart: true,
+      prepare: (s) => s.fakes.network.setConnected(false),
+    });
+    await screen.findByTestId('splash-failed');
+    expect(run.fakes.toast.snackBars).toEqual([{ text: 'Check internet', durationMs: 4000 }]);
+    expect(run.server.arrived).toEqual([]);
+
+    await act(async () => run.fakes.network.setConnected(true));
+    await waitForStack(run, ['/Home']);
+    expect(run.requestsTo(SETTINGS)).toHaveLength(1);
   });
 });

@@ -3,11 +3,12 @@ import { useCallback, useLayoutEffect, useMemo, useReducer, useRef, useState } f
 
 import type { RootStackParamList } from '@/domain/navigation/routes';
 import type { SplashPage } from '@/domain/push/PushSetup';
-import { fetchSettings, startSplash } from '@/domain/startup/splashStart';
+import { fetchSettings, startSplash, StartSettings } from '@/domain/startup/splashStart';
 import type { StoredState } from '@/domain/stored/StoredState';
 import { replaceRoute } from '@/features/navigation/slideRoute';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
+import { useShared } from '@/lib/serviceLocator';
 import { useRetryOnReturn } from '@/lib/useRetryOnReturn';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
@@ -17,9 +18,10 @@ import { SplashView } from './SplashView';
 
 type Props = StackScreenProps<RootStackParamList, '/'>;
 
-/** The first page of every run: push set-up, shop settings, then home or login. */
+/** The first page of every run: shop settings, push set-up, then home or login. */
 export function SplashScreen({ navigation }: Props) {
   const services = useServices();
+  const settings = useShared(StartSettings);
   const strings = useStrings();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
@@ -49,8 +51,8 @@ export function SplashScreen({ navigation }: Props) {
   const [failure, setFailure] = useState<object | undefined>(undefined);
   const retrying = useRef(false);
 
-  // Started as the page is created, before its first frame is painted: the settings request
-  // is what the rider waits for.
+  // Started as the page is created, before its first frame is painted: the settings answer
+  // (usually on its way since start-up) is what the rider waits for.
   useLayoutEffect(() => {
     mounted.current = true;
     if (!started.current) {
@@ -63,12 +65,13 @@ export function SplashScreen({ navigation }: Props) {
         () => {
           if (mounted.current) setFailure({});
         },
+        settings,
       );
     }
     return () => {
       mounted.current = false;
     };
-  }, [services, page, context]);
+  }, [services, page, context, settings]);
 
   const retry = useCallback(() => {
     const opened = store.current;
