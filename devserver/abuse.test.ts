@@ -11,10 +11,10 @@ import { Agent, fetch, FormData } from 'undici';
 
 import { appHeaders } from '../protocol';
 import type { RunningDevServer } from './src/app';
-import { DEFAULT_SIGN_IN_LIMITS } from './src/attempts';
 import { MESSAGES } from './src/messages';
 import {
   API_KEY,
+  HADI_DISABLED,
   NO_SIGN_IN_LIMITS,
   OMAR,
   Paths,
@@ -81,10 +81,16 @@ interface Storm {
 }
 
 /**
- * Keeps `CONCURRENT` wrong sign-ins in flight for `ms`, half at Sara's phone, from another
- * process (its own client work is not the server's) and another address.
+ * Keeps `CONCURRENT` wrong sign-ins in flight for `ms`, half at the given phones and half at
+ * made-up ones, from another process (its own client work is not the server's) and from
+ * another address, or from 400 ("spread:400").
  */
-function storm(server: RunningDevServer, ms: number): Promise<Storm> {
+function storm(
+  server: RunningDevServer,
+  ms: number,
+  from = '127.0.0.9',
+  phones = [SARA.phone],
+): Promise<Storm> {
   const child = spawn(
     process.execPath,
     [
@@ -93,8 +99,8 @@ function storm(server: RunningDevServer, ms: number): Promise<Storm> {
       API_KEY,
       String(CONCURRENT),
       String(ms),
-      '127.0.0.9',
-      SARA.phone,
+      from,
+      phones.join(','),
     ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -199,84 +205,180 @@ describe.each([
       // Only the first guesses from the address were checked at all (give or take those
       // already hashing when the limit was reached).
       const checked = guesses.replies[WRONG] ?? 0;
-      expect(checked).toBeGreaterThanOrEqual(DEFAULT_SIGN_IN_LIMITS.perAddress.limit);
-      expect(checked).toBeLessThanOrEqual(DEFAULT_SIGN_IN_LIMITS.perAddress.limit + 2);
+      expect(checked).toBeGreaterThanOrEqual(20);
+      expect(checked).toBeLessThanOrEqual(22);
     }
   });
 });
 
 describe('the guessing limits', () => {
-  const { perPhone, perAddress } = DEFAULT_SIGN_IN_LIMITS;
+  // The limits a rider lives with, as numbers: 5 wrong passwords per address at one phone and
+  // 20 per address in all refuse that address; past 5 wrong at a phone from anywhere, only
+  // the addresses that made them wait, 1 s doubling with each further one.
+  const PER_PAIR = 5;
+  const PER_ADDRESS = 20;
   let server: RunningDevServer;
+  /** The waits the server asked for, in order: slowdowns and refusal pauses apart. */
+  let slowdowns: number[];
   const agents = new Map<string, Agent>();
   const from = (address: string) => {
     if (!agents.has(address)) agents.set(address, agentFrom(address));
     return agents.get(address)!;
   };
   beforeEach(async () => {
-    server = await startTestServer();
+    slowdowns = [];
+    server = await startTestServer({
+      signInClock: {
+        now: () => Date.now(),
+        sleep: (ms, why) => {
+          if (why === 'slowdown') slowdowns.push(ms);
+          return Promise.resolve();
+        },
+      },
+    });
   });
   afterEach(() => server.close());
   afterAll(async () => {
     for (const agent of agents.values()) await agent.close();
   });
 
-  test('a phone that had too many wrong passwords is refused from anywhere, even the right one; other phones still sign in', async () => {
-    for (let i = 0; i < perPhone.limit; i++) {
-      expect((await signIn(server, from('127.0.0.3'), SARA.phone, `nope${i}`)).message).toBe(WRONG);
-    }
-    for (const address of ['127.0.0.3', '127.0.0.4']) {
-      expect(await signIn(server, from(address), SARA.phone, SARA.password)).toEqual({
-        responce: false,
-        message: TOO_MANY,
+  /** A sign-in, and the slowdown it waited, if any. */
+  const attempt = async (address: string, phone: string, password: string) => {
+    const before = slowdowns.length;
+    const reply = await signIn(server, from(address), phone, password);
+    return { said: reply.responce ? 'signed in' : reply.message, waited: slowdowns.slice(before) };
+  };
+
+  test("an address's 6th try at a phone is refused; the rider from another address signs in at once while others guess", async () => {
+    for (let i = 0; i < PER_PAIR; i++) {
+      expect(await attempt('127.0.0.3', SARA.phone, `nope${i}`)).toEqual({
+        said: WRONG,
+        waited: [],
       });
     }
-    expect(
-      (await signIn(server, from('127.0.0.3'), SARA.phone, SARA.password, 'arabic')).message,
-    ).toBe(MESSAGES.tooManyAttempts.ar);
-    expect((await signIn(server, from('127.0.0.3'), OMAR.phone, OMAR.password)).responce).toBe(
-      true,
+    // Even the right password, from there.
+    expect(await attempt('127.0.0.3', SARA.phone, SARA.password)).toEqual({
+      said: TOO_MANY,
+      waited: [],
+    });
+    // Another address guessing: its first try is not slowed, its next ones wait longer each time.
+    expect(await attempt('127.0.0.4', SARA.phone, 'guess-1')).toEqual({ said: WRONG, waited: [] });
+    expect(await attempt('127.0.0.4', SARA.phone, 'guess-2')).toEqual({
+      said: WRONG,
+      waited: [2000],
+    });
+    expect(await attempt('127.0.0.4', SARA.phone, 'guess-3')).toEqual({
+      said: WRONG,
+      waited: [4000],
+    });
+    // The rider: no wait, no refusal.
+    expect(await attempt('127.0.0.5', SARA.phone, SARA.password)).toEqual({
+      said: 'signed in',
+      waited: [],
+    });
+    expect((await signIn(server, from('127.0.0.5'), SARA.phone, 'x', 'arabic')).message).toBe(
+      MESSAGES.loginFailed.ar,
+    );
+    expect((await signIn(server, from('127.0.0.3'), SARA.phone, 'x', 'arabic')).message).toBe(
+      MESSAGES.tooManyAttempts.ar,
     );
   });
 
-  test('an address that guessed too many phones is refused for every phone; other addresses are not', async () => {
-    for (let i = 0; i < perAddress.limit; i++) {
-      expect((await signIn(server, from('127.0.0.5'), `0599${i}`, 'guess')).message).toBe(WRONG);
+  test('an address that guessed 20 phones is refused for every phone at its 21st try; other addresses are not', async () => {
+    for (let i = 0; i < PER_ADDRESS; i++) {
+      expect((await attempt('127.0.0.6', `0599${i}`, 'guess')).said).toBe(WRONG);
     }
-    expect((await signIn(server, from('127.0.0.5'), OMAR.phone, OMAR.password)).message).toBe(
-      TOO_MANY,
-    );
-    expect((await signIn(server, from('127.0.0.6'), OMAR.phone, OMAR.password)).responce).toBe(
-      true,
-    );
+    expect((await attempt('127.0.0.6', OMAR.phone, OMAR.password)).said).toBe(TOO_MANY);
+    expect(await attempt('127.0.0.7', OMAR.phone, OMAR.password)).toEqual({
+      said: 'signed in',
+      waited: [],
+    });
   });
 
-  test('a right password clears its phone: a rider who mistypes now and then is never locked out', async () => {
+  test('a right password clears its own typos: a rider who mistypes now and then is never refused', async () => {
     for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < perPhone.limit - 1; i++) {
-        await signIn(server, from('127.0.0.7'), OMAR.phone, 'typo');
+      for (let i = 0; i < PER_PAIR - 1; i++) {
+        expect((await attempt('127.0.0.8', OMAR.phone, 'typo')).said).toBe(WRONG);
       }
-      expect((await signIn(server, from('127.0.0.7'), OMAR.phone, OMAR.password)).responce).toBe(
-        true,
-      );
+      expect(await attempt('127.0.0.8', OMAR.phone, OMAR.password)).toEqual({
+        said: 'signed in',
+        waited: [],
+      });
     }
   });
 
-  test('wrong current passwords on the password change count like wrong sign-ins', async () => {
-    const change = (current: string) =>
-      post(server, Paths.changePassword, {
-        delivery_boy_id: OMAR.id,
-        c_password: current,
-        n_password: 'newpass1',
-        r_password: 'newpass1',
+  test('wrong current passwords of a password change count the same; the rider elsewhere changes it at once', async () => {
+    const change = async (address: string, current: string, next = 'newpass1') => {
+      const before = slowdowns.length;
+      const res = await fetch(`${server.apiRoot}${Paths.changePassword}`, {
+        method: 'POST',
+        body: form({
+          delivery_boy_id: OMAR.id,
+          c_password: current,
+          n_password: next,
+          r_password: next,
+        }),
+        headers: appHeaders(API_KEY),
+        dispatcher: from(address),
       });
-    for (let i = 0; i < perPhone.limit; i++) {
-      expect((await change(`guess${i}`)).json.message).toBe(MESSAGES.passwordWrong.en);
+      const json = (await res.json()) as { responce: boolean; message?: string };
+      return { said: json.responce ? 'changed' : json.message, waited: slowdowns.slice(before) };
+    };
+    // Knowing only the rider's id, from one address and then another.
+    for (let i = 0; i < PER_PAIR; i++) {
+      expect((await change('127.0.0.9', `guess${i}`)).said).toBe(MESSAGES.passwordWrong.en);
     }
-    expect((await change(OMAR.password)).json.message).toBe(TOO_MANY);
-    expect((await signIn(server, from('127.0.0.8'), OMAR.phone, OMAR.password)).message).toBe(
+    expect((await change('127.0.0.9', OMAR.password)).said).toBe(TOO_MANY);
+    expect((await signIn(server, from('127.0.0.9'), OMAR.phone, OMAR.password)).message).toBe(
       TOO_MANY,
     );
+    expect(await change('127.0.0.10', 'guess-a')).toEqual({
+      said: MESSAGES.passwordWrong.en,
+      waited: [],
+    });
+    expect(await change('127.0.0.10', 'guess-b')).toEqual({
+      said: MESSAGES.passwordWrong.en,
+      waited: [2000],
+    });
+    expect(await change('127.0.0.11', OMAR.password, 'changed1')).toEqual({
+      said: 'changed',
+      waited: [],
+    });
+    expect(await attempt('127.0.0.11', OMAR.phone, 'changed1')).toEqual({
+      said: 'signed in',
+      waited: [],
+    });
+  });
+});
+
+describe('guesses spread over 400 addresses', () => {
+  let server: RunningDevServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  test("400 concurrent wrong sign-ins at other riders' phones and made-up ones: the rider's own sign-in is served, not refused", async () => {
+    const guessing = storm(server, 8000, 'spread:400', [OMAR.phone, HADI_DISABLED.phone]);
+    // Once the storm is under way (how fast is the benchmark's to say).
+    await new Promise((r) => setTimeout(r, 1000));
+    const agent = agentFrom('127.0.0.2', 1);
+    const said: (string | undefined)[] = [];
+    try {
+      for (let i = 0; i < 5; i++) {
+        const reply = await signIn(server, agent, SARA.phone, SARA.password);
+        said.push(reply.responce ? 'signed in' : reply.message);
+      }
+    } finally {
+      await agent.close();
+    }
+    const guesses = await guessing;
+    expect(said).toEqual(Array(5).fill('signed in'));
+    // The storm was real: hundreds of guesses, every one refused in words.
+    expect(guesses.sent).toBeGreaterThan(400);
+    expect(
+      Object.keys(guesses.replies).filter((text) => text !== WRONG && text !== TOO_MANY),
+    ).toEqual([]);
   });
 });
 

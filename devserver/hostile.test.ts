@@ -24,11 +24,18 @@ import {
   type Reply,
 } from './src/test/testkit';
 
+// Printed so a failing run can be replayed: HOSTILE_SEED=<seed> npx jest devserver/hostile.test.ts
+const SEED = process.env.HOSTILE_SEED
+  ? Number(process.env.HOSTILE_SEED)
+  : Math.floor(Math.random() * 2 ** 31);
+const runs = (numRuns: number) => ({ seed: SEED, numRuns });
+
 let server: RunningDevServer;
 /** Every password the tests set or tried, to look for in the database files. */
 const passwordsUsed = new Set<string>([SARA.password, OMAR.password, HADI_DISABLED.password]);
 
 beforeAll(async () => {
+  console.log(`devserver/hostile.test.ts: seed ${SEED} (replay: HOSTILE_SEED=${SEED})`);
   // Hundreds of deliberate wrong passwords: the guessing limits are tried elsewhere.
   server = await startTestServer({ signInLimits: NO_SIGN_IN_LIMITS });
 });
@@ -134,7 +141,7 @@ describe('generated sign-in forms', () => {
           if (matches) expect(r.json.data.boy_phone).toBe(phone);
         },
       ),
-      { numRuns: 150 },
+      runs(150),
     );
     expect(saraSnapshot()).toEqual(before);
   });
@@ -183,7 +190,7 @@ describe('password changes to hostile texts', () => {
           expect(await signsIn(current)).toBe(true);
         }
       }),
-      { numRuns: 20 },
+      runs(20),
     );
     expectEnvelope(await change(current, OMAR.password), 'change back');
     expect(await signsIn(OMAR.password)).toBe(true);

@@ -61,11 +61,21 @@ async function buildIfStale(env) {
   }
 }
 
-function banner(url, built) {
+/** The data folder the devserver will use (its --data, else .data/). */
+function dataFolder(serverArgs) {
+  const at = serverArgs.lastIndexOf('--data');
+  return at >= 0 && serverArgs[at + 1] ? serverArgs[at + 1] : '.data';
+}
+
+function banner(url, built, serverArgs) {
   console.log(`\nTavrell courier app: ${url}`);
   if (!built) console.log('(the web export is not current: see the build message above)');
   console.log('Demo sign-ins:');
   for (const r of DEMO_RIDERS) console.log(`  ${r.name}: phone ${r.phone}, password ${r.password}`);
+  const key = process.env.ADMIN_KEY
+    ? '$ADMIN_KEY'
+    : `$(cat ${join(dataFolder(serverArgs), 'admin-key')})`;
+  console.log(`Operator endpoints: curl -H "X-ADMIN-KEY: ${key}" ${url}admin/state`);
   console.log('Press Ctrl+C to stop.\n');
 }
 
@@ -104,7 +114,7 @@ async function main() {
     const m = !announced && /listening on (http:\/\/\S+\/) /.exec(chunk.toString());
     if (m) {
       announced = true;
-      banner(m[1], built);
+      banner(m[1], built, serverArgs);
     }
   });
   for (const signal of ['SIGINT', 'SIGTERM']) {

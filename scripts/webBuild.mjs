@@ -69,6 +69,34 @@ function publicSettings(root, env) {
     .map((name) => `${name}=${merged[name]}`);
 }
 
+const originOf = (url) => {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * What the build talks to, from the settings it inlines; the devserver's page policy allows
+ * exactly these.
+ */
+export function buildOrigins({ root = ROOT, env = {} } = {}) {
+  const settings = Object.fromEntries(
+    publicSettings(root, env).map((line) => [
+      line.slice(0, line.indexOf('=')),
+      line.slice(line.indexOf('=') + 1),
+    ]),
+  );
+  return {
+    api: originOf(settings.EXPO_PUBLIC_SERVER_ROOT),
+    directions: originOf(settings.EXPO_PUBLIC_DIRECTIONS_BASE_URL),
+    realtime: originOf(settings.EXPO_PUBLIC_FIREBASE_DATABASE_URL),
+    googleMaps: Boolean(settings.EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY?.trim()),
+  };
+}
+
 export function webBuildFingerprint({ root = ROOT, env = {} } = {}) {
   const hash = createHash('sha256');
   const files = [];
@@ -90,7 +118,9 @@ function readStamp(outDir) {
 
 export function isWebBuildStale({ root = ROOT, outDir = DEFAULT_OUT_DIR, env = {} } = {}) {
   if (!existsSync(join(outDir, 'index.html'))) return true;
-  return readStamp(outDir)?.fingerprint !== webBuildFingerprint({ root, env });
+  const stamp = readStamp(outDir);
+  // A stamp without origins is from before the server's page policy read them.
+  return !stamp?.origins || stamp.fingerprint !== webBuildFingerprint({ root, env });
 }
 
 /**
@@ -129,7 +159,11 @@ export async function buildWeb({
   log(`Service worker keeps ${shell.count} files (${(shell.size / 1024 / 1024).toFixed(1)} MB).`);
   writeFileSync(
     join(outDir, STAMP),
-    JSON.stringify({ fingerprint, builtAt: new Date().toISOString() }, null, 2),
+    JSON.stringify(
+      { fingerprint, builtAt: new Date().toISOString(), origins: buildOrigins({ root, env }) },
+      null,
+      2,
+    ),
   );
   log(`Web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return outDir;

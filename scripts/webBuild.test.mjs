@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, beforeEach, describe, test } from 'node:test';
 
-import { isWebBuildStale, webBuildFingerprint } from './webBuild.mjs';
+import { buildOrigins, isWebBuildStale, webBuildFingerprint } from './webBuild.mjs';
 
 const roots = [];
 after(() => roots.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -75,14 +75,48 @@ describe('web build fingerprint', () => {
     }
   });
 
-  test('an export without its stamp, or with another fingerprint, is stale', () => {
+  test('an export without its stamp, its origins, or with another fingerprint, is stale', () => {
     const outDir = join(root, 'dist');
     assert.equal(isWebBuildStale({ root, outDir }), true);
     write(root, 'dist/index.html', '<html></html>');
     assert.equal(isWebBuildStale({ root, outDir }), true);
     write(root, 'dist/.build-stamp.json', JSON.stringify({ fingerprint: base }));
+    assert.equal(isWebBuildStale({ root, outDir }), true);
+    const origins = buildOrigins({ root });
+    write(root, 'dist/.build-stamp.json', JSON.stringify({ fingerprint: base, origins }));
     assert.equal(isWebBuildStale({ root, outDir }), false);
     write(root, 'src/app.ts', 'export const a = 3;\n');
     assert.equal(isWebBuildStale({ root, outDir }), true);
+  });
+});
+
+describe('build origins', () => {
+  test('are the origins of the addresses the build inlines, the environment over the file', () => {
+    const root = project();
+    write(
+      root,
+      '.env',
+      [
+        'EXPO_PUBLIC_SERVER_ROOT=http://127.0.0.1:8080/api/',
+        'EXPO_PUBLIC_DIRECTIONS_BASE_URL=https://maps.example.test/',
+        'EXPO_PUBLIC_FIREBASE_DATABASE_URL=http://127.0.0.1:8081?ns=tavrell-local',
+        'EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY=',
+      ].join('\n'),
+    );
+    assert.deepEqual(buildOrigins({ root }), {
+      api: 'http://127.0.0.1:8080',
+      directions: 'https://maps.example.test',
+      realtime: 'http://127.0.0.1:8081',
+      googleMaps: false,
+    });
+    const other = buildOrigins({
+      root,
+      env: {
+        EXPO_PUBLIC_SERVER_ROOT: 'http://127.0.0.1:9000/api/',
+        EXPO_PUBLIC_GOOGLE_MAPS_WEB_KEY: 'k',
+      },
+    });
+    assert.equal(other.api, 'http://127.0.0.1:9000');
+    assert.equal(other.googleMaps, true);
   });
 });

@@ -7,7 +7,7 @@ import type { Store } from './store';
 
 type AdminEnv = { Bindings: HttpBindings };
 
-/** JSON or form bodies, read as plain values. */
+/** JSON or form bodies, read as plain values; a repeated form field takes its last value, as JSON's repeated key does. */
 async function bodyOf(c: Context<AdminEnv>): Promise<Record<string, unknown>> {
   try {
     if ((c.req.header('content-type') ?? '').includes('application/json')) {
@@ -20,7 +20,7 @@ async function bodyOf(c: Context<AdminEnv>): Promise<Record<string, unknown>> {
   }
 }
 
-const problem = (c: Context<AdminEnv>, text: string, status: 400 | 401 | 403 | 404) =>
+const problem = (c: Context<AdminEnv>, text: string, status: 400 | 401 | 403 | 404 | 409) =>
   c.json({ message: text }, status);
 
 /** Operator endpoints for demos and tests: new orders, rider accounts, faults, state. */
@@ -61,15 +61,19 @@ export function adminRoutes(options: {
         : [body.rider ?? body.phone ?? body.delivery_boy_id];
     const riders = names.map(findRider);
     if (riders.length === 0 || riders.some((r) => !r)) return problem(c, 'Unknown rider.', 404);
+    const ids = riders.map((r) => r!.id);
+    const twice = ids.find((id, i) => ids.indexOf(id) !== i);
+    if (twice !== undefined) return problem(c, `Rider ${twice} is named more than once.`, 400);
+    const disabled = riders.find((r) => r!.status !== '1');
+    if (disabled) {
+      return problem(c, `Rider ${disabled.id} is disabled: enable the account first.`, 409);
+    }
     const count = body.count === undefined || body.count === '' ? 1 : Number(body.count);
     if (!Number.isInteger(count) || count < 1 || count > 500) {
       return problem(c, 'count must be a whole number from 1 to 500.', 400);
     }
-    const ids = store.assignNewOrders(
-      riders.map((r) => r!.id),
-      count,
-    );
-    return c.json({ order_ids: ids.map(String) });
+    const orderIds = store.assignNewOrders(ids, count);
+    return c.json({ order_ids: orderIds.map(String) });
   });
 
   /** An order named by id in the body, and what the restaurant's change did to it. */
@@ -107,6 +111,9 @@ export function adminRoutes(options: {
     if (orderId === undefined) return problem(c, 'order_id is required.', 400);
     const rider = findRider(body.rider ?? body.phone ?? body.delivery_boy_id);
     if (!rider) return problem(c, 'Unknown rider.', 404);
+    if (rider.status !== '1') {
+      return problem(c, `Rider ${rider.id} is disabled: enable the account first.`, 409);
+    }
     return restaurantChange(c, orderId, () => store.handOverOrder(orderId, rider.id));
   });
 

@@ -197,6 +197,28 @@ describe('sign-in', () => {
     ).toBe(false);
   });
 
+  test('a password with a control character never signs in, however close to the real one', async () => {
+    const signIn = (password: string) =>
+      post(server, Paths.login, { boy_phone: SARA.phone, boy_password: password });
+    // Clears this address's earlier wrong attempts at the phone.
+    expect((await signIn(SARA.password)).json.responce).toBe(true);
+    // The hash pads a short key with zero bytes: a NUL-padded password would match.
+    for (const tried of [
+      `${SARA.password}\u0000`,
+      `${SARA.password}${'\u0000'.repeat(56)}`,
+      `${SARA.password}\n`,
+      `${SARA.password}\u0085`,
+    ]) {
+      const reply = await post(server, Paths.login, { boy_phone: SARA.phone, boy_password: tried });
+      expect([tried, reply.json]).toEqual([tried, refusal(MESSAGES.loginFailed.en)]);
+    }
+    // The stored hash is as valid as ever.
+    expect(
+      (await post(server, Paths.login, { boy_phone: SARA.phone, boy_password: SARA.password })).json
+        .responce,
+    ).toBe(true);
+  });
+
   test('passwords are stored as salted scrypt hashes', () => {
     const db = new Database(path.join(server.dataDir, DB_FILE), { readonly: true });
     try {
@@ -527,6 +549,15 @@ describe('password change', () => {
     ['too long', OMAR.password, 'a'.repeat(16), 'a'.repeat(16), MESSAGES.passwordLength.en],
     ['only spaces', OMAR.password, '    ', '    ', MESSAGES.passwordLength.en],
     ['empty', OMAR.password, '', '', MESSAGES.passwordMissing.en],
+    ['a new one with a NUL', OMAR.password, 'abcd\u0000', 'abcd\u0000', MESSAGES.passwordLength.en],
+    ['a new one with a tab', OMAR.password, 'ab\tcd', 'ab\tcd', MESSAGES.passwordLength.en],
+    [
+      'the current one with a NUL',
+      `${OMAR.password}\u0000`,
+      'abcd',
+      'abcd',
+      MESSAGES.passwordWrong.en,
+    ],
   ])('%s is refused and the password stays', async (_name, c, n, r, text) => {
     expect((await change(c, n, r)).json).toEqual(refusal(text));
     expect((await login(OMAR.password)).json.responce).toBe(true);

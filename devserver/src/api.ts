@@ -1,8 +1,15 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 
-import { addressKey, SignInGuard } from './attempts';
-import { checkPassword, hashPasswordAsync, sameSecret } from './auth';
+import { addressKey, SignInGuard, WrongAttempts, type AttemptLimit } from './attempts';
+import {
+  checkPassword,
+  hashPasswordAsync,
+  hashQueues,
+  hasControlCharacter,
+  sameSecret,
+  type HashTurn,
+} from './auth';
 import { languageOf, message, type Language, type MessageKey } from './messages';
 import type { ChangeResult, RiderRow, Store } from './store';
 import { dayFromAppDate } from './time';
@@ -18,17 +25,22 @@ export const refuse = (c: ApiContext, key: MessageKey, status: 200 | 404 | 413 |
 
 class BadBody extends Error {}
 
-/** The text parts of the form; file parts and repeated names are not text fields. */
+/**
+ * The text parts of the form. A name sent more than once takes its last text value, as a PHP
+ * backend reads the form; file parts are not text fields.
+ */
 async function formFields(c: ApiContext): Promise<Record<string, string>> {
   let body: Record<string, unknown>;
   try {
-    body = await c.req.parseBody();
+    body = await c.req.parseBody({ all: true });
   } catch {
     throw new BadBody();
   }
   const fields: Record<string, string> = {};
-  for (const [name, value] of Object.entries(body))
-    if (typeof value === 'string') fields[name] = value;
+  for (const [name, value] of Object.entries(body)) {
+    const texts = (Array.isArray(value) ? value : [value]).filter((v) => typeof v === 'string');
+    if (texts.length > 0) fields[name] = texts[texts.length - 1];
+  }
   return fields;
 }
 
@@ -61,16 +73,54 @@ export function signInRecord(r: RiderRow): Record<string, string> {
 const MAX_PLAYER_ID = 200;
 const DEVICES = ['android', 'ios', 'web'];
 
+/**
+ * Order details per client address. The request names no rider, so it cannot be scoped to
+ * one: lookups that find nothing (guesses) are few and far between for a rider, and every
+ * lookup is bounded well above what a rider opening orders asks.
+ */
+export interface DetailsLimits {
+  misses: AttemptLimit;
+  all: AttemptLimit;
+}
+
+export const DEFAULT_DETAILS_LIMITS: DetailsLimits = {
+  misses: { limit: 30, windowMs: 15 * 60_000 },
+  all: { limit: 300, windowMs: 60_000 },
+};
+
 export interface ApiOptions {
   store: Store;
   apiKey: string;
   /** Wrong passwords per phone and per client address, at sign-in and password change. */
   guard?: SignInGuard;
+  detailsLimits?: DetailsLimits;
+  log?: (line: string) => void;
 }
 
 /** The eleven endpoints, mounted under REST_ROOT. */
-export function apiRoutes({ store, apiKey, guard = new SignInGuard() }: ApiOptions): Hono<ApiEnv> {
+export function apiRoutes({
+  store,
+  apiKey,
+  guard = new SignInGuard(),
+  detailsLimits = DEFAULT_DETAILS_LIMITS,
+  log = (line) => console.log(line),
+}: ApiOptions): Hono<ApiEnv> {
   const api = new Hono<ApiEnv>();
+  const queues = hashQueues(guard.waiting);
+  /** A rider's phone has a hash queue of its own; all other phones share one. */
+  const turnFor = (row: RiderRow | undefined, phone: string, client: string): HashTurn => ({
+    queue: row ? `rider ${row.id}` : 'others',
+    first: !guard.hasFailed(phone, client),
+  });
+  /**
+   * Before a password is checked: refused when the address is over its limits, after the
+   * phone's slowdown for an address that guessed it (none for one that did not).
+   */
+  const mayTry = async (phone: string, client: string) => {
+    if (guard.blocked(phone, client)) return false;
+    await guard.slowDown(phone, client);
+    return !guard.blocked(phone, client);
+  };
   // The socket's address: a header would let a client name any address it likes.
   const clientOf = (c: ApiContext) => addressKey(c.env?.incoming?.socket?.remoteAddress);
   const tooMany = async (c: ApiContext) => {
@@ -121,19 +171,26 @@ export function apiRoutes({ store, apiKey, guard = new SignInGuard() }: ApiOptio
     const password = f.boy_password ?? '';
     if (phone === '' || password === '') return refuse(c, 'loginMissing');
     const client = clientOf(c);
-    // Asked again when the hash's turn comes: a burst of guesses queued before the limit was
-    // reached is refused then, without hashing.
-    const blocked = () => guard.blocked(phone, client);
-    if (blocked()) return tooMany(c);
+    if (!(await mayTry(phone, client))) return tooMany(c);
+    if (hasControlCharacter(password)) {
+      guard.failed(phone, client);
+      return refuse(c, 'loginFailed');
+    }
     const row = store.riderByPhone(phone);
     // Always spend the hashing work, so an unknown phone answers as slowly as a wrong password.
-    const check = await checkPassword(password, row?.password_hash, blocked);
+    // The limits are asked again when the hash's turn comes: a burst of guesses queued before
+    // a limit was reached is refused then, without hashing.
+    const check = await checkPassword(password, row?.password_hash, {
+      skipIf: () => guard.blocked(phone, client),
+      turn: turnFor(row, phone, client),
+      queues,
+    });
     if (check === 'skipped') return tooMany(c);
     if (!row || check === 'mismatch') {
       guard.failed(phone, client);
       return refuse(c, 'loginFailed');
     }
-    guard.succeeded(phone);
+    guard.succeeded(phone, client);
     if (row.status !== '1') return refuse(c, 'accountDisabled');
     return ok(c, signInRecord(row));
   });
@@ -196,10 +253,29 @@ export function apiRoutes({ store, apiKey, guard = new SignInGuard() }: ApiOptio
   });
 
   // The app asks with the customer's id and the order id only; both must match.
-  endpoint(Paths.orderDetails, (c, f) => {
+  const detailsMisses = new WrongAttempts<null>(
+    detailsLimits.misses.windowMs,
+    detailsLimits.misses.limit,
+    Date.now,
+  );
+  const detailsAll = new WrongAttempts<null>(
+    detailsLimits.all.windowMs,
+    detailsLimits.all.limit,
+    Date.now,
+  );
+  const detailsBlocked = (client: string) =>
+    detailsMisses.count(client) >= detailsLimits.misses.limit ||
+    detailsAll.count(client) >= detailsLimits.all.limit;
+  endpoint(Paths.orderDetails, async (c, f) => {
+    const client = clientOf(c);
+    if (detailsBlocked(client)) return tooMany(c);
+    detailsAll.fail(client, null);
     const orderId = idOf(f.order_id);
     const userId = idOf(f.user_id);
     const order = orderId && userId ? store.orderDetails(orderId, userId) : undefined;
+    if (!order) detailsMisses.fail(client, null);
+    // Logged once, as the address reaches a limit.
+    if (detailsBlocked(client)) log(`devserver: order details limit reached for ${client}`);
     return order ? ok(c, order) : refuse(c, 'orderUnknown');
   });
 
@@ -210,23 +286,32 @@ export function apiRoutes({ store, apiKey, guard = new SignInGuard() }: ApiOptio
     if (!current || !next || !repeated) return refuse(c, 'passwordMissing');
     // The current password is a guess like a sign-in's, and counts the same way.
     const client = clientOf(c);
-    const blocked = () => guard.blocked(r.phone, client);
-    if (blocked()) return tooMany(c);
+    if (!(await mayTry(r.phone, client))) return tooMany(c);
+    if (hasControlCharacter(current)) {
+      guard.failed(r.phone, client);
+      return refuse(c, 'passwordWrong');
+    }
     const checked = r.password_hash;
-    const check = await checkPassword(current, checked, blocked);
+    const check = await checkPassword(current, checked, {
+      skipIf: () => guard.blocked(r.phone, client),
+      turn: turnFor(r, r.phone, client),
+      queues,
+    });
     if (check === 'skipped') return tooMany(c);
     if (check === 'mismatch') {
       guard.failed(r.phone, client);
       return refuse(c, 'passwordWrong');
     }
+    guard.succeeded(r.phone, client);
     if (next !== repeated) return refuse(c, 'passwordMismatch');
     const length = [...next].length;
-    if (length < 4 || length > 15 || next.trim() === '') return refuse(c, 'passwordLength');
+    if (length < 4 || length > 15 || next.trim() === '' || hasControlCharacter(next))
+      return refuse(c, 'passwordLength');
+    const hash = await hashPasswordAsync(next, { queue: `rider ${r.id}`, first: true }, queues);
+    if (hash === undefined) return tooMany(c);
     // Set only over the hash the current password was checked against: of concurrent
     // changes one wins, and the others find that password no longer current.
-    if (!store.replacePassword(r.id, checked, await hashPasswordAsync(next))) {
-      return refuse(c, 'passwordWrong');
-    }
+    if (!store.replacePassword(r.id, checked, hash)) return refuse(c, 'passwordWrong');
     return ok(c, { delivery_boy_id: String(r.id) });
   });
 

@@ -9,13 +9,20 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { adminRoutes } from './admin';
-import { apiRoutes, refuse, type ApiEnv } from './api';
-import { SignInGuard, type SignInLimits } from './attempts';
+import { apiRoutes, refuse, type ApiEnv, type DetailsLimits } from './api';
+import { SignInGuard, type GuardClock, type SignInLimits } from './attempts';
+import {
+  capConnections,
+  DEFAULT_CONNECTION_LIMITS,
+  serverOptions,
+  type ConnectionLimits,
+} from './connections';
 import { directionsHandler } from './directions';
 import { Faults } from './faults';
 import { languageOf, message } from './messages';
 import { ensurePictures } from './pictures';
 import { LocationSimulator, startRealtime, type Realtime } from './realtime';
+import { COMMON_HEADERS, pagePolicies, type BuildOrigins } from './securityHeaders';
 import { servePicture, serveWebExport } from './staticFiles';
 import { Store } from './store';
 import { HeaderNames, payloadEnvelope, refusalEnvelope, REST_ROOT } from '../../protocol';
@@ -43,6 +50,12 @@ export interface AppOptions {
   logError?: (line: string) => void;
   /** Wrong-password limits; the defaults suit a person at the keyboard. */
   signInLimits?: SignInLimits;
+  /** The guard's time and its waits (tests see the waits it asks for). */
+  signInClock?: GuardClock;
+  detailsLimits?: DetailsLimits;
+  /** What the page policy allows when the export names no origins (an older build). */
+  pageOrigins?: () => BuildOrigins;
+  log?: (line: string) => void;
 }
 
 // Browsers on another loopback port (a development bundler) may call the API too.
@@ -53,6 +66,7 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
   const logError = options.logError ?? ((line: string) => console.error(line));
   const webRoot = options.webRoot ?? path.join(REPO_ROOT, 'dist');
   const app = new Hono<ApiEnv>();
+  const policy = pagePolicies(webRoot, options.pageOrigins ?? (() => ({})));
 
   // Logged here in full; the reply says only that something went wrong.
   const onError = (err: Error, c: Context<ApiEnv>) => {
@@ -73,6 +87,11 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
       if (typeof other?.stack === 'string') error.stack = other.stack;
       throw error;
     }
+  });
+
+  app.use('*', async (c, next) => {
+    await next();
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) c.header(name, value);
   });
 
   app.use(
@@ -112,7 +131,9 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
     apiRoutes({
       store: options.store,
       apiKey: options.apiKey ?? LOCAL_API_KEY,
-      guard: new SignInGuard(options.signInLimits),
+      guard: new SignInGuard(options.signInLimits, options.signInClock),
+      detailsLimits: options.detailsLimits,
+      log: options.log,
     }),
   );
   app.get('/api/uploads/:folder/:file', (c) =>
@@ -137,7 +158,15 @@ export function createApp(options: AppOptions): Hono<ApiEnv> {
     }),
   );
 
-  app.get('*', (c) => serveWebExport(c, webRoot, { sourceMaps: options.sourceMaps }));
+  app.get('*', async (c) => {
+    const res = await serveWebExport(c, webRoot, { sourceMaps: options.sourceMaps });
+    // The app's pages: only its own origins, and never inside another site's frame.
+    if ((res.headers.get('content-type') ?? '').startsWith('text/html')) {
+      res.headers.set('Content-Security-Policy', policy());
+      res.headers.set('X-Frame-Options', 'DENY');
+    }
+    return res;
+  });
   app.all('*', (c) => c.text('Not found', 404));
   return app;
 }
@@ -165,6 +194,9 @@ export interface DevServerOptions {
   /** Extra assigned orders for rider 1, for benchmarks. */
   seedOrders?: number;
   signInLimits?: SignInLimits;
+  signInClock?: GuardClock;
+  detailsLimits?: DetailsLimits;
+  connectionLimits?: Partial<ConnectionLimits>;
   log?: (line: string) => void;
   logError?: (line: string) => void;
 }
@@ -194,6 +226,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
   ensurePictures(uploadsDir, store.pictureNames());
 
   const faults = new Faults();
+  // Filled in once the ports are known: the page policy's stand-in for a build without origins.
+  let own: BuildOrigins = {};
   const app = createApp({
     store,
     faults,
@@ -205,7 +239,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     sourceMaps: options.sourceMaps,
     logError: options.logError,
     signInLimits: options.signInLimits,
+    signInClock: options.signInClock,
+    detailsLimits: options.detailsLimits,
+    pageOrigins: () => own,
+    log: options.log,
   });
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
 
   let server: Server;
   try {
@@ -214,7 +253,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
         fetch: app.fetch,
         hostname: host,
         port: options.port ?? 8080,
+        serverOptions: serverOptions(connectionLimits),
       }) as Server;
+      capConnections(s, connectionLimits);
       s.once('listening', () => resolve(s));
       s.once('error', reject);
     });
@@ -255,6 +296,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
 
   let closing: Promise<void> | undefined;
   const urlHost = host.includes(':') ? `[${host}]` : host;
+  own = {
+    api: `http://${urlHost}:${port}`,
+    realtime: realtime ? `http://${urlHost}:${realtime.port}` : undefined,
+  };
   return {
     url: `http://${urlHost}:${port}/`,
     apiRoot: `http://${urlHost}:${port}/api/`,

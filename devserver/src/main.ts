@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { dataFolderAdminKey, isLoopback } from './adminKey';
 import { LOCAL_API_KEY, startDevServer } from './app';
 
 const USAGE = `Usage: tsx devserver/src/main.ts [options]
   --port <n>          port of the HTTP server (default: PORT or 8080)
   --host <address>    address to listen on (default: 127.0.0.1)
-  --data <dir>        folder of the database and pictures (default: .data/)
+  --data <dir>        folder of the database, pictures and admin key (default: .data/)
   --reset             wipe the data folder and seed it again
   --simulate          move riders along their routes in the realtime database
   --realtime-port <n> port of the realtime database (default: port + 1)
@@ -54,14 +55,25 @@ function main() {
     : undefined;
   const seedOrders = number(values['seed-orders'], 'seed-orders', 0);
   const dataDir = path.resolve(values.data ?? '.data');
-  const adminKey = process.env.ADMIN_KEY || undefined;
+  const host = values.host ?? process.env.HOST ?? '127.0.0.1';
+  // A key given explicitly, or one made for this data folder. Beyond loopback a key anyone
+  // could read on this machine is not enough: the operator must choose one.
+  const given = process.env.ADMIN_KEY || undefined;
+  if (!given && !isLoopback(host)) {
+    console.error(
+      `devserver: listening on ${host} (beyond this machine) needs an admin key of your own: set ADMIN_KEY.`,
+    );
+    process.exit(2);
+  }
+  const kept = given ? undefined : dataFolderAdminKey(dataDir);
+  const adminKey = given ?? kept!.key;
 
   // Signals are handled from the start: one that arrives while the server starts stops it as
   // soon as it is up, and none is lost between the ready line and the handlers.
   const starting = startDevServer({
     dataDir,
     reset: values.reset,
-    host: values.host ?? process.env.HOST ?? '127.0.0.1',
+    host,
     port,
     apiKey: process.env.API_KEY || process.env.EXPO_PUBLIC_API_KEY || LOCAL_API_KEY,
     adminKey,
@@ -94,7 +106,12 @@ function main() {
         console.log(`devserver: realtime database ${server.realtime.databaseUrl}`);
       }
       if (server.simulator) console.log('devserver: location simulator on');
-      if (!adminKey) console.log('devserver: admin endpoints off (ADMIN_KEY not set)');
+      if (kept?.created) {
+        // Shown this once; afterwards only where it is kept.
+        console.log(`devserver: new admin key ${kept.key} (kept in ${kept.file})`);
+      } else if (kept) {
+        console.log(`devserver: admin key in ${kept.file}`);
+      }
       // Last, so whoever waits for this line knows start-up is over.
       console.log(`devserver: listening on ${server.url} (API ${server.apiRoot}, data ${dataDir})`);
     },

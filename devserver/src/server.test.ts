@@ -11,9 +11,12 @@ import { PNG } from 'pngjs';
 import type { RunningDevServer } from './app';
 import { distanceMeters, pathLength } from './geo';
 import { decodePolyline } from './polyline';
+import { appHeaders } from '../../protocol';
 import {
   ADMIN_KEY,
   API_KEY,
+  FormData,
+  HADI_DISABLED,
   OMAR,
   Paths,
   SARA,
@@ -373,10 +376,39 @@ describe('one running server', () => {
       ['no rider', {}, 404],
       ['a count of 0', { rider: SARA.phone, count: 0 }, 400],
       ['a count of words', { rider: SARA.phone, count: 'many' }, 400],
-    ])('assigning with %s is refused', async (_name, body, status) => {
+      ['the same rider twice', { riders: [SARA.phone, SARA.phone] }, 400],
+      ['the same rider by phone and by id', { riders: `${SARA.phone},${SARA.id}` }, 400],
+      ['a disabled rider', { rider: HADI_DISABLED.phone }, 409],
+      ['a disabled rider beside an active one', { riders: [SARA.phone, HADI_DISABLED.phone] }, 409],
+    ])('assigning with %s is refused in words', async (_name, body, status) => {
       const before = Object.keys(server.store.state().orders).length;
-      expect((await admin(server, 'POST', 'orders/assign', body)).status).toBe(status);
+      const r = await admin(server, 'POST', 'orders/assign', body);
+      expect([r.status, typeof r.json?.message]).toEqual([status, 'string']);
       expect(Object.keys(server.store.state().orders)).toHaveLength(before);
+    });
+
+    test('a repeated form field takes its last value, in the API and the admin endpoints alike', async () => {
+      const repeated = (name: string, first: string, last: string) => {
+        const form = new FormData();
+        form.append(name, first);
+        form.append(name, last);
+        return form;
+      };
+      const home = await fetch(`${server.apiRoot}${Paths.home}`, {
+        method: 'POST',
+        body: repeated('delivery_boy_id', SARA.id, OMAR.id),
+        headers: appHeaders(API_KEY),
+      });
+      const mine = (await home.json()) as { data: { assigned: { order_id: string }[] } };
+      const omars = (await post(server, Paths.home, { delivery_boy_id: OMAR.id })).json;
+      expect(mine.data).toEqual(omars.data);
+      const assigned = await fetch(new URL('admin/orders/assign', server.url).href, {
+        method: 'POST',
+        body: repeated('rider', SARA.phone, OMAR.phone),
+        headers: { 'X-ADMIN-KEY': ADMIN_KEY },
+      });
+      const [id] = ((await assigned.json()) as { order_ids: string[] }).order_ids;
+      expect(server.store.state().orders[id].riders).toEqual([OMAR.id]);
     });
 
     test('the restaurant cancels an order or gives it to another rider: it leaves the rider’s lists', async () => {
@@ -435,6 +467,12 @@ describe('one running server', () => {
         400,
       ],
       ['an unknown rider', 'orders/hand-over', { order_id: 'NEW', rider: '0599999999' }, 404],
+      [
+        'a disabled rider',
+        'orders/hand-over',
+        { order_id: 'NEW', rider: HADI_DISABLED.phone },
+        409,
+      ],
     ])('a restaurant change of %s is refused', async (_name, route, body, status) => {
       const [fresh, gone] = (
         await admin(server, 'POST', 'orders/assign', { rider: SARA.phone, count: 2 })

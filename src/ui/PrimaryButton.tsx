@@ -8,17 +8,21 @@ export interface PrimaryButtonProps {
   label: string;
   onPress: () => void;
   testID?: string;
+  /** Off: drawn faded, takes no taps. */
+  enabled?: boolean;
 }
 
 /** The full-width orange pill button; its label is shown in upper case. */
-export function PrimaryButton({ label, onPress, testID }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, testID, enabled = true }: PrimaryButtonProps) {
   const styles = useStyles();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, !enabled && styles.off]}
     >
       <PlainText
         text={label.toUpperCase()}
@@ -42,6 +46,7 @@ const useStyles = themedStyles((c) =>
       paddingHorizontal: 16,
     },
     pressed: { opacity: 0.85 },
+    off: { opacity: 0.5 },
     label: { textAlign: 'center', color: c.onAccent },
   }),
 );

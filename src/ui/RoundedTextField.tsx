@@ -21,6 +21,12 @@ export interface RoundedTextFieldProps {
   error?: string;
   /** Input stops at this many characters. */
   maxLength?: number;
+  /**
+   * Told true when a change had to be cut at `maxLength`, false once the text is shorter than
+   * the limit (at the limit it may still be the cut text). The field lets one character more
+   * reach it, so a cut is seen rather than swallowed by the keyboard.
+   */
+  onCut?: (cut: boolean) => void;
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: ReturnKeyTypeOptions;
   secureTextEntry?: boolean;
@@ -47,6 +53,7 @@ export function RoundedTextField({
   hint,
   error,
   maxLength,
+  onCut,
   keyboardType = 'default',
   returnKeyType,
   secureTextEntry = false,
@@ -75,10 +82,17 @@ export function RoundedTextField({
           ref={ref}
           testID={testID}
           value={value}
-          onChangeText={(text) => onChangeText(limitLength(text, maxLength))}
+          onChangeText={(text) => {
+            const limited = limitLength(text, maxLength);
+            if (limited !== text) onCut?.(true);
+            else if (maxLength !== undefined && Array.from(limited).length < maxLength) {
+              onCut?.(false);
+            }
+            onChangeText(limited);
+          }}
           placeholder={hint}
           placeholderTextColor={palette.hint}
-          maxLength={maxLength}
+          maxLength={onCut && maxLength !== undefined ? maxLength + 1 : maxLength}
           keyboardType={keyboardType}
           returnKeyType={returnKeyType}
           secureTextEntry={secureTextEntry}

@@ -17,9 +17,12 @@ export const API_KEY = LOCAL_API_KEY;
 export const ADMIN_KEY = 'test-admin-key';
 
 /** For tests that type wrong passwords on purpose, many times over. */
+const NO_LIMIT = { limit: Number.MAX_SAFE_INTEGER, windowMs: 60_000 };
 export const NO_SIGN_IN_LIMITS: SignInLimits = {
-  perPhone: { limit: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
-  perAddress: { limit: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
+  perPair: NO_LIMIT,
+  perAddress: NO_LIMIT,
+  perPhone: { ...NO_LIMIT, delayMs: 0, maxDelayMs: 0 },
+  waiting: { perQueue: Number.MAX_SAFE_INTEGER, total: Number.MAX_SAFE_INTEGER },
 };
 
 export function startTestServer(options: DevServerOptions = {}): Promise<RunningDevServer> {

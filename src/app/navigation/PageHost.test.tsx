@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import {
   json,
+  openDrawer,
+  openDrawerEntry,
   settle,
   SETTINGS_PAYLOAD,
   SIGN_IN_RECORD,
@@ -45,7 +47,7 @@ afterEach(async () => {
 const hidden = { includeHiddenElements: true };
 
 describe('the first pages', () => {
-  test('home slides over the login page, which keeps what was typed beneath it', async () => {
+  test('home slides over the login page, which keeps the phone but no password beneath it', async () => {
     const run = await startApp({
       answers: { [LOGIN]: json({ responce: true, data: SIGN_IN_RECORD }) },
     });
@@ -59,7 +61,10 @@ describe('the first pages', () => {
     // One login page, the same one: still there beneath home, with its texts.
     expect(screen.getAllByTestId('login-phone', hidden)).toHaveLength(1);
     expect(screen.getByTestId('login-phone', hidden).props.value).toBe('0500000001');
-    expect(screen.getByTestId('login-password', hidden).props.value).toBe('demo1234');
+    expect(screen.getByTestId('login-password', hidden).props.value).toBe('');
+    // Nor is it offered to the browser's back: a signed-in rider goes back out of the app.
+    expect(run.fakes.pageHistory.paths).toEqual(['/home']);
+    expect(run.fakes.pageHistory.back()).toBe(false);
   });
 
   test('sign-out leaves one new, empty login page and nothing of the first one', async () => {
@@ -176,6 +181,54 @@ describe('the browser history', () => {
     await waitForStack(run, ['/Home']);
     // At the bottom page the browser's back leaves the app: nothing to take here.
     expect(history.back()).toBe(false);
+  });
+
+  test('the body pages and the open drawer are steps of their own, undone by back', async () => {
+    const run = await startSignedIn({ answers });
+    const history = run.fakes.pageHistory;
+    await untilCardsSettle();
+    await openDrawer();
+    expect(history.paths).toEqual(['/home', '/home']);
+    await act(async () => {
+      history.back();
+    });
+    await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
+    expect(history.paths).toEqual(['/home']);
+
+    for (const [entry, path, page] of [
+      [0, '/profile', 'profile-page'],
+      [2, '/completed-orders', 'completed-orders'],
+    ] as const) {
+      await openDrawerEntry(entry);
+      await screen.findByTestId(page);
+      expect(history.paths).toEqual(['/home', path]);
+      await openDrawer();
+      expect(history.paths).toEqual(['/home', path, path]);
+      // Two at once: the drawer closes and the dashboard returns.
+      await act(async () => {
+        history.back(2);
+      });
+      await waitFor(() => expect(screen.queryByTestId('drawer')).toBeNull());
+      await screen.findByTestId('dashboard');
+      expect(history.paths).toEqual(['/home']);
+    }
+
+    // A page over a body page: back returns to it, then to the dashboard.
+    await openDrawerEntry(0);
+    fireEvent.press(await screen.findByTestId('profile-change-password'));
+    await waitForStack(run, ['/Home', 'ChangePassword']);
+    expect(history.paths).toEqual(['/home', '/profile', '/change-password']);
+    await act(async () => {
+      history.back();
+    });
+    await waitForStack(run, ['/Home']);
+    expect(screen.getByTestId('profile-page')).toBeTruthy();
+    expect(history.paths).toEqual(['/home', '/profile']);
+    await act(async () => {
+      history.back();
+    });
+    await screen.findByTestId('dashboard');
+    expect(history.paths).toEqual(['/home']);
   });
 
   test('the login page has its address', async () => {

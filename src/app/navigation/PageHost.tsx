@@ -49,6 +49,22 @@ const firstKey = (name: string) => `${name}-first-${++firstKeys}`;
 const isFirstRoute = (name: string | undefined): name is FirstRoute =>
   name === '/' || name === '/Login';
 
+interface PageSteps {
+  paths: readonly string[];
+  back(count: number): void;
+}
+
+/**
+ * Where the pages the browser's back may reach begin: a first page left beneath a later one
+ * (the login page under the home page) is not offered, so back never shows a signed-in rider
+ * the login form.
+ */
+function offeredFrom(list: readonly { name: string }[]): number {
+  let from = 0;
+  while (from < list.length - 1 && isFirstRoute(list[from].name)) from++;
+  return from;
+}
+
 /**
  * The shell's pages. The splash and the login page are drawn here directly; the page stack
  * (the navigation library, its transitions and every later page) comes up the first time a
@@ -79,7 +95,7 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
   const [firstOnTop, setFirstOnTop] = useState(true);
   const [preload, setPreload] = useState(false);
   const stackNavigation = useRef<StackNavigation | null>(null);
-  const routes = useRef<{ name: string; key: string }[]>([]);
+  const routes = useRef<{ name: string; key: string; params?: object }[]>([]);
   const stackRef = useRef(stack);
   const report = useRef(onPageStack);
   useEffect(() => {
@@ -87,15 +103,54 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
   });
   const { pageHistory } = useServices();
 
-  // The browser's back steps back through the stack's pages, as many as it went.
+  const steps = useRef(new Map<string, PageSteps>());
+
+  /** The browser's history for the stack: each page's address, then the page's own steps. */
+  const showStack = useCallback(() => {
+    const list = routes.current;
+    const paths: string[] = [];
+    for (const route of list.slice(offeredFrom(list))) {
+      paths.push(pagePath(route.name, route.params));
+      paths.push(...(steps.current.get(route.key)?.paths ?? []));
+    }
+    pageHistory.show(paths);
+  }, [pageHistory]);
+
+  // The browser's back steps back through the pages' own steps and the stack's pages, top
+  // first, as many as it went.
   useEffect(
     () =>
-      pageHistory.onBack((steps) => {
+      pageHistory.onBack((count) => {
         const navigation = stackNavigation.current;
-        const count = Math.min(steps, routes.current.length - 1);
-        if (navigation && count > 0) navigation.dispatch({ type: 'POP', payload: { count } });
+        const list = routes.current;
+        const bottom = offeredFrom(list);
+        let left = count;
+        let pop = 0;
+        for (let at = list.length - 1; at >= bottom && left > 0; at--) {
+          const own = steps.current.get(list[at].key);
+          const mine = own?.paths.length ?? 0;
+          if (left <= mine) {
+            own?.back(left);
+            left = 0;
+          } else if (at > bottom) {
+            left -= mine + 1;
+            pop++;
+          } else {
+            break;
+          }
+        }
+        if (navigation && pop > 0) navigation.dispatch({ type: 'POP', payload: { count: pop } });
       }),
     [pageHistory],
+  );
+
+  const onSteps = useCallback(
+    (key: string, paths: readonly string[], back: (count: number) => void) => {
+      if (paths.length === 0) steps.current.delete(key);
+      else steps.current.set(key, { paths, back });
+      if (routes.current.some((route) => route.key === key)) showStack();
+    },
+    [showStack],
   );
 
   const code = useLaterCode(later, stack !== undefined || preload);
@@ -177,7 +232,10 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
   const onChange = useCallback(
     (next: { name: string; key: string; params?: object }[]) => {
       routes.current = next;
-      pageHistory.show(next.map((route) => pagePath(route.name, route.params)));
+      for (const key of [...steps.current.keys()]) {
+        if (!next.some((route) => route.key === key)) steps.current.delete(key);
+      }
+      showStack();
       const held = stackRef.current?.heldKey;
       const top = next[next.length - 1];
       if (held && !next.some((route) => route.key === held)) setFirst(undefined);
@@ -189,7 +247,7 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
         (action) => stackNavigation.current?.dispatch(action as never),
       );
     },
-    [pageHistory],
+    [showStack],
   );
 
   const onSettled = useCallback((key: string) => {
@@ -238,6 +296,7 @@ export function PageHost({ screens, direction, onPageStack }: PageHostProps) {
             onReady={onReady}
             onChange={onChange}
             onSettled={onSettled}
+            onSteps={onSteps}
           />
         </View>
       ) : null}

@@ -84,18 +84,27 @@ export interface PageStackProps {
   onChange(routes: { name: string; key: string; params?: object }[]): void;
   /** A page's slide in has ended; `key` is the page that is now on top alone. */
   onSettled(key: string): void;
+  /** The page `key` shows steps of its own above its address (see PageNavigation). */
+  onSteps?(key: string, paths: readonly string[], back: (steps: number) => void): void;
 }
 
 const HeldKeyContext = createContext<string | undefined>(undefined);
+type StepsHandler = NonNullable<PageStackProps['onSteps']>;
+const StepsContext = createContext<StepsHandler | undefined>(undefined);
 
 /** Hands the page frame what it needs of the stack, and draws a held route as a clear card. */
 function framed(Page: Screen): Screen {
   function Framed(props: StackScreenProps<RootStackParamList>) {
     const { navigation, route } = props;
     const held = useContext(HeldKeyContext);
+    const onSteps = useContext(StepsContext);
     const pageNavigation = useMemo<PageNavigation>(
-      () => ({ canGoBack: () => navigation.canGoBack(), goBack: () => navigation.goBack() }),
-      [navigation],
+      () => ({
+        canGoBack: () => navigation.canGoBack(),
+        goBack: () => navigation.goBack(),
+        showSteps: (paths, back) => onSteps?.(route.key, paths, back),
+      }),
+      [navigation, onSteps, route.key],
     );
     if (route.key === held) return <View style={styles.held} pointerEvents="none" />;
     return (
@@ -127,6 +136,7 @@ export function PageStack({
   onReady,
   onChange,
   onSettled,
+  onSteps,
 }: PageStackProps) {
   const pages = useMemo(() => {
     const all = { ...SCREENS, ...screens };
@@ -148,43 +158,45 @@ export function PageStack({
 
   return (
     <HeldKeyContext.Provider value={heldKey}>
-      <GestureRoot style={styles.fill}>
-        <NavigationContainer
-          ref={navigation}
-          theme={theme}
-          direction={direction}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          initialState={initialState}
-          onReady={() => {
-            onChange(routesOf(navigation.getRootState()));
-            if (start.then) navigation.dispatch(start.then as never);
-            onReady(navigation);
-          }}
-          onStateChange={(state) => onChange(routesOf(state))}
-        >
-          <Stack.Navigator
-            // Pages scroll inside their own lists; without this the browser makes the
-            // whole document scroll and lists lose their virtualization.
-            screenOptions={({ route }) => ({
-              headerShown: false,
-              headerMode: 'float',
-              cardStyle: {
-                backgroundColor: route.key === heldKey ? 'transparent' : palette.background,
-              },
-              ...slideOptions(route.params),
-            })}
-            screenListeners={({ route }) => ({
-              transitionEnd: (event) => {
-                if (!event.data.closing) onSettled(route.key);
-              },
-            })}
+      <StepsContext.Provider value={onSteps}>
+        <GestureRoot style={styles.fill}>
+          <NavigationContainer
+            ref={navigation}
+            theme={theme}
+            direction={direction}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            initialState={initialState}
+            onReady={() => {
+              onChange(routesOf(navigation.getRootState()));
+              if (start.then) navigation.dispatch(start.then as never);
+              onReady(navigation);
+            }}
+            onStateChange={(state) => onChange(routesOf(state))}
           >
-            {ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} component={pages[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </GestureRoot>
+            <Stack.Navigator
+              // Pages scroll inside their own lists; without this the browser makes the
+              // whole document scroll and lists lose their virtualization.
+              screenOptions={({ route }) => ({
+                headerShown: false,
+                headerMode: 'float',
+                cardStyle: {
+                  backgroundColor: route.key === heldKey ? 'transparent' : palette.background,
+                },
+                ...slideOptions(route.params),
+              })}
+              screenListeners={({ route }) => ({
+                transitionEnd: (event) => {
+                  if (!event.data.closing) onSettled(route.key);
+                },
+              })}
+            >
+              {ROUTES.map((name) => (
+                <Stack.Screen key={name} name={name} component={pages[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </GestureRoot>
+      </StepsContext.Provider>
     </HeldKeyContext.Provider>
   );
 }

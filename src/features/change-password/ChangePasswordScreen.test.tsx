@@ -52,7 +52,7 @@ describe('the change-password validator', () => {
 });
 
 describe('the change-password form', () => {
-  test('is titled, obscured, limited to 15 characters, and moves next, next, done', async () => {
+  test('is titled, obscured, and moves next, next, done', async () => {
     await openChangePassword();
     expect(within(screen.getByTestId('title-bar')).getByText(t('change_password'))).toBeTruthy();
     expect(FIELDS.map((id) => screen.getByTestId(id).props.returnKeyType)).toEqual([
@@ -61,11 +61,47 @@ describe('the change-password form', () => {
       'done',
     ]);
     for (const id of FIELDS) {
-      expect(screen.getByTestId(id).props).toMatchObject({ secureTextEntry: true, maxLength: 15 });
+      expect(screen.getByTestId(id).props).toMatchObject({ secureTextEntry: true });
     }
-    fireEvent.changeText(screen.getByTestId('cp-old'), '1234567890123456');
-    expect(screen.getByTestId('cp-old').props.value).toBe('123456789012345');
   });
+
+  // The keyboard must let a 16th character through, or it is swallowed without a word.
+  test.each(FIELDS)(
+    '%s: a 16th character is told, the text held at 15, and nothing sent until shortened',
+    async (id) => {
+      const run = await openChangePassword({
+        answers: { [CHANGE]: json({ responce: true, data: null }) },
+      });
+      type(['demo1234', 'next1234', 'next1234']);
+      expect(screen.getByTestId(id).props.maxLength).toBeGreaterThan(15);
+      const field = screen.getByTestId(id);
+      fireEvent.changeText(field, '123456789012345');
+      expect(screen.queryByText(t('error_password_long'))).toBeNull();
+      fireEvent.changeText(field, '1234567890123456');
+      expect(screen.getByTestId(id).props.value).toBe('123456789012345');
+      expect(screen.getByText(t('error_password_long'))).toBeTruthy();
+      expect(screen.getByTestId('cp-submit').props.accessibilityState).toMatchObject({
+        disabled: true,
+      });
+      fireEvent.press(screen.getByTestId('cp-submit'));
+      fireEvent(screen.getByTestId('cp-repeat'), 'submitEditing');
+      await settle(50);
+      expect(run.requestsTo(CHANGE)).toEqual([]);
+      expect(run.fakes.toast.toasts).toEqual([]);
+
+      // A pasted text cut to 15 is the same cut; at 15 again after a change it is still told.
+      fireEvent.changeText(field, 'x'.repeat(40));
+      expect(screen.getByTestId(id).props.value).toBe('x'.repeat(15));
+      expect(screen.getByText(t('error_password_long'))).toBeTruthy();
+
+      fireEvent.changeText(field, 'x'.repeat(14));
+      expect(screen.queryByText(t('error_password_long'))).toBeNull();
+      type(['demo1234', 'next1234', 'next1234']);
+      fireEvent.press(screen.getByTestId('cp-submit'));
+      await waitForStack(run, ['/Home']);
+      expect(run.requestsTo(CHANGE)).toHaveLength(1);
+    },
+  );
 
   test.each([
     {

@@ -16,6 +16,8 @@ import { ChangePasswordView } from './ChangePasswordView';
 
 type Props = StackScreenProps<RootStackParamList, 'ChangePassword'>;
 
+type Cut = Partial<Record<'current' | 'next' | 'repeated', boolean>>;
+
 interface Errors {
   current?: FieldError;
   next?: FieldError;
@@ -30,6 +32,12 @@ export function ChangePasswordScreen({ navigation }: Props) {
   const [next, setNext] = useState('');
   const [repeated, setRepeated] = useState('');
   const [errors, setErrors] = useState<Errors>({});
+  // A field whose text was cut at the limit holds less than the rider typed: the form says so
+  // and sends nothing until the rider shortens it, or the new password would not be theirs.
+  const [cut, setCut] = useState<Cut>({});
+  const anyCut = cut.current === true || cut.next === true || cut.repeated === true;
+  const cutOf = (field: keyof Cut) => (isCut: boolean) =>
+    setCut((was) => (was[field] === isCut ? was : { ...was, [field]: isCut }));
   const store = useRef<StoredState | undefined>(undefined);
   const mounted = useRef(false);
   const gate = useActionGate();
@@ -53,6 +61,7 @@ export function ChangePasswordScreen({ navigation }: Props) {
   }, [services]);
 
   const submit = async () => {
+    if (anyCut) return;
     const found: Errors = {
       current: passwordFieldValidator(current),
       next: passwordFieldValidator(next),
@@ -75,20 +84,26 @@ export function ChangePasswordScreen({ navigation }: Props) {
     }
   };
 
-  const message = (key: FieldError | undefined) => (key ? strings.translate(key) : undefined);
+  const message = (field: keyof Cut) => {
+    if (cut[field]) return strings.translate('error_password_long');
+    const key = errors[field];
+    return key ? strings.translate(key) : undefined;
+  };
 
   return (
     <ChangePasswordView
       title={strings.translate('change_password')}
       submitLabel={strings.translate('submit')}
+      submitEnabled={!anyCut}
       onSubmit={() => gate.run(submit)}
       fields={[
         {
           testID: 'cp-old',
           value: current,
           onChange: setCurrent,
+          onCut: cutOf('current'),
           hint: strings.translate('old_password'),
-          error: message(errors.current),
+          error: message('current'),
           inputRef: currentRef,
           nextRef,
         },
@@ -96,8 +111,9 @@ export function ChangePasswordScreen({ navigation }: Props) {
           testID: 'cp-new',
           value: next,
           onChange: setNext,
+          onCut: cutOf('next'),
           hint: strings.translate('new_password'),
-          error: message(errors.next),
+          error: message('next'),
           inputRef: nextRef,
           nextRef: repeatedRef,
         },
@@ -105,8 +121,9 @@ export function ChangePasswordScreen({ navigation }: Props) {
           testID: 'cp-repeat',
           value: repeated,
           onChange: setRepeated,
+          onCut: cutOf('repeated'),
           hint: strings.translate('confirm_new_password'),
-          error: message(errors.repeated),
+          error: message('repeated'),
           inputRef: repeatedRef,
         },
       ]}

@@ -10,6 +10,8 @@ export interface PasswordFieldProps {
   testID: string;
   value: string;
   onChange: (text: string) => void;
+  /** Whether the last change had to be cut at the limit. */
+  onCut: (cut: boolean) => void;
   hint: string;
   error?: string;
   inputRef: RefObject<TextInput | null>;
@@ -21,6 +23,8 @@ export interface ChangePasswordViewProps {
   title: string;
   fields: PasswordFieldProps[];
   submitLabel: string;
+  /** Off while an entry may not be what the rider typed. */
+  submitEnabled: boolean;
   onSubmit: () => void;
 }
 
@@ -30,6 +34,7 @@ export function ChangePasswordView({
   title,
   fields,
   submitLabel,
+  submitEnabled,
   onSubmit,
 }: ChangePasswordViewProps) {
   return (
@@ -47,6 +52,7 @@ export function ChangePasswordView({
               // The text stays hidden; the plain keyboard keeps it so on every platform.
               secureTextEntry
               maxLength={PASSWORD_FIELD_MAX_LENGTH}
+              onCut={field.onCut}
               returnKeyType={field.nextRef ? 'next' : 'done'}
               inputRef={field.inputRef}
               nextRef={field.nextRef}
@@ -55,7 +61,12 @@ export function ChangePasswordView({
             />
           ))}
           <View style={styles.button}>
-            <PrimaryButton testID="cp-submit" label={submitLabel} onPress={onSubmit} />
+            <PrimaryButton
+              testID="cp-submit"
+              label={submitLabel}
+              onPress={onSubmit}
+              enabled={submitEnabled}
+            />
           </View>
         </KeepAboveKeyboard>
       </KeyboardAwareScroll>

@@ -29,12 +29,14 @@ import type { ScreenContext } from '@/lib/screenContext';
 import { useShared } from '@/lib/serviceLocator';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
+import { usePageSteps } from '@/ui/pageNavigation';
 
 import { HomeBody } from './HomeBody';
 import {
   DASHBOARD_PAGE,
   DUTY_ENTRY,
   drawerEntries,
+  homeSteps,
   LOGOUT_ENTRY,
   pageTitle,
 } from './homeController';
@@ -209,6 +211,16 @@ export function HomeScreen({ navigation }: Props) {
   useFocusEffect(
     useCallback(() => services.backKey.subscribe(() => latestOnBack.current()), [services]),
   );
+
+  // The browser's back through the same steps: the drawer closes, then the dashboard returns.
+  usePageSteps(homeSteps(pageIndex, drawerOpen), (steps) => {
+    let left = steps;
+    if (drawerOpen && left > 0) {
+      setDrawerOpen(false);
+      left--;
+    }
+    if (left > 0) setPageIndex(DASHBOARD_PAGE);
+  });
 
   const dialogTexts =
     dialog === 'logout'

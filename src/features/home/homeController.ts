@@ -11,6 +11,24 @@ const PAGE_TITLES: Readonly<Record<number, StringKey>> = {
   2: 'completed_orders',
 };
 
+/** The address of each body page beyond the dashboard (which is the home page's own, "/home"). */
+const PAGE_PATHS: Readonly<Record<number, string>> = {
+  0: '/profile',
+  2: '/completed-orders',
+};
+
+/**
+ * The steps the home page adds to the browser's history above "/home": the body page when it is
+ * not the dashboard, then the open drawer (at the same address), so back closes the drawer and
+ * then returns to the dashboard, as the phone's back key does.
+ */
+export function homeSteps(index: number, drawerOpen: boolean): string[] {
+  const page = PAGE_PATHS[index];
+  const steps = page ? [page] : [];
+  if (drawerOpen) steps.push(page ?? '/home');
+  return steps;
+}
+
 export function pageTitle(index: number, strings: AppStrings): string {
   const key = PAGE_TITLES[index];
   return key ? strings.translate(key) : '';

@@ -74,8 +74,9 @@ export function LoginScreen({ navigation }: Props) {
     const opened = store.current ?? (await openStored(services));
     store.current = opened;
     if (await signIn(services, context, opened, phone, password)) {
-      // The page stays under the home page; it signs no one in again.
+      // The page stays under the home page; it signs no one in again, and keeps no password.
       gate.retire();
+      if (mounted.current) setPassword('');
       slideRoute(navigation, '/Home');
     }
   };

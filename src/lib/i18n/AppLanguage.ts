@@ -1,6 +1,8 @@
 import { appState } from '@/lib/appState';
 import { ConsoleLines, log } from '@/platform/log';
 
+import { loadStringFile } from './stringFiles';
+
 /** The language of this run, for code that has no access to the holder (see the app state). */
 export function getCurrentLanguageCode(): string {
   return appState.get('languageCode');
@@ -33,6 +35,11 @@ export class AppLanguage {
     const code = saved === undefined || saved === '' ? 'en' : saved;
     this.currentLocale = code;
     appState.set('languageCode', code);
+    // The first page is drawn in the saved language: its texts must be there (a chunk in the
+    // browser for Arabic). Without them the pages show English.
+    await loadStringFile(code).catch((error: unknown) =>
+      log('Could not load the texts of "', code, '": ', error),
+    );
   }
 
   /**
@@ -44,6 +51,9 @@ export class AppLanguage {
     appState.set('languageCode', code);
     this.currentLocale = code;
     await this.store.save(code);
+    await loadStringFile(code).catch((error: unknown) =>
+      log('Could not load the texts of "', code, '": ', error),
+    );
     for (const listener of Array.from(this.listeners)) listener();
   }
 

@@ -8,7 +8,7 @@ import { AppLanguage, getCurrentLanguageCode } from './AppLanguage';
 import {
   AppStrings,
   AppStringsDelegate,
-  STRING_KEYS,
+  stringKeys,
   stringKeyOf,
   type StringKey,
 } from './AppStrings';
@@ -141,7 +141,7 @@ describe('string files', () => {
     ['en', enFile],
     ['ar', arFile],
   ])('%s defines exactly the keys the app uses, each with a non-empty text', (_code, file) => {
-    expect(Object.keys(file).sort()).toEqual([...STRING_KEYS].sort());
+    expect(Object.keys(file).sort()).toEqual([...stringKeys()].sort());
     for (const value of Object.values(file)) {
       expect(typeof value).toBe('string');
       expect((value as string).trim()).not.toBe('');
@@ -160,7 +160,7 @@ describe('string files', () => {
 
   test('the Arabic file is written in Arabic', () => {
     const bilingual = new Set(['english']);
-    for (const key of STRING_KEYS) {
+    for (const key of stringKeys()) {
       if (bilingual.has(key)) continue;
       expect([key, (arFile as Record<string, string>)[key]]).toEqual([
         key,
