@@ -56,7 +56,11 @@ export function AppRoot({ services, language, startSettings, screens, onPageStac
   useEffect(() => language.subscribe(announced), [language]);
 
   const locale = language.currentLocale;
-  const strings = useMemo(() => AppStrings.loaded(locale), [locale]);
+  // Looked up again at each announcement: a language whose texts came late gets them then.
+  const strings = useMemo(() => {
+    void announcements;
+    return AppStrings.loaded(locale);
+  }, [locale, announcements]);
   const state = useMemo<LanguageState>(
     // A new value on every announcement, even for the same language, so that pages redraw.
     () => ({ language, code: locale, strings, revision: announcements }),

@@ -18,23 +18,6 @@ import { createToastHost } from './toast';
 
 type FirstFacilityKey = Exclude<keyof Services, LaterFacilityKey | 'settings'>;
 
-/** Each facility is made the first time it is read, then kept in place of its getter. */
-function defineOnFirstRead<K extends keyof Services>(
-  services: Services,
-  key: K,
-  make: () => Services[K],
-): void {
-  Object.defineProperty(services, key, {
-    configurable: true,
-    enumerable: true,
-    get() {
-      const value = make();
-      Object.defineProperty(services, key, { value, enumerable: true });
-      return value;
-    },
-  });
-}
-
 /**
  * The real facilities of this platform (Metro picks each folder's .native or .web file), each
  * made the first time it is read: what the splash and the login page never call (the
@@ -61,12 +44,24 @@ export function createPlatformServices(settings: Settings, later: () => LaterFac
     tabLock: () => createDefaultTabLock(),
     clock: () => ({ now: () => new Date() }),
   };
+  // One accessor a facility, defined at once; each keeps what it made (no redefinition, which
+  // would turn the object into a slow dictionary on the way to the login page).
   const services = { settings } as Services;
+  const made = new Map<keyof Services, unknown>();
+  const lazily = (key: keyof Services, make: () => unknown): PropertyDescriptor => ({
+    enumerable: true,
+    get() {
+      if (!made.has(key)) made.set(key, make());
+      return made.get(key);
+    },
+  });
+  const descriptors: PropertyDescriptorMap = {};
   for (const key of Object.keys(first) as FirstFacilityKey[]) {
-    defineOnFirstRead(services, key, first[key] as () => Services[typeof key]);
+    descriptors[key] = lazily(key, first[key]);
   }
   for (const key of LATER_FACILITIES) {
-    defineOnFirstRead(services, key, () => later().createLaterFacility(key, settings, services));
+    descriptors[key] = lazily(key, () => later().createLaterFacility(key, settings, services));
   }
+  Object.defineProperties(services, descriptors);
   return services;
 }

@@ -1,9 +1,13 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { loadStringFile } from '@/lib/i18n/AppStrings';
 import { themedStyles, usePalette } from '@/theme';
 import { PlainText } from '@/ui/PlainText';
 
 export type LanguageCode = 'en' | 'ar';
+
+const PREFETCH_AFTER_MS = 1500;
 
 export interface LanguageControlProps {
   /** The language code in force; its half is the orange one. */
@@ -25,6 +29,15 @@ export function LanguageControl({
 }: LanguageControlProps) {
   const styles = useStyles();
   const palette = usePalette();
+  // The other language's texts are fetched ahead (in the browser a chunk of their own), once
+  // the page has settled, so a switch is instant.
+  useEffect(() => {
+    const other = current === 'ar' ? 'en' : 'ar';
+    const timer = setTimeout(() => {
+      loadStringFile(other).catch(() => undefined);
+    }, PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [current]);
   const half = (code: LanguageCode, label: string) => {
     const selected = current === code;
     return (

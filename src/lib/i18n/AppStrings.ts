@@ -3,32 +3,30 @@ import { createContext, useContext } from 'react';
 import { log } from '@/platform/log';
 
 import type { AppLanguage } from './AppLanguage';
-import englishFile from '../../../assets/local_string/en.json';
+import { STRING_FILES } from './stringFiles';
+
+export { loadStringFile, STRING_FILES } from './stringFiles';
 
 /** Every key the app looks up: the English file is the list, and the other files follow it. */
-export type StringKey = keyof typeof englishFile;
+export type StringKey = keyof typeof import('../../../assets/local_string/en.json');
 
 /** Looks up one text; what the pure text builders take. */
 export type Translate = (key: StringKey) => string;
 
-export const STRING_KEYS = Object.keys(englishFile) as readonly StringKey[];
+/** Every key, read from the English file. */
+export function stringKeys(): readonly StringKey[] {
+  return Object.keys(STRING_FILES.en as object) as StringKey[];
+}
 
 /**
  * The one way from a key put together at run time to a typed one: the key when the files define
  * it, else undefined (so the caller picks what to show instead of a raw key).
  */
 export function stringKeyOf(key: string): StringKey | undefined {
-  return Object.prototype.hasOwnProperty.call(englishFile, key) ? (key as StringKey) : undefined;
+  return Object.prototype.hasOwnProperty.call(STRING_FILES.en, key)
+    ? (key as StringKey)
+    : undefined;
 }
-
-/** The bundled string files "local_string/<code>.json", by language code. */
-export const STRING_FILES: Readonly<Record<string, unknown>> = {
-  en: englishFile,
-  // Built on first use: a run in English never makes the Arabic table.
-  get ar(): unknown {
-    return require('../../../assets/local_string/ar.json');
-  },
-};
 
 /** The shell's locales, in order: English of the United States, Arabic of Algeria. */
 export const SUPPORTED_LOCALES = [
@@ -60,22 +58,31 @@ const bundledTables = new Map<string, AppStrings>();
 /** One language's texts by key. */
 export class AppStrings {
   private readonly table = new Map<string, string>();
+  /** Filled by `loadTable`, or on first use for the tables `loaded` hands out. */
+  private filled = false;
+  private fillOnUse = false;
+  /** Filled with English because its own file was not there (a chunk that failed to come). */
+  private fallback = false;
 
   constructor(
     readonly locale: string,
     private readonly files: Readonly<Record<string, unknown>> = STRING_FILES,
   ) {}
 
-  /** A table filled at once from the bundled files (one per locale: the files do not change). */
+  /**
+   * The table of a locale from the bundled files, filled on first use (one per locale: the
+   * files do not change; a table filled in English while its own file was still on its way is
+   * made again once the file is there).
+   */
   static loaded(
     locale: string,
     files: Readonly<Record<string, unknown>> = STRING_FILES,
   ): AppStrings {
     const bundled = files === STRING_FILES;
     const known = bundled ? bundledTables.get(locale) : undefined;
-    if (known) return known;
+    if (known && !known.stale()) return known;
     const strings = new AppStrings(locale, files);
-    strings.fill();
+    strings.fillOnUse = true;
     if (bundled) bundledTables.set(locale, strings);
     return strings;
   }
@@ -85,15 +92,23 @@ export class AppStrings {
     return true;
   }
 
+  /** Filled in English while its own file has come since (a new table is due). */
+  stale(): boolean {
+    return this.fallback && isTable(this.files[languageOf(this.locale)]);
+  }
+
   translate(key: StringKey): string {
+    if (this.fillOnUse && !this.filled) this.fill();
     return this.table.get(key) ?? key;
   }
 
   private fill(): void {
     const code = languageOf(this.locale);
     let json = this.files[code];
+    this.filled = true;
+    this.fallback = !isTable(json);
     // A language without a usable file of its own is shown in English rather than as raw keys.
-    if (!isTable(json)) {
+    if (this.fallback) {
       if (code !== 'en') log('No string file for "', code, '"; using English');
       json = this.files.en;
     }
