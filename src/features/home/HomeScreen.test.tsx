@@ -13,8 +13,7 @@ import {
   type AppRun,
 } from '@/test/appHarness';
 import { Images } from '@/ui/images';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const STATUS = Paths.dutyStatus;
 const PLAYER_ID = Paths.playerId;

@@ -14,8 +14,7 @@ import {
   waitForStack,
   type StartOptions,
 } from '@/test/appHarness';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const LOGIN = Paths.login;
 
