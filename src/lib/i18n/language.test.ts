@@ -2,6 +2,8 @@ import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { encodeValue } from '@/platform/preferences/store';
 import { captureLogLines } from '@/test/logLines';
+import arFile from '@assets/local_string/ar.json';
+import enFile from '@assets/local_string/en.json';
 
 import { AppLanguage, getCurrentLanguageCode } from './AppLanguage';
 import {
@@ -11,8 +13,6 @@ import {
   stringKeyOf,
   type StringKey,
 } from './AppStrings';
-import arFile from '../../../assets/local_string/ar.json';
-import enFile from '../../../assets/local_string/en.json';
 
 const lines = captureLogLines();
 
