@@ -122,7 +122,7 @@ describe('the drawer', () => {
     expect(run.stored('language_code')).toBe('ar');
     await openDrawer();
     expect(screen.getByTestId('drawer-lang-ar').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
   });
 });
