@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, fetch, FormData } from 'undici';
 
-import { SARA } from '../../protocol/demoRiders';
 import { appHeaders, Paths } from '../../protocol';
+import { SARA } from '../../protocol/demoRiders';
 import { startHost } from '../lib/host';
 import { API_KEY } from '../lib/load';
 import { rowFrom, type BenchRun, type RowNames } from '../lib/run';
