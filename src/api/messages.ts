@@ -1,8 +1,7 @@
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';
 import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
-
-import { NO_CONNECTION_TEXT } from '../../protocol';
+import { NO_CONNECTION_TEXT } from '@protocol';
 
 export { NO_CONNECTION_TEXT };
 export const NO_CONNECTION_MS = 4000;

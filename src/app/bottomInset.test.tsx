@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
@@ -13,7 +13,7 @@ import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices } from '@/platform/fakes';
 import { createFakePreferences } from '@/platform/preferences/fake';
-import { createToastMessageHost } from '@/platform/toast/toastMessageHost';
+import { createToastMessageHost, SNACK_BAR_HEIGHT } from '@/platform/toast/toastMessageHost';
 
 import { AppRoot } from './AppRoot';
 
@@ -151,6 +151,44 @@ describe('edge to edge: the bottom inset', () => {
       await shellWith(page);
       if (show) act(show);
       expect(distance()).toBe(base + inset);
+    },
+  );
+});
+
+describe('messages above an action bar', () => {
+  test.each([
+    {
+      name: "the details page's",
+      page: () => <OrderDetailsView order={order} isLoading={false} />,
+      bar: 'details-actions',
+    },
+    {
+      name: "the map's",
+      page: () => <TrackingMapScreen route={{ params: { order } }} />,
+      bar: 'map-actions',
+    },
+  ])(
+    '$name bar: the snack bar and a toast sit above it, and back on the inset once it is gone',
+    async ({ page, bar }) => {
+      mockBottomInset = 48;
+      jest.spyOn(Toast, 'show');
+      await shellWith(page);
+      const barHeight = 8 + 48 + 48 + 48;
+      fireEvent(screen.getByTestId(bar), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 600, width: 390, height: barHeight } },
+      });
+      const host = createToastMessageHost();
+      act(() => host.showSnackBar('Check internet', 4000));
+      expect(style('snack-bar').bottom).toBe(barHeight);
+      act(() => host.showToast('"Wrong password"'));
+      expect(jest.mocked(Toast.show).mock.calls.at(-1)?.[0]?.bottomOffset).toBe(
+        barHeight + 40 + SNACK_BAR_HEIGHT,
+      );
+
+      screen.unmount();
+      await shellWith(() => null);
+      act(() => host.showSnackBar('Check internet', 4000));
+      expect(style('snack-bar').bottom).toBe(48);
     },
   );
 });

@@ -20,8 +20,7 @@ import {
   type StartOptions,
 } from '@/test/appHarness';
 import type { Arrived, RawReply } from '@/test/replyServer';
-
-import { Paths } from '../../protocol';
+import { Paths } from '@protocol';
 
 const {
   login: LOGIN,

@@ -16,9 +16,9 @@ import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
 import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Services } from '@/platform/services';
+import { Paths, payloadEnvelope, refusalEnvelope } from '@protocol';
 
 import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
-import { Paths, payloadEnvelope, refusalEnvelope } from '../../protocol';
 
 export { json, type Arrived, type RawReply };
 

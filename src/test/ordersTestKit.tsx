@@ -17,9 +17,8 @@ import { FakeLocation } from '@/platform/location/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Services } from '@/platform/services';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
-
-import { startDevServer, type RunningDevServer } from '../../devserver/src/app';
-import { Store, type NewOrder } from '../../devserver/src/store';
+import { startDevServer, type RunningDevServer } from '@devserver/src/app';
+import { Store, type NewOrder } from '@devserver/src/store';
 
 // A 1×1 PNG: the pages under test draw pictures through the fake image loader, so the
 // devserver only needs the files to exist and need not draw its real artwork.

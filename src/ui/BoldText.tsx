@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { usePalette } from '@/theme';
 import { textSize } from '@/theme/textSize';
 
+import { headingProps } from './readerProps';
 import { useDirection } from './useDirection';
 
 export interface BoldTextProps {
@@ -13,15 +14,18 @@ export interface BoldTextProps {
   maxLines?: number;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** A page's title (1) or a section's (2): a heading for screen readers. */
+  heading?: 1 | 2;
 }
 
 /** Text in the bold family, aligned to the start, cut with an ellipsis when it does not fit. */
-export function BoldText({ text, size, colour, maxLines, style, testID }: BoldTextProps) {
+export function BoldText({ text, size, colour, maxLines, style, testID, heading }: BoldTextProps) {
   const { writingDirection, textAlign } = useDirection();
   const palette = usePalette();
   return (
     <Text
       testID={testID}
+      {...(heading ? headingProps(heading) : null)}
       numberOfLines={maxLines !== undefined && maxLines > 0 ? maxLines : undefined}
       ellipsizeMode="tail"
       style={[

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { usePalette } from '@/theme';
 import { textSize } from '@/theme/textSize';
 
+import { headingProps } from './readerProps';
 import { useDirection } from './useDirection';
 
 export interface PlainTextProps {
@@ -12,15 +13,30 @@ export interface PlainTextProps {
   bold?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** A page's title (1) or a section's (2): a heading for screen readers. */
+  heading?: 1 | 2;
+  /** What a field's aria-describedby points at. */
+  nativeID?: string;
 }
 
 /** Text in the theme's font, aligned to the start of the line. */
-export function PlainText({ text, size, colour, bold = false, style, testID }: PlainTextProps) {
+export function PlainText({
+  text,
+  size,
+  colour,
+  bold = false,
+  style,
+  testID,
+  heading,
+  nativeID,
+}: PlainTextProps) {
   const { writingDirection, textAlign } = useDirection();
   const palette = usePalette();
   return (
     <Text
       testID={testID}
+      nativeID={nativeID}
+      {...(heading ? headingProps(heading) : null)}
       style={[
         styles.text,
         {

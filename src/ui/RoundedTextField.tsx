@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useId, useRef, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -37,6 +37,8 @@ export interface RoundedTextFieldProps {
   nextRef?: RefObject<TextInput | null>;
   onSubmitEditing?: () => void;
   testID?: string;
+  /** The field's name for screen readers when no hint names it (a read-only value). */
+  label?: string;
 }
 
 /** Cuts by characters, so an emoji or other pair counts once. */
@@ -62,7 +64,10 @@ export function RoundedTextField({
   nextRef,
   onSubmitEditing,
   testID,
+  label,
 }: RoundedTextFieldProps) {
+  // Ties the message to its field: a reader says it with the field.
+  const errorId = `field-error${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const ownRef = useRef<TextInput | null>(null);
   const ref = inputRef ?? ownRef;
   const { writingDirection, textAlign } = useDirection();
@@ -100,11 +105,21 @@ export function RoundedTextField({
           submitBehavior={nextRef ? 'submit' : undefined}
           onSubmitEditing={submit}
           underlineColorAndroid="transparent"
+          accessibilityLabel={label ?? hint}
+          accessibilityHint={error}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
           style={[styles.input, { writingDirection, textAlign }]}
         />
       </View>
       {error ? (
-        <PlainText text={error} size={12} colour={palette.error} style={styles.error} />
+        <PlainText
+          nativeID={errorId}
+          text={error}
+          size={12}
+          colour={palette.error}
+          style={styles.error}
+        />
       ) : null}
     </View>
   );

@@ -6,9 +6,9 @@ import { createFakePreferences } from '@/platform/preferences/fake';
 import { json, settle, SIGNED_IN, startApp, stopApps, waitForStack } from '@/test/appHarness';
 import { captureLogLines } from '@/test/logLines';
 import { nodeHttp, ReplyServer } from '@/test/replyServer';
+import { Paths } from '@protocol';
 
 import { registerDevice, setUpPush, type SplashPage } from './PushSetup';
-import { Paths } from '../../../protocol';
 
 const lines = captureLogLines();
 afterEach(async () => {

@@ -1,4 +1,5 @@
 import type { LanguageStore } from '@/lib/i18n/AppLanguage';
+import { log } from '@/platform/log';
 import type { Preferences } from '@/platform/preferences/types';
 
 import { Stored } from './declarations';
@@ -15,6 +16,23 @@ export function storedLanguage(preferences: Preferences): LanguageStore {
       const stored = await open();
       await stored.write(Stored.languageCode, code);
       await stored.write(Stored.countryCode, '');
+    },
+    watch(onChange) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void open().then(
+        (stored) => {
+          if (stopped) return;
+          stop = stored.watch([Stored.languageCode], () =>
+            onChange(stored.read(Stored.languageCode)),
+          );
+        },
+        (error: unknown) => log('Following the language failed: ', error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
   };
 }

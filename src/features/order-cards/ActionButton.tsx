@@ -2,6 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { themedStyles, usePalette, type Palette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
+import { hiddenFromReaders } from '@/ui/readerProps';
 import { StyledText } from '@/ui/StyledText';
 
 export interface ActionButtonProps {
@@ -52,6 +53,8 @@ export function ActionButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
+      // The text alone: the icon's glyph is no word.
+      accessibilityLabel={text}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
@@ -60,7 +63,15 @@ export function ActionButton({
         { backgroundColor: fill, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      {call ? <AppIcon name="call" size={look.iconSize} color={on} style={look.icon} /> : null}
+      {call ? (
+        <AppIcon
+          name="call"
+          size={look.iconSize}
+          color={on}
+          style={look.icon}
+          {...hiddenFromReaders}
+        />
+      ) : null}
       <StyledText
         style={[styles.buttonText, size === 'bar' && styles.barText, { color: on }]}
         numberOfLines={size === 'bar' ? 2 : 1}

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
+import { keepMessagesAbove } from '@/platform/toast/toastMessageHost';
 import { themedStyles } from '@/theme';
 
 import { ActionButton } from './ActionButton';
@@ -31,8 +32,27 @@ export function OrderActionBar({
   const styles = useStyles();
   const strings = useStrings();
   const bottomInset = useBottomInset();
+  // Toasts and the snack bar sit above the bar, never over its buttons.
+  const height = useRef(0);
+  const keep = useRef<ReturnType<typeof keepMessagesAbove> | undefined>(undefined);
+  useEffect(() => {
+    const kept = keepMessagesAbove();
+    kept.setHeight(height.current);
+    keep.current = kept;
+    return () => {
+      kept.remove();
+      keep.current = undefined;
+    };
+  }, []);
   return (
-    <View testID={testIDs.bar} style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+    <View
+      testID={testIDs.bar}
+      style={[styles.bar, { paddingBottom: 8 + bottomInset }]}
+      onLayout={(event) => {
+        height.current = event.nativeEvent.layout.height;
+        keep.current?.setHeight(height.current);
+      }}
+    >
       <ActionButton
         testID={testIDs.call}
         tone="call"

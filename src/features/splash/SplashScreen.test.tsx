@@ -10,8 +10,7 @@ import {
   stopApps,
   waitForStack,
 } from '@/test/appHarness';
-
-import { HeaderNames, Paths } from '../../../protocol';
+import { HeaderNames, Paths } from '@protocol';
 
 const SETTINGS = Paths.settings;
 

@@ -21,11 +21,11 @@ import { useServices, type Services } from '@/platform/services';
 import { usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { locationPath, readLocationRecord } from '@protocol';
 
 import { customerPosition, normalizeLatLng, valueText } from './geo';
 import { TrackingMapView, type TripLine } from './TrackingMapView';
 import { tripText } from './tripText';
-import { locationPath, readLocationRecord } from '../../../protocol';
 
 const PERSISTENCE_CACHE_BYTES = 10000000;
 /** Below this window height the order card opens folded. */

@@ -15,6 +15,7 @@ import type {
 } from '@/platform/map/types';
 import { themedStyles, usePalette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
+import { headingProps } from '@/ui/readerProps';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
@@ -79,6 +80,10 @@ export function TrackingMapView({
   const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
+      {/* The map has no title bar; readers still meet the page's title first. */}
+      <StyledText testID="map-heading" {...headingProps(1)} style={styles.readerOnly}>
+        {strings.translate('map_heading').replace('{number}', order.order_id ?? '')}
+      </StyledText>
       <View style={styles.mapArea}>
         {initialCamera ? (
           <MapView
@@ -181,6 +186,7 @@ function TripRow({
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1 },
+    readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
     mapArea: { flex: 1 },
     tripRow: {
       flexDirection: 'row',

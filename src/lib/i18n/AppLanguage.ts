@@ -13,6 +13,11 @@ export interface LanguageStore {
   /** The language saved last; undefined or empty when none was. */
   saved(): Promise<string | undefined>;
   save(code: string): Promise<void>;
+  /**
+   * Calls `onChange` with the saved language after each change of it, another tab's included;
+   * answers the stop.
+   */
+  watch?(onChange: (code: string | undefined) => void): () => void;
 }
 
 type Listener = () => void;
@@ -21,6 +26,7 @@ type Listener = () => void;
 export class AppLanguage {
   currentLocale: string = 'en';
   private readonly listeners = new Set<Listener>();
+  private stopWatching: (() => void) | undefined;
 
   constructor(private readonly store: LanguageStore) {}
 
@@ -40,6 +46,22 @@ export class AppLanguage {
     await loadStringFile(code).catch((error: unknown) =>
       log('Could not load the texts of "', code, '": ', error),
     );
+    this.stopWatching ??= this.store.watch?.((next) => void this.follow(next));
+  }
+
+  /** A language saved elsewhere (another tab) is taken up here, as a rider change is. */
+  private async follow(saved: string | undefined): Promise<void> {
+    const code = saved === undefined || saved === '' ? 'en' : saved;
+    if (code === this.currentLocale) return;
+    log(ConsoleLines.language, code);
+    appState.set('languageCode', code);
+    this.currentLocale = code;
+    await loadStringFile(code).catch((error: unknown) =>
+      log('Could not load the texts of "', code, '": ', error),
+    );
+    // A later change may have come while the texts loaded: only the language in force is told.
+    if (this.currentLocale !== code) return;
+    for (const listener of Array.from(this.listeners)) listener();
   }
 
   /**
@@ -65,6 +87,8 @@ export class AppLanguage {
   }
 
   close(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     this.listeners.clear();
   }
 }

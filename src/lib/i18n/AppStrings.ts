@@ -8,7 +8,7 @@ import { STRING_FILES } from './stringFiles';
 export { loadStringFile, STRING_FILES } from './stringFiles';
 
 /** Every key the app looks up: the English file is the list, and the other files follow it. */
-export type StringKey = keyof typeof import('../../../assets/local_string/en.json');
+export type StringKey = keyof typeof import('@assets/local_string/en.json');
 
 /** Looks up one text; what the pure text builders take. */
 export type Translate = (key: StringKey) => string;

@@ -1,6 +1,9 @@
 import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { encodeValue } from '@/platform/preferences/store';
 import { captureLogLines } from '@/test/logLines';
+import arFile from '@assets/local_string/ar.json';
+import enFile from '@assets/local_string/en.json';
 
 import { AppLanguage, getCurrentLanguageCode } from './AppLanguage';
 import {
@@ -10,8 +13,6 @@ import {
   stringKeyOf,
   type StringKey,
 } from './AppStrings';
-import arFile from '../../../assets/local_string/ar.json';
-import enFile from '../../../assets/local_string/en.json';
 
 const lines = captureLogLines();
 
@@ -167,5 +168,43 @@ describe('string files', () => {
         expect.stringMatching(/[\u0600-\u06FF]/),
       ]);
     }
+  });
+});
+
+describe('a language chosen in another tab', () => {
+  const textsLoaded = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  test('is taken up here and told once; our own change is not told twice; stopped by close', async () => {
+    const preferences = createFakePreferences({ language_code: 'en' });
+    const language = new AppLanguage(storedLanguage(preferences));
+    await language.fetchLocale();
+    await preferences.open();
+    await Promise.resolve();
+    const told = jest.fn();
+    language.subscribe(told);
+
+    preferences.backing.changeElsewhere('language_code', encodeValue('ar'));
+    await textsLoaded();
+    expect(language.currentLocale).toBe('ar');
+    expect(getCurrentLanguageCode()).toBe('ar');
+    expect(told).toHaveBeenCalledTimes(1);
+    // The other tab's empty country code that follows changes nothing more.
+    preferences.backing.changeElsewhere('countryCode', encodeValue(''));
+    await textsLoaded();
+    expect(told).toHaveBeenCalledTimes(1);
+
+    await language.changeLanguage('en');
+    expect(told).toHaveBeenCalledTimes(2);
+    // Removed elsewhere (signed-out storage cleared): English, as at a start with nothing saved.
+    await language.changeLanguage('ar');
+    preferences.backing.changeElsewhere('language_code', null);
+    await textsLoaded();
+    expect(language.currentLocale).toBe('en');
+    expect(told).toHaveBeenCalledTimes(4);
+
+    language.close();
+    preferences.backing.changeElsewhere('language_code', encodeValue('ar'));
+    await textsLoaded();
+    expect(language.currentLocale).toBe('en');
   });
 });

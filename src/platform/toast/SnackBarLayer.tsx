@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBottomInset } from '@/platform/insets';
 import { themedStyles } from '@/theme';
 
 import {
+  messagesBottom,
   setToastBottomInset,
+  subscribeMessagesBottom,
   SNACK_BAR_HEIGHT,
   subscribeSnackBars,
   type SnackBarShown,
@@ -13,20 +15,21 @@ import {
 
 /**
  * The snack bar at the bottom of the page, above the system navigation bar (the app draws
- * behind it); a toast shown meanwhile does not replace it. Plain views, drawn from the first
+ * behind it) and above the page's action bar; a toast shown meanwhile does not replace it. Plain views, drawn from the first
  * page on: "Check internet" can come before any library loads. It also keeps the inset that
  * toasts are placed above.
  */
 export function SnackBarLayer() {
-  const bottom = useBottomInset();
+  const inset = useBottomInset();
+  const bottom = useSyncExternalStore(subscribeMessagesBottom, messagesBottom, messagesBottom);
   const styles = useStyles();
   const [shown, setShown] = useState<SnackBarShown | undefined>(undefined);
   const [visible, setVisible] = useState(false);
 
   useEffect(() => {
-    setToastBottomInset(bottom);
+    setToastBottomInset(inset);
     return () => setToastBottomInset(0);
-  }, [bottom]);
+  }, [inset]);
 
   useEffect(
     () =>
@@ -50,6 +53,8 @@ export function SnackBarLayer() {
       style={[styles.snackBar, action && styles.withAction, { bottom }, !visible && styles.gone]}
       testID="snack-bar"
       accessibilityRole="alert"
+      // Android's readers announce a live region, not the role.
+      accessibilityLiveRegion={visible ? 'assertive' : 'none'}
       aria-hidden={!visible}
       // Only a button takes taps; the rest of the bar lets them through to the page.
       pointerEvents={action && visible ? 'box-none' : 'none'}

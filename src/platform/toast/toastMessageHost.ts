@@ -38,6 +38,45 @@ export function setToastBottomInset(inset: number): void {
   bottomInset = Number.isFinite(inset) && inset > 0 ? inset : 0;
 }
 
+// A page's action bar, fixed at the bottom: messages sit above the bar in front, the last one
+// drawn (a map opened from the details lies over the details' bar).
+const bars: { height: number }[] = [];
+const barListeners = new Set<() => void>();
+const tellBars = () => barListeners.forEach((listener) => listener());
+
+/** The height from the page's bottom that messages keep clear: the bar in front, else the inset. */
+export function messagesBottom(): number {
+  const bar = bars[bars.length - 1];
+  return bar && bar.height > bottomInset ? bar.height : bottomInset;
+}
+
+export function subscribeMessagesBottom(listener: () => void): () => void {
+  barListeners.add(listener);
+  return () => {
+    barListeners.delete(listener);
+  };
+}
+
+/** A bar at the page's bottom that messages must not cover; its height counts from the bottom. */
+export function keepMessagesAbove(): { setHeight(height: number): void; remove(): void } {
+  const bar = { height: 0 };
+  bars.push(bar);
+  return {
+    setHeight(height) {
+      const next = Number.isFinite(height) && height > 0 ? height : 0;
+      if (next === bar.height) return;
+      bar.height = next;
+      tellBars();
+    },
+    remove() {
+      const at = bars.indexOf(bar);
+      if (at < 0) return;
+      bars.splice(at, 1);
+      tellBars();
+    },
+  };
+}
+
 // The toast library loads after the first page. A toast asked for before its layer is there
 // waits for it, and whoever loads the layer is told.
 const toastListeners = new Set<ToastListener>();
@@ -88,7 +127,7 @@ export function createToastMessageHost(): ToastHost {
       const shown: ToastShown = {
         text,
         bottomOffset:
-          bottomInset +
+          messagesBottom() +
           (Date.now() < snackBarUntil ? TOAST_BOTTOM + SNACK_BAR_HEIGHT : TOAST_BOTTOM),
         visibilityTime: TOAST_SHORT_MS,
       };

@@ -11,10 +11,10 @@ import {
   sharedOrdersServer,
 } from '@/test/ordersTestKit';
 import { textOf } from '@/test/textOf';
+import { Paths } from '@protocol';
 
 import { CompletedOrdersScreen } from './CompletedOrdersScreen';
 import { CompletedOrdersView } from './CompletedOrdersView';
-import { Paths } from '../../../../protocol';
 
 function order(id: string, extra: Record<string, unknown> = {}): Order {
   return readOrder({

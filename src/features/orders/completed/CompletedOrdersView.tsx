@@ -16,7 +16,9 @@ import {
   CardValue,
   OrderHeaderColumns,
 } from '@/features/order-cards/cardLayout';
+import { orderCardName } from '@/features/order-cards/cardName';
 import {
+  addressText,
   Chip,
   type ChipLook,
   DeliveredChip,
@@ -134,6 +136,17 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
   return (
     <Pressable
       testID={`completed-card-${id}`}
+      accessibilityRole="button"
+      // The card shows a delivered order as paid, whatever the flag says.
+      accessibilityLabel={orderCardName(
+        (key) => strings.translate(key),
+        { ...order, is_paid: '1' },
+        {
+          address: addressText(order.address_line1),
+          amount: order.net_amount ?? '',
+          status: strings.translate('delivered'),
+        },
+      )}
       onPress={() => onOpen(order)}
       android_ripple={{ color: palette.ripple }}
       style={styles.card}

@@ -2,7 +2,6 @@ import { useCallback, useMemo } from 'react';
 import {
   Pressable,
   SectionList,
-  Switch,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -17,6 +16,7 @@ import { useBottomInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
 import { PlainText } from '@/ui/PlainText';
+import { hiddenFromReaders, readerState } from '@/ui/readerProps';
 
 import {
   NewOrderCard,
@@ -167,7 +167,9 @@ function keyOf(order: Order, index: number): string {
 
 function Heading({ text, testID }: { text: string; testID: string }) {
   const styles = useStyles();
-  return <PlainText testID={testID} text={text} size={18} bold style={styles.heading} />;
+  return (
+    <PlainText testID={testID} text={text} size={18} bold style={styles.heading} heading={2} />
+  );
 }
 
 /** One line that says alerts are off, with the duty switch: a tap anywhere on it goes on duty. */
@@ -178,7 +180,7 @@ function OffDutyHint({ text, onPress }: { text: string; onPress: () => void }) {
     <Pressable
       testID="off-duty-hint"
       accessibilityRole="switch"
-      accessibilityState={{ checked: false }}
+      {...readerState({ checked: false })}
       accessibilityLabel={text}
       onPress={onPress}
       style={styles.hint}
@@ -186,13 +188,9 @@ function OffDutyHint({ text, onPress }: { text: string; onPress: () => void }) {
       <View style={styles.hintText}>
         <PlainText text={text} size={14} bold colour={palette.ink} />
       </View>
-      {/* Drawn only: the row takes the tap, so one tap posts once. */}
-      <View pointerEvents="none">
-        <Switch
-          value={false}
-          trackColor={{ false: palette.switchTrackOff, true: palette.switchTrackOn }}
-          thumbColor={palette.switchThumbOff}
-        />
+      {/* Drawn only: the row takes the tap, so one tap posts once, and is the one switch. */}
+      <View pointerEvents="none" {...hiddenFromReaders} style={styles.switchTrack}>
+        <View style={styles.switchThumb} />
       </View>
     </Pressable>
   );
@@ -314,6 +312,22 @@ const useStyles = themedStyles((c) =>
     },
     hintText: {
       flex: 1,
+    },
+    // A switch in its off position, drawn: a real one would be a second control.
+    switchTrack: {
+      width: 36,
+      height: 14,
+      borderRadius: 7,
+      justifyContent: 'center',
+      backgroundColor: c.switchTrackOff,
+    },
+    switchThumb: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      marginStart: -2,
+      backgroundColor: c.switchThumbOff,
+      elevation: 2,
     },
     empty: {
       marginHorizontal: 12,

@@ -16,8 +16,7 @@ import {
   waitForStack,
   type AppRun,
 } from '@/test/appHarness';
-
-import { Paths } from '../../../../protocol';
+import { Paths } from '@protocol';
 
 const { orderCounts: COUNTS, home: HOME } = Paths;
 

@@ -16,8 +16,7 @@ import {
   type TestServices,
   sharedOrdersServer,
 } from '@/test/ordersTestKit';
-
-import { Paths } from '../../../../protocol';
+import { Paths } from '@protocol';
 
 const kit = sharedOrdersServer();
 const lines = captureLogLines();

@@ -1,8 +1,7 @@
 import type { RealtimeDatabase } from '@/platform/firebase/types';
 import type { PositionFix } from '@/platform/location/types';
 import { log } from '@/platform/log';
-
-import { locationPath, type LocationRecord } from '../../../../protocol';
+import { locationPath, type LocationRecord } from '@protocol';
 
 /** Where positions come from while the service runs. */
 export interface PositionSource {

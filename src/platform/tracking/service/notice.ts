@@ -1,13 +1,13 @@
 import { decodeValue, KEY_PREFIX } from '@/platform/preferences/store';
+import englishFile from '@assets/local_string/en.json';
 
 import type { KeyValueStorage } from './TrackingService';
-import englishFile from '../../../../assets/local_string/en.json';
 
 // The service also runs without the app's pages (Android's background task), so it reads
 // the rider's language from the store and its texts from the string files itself.
 const FILES: Record<string, typeof englishFile> = {
   en: englishFile,
-  ar: require('../../../../assets/local_string/ar.json'),
+  ar: require('@assets/local_string/ar.json'),
 };
 
 export interface TrackingTexts {
