@@ -48,7 +48,12 @@ export class StartSettings implements SharedObject {
     this.taken = true;
     if (!early) return apiClientFrom(this.services).send(context, Endpoints.settings());
     const outcome = await early;
-    if (outcome.kind === 'none' && outcome.offline) showNoConnection(this.services.toast, context);
+    // Sent quietly before any page could show the snack bar, so the splash says it now: no
+    // network at all, or a request nothing answered.
+    const unanswered = outcome.kind === 'failure' && this.services.network.unreachable;
+    if ((outcome.kind === 'none' && outcome.offline) || unanswered) {
+      showNoConnection(this.services.toast, context);
+    }
     return outcome;
   }
 
