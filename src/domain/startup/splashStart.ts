@@ -145,7 +145,7 @@ function goOnWithStored(store: PreferencesStore, page: SplashPage): SettingsOutc
 }
 
 /**
- * Writes each text member under its own name, without waiting. The store refuses absent
+ * Writes each text member under its own name, without waiting (a turn later). The store refuses absent
  * values, so a member that is missing or not text is skipped and the others are still stored:
  * one odd optional setting must not keep the rider on the splash. Answers the skipped names.
  */
@@ -161,13 +161,20 @@ export function storeShopSettings(store: PreferencesStore, json: string): string
       ? (decoded as Record<string, unknown>)
       : {};
   const skipped: string[] = [];
+  const writes: [string, string][] = [];
   for (const key of ShopSettingKeys) {
     const value = settings[key];
-    if (typeof value !== 'string') {
-      skipped.push(key);
-      continue;
-    }
-    store.setString(key, value).catch((error) => log(`Storing "${key}" failed: `, error));
+    if (typeof value !== 'string') skipped.push(key);
+    else writes.push([key, value]);
+  }
+  // Written a turn later, in order: nothing reads them back on the way, and the next page is
+  // drawn first (the currency in memory is set now).
+  if (writes.length > 0) {
+    setTimeout(() => {
+      for (const [key, value] of writes) {
+        store.setString(key, value).catch((error) => log(`Storing "${key}" failed: `, error));
+      }
+    }, 0);
   }
   const currency = settings.currency;
   if (typeof currency === 'string') setShopCurrency(currency);
