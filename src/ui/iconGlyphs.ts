@@ -12,6 +12,7 @@ export const GLYPHS = {
   'expand-more': 0xe5cf,
   'local-shipping': 0xe558,
   'location-on': 0xe0c8,
+  'my-location': 0xe55c,
   navigation: 0xe55d,
   'notifications-active': 0xe7f7,
 } as const;

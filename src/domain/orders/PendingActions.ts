@@ -234,7 +234,7 @@ export class PendingActions implements SharedObject {
   }
 
   /** Sends what waits, once at a time: a call while a round runs asks for one more round. */
-  kick(): Promise<void> {
+  private kick(): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (this.running) {
       this.again = true;

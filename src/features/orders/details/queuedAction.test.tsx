@@ -15,8 +15,7 @@ import {
   sharedOrdersServer,
   type TestServices,
 } from '@/test/ordersTestKit';
-
-import { Paths } from '../../../../protocol';
+import { Paths } from '@protocol';
 
 const kit = sharedOrdersServer();
 
