@@ -17,8 +17,7 @@ import {
   startSignedIn,
   stopApps,
 } from '@/test/appHarness';
-
-import { Paths } from '../../protocol';
+import { Paths } from '@protocol';
 
 afterEach(async () => {
   await stopApps();

@@ -17,6 +17,7 @@ import { FakeLocation } from '@/platform/location/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Services } from '@/platform/services';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
+import { ThemeProvider } from '@/theme';
 import { startDevServer, type RunningDevServer } from '@devserver/src/app';
 import { Store, type NewOrder } from '@devserver/src/store';
 
@@ -201,16 +202,18 @@ export async function renderShell(
   const language = new AppLanguage(storedLanguage(services.preferences));
   await language.fetchLocale();
   const view = render(
-    <AppRoot
-      services={services}
-      language={language}
-      screens={{
-        '/': firstPage,
-        '/Home': pageMarker('Home', 'home-marker'),
-        TrackingMap: pageMarker('TrackingMap', 'map-marker'),
-        ...extra,
-      }}
-    />,
+    <ThemeProvider>
+      <AppRoot
+        services={services}
+        language={language}
+        screens={{
+          '/': firstPage,
+          '/Home': pageMarker('Home', 'home-marker'),
+          TrackingMap: pageMarker('TrackingMap', 'map-marker'),
+          ...extra,
+        }}
+      />
+    </ThemeProvider>,
   );
   await waitFor(() => expect(screen.getByTestId('app-root')).toBeTruthy());
   return { view, language };

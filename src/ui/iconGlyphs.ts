@@ -10,6 +10,7 @@ export const GLYPHS = {
   'expand-less': 0xe5ce,
   'expand-more': 0xe5cf,
   'location-on': 0xe0c8,
+  'my-location': 0xe55c,
   navigation: 0xe55d,
   'notifications-active': 0xe7f7,
 } as const;

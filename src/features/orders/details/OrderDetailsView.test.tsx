@@ -381,8 +381,11 @@ describe('moving the order on', () => {
 
   test('an order on its way is delivered, and the page is replaced by a new home page', async () => {
     const { riderId, id, services } = await openFromList('2');
+    const asked = services.fakes.network.probes;
     fireEvent.press(screen.getByTestId('details-action'));
     await screen.findByTestId('home-marker');
+    // Sent as a card's is: one look at the network, the request pipeline's.
+    expect(services.fakes.network.probes - asked).toBe(1);
     expect(orderStatus(kit.store, id)).toBe('3');
     expect(services.http.urls.at(-1)).toMatch(/index\.php\/rest\/deliveryboy\/delivered_order$/);
     expect(lines).toContain(`Delivered api Call ${riderId} delboyId and orderID IS ${id}`);
