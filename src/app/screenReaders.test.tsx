@@ -120,7 +120,7 @@ describe.each([
     await start();
     await openDrawerEntry(0);
     const field = await screen.findByTestId('profile-name');
-    expect(field.props.accessibilityLabel).toBe('Name');
+    expect(field.props.accessibilityLabel).toBe(tr('profile_name'));
     expect(field.props.value).toBe('Sara Haddad');
     expect(screen.getAllByRole('header').map((node) => node.props.children)).toEqual([
       tr('profile'),

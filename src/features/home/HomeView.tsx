@@ -80,7 +80,7 @@ export function HomeView({
         onClose={onCloseDrawer}
         isRTL={isRTL}
         label={strings.translate('menu_name')}
-        closeLabel="Close menu"
+        closeLabel={strings.translate('close_menu')}
       >
         <DrawerContent {...drawer} />
       </SideDrawer>

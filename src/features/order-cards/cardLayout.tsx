@@ -9,7 +9,7 @@ import { AppIcon } from '@/ui/AppIcon';
 import { StyledText } from '@/ui/StyledText';
 import { leftToRight, useDirection } from '@/ui/useDirection';
 
-import { addressText, useCardTextStyles, withCurrency } from './cardPieces';
+import { addressText, amountText, useCardTextStyles } from './cardPieces';
 
 /** A caption of an order card. */
 export function CardLabel({ children }: { children: ReactNode }) {
@@ -89,12 +89,12 @@ export function OrderHeaderColumns({
   const strings = useStrings();
   const styles = useStyles();
   const net = order.net_amount;
-  const amount = net == null ? '' : amountWithCurrency ? withCurrency(net, true) : net;
+  const amount = net == null ? '' : amountText(net);
   const each = atLeast(column);
   return (
     <View style={styles.columns}>
       <View style={each}>
-        <CardLabel>Date</CardLabel>
+        <CardLabel>{strings.translate('date')}</CardLabel>
         <CardValue testID={testIDs.date} ltr>
           {formatOrderDate(order.order_date)}
         </CardValue>

@@ -131,6 +131,18 @@ export function TrackingMapView({
             markers={markers}
             lines={lines}
             onMapCreated={onMapCreated}
+            legend={(meters) =>
+              strings
+                .translate('offline_map_grid')
+                .replace(
+                  '{distance}',
+                  meters >= 1000
+                    ? strings
+                        .translate('trip_kilometres')
+                        .replace('{distance}', String(meters / 1000))
+                    : strings.translate('trip_metres').replace('{distance}', String(meters)),
+                )
+            }
             showsUserLocation
           />
         ) : (

@@ -10,7 +10,7 @@ import {
   OutForDeliveryChip,
   PaymentChip,
   PreparingChip,
-  withCurrency,
+  amountText,
 } from '@/features/order-cards/cardPieces';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { formatOrderDate } from '@/lib/dates';
@@ -56,7 +56,7 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
   const styles = useStyles();
   const id = order.order_id ?? '';
   const net = order.net_amount;
-  const amount = net == null ? '' : withCurrency(net, true);
+  const amount = net == null ? '' : amountText(net);
   const address = addressText(order.address_line1);
   const translate: Translate = (key) => strings.translate(key);
   return (
@@ -74,7 +74,7 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
       {/* Date, number and quantity side by side: the card reads at a glance and stays short. */}
       <View style={[styles.row, styles.wrapping]}>
         <View style={styles.cell}>
-          <CardLabel>Date</CardLabel>
+          <CardLabel>{strings.translate('date')}</CardLabel>
           <CardValue ltr>{formatOrderDate(order.order_date)}</CardValue>
         </View>
         <View style={styles.cell}>

@@ -1,6 +1,7 @@
 import { decodeValue, KEY_PREFIX } from '@/platform/preferences/store';
 import englishFile from '@assets/local_string/en.json';
 
+import { LANGUAGE_CODE_NAME } from './storageNames';
 import type { KeyValueStorage } from './TrackingService';
 
 // The service also runs without the app's pages (Android's background task), so it reads
@@ -35,7 +36,7 @@ export function trackingTexts(languageCode: string | undefined): TrackingTexts {
 
 /** The texts in the language the rider chose last (English when none was chosen). */
 export async function storedTrackingTexts(storage: KeyValueStorage): Promise<TrackingTexts> {
-  const raw = await storage.getItem(`${KEY_PREFIX}language_code`).catch(() => null);
+  const raw = await storage.getItem(`${KEY_PREFIX}${LANGUAGE_CODE_NAME}`).catch(() => null);
   const code = raw == null ? undefined : decodeValue(raw);
   return trackingTexts(typeof code === 'string' ? code : undefined);
 }
