@@ -164,7 +164,10 @@ describe('failed loads say so, keep the last lists and recover', () => {
       try {
         await page.reload();
         await expectNotice(page, language, lists, 'start offline');
-        await shown(page, 'snack-bar').filter({ hasText: TEXTS[language].checkInternet }).first().waitFor();
+        await shown(page, 'snack-bar')
+          .filter({ hasText: TEXTS[language].checkInternet })
+          .first()
+          .waitFor();
         await screenshot(page, `recovery-offline-start-${language}`);
       } finally {
         await page.context().setOffline(false);
