@@ -13,7 +13,19 @@ const layerZones = LAYERS.flatMap((layer, index) =>
   })),
 );
 
-const SRC = path.join(path.dirname(require.resolve('./package.json')), 'src');
+const ROOT = path.dirname(require.resolve('./package.json'));
+// The folders outside src that src imports, each through its alias (tsconfig.json's paths).
+const OUTSIDE = { protocol: '@protocol', assets: '@assets', devserver: '@devserver' };
+
+/** The alias spelling of a file or folder of the project; undefined outside the known ones. */
+function aliasOf(target) {
+  const relative = path.relative(ROOT, target).split(path.sep).join('/');
+  const [top, ...rest] = relative.split('/');
+  if (top === 'src') return `@/${rest.join('/')}`;
+  const alias = OUTSIDE[top];
+  if (!alias) return undefined;
+  return rest.length === 0 ? alias : `${alias}/${rest.join('/')}`;
+}
 
 /** Every module name a file asks for: imports, re-exports, import() and require(). */
 function onSpecifiers(context, check) {
@@ -42,14 +54,13 @@ const house = {
         onSpecifiers(context, (node, spec) => {
           if (!spec.startsWith('../')) return;
           const target = path.resolve(path.dirname(context.filename), spec);
-          if (target === SRC || target.startsWith(SRC + path.sep))
-            context.report({
-              node,
-              message: `"${spec}" leaves its folder: import it as "@/${path
-                .relative(SRC, target)
-                .split(path.sep)
-                .join('/')}".`,
-            });
+          const alias = aliasOf(target);
+          context.report({
+            node,
+            message: alias
+              ? `"${spec}" leaves its folder: import it as "${alias}".`
+              : `"${spec}" leaves its folder for one src does not import.`,
+          });
         }),
     },
     'no-test-kits': {
@@ -125,14 +136,17 @@ module.exports = defineConfig([
   },
   {
     settings: {
-      'import/internal-regex': '^@/',
+      'import/internal-regex': '^@(/|protocol$|protocol/|assets/|devserver/)',
     },
     rules: {
       'import/order': [
         'error',
         {
           groups: [['builtin', 'external'], 'internal', ['parent', 'sibling', 'index']],
-          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@{protocol,protocol/**,assets/**,devserver/**}', group: 'internal' },
+          ],
           pathGroupsExcludedImportTypes: ['builtin'],
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
@@ -160,6 +174,11 @@ module.exports = defineConfig([
               target: './src',
               from: './src/test',
               message: 'Test kits are for tests only.',
+            },
+            {
+              target: './src',
+              from: './devserver',
+              message: 'The app never imports the devserver (@devserver/ is for test kits).',
             },
           ],
         },

@@ -4,7 +4,14 @@ const RUN_ALONE = ['/devserver/abuse.test.ts'];
 
 module.exports = {
   preset: 'jest-expo',
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The aliases of tsconfig.json's paths, which Metro and tsx read from there.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@protocol$': '<rootDir>/protocol',
+    '^@protocol/(.*)$': '<rootDir>/protocol/$1',
+    '^@assets/(.*)$': '<rootDir>/assets/$1',
+    '^@devserver/(.*)$': '<rootDir>/devserver/$1',
+  },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   testPathIgnorePatterns: [

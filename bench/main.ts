@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 
 import { androidFigures, ANDROID_ROWS } from './figures/android';
 import { dashboardFigure, DASHBOARD_ROWS } from './figures/dashboard';
+import { fairHashingFigure, FAIR_HASHING_ROWS } from './figures/fairHashing';
 import { loadFigure, LOAD_ROWS } from './figures/load';
 import { slowLinkFigure, SLOW_LINK_ROWS } from './figures/slowLink';
 import { COLD_START_ROWS, SCRIPTS_ROWS, startupFigures } from './figures/startup';
@@ -63,6 +64,7 @@ const ROW_NAMES: Record<string, RowNames> = {
   '3': DASHBOARD_ROWS,
   ...MICRO_ROWS,
   '7': LOAD_ROWS,
+  '9': FAIR_HASHING_ROWS,
   '8': ANDROID_ROWS,
 };
 const unavailableRows = (id: string, why: string): Row[] => rowsOf(ROW_NAMES[id], why);
@@ -97,6 +99,15 @@ async function main() {
       rows.push(...(await loadFigure(run)));
     } catch (error) {
       rows.push(...unavailableRows('7', reason(error)));
+    }
+  }
+
+  if (wanted('9')) {
+    log("Figure 9: the rider's sign-in while 400 addresses guess ...");
+    try {
+      rows.push(...(await fairHashingFigure(run)));
+    } catch (error) {
+      rows.push(...unavailableRows('9', reason(error)));
     }
   }
 

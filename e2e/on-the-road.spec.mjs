@@ -138,7 +138,7 @@ describe('on the road', () => {
         assert.equal(await value('details-note-value'), order.order_note);
         const cash =
           language === 'ar'
-            ? `\u2066${amount(order.net_amount)} SAR\u2069`
+            ? `\u2066${amount(order.net_amount)} ر.س\u2069`
             : `${amount(order.net_amount)} SAR`;
         assert.equal(
           await value('details-payment-value'),

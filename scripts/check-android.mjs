@@ -496,7 +496,7 @@ function runChecks(project, checks) {
   for (const [what, file, pattern] of checks) {
     const path = join(project, file);
     const content = existsSync(path)
-      ? file.endsWith('.png')
+      ? file.endsWith('.png') || file.endsWith('.ttf')
         ? readFileSync(path)
         : readFileSync(path, 'utf8')
       : undefined;

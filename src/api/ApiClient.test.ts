@@ -18,6 +18,7 @@ import {
   testSettings,
   type RawReply,
 } from '@/test/replyServer';
+import { Paths } from '@protocol';
 
 import { ApiClient } from './ApiClient';
 import { Endpoints } from './endpoints';
@@ -29,7 +30,6 @@ import {
   type Outcome,
 } from './outcome';
 import { openOverlayCount } from './overlay';
-import { Paths } from '../../protocol';
 
 const context = detachedContext('pipeline-test');
 const language = new AppLanguage(storedLanguage(createFakePreferences()));

@@ -7,6 +7,7 @@ import type { Reachability } from '@/platform/network/types';
 import type { OverlayHost } from '@/platform/overlay/types';
 import type { Services } from '@/platform/services';
 import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
+import { appHeaders, LanguageHeaderValues, readEnvelope } from '@protocol';
 
 import { beginRequest } from './activity';
 import type { EndpointRequest } from './endpoints';
@@ -23,7 +24,6 @@ import {
   type Outcome,
 } from './outcome';
 import { closeOverlay, openOverlay } from './overlay';
-import { appHeaders, LanguageHeaderValues, readEnvelope } from '../../protocol';
 
 /** A server that never answers must not hold the blocking overlay up for ever. */
 export const DEFAULT_TIMEOUT_MS = 30_000;

@@ -1,5 +1,6 @@
+import { dateText, Paths } from '@protocol';
+
 import type { FieldMap } from './outcome';
-import { dateText, Paths } from '../../protocol';
 
 /** One backend call: the path after ServerRoot, its fields in order and its overlay choice. */
 export interface EndpointRequest {

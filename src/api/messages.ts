@@ -1,8 +1,8 @@
+import { translateNow } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';
 import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
-
-import { NO_CONNECTION_TEXT } from '../../protocol';
+import { NO_CONNECTION_TEXT } from '@protocol';
 
 export { NO_CONNECTION_TEXT };
 export const NO_CONNECTION_MS = 4000;
@@ -29,7 +29,8 @@ export function showNoConnection(
   action?: SnackBarAction,
 ): void {
   try {
-    hostOf(target).showSnackBar(NO_CONNECTION_TEXT, NO_CONNECTION_MS, action);
+    // The English table's text is the fixed NO_CONNECTION_TEXT; an Arabic page reads its own.
+    hostOf(target).showSnackBar(translateNow('check_internet'), NO_CONNECTION_MS, action);
   } catch (error) {
     log('Snack bar failed on ', context?.screen ?? 'a page', ': ', error);
   }

@@ -13,7 +13,7 @@ export type Outcome =
 /** Text fields of a form, sent in insertion order; absent values are left out. */
 export type FieldMap = Readonly<Record<string, string | undefined>>;
 
-export { BAD_REPLY_NOT_OBJECT, BAD_REPLY_RESPONCE, TRANSPORT_FAILURE } from '../../protocol';
+export { BAD_REPLY_NOT_OBJECT, BAD_REPLY_RESPONCE, TRANSPORT_FAILURE } from '@protocol';
 
 export const NO_RESULT: Outcome = Object.freeze({ kind: 'none' });
 /** No result because the device had no network: the request never left. */

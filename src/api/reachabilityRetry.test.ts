@@ -1,8 +1,8 @@
 import { createFakeServices } from '@/platform/fakes';
 import { LifecycleMessages } from '@/platform/lifecycle/messages';
+import { Paths } from '@protocol';
 
 import { LONGEST_RETRY_MS, retryWhileUnreachable } from './reachabilityRetry';
-import { Paths } from '../../protocol';
 
 const SETTINGS_REPLY = () =>
   new Response(JSON.stringify({ responce: true, data: { currency: 'SAR' } }), {

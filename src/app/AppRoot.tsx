@@ -7,7 +7,6 @@ import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { AppStrings, LanguageContext, languageOf, type LanguageState } from '@/lib/i18n/AppStrings';
 import { SharedObjects, SharedObjectsContext } from '@/lib/serviceLocator';
 import { ServicesContext, type Services } from '@/platform/services';
-import { ThemeProvider } from '@/theme';
 import { isRightToLeft } from '@/ui/useDirection';
 
 import { MessageLayers } from './MessageLayers';
@@ -87,23 +86,17 @@ export function AppRoot({ services, language, startSettings, screens, onPageStac
     <ServicesContext.Provider value={services}>
       <SharedObjectsContext.Provider value={shared}>
         <LanguageContext.Provider value={state}>
-          <ThemeProvider>
-            <SafeAreaRoot>
-              <View
-                testID="app-root"
-                {...directionProps}
-                style={[styles.fill, directionProps.style]}
-              >
-                <PageHost
-                  screens={screens}
-                  direction={rtl ? 'rtl' : 'ltr'}
-                  onPageStack={onPageStack}
-                />
-                <MessageLayers />
-                <SystemBars />
-              </View>
-            </SafeAreaRoot>
-          </ThemeProvider>
+          <SafeAreaRoot>
+            <View testID="app-root" {...directionProps} style={[styles.fill, directionProps.style]}>
+              <PageHost
+                screens={screens}
+                direction={rtl ? 'rtl' : 'ltr'}
+                onPageStack={onPageStack}
+              />
+              <MessageLayers />
+              <SystemBars />
+            </View>
+          </SafeAreaRoot>
         </LanguageContext.Provider>
       </SharedObjectsContext.Provider>
     </ServicesContext.Provider>

@@ -63,6 +63,11 @@ describe('toast and snack bar', () => {
     expect(StyleSheet.flatten(toast.props.style)).toMatchObject({
       backgroundColor: palettes.light.accent,
     });
+    // Announced: the role for the browser's readers, a live region for Android's.
+    expect(toast.props).toMatchObject({
+      accessibilityRole: 'alert',
+      accessibilityLiveRegion: 'polite',
+    });
   });
 
   test('the snack bar says "Check internet" for four seconds', () => {
@@ -73,7 +78,10 @@ describe('toast and snack bar', () => {
     const shown = () => {
       const bar = screen.getByTestId('snack-bar', { includeHiddenElements: true });
       expect(bar).toHaveTextContent('Check internet');
-      return bar.props['aria-hidden'] === false;
+      expect(bar.props.accessibilityRole).toBe('alert');
+      const announced = bar.props.accessibilityLiveRegion === 'assertive';
+      expect(announced).toBe(bar.props['aria-hidden'] === false);
+      return announced;
     };
     act(() => showNoConnection(host));
     expect(shown()).toBe(true);

@@ -21,8 +21,7 @@ import {
 } from '@/test/appHarness';
 import { holdToDeliver } from '@/test/deliverGesture';
 import type { Arrived, RawReply } from '@/test/replyServer';
-
-import { Paths } from '../../protocol';
+import { Paths } from '@protocol';
 
 const {
   login: LOGIN,

@@ -6,10 +6,10 @@ import type { FakeHttp } from '@/platform/http/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Preferences } from '@/platform/preferences/types';
 import { createFakeStatusBar } from '@/platform/statusbar/fake';
+import { HeaderNames, Paths } from '@protocol';
 
 import { App } from './App';
 import { beginStartUp, startUp, type StartDeps } from './startup';
-import { HeaderNames, Paths } from '../../protocol';
 
 // The real facilities need a phone; these tests hand the app its services.
 jest.mock('@/platform/defaults', () => ({ createPlatformServices: jest.fn() }));

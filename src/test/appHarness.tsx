@@ -16,9 +16,10 @@ import { AppStrings, type StringKey } from '@/lib/i18n/AppStrings';
 import { createFakeServices, testSettings, type Fakes } from '@/platform/fakes';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Services } from '@/platform/services';
+import { ThemeProvider } from '@/theme';
+import { Paths, payloadEnvelope, refusalEnvelope } from '@protocol';
 
 import { json, nodeHttp, ReplyServer, type Arrived, type RawReply } from './replyServer';
-import { Paths, payloadEnvelope, refusalEnvelope } from '../../protocol';
 
 export { json, type Arrived, type RawReply };
 
@@ -148,17 +149,20 @@ export async function startApp(options: StartOptions = {}): Promise<AppRun> {
   const probe: StackProbe = { names: [] };
   // The real pages, so the start runs as in the app: the first pages before the stack.
   const screens: Partial<ScreenComponents> = options.first ? { '/': options.first } : {};
+  // Under the app's one theme, as App puts the shell.
   render(
-    <AppRoot
-      services={services}
-      language={language}
-      startSettings={startSettings}
-      screens={screens}
-      onPageStack={(names, dispatch) => {
-        probe.names = names;
-        probe.dispatch = dispatch as (action: NavigationAction) => void;
-      }}
-    />,
+    <ThemeProvider>
+      <AppRoot
+        services={services}
+        language={language}
+        startSettings={startSettings}
+        screens={screens}
+        onPageStack={(names, dispatch) => {
+          probe.names = names;
+          probe.dispatch = dispatch as (action: NavigationAction) => void;
+        }}
+      />
+    </ThemeProvider>,
   );
   // The pages' first asynchronous steps (opening the store) land inside act.
   await settle(0);

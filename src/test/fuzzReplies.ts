@@ -7,9 +7,9 @@ import * as fc from 'fast-check';
 
 import { ORDER_KEPT_KEYS } from '@/domain/orders/orders';
 import { ShopSettingKeys, SignInMembers } from '@/domain/session/riderSession';
+import { ORDER_LINE_KEYS } from '@protocol';
 
 import type { RawReply } from './replyServer';
-import { ORDER_LINE_KEYS } from '../../protocol';
 
 // What the pages read of an order and of its lines; a line's detail list is drawn apart.
 const ORDER_KEYS = [...ORDER_KEPT_KEYS, 'total_qty'] as const;

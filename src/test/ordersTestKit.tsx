@@ -17,9 +17,9 @@ import { FakeLocation } from '@/platform/location/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import type { Services } from '@/platform/services';
 import { FakeTrackingChannel } from '@/platform/tracking/fake';
-
-import { startDevServer, type RunningDevServer } from '../../devserver/src/app';
-import { Store, type NewOrder } from '../../devserver/src/store';
+import { ThemeProvider } from '@/theme';
+import { startDevServer, type RunningDevServer } from '@devserver/src/app';
+import { Store, type NewOrder } from '@devserver/src/store';
 
 // A 1×1 PNG: the pages under test draw pictures through the fake image loader, so the
 // devserver only needs the files to exist and need not draw its real artwork.
@@ -202,16 +202,18 @@ export async function renderShell(
   const language = new AppLanguage(storedLanguage(services.preferences));
   await language.fetchLocale();
   const view = render(
-    <AppRoot
-      services={services}
-      language={language}
-      screens={{
-        '/': firstPage,
-        '/Home': pageMarker('Home', 'home-marker'),
-        TrackingMap: pageMarker('TrackingMap', 'map-marker'),
-        ...extra,
-      }}
-    />,
+    <ThemeProvider>
+      <AppRoot
+        services={services}
+        language={language}
+        screens={{
+          '/': firstPage,
+          '/Home': pageMarker('Home', 'home-marker'),
+          TrackingMap: pageMarker('TrackingMap', 'map-marker'),
+          ...extra,
+        }}
+      />
+    </ThemeProvider>,
   );
   await waitFor(() => expect(screen.getByTestId('app-root')).toBeTruthy());
   return { view, language };

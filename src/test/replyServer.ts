@@ -4,8 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Settings } from '@/config/settings';
 import { createNodeHttp } from '@/platform/http/fake';
 import type { HttpClient } from '@/platform/http/types';
-
-import { payloadEnvelope } from '../../protocol';
+import { payloadEnvelope } from '@protocol';
 
 /** What the server answers: raw status, headers and bytes, or it never answers at all. */
 export type RawReply =

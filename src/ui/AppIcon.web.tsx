@@ -35,11 +35,13 @@ export function AppIcon({ name, size = 12, color, style, ...props }: AppIconProp
       live = false;
     };
   }, [loaded]);
-  if (!loaded) return <Text />;
+  // A glyph is no word: the control around it carries the name.
+  if (!loaded) return <Text aria-hidden />;
   return (
     <Text
       selectable={false}
       allowFontScaling={false}
+      aria-hidden
       {...props}
       style={[
         { fontSize: size, color },

@@ -1,8 +1,10 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { usePalette } from '@/theme';
 import { textSize } from '@/theme/textSize';
 
+import { headingProps } from './readerProps';
+import { StyledText } from './StyledText';
 import { useDirection } from './useDirection';
 
 export interface PlainTextProps {
@@ -12,15 +14,30 @@ export interface PlainTextProps {
   bold?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** A page's title (1) or a section's (2): a heading for screen readers. */
+  heading?: 1 | 2;
+  /** What a field's aria-describedby points at. */
+  nativeID?: string;
 }
 
 /** Text in the theme's font, aligned to the start of the line. */
-export function PlainText({ text, size, colour, bold = false, style, testID }: PlainTextProps) {
+export function PlainText({
+  text,
+  size,
+  colour,
+  bold = false,
+  style,
+  testID,
+  heading,
+  nativeID,
+}: PlainTextProps) {
   const { writingDirection, textAlign } = useDirection();
   const palette = usePalette();
   return (
-    <Text
+    <StyledText
       testID={testID}
+      nativeID={nativeID}
+      {...(heading ? headingProps(heading) : null)}
       style={[
         styles.text,
         {
@@ -34,7 +51,7 @@ export function PlainText({ text, size, colour, bold = false, style, testID }: P
       ]}
     >
       {text}
-    </Text>
+    </StyledText>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useId, useRef, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
 
 import { themedStyles, usePalette } from '@/theme';
 
+import { useScaledText } from './fontScale';
 import { PlainText } from './PlainText';
 import { useDirection } from './useDirection';
 
@@ -37,6 +38,8 @@ export interface RoundedTextFieldProps {
   nextRef?: RefObject<TextInput | null>;
   onSubmitEditing?: () => void;
   testID?: string;
+  /** The field's name for screen readers when no hint names it (a read-only value). */
+  label?: string;
 }
 
 /** Cuts by characters, so an emoji or other pair counts once. */
@@ -62,12 +65,16 @@ export function RoundedTextField({
   nextRef,
   onSubmitEditing,
   testID,
+  label,
 }: RoundedTextFieldProps) {
+  // Ties the message to its field: a reader says it with the field.
+  const errorId = `field-error${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const ownRef = useRef<TextInput | null>(null);
   const ref = inputRef ?? ownRef;
   const { writingDirection, textAlign } = useDirection();
   const palette = usePalette();
   const styles = useStyles();
+  const input = useScaledText([styles.input, { writingDirection, textAlign }]);
 
   const submit = () => {
     // Focusing the next field takes the focus away from this one without closing the keyboard.
@@ -100,11 +107,22 @@ export function RoundedTextField({
           submitBehavior={nextRef ? 'submit' : undefined}
           onSubmitEditing={submit}
           underlineColorAndroid="transparent"
-          style={[styles.input, { writingDirection, textAlign }]}
+          accessibilityLabel={label ?? hint}
+          accessibilityHint={error}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          style={input.style}
+          maxFontSizeMultiplier={input.maxFontSizeMultiplier}
         />
       </View>
       {error ? (
-        <PlainText text={error} size={12} colour={palette.error} style={styles.error} />
+        <PlainText
+          nativeID={errorId}
+          text={error}
+          size={12}
+          colour={palette.error}
+          style={styles.error}
+        />
       ) : null}
     </View>
   );

@@ -61,6 +61,7 @@ export function ScreenFrame({ children, title, background, testID }: ScreenFrame
             size={20}
             colour={palette.onAccent}
             maxLines={1}
+            heading={1}
           />
         </TitleBar>
       ) : null}

@@ -4,8 +4,8 @@ import { FONT_WAIT_MS, waitForFonts } from './fontWait';
 import { registerFontFace } from './webFonts';
 
 // In the export a font file's require() is its URL.
-const REGULAR = require('../../assets/fonts/regular.ttf') as string;
-const BOLD = require('../../assets/fonts/bold.ttf') as string;
+const REGULAR = require('@assets/fonts/regular.ttf') as string;
+const BOLD = require('@assets/fonts/bold.ttf') as string;
 
 /**
  * Resolves once the page has drawn its first frame. Registering a face costs that frame several

@@ -8,12 +8,14 @@ export const GLYPHS = {
   call: 0xe0b0,
   chat: 0xe0b7,
   close: 0xe5cd,
+  done: 0xe876,
   'expand-less': 0xe5ce,
   'expand-more': 0xe5cf,
+  'local-shipping': 0xe558,
   'location-on': 0xe0c8,
+  'my-location': 0xe55c,
   navigation: 0xe55d,
   'notifications-active': 0xe7f7,
-  store: 0xe8d1,
 } as const;
 
 export type AppIconName = keyof typeof GLYPHS;

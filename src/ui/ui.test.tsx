@@ -184,6 +184,38 @@ describe('RoundedTextField', () => {
     expect(screen.getByTestId('field').props.editable).toBe(false);
     expect(screen.getByText('This field is required')).toBeTruthy();
   });
+
+  test('a message is tied to its field for readers, and gone with the message', () => {
+    const two = (error?: string) => (
+      <>
+        <RoundedTextField testID="a" value="" onChangeText={() => {}} hint="Phone" error={error} />
+        <RoundedTextField
+          testID="b"
+          value=""
+          onChangeText={() => {}}
+          hint="Password"
+          error="Short"
+        />
+      </>
+    );
+    const view = render(two('This field is required'));
+    const field = screen.getByTestId('a');
+    const message = screen.getByText('This field is required');
+    expect(field.props).toMatchObject({
+      accessibilityLabel: 'Phone',
+      accessibilityHint: 'This field is required',
+      'aria-invalid': true,
+      'aria-describedby': message.props.nativeID,
+    });
+    // Each field points at its own message.
+    expect(screen.getByTestId('b').props['aria-describedby']).toBe(
+      screen.getByText('Short').props.nativeID,
+    );
+    expect(message.props.nativeID).not.toBe(screen.getByText('Short').props.nativeID);
+    view.rerender(two());
+    const after = screen.getByTestId('a').props;
+    expect([after.accessibilityHint, after['aria-describedby']]).toEqual([undefined, undefined]);
+  });
 });
 
 describe('LoadingBadge', () => {

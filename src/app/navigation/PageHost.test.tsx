@@ -15,11 +15,12 @@ import {
   untilCardsSettle,
   waitForStack,
 } from '@/test/appHarness';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 // Every package of the navigation library, as installed.
-const LIBRARY = fs.readdirSync(path.join(__dirname, '../../../node_modules/@react-navigation'));
+const LIBRARY = fs.readdirSync(
+  path.dirname(path.dirname(require.resolve('@react-navigation/native/package.json'))),
+);
 
 /** Has each package of the library note when it is first required, wherever from. */
 function noteLibraryRequires(): { required: string[]; stop(): void } {

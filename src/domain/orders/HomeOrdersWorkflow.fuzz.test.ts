@@ -12,12 +12,12 @@ import { captureLogLines } from '@/test/logLines';
 import { propertyRuns } from '@/test/propertyRuns';
 import { json, nodeHttp, ReplyServer, testSettings, type RawReply } from '@/test/replyServer';
 import { orderJson } from '@/test/workflow/harness';
+import { Paths } from '@protocol';
 
 import { CompletedOrdersWorkflow, LoadCompletedOrders } from './CompletedOrdersWorkflow';
 import { DeliverOrder, LoadHomeOrders, PickOrder, type HomeOrdersState } from './homeOrdersEvents';
 import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import type { Order } from './orderTypes';
-import { Paths } from '../../../protocol';
 
 const context = detachedContext('fuzz');
 const COUNTS = Paths.orderCounts;

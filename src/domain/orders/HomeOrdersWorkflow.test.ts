@@ -11,6 +11,7 @@ import {
   ScriptedServer,
   type ScriptedReply,
 } from '@/test/workflow/scriptedServer';
+import { TRANSPORT_FAILURE } from '@protocol';
 
 import { getDeliveredCount, setDeliveredCount, subscribeDeliveredCount } from './deliveredCount';
 import {
@@ -24,7 +25,6 @@ import {
 import { HomeOrdersWorkflow } from './HomeOrdersWorkflow';
 import { ORDER_NOT_UPDATED, ORDERS_NO_RESULT, ORDERS_UNREADABLE } from './orderTexts';
 import type { Order } from './orderTypes';
-import { TRANSPORT_FAILURE } from '../../../protocol';
 
 const RIDER = '17';
 

@@ -123,10 +123,14 @@ describe('actions waiting for the network', () => {
       expect(run.stored()).toHaveLength(1);
       const path = kind === 'pick' ? Paths.pickOrder : Paths.deliveredOrder;
       expect(run.services.http.count(path)).toBe(0);
+      // Offline, the queue waited without asking: the probe's word was enough.
+      const asked = run.network.probes;
 
       run.network.setConnected(true);
       await drained(run);
       expect(run.services.http.count(path)).toBe(1);
+      // Sent as a tap is: one look at the network, the request pipeline's.
+      expect(run.network.probes - asked).toBe(1);
       expect(orderStatus(kit.store, id)).toBe(kind === 'pick' ? '2' : '3');
       expect(run.toasts).toEqual([
         kind === 'pick' ? `Order ${id} picked up` : `Order ${id} delivered`,

@@ -39,6 +39,17 @@ export interface PendingAction {
   state: 'waiting' | 'sending';
 }
 
+/**
+ * A waiting action that left the queue: "done" when the server has it, "gone" when the order is
+ * no longer the rider's, "refused" when the server said no, "kept-back" when a pick's location
+ * checks stopped it.
+ */
+export interface PendingEnd {
+  kind: PendingKind;
+  orderId: string;
+  how: 'done' | 'gone' | 'refused' | 'kept-back';
+}
+
 /** What an open dashboard lends the sends: its page, and the location checks of a card. */
 export interface PendingHooks {
   context: ScreenContext;
@@ -91,6 +102,7 @@ export class PendingActions implements SharedObject {
   private hooks: PendingHooks | undefined;
   private snapshot: readonly PendingAction[] = NONE;
   private readonly listeners = new Set<() => void>();
+  private readonly endListeners = new Set<(end: PendingEnd) => void>();
   private readonly unsubscribes: (() => void)[] = [];
   private running: Promise<void> | undefined;
   private again = false;
@@ -169,6 +181,17 @@ export class PendingActions implements SharedObject {
     };
   }
 
+  /**
+   * Told each time a waiting action leaves the queue once sent, so every page showing the order
+   * follows the server; answers the unsubscribe.
+   */
+  onEnded(listener: (end: PendingEnd) => void): () => void {
+    this.endListeners.add(listener);
+    return () => {
+      this.endListeners.delete(listener);
+    };
+  }
+
   /** Keeps the action for this rider; an order already waiting keeps its first action. */
   async add(kind: PendingKind, order: Order, locationFirst: boolean): Promise<void> {
     const orderId = order.order_id;
@@ -211,7 +234,7 @@ export class PendingActions implements SharedObject {
   }
 
   /** Sends what waits, once at a time: a call while a round runs asks for one more round. */
-  kick(): Promise<void> {
+  private kick(): Promise<void> {
     if (this.closed) return Promise.resolve();
     if (this.running) {
       this.again = true;
@@ -294,7 +317,13 @@ export class PendingActions implements SharedObject {
         case 'no-location':
         case 'location-off':
           // Told already: the confirmation, the server's words or why the pick waits.
-          await this.settle(store, riderId, action, 'told');
+          await this.settle(
+            store,
+            riderId,
+            action,
+            'told',
+            result === 'done' || result === 'refused' ? result : 'kept-back',
+          );
           break;
         case 'offline':
           // Nothing left the device.
@@ -353,11 +382,24 @@ export class PendingActions implements SharedObject {
     riderId: string,
     action: PendingAction,
     how: 'done' | 'gone' | 'told',
+    told?: 'done' | 'refused' | 'kept-back',
   ): Promise<void> {
     const rest = readStored(store, riderId).filter((a) => a.orderId !== action.orderId);
     await this.write(store, riderId, rest);
     if (how === 'done') confirm(this.services, action.kind, action.order);
     if (how === 'gone') showToast(this.services, noLongerYoursText(action.orderId));
+    const end: PendingEnd = {
+      kind: action.kind,
+      orderId: action.orderId,
+      how: how === 'told' ? (told ?? 'done') : how,
+    };
+    for (const listener of [...this.endListeners]) {
+      try {
+        listener(end);
+      } catch (error) {
+        log('Waiting actions observer failed: ', error);
+      }
+    }
   }
 
   private async mark(

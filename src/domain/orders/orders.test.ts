@@ -1,6 +1,11 @@
 import * as fc from 'fast-check';
 
 import { propertyRuns } from '@/test/propertyRuns';
+import {
+  ORDER_LINE_KEYS as ITEM_KEYS,
+  ORDER_STATUS_KEYS as STATUS_KEYS,
+  ORDER_TEXT_KEYS,
+} from '@protocol';
 
 import {
   OrderReadError,
@@ -13,11 +18,6 @@ import {
   readOrderList,
   readOrderStatusEntry,
 } from './orders';
-import {
-  ORDER_LINE_KEYS as ITEM_KEYS,
-  ORDER_STATUS_KEYS as STATUS_KEYS,
-  ORDER_TEXT_KEYS,
-} from '../../../protocol';
 
 const KEPT_KEYS = [
   'order_id',

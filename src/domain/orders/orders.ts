@@ -1,5 +1,6 @@
+import { type OrderLineKey, type OrderStatusKey, type OrderTextKey } from '@protocol';
+
 import type { Order, OrderItem, OrderStatusEntry } from './orderTypes';
-import { type OrderLineKey, type OrderStatusKey, type OrderTextKey } from '../../../protocol';
 
 export type { Order, OrderItem, OrderStatusEntry } from './orderTypes';
 

@@ -2,9 +2,9 @@
 import { openOverlayCount } from '@/api/overlay';
 import { detachedContext } from '@/lib/screenContext';
 import { servicesFor, sharedOrdersServer } from '@/test/ordersTestKit';
+import { Paths } from '@protocol';
 
 import { registerDevice } from './PushSetup';
-import { Paths } from '../../../protocol';
 
 // The browser's push client knows no device, so only here does the registration meet the
 // devserver's fault switch.

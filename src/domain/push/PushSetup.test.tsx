@@ -6,9 +6,9 @@ import { createFakePreferences } from '@/platform/preferences/fake';
 import { json, settle, SIGNED_IN, startApp, stopApps, waitForStack } from '@/test/appHarness';
 import { captureLogLines } from '@/test/logLines';
 import { nodeHttp, ReplyServer } from '@/test/replyServer';
+import { Paths } from '@protocol';
 
 import { registerDevice, setUpPush, type SplashPage } from './PushSetup';
-import { Paths } from '../../../protocol';
 
 const lines = captureLogLines();
 afterEach(async () => {
@@ -41,6 +41,25 @@ const only = (calls: { op: string; args: unknown[] }[], ops: string[]) =>
   calls.filter((c) => ops.includes(c.op)).map((c) => [c.op, ...c.args]);
 
 describe('setUpPush', () => {
+  test.each([
+    { when: 'the splash is shown as it starts', shownAtStart: true, configured: true },
+    { when: 'the splash is already gone as it starts', shownAtStart: false, configured: false },
+  ])('configuring after the next page is drawn: $when', async ({ shownAtStart, configured }) => {
+    const services = createFakeServices();
+    const splash = splashStub(shownAtStart);
+    let drawn: () => void = () => undefined;
+    const setUp = setUpPush(services, splash, new Promise<void>((r) => (drawn = r)));
+    // The splash was checked at the start; its routing now does not stop the set-up.
+    if (shownAtStart) splash.replaceWith('/Login');
+    await flush();
+    expect(services.fakes.push.ops()).toEqual([]);
+
+    drawn();
+    await setUp;
+    await flush();
+    expect(services.fakes.push.ops().includes('setAppId')).toBe(configured);
+  });
+
   test('configures the client in its order, with both sequences and the tag', async () => {
     const services = createFakeServices();
     await setUpPush(services, splashStub());

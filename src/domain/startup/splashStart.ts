@@ -7,7 +7,7 @@ import { isSignedIn, Keys, ShopSettingKeys } from '@/domain/session/riderSession
 import { StoredState } from '@/domain/stored/StoredState';
 import { detachedContext, type ScreenContext } from '@/lib/screenContext';
 import type { SharedObject } from '@/lib/serviceLocator';
-import { setShopCurrency } from '@/lib/shop';
+import { setShopCurrency, setShopCurrencySymbol } from '@/lib/shop';
 import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
@@ -48,7 +48,12 @@ export class StartSettings implements SharedObject {
     this.taken = true;
     if (!early) return apiClientFrom(this.services).send(context, Endpoints.settings());
     const outcome = await early;
-    if (outcome.kind === 'none' && outcome.offline) showNoConnection(this.services.toast, context);
+    // Sent quietly before any page could show the snack bar, so the splash says it now: no
+    // network at all, or a request nothing answered.
+    const unanswered = outcome.kind === 'failure' && this.services.network.unreachable;
+    if ((outcome.kind === 'none' && outcome.offline) || unanswered) {
+      showNoConnection(this.services.toast, context);
+    }
     return outcome;
   }
 
@@ -135,12 +140,13 @@ function goOnWithStored(store: PreferencesStore, page: SplashPage): SettingsOutc
   const currency = store.getString(Keys.currency);
   if (currency === undefined) return 'failed';
   setShopCurrency(currency);
+  setShopCurrencySymbol(store.getString(Keys.currencySymbol));
   routeFromSplash(store, page);
   return 'routed';
 }
 
 /**
- * Writes each text member under its own name, without waiting. The store refuses absent
+ * Writes each text member under its own name, without waiting (a turn later). The store refuses absent
  * values, so a member that is missing or not text is skipped and the others are still stored:
  * one odd optional setting must not keep the rider on the splash. Answers the skipped names.
  */
@@ -156,16 +162,25 @@ export function storeShopSettings(store: PreferencesStore, json: string): string
       ? (decoded as Record<string, unknown>)
       : {};
   const skipped: string[] = [];
+  const writes: [string, string][] = [];
   for (const key of ShopSettingKeys) {
     const value = settings[key];
-    if (typeof value !== 'string') {
-      skipped.push(key);
-      continue;
-    }
-    store.setString(key, value).catch((error) => log(`Storing "${key}" failed: `, error));
+    if (typeof value !== 'string') skipped.push(key);
+    else writes.push([key, value]);
+  }
+  // Written a turn later, in order: nothing reads them back on the way, and the next page is
+  // drawn first (the currency in memory is set now).
+  if (writes.length > 0) {
+    setTimeout(() => {
+      for (const [key, value] of writes) {
+        store.setString(key, value).catch((error) => log(`Storing "${key}" failed: `, error));
+      }
+    }, 0);
   }
   const currency = settings.currency;
   if (typeof currency === 'string') setShopCurrency(currency);
+  const symbol = settings.currency_symbol;
+  setShopCurrencySymbol(typeof symbol === 'string' ? symbol : undefined);
   if (skipped.length > 0) log('Shop settings without a text value: ', skipped.join(', '));
   return skipped;
 }

@@ -1,3 +1,9 @@
+import {
+  LANGUAGE_CODE_NAME,
+  ORDER_IDS_KEY,
+  PUBLISH_FAILURE_KEY,
+} from '@/platform/tracking/service/storageNames';
+
 /**
  * Every value the app stores, declared once: its name in storage, its type, and whose it is.
  * - "rider": the signed-in rider's; sign-out removes it (the sign-in flag is turned off).
@@ -47,7 +53,8 @@ export const Stored = {
   status: text('status', 'rider'),
   /** The duty status, "1" on duty. */
   isAvailable: text('is_available', 'rider'),
-  languageCode: text('language_code', 'phone'),
+  // Also read by the tracking service's task, for its notification's language.
+  languageCode: text(LANGUAGE_CODE_NAME, 'phone'),
   countryCode: text('countryCode', 'phone'),
   // The shop settings, each named like the member of the settings answer it comes from.
   website: text('website', 'phone'),
@@ -78,11 +85,13 @@ export const PerRider = {
 } as const satisfies Record<string, PerRiderKey>;
 
 /**
- * Kept by the tracking service in the device storage under its own name, since its task reads
- * it in a runtime of its own: the orders whose positions it publishes.
+ * Kept by the tracking service in the device storage under its own names, since its task reads
+ * them in a runtime of its own: the orders whose positions it publishes, and a publishing
+ * failure the rider is told of.
  */
 export const DeviceKeys = {
-  trackingOrderIds: { name: 'tracking_order_ids', owner: 'rider' },
+  trackingOrderIds: { name: ORDER_IDS_KEY, owner: 'rider' },
+  trackingPublishFailure: { name: PUBLISH_FAILURE_KEY, owner: 'rider' },
 } as const satisfies Record<string, { name: string; owner: Owner }>;
 
 /** The name in storage of a per-rider value. */

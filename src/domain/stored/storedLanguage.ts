@@ -7,7 +7,9 @@ import { StoredState } from './StoredState';
 
 /** The chosen language in the stored values; a change also empties the country code. */
 export function storedLanguage(preferences: Preferences): LanguageStore {
-  const open = async () => StoredState.over(await preferences.open());
+  // Opened once: the store is the same every time, and start-up asks for it once.
+  let opening: Promise<StoredState> | undefined;
+  const open = () => (opening ??= preferences.open().then((store) => StoredState.over(store)));
   return {
     async saved() {
       return (await open()).read(Stored.languageCode);

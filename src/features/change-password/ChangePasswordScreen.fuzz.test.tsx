@@ -12,8 +12,7 @@ import {
 } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 import { propertyRuns } from '@/test/propertyRuns';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const CHANGE = Paths.changePassword;
 const ENTRIES = { 'cp-old': `o"ld'pw`, 'cp-new': 'جديد😀"1', 'cp-repeat': 'جديد😀"1' };

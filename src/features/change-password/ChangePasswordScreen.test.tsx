@@ -12,8 +12,7 @@ import {
   waitForStack,
   type AppRun,
 } from '@/test/appHarness';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const CHANGE = Paths.changePassword;
 const FIELDS = ['cp-old', 'cp-new', 'cp-repeat'] as const;

@@ -15,6 +15,7 @@ import { useTopInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { PlainText } from '@/ui/PlainText';
+import { readerState, standInForReaders } from '@/ui/readerProps';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
@@ -74,19 +75,21 @@ export function DrawerContent(props: DrawerContentProps) {
         {props.entries.map((entry, position) =>
           entry.hasSwitch ? (
             // The switch sits beside the row's own tap area, not inside it: inside, one tap on
-            // the switch would count for both and post the duty change twice.
+            // the switch would count for both and post the duty change twice. Readers find the
+            // switch alone, named by the row's title.
             <View key={position} style={styles.row}>
               <Pressable
                 testID={`drawer-entry-${position}`}
-                accessibilityRole="switch"
-                accessibilityState={{ checked: entry.switchOn }}
                 onPress={() => props.onSelectEntry(position)}
                 style={styles.switchRowTitle}
+                {...standInForReaders}
               >
                 <PlainText text={entry.title} size={18} />
               </Pressable>
               <Switch
                 testID="duty-switch"
+                accessibilityLabel={entry.title}
+                {...readerState({ checked: entry.switchOn })}
                 value={entry.switchOn}
                 onValueChange={props.onToggleDuty}
                 trackColor={{ false: palette.switchTrackOff, true: palette.switchTrackOn }}

@@ -12,8 +12,7 @@ import {
 } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 import { propertyRuns } from '@/test/propertyRuns';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const STATUS = Paths.dutyStatus;
 const PLAYER_ID = Paths.playerId;

@@ -13,8 +13,7 @@ import {
   type AppRun,
 } from '@/test/appHarness';
 import { Images } from '@/ui/images';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const STATUS = Paths.dutyStatus;
 const PLAYER_ID = Paths.playerId;
@@ -123,7 +122,7 @@ describe('the drawer', () => {
     expect(run.stored('language_code')).toBe('ar');
     await openDrawer();
     expect(screen.getByTestId('drawer-lang-ar').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
   });
 });

@@ -1,11 +1,13 @@
 import { type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { useStrings } from '@/lib/i18n/AppStrings';
 import { WithoutTopInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { AlertDialog, type AlertDialogTexts } from '@/ui/AlertDialog';
 import { BoldText } from '@/ui/BoldText';
 import { Images } from '@/ui/images';
+import { hiddenFromReaders } from '@/ui/readerProps';
 import { TitleBar, TitleBarButton } from '@/ui/ScreenFrame';
 import { useDirection } from '@/ui/useDirection';
 
@@ -47,28 +49,43 @@ export function HomeView({
   const { isRTL } = useDirection();
   const styles = useStyles();
   const palette = usePalette();
+  const strings = useStrings();
   return (
     <View style={styles.page} testID="home-page">
-      <TitleBar
-        button={
-          <TitleBarButton testID="home-menu" label="Menu" onPress={onOpenDrawer}>
-            <Image source={Images.menu} style={styles.menuImage} tintColor={palette.onAccent} />
-          </TitleBarButton>
-        }
+      {/* Behind the open drawer, the page is out of readers' reach: the drawer is modal. */}
+      <View style={styles.page} {...(drawerOpen ? hiddenFromReaders : null)}>
+        <TitleBar
+          button={
+            <TitleBarButton
+              testID="home-menu"
+              label={strings.translate('menu_name')}
+              onPress={onOpenDrawer}
+            >
+              <Image source={Images.menu} style={styles.menuImage} tintColor={palette.onAccent} />
+            </TitleBarButton>
+          }
+        >
+          <BoldText
+            testID="home-title"
+            text={title}
+            size={20}
+            colour={palette.onAccent}
+            maxLines={1}
+            heading={1}
+          />
+        </TitleBar>
+        {/* The body pages sit under the title bar: the top inset is already taken. */}
+        <WithoutTopInset>
+          <View style={styles.body}>{body}</View>
+        </WithoutTopInset>
+      </View>
+      <SideDrawer
+        open={drawerOpen}
+        onClose={onCloseDrawer}
+        isRTL={isRTL}
+        label={strings.translate('menu_name')}
+        closeLabel={strings.translate('close_menu')}
       >
-        <BoldText
-          testID="home-title"
-          text={title}
-          size={20}
-          colour={palette.onAccent}
-          maxLines={1}
-        />
-      </TitleBar>
-      {/* The body pages sit under the title bar: the top inset is already taken. */}
-      <WithoutTopInset>
-        <View style={styles.body}>{body}</View>
-      </WithoutTopInset>
-      <SideDrawer open={drawerOpen} onClose={onCloseDrawer} isRTL={isRTL}>
         <DrawerContent {...drawer} />
       </SideDrawer>
       <ConfirmDialog {...dialog} />

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -6,9 +6,11 @@ import {
   Pressable,
   StyleSheet,
   useWindowDimensions,
+  View,
 } from 'react-native';
 
 import { themedStyles } from '@/theme';
+import { useModalFocus } from '@/ui/useModalFocus';
 
 export const DRAWER_MS = 250;
 const MAX_WIDTH = 304;
@@ -18,11 +20,15 @@ export interface SideDrawerProps {
   onClose: () => void;
   /** The panel sits at the leading edge (the shell's direction places it); it slides from there. */
   isRTL: boolean;
+  /** The panel's name for screen readers. */
+  label: string;
+  /** The scrim's name: it closes the panel. */
+  closeLabel: string;
   children: ReactNode;
 }
 
 /** A panel sliding in from the leading edge over a scrim that closes it. */
-export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) {
+export function SideDrawer({ open, onClose, isRTL, label, closeLabel, children }: SideDrawerProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(MAX_WIDTH, screenWidth * 0.85);
   const styles = useStyles();
@@ -30,6 +36,8 @@ export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) 
   // Kept drawn while it slides out; gone once closed.
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
+  const panel = useRef<View>(null);
+  useModalFocus(open && shown, panel, onClose);
 
   useEffect(() => {
     const move = Animated.timing(progress, {
@@ -55,19 +63,34 @@ export function SideDrawer({ open, onClose, isRTL, children }: SideDrawerProps) 
       <Animated.View style={[styles.scrim, { opacity: progress }]}>
         <Pressable
           testID="drawer-scrim"
-          accessibilityLabel="Close menu"
+          accessibilityRole="button"
+          accessibilityLabel={closeLabel}
           style={StyleSheet.absoluteFill}
           onPress={onClose}
+          // The keyboard closes it with Escape; a tab stop would lead out of the panel.
+          focusable={false}
         />
       </Animated.View>
       <Animated.View
         testID="drawer"
+        ref={panel}
+        {...modalProps(label)}
         style={[styles.panel, { width }, { transform: [{ translateX }] }]}
       >
         {children}
       </Animated.View>
     </>
   );
+}
+
+/**
+ * A modal panel for the browser's readers. On the phone the page behind is hidden from readers
+ * instead (HomeView): a native modal flag would also hide the dialogs opened over the panel.
+ */
+function modalProps(label: string) {
+  return Platform.OS === 'web'
+    ? ({ role: 'dialog', 'aria-modal': true, 'aria-label': label } as const)
+    : ({ accessibilityLabel: label } as const);
 }
 
 const useStyles = themedStyles((c) =>

@@ -14,8 +14,7 @@ import {
   type AppRun,
 } from '@/test/appHarness';
 import type { Arrived, RawReply } from '@/test/replyServer';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const { login: LOGIN, orderCounts: COUNTS, home: HOME, completedOrders: COMPLETED } = Paths;
 

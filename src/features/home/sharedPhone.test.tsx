@@ -16,8 +16,7 @@ import {
   waitForStack,
   type AppRun,
 } from '@/test/appHarness';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 afterEach(async () => {
   await stopApps();

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { loadStringFile } from '@/lib/i18n/AppStrings';
+import { loadStringFile, useStrings } from '@/lib/i18n/AppStrings';
 import { themedStyles, usePalette } from '@/theme';
 import { PlainText } from '@/ui/PlainText';
+import { readerState } from '@/ui/readerProps';
 
 export type LanguageCode = 'en' | 'ar';
 
@@ -29,6 +30,7 @@ export function LanguageControl({
 }: LanguageControlProps) {
   const styles = useStyles();
   const palette = usePalette();
+  const strings = useStrings();
   // The other language's texts are fetched ahead (in the browser a chunk of their own), once
   // the page has settled, so a switch is instant.
   useEffect(() => {
@@ -44,8 +46,9 @@ export function LanguageControl({
       <Pressable
         key={code}
         testID={`${testIDPrefix}-${code}`}
-        accessibilityRole="button"
-        accessibilityState={{ selected }}
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        {...readerState({ checked: selected })}
         onPress={() => onPick(code)}
         style={[styles.half, selected && styles.selected]}
       >
@@ -59,7 +62,11 @@ export function LanguageControl({
     );
   };
   return (
-    <View style={styles.pill}>
+    <View
+      style={styles.pill}
+      accessibilityRole="radiogroup"
+      accessibilityLabel={strings.translate('language_name')}
+    >
       {half('en', englishLabel)}
       {half('ar', arabicLabel)}
     </View>

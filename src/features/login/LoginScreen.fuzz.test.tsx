@@ -13,8 +13,7 @@ import {
 } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 import { propertyRuns } from '@/test/propertyRuns';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const LOGIN = Paths.login;
 const PHONE = '0500000001';

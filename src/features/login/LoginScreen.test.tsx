@@ -14,8 +14,7 @@ import {
   waitForStack,
   type StartOptions,
 } from '@/test/appHarness';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const LOGIN = Paths.login;
 
@@ -201,17 +200,17 @@ describe('the language control', () => {
   test('Arabic redraws the page, moves the highlight and keeps what was typed', async () => {
     const run = await openLogin();
     expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     fireEvent.changeText(screen.getByTestId('login-phone'), '0500');
 
     fireEvent.press(screen.getByTestId('lang-ar'));
     await waitFor(() => expect(screen.getByText(ar.translate('delivery_boy_login'))).toBeTruthy());
     expect(screen.getByTestId('lang-ar').props.accessibilityState).toMatchObject({
-      selected: true,
+      checked: true,
     });
     expect(screen.getByTestId('lang-en').props.accessibilityState).toMatchObject({
-      selected: false,
+      checked: false,
     });
     expect(screen.getByTestId('login-phone').props.value).toBe('0500');
     expect(

@@ -57,6 +57,7 @@ export function LoginView(props: LoginViewProps) {
             text={texts.heading}
             size={18}
             colour={palette.ink}
+            heading={1}
             bold
             style={styles.centred}
           />

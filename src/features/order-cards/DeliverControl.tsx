@@ -3,7 +3,6 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { numberSetting } from '@/config/settings';
 import { isUnpaid, type Order } from '@/domain/orders/orderTypes';
-import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useServices } from '@/platform/services';
 import { themedStyles, usePalette } from '@/theme';
@@ -11,7 +10,7 @@ import { AlertDialog } from '@/ui/AlertDialog';
 import { PlainText } from '@/ui/PlainText';
 
 import { ActionButton } from './ActionButton';
-import { formatAmount, withCurrency } from './cardPieces';
+import { amountText } from './cardPieces';
 
 /** How long the Delivered button is held before it counts. */
 export const HOLD_MS = 700;
@@ -115,15 +114,14 @@ export function DeliverControl({
   }
 
   if (phase === 'collect') {
-    const plain = withCurrency(formatAmount(order.net_amount), true);
-    // Inside an Arabic sentence "86 SAR" would be drawn "SAR 86": isolated, it reads as written.
-    const amount = getCurrentLanguageCode() === 'ar' ? `\u2066${plain}\u2069` : plain;
+    const amount = amountText(order.net_amount);
     return (
       <ActionButton
         testID={`${testID}-collect`}
         tone="deliver"
         size={size}
         radius={radius}
+        icon="done"
         text={strings.translate('collected_amount').replace('{amount}', () => amount)}
         onPress={() => setPhase('hold')}
       />
@@ -137,6 +135,7 @@ export function DeliverControl({
         tone="deliver"
         size={size}
         radius={radius}
+        icon="done"
         text={strings.translate('delivered')}
         // A short press asks instead: a tap alone never marks an order delivered.
         onPress={() => setAsking(true)}

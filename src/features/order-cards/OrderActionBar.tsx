@@ -80,6 +80,7 @@ export function OrderActionBar({
             testID={testIDs.action}
             tone={actions.next}
             size="bar"
+            icon="local-shipping"
             text={strings.translate('out_for_delivery')}
             onPress={actions.advance}
           />

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useReducer } from 'react';
+import { useEffect, useReducer } from 'react';
 
 import { HomeOrdersWorkflow } from '@/domain/orders/HomeOrdersWorkflow';
 import { deliverOrder, pickOrder } from '@/domain/orders/orderActions';
 import { OrderStatus, type Order } from '@/domain/orders/orderTypes';
+import { PendingActions, type PendingEnd } from '@/domain/orders/PendingActions';
 import { resetToRoute } from '@/features/navigation/slideRoute';
 import { useActionGate } from '@/lib/actionGate';
 import { useShared } from '@/lib/serviceLocator';
@@ -11,6 +12,9 @@ import { usePageContext } from '@/lib/usePageContext';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
 import type { SnackBarAction } from '@/platform/toast/types';
+
+// The details page and the map over it both follow one end: the first one takes it.
+const followed = new WeakSet<PendingEnd>();
 
 export interface OrderPageActions {
   /** Dials the customer; nothing without a phone number. */
@@ -45,8 +49,25 @@ export function useOrderActions(
   const context = usePageContext(from === 'map' ? 'TrackingMap' : 'OrderDetails');
   const gate = useActionGate();
   const workflow = useShared(HomeOrdersWorkflow);
+  const pending = useShared(PendingActions);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const delivering = order.status === OrderStatus.outForDelivery;
+
+  // The order's waiting action was sent from the queue: once the server has it (or the order
+  // is no longer the rider's) this page would offer a step already taken. Back to the lists,
+  // as after a tap here.
+  useEffect(
+    () =>
+      pending.onEnded((end) => {
+        if (end.orderId !== order.order_id || (end.how !== 'done' && end.how !== 'gone')) return;
+        if (!context.isMounted()) return;
+        gate.retire();
+        if (followed.has(end)) return;
+        followed.add(end);
+        resetToRoute(navigation, '/Home');
+      }),
+    [pending, order.order_id, context, gate, navigation],
+  );
 
   const call = () => {
     const phone = order.user_phone;
@@ -57,7 +78,8 @@ export function useOrderActions(
   };
 
   const run = async () => {
-    if (offline.waiting?.()) return;
+    // One tap, one action: a step waiting in the queue is sent from there, never again here.
+    if (offline.waiting?.() || pending.actions.some((a) => a.orderId === order.order_id)) return;
     const page = { services, context, from, workflow };
     const end = delivering
       ? await deliverOrder(page, order, { whenOffline: offline.offer?.('deliver') })

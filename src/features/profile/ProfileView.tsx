@@ -57,6 +57,7 @@ export function ProfileView({
             <View pointerEvents="none">
               <RoundedTextField
                 testID={row.testID}
+                label={row.label}
                 value={row.value}
                 onChangeText={noop}
                 enabled={false}

@@ -13,8 +13,7 @@ import {
 } from '@/test/fuzzHarness';
 import { replies } from '@/test/fuzzReplies';
 import { propertyRuns } from '@/test/propertyRuns';
-
-import { Paths } from '../../../protocol';
+import { Paths } from '@protocol';
 
 const SETTINGS = Paths.settings;
 

@@ -10,8 +10,7 @@ import {
   stopApps,
   waitForStack,
 } from '@/test/appHarness';
-
-import { HeaderNames, Paths } from '../../../protocol';
+import { HeaderNames, Paths } from '@protocol';
 
 const SETTINGS = Paths.settings;
 
@@ -175,6 +174,21 @@ describe('the settings request sent at start-up', () => {
     fireEvent.press(screen.getByTestId('splash-failed-retry'));
     await waitForStack(run, ['/Login']);
     expect(run.requestsTo(SETTINGS)).toHaveLength(2);
+  });
+
+  test('nothing answers: the failure toast and the snack bar over the splash, then Try again goes on', async () => {
+    const run = await startApp({
+      settingsAtStart: true,
+      answers: { [SETTINGS]: 'never' },
+      prepare: (s) => Object.assign(s.settings, { requestTimeoutMs: 1000 }),
+    });
+    await screen.findByTestId('splash-failed', {}, { timeout: 5000 });
+    expect(run.fakes.toast.toasts).toEqual(['Exception: Something wrong.']);
+    expect(run.fakes.toast.snackBars).toEqual([{ text: 'Check internet', durationMs: 4000 }]);
+
+    run.answer(SETTINGS, json({ responce: true, data: SETTINGS_PAYLOAD }));
+    fireEvent.press(screen.getByTestId('splash-failed-retry'));
+    await waitForStack(run, ['/Login']);
   });
 
   test('without network: the snack bar over the splash once it is drawn, then the retry when it is back', async () => {

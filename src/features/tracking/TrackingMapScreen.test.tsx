@@ -683,3 +683,44 @@ describe('where the map opens', () => {
     }
   });
 });
+
+describe('the camera frames the rider and the customer above the card', () => {
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 390, height } },
+    });
+
+  test('at the first position, when the card folds, and on the show-me button', async () => {
+    const kit = setUp();
+    await open(kit);
+    layout('order-info-box', 300, 330);
+    layout('map-area', 0, 640);
+    const frames = map(kit).frames;
+    expect(frames.at(-1)?.padding).toMatchObject({ bottom: 640 - 300 + 36 });
+    expect(screen.queryByTestId('map-show-rider')).toBeNull();
+
+    await publish(kit, { latitude: 24.7296, longitude: 46.6512, bearing: 0 });
+    await waitFor(() =>
+      expect(frames.at(-1)?.points).toEqual(
+        expect.arrayContaining([
+          { latitude: 24.7136, longitude: 46.6753 },
+          { latitude: 24.7296, longitude: 46.6512 },
+        ]),
+      ),
+    );
+
+    // Folded, the card is lower: the same points are framed in the larger open part.
+    fireEvent.press(screen.getByTestId('order-info-fold'));
+    layout('order-info-box', 560, 60);
+    expect(frames.at(-1)?.padding.bottom).toBe(640 - 560 + 36);
+    expect(frames.at(-1)?.points).toEqual(
+      expect.arrayContaining([{ latitude: 24.7296, longitude: 46.6512 }]),
+    );
+
+    fireEvent.press(screen.getByTestId('map-show-rider'));
+    expect(frames.at(-1)).toMatchObject({
+      points: [{ latitude: 24.7296, longitude: 46.6512 }],
+      maxZoom: 16,
+    });
+  });
+});

@@ -12,6 +12,7 @@ import type { DatabaseReference, FirebaseAppHandle } from '@/platform/firebase/t
 import { ConsoleLines, log } from '@/platform/log';
 import type {
   CameraPosition,
+  EdgePadding,
   LatLng,
   MapController,
   MapLine,
@@ -21,11 +22,11 @@ import { useServices, type Services } from '@/platform/services';
 import { usePalette } from '@/theme';
 import { Images } from '@/ui/images';
 import { ScreenFrame } from '@/ui/ScreenFrame';
+import { locationPath, readLocationRecord } from '@protocol';
 
 import { customerPosition, normalizeLatLng, valueText } from './geo';
 import { TrackingMapView, type TripLine } from './TrackingMapView';
 import { tripText } from './tripText';
-import { locationPath, readLocationRecord } from '../../../protocol';
 
 const PERSISTENCE_CACHE_BYTES = 10000000;
 /** Below this window height the order card opens folded. */
@@ -150,6 +151,13 @@ export function TrackingMapScreen({ route, navigation }: Props) {
   const [routeLines, setRouteLines] = useState<MapLine[]>([]);
   const [trip, setTrip] = useState<TripSummary | undefined>(undefined);
   const [riderSeen, setRiderSeen] = useState(false);
+  // What the camera frames: the customer, the rider once seen and the route once drawn, inside
+  // the part of the map the card leaves open.
+  const framing = useRef({
+    rider: undefined as LatLng | undefined,
+    route: [] as readonly LatLng[],
+    padding: undefined as EdgePadding | undefined,
+  });
   // A short screen starts with the card folded: the map is what the rider opened.
   const { height } = useWindowDimensions();
   const [folded, setFolded] = useState(() => height < SHORT_SCREEN);
@@ -212,6 +220,15 @@ export function TrackingMapScreen({ route, navigation }: Props) {
     };
   }, []);
 
+  /** The customer, the rider and the route together in the open part of the map. */
+  const reframe = useCallback(() => {
+    const { rider, route: path, padding } = framing.current;
+    const controller = live.current.mapController;
+    if (!controller || !padding || !customer) return;
+    const points = [customer, ...(rider ? [rider] : []), ...path];
+    controller.frame(points, padding, CUSTOMER_ZOOM);
+  }, [customer]);
+
   const drawRoute = useCallback(
     (rider: LatLng, customer: LatLng) => {
       const state = live.current;
@@ -227,6 +244,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
               ? result.points.map((p) => normalizeLatLng(p.latitude, p.longitude))
               : [];
           setRouteLines([routeLine(points)]);
+          const firstRoute = framing.current.route.length === 0 && points.length > 0;
+          framing.current.route = points;
+          if (firstRoute) reframe();
           // The drive's time and length come with the route drawn, and go with a reply without.
           setTrip(result.status === 'OK' ? result.trip : undefined);
         })
@@ -235,7 +255,7 @@ export function TrackingMapScreen({ route, navigation }: Props) {
           log('routeError::', error);
         });
     },
-    [routeFetcher, refresh],
+    [routeFetcher, refresh, reframe],
   );
 
   const onPosition = useCallback(
@@ -256,10 +276,13 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         '1': marker('1', rider, '', Images.markerDriver, rotation),
       }));
       setRiderSeen(true);
+      const first = framing.current.rider === undefined;
+      framing.current.rider = rider;
+      if (first) reframe();
       // Positions that arrive while a fetch is out wait for its answer rather than start another.
       if (refresh.due(rider)) drawRoute(rider, customer);
     },
-    [drawRoute, refresh],
+    [drawRoute, refresh, reframe],
   );
 
   const listen = useCallback(
@@ -303,13 +326,14 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         '0': marker('0', customer, '', Images.markerUser, 0),
       }));
       controller?.animateCamera(cameraOn(customer, CUSTOMER_ZOOM));
+      reframe();
       setUpFirebase(services)
         .catch((error: unknown) => log('firebaseSetupError::', error))
         // Listening goes through the default database, so it does not depend on the set-up.
         .then(() => (state.closed ? undefined : listen(customer)))
         .catch((error: unknown) => log(ConsoleLines.mapDatabaseError, error));
     },
-    [customer, services, listen],
+    [customer, services, listen, reframe],
   );
   const latestStart = useRef(start);
   useEffect(() => {
@@ -368,6 +392,19 @@ export function TrackingMapScreen({ route, navigation }: Props) {
         actions={order.status === OrderStatus.delivered ? undefined : actions}
         folded={folded}
         onToggleFold={() => setFolded((was) => !was)}
+        onCover={(padding) => {
+          framing.current.padding = padding;
+          reframe();
+        }}
+        onShowRider={
+          riderSeen
+            ? () => {
+                const { rider, padding } = framing.current;
+                if (rider && padding)
+                  live.current.mapController?.frame([rider], padding, RIDER_ZOOM);
+              }
+            : undefined
+        }
         etaMinutes={
           riderSeen && trip ? Math.max(1, Math.round(trip.durationSeconds / 60)) : undefined
         }

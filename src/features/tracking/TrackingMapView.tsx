@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
@@ -9,6 +10,7 @@ import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
 import type {
   CameraPosition,
+  EdgePadding,
   MapController,
   MapFacility,
   MapLine,
@@ -16,6 +18,7 @@ import type {
 } from '@/platform/map/types';
 import { themedStyles, usePalette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
+import { headingProps } from '@/ui/readerProps';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
 
@@ -23,6 +26,10 @@ import { NavigateButton } from './NavigateButton';
 import { OrderInfoCard } from './OrderInfoCard';
 
 const CARD_MARGIN = 8;
+/** Room above the markers: the back and show-me buttons (top 40, 48 tall) and a margin. */
+const TOP_CLEAR = 100;
+/** Room at the sides and above the card: half a marker and a margin. */
+const SIDE_CLEAR = 36;
 
 /**
  * The card's first line: the drive ("12 min · 4.3 km"), "Locating…" until the rider's
@@ -49,6 +56,13 @@ export interface TrackingMapViewProps {
   onBack?: () => void;
   /** Call, navigate and the next step, in the bar under the map; none for a delivered order. */
   actions?: OrderPageActions;
+  /**
+   * Told the room the map keeps clear at each edge: the card at the bottom, the back button at
+   * the top; again whenever the card changes (folds, grows).
+   */
+  onCover?(padding: EdgePadding): void;
+  /** Brings the rider back to the middle of the map's open part; absent before a position. */
+  onShowRider?(): void;
   /** The card folded to its first line, leaving the map to the rider. */
   folded?: boolean;
   /** Minutes to the customer by the live route, for the messages' "about {min} min". */
@@ -73,6 +87,8 @@ export function TrackingMapView({
   folded = false,
   onToggleFold,
   etaMinutes,
+  onCover,
+  onShowRider,
 }: TrackingMapViewProps) {
   const styles = useStyles();
   const palette = usePalette();
@@ -81,9 +97,36 @@ export function TrackingMapView({
   const { isRTL } = useDirection();
   // The Android build draws behind the navigation bar: the bar (or the card) stays above it.
   const bottomInset = useBottomInset();
+  const areaHeight = useRef(0);
+  const cardTop = useRef<number | undefined>(undefined);
+  const lastCover = useRef('');
+  const tellCover = () => {
+    if (!onCover || cardTop.current === undefined || areaHeight.current <= 0) return;
+    const padding: EdgePadding = {
+      top: TOP_CLEAR,
+      bottom: Math.max(SIDE_CLEAR, areaHeight.current - cardTop.current + SIDE_CLEAR),
+      left: SIDE_CLEAR,
+      right: SIDE_CLEAR,
+    };
+    const key = JSON.stringify(padding);
+    if (key === lastCover.current) return;
+    lastCover.current = key;
+    onCover(padding);
+  };
   return (
     <View style={styles.page}>
-      <View style={styles.mapArea}>
+      {/* The map has no title bar; readers still meet the page's title first. */}
+      <StyledText testID="map-heading" {...headingProps(1)} style={styles.readerOnly}>
+        {strings.translate('map_heading').replace('{number}', order.order_id ?? '')}
+      </StyledText>
+      <View
+        testID="map-area"
+        style={styles.mapArea}
+        onLayout={(event) => {
+          areaHeight.current = event.nativeEvent.layout.height;
+          tellCover();
+        }}
+      >
         {initialCamera ? (
           <MapView
             testID="tracking-map"
@@ -92,6 +135,18 @@ export function TrackingMapView({
             markers={markers}
             lines={lines}
             onMapCreated={onMapCreated}
+            legend={(meters) =>
+              strings
+                .translate('offline_map_grid')
+                .replace(
+                  '{distance}',
+                  meters >= 1000
+                    ? strings
+                        .translate('trip_kilometres')
+                        .replace('{distance}', String(meters / 1000))
+                    : strings.translate('trip_metres').replace('{distance}', String(meters)),
+                )
+            }
             showsUserLocation
           />
         ) : (
@@ -113,9 +168,24 @@ export function TrackingMapView({
             />
           </Pressable>
         ) : null}
+        {onShowRider ? (
+          <Pressable
+            testID="map-show-rider"
+            accessibilityRole="button"
+            accessibilityLabel={strings.translate('show_my_position')}
+            onPress={onShowRider}
+            style={styles.showRider}
+          >
+            <AppIcon name="my-location" size={24} color={palette.text} />
+          </Pressable>
+        ) : null}
         <View
           testID="order-info-box"
           style={[styles.card, { bottom: CARD_MARGIN + (actions ? 0 : bottomInset) }]}
+          onLayout={(event) => {
+            cardTop.current = event.nativeEvent.layout.y;
+            tellCover();
+          }}
         >
           <TripRow order={order} trip={trip} folded={folded} onToggleFold={onToggleFold} />
           {folded ? null : <OrderInfoCard order={order} />}
@@ -186,6 +256,7 @@ function TripRow({
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flex: 1 },
+    readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
     mapArea: { flex: 1 },
     tripRow: {
       flexDirection: 'row',
@@ -226,6 +297,24 @@ const useStyles = themedStyles((c) =>
       borderRadius: 24,
       backgroundColor: c.surface,
       // Its edge shows on the night map too.
+      borderWidth: 1,
+      borderColor: c.fieldBorder,
+      alignItems: 'center',
+      justifyContent: 'center',
+      elevation: 2,
+      shadowColor: c.shadow,
+      shadowOpacity: 0.2,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    showRider: {
+      position: 'absolute',
+      top: 40,
+      end: 12,
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      backgroundColor: c.surface,
       borderWidth: 1,
       borderColor: c.fieldBorder,
       alignItems: 'center',

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { appState } from '@/lib/appState';
 import { log } from '@/platform/log';
 
 import type { AppLanguage } from './AppLanguage';
@@ -8,7 +9,7 @@ import { STRING_FILES } from './stringFiles';
 export { loadStringFile, STRING_FILES } from './stringFiles';
 
 /** Every key the app looks up: the English file is the list, and the other files follow it. */
-export type StringKey = keyof typeof import('../../../assets/local_string/en.json');
+export type StringKey = keyof typeof import('@assets/local_string/en.json');
 
 /** Looks up one text; what the pure text builders take. */
 export type Translate = (key: StringKey) => string;
@@ -164,4 +165,12 @@ export function useAppLanguage(): AppLanguage {
   const { language } = useContext(LanguageContext);
   if (!language) throw new Error('useAppLanguage outside AppRoot');
   return language;
+}
+
+/**
+ * A text in the language of this moment, for code drawn outside a component's own strings
+ * (pure text builders called while the page draws, which redraws on a change of language).
+ */
+export function translateNow(key: StringKey): string {
+  return AppStrings.loaded(appState.get('languageCode')).translate(key);
 }

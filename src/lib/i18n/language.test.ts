@@ -2,6 +2,8 @@ import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { encodeValue } from '@/platform/preferences/store';
 import { captureLogLines } from '@/test/logLines';
+import arFile from '@assets/local_string/ar.json';
+import enFile from '@assets/local_string/en.json';
 
 import { AppLanguage, getCurrentLanguageCode } from './AppLanguage';
 import {
@@ -11,8 +13,6 @@ import {
   stringKeyOf,
   type StringKey,
 } from './AppStrings';
-import arFile from '../../../assets/local_string/ar.json';
-import enFile from '../../../assets/local_string/en.json';
 
 const lines = captureLogLines();
 
@@ -178,10 +178,10 @@ describe('a language chosen in another tab', () => {
     const preferences = createFakePreferences({ language_code: 'en' });
     const language = new AppLanguage(storedLanguage(preferences));
     await language.fetchLocale();
-    await preferences.open();
-    await Promise.resolve();
     const told = jest.fn();
     language.subscribe(told);
+    await preferences.open();
+    await Promise.resolve();
 
     preferences.backing.changeElsewhere('language_code', encodeValue('ar'));
     await textsLoaded();

@@ -5,10 +5,10 @@
  */
 export const STRING_FILES: Readonly<Record<string, unknown>> = {
   get en(): unknown {
-    return require('../../../assets/local_string/en.json');
+    return require('@assets/local_string/en.json');
   },
   get ar(): unknown {
-    return require('../../../assets/local_string/ar.json');
+    return require('@assets/local_string/ar.json');
   },
 };
 

@@ -1,4 +1,4 @@
-import englishFile from '../../../assets/local_string/en.json';
+import englishFile from '@assets/local_string/en.json';
 
 /**
  * The string files by language code. English is in the start-up bundle (the first run's and
@@ -18,7 +18,7 @@ export const STRING_FILES: Readonly<Record<string, unknown>> = {
 /** Fetches a language's file when it is not there yet; a failed fetch may be tried again. */
 export function loadStringFile(code: string): Promise<void> {
   if (code !== 'ar' || arabicFile !== undefined) return Promise.resolve();
-  arabicLoading ??= import('../../../assets/local_string/ar.json').then(
+  arabicLoading ??= import('@assets/local_string/ar.json').then(
     (module: { default?: unknown }) => {
       arabicFile = module.default ?? module;
     },

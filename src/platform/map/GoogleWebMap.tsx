@@ -5,6 +5,7 @@ import { useEffect, useRef } from 'react';
 
 import { usePalette } from '@/theme';
 
+import { cameraShowing, onePlace } from './framing';
 import { mapStyleFor } from './nightStyle';
 import type { MapMarker, MapViewProps } from './types';
 
@@ -34,6 +35,24 @@ function Created({ onMapCreated }: Pick<MapViewProps, 'onMapCreated'>) {
           heading: c.bearing,
           tilt: c.tilt,
         }),
+      frame: (points, padding, maxZoom) => {
+        if (points.length === 0) return;
+        if (onePlace(points)) {
+          const c = cameraShowing(points[0], maxZoom, padding);
+          map.moveCamera({
+            center: { lat: c.target.latitude, lng: c.target.longitude },
+            zoom: c.zoom,
+          });
+          return;
+        }
+        const bounds = new google.maps.LatLngBounds();
+        for (const p of points) bounds.extend({ lat: p.latitude, lng: p.longitude });
+        map.fitBounds(bounds, padding);
+        // A route of a few metres would zoom in past what a rider can read.
+        google.maps.event.addListenerOnce(map, 'idle', () => {
+          if ((map.getZoom() ?? 0) > maxZoom) map.setZoom(maxZoom);
+        });
+      },
     });
   }, [map, onMapCreated]);
   return null;

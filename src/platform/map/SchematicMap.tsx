@@ -4,7 +4,12 @@ import { Image, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-nat
 import { themedStyles } from '@/theme';
 
 import { SchematicLines } from './SchematicLines';
-import type { CameraPosition, LatLng, MapViewProps } from './types';
+import type { CameraPosition, EdgePadding, LatLng, MapViewProps } from './types';
+
+/** The camera, or a framing of points inside the padded part of the map. */
+type Sight =
+  | { kind: 'camera'; camera: CameraPosition }
+  | { kind: 'frame'; points: readonly LatLng[]; padding: EdgePadding; maxZoom: number };
 
 const MARKER_SIZE = 40;
 const MARGIN = MARKER_SIZE + 12;
@@ -26,45 +31,56 @@ export function SchematicMap({
   markers,
   lines,
   onMapCreated,
+  legend,
   style,
   testID,
 }: MapViewProps) {
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [camera, setCamera] = useState<CameraPosition>(initialCamera);
+  const [sight, setSight] = useState<Sight>({ kind: 'camera', camera: initialCamera });
   const created = useRef(false);
   const styles = useStyles();
 
   useEffect(() => {
     if (created.current) return;
     created.current = true;
-    onMapCreated({ animateCamera: (next) => setCamera(next) });
+    onMapCreated({
+      animateCamera: (camera) => setSight({ kind: 'camera', camera }),
+      frame: (points, padding, maxZoom) => {
+        if (points.length > 0) setSight({ kind: 'frame', points: [...points], padding, maxZoom });
+      },
+    });
   }, [onMapCreated]);
 
   const view = useMemo(() => {
-    const center = camera.target;
+    const fitted = sight.kind === 'frame' ? frameOf(sight, size) : undefined;
+    const center = fitted?.center ?? (sight.kind === 'camera' ? sight.camera.target : ORIGIN);
+    const zoom = sight.kind === 'camera' ? sight.camera.zoom : sight.maxZoom;
     const cos = Math.max(0.01, Math.cos((center.latitude * Math.PI) / 180));
-    const all: LatLng[] = [...markers.map((m) => m.position), ...lines.flatMap((l) => l.points)];
-    let extentX = 0;
-    let extentY = 0;
-    for (const p of all) {
-      extentX = Math.max(extentX, Math.abs(p.longitude - center.longitude) * cos);
-      extentY = Math.max(extentY, Math.abs(p.latitude - center.latitude));
+    let scale = fitted?.scale ?? pixelsPerDegree(zoom);
+    const middle = fitted?.middle ?? { x: size.width / 2, y: size.height / 2 };
+    if (!fitted) {
+      const all: LatLng[] = [...markers.map((m) => m.position), ...lines.flatMap((l) => l.points)];
+      let extentX = 0;
+      let extentY = 0;
+      for (const p of all) {
+        extentX = Math.max(extentX, Math.abs(p.longitude - center.longitude) * cos);
+        extentY = Math.max(extentY, Math.abs(p.latitude - center.latitude));
+      }
+      const halfW = Math.max(1, size.width / 2 - MARGIN);
+      const halfH = Math.max(1, size.height / 2 - MARGIN);
+      if (extentX > 0) scale = Math.min(scale, halfW / extentX);
+      if (extentY > 0) scale = Math.min(scale, halfH / extentY);
     }
-    let scale = pixelsPerDegree(camera.zoom);
-    const halfW = Math.max(1, size.width / 2 - MARGIN);
-    const halfH = Math.max(1, size.height / 2 - MARGIN);
-    if (extentX > 0) scale = Math.min(scale, halfW / extentX);
-    if (extentY > 0) scale = Math.min(scale, halfH / extentY);
     const project = (p: LatLng) => ({
-      x: size.width / 2 + (p.longitude - center.longitude) * cos * scale,
-      y: size.height / 2 - (p.latitude - center.latitude) * scale,
+      x: middle.x + (p.longitude - center.longitude) * cos * scale,
+      y: middle.y - (p.latitude - center.latitude) * scale,
     });
     // Grid spacing: the smallest round distance at least 60 pixels apart.
     const pixelsPerMeter = scale / METERS_PER_DEGREE;
     const step =
       GRID_STEPS.find((m) => m * pixelsPerMeter >= 60) ?? GRID_STEPS[GRID_STEPS.length - 1];
-    return { project, gridPixels: step * pixelsPerMeter, gridMeters: step };
-  }, [camera, markers, lines, size]);
+    return { project, center, zoom, gridPixels: step * pixelsPerMeter, gridMeters: step };
+  }, [sight, markers, lines, size]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -88,9 +104,9 @@ export function SchematicMap({
       onLayout={onLayout}
       {...dataSet({
         mapKind: 'schematic',
-        cameraLat: camera.target.latitude,
-        cameraLng: camera.target.longitude,
-        cameraZoom: camera.zoom,
+        cameraLat: view.center.latitude,
+        cameraLng: view.center.longitude,
+        cameraZoom: view.zoom,
       })}
     >
       {size.width > 0 ? (
@@ -148,12 +164,44 @@ export function SchematicMap({
             })
         : null}
       <View style={styles.legend} pointerEvents="none">
-        <Text
-          style={styles.legendText}
-        >{`Offline map · grid ${distanceText(view.gridMeters)}`}</Text>
+        <Text style={styles.legendText}>
+          {legend?.(view.gridMeters) ?? `Offline map · grid ${distanceText(view.gridMeters)}`}
+        </Text>
       </View>
     </View>
   );
+}
+
+const ORIGIN: LatLng = { latitude: 0, longitude: 0 };
+
+/**
+ * The points' box, as large as the padded part of the map allows (no closer than the zoom
+ * given), its middle in the middle of that part.
+ */
+function frameOf(
+  sight: Extract<Sight, { kind: 'frame' }>,
+  size: { width: number; height: number },
+): { center: LatLng; scale: number; middle: { x: number; y: number } } {
+  const { points, padding } = sight;
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const center = {
+    latitude: (Math.min(...lats) + Math.max(...lats)) / 2,
+    longitude: (Math.min(...lngs) + Math.max(...lngs)) / 2,
+  };
+  const cos = Math.max(0.01, Math.cos((center.latitude * Math.PI) / 180));
+  const width = Math.max(1, size.width - padding.left - padding.right);
+  const height = Math.max(1, size.height - padding.top - padding.bottom);
+  const extentX = (Math.max(...lngs) - Math.min(...lngs)) * cos;
+  const extentY = Math.max(...lats) - Math.min(...lats);
+  let scale = pixelsPerDegree(sight.maxZoom);
+  if (extentX > 0) scale = Math.min(scale, width / extentX);
+  if (extentY > 0) scale = Math.min(scale, height / extentY);
+  return {
+    center,
+    scale,
+    middle: { x: padding.left + width / 2, y: padding.top + height / 2 },
+  };
 }
 
 function distanceText(meters: number): string {

@@ -3,6 +3,8 @@ import { Text, View } from 'react-native';
 
 import type {
   CameraPosition,
+  EdgePadding,
+  LatLng,
   MapController,
   MapFacility,
   MapLine,
@@ -17,6 +19,7 @@ import type {
  */
 export class FakeMap implements MapFacility {
   readonly cameraMoves: CameraPosition[] = [];
+  readonly frames: { points: readonly LatLng[]; padding: EdgePadding; maxZoom: number }[] = [];
   autoCreate = true;
   lastProps: MapViewProps | undefined;
   mounted = false;
@@ -25,6 +28,9 @@ export class FakeMap implements MapFacility {
   readonly controller: MapController = {
     animateCamera: (camera) => {
       this.cameraMoves.push(camera);
+    },
+    frame: (points, padding, maxZoom) => {
+      this.frames.push({ points: [...points], padding, maxZoom });
     },
   };
 

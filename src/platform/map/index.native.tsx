@@ -5,6 +5,7 @@ import MapView, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { Settings } from '@/config/settings';
 import { usePalette } from '@/theme';
 
+import { cameraShowing, onePlace } from './framing';
 import { mapStyleFor } from './nightStyle';
 import { SchematicMap } from './SchematicMap';
 import type { MapFacility, MapViewProps } from './types';
@@ -58,6 +59,15 @@ function GoogleMapView({
               heading: camera.bearing,
               pitch: camera.tilt,
             }),
+          frame: (points, padding, maxZoom) => {
+            if (points.length === 0) return;
+            if (onePlace(points)) {
+              const camera = cameraShowing(points[0], maxZoom, padding);
+              map.current?.animateCamera({ center: camera.target, zoom: camera.zoom });
+              return;
+            }
+            map.current?.fitToCoordinates([...points], { edgePadding: padding, animated: true });
+          },
         })
       }
     >

@@ -44,9 +44,23 @@ export interface MapLine {
   tappable: boolean;
 }
 
+/** Room kept clear at each edge of the map (density-independent pixels). */
+export interface EdgePadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** The handle a map gives once it exists. */
 export interface MapController {
   animateCamera(camera: CameraPosition): void;
+  /**
+   * Moves the camera so every point lies inside the map less the padding (where a card or a
+   * button covers it); never closer than `maxZoom`, so one point sits in the middle of that
+   * part at that zoom.
+   */
+  frame(points: readonly LatLng[], padding: EdgePadding, maxZoom: number): void;
 }
 
 export interface MapViewProps {
@@ -56,6 +70,8 @@ export interface MapViewProps {
   onMapCreated(controller: MapController): void;
   /** The device's own-location dot and its button. */
   showsUserLocation: boolean;
+  /** The offline map's legend for a grid of this many metres, in the page's language. */
+  legend?: (gridMeters: number) => string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -53,6 +53,8 @@ export function SnackBarLayer() {
       style={[styles.snackBar, action && styles.withAction, { bottom }, !visible && styles.gone]}
       testID="snack-bar"
       accessibilityRole="alert"
+      // Android's readers announce a live region, not the role.
+      accessibilityLiveRegion={visible ? 'assertive' : 'none'}
       aria-hidden={!visible}
       // Only a button takes taps; the rest of the bar lets them through to the page.
       pointerEvents={action && visible ? 'box-none' : 'none'}

@@ -15,7 +15,14 @@ const config: ToastConfig = {
 function ToastView({ text, visible }: { text: string | undefined; visible: boolean }) {
   const styles = useStyles();
   return (
-    <View style={styles.toast} testID="toast" accessibilityRole="alert" aria-hidden={!visible}>
+    <View
+      style={styles.toast}
+      testID="toast"
+      accessibilityRole="alert"
+      // Android's readers announce a live region, not the role.
+      accessibilityLiveRegion={visible ? 'polite' : 'none'}
+      aria-hidden={!visible}
+    >
       <Text style={styles.toastText}>{text}</Text>
     </View>
   );

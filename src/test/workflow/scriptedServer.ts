@@ -1,6 +1,5 @@
 import { ReplyServer, type Arrived, type RawReply } from '@/test/replyServer';
-
-import { payloadEnvelope, refusalEnvelope } from '../../../protocol';
+import { payloadEnvelope, refusalEnvelope } from '@protocol';
 
 /** A reply the scripted server sends: a JSON body with a status (200 by default). */
 export interface ScriptedReply {

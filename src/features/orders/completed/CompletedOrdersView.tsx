@@ -16,13 +16,13 @@ import {
   CardValue,
   OrderHeaderColumns,
 } from '@/features/order-cards/cardLayout';
+import { orderCardName } from '@/features/order-cards/cardName';
 import {
+  addressText,
   Chip,
-  type ChipLook,
   DeliveredChip,
   deliveryTimeText,
-  formatAmount,
-  withCurrency,
+  amountText,
 } from '@/features/order-cards/cardPieces';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
@@ -89,8 +89,6 @@ function keyOf(order: Order, index: number): string {
   return `${order.order_id ?? ''}#${index}`;
 }
 
-const paidLook: ChipLook = { text: 'Paid', tone: 'green' };
-
 /** How many orders were delivered today and what their delivery charges come to. */
 function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
   const styles = useStyles();
@@ -98,7 +96,7 @@ function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
   const strings = useStrings();
   const { writingDirection, textAlign } = useDirection();
   const figure = [styles.figureValue, { writingDirection, textAlign }, leftToRight];
-  const charges = withCurrency(formatAmount(String(summary.charges)), true);
+  const charges = amountText(String(summary.charges));
   return (
     <View testID="today-summary" style={[styles.card, styles.summary]}>
       <BoldText text={strings.translate('today_at_a_glance')} size={14} colour={palette.ink} />
@@ -134,6 +132,17 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
   return (
     <Pressable
       testID={`completed-card-${id}`}
+      accessibilityRole="button"
+      // The card shows a delivered order as paid, whatever the flag says.
+      accessibilityLabel={orderCardName(
+        (key) => strings.translate(key),
+        { ...order, is_paid: '1' },
+        {
+          address: addressText(order.address_line1),
+          amount: order.net_amount == null ? '' : amountText(order.net_amount),
+          status: strings.translate('delivered'),
+        },
+      )}
       onPress={() => onOpen(order)}
       android_ripple={{ color: palette.ripple }}
       style={styles.card}
@@ -142,7 +151,12 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         order={order}
         column={styles.column}
         statusChip={<DeliveredChip testID={`completed-status-${id}`} />}
-        paymentChip={<Chip look={paidLook} testID={`completed-paid-${id}`} />}
+        paymentChip={
+          <Chip
+            look={{ text: strings.translate('paid'), tone: 'green' }}
+            testID={`completed-paid-${id}`}
+          />
+        }
         testIDs={{ date: `completed-date-${id}`, amount: `completed-amount-${id}` }}
       />
       <View style={styles.section}>
@@ -160,7 +174,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
           <CardValue testID={`completed-qty-${id}`}>{order.total_qty}</CardValue>
         </View>
         <View style={styles.column}>
-          <CardLabel>Delivery At</CardLabel>
+          <CardLabel>{strings.translate('delivery_at')}</CardLabel>
           <CardValue testID={`completed-time-${id}`} ltr>
             {deliveryTimeText(order)}
           </CardValue>

@@ -106,7 +106,7 @@ describe('DashboardView', () => {
         '05/03/2024 \n02:07 PM',
         'Order No.',
         '31\n ',
-        '86.00 SAR',
+        '86 SAR',
         'Un Paid',
         'Qty',
         '4',
@@ -122,7 +122,7 @@ describe('DashboardView', () => {
     {
       name: 'any payment flag other than "0"',
       fields: { is_paid: '2', net_amount: '12.5' },
-      shows: ['Paid', '12.5 SAR'],
+      shows: ['Paid', '12.50 SAR'],
       address: 'Tahlia Street, As Sulimaniyah',
     },
     {

@@ -2,7 +2,6 @@ import { useCallback, useMemo } from 'react';
 import {
   Pressable,
   SectionList,
-  Switch,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -16,7 +15,9 @@ import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
+import { useFontScale } from '@/ui/fontScale';
 import { PlainText } from '@/ui/PlainText';
+import { hiddenFromReaders, readerState } from '@/ui/readerProps';
 
 import {
   NewOrderCard,
@@ -43,6 +44,8 @@ export interface DashboardViewProps {
 const NOTHING_WAITING: ReadonlyMap<string, CardWaiting> = new Map();
 
 const LIST_END = 16;
+/** A tile's width at the usual text size, before the two share the row. */
+const TILE_BASIS = 140;
 
 type SectionKind = 'ongoing' | 'new';
 type Section = { kind: SectionKind; title: string; data: readonly Order[] };
@@ -167,7 +170,9 @@ function keyOf(order: Order, index: number): string {
 
 function Heading({ text, testID }: { text: string; testID: string }) {
   const styles = useStyles();
-  return <PlainText testID={testID} text={text} size={18} bold style={styles.heading} />;
+  return (
+    <PlainText testID={testID} text={text} size={18} bold style={styles.heading} heading={2} />
+  );
 }
 
 /** One line that says alerts are off, with the duty switch: a tap anywhere on it goes on duty. */
@@ -178,7 +183,7 @@ function OffDutyHint({ text, onPress }: { text: string; onPress: () => void }) {
     <Pressable
       testID="off-duty-hint"
       accessibilityRole="switch"
-      accessibilityState={{ checked: false }}
+      {...readerState({ checked: false })}
       accessibilityLabel={text}
       onPress={onPress}
       style={styles.hint}
@@ -186,13 +191,9 @@ function OffDutyHint({ text, onPress }: { text: string; onPress: () => void }) {
       <View style={styles.hintText}>
         <PlainText text={text} size={14} bold colour={palette.ink} />
       </View>
-      {/* Drawn only: the row takes the tap, so one tap posts once. */}
-      <View pointerEvents="none">
-        <Switch
-          value={false}
-          trackColor={{ false: palette.switchTrackOff, true: palette.switchTrackOn }}
-          thumbColor={palette.switchThumbOff}
-        />
+      {/* Drawn only: the row takes the tap, so one tap posts once, and is the one switch. */}
+      <View pointerEvents="none" {...hiddenFromReaders} style={styles.switchTrack}>
+        <View style={styles.switchThumb} />
       </View>
     </Pressable>
   );
@@ -230,7 +231,6 @@ function Greeting(props: {
           value={String(props.completed ?? 0)}
           label={props.completedLabel}
         />
-        <View style={styles.tileGap} />
         <CounterTile
           testID="tile-ongoing"
           colour={palette.tileNew}
@@ -245,16 +245,24 @@ function Greeting(props: {
 function CounterTile(props: { testID: string; colour: string; value: string; label: string }) {
   const styles = useStyles();
   const palette = usePalette();
+  // Two tiles side by side while their labels fit in two lines; one under the other with
+  // large text, each still a single row of number and label.
+  const basis = TILE_BASIS * useFontScale();
   return (
-    <View testID={props.testID} style={[styles.tile, { backgroundColor: props.colour }]}>
+    <View
+      testID={props.testID}
+      style={[styles.tile, { backgroundColor: props.colour, flexBasis: basis }]}
+    >
       <BoldText
         testID={`${props.testID}-count`}
         text={props.value}
         size={18}
         colour={palette.onTile}
-        style={styles.centred}
+        style={styles.count}
       />
-      <PlainText text={props.label} colour={palette.onTileLabel} style={styles.centred} />
+      <View style={styles.tileLabel}>
+        <PlainText text={props.label} colour={palette.onTileLabel} />
+      </View>
     </View>
   );
 }
@@ -278,13 +286,15 @@ const useStyles = themedStyles((c) =>
     },
     tiles: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 10,
       marginTop: 8,
     },
-    tileGap: {
-      width: 10,
-    },
     tile: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
+      flexDirection: 'row',
+      gap: 10,
       borderRadius: 8,
       paddingVertical: 8,
       paddingHorizontal: 10,
@@ -296,9 +306,8 @@ const useStyles = themedStyles((c) =>
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 2 },
     },
-    centred: {
-      textAlign: 'center',
-    },
+    count: { flexShrink: 0 },
+    tileLabel: { flexShrink: 1 },
     hint: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -314,6 +323,22 @@ const useStyles = themedStyles((c) =>
     },
     hintText: {
       flex: 1,
+    },
+    // A switch in its off position, drawn: a real one would be a second control.
+    switchTrack: {
+      width: 36,
+      height: 14,
+      borderRadius: 7,
+      justifyContent: 'center',
+      backgroundColor: c.switchTrackOff,
+    },
+    switchThumb: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      marginStart: -2,
+      backgroundColor: c.switchThumbOff,
+      elevation: 2,
     },
     empty: {
       marginHorizontal: 12,

@@ -4,17 +4,18 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { Order } from '@/domain/orders/orderTypes';
 import { ActionButton, type ActionTone } from '@/features/order-cards/ActionButton';
 import { cardSurface, CardLabel, CardValue } from '@/features/order-cards/cardLayout';
+import { orderCardName } from '@/features/order-cards/cardName';
 import {
   addressText,
   OutForDeliveryChip,
   PaymentChip,
   PreparingChip,
-  withCurrency,
+  amountText,
 } from '@/features/order-cards/cardPieces';
 import { DeliverControl } from '@/features/order-cards/DeliverControl';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { formatOrderDate } from '@/lib/dates';
-import { useStrings } from '@/lib/i18n/AppStrings';
+import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { themedStyles } from '@/theme';
 
 /** What a card can do with its order; the dashboard keeps one stable set for every card. */
@@ -44,6 +45,8 @@ interface Variant {
   chip: ReactNode;
   addressLines: number;
   buttonRadius: number;
+  /** The status the card's chip shows, as the card's name says it. */
+  status: 'preparing' | 'out_for_delivery';
   second: { key: 'out_for_delivery' | 'delivered'; tone: ActionTone; idPrefix: string };
   run: (actions: OrderCardActions, order: Order) => void;
   addressWidth?: number;
@@ -54,16 +57,25 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
   const styles = useStyles();
   const id = order.order_id ?? '';
   const net = order.net_amount;
+  const amount = net == null ? '' : amountText(net);
+  const address = addressText(order.address_line1);
+  const translate: Translate = (key) => strings.translate(key);
   return (
     <Pressable
       testID={`${variant.prefix}-card-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={orderCardName(translate, order, {
+        address,
+        amount,
+        status: strings.translate(variant.status),
+      })}
       onPress={() => actions.openOrderDetails(order)}
       style={styles.card}
     >
       {/* Date, number and quantity side by side: the card reads at a glance and stays short. */}
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapping]}>
         <View style={styles.cell}>
-          <CardLabel>Date</CardLabel>
+          <CardLabel>{strings.translate('date')}</CardLabel>
           <CardValue ltr>{formatOrderDate(order.order_date)}</CardValue>
         </View>
         <View style={styles.cell}>
@@ -79,6 +91,8 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
         <CardLabel>{strings.translate('delivery_address')}</CardLabel>
         <Pressable
           testID={`address-${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`${strings.translate('order_location')}: ${address}`}
           onPress={() => actions.openTrackingMap(order)}
           style={[
             styles.addressTap,
@@ -86,7 +100,7 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
           ]}
         >
           <CardValue lines={variant.addressLines} large>
-            {addressText(order.address_line1)}
+            {address}
           </CardValue>
         </Pressable>
       </View>
@@ -95,7 +109,7 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
           <CardLabel>{strings.translate('amount')}</CardLabel>
           <View style={styles.amountRow}>
             <CardValue testID={`amount-${id}`} ltr large>
-              {net == null ? '' : withCurrency(net, true)}
+              {amount}
             </CardValue>
             <PaymentChip isPaid={order.is_paid} testID={`paid-${id}`} />
           </View>
@@ -156,6 +170,7 @@ export const NewOrderCard = memo(function NewOrderCard(props: OrderCardProps) {
       variant={{
         prefix: 'new',
         chip: <PreparingChip testID={`status-${id}`} />,
+        status: 'preparing',
         addressLines: 4,
         buttonRadius: 8,
         second: { key: 'out_for_delivery', tone: 'pickUp', idPrefix: 'pick' },
@@ -174,6 +189,7 @@ export const OngoingOrderCard = memo(function OngoingOrderCard(props: OrderCardP
       variant={{
         prefix: 'ongoing',
         chip: <OutForDeliveryChip testID={`status-${id}`} />,
+        status: 'out_for_delivery',
         addressLines: 3,
         addressWidth: props.addressWidth,
         buttonRadius: 10,
@@ -191,8 +207,14 @@ const useStyles = themedStyles((c) =>
       flexDirection: 'row',
       gap: 8,
     },
+    // Large text: a cell keeps the width of its date or number, and the row wraps instead
+    // of breaking a number inside.
+    wrapping: { flexWrap: 'wrap' },
     cell: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
+      flexBasis: 'auto',
+      minWidth: '28%',
     },
     amountCell: {
       flex: 1.2,

@@ -12,8 +12,7 @@ import {
 } from '@/test/fuzzHarness';
 import { mostlyReadable, readable, replies, tagReadable } from '@/test/fuzzReplies';
 import { propertyRuns } from '@/test/propertyRuns';
-
-import { Paths } from '../../../../protocol';
+import { Paths } from '@protocol';
 
 jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 

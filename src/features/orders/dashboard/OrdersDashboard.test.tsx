@@ -175,6 +175,7 @@ describe('OrdersDashboard', () => {
     });
     expect(count('completed')).toBe('1');
 
+    const asked = services.fakes.network.probes;
     services.http.hold(Paths.deliveredOrder);
     holdToDeliver(`deliver-${order}`);
     expect(count('completed')).toBe('1');
@@ -189,6 +190,8 @@ describe('OrdersDashboard', () => {
     expect(services.fakes.toast.toasts).toEqual([`Order ${order} delivered`]);
     expect(count('ongoing')).toBe('0');
     expect(orderStatus(kit.store, order)).toBe('3');
+    // One look at the network for the tap: the request pipeline's.
+    expect(services.fakes.network.probes - asked).toBe(1);
     await settle(services);
     // The last ongoing order is gone: the running service is stopped.
     expect(services.tracking.methods().slice(-2)).toEqual(['isServiceRunning', 'stopTracking']);

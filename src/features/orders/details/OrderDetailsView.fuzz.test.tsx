@@ -23,8 +23,7 @@ import {
 } from '@/test/fuzzHarness';
 import { mostlyReadable, oddText, readable, replies, textOrder } from '@/test/fuzzReplies';
 import { propertyRuns } from '@/test/propertyRuns';
-
-import { Paths } from '../../../../protocol';
+import { Paths } from '@protocol';
 
 jest.setTimeout(SHELL_FUZZ_TIME_LIMIT);
 

@@ -78,10 +78,10 @@ function testIdsInOrder(): string[] {
 }
 
 describe('header card', () => {
-  test('shows the order as received, the raw amount beside the payment chip', async () => {
+  test('shows the order as received, the amount in the one format beside the payment chip', async () => {
     await show(order({ net_amount: '86.5' }));
     expect(screen.getByTestId('details-date')).toHaveTextContent('05/03/2024 02:07 PM');
-    expect(screen.getByTestId('details-amount')).toHaveTextContent('86.5');
+    expect(screen.getByTestId('details-amount')).toHaveTextContent('86.50 SAR');
     expect(screen.getByTestId('details-paid')).toHaveTextContent('Un Paid');
     expect(screen.getByTestId('details-status')).toHaveTextContent('Preparing');
     expect(screen.getByTestId('details-qty')).toHaveTextContent('3');
@@ -201,17 +201,17 @@ describe('order lines', () => {
   ]);
   const juice = line('Juice', [{ qty: 1, price: 12, add_ons: [] }]);
 
-  test('each line shows its name, quantity, price with the currency first, and its add-ons', async () => {
+  test('each line shows its name, quantity, price in the one amount format, and its add-ons', async () => {
     await show(order({ items: [burger, juice] }));
     const first = within(screen.getByTestId('line-0'));
     expect(first.getByText('Burger')).toBeTruthy();
     expect(first.getByText('x2')).toBeTruthy();
-    expect(screen.getByTestId('line-price-0')).toHaveTextContent('SAR 30.50');
-    expect(textOf('addon-0-0')).toBe('Size  |  LargeSAR 4');
-    expect(textOf('addon-0-1')).toBe('Sauce  |  GarlicSAR 1.5');
+    expect(screen.getByTestId('line-price-0')).toHaveTextContent('30.50 SAR');
+    expect(textOf('addon-0-0')).toBe('Size  |  Large4 SAR');
+    expect(textOf('addon-0-1')).toBe('Sauce  |  Garlic1.50 SAR');
     // Only the first element of "order_items" counts.
     expect(first.queryByText('x9')).toBeNull();
-    expect(screen.getByTestId('line-price-1')).toHaveTextContent('SAR 12');
+    expect(screen.getByTestId('line-price-1')).toHaveTextContent('12 SAR');
     expect(within(screen.getByTestId('line-1')).getByText('x1')).toBeTruthy();
   });
 
@@ -384,8 +384,11 @@ describe('moving the order on', () => {
 
   test('an order on its way is delivered, and the page is replaced by a new home page', async () => {
     const { riderId, id, services } = await openFromList('2');
+    const asked = services.fakes.network.probes;
     holdToDeliver('details-action');
     await screen.findByTestId('home-marker');
+    // Sent as a card's is: one look at the network, the request pipeline's.
+    expect(services.fakes.network.probes - asked).toBe(1);
     expect(orderStatus(kit.store, id)).toBe('3');
     expect(services.http.urls.at(-1)).toMatch(/index\.php\/rest\/deliveryboy\/delivered_order$/);
     expect(lines).toContain(`Delivered api Call ${riderId} delboyId and orderID IS ${id}`);

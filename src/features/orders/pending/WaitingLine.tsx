@@ -20,7 +20,12 @@ export function WaitingLine({
   const styles = useStyles();
   const palette = usePalette();
   return (
-    <View style={styles.line} testID={`waiting-${orderId}`} accessibilityRole="summary">
+    <View
+      style={styles.line}
+      testID={`waiting-${orderId}`}
+      accessibilityRole="summary"
+      accessibilityLiveRegion="polite"
+    >
       <PlainText
         text={strings.translate('waiting_for_network')}
         colour={palette.ink}

@@ -1,8 +1,9 @@
 import type { RealtimeDatabase } from '@/platform/firebase/types';
 import type { PositionFix } from '@/platform/location/types';
 import { log } from '@/platform/log';
+import { locationPath, type LocationRecord } from '@protocol';
 
-import { locationPath, type LocationRecord } from '../../../../protocol';
+import { ORDER_IDS_KEY, PUBLISH_FAILURE_KEY } from './storageNames';
 
 /** Where positions come from while the service runs. */
 export interface PositionSource {
@@ -32,7 +33,7 @@ export interface OrderIdStore {
   save(ids: string[]): Promise<void>;
 }
 
-export const ORDER_IDS_KEY = 'tracking_order_ids';
+export { ORDER_IDS_KEY, PUBLISH_FAILURE_KEY };
 
 export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
@@ -115,8 +116,6 @@ export async function publishFix(
   const failed = failures.find((reason) => reason !== undefined);
   return failed === undefined ? { ok: true } : { ok: false, reason: failed };
 }
-
-export const PUBLISH_FAILURE_KEY = 'tracking_publish_failure';
 
 /** The service's own record of positions that did not get through. */
 export interface PublishFailure {

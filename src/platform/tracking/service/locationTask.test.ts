@@ -17,7 +17,7 @@ jest.mock('@/config/settings', () => {
   const { testSettings } = jest.requireActual('@/platform/fakes');
   return { ...actual, rawSettingsFromEnv: () => ({ ...testSettings }) };
 });
-jest.mock('../../firebase/index.native', () => {
+jest.mock('@/platform/firebase/index.native', () => {
   const { FakeFirebase } = jest.requireActual('@/platform/firebase/fake');
   const firebase = new FakeFirebase();
   return { createNativeFirebaseClient: () => firebase };

@@ -1,13 +1,14 @@
 import { decodeValue, KEY_PREFIX } from '@/platform/preferences/store';
+import englishFile from '@assets/local_string/en.json';
 
+import { LANGUAGE_CODE_NAME } from './storageNames';
 import type { KeyValueStorage } from './TrackingService';
-import englishFile from '../../../../assets/local_string/en.json';
 
 // The service also runs without the app's pages (Android's background task), so it reads
 // the rider's language from the store and its texts from the string files itself.
 const FILES: Record<string, typeof englishFile> = {
   en: englishFile,
-  ar: require('../../../../assets/local_string/ar.json'),
+  ar: require('@assets/local_string/ar.json'),
 };
 
 export interface TrackingTexts {
@@ -35,7 +36,7 @@ export function trackingTexts(languageCode: string | undefined): TrackingTexts {
 
 /** The texts in the language the rider chose last (English when none was chosen). */
 export async function storedTrackingTexts(storage: KeyValueStorage): Promise<TrackingTexts> {
-  const raw = await storage.getItem(`${KEY_PREFIX}language_code`).catch(() => null);
+  const raw = await storage.getItem(`${KEY_PREFIX}${LANGUAGE_CODE_NAME}`).catch(() => null);
   const code = raw == null ? undefined : decodeValue(raw);
   return trackingTexts(typeof code === 'string' ? code : undefined);
 }
