@@ -11,6 +11,8 @@ import {
   ROOT,
   byTestId,
   cardIds,
+  deliverControl,
+  holdToDeliver,
   locatedAt,
   newPhonePage,
   openApp,
@@ -208,9 +210,9 @@ describe('screen readers', () => {
         assert.equal(await toast.getAttribute('aria-live'), 'polite');
 
         // So is the snack bar when the network is gone.
-        await shown(page, `deliver-${order}`).waitFor({ timeout: 20000 });
+        await deliverControl(page, `deliver-${order}`).waitFor({ timeout: 20000 });
         await context.setOffline(true);
-        await shown(page, `deliver-${order}`).click();
+        await holdToDeliver(page, `deliver-${order}`);
         const snack = page.locator(`${byTestId('snack-bar')}[role="alert"]`);
         await snack.filter({ visible: true }).waitFor();
         assert.equal(await snack.getAttribute('aria-live'), 'assertive');

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { slideRoute } from '@/features/navigation/slideRoute';
+import { holdToDeliver } from '@/test/deliverGesture';
 import {
   addOrder,
   addRider,
@@ -55,7 +56,7 @@ describe('a delivery waiting for the network while its details page is open', ()
       }
       await openDetails(services, record);
       if (how === 'tapped') {
-        fireEvent.press(screen.getByTestId('details-action'));
+        holdToDeliver('details-action');
         await waitFor(() => expect(services.fakes.toast.snackBars.at(-1)?.action).toBeDefined());
         act(() => services.fakes.toast.snackBars.at(-1)?.action?.onPress());
       }
