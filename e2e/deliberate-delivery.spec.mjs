@@ -79,7 +79,7 @@ describe('delivered on purpose', () => {
         const collect = shown(page, `deliver-${c}-collect`);
         const [prefix] = t.collected_amount.split('{amount}');
         assert.ok((await collect.innerText()).trim().startsWith(prefix.trim()));
-        assert.match(await collect.innerText(), /SAR/);
+        assert.match(await collect.innerText(), language === 'ar' ? /ر\.س/ : /SAR/);
         assert.equal(await shown(page, `deliver-${c}`).count(), 0);
         await collect.click();
         const button = shown(page, `deliver-${c}`);
@@ -96,6 +96,9 @@ describe('delivered on purpose', () => {
         await holdToDeliver(page, `deliver-${c}`);
         const undo = shown(page, `deliver-${c}-undo`);
         await undo.waitFor();
+        // The hold is the card's button's alone: the order's page did not open under it.
+        await page.waitForTimeout(300);
+        assert.equal(await shown(page, 'order-details-page').count(), 0);
         assert.equal((await undo.innerText()).trim(), t.undo);
         await screenshot(page, `deliberate-${language}-undo`);
         await page.waitForTimeout(1500);

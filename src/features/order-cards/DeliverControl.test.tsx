@@ -60,9 +60,10 @@ describe('Delivered on purpose', () => {
     fireEvent(collect, 'longPress');
     expect(delivered).toEqual([]);
     fireEvent.press(collect);
-    fireEvent(screen.getByTestId('deliver-77'), 'longPress');
+    holdToDeliver('deliver-77');
     expect(delivered).toHaveLength(1);
     // The next delivery of this control asks for the cash again.
+    wait(0);
     expect(screen.getByTestId('deliver-77-collect')).toBeTruthy();
   });
 
@@ -91,6 +92,7 @@ describe('Delivered on purpose', () => {
   ])('%s: nothing is sent within the window, Undo takes it back, then once', (_name, gesture) => {
     const { delivered } = draw('1');
     gesture();
+    wait(0);
     expect(screen.getByTestId('deliver-77-undo-line')).toHaveTextContent(
       /^Order 77: marked delivered/,
     );
@@ -101,8 +103,8 @@ describe('Delivered on purpose', () => {
     expect(delivered).toEqual([]);
     expect(screen.getByTestId('deliver-77')).toBeTruthy();
 
-    gesture();
     const start = Date.now();
+    gesture();
     wait(4_000);
     expect(delivered).toEqual([start + 4_000]);
     wait(60_000);
@@ -113,6 +115,7 @@ describe('Delivered on purpose', () => {
     const { delivered, view } = draw('1');
     holdToDeliver('deliver-77');
     wait(1_000);
+    expect(screen.getByTestId('deliver-77-undo-line')).toBeTruthy();
     view.unmount();
     wait(60_000);
     expect(delivered).toEqual([]);

@@ -63,17 +63,26 @@ export function DeliverControl({
     fill.setValue(0);
   };
 
+  // The held button stays until the finger is up: in a browser the click that follows lands
+  // on whatever is under the pointer then, and on the card it would open the order's page.
+  const pressing = useRef(false);
+  const afterPress = useRef<Phase | undefined>(undefined);
+  const moveTo = (next: Phase) => {
+    if (pressing.current) afterPress.current = next;
+    else setPhase(next);
+  };
+
   const commit = () => {
     setAsking(false);
     emptyFill();
     if (timer.current !== undefined) return;
     const ms = numberSetting(services.settings, 'deliveryUndoSeconds') * 1000;
     if (ms === 0) {
-      setPhase(first);
+      moveTo(first);
       onDeliver();
       return;
     }
-    setPhase('undo');
+    moveTo('undo');
     timer.current = setTimeout(() => {
       timer.current = undefined;
       setPhase(first);
@@ -121,7 +130,6 @@ export function DeliverControl({
         tone="deliver"
         size={size}
         radius={radius}
-        icon="done"
         text={strings.translate('collected_amount').replace('{amount}', () => amount)}
         onPress={() => setPhase('hold')}
       />
@@ -145,6 +153,7 @@ export function DeliverControl({
           accessibilityHint: strings.translate('deliver_hold_hint'),
           onPressIn: () => {
             held.current = false;
+            pressing.current = true;
             Animated.timing(fill, {
               toValue: 1,
               duration: HOLD_MS,
@@ -154,7 +163,11 @@ export function DeliverControl({
             }).start();
           },
           onPressOut: () => {
+            pressing.current = false;
             if (!held.current) emptyFill();
+            const next = afterPress.current;
+            afterPress.current = undefined;
+            if (next) setTimeout(() => setPhase(next), 0);
           },
           onLongPress: () => {
             held.current = true;
