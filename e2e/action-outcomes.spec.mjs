@@ -31,11 +31,13 @@ const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
 const TEXTS = {
   en: {
     taken: '"This order has already been picked up by another delivery boy."',
+    checkInternet: 'Check internet',
     sendLater: 'Send when online',
     delivered: (id) => `Order ${id} delivered`,
   },
   ar: {
     taken: '"تم استلام هذا الطلب من قبل مندوب آخر."',
+    checkInternet: 'تحقق من اتصال الإنترنت',
     sendLater: 'إرسال عند الاتصال',
     delivered: (id) => `تم توصيل الطلب ${id}`,
   },
@@ -142,7 +144,7 @@ describe('every action is told', () => {
         const keepForLater = async (orderId) => {
           const mark = await messageMark(page);
           await shown(page, `deliver-${orderId}`).click();
-          await expectMessage(page, mark, 'snack-bar', `Check internet${texts.sendLater}`);
+          await expectMessage(page, mark, 'snack-bar', `${texts.checkInternet}${texts.sendLater}`);
           await shown(page, 'snack-bar-action').click();
           await shown(page, `waiting-${orderId}`).waitFor();
         };

@@ -136,7 +136,7 @@ describe('on the road', () => {
           t.pay_collect_cash.replace(
             '{amount}',
             language === 'ar'
-              ? `\u2066${amount(order.net_amount)} SAR\u2069`
+              ? `\u2066${amount(order.net_amount)} ر.س\u2069`
               : `${amount(order.net_amount)} SAR`,
           ),
         );

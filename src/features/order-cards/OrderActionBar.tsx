@@ -67,6 +67,7 @@ export function OrderActionBar({
           testID={testIDs.action}
           tone={actions.next}
           size="bar"
+          icon={actions.next === 'deliver' ? 'done' : 'local-shipping'}
           text={strings.translate(actions.next === 'deliver' ? 'delivered' : 'out_for_delivery')}
           onPress={actions.advance}
         />

@@ -139,7 +139,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         { ...order, is_paid: '1' },
         {
           address: addressText(order.address_line1),
-          amount: order.net_amount ?? '',
+          amount: order.net_amount == null ? '' : amountText(order.net_amount),
           status: strings.translate('delivered'),
         },
       )}

@@ -15,6 +15,7 @@ import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
+import { useFontScale } from '@/ui/fontScale';
 import { PlainText } from '@/ui/PlainText';
 import { hiddenFromReaders, readerState } from '@/ui/readerProps';
 
@@ -43,6 +44,8 @@ export interface DashboardViewProps {
 const NOTHING_WAITING: ReadonlyMap<string, CardWaiting> = new Map();
 
 const LIST_END = 16;
+/** A tile's width at the usual text size, before the two share the row. */
+const TILE_BASIS = 140;
 
 type SectionKind = 'ongoing' | 'new';
 type Section = { kind: SectionKind; title: string; data: readonly Order[] };
@@ -228,7 +231,6 @@ function Greeting(props: {
           value={String(props.completed ?? 0)}
           label={props.completedLabel}
         />
-        <View style={styles.tileGap} />
         <CounterTile
           testID="tile-ongoing"
           colour={palette.tileNew}
@@ -243,16 +245,24 @@ function Greeting(props: {
 function CounterTile(props: { testID: string; colour: string; value: string; label: string }) {
   const styles = useStyles();
   const palette = usePalette();
+  // Two tiles side by side while their labels fit in two lines; one under the other with
+  // large text, each still a single row of number and label.
+  const basis = TILE_BASIS * useFontScale();
   return (
-    <View testID={props.testID} style={[styles.tile, { backgroundColor: props.colour }]}>
+    <View
+      testID={props.testID}
+      style={[styles.tile, { backgroundColor: props.colour, flexBasis: basis }]}
+    >
       <BoldText
         testID={`${props.testID}-count`}
         text={props.value}
         size={18}
         colour={palette.onTile}
-        style={styles.centred}
+        style={styles.count}
       />
-      <PlainText text={props.label} colour={palette.onTileLabel} style={styles.centred} />
+      <View style={styles.tileLabel}>
+        <PlainText text={props.label} colour={palette.onTileLabel} />
+      </View>
     </View>
   );
 }
@@ -276,13 +286,15 @@ const useStyles = themedStyles((c) =>
     },
     tiles: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 10,
       marginTop: 8,
     },
-    tileGap: {
-      width: 10,
-    },
     tile: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
+      flexDirection: 'row',
+      gap: 10,
       borderRadius: 8,
       paddingVertical: 8,
       paddingHorizontal: 10,
@@ -294,9 +306,8 @@ const useStyles = themedStyles((c) =>
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 2 },
     },
-    centred: {
-      textAlign: 'center',
-    },
+    count: { flexShrink: 0 },
+    tileLabel: { flexShrink: 1 },
     hint: {
       flexDirection: 'row',
       alignItems: 'center',

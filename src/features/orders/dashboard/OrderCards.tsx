@@ -72,7 +72,7 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
       style={styles.card}
     >
       {/* Date, number and quantity side by side: the card reads at a glance and stays short. */}
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapping]}>
         <View style={styles.cell}>
           <CardLabel>{strings.translate('date')}</CardLabel>
           <CardValue ltr>{formatOrderDate(order.order_date)}</CardValue>
@@ -198,8 +198,14 @@ const useStyles = themedStyles((c) =>
       flexDirection: 'row',
       gap: 8,
     },
+    // Large text: a cell keeps the width of its date or number, and the row wraps instead
+    // of breaking a number inside.
+    wrapping: { flexWrap: 'wrap' },
     cell: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
+      flexBasis: 'auto',
+      minWidth: '28%',
     },
     amountCell: {
       flex: 1.2,
