@@ -622,7 +622,9 @@ describe('a tap offline can wait for the network', () => {
     expect(services.http.count(Paths.deliveredOrder)).toBe(0);
 
     await act(async () => bar.action?.onPress());
-    await screen.findByTestId(`waiting-${order}`);
+    const line = await screen.findByTestId(`waiting-${order}`);
+    // Readers hear it when it comes, as the button it replaces goes.
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.queryByTestId(`deliver-${order}`)).toBeNull();
     expect(count('completed')).toBe('0');
 
