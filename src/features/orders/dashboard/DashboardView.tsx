@@ -46,6 +46,8 @@ const NOTHING_WAITING: ReadonlyMap<string, CardWaiting> = new Map();
 const LIST_END = 16;
 /** A tile's width at the usual text size, before the two share the row. */
 const TILE_BASIS = 140;
+/** From this text size on, a tile is one row of number and label. */
+const LARGE_TEXT = 1.15;
 
 type SectionKind = 'ongoing' | 'new';
 type Section = { kind: SectionKind; title: string; data: readonly Order[] };
@@ -245,13 +247,19 @@ function Greeting(props: {
 function CounterTile(props: { testID: string; colour: string; value: string; label: string }) {
   const styles = useStyles();
   const palette = usePalette();
-  // Two tiles side by side while their labels fit in two lines; one under the other with
-  // large text, each still a single row of number and label.
-  const basis = TILE_BASIS * useFontScale();
+  // At the usual size two tiles side by side, the number above its label. With large text
+  // each tile is one row of number and label, and the two go one under the other when the
+  // row has no room for both: the orders start higher on the screen.
+  const scale = useFontScale();
+  const large = scale >= LARGE_TEXT;
   return (
     <View
       testID={props.testID}
-      style={[styles.tile, { backgroundColor: props.colour, flexBasis: basis }]}
+      style={[
+        styles.tile,
+        large ? styles.tileRow : styles.tileColumn,
+        { backgroundColor: props.colour, flexBasis: TILE_BASIS * scale },
+      ]}
     >
       <BoldText
         testID={`${props.testID}-count`}
@@ -260,8 +268,12 @@ function CounterTile(props: { testID: string; colour: string; value: string; lab
         colour={palette.onTile}
         style={styles.count}
       />
-      <View style={styles.tileLabel}>
-        <PlainText text={props.label} colour={palette.onTileLabel} />
+      <View style={large ? styles.tileLabel : null}>
+        <PlainText
+          text={props.label}
+          colour={palette.onTileLabel}
+          style={large ? null : styles.centred}
+        />
       </View>
     </View>
   );
@@ -293,8 +305,6 @@ const useStyles = themedStyles((c) =>
     tile: {
       flexGrow: 1,
       flexShrink: 0,
-      flexDirection: 'row',
-      gap: 10,
       borderRadius: 8,
       paddingVertical: 8,
       paddingHorizontal: 10,
@@ -306,7 +316,10 @@ const useStyles = themedStyles((c) =>
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 2 },
     },
-    count: { flexShrink: 0 },
+    tileColumn: { flexDirection: 'column' },
+    tileRow: { flexDirection: 'row', gap: 10 },
+    centred: { textAlign: 'center' },
+    count: { flexShrink: 0, textAlign: 'center' },
     tileLabel: { flexShrink: 1 },
     hint: {
       flexDirection: 'row',
