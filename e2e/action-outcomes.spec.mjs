@@ -9,6 +9,8 @@ import {
   DEMO_RIDERS,
   LOGIN,
   admin,
+  deliverControl,
+  holdToDeliver,
   layoutDirection,
   newPhonePage,
   openApp,
@@ -31,11 +33,13 @@ const DELIVER = 'index.php/rest/deliveryboy/delivered_order';
 const TEXTS = {
   en: {
     taken: '"This order has already been picked up by another delivery boy."',
+    checkInternet: 'Check internet',
     sendLater: 'Send when online',
     delivered: (id) => `Order ${id} delivered`,
   },
   ar: {
     taken: '"تم استلام هذا الطلب من قبل مندوب آخر."',
+    checkInternet: 'تحقق من اتصال الإنترنت',
     sendLater: 'إرسال عند الاتصال',
     delivered: (id) => `تم توصيل الطلب ${id}`,
   },
@@ -135,14 +139,14 @@ describe('every action is told', () => {
       const sent = deliveriesSent(context);
       try {
         await signedIn(page, stack, language);
-        await shown(page, `deliver-${second}`).waitFor({ timeout: 20000 });
+        await deliverControl(page, `deliver-${second}`).waitFor({ timeout: 20000 });
         const before = await tileCount(page);
 
         /** Taps the delivery offline and chooses to send it once the network is back. */
         const keepForLater = async (orderId) => {
           const mark = await messageMark(page);
-          await shown(page, `deliver-${orderId}`).click();
-          await expectMessage(page, mark, 'snack-bar', `Check internet${texts.sendLater}`);
+          await holdToDeliver(page, `deliver-${orderId}`);
+          await expectMessage(page, mark, 'snack-bar', `${texts.checkInternet}${texts.sendLater}`);
           await shown(page, 'snack-bar-action').click();
           await shown(page, `waiting-${orderId}`).waitFor();
         };

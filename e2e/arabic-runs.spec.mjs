@@ -20,7 +20,7 @@ import {
 } from './helpers.mjs';
 
 /**
- * Every time ("02:07 PM"), amount with its currency ("86.00 SAR", "SAR 12") and order number
+ * Every time ("02:07 PM"), amount with its currency ("86 SAR", "12 ر.س") and order number
  * drawn inside the element: for each, whether its characters stand on screen in reading order
  * from left to right. Answers { runs, wrong } with the texts found and those drawn reversed.
  */
@@ -30,6 +30,7 @@ function mixedRuns(locator) {
       /\d\d:\d\d [AP]M/g,
       /\d+(?:\.\d+)? [A-Z]{3}\b/g,
       /\b[A-Z]{3} \d+(?:\.\d+)?/g,
+      /\d+(?:\.\d+)? ر\.س/g,
       /\d\d\/\d\d\/\d{4}/g,
     ];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -93,7 +94,7 @@ describe('Arabic pages with Latin runs', () => {
       `no time among ${runs}`,
     );
     assert.ok(
-      runs.some((run) => / SAR$/.test(run)),
+      runs.some((run) => / ر\.س$/.test(run)),
       `no amount among ${runs}`,
     );
     await slideDone(page);
@@ -110,7 +111,8 @@ describe('Arabic pages with Latin runs', () => {
 
     const runs = await readsLeftToRight(shown(page, 'order-details'), 'the details page');
     assert.ok(
-      runs.some((run) => /^SAR /.test(run)),
+      // One amount format: the figure, then the settings' currency symbol.
+      runs.some((run) => / ر\.س$/.test(run)),
       `no line price among ${runs}`,
     );
     // The total keeps its place at the end of its row, as Arabic puts it: on the left.
@@ -130,10 +132,10 @@ describe('Arabic pages with Latin runs', () => {
     await shown(page, `address-${ongoingId}`).click();
     await shown(page, 'order-info-card').waitFor({ timeout: 20000 });
     const runs = await readsLeftToRight(shown(page, 'order-info-card'), 'the map card');
-    assert.ok(runs.some((run) => /[AP]M$/.test(run)) && runs.some((run) => / SAR$/.test(run)));
+    assert.ok(runs.some((run) => /[AP]M$/.test(run)) && runs.some((run) => / ر\.س$/.test(run)));
     const amount = await lookOf(shown(page, 'order-info-amount'));
     assert.equal(amount.direction, 'ltr');
-    assert.match(amount.text, /^\d+(\.\d+)? SAR$/);
+    assert.match(amount.text, /^\u2066\d+(\.\d+)? ر\.س\u2069$/);
     await slideDone(page);
     await screenshot(page, 'arabic-runs-3-map-card');
     await shown(page, 'map-back').click();

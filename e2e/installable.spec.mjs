@@ -22,6 +22,8 @@ import {
 } from './helpers.mjs';
 
 const CHECK_INTERNET = 'Check internet';
+/** The same notice on an Arabic page. */
+const CHECK_INTERNET_AR = 'تحقق من اتصال الإنترنت';
 const SARA = DEMO_RIDERS[0];
 
 /** Every address the page's caches hold. */
@@ -129,7 +131,7 @@ describe('the installable browser version', () => {
         // under the line that they could not be updated.
         await shown(page, 'dashboard-failed').waitFor({ timeout: 20000 });
         await shown(page, 'snack-bar')
-          .filter({ hasText: CHECK_INTERNET })
+          .filter({ hasText: language === 'ar' ? CHECK_INTERNET_AR : CHECK_INTERNET })
           .first()
           .waitFor({ timeout: 20000 });
         assert.equal(await layoutDirection(page), language === 'ar' ? 'rtl' : 'ltr');
@@ -150,7 +152,7 @@ describe('the installable browser version', () => {
         assert.equal(await page.evaluate(() => navigator.onLine), true);
         await shown(page, 'dashboard-failed').waitFor({ timeout: 20000 });
         await shown(page, 'snack-bar')
-          .filter({ hasText: CHECK_INTERNET })
+          .filter({ hasText: language === 'ar' ? CHECK_INTERNET_AR : CHECK_INTERNET })
           .first()
           .waitFor({ timeout: 20000 });
         await screenshot(page, `installable-unanswered-${language}`);

@@ -40,8 +40,14 @@ const TEXTS = {
     line: 'The lists could not be updated.',
     updated: /^Updated \d\d:\d\d$/,
     retry: /try again/i,
+    checkInternet: 'Check internet',
   },
-  ar: { line: 'تعذّر تحديث القوائم.', updated: /^آخر تحديث \d\d:\d\d$/, retry: /إعادة المحاولة/ },
+  ar: {
+    line: 'تعذّر تحديث القوائم.',
+    updated: /^آخر تحديث \d\d:\d\d$/,
+    retry: /إعادة المحاولة/,
+    checkInternet: 'تحقق من اتصال الإنترنت',
+  },
 };
 
 /** A new dashboard, which loads its orders again. */
@@ -158,7 +164,10 @@ describe('failed loads say so, keep the last lists and recover', () => {
       try {
         await page.reload();
         await expectNotice(page, language, lists, 'start offline');
-        await shown(page, 'snack-bar').filter({ hasText: 'Check internet' }).first().waitFor();
+        await shown(page, 'snack-bar')
+          .filter({ hasText: TEXTS[language].checkInternet })
+          .first()
+          .waitFor();
         await screenshot(page, `recovery-offline-start-${language}`);
       } finally {
         await page.context().setOffline(false);

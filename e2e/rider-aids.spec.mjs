@@ -256,8 +256,14 @@ describe('navigate, the drive, pull to refresh and today at a glance', () => {
     await shown(page, 'today-summary').waitFor({ timeout: 20000 });
     assert.equal(await shown(page, 'today-delivered').innerText(), String(summary.count));
     assert.equal(countsReply.data.DELIVERED, summary.count, "the server's count of the day agrees");
-    const currency = stack.server.store.settings().currency;
-    assert.equal(await shown(page, 'today-charges').innerText(), `${summary.charges} ${currency}`);
+    // One amount format: the code in English; in Arabic the settings' symbol, isolated.
+    const settings = stack.server.store.settings();
+    assert.equal(
+      await shown(page, 'today-charges').innerText(),
+      language === 'ar'
+        ? `\u2066${summary.charges} ${settings.currency_symbol}\u2069`
+        : `${summary.charges} ${settings.currency}`,
+    );
     assert.ok((await shown(page, 'today-summary').innerText()).includes(t.glance));
     await slideDone(page);
     await atRest(page);

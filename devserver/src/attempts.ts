@@ -35,7 +35,8 @@ const FIFTEEN_MINUTES = 15 * 60_000;
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perPair: { limit: 5, windowMs: FIFTEEN_MINUTES },
   perAddress: { limit: 20, windowMs: FIFTEEN_MINUTES },
-  perPhone: { limit: 5, windowMs: FIFTEEN_MINUTES, delayMs: 1000, maxDelayMs: 30_000 },
+  // The longest wait stays well inside the app's 30 s request time limit.
+  perPhone: { limit: 5, windowMs: FIFTEEN_MINUTES, delayMs: 1000, maxDelayMs: 15_000 },
   refusalPauseMs: 2000,
   waiting: { perQueue: 32, total: 512 },
 };

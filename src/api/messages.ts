@@ -1,3 +1,4 @@
+import { translateNow } from '@/lib/i18n/AppStrings';
 import type { ScreenContext } from '@/lib/screenContext';
 import { log } from '@/platform/log';
 import type { SnackBarAction, ToastHost } from '@/platform/toast/types';
@@ -28,7 +29,8 @@ export function showNoConnection(
   action?: SnackBarAction,
 ): void {
   try {
-    hostOf(target).showSnackBar(NO_CONNECTION_TEXT, NO_CONNECTION_MS, action);
+    // The English table's text is the fixed NO_CONNECTION_TEXT; an Arabic page reads its own.
+    hostOf(target).showSnackBar(translateNow('check_internet'), NO_CONNECTION_MS, action);
   } catch (error) {
     log('Snack bar failed on ', context?.screen ?? 'a page', ': ', error);
   }

@@ -6,6 +6,8 @@ export interface AppStateValues {
   languageCode: string;
   /** The shop's currency text, loaded at every start and written beside amounts. */
   shopCurrency: string | undefined;
+  /** The shop's currency symbol from the same settings, written beside amounts in Arabic. */
+  shopCurrencySymbol: string | undefined;
   /** The delivered count of the server's order counts; absent when the counts lack it. */
   deliveredCount: number | undefined;
 }
@@ -51,5 +53,6 @@ export class AppState {
 export const appState = new AppState({
   languageCode: 'en',
   shopCurrency: undefined,
+  shopCurrencySymbol: undefined,
   deliveredCount: undefined,
 });

@@ -7,3 +7,11 @@ export function setShopCurrency(text: string | undefined): void {
 export function getShopCurrency(): string | undefined {
   return appState.get('shopCurrency');
 }
+
+export function setShopCurrencySymbol(text: string | undefined): void {
+  appState.set('shopCurrencySymbol', text);
+}
+
+export function getShopCurrencySymbol(): string | undefined {
+  return appState.get('shopCurrencySymbol');
+}

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { usePalette } from '@/theme';
 import { textSize } from '@/theme/textSize';
 
 import { headingProps } from './readerProps';
+import { StyledText } from './StyledText';
 import { useDirection } from './useDirection';
 
 export interface BoldTextProps {
@@ -23,7 +24,7 @@ export function BoldText({ text, size, colour, maxLines, style, testID, heading 
   const { writingDirection, textAlign } = useDirection();
   const palette = usePalette();
   return (
-    <Text
+    <StyledText
       testID={testID}
       {...(heading ? headingProps(heading) : null)}
       numberOfLines={maxLines !== undefined && maxLines > 0 ? maxLines : undefined}
@@ -35,7 +36,7 @@ export function BoldText({ text, size, colour, maxLines, style, testID, heading 
       ]}
     >
       {text}
-    </Text>
+    </StyledText>
   );
 }
 

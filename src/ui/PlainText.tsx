@@ -1,9 +1,10 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { usePalette } from '@/theme';
 import { textSize } from '@/theme/textSize';
 
 import { headingProps } from './readerProps';
+import { StyledText } from './StyledText';
 import { useDirection } from './useDirection';
 
 export interface PlainTextProps {
@@ -33,7 +34,7 @@ export function PlainText({
   const { writingDirection, textAlign } = useDirection();
   const palette = usePalette();
   return (
-    <Text
+    <StyledText
       testID={testID}
       nativeID={nativeID}
       {...(heading ? headingProps(heading) : null)}
@@ -50,7 +51,7 @@ export function PlainText({
       ]}
     >
       {text}
-    </Text>
+    </StyledText>
   );
 }
 

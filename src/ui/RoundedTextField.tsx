@@ -10,6 +10,7 @@ import {
 
 import { themedStyles, usePalette } from '@/theme';
 
+import { useScaledText } from './fontScale';
 import { PlainText } from './PlainText';
 import { useDirection } from './useDirection';
 
@@ -73,6 +74,7 @@ export function RoundedTextField({
   const { writingDirection, textAlign } = useDirection();
   const palette = usePalette();
   const styles = useStyles();
+  const input = useScaledText([styles.input, { writingDirection, textAlign }]);
 
   const submit = () => {
     // Focusing the next field takes the focus away from this one without closing the keyboard.
@@ -109,7 +111,8 @@ export function RoundedTextField({
           accessibilityHint={error}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
-          style={[styles.input, { writingDirection, textAlign }]}
+          style={input.style}
+          maxFontSizeMultiplier={input.maxFontSizeMultiplier}
         />
       </View>
       {error ? (

@@ -6,9 +6,12 @@
 export const GLYPHS = {
   'arrow-back': 0xe5c4,
   call: 0xe0b0,
+  chat: 0xe0b7,
   close: 0xe5cd,
+  done: 0xe876,
   'expand-less': 0xe5ce,
   'expand-more': 0xe5cf,
+  'local-shipping': 0xe558,
   'location-on': 0xe0c8,
   'my-location': 0xe55c,
   navigation: 0xe55d,

@@ -7,7 +7,7 @@ import { isSignedIn, Keys, ShopSettingKeys } from '@/domain/session/riderSession
 import { StoredState } from '@/domain/stored/StoredState';
 import { detachedContext, type ScreenContext } from '@/lib/screenContext';
 import type { SharedObject } from '@/lib/serviceLocator';
-import { setShopCurrency } from '@/lib/shop';
+import { setShopCurrency, setShopCurrencySymbol } from '@/lib/shop';
 import { log } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences/types';
 import type { Services } from '@/platform/services';
@@ -140,6 +140,7 @@ function goOnWithStored(store: PreferencesStore, page: SplashPage): SettingsOutc
   const currency = store.getString(Keys.currency);
   if (currency === undefined) return 'failed';
   setShopCurrency(currency);
+  setShopCurrencySymbol(store.getString(Keys.currencySymbol));
   routeFromSplash(store, page);
   return 'routed';
 }
@@ -178,6 +179,8 @@ export function storeShopSettings(store: PreferencesStore, json: string): string
   }
   const currency = settings.currency;
   if (typeof currency === 'string') setShopCurrency(currency);
+  const symbol = settings.currency_symbol;
+  setShopCurrencySymbol(typeof symbol === 'string' ? symbol : undefined);
   if (skipped.length > 0) log('Shop settings without a text value: ', skipped.join(', '));
   return skipped;
 }

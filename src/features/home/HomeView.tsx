@@ -56,7 +56,11 @@ export function HomeView({
       <View style={styles.page} {...(drawerOpen ? hiddenFromReaders : null)}>
         <TitleBar
           button={
-            <TitleBarButton testID="home-menu" label="Menu" onPress={onOpenDrawer}>
+            <TitleBarButton
+              testID="home-menu"
+              label={strings.translate('menu_name')}
+              onPress={onOpenDrawer}
+            >
               <Image source={Images.menu} style={styles.menuImage} tintColor={palette.onAccent} />
             </TitleBarButton>
           }
@@ -80,7 +84,7 @@ export function HomeView({
         onClose={onCloseDrawer}
         isRTL={isRTL}
         label={strings.translate('menu_name')}
-        closeLabel="Close menu"
+        closeLabel={strings.translate('close_menu')}
       >
         <DrawerContent {...drawer} />
       </SideDrawer>

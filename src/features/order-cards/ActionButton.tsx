@@ -1,7 +1,15 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  type PressableProps,
+} from 'react-native';
 
 import { themedStyles, usePalette, type Palette } from '@/theme';
-import { AppIcon } from '@/ui/AppIcon';
+import { AppIcon, type AppIconName } from '@/ui/AppIcon';
+import { useFontScale } from '@/ui/fontScale';
 import { hiddenFromReaders } from '@/ui/readerProps';
 import { StyledText } from '@/ui/StyledText';
 
@@ -20,6 +28,19 @@ export interface ActionButtonProps {
   size: 'card' | 'page' | 'bar';
   /** Corner radius on a card (the dashboard's two card kinds differ). */
   radius?: number;
+  /** In the bar: the icon drawn alone when the label does not fit on one line (large text). */
+  icon?: AppIconName;
+  /** A hold: the press's own events, and the fill (0 to 1) drawn over the button meanwhile. */
+  hold?: Pick<
+    PressableProps,
+    | 'onLongPress'
+    | 'delayLongPress'
+    | 'onPressIn'
+    | 'onPressOut'
+    | 'accessibilityHint'
+    | 'accessibilityActions'
+    | 'onAccessibilityAction'
+  > & { fill: Animated.Value };
 }
 
 export type ActionTone = 'call' | 'pickUp' | 'deliver';
@@ -45,10 +66,25 @@ export function ActionButton({
   call,
   size,
   radius,
+  icon,
+  hold,
 }: ActionButtonProps) {
   const look = size === 'card' ? cardLook : size === 'bar' ? barLook : pageLook;
   const styles = useStyles();
   const { fill, on } = actionColours(usePalette(), tone);
+  const fallback: AppIconName | undefined = size !== 'bar' ? undefined : call ? 'call' : icon;
+  const scale = useFontScale();
+  const { width: window } = useWindowDimensions();
+  // The bar keeps one line: a label that wraps gives way to its icon, at this window width and
+  // text size; another width or size tries the label again.
+  const [wrappedAt, setWrappedAt] = useState<{ window: number; scale: number } | undefined>();
+  const iconOnly =
+    fallback !== undefined &&
+    wrappedAt !== undefined &&
+    wrappedAt.scale === scale &&
+    wrappedAt.window === window;
+  const textStyle = [styles.buttonText, size === 'bar' && styles.barText, { color: on }];
+  const { fill: progress, ...holdEvents } = hold ?? {};
   return (
     <Pressable
       testID={testID}
@@ -56,6 +92,7 @@ export function ActionButton({
       // The text alone: the icon's glyph is no word.
       accessibilityLabel={text}
       onPress={onPress}
+      {...holdEvents}
       style={({ pressed }) => [
         styles.button,
         look.button,
@@ -63,24 +100,55 @@ export function ActionButton({
         { backgroundColor: fill, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      {call ? (
-        <AppIcon
-          name="call"
-          size={look.iconSize}
-          color={on}
-          style={look.icon}
-          {...hiddenFromReaders}
+      {progress ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.fill,
+            {
+              backgroundColor: on,
+              width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
+            },
+          ]}
         />
       ) : null}
-      <StyledText
-        style={[styles.buttonText, size === 'bar' && styles.barText, { color: on }]}
-        numberOfLines={size === 'bar' ? 2 : 1}
-      >
-        {text}
-      </StyledText>
+      {iconOnly && fallback ? (
+        <AppIcon name={fallback} size={look.iconSize + 4} color={on} {...hiddenFromReaders} />
+      ) : (
+        <>
+          {call ? (
+            <AppIcon
+              name="call"
+              size={look.iconSize}
+              color={on}
+              style={look.icon}
+              {...hiddenFromReaders}
+            />
+          ) : null}
+          <StyledText
+            style={textStyle}
+            numberOfLines={size === 'bar' ? 2 : 1}
+            onLayout={
+              fallback
+                ? (event) => {
+                    if (event.nativeEvent.layout.height > 1.5 * BAR_LINE * scale) {
+                      setWrappedAt({ window, scale });
+                    }
+                  }
+                : undefined
+            }
+          >
+            {text}
+          </StyledText>
+        </>
+      )}
     </Pressable>
   );
 }
+
+const BUTTON_PADDING = 6;
+/** The line height of a bar's label at the usual text size. */
+const BAR_LINE = 20;
 
 const useStyles = themedStyles(() =>
   StyleSheet.create({
@@ -89,8 +157,11 @@ const useStyles = themedStyles(() =>
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      paddingHorizontal: 6,
+      paddingHorizontal: BUTTON_PADDING,
+      overflow: 'hidden',
     },
+    // The hold's progress: a light wash from the start edge, under the text.
+    fill: { position: 'absolute', top: 0, bottom: 0, start: 0, opacity: 0.3 },
     buttonText: {
       fontFamily: 'bold',
       fontSize: 13,
@@ -99,6 +170,7 @@ const useStyles = themedStyles(() =>
     barText: {
       flexShrink: 1,
       fontSize: 14,
+      lineHeight: BAR_LINE,
       textAlign: 'center',
     },
   }),

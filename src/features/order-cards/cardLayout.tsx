@@ -9,7 +9,7 @@ import { AppIcon } from '@/ui/AppIcon';
 import { StyledText } from '@/ui/StyledText';
 import { leftToRight, useDirection } from '@/ui/useDirection';
 
-import { addressText, useCardTextStyles, withCurrency } from './cardPieces';
+import { addressText, amountText, useCardTextStyles } from './cardPieces';
 
 /** A caption of an order card. */
 export function CardLabel({ children }: { children: ReactNode }) {
@@ -89,11 +89,12 @@ export function OrderHeaderColumns({
   const strings = useStrings();
   const styles = useStyles();
   const net = order.net_amount;
-  const amount = net == null ? '' : amountWithCurrency ? withCurrency(net, true) : net;
+  const amount = net == null ? '' : amountText(net);
+  const each = atLeast(column);
   return (
     <View style={styles.columns}>
-      <View style={column}>
-        <CardLabel>Date</CardLabel>
+      <View style={each}>
+        <CardLabel>{strings.translate('date')}</CardLabel>
         <CardValue testID={testIDs.date} ltr>
           {formatOrderDate(order.order_date)}
         </CardValue>
@@ -101,7 +102,7 @@ export function OrderHeaderColumns({
         <CardLabel>{strings.translate('order_status')}</CardLabel>
         {statusChip}
       </View>
-      <View style={column}>
+      <View style={each}>
         <CardLabel>{strings.translate('order_number')}</CardLabel>
         <CardValue testID={testIDs.number} ltr>{`${order.order_id ?? ''}\n `}</CardValue>
         <CardLabel>{strings.translate('amount')}</CardLabel>
@@ -115,6 +116,15 @@ export function OrderHeaderColumns({
       </View>
     </View>
   );
+}
+
+/**
+ * A column's width as its least: with large text a column grows to its widest date or number,
+ * and the second column moves under the first rather than break one inside.
+ */
+function atLeast(column: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
+  const { width, ...rest } = StyleSheet.flatten(column) ?? {};
+  return [rest, width !== undefined && { minWidth: width }, { flexShrink: 0, maxWidth: '100%' }];
 }
 
 /** The delivery address in three lines at most, with the location pin after it. */
@@ -146,7 +156,7 @@ export function AddressRow({
 
 const useStyles = themedStyles(() =>
   StyleSheet.create({
-    columns: { flexDirection: 'row', justifyContent: 'space-between' },
+    columns: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
     large: { fontSize: 16, lineHeight: 22 },
     line: { height: 8 },
     amountRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },

@@ -2,13 +2,15 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { storedLanguage } from '@/domain/stored/storedLanguage';
+import { appState } from '@/lib/appState';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
-import { setShopCurrency } from '@/lib/shop';
+import { setShopCurrency, setShopCurrencySymbol } from '@/lib/shop';
 import { createFakePreferences } from '@/platform/preferences/fake';
 import { palettes, ThemeProvider } from '@/theme';
 
 import {
   addressText,
+  amountText,
   formatAmount,
   localizedName,
   paymentChipLook,
@@ -24,6 +26,30 @@ async function useLanguage(code: string) {
 afterEach(async () => {
   setShopCurrency(undefined);
   await useLanguage('en');
+});
+
+describe('amountText: one format per language, wherever an amount stands', () => {
+  afterEach(() => {
+    appState.set('languageCode', 'en');
+    setShopCurrencySymbol(undefined);
+  });
+
+  test.each([
+    // language, code, symbol, amount → text
+    ['en', 'SAR', '﷼', '86.00', '86 SAR'],
+    ['en', 'SAR', '﷼', '28', '28 SAR'],
+    ['en', 'SAR', undefined, '7.5', '7.50 SAR'],
+    ['en', 'SAR', '﷼', '', '0 SAR'],
+    ['ar', 'SAR', '﷼', '86.00', '\u206686 ﷼\u2069'],
+    ['ar', 'SAR', '', '104', '\u2066104 SAR\u2069'],
+    ['ar', 'SAR', undefined, '104.5', '\u2066104.50 SAR\u2069'],
+    ['en', undefined, undefined, '12.00', '12'],
+  ])('%s, code %j, symbol %j: %j → %j', (language, code, symbol, amount, text) => {
+    appState.set('languageCode', language);
+    setShopCurrency(code);
+    setShopCurrencySymbol(symbol);
+    expect(amountText(amount)).toBe(text);
+  });
 });
 
 describe('formatAmount', () => {
@@ -84,11 +110,11 @@ describe('chips', () => {
     ['1', '<preparing>', 'purple'],
     ['2', '<out_for_delivery>', 'amber'],
     ['3', '<delivered>', 'green'],
-    ['4', 'Order Declined', 'red'],
-    ['5', 'Order Canceled', 'redAccent'],
-    ['0', 'Order Canceled', 'redAccent'],
-    [' 1', 'Order Canceled', 'redAccent'],
-    [undefined, 'Order Canceled', 'redAccent'],
+    ['4', '<order_declined>', 'red'],
+    ['5', '<order_canceled>', 'redAccent'],
+    ['0', '<order_canceled>', 'redAccent'],
+    [' 1', '<order_canceled>', 'redAccent'],
+    [undefined, '<order_canceled>', 'redAccent'],
   ])('status %j reads %j in the %s tone', (status, text, tone) => {
     expect(statusChipLook(status, t)).toEqual({ text, tone });
   });

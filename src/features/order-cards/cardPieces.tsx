@@ -4,8 +4,8 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { OrderStatus, type Order } from '@/domain/orders/orderTypes';
 import { formatTime } from '@/lib/dates';
 import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
-import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
-import { getShopCurrency } from '@/lib/shop';
+import { translateNow, useStrings, type Translate } from '@/lib/i18n/AppStrings';
+import { getShopCurrency, getShopCurrencySymbol } from '@/lib/shop';
 import { themedStyles, usePalette, type Palette } from '@/theme';
 import { StyledText } from '@/ui/StyledText';
 import { useDirection } from '@/ui/useDirection';
@@ -30,18 +30,18 @@ export const useCardTextStyles = themedStyles((c) =>
   }),
 );
 
-/** Shown wherever an order has no delivery address. */
+/** Shown wherever an order has no delivery address (the English text; Arabic has its own). */
 export const MISSING_ADDRESS = 'Address Is Not Given Here Something Wrong';
 
-/** The delivery address, or the fixed notice when the order has none (or only blanks). */
+/** The delivery address, or the notice when the order has none (or only blanks). */
 export function addressText(address: string | null | undefined): string {
-  return address == null || address.trim() === '' ? MISSING_ADDRESS : address;
+  return address == null || address.trim() === '' ? translateNow('no_address') : address;
 }
 
 /** The delivery time of a delivered order: "No Time" unless "created_at" carries a time. */
 export function deliveryTimeText(order: Order): string {
   const created = order.created_at ?? '';
-  return created.length <= 10 ? 'No Time' : formatTime(order.status_change_datetime);
+  return created.length <= 10 ? translateNow('no_time') : formatTime(order.status_change_datetime);
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -70,6 +70,21 @@ export function withCurrency(amount: string, currencyAfter: boolean): string {
   const currency = getShopCurrency();
   if (currency == null || currency === '') return amount;
   return currencyAfter ? `${amount} ${currency}` : `${currency} ${amount}`;
+}
+
+/**
+ * The one way the app writes an amount, wherever it stands: `formatAmount`, a blank, then the
+ * shop's currency code, or in Arabic the settings' currency symbol when they give one. In
+ * Arabic the whole is isolated, so the figure and its currency read as written inside a
+ * right-to-left line. Before the settings have loaded the figure stands alone.
+ */
+export function amountText(amount: string | null | undefined): string {
+  const figure = formatAmount(amount);
+  const arabic = getCurrentLanguageCode() === 'ar';
+  const symbol = getShopCurrencySymbol();
+  const currency = arabic && symbol ? symbol : getShopCurrency();
+  const text = currency ? `${figure} ${currency}` : figure;
+  return arabic ? `\u2066${text}\u2069` : text;
 }
 
 /** The Arabic name in Arabic when there is one, else the English name, else the Arabic one. */
@@ -117,15 +132,20 @@ export function statusChipLook(status: string | null | undefined, translate: Tra
     case OrderStatus.outForDelivery:
       return { text: translate('out_for_delivery'), tone: 'amber' };
     case OrderStatus.declined:
-      return { text: 'Order Declined', tone: 'red' };
+      return { text: translate('order_declined'), tone: 'red' };
     default:
-      return { text: 'Order Canceled', tone: 'redAccent' };
+      return { text: translate('order_canceled'), tone: 'redAccent' };
   }
 }
 
 /** "Un Paid" only for "0"; every other value, an absent one included, counts as paid. */
-export function paymentChipLook(isPaid: string | null | undefined): ChipLook {
-  return isPaid === '0' ? { text: 'Un Paid', tone: 'unpaid' } : { text: 'Paid', tone: 'green' };
+export function paymentChipLook(
+  isPaid: string | null | undefined,
+  translate: Translate = translateNow,
+): ChipLook {
+  return isPaid === '0'
+    ? { text: translate('unpaid'), tone: 'unpaid' }
+    : { text: translate('paid'), tone: 'green' };
 }
 
 const chipStyles = StyleSheet.create({
@@ -172,7 +192,13 @@ export function PreparingChip({ testID }: { testID?: string }) {
 
 /** The chip of the ongoing-orders list: always "Out For Delivery", amber. */
 export function OutForDeliveryChip({ testID }: { testID?: string }) {
-  return <Chip testID={testID} look={{ text: 'Out For Delivery', tone: 'amber' }} />;
+  const strings = useStrings();
+  return (
+    <Chip
+      testID={testID}
+      look={{ text: strings.translate('out_for_delivery_chip'), tone: 'amber' }}
+    />
+  );
 }
 
 /** The green "delivered" chip of completed orders, whatever their status. */
@@ -182,5 +208,6 @@ export function DeliveredChip({ testID }: { testID?: string }) {
 }
 
 export function PaymentChip({ isPaid, testID }: { isPaid: string | undefined; testID?: string }) {
-  return <Chip testID={testID} look={paymentChipLook(isPaid)} />;
+  const strings = useStrings();
+  return <Chip testID={testID} look={paymentChipLook(isPaid, (key) => strings.translate(key))} />;
 }

@@ -1,12 +1,11 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
-import { getCurrentLanguageCode } from '@/lib/i18n/AppLanguage';
 import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { themedStyles } from '@/theme';
 
 import { CardLabel, CardValue } from './cardLayout';
-import { formatAmount, withCurrency } from './cardPieces';
+import { amountText } from './cardPieces';
 
 const present = (text: string | null | undefined): text is string =>
   text != null && text.trim() !== '';
@@ -25,10 +24,8 @@ export function paymentText(order: Order, t: Translate): string | undefined {
   const by = order.paid_by?.trim().toLowerCase();
   if (!by) return undefined;
   if (order.is_paid === '0') {
-    const amount = withCurrency(formatAmount(order.net_amount), true);
-    // Inside an Arabic sentence "86 SAR" would be drawn "SAR 86": isolated, it reads as written.
-    const run = getCurrentLanguageCode() === 'ar' ? `\u2066${amount}\u2069` : amount;
-    return t('pay_collect_cash').replace('{amount}', () => run);
+    const amount = amountText(order.net_amount);
+    return t('pay_collect_cash').replace('{amount}', () => amount);
   }
   if (by === 'online') return t('pay_paid_online');
   if (by === 'cash') return t('pay_paid_cash');

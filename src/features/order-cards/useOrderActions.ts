@@ -23,6 +23,8 @@ export interface OrderPageActions {
   advance(): void;
   /** The next step's kind: delivered for an order out for delivery, else pick up. */
   next: 'deliver' | 'pickUp';
+  /** The order acted on. */
+  order: Order;
 }
 
 /** What the page adds for an offline tap: the snack bar's way to send it later. */
@@ -76,8 +78,11 @@ export function useOrderActions(
   };
 
   const run = async () => {
-    // One tap, one action: a step waiting in the queue is sent from there, never again here.
-    if (offline.waiting?.() || pending.actions.some((a) => a.orderId === order.order_id)) return;
+    // One tap, one action: a step waiting in the queue is sent from there, never again here
+    // (read from storage, where the queue keeps it, whichever page put it there).
+    if (offline.waiting?.()) return;
+    await pending.refreshView().catch((error: unknown) => log('Waiting actions not read: ', error));
+    if (pending.actions.some((a) => a.orderId === order.order_id)) return;
     const page = { services, context, from, workflow };
     const end = delivering
       ? await deliverOrder(page, order, { whenOffline: offline.offer?.('deliver') })
@@ -91,5 +96,5 @@ export function useOrderActions(
     resetToRoute(navigation, '/Home');
   };
 
-  return { call, advance: () => gate.run(run), next: delivering ? 'deliver' : 'pickUp' };
+  return { call, advance: () => gate.run(run), next: delivering ? 'deliver' : 'pickUp', order };
 }

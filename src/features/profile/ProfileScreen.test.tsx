@@ -19,9 +19,12 @@ describe('the profile page', () => {
       expect(screen.getByText(label)).toBeTruthy();
   });
 
-  test('in Arabic the button changes and the labels do not', async () => {
+  test('in Arabic the button and the labels are Arabic', async () => {
     await openProfile({ saved: { language_code: 'ar' } });
-    expect(screen.getByText('E-Mail')).toBeTruthy();
+    for (const key of ['profile_name', 'profile_email', 'profile_phone'] as const) {
+      expect(screen.getByText(ar.translate(key))).toBeTruthy();
+    }
+    expect(screen.queryByText('E-Mail')).toBeNull();
     expect(
       within(screen.getByTestId('profile-change-password')).getByText(
         ar.translate('change_password'),

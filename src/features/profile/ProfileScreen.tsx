@@ -52,11 +52,19 @@ export function ProfileScreen() {
   }, [services]);
 
   const rows: ProfileRow[] = [
-    { label: 'Name', value: profile.name, testID: 'profile-name' },
-    { label: 'E-Mail', value: profile.email, testID: 'profile-email' },
-    { label: 'Phone', value: profile.phone, testID: 'profile-phone' },
-    { label: 'Vehicle', value: profile.vehicle, testID: 'profile-vehicle' },
-    { label: 'Licence', value: profile.licence, testID: 'profile-licence' },
+    { label: strings.translate('profile_name'), value: profile.name, testID: 'profile-name' },
+    { label: strings.translate('profile_email'), value: profile.email, testID: 'profile-email' },
+    { label: strings.translate('profile_phone'), value: profile.phone, testID: 'profile-phone' },
+    {
+      label: strings.translate('profile_vehicle'),
+      value: profile.vehicle,
+      testID: 'profile-vehicle',
+    },
+    {
+      label: strings.translate('profile_licence'),
+      value: profile.licence,
+      testID: 'profile-licence',
+    },
   ];
 
   return (

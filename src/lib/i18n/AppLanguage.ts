@@ -46,7 +46,6 @@ export class AppLanguage {
     await loadStringFile(code).catch((error: unknown) =>
       log('Could not load the texts of "', code, '": ', error),
     );
-    this.stopWatching ??= this.store.watch?.((next) => void this.follow(next));
   }
 
   /** A language saved elsewhere (another tab) is taken up here, as a rider change is. */
@@ -80,6 +79,8 @@ export class AppLanguage {
   }
 
   subscribe(listener: Listener): () => void {
+    // Another tab's choice is followed from the first listener on (the shell), not at start-up.
+    this.stopWatching ??= this.store.watch?.((next) => void this.follow(next));
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import { appState } from '@/lib/appState';
 import { log } from '@/platform/log';
 
 import type { AppLanguage } from './AppLanguage';
@@ -164,4 +165,12 @@ export function useAppLanguage(): AppLanguage {
   const { language } = useContext(LanguageContext);
   if (!language) throw new Error('useAppLanguage outside AppRoot');
   return language;
+}
+
+/**
+ * A text in the language of this moment, for code drawn outside a component's own strings
+ * (pure text builders called while the page draws, which redraws on a change of language).
+ */
+export function translateNow(key: StringKey): string {
+  return AppStrings.loaded(appState.get('languageCode')).translate(key);
 }

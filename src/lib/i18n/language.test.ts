@@ -178,10 +178,10 @@ describe('a language chosen in another tab', () => {
     const preferences = createFakePreferences({ language_code: 'en' });
     const language = new AppLanguage(storedLanguage(preferences));
     await language.fetchLocale();
-    await preferences.open();
-    await Promise.resolve();
     const told = jest.fn();
     language.subscribe(told);
+    await preferences.open();
+    await Promise.resolve();
 
     preferences.backing.changeElsewhere('language_code', encodeValue('ar'));
     await textsLoaded();

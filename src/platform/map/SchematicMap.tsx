@@ -31,6 +31,7 @@ export function SchematicMap({
   markers,
   lines,
   onMapCreated,
+  legend,
   style,
   testID,
 }: MapViewProps) {
@@ -163,9 +164,9 @@ export function SchematicMap({
             })
         : null}
       <View style={styles.legend} pointerEvents="none">
-        <Text
-          style={styles.legendText}
-        >{`Offline map · grid ${distanceText(view.gridMeters)}`}</Text>
+        <Text style={styles.legendText}>
+          {legend?.(view.gridMeters) ?? `Offline map · grid ${distanceText(view.gridMeters)}`}
+        </Text>
       </View>
     </View>
   );

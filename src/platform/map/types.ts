@@ -70,6 +70,8 @@ export interface MapViewProps {
   onMapCreated(controller: MapController): void;
   /** The device's own-location dot and its button. */
   showsUserLocation: boolean;
+  /** The offline map's legend for a grid of this many metres, in the page's language. */
+  legend?: (gridMeters: number) => string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

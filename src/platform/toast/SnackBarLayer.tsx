@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useOwnTextScale } from '@/platform/fontscale/useTextScale';
 import { useBottomInset } from '@/platform/insets';
 import { themedStyles } from '@/theme';
 
@@ -25,6 +26,8 @@ export function SnackBarLayer() {
   const styles = useStyles();
   const [shown, setShown] = useState<SnackBarShown | undefined>(undefined);
   const [visible, setVisible] = useState(false);
+  const scale = useOwnTextScale();
+  const sized = { fontSize: 14 * scale };
 
   useEffect(() => {
     setToastBottomInset(inset);
@@ -59,7 +62,9 @@ export function SnackBarLayer() {
       // Only a button takes taps; the rest of the bar lets them through to the page.
       pointerEvents={action && visible ? 'box-none' : 'none'}
     >
-      <Text style={[styles.snackBarText, action && styles.textBesideAction]}>{shown.text}</Text>
+      <Text style={[styles.snackBarText, action && styles.textBesideAction, sized]}>
+        {shown.text}
+      </Text>
       {action ? (
         <Pressable
           testID="snack-bar-action"
@@ -70,7 +75,7 @@ export function SnackBarLayer() {
             action.onPress();
           }}
         >
-          <Text style={styles.actionLabel}>{action.label}</Text>
+          <Text style={[styles.actionLabel, sized]}>{action.label}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { useOwnTextScale } from '@/platform/fontscale/useTextScale';
 import { themedStyles } from '@/theme';
 
 import { SnackBarLayer } from './SnackBarLayer';
@@ -14,6 +15,7 @@ const config: ToastConfig = {
 
 function ToastView({ text, visible }: { text: string | undefined; visible: boolean }) {
   const styles = useStyles();
+  const scale = useOwnTextScale();
   return (
     <View
       style={styles.toast}
@@ -23,7 +25,7 @@ function ToastView({ text, visible }: { text: string | undefined; visible: boole
       accessibilityLiveRegion={visible ? 'polite' : 'none'}
       aria-hidden={!visible}
     >
-      <Text style={styles.toastText}>{text}</Text>
+      <Text style={[styles.toastText, { fontSize: 16 * scale }]}>{text}</Text>
     </View>
   );
 }

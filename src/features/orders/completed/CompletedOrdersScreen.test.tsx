@@ -68,7 +68,7 @@ describe('CompletedOrdersView', () => {
     expect(screen.getByTestId('completed-date-5').props.children).toBe(date);
     expect(screen.getByTestId('completed-time-5')).toHaveTextContent(time);
     expect(screen.getByTestId('completed-address-5')).toHaveTextContent(address);
-    expect(screen.getByTestId('completed-amount-5')).toHaveTextContent('86.00');
+    expect(screen.getByTestId('completed-amount-5')).toHaveTextContent('86');
     expect(screen.getByTestId('completed-qty-5')).toHaveTextContent('2');
   });
 
@@ -182,7 +182,10 @@ describe('today at a glance', () => {
     await screen.findByTestId('today-summary', {}, { timeout: 10000 });
     // The devserver charges 10 for each delivery; the bare-dated order shows "No Time".
     expect(screen.getByTestId('today-delivered')).toHaveTextContent('2');
-    expect(screen.getByTestId('today-charges')).toHaveTextContent('20 SAR');
+    // One amount format: in Arabic isolated, so it reads as written in a right-to-left line.
+    expect(screen.getByTestId('today-charges')).toHaveTextContent(
+      language === 'ar' ? '\u206620 SAR\u2069' : '20 SAR',
+    );
     const summary = within(screen.getByTestId('today-summary'));
     for (const text of texts) expect(summary.queryByText(text)).not.toBeNull();
     expect(screen.queryAllByTestId(/^completed-card-/)).toHaveLength(4);

@@ -20,11 +20,9 @@ import { orderCardName } from '@/features/order-cards/cardName';
 import {
   addressText,
   Chip,
-  type ChipLook,
   DeliveredChip,
   deliveryTimeText,
-  formatAmount,
-  withCurrency,
+  amountText,
 } from '@/features/order-cards/cardPieces';
 import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
@@ -91,8 +89,6 @@ function keyOf(order: Order, index: number): string {
   return `${order.order_id ?? ''}#${index}`;
 }
 
-const paidLook: ChipLook = { text: 'Paid', tone: 'green' };
-
 /** How many orders were delivered today and what their delivery charges come to. */
 function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
   const styles = useStyles();
@@ -100,7 +96,7 @@ function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
   const strings = useStrings();
   const { writingDirection, textAlign } = useDirection();
   const figure = [styles.figureValue, { writingDirection, textAlign }, leftToRight];
-  const charges = withCurrency(formatAmount(String(summary.charges)), true);
+  const charges = amountText(String(summary.charges));
   return (
     <View testID="today-summary" style={[styles.card, styles.summary]}>
       <BoldText text={strings.translate('today_at_a_glance')} size={14} colour={palette.ink} />
@@ -143,7 +139,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         { ...order, is_paid: '1' },
         {
           address: addressText(order.address_line1),
-          amount: order.net_amount ?? '',
+          amount: order.net_amount == null ? '' : amountText(order.net_amount),
           status: strings.translate('delivered'),
         },
       )}
@@ -155,7 +151,12 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
         order={order}
         column={styles.column}
         statusChip={<DeliveredChip testID={`completed-status-${id}`} />}
-        paymentChip={<Chip look={paidLook} testID={`completed-paid-${id}`} />}
+        paymentChip={
+          <Chip
+            look={{ text: strings.translate('paid'), tone: 'green' }}
+            testID={`completed-paid-${id}`}
+          />
+        }
         testIDs={{ date: `completed-date-${id}`, amount: `completed-amount-${id}` }}
       />
       <View style={styles.section}>
@@ -173,7 +174,7 @@ export const CompletedOrderCard = memo(function CompletedOrderCard({
           <CardValue testID={`completed-qty-${id}`}>{order.total_qty}</CardValue>
         </View>
         <View style={styles.column}>
-          <CardLabel>Delivery At</CardLabel>
+          <CardLabel>{strings.translate('delivery_at')}</CardLabel>
           <CardValue testID={`completed-time-${id}`} ltr>
             {deliveryTimeText(order)}
           </CardValue>

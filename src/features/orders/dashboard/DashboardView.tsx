@@ -15,6 +15,7 @@ import { useStrings } from '@/lib/i18n/AppStrings';
 import { useBottomInset } from '@/platform/insets';
 import { themedStyles, usePalette } from '@/theme';
 import { BoldText } from '@/ui/BoldText';
+import { useFontScale } from '@/ui/fontScale';
 import { PlainText } from '@/ui/PlainText';
 import { hiddenFromReaders, readerState } from '@/ui/readerProps';
 
@@ -43,6 +44,10 @@ export interface DashboardViewProps {
 const NOTHING_WAITING: ReadonlyMap<string, CardWaiting> = new Map();
 
 const LIST_END = 16;
+/** A tile's width at the usual text size, before the two share the row. */
+const TILE_BASIS = 140;
+/** From this text size on, a tile is one row of number and label. */
+const LARGE_TEXT = 1.15;
 
 type SectionKind = 'ongoing' | 'new';
 type Section = { kind: SectionKind; title: string; data: readonly Order[] };
@@ -228,7 +233,6 @@ function Greeting(props: {
           value={String(props.completed ?? 0)}
           label={props.completedLabel}
         />
-        <View style={styles.tileGap} />
         <CounterTile
           testID="tile-ongoing"
           colour={palette.tileNew}
@@ -243,16 +247,34 @@ function Greeting(props: {
 function CounterTile(props: { testID: string; colour: string; value: string; label: string }) {
   const styles = useStyles();
   const palette = usePalette();
+  // At the usual size two tiles side by side, the number above its label. With large text
+  // each tile is one row of number and label, and the two go one under the other when the
+  // row has no room for both: the orders start higher on the screen.
+  const scale = useFontScale();
+  const large = scale >= LARGE_TEXT;
   return (
-    <View testID={props.testID} style={[styles.tile, { backgroundColor: props.colour }]}>
+    <View
+      testID={props.testID}
+      style={[
+        styles.tile,
+        large ? styles.tileRow : styles.tileColumn,
+        { backgroundColor: props.colour, flexBasis: TILE_BASIS * scale },
+      ]}
+    >
       <BoldText
         testID={`${props.testID}-count`}
         text={props.value}
         size={18}
         colour={palette.onTile}
-        style={styles.centred}
+        style={styles.count}
       />
-      <PlainText text={props.label} colour={palette.onTileLabel} style={styles.centred} />
+      <View style={large ? styles.tileLabel : null}>
+        <PlainText
+          text={props.label}
+          colour={palette.onTileLabel}
+          style={large ? null : styles.centred}
+        />
+      </View>
     </View>
   );
 }
@@ -276,13 +298,13 @@ const useStyles = themedStyles((c) =>
     },
     tiles: {
       flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 10,
       marginTop: 8,
     },
-    tileGap: {
-      width: 10,
-    },
     tile: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
       borderRadius: 8,
       paddingVertical: 8,
       paddingHorizontal: 10,
@@ -294,9 +316,11 @@ const useStyles = themedStyles((c) =>
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 2 },
     },
-    centred: {
-      textAlign: 'center',
-    },
+    tileColumn: { flexDirection: 'column' },
+    tileRow: { flexDirection: 'row', gap: 10 },
+    centred: { textAlign: 'center' },
+    count: { flexShrink: 0, textAlign: 'center' },
+    tileLabel: { flexShrink: 1 },
     hint: {
       flexDirection: 'row',
       alignItems: 'center',

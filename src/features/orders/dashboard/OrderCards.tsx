@@ -10,8 +10,9 @@ import {
   OutForDeliveryChip,
   PaymentChip,
   PreparingChip,
-  withCurrency,
+  amountText,
 } from '@/features/order-cards/cardPieces';
+import { DeliverControl } from '@/features/order-cards/DeliverControl';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
@@ -56,7 +57,7 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
   const styles = useStyles();
   const id = order.order_id ?? '';
   const net = order.net_amount;
-  const amount = net == null ? '' : withCurrency(net, true);
+  const amount = net == null ? '' : amountText(net);
   const address = addressText(order.address_line1);
   const translate: Translate = (key) => strings.translate(key);
   return (
@@ -72,9 +73,9 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
       style={styles.card}
     >
       {/* Date, number and quantity side by side: the card reads at a glance and stays short. */}
-      <View style={styles.row}>
+      <View style={[styles.row, styles.wrapping]}>
         <View style={styles.cell}>
-          <CardLabel>Date</CardLabel>
+          <CardLabel>{strings.translate('date')}</CardLabel>
           <CardValue ltr>{formatOrderDate(order.order_date)}</CardValue>
         </View>
         <View style={styles.cell}>
@@ -137,6 +138,14 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
                 : undefined
             }
           />
+        ) : variant.second.key === 'delivered' ? (
+          <DeliverControl
+            order={order}
+            testID={`${variant.second.idPrefix}-${id}`}
+            size="card"
+            radius={variant.buttonRadius}
+            onDeliver={() => variant.run(actions, order)}
+          />
         ) : (
           <ActionButton
             testID={`${variant.second.idPrefix}-${id}`}
@@ -198,8 +207,14 @@ const useStyles = themedStyles((c) =>
       flexDirection: 'row',
       gap: 8,
     },
+    // Large text: a cell keeps the width of its date or number, and the row wraps instead
+    // of breaking a number inside.
+    wrapping: { flexWrap: 'wrap' },
     cell: {
-      flex: 1,
+      flexGrow: 1,
+      flexShrink: 0,
+      flexBasis: 'auto',
+      minWidth: '28%',
     },
     amountCell: {
       flex: 1.2,

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { setDeliveredCount } from '@/domain/orders/deliveredCount';
 import {
   ar,
+  en,
   json,
   ok,
   orderJson,
@@ -120,7 +121,11 @@ describe('the last lists stay with the rider', () => {
 
       fireEvent.press(screen.getByTestId('pick-12'));
       await waitFor(() =>
-        expect(run.fakes.toast.snackBars.filter((s) => s.text === 'Check internet').length).toBe(3),
+        expect(
+          run.fakes.toast.snackBars.filter(
+            (s) => s.text === (language === 'ar' ? ar : en).translate('check_internet'),
+          ).length,
+        ).toBe(3),
       );
       expect(run.requestsTo(Paths.pickOrder)).toEqual([]);
 

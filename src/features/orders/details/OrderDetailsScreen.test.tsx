@@ -62,7 +62,7 @@ describe('OrderDetailsScreen', () => {
 
     await screen.findByTestId('line-1');
     expect(screen.queryByTestId('lines-loading')).toBeNull();
-    expect(screen.getByTestId('details-amount')).toHaveTextContent('999.00');
+    expect(screen.getByTestId('details-amount')).toHaveTextContent('999 SAR');
     expect(screen.getByTestId('details-action')).toHaveTextContent('Delivered');
     const server = kit.store.order(Number(id)) as { items: { product_name_en: string }[] };
     expect(record.items?.map((item) => item.product_name_en)).toEqual(

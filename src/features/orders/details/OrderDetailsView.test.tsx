@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { Keys } from '@/domain/session/riderSession';
+import { holdToDeliver } from '@/test/deliverGesture';
 import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,
@@ -77,10 +78,10 @@ function testIdsInOrder(): string[] {
 }
 
 describe('header card', () => {
-  test('shows the order as received, the raw amount beside the payment chip', async () => {
+  test('shows the order as received, the amount in the one format beside the payment chip', async () => {
     await show(order({ net_amount: '86.5' }));
     expect(screen.getByTestId('details-date')).toHaveTextContent('05/03/2024 02:07 PM');
-    expect(screen.getByTestId('details-amount')).toHaveTextContent('86.5');
+    expect(screen.getByTestId('details-amount')).toHaveTextContent('86.50 SAR');
     expect(screen.getByTestId('details-paid')).toHaveTextContent('Un Paid');
     expect(screen.getByTestId('details-status')).toHaveTextContent('Preparing');
     expect(screen.getByTestId('details-qty')).toHaveTextContent('3');
@@ -200,17 +201,17 @@ describe('order lines', () => {
   ]);
   const juice = line('Juice', [{ qty: 1, price: 12, add_ons: [] }]);
 
-  test('each line shows its name, quantity, price with the currency first, and its add-ons', async () => {
+  test('each line shows its name, quantity, price in the one amount format, and its add-ons', async () => {
     await show(order({ items: [burger, juice] }));
     const first = within(screen.getByTestId('line-0'));
     expect(first.getByText('Burger')).toBeTruthy();
     expect(first.getByText('x2')).toBeTruthy();
-    expect(screen.getByTestId('line-price-0')).toHaveTextContent('SAR 30.50');
-    expect(textOf('addon-0-0')).toBe('Size  |  LargeSAR 4');
-    expect(textOf('addon-0-1')).toBe('Sauce  |  GarlicSAR 1.5');
+    expect(screen.getByTestId('line-price-0')).toHaveTextContent('30.50 SAR');
+    expect(textOf('addon-0-0')).toBe('Size  |  Large4 SAR');
+    expect(textOf('addon-0-1')).toBe('Sauce  |  Garlic1.50 SAR');
     // Only the first element of "order_items" counts.
     expect(first.queryByText('x9')).toBeNull();
-    expect(screen.getByTestId('line-price-1')).toHaveTextContent('SAR 12');
+    expect(screen.getByTestId('line-price-1')).toHaveTextContent('12 SAR');
     expect(within(screen.getByTestId('line-1')).getByText('x1')).toBeTruthy();
   });
 
@@ -353,6 +354,8 @@ describe('moving the order on', () => {
     const riderId = addRider(kit.store);
     const id = addOrder(kit.store, riderId, {
       status: status === '4' || status === '5' ? '1' : status,
+      // Paid online: no cash to take before Delivered (the cash step has its own tests).
+      isPaid: true,
     });
     if (status === '4' || status === '5') {
       kit.store.db.prepare('UPDATE orders SET status = ? WHERE order_id = ?').run(status, id);
@@ -382,7 +385,7 @@ describe('moving the order on', () => {
   test('an order on its way is delivered, and the page is replaced by a new home page', async () => {
     const { riderId, id, services } = await openFromList('2');
     const asked = services.fakes.network.probes;
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await screen.findByTestId('home-marker');
     // Sent as a card's is: one look at the network, the request pipeline's.
     expect(services.fakes.network.probes - asked).toBe(1);
@@ -442,7 +445,7 @@ describe('moving the order on', () => {
 
   test('a confirmed delivery is told before the page goes home', async () => {
     const { id, services } = await openFromList('2');
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await screen.findByTestId('home-marker');
     expect(services.fakes.toast.toasts).toEqual([`Order ${id} delivered`]);
   });
@@ -458,7 +461,7 @@ describe('moving the order on', () => {
       if (fault === 'cut') throw new TypeError('fetch failed: socket hang up');
       return new Response('{}', { status: fault, headers: { 'Content-Type': 'application/json' } });
     };
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await waitFor(() =>
       expect(services.fakes.toast.toasts).toEqual(['Exception: Something wrong.']),
     );

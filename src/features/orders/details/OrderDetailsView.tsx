@@ -15,20 +15,20 @@ import {
 import {
   useCardTextStyles,
   deliveryTimeText,
-  formatAmount,
+  amountText,
   localizedName,
   PaymentChip,
   StatusChip,
-  withCurrency,
 } from '@/features/order-cards/cardPieces';
 import { readLineDetail } from '@/features/order-cards/lineDetail';
+import { MessageButton } from '@/features/order-cards/MessageButton';
 import { OrderActionBar } from '@/features/order-cards/OrderActionBar';
 import { AddressSecondLine, RiderFacts, riderFacts } from '@/features/order-cards/riderFacts';
 import { useOrderActions } from '@/features/order-cards/useOrderActions';
 import { usePendingActions } from '@/features/orders/pending/usePendingActions';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { NavigateButton } from '@/features/tracking/NavigateButton';
-import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
+import { translateNow, useStrings, type Translate } from '@/lib/i18n/AppStrings';
 import { useShared } from '@/lib/serviceLocator';
 import { log } from '@/platform/log';
 import { useServices } from '@/platform/services';
@@ -85,7 +85,7 @@ export function OrderDetailsView({ order, isLoading, linesNotice }: OrderDetails
       >
         <HeaderCard order={order} width={width} t={t} onAddress={delivered ? undefined : openMap} />
         <RiderCard order={order} t={t} />
-        <BoldText text="Order Summary" size={18} style={styles.title} />
+        <BoldText text={t('order_summary')} size={18} style={styles.title} />
         <View style={[styles.card, styles.raised]}>
           {linesNotice ? (
             linesNotice
@@ -109,6 +109,7 @@ export function OrderDetailsView({ order, isLoading, linesNotice }: OrderDetails
         <OrderActionBar
           actions={actions}
           navigate={<NavigateButton order={order} testID="details-navigate" inBar />}
+          message={<MessageButton order={order} testID="details-message" />}
           waiting={
             waiting ? (
               <WaitingLine
@@ -201,7 +202,7 @@ function HeaderCard({
         </View>
         {order.status === OrderStatus.delivered ? (
           <View style={{ width: width / 2.5 }} testID="details-delivery-at">
-            <CardLabel>Delivery At</CardLabel>
+            <CardLabel>{t('delivery_at')}</CardLabel>
             <CardValue testID="details-delivery-time" ltr>
               {deliveryTimeText(order)}
             </CardValue>
@@ -256,14 +257,19 @@ function OrderLine({
       <image.NetworkImage uri={uri} placeholder={Images.logo} style={styles.picture} />
       <View style={styles.lineBody}>
         <BoldText text={localizedName(item.product_name_en, item.product_name_ar)} size={18} />
-        {detail ? <PlainText text={`x${detail.qty ?? ''}`} size={12} /> : null}
+        {detail ? (
+          <PlainText
+            text={translateNow('times_quantity').replace('{qty}', detail.qty ?? '')}
+            size={12}
+          />
+        ) : null}
         {detail?.addOns.map((addOn, n) => (
           <Fragment key={n}>
             {n === 0 ? <Divider testID={`addon-divider-${index}`} /> : null}
             <View style={styles.addOn} testID={`addon-${index}-${n}`}>
               <PlainText text={`${addOn.optionTitle}  |  ${addOn.title}`} size={12} />
               <PlainText
-                text={addOn.price == null ? '' : withCurrency(addOn.price, false)}
+                text={addOn.price == null ? '' : amountText(addOn.price)}
                 size={12}
                 style={leftToRight}
               />
@@ -274,7 +280,7 @@ function OrderLine({
       {detail?.price != null ? (
         <BoldText
           testID={`line-price-${index}`}
-          text={withCurrency(formatAmount(detail.price), false)}
+          text={amountText(detail.price)}
           colour={palette.accentText}
           style={leftToRight}
         />
@@ -302,7 +308,7 @@ function SummaryRow({
     <View style={styles.summaryRow} testID={testID}>
       <StyledText style={[style, { writingDirection }]}>{label}</StyledText>
       <StyledText style={[style, { writingDirection }, leftToRight]} testID={`${testID}-amount`}>
-        {withCurrency(formatAmount(amount), true)}
+        {amountText(amount)}
       </StyledText>
     </View>
   );
@@ -312,7 +318,7 @@ function PaymentSummary({ order, t }: { order: Order; t: Translate }) {
   const styles = useStyles();
   return (
     <View style={[styles.card, styles.raised]} testID="payment-summary">
-      <BoldText text="Payment Summary" size={18} />
+      <BoldText text={t('payment_summary')} size={18} />
       <SummaryRow testID="summary-order" label={t('order_amount')} amount={order.order_amount} />
       <SummaryRow
         testID="summary-discount"

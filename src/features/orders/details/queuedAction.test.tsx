@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { slideRoute } from '@/features/navigation/slideRoute';
+import { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
+import { holdToDeliver } from '@/test/deliverGesture';
 import {
   addOrder,
   addRider,
@@ -55,7 +57,7 @@ describe('a delivery waiting for the network while its details page is open', ()
       }
       await openDetails(services, record);
       if (how === 'tapped') {
-        fireEvent.press(screen.getByTestId('details-action'));
+        holdToDeliver('details-action');
         await waitFor(() => expect(services.fakes.toast.snackBars.at(-1)?.action).toBeDefined());
         act(() => services.fakes.toast.snackBars.at(-1)?.action?.onPress());
       }
@@ -69,4 +71,35 @@ describe('a delivery waiting for the network while its details page is open', ()
       expect(services.http.count(Paths.deliveredOrder)).toBe(1);
     },
   );
+});
+
+describe('the map bar of an order whose delivery waits for the network', () => {
+  test('a tap sends nothing, offline or online: the queue sends it', async () => {
+    const riderId = addRider(kit.store);
+    const id = addOrder(kit.store, riderId, { status: '2' });
+    const record = listRecord(id);
+    const services = servicesFor(kit.server, riderId);
+    services.fakes.network.setConnected(false);
+    const store = await services.preferences.open();
+    const waiting = [
+      { kind: 'deliver', orderId: id, order: record, locationFirst: false, state: 'waiting' },
+    ];
+    await store.setString(`pending_actions_${riderId}`, JSON.stringify(waiting));
+    function Opener() {
+      const navigation = useNavigation();
+      useEffect(() => slideRoute(navigation, 'TrackingMap', { order: record }), [navigation]);
+      return <Text>opener</Text>;
+    }
+    await renderShell(services, Opener, { TrackingMap: TrackingMapScreen });
+    await screen.findByTestId(/^map-action(-collect)?$/);
+    // The map alone, its queue not yet read by any page: its own gesture is what could send twice.
+    holdToDeliver('map-action');
+    await act(async () => services.fakes.network.setConnected(true));
+    holdToDeliver('map-action');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(services.http.count(Paths.deliveredOrder)).toBe(0);
+    expect(services.fakes.toast.snackBars).toEqual([]);
+  });
 });
