@@ -177,6 +177,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Without a key no API-key entry is written, and the app shows its offline map.
       ['react-native-maps', { androidGoogleMapsApiKey: mapsAndroidKey || undefined }],
       './plugins/withNotificationIcon.js',
+      './plugins/withMessagingQueries.js',
       ['./plugins/withReleaseSigning.js', releaseSigning()],
       ...(servicesFile ? ['@react-native-firebase/app'] : []),
     ],

@@ -9,6 +9,8 @@ import {
   DEMO_RIDERS,
   LOGIN,
   admin,
+  deliverControl,
+  holdToDeliver,
   layoutDirection,
   newPhonePage,
   openApp,
@@ -137,13 +139,13 @@ describe('every action is told', () => {
       const sent = deliveriesSent(context);
       try {
         await signedIn(page, stack, language);
-        await shown(page, `deliver-${second}`).waitFor({ timeout: 20000 });
+        await deliverControl(page, `deliver-${second}`).waitFor({ timeout: 20000 });
         const before = await tileCount(page);
 
         /** Taps the delivery offline and chooses to send it once the network is back. */
         const keepForLater = async (orderId) => {
           const mark = await messageMark(page);
-          await shown(page, `deliver-${orderId}`).click();
+          await holdToDeliver(page, `deliver-${orderId}`);
           await expectMessage(page, mark, 'snack-bar', `${texts.checkInternet}${texts.sendLater}`);
           await shown(page, 'snack-bar-action').click();
           await shown(page, `waiting-${orderId}`).waitFor();

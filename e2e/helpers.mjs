@@ -542,3 +542,30 @@ export async function untilToastGone(page) {
     { timeout: 15000, polling: 100 },
   );
 }
+
+/** How long the rider holds Delivered (the app's own hold, and a little more). */
+export const HOLD_DELIVERED_MS = 700 + 300;
+
+/**
+ * The rider's Delivered gesture on the button `id` of the page in front: "Collected {amount}"
+ * first for an order paid in cash, then the button pressed and held. The request follows after
+ * the undo window (4 s).
+ */
+export async function holdToDeliver(page, id) {
+  const collect = shown(page, `${id}-collect`);
+  const button = shown(page, id);
+  await collect.or(button).first().waitFor();
+  if (await collect.count()) await collect.click();
+  // Hovered first: it waits, as a click does, until the button is what a finger would reach
+  // (cards let touches fall through for a moment after their list changed).
+  await button.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(HOLD_DELIVERED_MS);
+  await page.mouse.up();
+}
+
+/** The Delivered button `id` of the page in front, or the cash step shown in its place. */
+export const deliverControl = (page, id) =>
+  shown(page, id)
+    .or(shown(page, `${id}-collect`))
+    .first();

@@ -123,7 +123,12 @@ describe('on the road', () => {
         await shown(page, 'order-details').waitFor({ timeout: 20000 });
         assert.equal(path(page), `/orders/${order.order_id}`);
         await slideDone(page);
-        await thumbReach(page, ['details-call', 'details-navigate', 'details-action'], 'details');
+        // Paid in cash: the cash to take comes in place of Delivered.
+        await thumbReach(
+          page,
+          ['details-call', 'details-navigate', 'details-action-collect'],
+          'details',
+        );
         const value = async (id) => (await shown(page, id).innerText()).trim();
         assert.equal(
           await value('details-name-value'),
@@ -131,16 +136,18 @@ describe('on the road', () => {
         );
         assert.equal(await value('details-address2'), order.address_line2);
         assert.equal(await value('details-note-value'), order.order_note);
+        const cash =
+          language === 'ar'
+            ? `\u2066${amount(order.net_amount)} ر.س\u2069`
+            : `${amount(order.net_amount)} SAR`;
         assert.equal(
           await value('details-payment-value'),
-          t.pay_collect_cash.replace(
-            '{amount}',
-            language === 'ar'
-              ? `\u2066${amount(order.net_amount)} ر.س\u2069`
-              : `${amount(order.net_amount)} SAR`,
-          ),
+          t.pay_collect_cash.replace('{amount}', cash),
         );
-        assert.equal(await value('details-action'), t.delivered);
+        assert.equal(
+          await value('details-action-collect'),
+          t.collected_amount.replace('{amount}', cash),
+        );
         await screenshot(page, `on-the-road-${name}-details`);
 
         // The browser's back: the dashboard again, and its address.
@@ -169,7 +176,7 @@ describe('on the road', () => {
         await trip.waitFor({ timeout: 20000 });
         const first = (await trip.innerText()).trim();
         await slideDone(page);
-        await thumbReach(page, ['map-call', 'map-navigate', 'map-action'], 'map');
+        await thumbReach(page, ['map-call', 'map-navigate', 'map-action-collect'], 'map');
         assert.ok((await shown(page, 'order-info-fold').boundingBox()).height >= 48);
         // A short screen opens with the card folded to its line, leaving the map in sight.
         const card = page.locator('[data-testid="order-info-card"]');

@@ -16,7 +16,9 @@ import {
   byTestId,
   cardIds,
   consoleOf,
+  deliverControl,
   drawerTo,
+  holdToDeliver,
   locatedAt,
   openApp,
   rememberTyped,
@@ -102,6 +104,17 @@ async function doubleTap(locator) {
     element.click();
     element.click();
   });
+}
+
+/**
+ * Delivered asks first (after the cash step of an order paid in cash): a double tap on the
+ * button, then one on the question's yes.
+ */
+async function doubleTapDelivered(page, id) {
+  const collect = shown(page, `${id}-collect`);
+  if (await collect.count()) await collect.click();
+  await doubleTap(shown(page, id));
+  await doubleTap(shown(page, `${id}-confirm-yes`));
 }
 
 /**
@@ -275,7 +288,8 @@ describe('one tap, one action', () => {
       assert.ok(next, `two ${kind} cards to start from`);
       let before = await serverOrders(stack);
       let mark = requests.mark();
-      await doubleTap(shown(page, `${button}-${aimed}`));
+      if (button === 'deliver') await doubleTapDelivered(page, `${button}-${aimed}`);
+      else await doubleTap(shown(page, `${button}-${aimed}`));
       await shown(page, `${kind}-card-${aimed}`).waitFor({ state: 'detached', timeout: 20000 });
       await requests.settled();
       let now = await expectActedOn({ mark, path, before, aimed, status });
@@ -287,10 +301,15 @@ describe('one tap, one action', () => {
       assert.ok(second, `still two ${kind} cards`);
       before = now;
       mark = requests.mark();
-      const target = shown(page, `${button}-${first}`);
+      const target =
+        button === 'deliver'
+          ? deliverControl(page, `${button}-${first}`)
+          : shown(page, `${button}-${first}`);
       await target.scrollIntoViewIfNeeded();
       const box = await target.boundingBox();
-      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // On Delivered the rider's gesture is a hold: the same place, held.
+      if (button === 'deliver') await holdToDeliver(page, `${button}-${first}`);
+      else await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await shown(page, `${kind}-card-${first}`).waitFor({ state: 'detached', timeout: 20000 });
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       await requests.settled();
@@ -308,6 +327,9 @@ describe('one tap, one action', () => {
       assert.deepEqual(changedOrders(before, now), [first]);
       assert.equal(now[first].status, status);
       assert.ok((await cardIds(page, kind)).includes(second), 'the next card is untouched');
+      // A tap on a Delivered that took it may have asked; the question is left unanswered.
+      const asked = shown(page, `${button}-${second}-confirm-no`);
+      if (await asked.count()) await asked.click();
     });
   }
 
@@ -324,7 +346,9 @@ describe('one tap, one action', () => {
       await page.waitForTimeout(450);
       const before = await serverOrders(stack);
       const mark = requests.mark();
-      await doubleTap(shown(page, 'details-action'));
+      if (kind === 'ongoing') {
+        await doubleTapDelivered(page, 'details-action');
+      } else await doubleTap(shown(page, 'details-action'));
       await shown(page, 'dashboard').waitFor({ timeout: 20000 });
       await requests.settled();
       await expectActedOn({ mark, path, before, aimed, status });

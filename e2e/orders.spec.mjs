@@ -12,6 +12,7 @@ import {
   cardIds,
   consoleOf,
   drawerTo,
+  holdToDeliver,
   layoutDirection,
   locatedAt,
   openSignedIn,
@@ -66,13 +67,19 @@ async function walkTheDay(stack, page, language) {
 
   // Delivered from its details page, which then gives way to a new home page.
   await tapCard(page, `ongoing-card-${orderId}`);
+  // Delivered, or for an order paid in cash first the cash to take.
   await shown(page, 'details-action')
     .filter({ hasText: language === 'ar' ? 'تم التوصيل' : 'Delivered' })
+    .or(
+      shown(page, 'details-action-collect').filter({
+        hasText: language === 'ar' ? 'تم استلام' : 'Collected',
+      }),
+    )
+    .first()
     .waitFor();
-  await shown(page, 'details-action').waitFor();
   await slideDone(page);
   await screenshot(page, `orders-${language}-4-details-ongoing`);
-  await shown(page, 'details-action').click();
+  await holdToDeliver(page, 'details-action');
   await shown(page, 'order-details-page').waitFor({ state: 'hidden', timeout: 20000 });
   await shown(page, 'dashboard').waitFor({ timeout: 20000 });
   await shown(page, 'dashboard')

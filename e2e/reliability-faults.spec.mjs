@@ -14,6 +14,7 @@ import {
   admin,
   consoleOf,
   drawerTo,
+  holdToDeliver,
   locatedAt,
   newPhonePage,
   openApp,
@@ -302,7 +303,7 @@ describe('faults', () => {
 
   test('deliver: a failed delivery keeps the order on the way; a lost reply tried again delivers once', async () => {
     const [first, lostReply, whileOffline] = (await dashboardLists(page)).ongoing;
-    const deliver = (id) => () => visible(page, `deliver-${id}`).click();
+    const deliver = (id) => () => holdToDeliver(page, `deliver-${id}`);
 
     for (const mode of [...BAD_REPLIES, 'drop']) {
       const mark = await withFault(Paths.deliveredOrder, mode, deliver(first));

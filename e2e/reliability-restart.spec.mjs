@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import {
   consoleOf,
   drawerTo,
+  holdToDeliver,
   layoutDirection,
   locatedAt,
   openSignedIn,
@@ -84,7 +85,7 @@ describe('restarts', () => {
     assert.ok(lists.ongoing.includes(a) && lists.ongoing.includes(b), 'both picks survive');
     await expectServerLists('after picks');
 
-    await requestEnds(page, Paths.deliveredOrder, () => visible(page, `deliver-${a}`).click());
+    await requestEnds(page, Paths.deliveredOrder, () => holdToDeliver(page, `deliver-${a}`));
     await visible(page, `ongoing-card-${a}`).waitFor({ state: 'detached' });
     await restart(page, 'dashboard');
     await expectServerLists('after a delivery');

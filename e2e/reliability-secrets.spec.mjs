@@ -11,6 +11,7 @@ import { before, describe, test } from 'node:test';
 import {
   consoleOf,
   drawerTo,
+  holdToDeliver,
   locatedAt,
   openSignedIn,
   rememberTyped,
@@ -81,7 +82,7 @@ describe('secrets', () => {
     const { fresh, ongoing } = await dashboardLists(page);
     await requestEnds(page, Paths.pickOrder, () => visible(page, `pick-${fresh[0]}`).click());
     await requestEnds(page, Paths.deliveredOrder, () =>
-      visible(page, `deliver-${ongoing[0]}`).click(),
+      holdToDeliver(page, `deliver-${ongoing[0]}`),
     );
     await requestEnds(page, Paths.orderDetails, () => visible(page, `status-${fresh[0]}`).click());
     await visible(page, 'back-button').click();

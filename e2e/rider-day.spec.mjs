@@ -17,6 +17,7 @@ import {
   consoleOf,
   drawerTo,
   expectToast,
+  holdToDeliver,
   layoutDirection,
   locatedAt,
   openSignedIn,
@@ -40,12 +41,14 @@ const TEXTS = {
     onTheWay: 'Out for Delivery',
     pick: 'Out for Delivery',
     deliver: 'Delivered',
+    collected: 'Collected',
   },
   ar: {
     preparing: 'قيد التحضير',
     onTheWay: 'خرج للتوصيل',
     pick: 'خرج للتوصيل',
     deliver: 'تم التوصيل',
+    collected: 'تم استلام',
   },
 };
 
@@ -147,8 +150,11 @@ async function walkTheDay(page, stack, rider, language, orderId) {
   await backToTheFront(page);
   await untilListsMatchServer(page, stack, rider);
   await tapCard(page, `ongoing-card-${orderId}`);
+  // Delivered, or for an order paid in cash first the cash to take.
   await shown(page, 'details-action')
     .filter({ hasText: texts.deliver })
+    .or(shown(page, 'details-action-collect').filter({ hasText: texts.collected }))
+    .first()
     .waitFor({ timeout: 20000 });
   assert.equal((await shown(page, 'details-status').innerText()).trim(), texts.onTheWay);
   await shown(page, 'line-0').waitFor({ timeout: 20000 });
@@ -156,7 +162,7 @@ async function walkTheDay(page, stack, rider, language, orderId) {
   await screenshot(page, `rider-day-${language}-3-details-ongoing`);
 
   // Delivered from the details page, which gives way to a new home page.
-  await shown(page, 'details-action').click();
+  await holdToDeliver(page, 'details-action');
   await shown(page, 'order-details-page').waitFor({ state: 'hidden', timeout: 20000 });
   await shown(page, 'dashboard').waitFor({ timeout: 20000 });
   const delivered = serverOrder(stack, orderId);

@@ -11,6 +11,8 @@ import {
   ROOT,
   byTestId,
   cardIds,
+  deliverControl,
+  holdToDeliver,
   locatedAt,
   newPhonePage,
   openApp,
@@ -116,10 +118,16 @@ describe('screen readers', () => {
           const id = (await card.getAttribute('data-testid')).replace(/^\w+-card-/, '');
           assert.match(await card.getAttribute('aria-label'), new RegExp(`\\b${id}\\b`));
           assert.equal(await card.getByRole('button', { name: t.call, exact: true }).count(), 1);
-          const next = (await card.getAttribute('data-testid')).startsWith('new')
+          const fresh = (await card.getAttribute('data-testid')).startsWith('new');
+          // An order paid in cash offers the cash to take ("Collected {amount}") first.
+          const cash =
+            !fresh && (await card.locator(byTestId(`deliver-${id}-collect`)).count()) > 0;
+          const next = fresh
             ? t.out_for_delivery
-            : t.delivered;
-          assert.equal(await card.getByRole('button', { name: next, exact: true }).count(), 1);
+            : cash
+              ? t.collected_amount.split('{amount}')[0].trim()
+              : t.delivered;
+          assert.equal(await card.getByRole('button', { name: next, exact: !cash }).count(), 1);
         }
         await assertNoGlyphs(page, 'dashboard');
 
@@ -208,9 +216,9 @@ describe('screen readers', () => {
         assert.equal(await toast.getAttribute('aria-live'), 'polite');
 
         // So is the snack bar when the network is gone.
-        await shown(page, `deliver-${order}`).waitFor({ timeout: 20000 });
+        await deliverControl(page, `deliver-${order}`).waitFor({ timeout: 20000 });
         await context.setOffline(true);
-        await shown(page, `deliver-${order}`).click();
+        await holdToDeliver(page, `deliver-${order}`);
         const snack = page.locator(`${byTestId('snack-bar')}[role="alert"]`);
         await snack.filter({ visible: true }).waitFor();
         assert.equal(await snack.getAttribute('aria-live'), 'assertive');

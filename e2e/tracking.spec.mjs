@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { locatedAt, openSignedIn, screenshot, until, useStack } from './helpers.mjs';
+import { holdToDeliver, locatedAt, openSignedIn, screenshot, until, useStack } from './helpers.mjs';
 import { SARA } from '../protocol/demoRiders.ts';
 
 const START = { latitude: 24.7004, longitude: 46.6702 };
@@ -68,7 +68,7 @@ describe('live tracking', () => {
     const ongoing = page.locator('[data-testid^="ongoing-card-"]');
     while ((await ongoing.count()) > 0) {
       const id = (await ongoing.first().getAttribute('data-testid')).replace('ongoing-card-', '');
-      await page.locator(`[data-testid="deliver-${id}"]`).click();
+      await holdToDeliver(page, `deliver-${id}`);
       await page
         .locator(`[data-testid="ongoing-card-${id}"]`)
         .waitFor({ state: 'detached', timeout: 20000 });

@@ -9,7 +9,9 @@ import { describe, test } from 'node:test';
 import {
   admin,
   consoleOf,
+  deliverControl,
   drawerTo,
+  holdToDeliver,
   layoutDirection,
   newPhonePage,
   openSignedIn,
@@ -92,7 +94,7 @@ describe('requests without an answer under an online flag', () => {
       const sent = deliveriesSent(page);
       await openSignedIn(page, stack, SARA, { language });
       assert.equal(await layoutDirection(page), language === 'ar' ? 'rtl' : 'ltr');
-      await shown(page, `deliver-${orderId}`).waitFor({ timeout: 20000 });
+      await deliverControl(page, `deliver-${orderId}`).waitFor({ timeout: 20000 });
       const lists = await dashboardLists(page);
 
       // Every request is cut; the browser still says it is online.
@@ -108,7 +110,7 @@ describe('requests without an answer under an online flag', () => {
 
       // The delivery is held as without a network, and the rider chooses to send it later.
       mark = await messageMark(page);
-      await shown(page, `deliver-${orderId}`).click();
+      await holdToDeliver(page, `deliver-${orderId}`);
       await expectMessage(page, mark, 'snack-bar', `${texts.checkInternet}${texts.sendLater}`);
       await shown(page, 'snack-bar-action').click();
       await shown(page, `waiting-${orderId}`).waitFor();

@@ -8,6 +8,8 @@ import { describe, test } from 'node:test';
 import {
   admin,
   backToTheFront,
+  deliverControl,
+  holdToDeliver,
   newPhonePage,
   openApp,
   openSignedIn,
@@ -61,7 +63,7 @@ function deliveriesSent(context) {
 async function keepForLater(page, orderId) {
   await page.context().setOffline(true);
   const mark = await messageMark(page);
-  await shown(page, `deliver-${orderId}`).click();
+  await holdToDeliver(page, `deliver-${orderId}`);
   await expectMessage(page, mark, 'snack-bar', 'Check internetSend when online');
   await shown(page, 'snack-bar-action').click();
   await shown(page, `waiting-${orderId}`).waitFor();
@@ -83,8 +85,8 @@ describe('waiting actions', () => {
       const second = await context.newPage();
       await installMessageRecorder(second);
       await openApp(second, stack.baseUrl);
-      await shown(second, `deliver-${orderId}`).waitFor({ timeout: 30000 });
-      await shown(first, `deliver-${orderId}`).waitFor({ timeout: 30000 });
+      await deliverControl(second, `deliver-${orderId}`).waitFor({ timeout: 30000 });
+      await deliverControl(first, `deliver-${orderId}`).waitFor({ timeout: 30000 });
 
       await keepForLater(first, orderId);
       const marks = [await messageMark(first), await messageMark(second)];
@@ -121,7 +123,7 @@ describe('waiting actions', () => {
     try {
       await installMessageRecorder(page);
       await openSignedIn(page, stack, SARA);
-      await shown(page, `deliver-${orderId}`).waitFor({ timeout: 30000 });
+      await deliverControl(page, `deliver-${orderId}`).waitFor({ timeout: 30000 });
       await keepForLater(page, orderId);
 
       // Sent once the network is back, and answered by a gateway's error page: the app cannot

@@ -225,6 +225,12 @@ const CHECKS = [
     MANIFEST,
     /<meta-data android:name="expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"\s*\/>/,
   ],
+  // Without these Android 11+ answers "no" about the messages app and WhatsApp.
+  ...['sms', 'whatsapp'].map((scheme) => [
+    `the manifest asks about the ${scheme}: links (<queries>)`,
+    MANIFEST,
+    new RegExp(`<queries>[\\s\\S]*<data android:scheme="${scheme}"\\s*/>[\\s\\S]*</queries>`),
+  ]),
   // Built into the app, found by the family name (the file's): nothing loads them at start.
   ...['regular', 'bold'].map((family) => [
     `the font family "${family}" built in (expo-font)`,

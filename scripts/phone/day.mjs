@@ -303,12 +303,24 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
     `order ${picked} is delivered from its details page`,
     async () => {
       await tapCard(phone, `ongoing-card-${picked}`);
-      await until(5_000, () => drawn('details-action'));
+      await until(5_000, () => drawn('details-action') || drawn('details-action-collect'));
       await until(700);
-      await tapId(phone, 'details-action');
-      await until(2_000, () => drawn('confirm-yes'));
-      if (drawn('confirm-yes')) await tapId(phone, 'confirm-yes');
-      await until(10_000, () => !cardIds(phone, 'ongoing').includes(picked));
+      // Paid in cash: the cash is taken first. Then Delivered is held until it counts, and
+      // nothing is sent while Undo is offered.
+      if (drawn('details-action-collect')) await tapId(phone, 'details-action-collect');
+      await until(1_000, () => drawn('details-action'));
+      await tapId(phone, 'details-action', { holdMs: 1_000 });
+      if (!drawn('details-action-undo')) throw new Error('the held Delivered offers no Undo');
+      await until(2_000);
+      if (!drawn('details-action-undo')) throw new Error('Undo went before its window ended');
+      // The details page gives way to a new home page, its lists loaded again without it.
+      await until(
+        10_000,
+        () =>
+          !drawn('order-details-page') &&
+          drawn('dashboard-lists') &&
+          !cardIds(phone, 'ongoing').includes(picked),
+      );
     },
     {
       requests: ['order/details', 'deliveryboy/delivered_order'],

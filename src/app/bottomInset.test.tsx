@@ -115,7 +115,7 @@ const anchored: {
     name: "the details page's action bar",
     page: () => <OrderDetailsView order={order} isLoading={false} />,
     distance: () => {
-      expect(screen.getByTestId('details-action')).toBeTruthy();
+      expect(screen.getByTestId(/^details-action(-collect)?$/)).toBeTruthy();
       return style('details-actions').paddingBottom as number;
     },
     base: 8,

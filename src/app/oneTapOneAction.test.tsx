@@ -19,6 +19,7 @@ import {
   type AppRun,
   type StartOptions,
 } from '@/test/appHarness';
+import { holdToDeliver } from '@/test/deliverGesture';
 import type { Arrived, RawReply } from '@/test/replyServer';
 import { Paths } from '@protocol';
 
@@ -68,10 +69,23 @@ function held(reply: RawReply) {
 
 /** Calls the button's handler past any touch rules, as a key on a focused button does. */
 function pressPastTouches(testID: string): void {
-  let node: ReactTestInstance | null = screen.getByTestId(testID);
-  while (node && typeof node.props.onPress !== 'function') node = node.parent;
-  const onPress = node?.props.onPress as () => void;
-  act(() => onPress());
+  const press = (id: string) => {
+    let node: ReactTestInstance | null = screen.getByTestId(id);
+    while (node && typeof node.props.onPress !== 'function') node = node.parent;
+    const onPress = node?.props.onPress as () => void;
+    act(() => onPress());
+  };
+  if (!testID.startsWith('deliver-')) return press(testID);
+  // The keyboard's way to Delivered: the cash step, the key, then yes to the question.
+  if (screen.queryByTestId(`${testID}-collect`)) press(`${testID}-collect`);
+  press(testID);
+  press(`${testID}-confirm-yes`);
+}
+
+/** A tap, or on a Delivered button the rider's gesture for it. */
+function tapOrHold(testID: string): void {
+  if (testID.startsWith('deliver-')) holdToDeliver(testID);
+  else fireEvent.press(screen.getByTestId(testID));
 }
 
 /**
@@ -129,7 +143,7 @@ async function onDashboard(options: StartOptions = {}) {
 async function onDetails(run: AppRun, card: string) {
   fireEvent.press(screen.getByTestId(card));
   await waitForStack(run, ['/Home', 'OrderDetails']);
-  await screen.findByTestId('details-action');
+  await screen.findByTestId(/^details-action(-collect)?$/);
 }
 
 interface Case {
@@ -204,7 +218,7 @@ const CASES: Case[] = [
       // The aimed button twice, then another card's: none but the first tap acts.
       return {
         run,
-        tap: () => fireEvent.press(screen.getByTestId(n++ < 2 ? 'pick-21' : 'deliver-11')),
+        tap: () => tapOrHold(n++ < 2 ? 'pick-21' : 'deliver-11'),
       };
     },
     after: () => screen.findByTestId('ongoing-card-21').then(() => undefined),
@@ -219,7 +233,7 @@ const CASES: Case[] = [
       let n = 0;
       return {
         run,
-        tap: () => fireEvent.press(screen.getByTestId(n++ < 2 ? 'deliver-11' : 'pick-21')),
+        tap: () => tapOrHold(n++ < 2 ? 'deliver-11' : 'pick-21'),
       };
     },
     after: () => waitFor(() => expect(screen.queryByTestId('ongoing-card-11')).toBeNull()),
@@ -249,7 +263,7 @@ const CASES: Case[] = [
         },
       });
       await onDetails(run, 'ongoing-card-12');
-      return { run, tap: () => fireEvent.press(screen.getByTestId('details-action')) };
+      return { run, tap: () => holdToDeliver('details-action') };
     },
     after: (run) => waitForStack(run, ['/Home']),
   },
@@ -281,15 +295,15 @@ describe('one tap, one action', () => {
   test('a failed request opens the page for the next tap', async () => {
     const refusal = held(json({ responce: false, message: 'Not now' }));
     const run = await onDashboard({ answers: { [DELIVER]: refusal.answer } });
-    fireEvent.press(screen.getByTestId('deliver-11'));
-    fireEvent.press(screen.getByTestId('deliver-11'));
+    holdToDeliver('deliver-11');
+    holdToDeliver('deliver-11');
     await refusal.release();
     await waitFor(() => expect(run.fakes.toast.toasts).toEqual(['"Not now"']));
     // The refusal brings the server's lists again; the cards settle before the next tap.
     await waitFor(() => expect(run.requestsTo(HOME)).toHaveLength(2));
     await settle(LIST_SETTLE_MS + 200);
     run.answer(DELIVER, ok());
-    fireEvent.press(screen.getByTestId('deliver-11'));
+    holdToDeliver('deliver-11');
     await waitFor(() =>
       expect(screen.queryAllByTestId(/ongoing-card/).map((n) => n.props.testID)).toEqual([
         'ongoing-card-12',
@@ -303,7 +317,7 @@ describe('one tap, one action', () => {
   test.each([
     {
       guard: 'the lists let taps fall through, with the gate held open',
-      tap: (testID: string) => fireEvent.press(screen.getByTestId(testID)),
+      tap: tapOrHold,
       prepare: () => ({
         lift: () => {
           const gate = jest.spyOn(ActionGate.prototype, 'isOpen', 'get').mockReturnValue(true);
@@ -336,7 +350,7 @@ describe('one tap, one action', () => {
       const run = await onDashboard({ answers: { [DELIVER]: ok() } });
       const restore = lift();
       try {
-        fireEvent.press(screen.getByTestId('deliver-11'));
+        holdToDeliver('deliver-11');
         await waitFor(() => expect(screen.queryByTestId('ongoing-card-11')).toBeNull());
         // The next card moved up under the finger.
         tap('deliver-12');
@@ -349,7 +363,7 @@ describe('one tap, one action', () => {
       }
 
       await untilCardsSettle();
-      fireEvent.press(screen.getByTestId('deliver-12'));
+      holdToDeliver('deliver-12');
       await waitFor(() => expect(screen.queryByTestId('ongoing-card-12')).toBeNull());
       expect(orderIdOf(run, DELIVER)).toEqual(['11', '12']);
     },
@@ -405,7 +419,7 @@ describe('one home page', () => {
 
     run.answer(DETAILS, ok({ ...orderJson('11', '2') }));
     await onDetails(run, 'ongoing-card-11');
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await waitForStack(run, ['/Home']);
     await screen.findByTestId('dashboard', {}, { timeout: 10000 });
     expect(screen.getAllByTestId('dashboard-page')).toHaveLength(1);

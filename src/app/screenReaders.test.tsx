@@ -67,7 +67,6 @@ describe.each([
     expect(text('amount-11')).toMatch(/86/);
     for (const [id, key] of [
       ['call-11', 'call'],
-      ['deliver-11', 'delivered'],
       ['call-12', 'call'],
       ['pick-12', 'out_for_delivery'],
     ] as const) {
@@ -78,6 +77,11 @@ describe.each([
         tr(key),
       ]);
     }
+    // Unpaid: the cash to take comes first, a button named with the amount.
+    const collect = screen.getByTestId('deliver-11-collect');
+    expect(collect.props.accessibilityRole).toBe('button');
+    expect(collect.props.accessibilityLabel).toContain(tr('collected_amount').split('{amount}')[0]);
+    expect(collect.props.accessibilityLabel).toMatch(/86/);
     expect(screen.getByTestId('address-11').props.accessibilityRole).toBe('button');
     // The title and the two lists' titles are headings.
     const headings = screen.getAllByRole('header').map((node) => node.props.children);

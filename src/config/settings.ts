@@ -32,6 +32,8 @@ export interface Settings {
   trackingDistanceMeters?: number;
   /** The tracking service's time filter: seconds at least between two fixes. */
   trackingIntervalSeconds?: number;
+  /** Seconds between the rider's Delivered gesture and the request, in which Undo takes it back. */
+  deliveryUndoSeconds?: number;
 }
 
 /** The optional whole-number settings, each with its default and its range. */
@@ -39,6 +41,7 @@ export const NUMBER_SETTINGS = {
   newOrderCheckSeconds: { default: 30, min: 0, max: 3600, unit: 'seconds' },
   trackingDistanceMeters: { default: 10, min: 0, max: 1000, unit: 'metres' },
   trackingIntervalSeconds: { default: 5, min: 1, max: 600, unit: 'seconds' },
+  deliveryUndoSeconds: { default: 4, min: 0, max: 30, unit: 'seconds' },
 } as const;
 
 export type NumberSetting = keyof typeof NUMBER_SETTINGS;
@@ -73,6 +76,7 @@ export function rawSettingsFromEnv(): RawSettings {
     newOrderCheckSeconds: process.env.EXPO_PUBLIC_NEW_ORDER_CHECK_SECONDS,
     trackingDistanceMeters: process.env.EXPO_PUBLIC_TRACKING_DISTANCE_METERS,
     trackingIntervalSeconds: process.env.EXPO_PUBLIC_TRACKING_INTERVAL_SECONDS,
+    deliveryUndoSeconds: process.env.EXPO_PUBLIC_DELIVERY_UNDO_SECONDS,
   };
 }
 
@@ -93,6 +97,7 @@ export const ENV_NAMES: Record<keyof Settings, string> = {
   newOrderCheckSeconds: 'EXPO_PUBLIC_NEW_ORDER_CHECK_SECONDS',
   trackingDistanceMeters: 'EXPO_PUBLIC_TRACKING_DISTANCE_METERS',
   trackingIntervalSeconds: 'EXPO_PUBLIC_TRACKING_INTERVAL_SECONDS',
+  deliveryUndoSeconds: 'EXPO_PUBLIC_DELIVERY_UNDO_SECONDS',
 };
 
 const LOOPBACK = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?(\/|\?|$)/;

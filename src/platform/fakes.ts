@@ -39,6 +39,8 @@ export const testSettings: Settings = {
   firebaseDatabaseUrl: 'http://127.0.0.1:8081?ns=tavrell-local',
   googleMapsWebKey: '',
   googleMapsAndroidKey: '',
+  // Tests of other behaviours send a delivery at the gesture; the undo window's own set it.
+  deliveryUndoSeconds: 0,
 };
 
 export class FakeClock implements Clock {

@@ -141,5 +141,7 @@ export function testSettings(serverRoot: string): Settings {
     firebaseDatabaseUrl: '',
     googleMapsWebKey: '',
     googleMapsAndroidKey: '',
+    // Tests of other behaviours send a delivery at the gesture; the undo window's own set it.
+    deliveryUndoSeconds: 0,
   };
 }

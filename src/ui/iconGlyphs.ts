@@ -6,6 +6,7 @@
 export const GLYPHS = {
   'arrow-back': 0xe5c4,
   call: 0xe0b0,
+  chat: 0xe0b7,
   close: 0xe5cd,
   done: 0xe876,
   'expand-less': 0xe5ce,

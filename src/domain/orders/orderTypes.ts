@@ -73,3 +73,8 @@ export const OrderStatus = {
   delivered: '3',
   declined: '4',
 } as const;
+
+/** Not paid online: the rider takes the net amount in cash at the door ("is_paid" "0"). */
+export function isUnpaid(order: Pick<Order, 'is_paid'>): boolean {
+  return order.is_paid === '0';
+}

@@ -1,4 +1,4 @@
-import { type ComponentType } from 'react';
+import { type ComponentType, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -36,6 +36,8 @@ export interface DrawerContentProps {
   onPickLanguage: (code: LanguageCode) => void;
   /** The row to the notification settings, shown while notifications are off. */
   notificationsOff?: { label: string; onPress: () => void };
+  /** The restaurant's numbers, drawn by the caller. */
+  restaurant?: ReactNode;
 }
 
 export function DrawerContent(props: DrawerContentProps) {
@@ -132,6 +134,7 @@ export function DrawerContent(props: DrawerContentProps) {
           />
         </Pressable>
       ) : null}
+      {props.restaurant}
       <View style={styles.language}>
         <LanguageControl
           testIDPrefix="drawer-lang"

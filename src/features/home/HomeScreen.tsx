@@ -22,6 +22,7 @@ import { openStored, type StoredState } from '@/domain/stored/StoredState';
 import { stopTrackingOnSignOut } from '@/domain/tracking/TrackingServiceBridge';
 import type { LanguageCode } from '@/features/login/LanguageControl';
 import { resetToRoute } from '@/features/navigation/slideRoute';
+import { RestaurantContact } from '@/features/order-cards/RestaurantContact';
 import { usePendingActions } from '@/features/orders/pending/usePendingActions';
 import { useActionGate } from '@/lib/actionGate';
 import { useLanguageState } from '@/lib/i18n/AppStrings';
@@ -272,6 +273,7 @@ export function HomeScreen({ navigation }: Props) {
               },
             }
           : undefined,
+        restaurant: <RestaurantContact onChosen={() => setDrawerOpen(false)} />,
       }}
       notificationQuestion={{
         // Not over another question: the sign-out and exit dialogs come first.

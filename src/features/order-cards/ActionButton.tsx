@@ -1,5 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  type PressableProps,
+} from 'react-native';
 
 import { themedStyles, usePalette, type Palette } from '@/theme';
 import { AppIcon, type AppIconName } from '@/ui/AppIcon';
@@ -24,6 +30,17 @@ export interface ActionButtonProps {
   radius?: number;
   /** In the bar: the icon drawn alone when the label does not fit on one line (large text). */
   icon?: AppIconName;
+  /** A hold: the press's own events, and the fill (0 to 1) drawn over the button meanwhile. */
+  hold?: Pick<
+    PressableProps,
+    | 'onLongPress'
+    | 'delayLongPress'
+    | 'onPressIn'
+    | 'onPressOut'
+    | 'accessibilityHint'
+    | 'accessibilityActions'
+    | 'onAccessibilityAction'
+  > & { fill: Animated.Value };
 }
 
 export type ActionTone = 'call' | 'pickUp' | 'deliver';
@@ -50,6 +67,7 @@ export function ActionButton({
   size,
   radius,
   icon,
+  hold,
 }: ActionButtonProps) {
   const look = size === 'card' ? cardLook : size === 'bar' ? barLook : pageLook;
   const styles = useStyles();
@@ -66,6 +84,7 @@ export function ActionButton({
     wrappedAt.scale === scale &&
     wrappedAt.window === window;
   const textStyle = [styles.buttonText, size === 'bar' && styles.barText, { color: on }];
+  const { fill: progress, ...holdEvents } = hold ?? {};
   return (
     <Pressable
       testID={testID}
@@ -73,6 +92,7 @@ export function ActionButton({
       // The text alone: the icon's glyph is no word.
       accessibilityLabel={text}
       onPress={onPress}
+      {...holdEvents}
       style={({ pressed }) => [
         styles.button,
         look.button,
@@ -80,6 +100,18 @@ export function ActionButton({
         { backgroundColor: fill, opacity: pressed ? 0.85 : 1 },
       ]}
     >
+      {progress ? (
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.fill,
+            {
+              backgroundColor: on,
+              width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }),
+            },
+          ]}
+        />
+      ) : null}
       {iconOnly && fallback ? (
         <AppIcon name={fallback} size={look.iconSize + 4} color={on} {...hiddenFromReaders} />
       ) : (
@@ -126,7 +158,10 @@ const useStyles = themedStyles(() =>
       alignItems: 'center',
       justifyContent: 'center',
       paddingHorizontal: BUTTON_PADDING,
+      overflow: 'hidden',
     },
+    // The hold's progress: a light wash from the start edge, under the text.
+    fill: { position: 'absolute', top: 0, bottom: 0, start: 0, opacity: 0.3 },
     buttonText: {
       fontFamily: 'bold',
       fontSize: 13,

@@ -7,6 +7,7 @@ import { keepMessagesAbove } from '@/platform/toast/toastMessageHost';
 import { themedStyles } from '@/theme';
 
 import { ActionButton } from './ActionButton';
+import { DeliverControl } from './DeliverControl';
 import type { OrderPageActions } from './useOrderActions';
 
 /** Height of the bar's buttons: a thumb's target. */
@@ -19,12 +20,15 @@ export const BAR_BUTTON_HEIGHT = 48;
 export function OrderActionBar({
   actions,
   navigate,
+  message,
   waiting,
   testIDs,
 }: {
   actions: OrderPageActions;
   /** The navigate button, drawn by the caller (absent for an order without a position). */
   navigate: ReactNode;
+  /** The message button: texts to the customer, the restaurant's numbers. */
+  message?: ReactNode;
   /** Drawn in place of the next step while it waits for the network. */
   waiting?: ReactNode;
   testIDs: { bar: string; call: string; action: string };
@@ -62,16 +66,25 @@ export function OrderActionBar({
         onPress={actions.call}
       />
       {navigate}
-      {waiting ?? (
-        <ActionButton
-          testID={testIDs.action}
-          tone={actions.next}
-          size="bar"
-          icon={actions.next === 'deliver' ? 'done' : 'local-shipping'}
-          text={strings.translate(actions.next === 'deliver' ? 'delivered' : 'out_for_delivery')}
-          onPress={actions.advance}
-        />
-      )}
+      {message}
+      {waiting ??
+        (actions.next === 'deliver' ? (
+          <DeliverControl
+            order={actions.order}
+            testID={testIDs.action}
+            size="bar"
+            onDeliver={actions.advance}
+          />
+        ) : (
+          <ActionButton
+            testID={testIDs.action}
+            tone={actions.next}
+            size="bar"
+            icon="local-shipping"
+            text={strings.translate('out_for_delivery')}
+            onPress={actions.advance}
+          />
+        ))}
     </View>
   );
 }

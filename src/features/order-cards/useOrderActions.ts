@@ -23,6 +23,8 @@ export interface OrderPageActions {
   advance(): void;
   /** The next step's kind: delivered for an order out for delivery, else pick up. */
   next: 'deliver' | 'pickUp';
+  /** The order acted on. */
+  order: Order;
 }
 
 /** What the page adds for an offline tap: the snack bar's way to send it later. */
@@ -94,5 +96,5 @@ export function useOrderActions(
     resetToRoute(navigation, '/Home');
   };
 
-  return { call, advance: () => gate.run(run), next: delivering ? 'deliver' : 'pickUp' };
+  return { call, advance: () => gate.run(run), next: delivering ? 'deliver' : 'pickUp', order };
 }

@@ -8,6 +8,7 @@ import { setShopCurrency } from '@/lib/shop';
 import { createFakeServices } from '@/platform/fakes';
 import type { MapLine, MapMarker } from '@/platform/map/types';
 import { createFakePreferences } from '@/platform/preferences/fake';
+import { holdToDeliver } from '@/test/deliverGesture';
 import { captureLogLines } from '@/test/logLines';
 
 import { MAP_READY_TIMEOUT_MS, TrackingMapScreen, WORLD_CAMERA } from './TrackingMapScreen';
@@ -567,19 +568,21 @@ describe('the card', () => {
 
 describe('the action bar', () => {
   test.each([
-    ['2', 'Delivered', 'deliveryboy/delivered_order'],
-    ['1', 'Out for Delivery', 'deliveryboy/pick_order'],
+    // Paid in cash: "Collected" first, then Delivered held.
+    ['2', 'map-action-collect', /^Collected 25\.50/, 'deliveryboy/delivered_order'],
+    ['1', 'map-action', /^Out for Delivery$/, 'deliveryboy/pick_order'],
   ])(
-    'status %s: call, navigate and %j, through the same requests as the details',
-    async (status, text, path) => {
+    'status %s: call, navigate and %s, through the same requests as the details',
+    async (status, shownId, text, path) => {
       const kit = setUp(orderOf({ status, user_phone: '0551234567' }));
       await open(kit);
       fireEvent.press(screen.getByTestId('map-call'));
       expect(kit.services.fakes.urlLauncher.opened).toEqual(['tel://0551234567']);
       expect(screen.getByTestId('map-navigate')).toBeTruthy();
-      expect(screen.getByTestId('map-action')).toHaveTextContent(text);
+      expect(screen.getByTestId(shownId)).toHaveTextContent(text);
+      if (status === '2') holdToDeliver('map-action');
       await act(async () => {
-        fireEvent.press(screen.getByTestId('map-action'));
+        if (status !== '2') fireEvent.press(screen.getByTestId('map-action'));
         await new Promise((resolve) => setTimeout(resolve, 10));
       });
       await waitFor(() => expect(kit.requests.some((r) => r.endsWith(path))).toBe(true));

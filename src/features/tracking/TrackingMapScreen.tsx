@@ -405,6 +405,9 @@ export function TrackingMapScreen({ route, navigation }: Props) {
               }
             : undefined
         }
+        etaMinutes={
+          riderSeen && trip ? Math.max(1, Math.round(trip.durationSeconds / 60)) : undefined
+        }
       />
     </ScreenFrame>
   );

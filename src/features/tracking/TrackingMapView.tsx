@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
 import { addressText } from '@/features/order-cards/cardPieces';
+import { MessageButton } from '@/features/order-cards/MessageButton';
 import { OrderActionBar } from '@/features/order-cards/OrderActionBar';
 import type { OrderPageActions } from '@/features/order-cards/useOrderActions';
 import { useStrings } from '@/lib/i18n/AppStrings';
@@ -64,6 +65,8 @@ export interface TrackingMapViewProps {
   onShowRider?(): void;
   /** The card folded to its first line, leaving the map to the rider. */
   folded?: boolean;
+  /** Minutes to the customer by the live route, for the messages' "about {min} min". */
+  etaMinutes?: number;
   onToggleFold?: () => void;
 }
 
@@ -83,6 +86,7 @@ export function TrackingMapView({
   actions,
   folded = false,
   onToggleFold,
+  etaMinutes,
   onCover,
   onShowRider,
 }: TrackingMapViewProps) {
@@ -191,6 +195,7 @@ export function TrackingMapView({
         <OrderActionBar
           actions={actions}
           navigate={<NavigateButton order={order} testID="map-navigate" inBar />}
+          message={<MessageButton order={order} testID="map-message" etaMinutes={etaMinutes} />}
           testIDs={{ bar: 'map-actions', call: 'map-call', action: 'map-action' }}
         />
       ) : null}

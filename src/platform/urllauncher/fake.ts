@@ -10,6 +10,7 @@ export interface FakeUrlLauncher extends UrlLauncher {
   refused: string[];
   /** How many times the app's settings were opened. */
   settingsOpened: number;
+  inBrowser: boolean;
 }
 
 /** Opens links into `opened`; `navigateTo` follows the phone's order of links. */
@@ -20,6 +21,10 @@ export function createFakeUrlLauncher(): FakeUrlLauncher {
     answer: true,
     refused: [],
     settingsOpened: 0,
+    inBrowser: false,
+    async canOpen(url) {
+      return !fake.refused.some((start) => url.startsWith(start));
+    },
     async openAppSettings() {
       fake.settingsOpened += 1;
       return true;

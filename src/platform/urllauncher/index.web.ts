@@ -26,6 +26,8 @@ export function createDefaultUrlLauncher(win: Window | undefined = globalThis.wi
   };
   return {
     open,
+    canOpen: async (url) => win !== undefined && /^(https?|tel|mailto|sms):/i.test(url),
+    inBrowser: true,
     navigateTo: (target) => open(directionsWebUrl(target)),
     // A page cannot open the browser's settings for its site.
     openAppSettings: async () => false,

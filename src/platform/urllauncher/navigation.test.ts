@@ -64,7 +64,11 @@ describe('phone', () => {
       const taken = answers[calls++];
       return taken ? Promise.resolve(true) : Promise.reject(new Error(`No Activity for ${url}`));
     });
-    const launcher = createPhoneLauncher({ openURL, openSettings: jest.fn() });
+    const launcher = createPhoneLauncher({
+      openURL,
+      openSettings: jest.fn(),
+      canOpenURL: jest.fn(),
+    });
     await expect(launcher.navigateTo(home)).resolves.toBe(result);
     expect(openURL.mock.calls.map((call) => call[0])).toEqual(opened);
   });
@@ -79,7 +83,11 @@ describe('phone', () => {
     ['opens', () => Promise.resolve(), true],
     ['cannot open', () => Promise.reject(new Error('No settings activity')), false],
   ])("the app's settings: when Android %s them, %p", async (_name, openSettings, opened) => {
-    const launcher = createPhoneLauncher({ openURL: jest.fn(), openSettings });
+    const launcher = createPhoneLauncher({
+      openURL: jest.fn(),
+      openSettings,
+      canOpenURL: jest.fn(),
+    });
     await expect(launcher.openAppSettings()).resolves.toBe(opened);
   });
 

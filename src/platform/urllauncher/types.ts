@@ -9,6 +9,13 @@ export interface NavigationTarget {
 export interface UrlLauncher {
   open(url: string): Promise<boolean>;
   /**
+   * Whether an app here takes the link's scheme ("sms:", "whatsapp:"); a browser answers for
+   * what it hands on itself (https, tel, sms), never for an app's own scheme.
+   */
+  canOpen(url: string): Promise<boolean>;
+  /** True in a browser: an app's own link is replaced by its web link there (wa.me). */
+  readonly inBrowser: boolean;
+  /**
    * Hands a destination to the platform's navigation: turn-by-turn directions where an app
    * offers them, else the place itself. False when nothing could take it.
    */

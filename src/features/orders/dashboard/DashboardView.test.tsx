@@ -3,6 +3,9 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { setShopCurrency } from '@/lib/shop';
+import { createFakeServices } from '@/platform/fakes';
+import { ServicesContext } from '@/platform/services';
+import { holdToDeliver } from '@/test/deliverGesture';
 import { textOf } from '@/test/textOf';
 
 import { DashboardView } from './DashboardView';
@@ -48,13 +51,15 @@ function draw(
 ) {
   const { actions, calls } = recordingActions();
   render(
-    <DashboardView
-      riderName="Sara Haddad"
-      deliveredCount={count.deliveredCount}
-      pickedOrders={picked}
-      assignedOrders={assigned}
-      actions={actions}
-    />,
+    <ServicesContext.Provider value={createFakeServices()}>
+      <DashboardView
+        riderName="Sara Haddad"
+        deliveredCount={count.deliveredCount}
+        pickedOrders={picked}
+        assignedOrders={assigned}
+        actions={actions}
+      />
+    </ServicesContext.Provider>,
   );
   return calls;
 }
@@ -140,7 +145,8 @@ describe('DashboardView', () => {
     draw([order('41', { status: '1' })], []);
     const card = within(screen.getByTestId('ongoing-card-41'));
     expect(card.getByText('Out For Delivery')).toBeTruthy();
-    expect(card.getByText('Delivered')).toBeTruthy();
+    // Paid in cash: the cash is taken first, then Delivered.
+    expect(card.getByTestId('deliver-41-collect')).toHaveTextContent(/^Collected 86/);
     expect(card.queryByText('Preparing')).toBeNull();
     expect(screen.queryByTestId('pick-41')).toBeNull();
   });
@@ -150,7 +156,7 @@ describe('DashboardView', () => {
     fireEvent.press(screen.getByTestId('ongoing-card-51'));
     fireEvent.press(screen.getByTestId('address-51'));
     fireEvent.press(screen.getByTestId('call-51'));
-    fireEvent.press(screen.getByTestId('deliver-51'));
+    holdToDeliver('deliver-51');
     fireEvent.press(screen.getByTestId('pick-52'));
     expect(calls).toEqual([
       ['openOrderDetails', '51'],

@@ -12,6 +12,7 @@ import {
   PreparingChip,
   amountText,
 } from '@/features/order-cards/cardPieces';
+import { DeliverControl } from '@/features/order-cards/DeliverControl';
 import { WaitingLine } from '@/features/orders/pending/WaitingLine';
 import { formatOrderDate } from '@/lib/dates';
 import { useStrings, type Translate } from '@/lib/i18n/AppStrings';
@@ -136,6 +137,14 @@ function OrderCard({ order, actions, waiting, variant }: OrderCardProps & { vari
                 ? () => actions.cancelWaiting?.(order)
                 : undefined
             }
+          />
+        ) : variant.second.key === 'delivered' ? (
+          <DeliverControl
+            order={order}
+            testID={`${variant.second.idPrefix}-${id}`}
+            size="card"
+            radius={variant.buttonRadius}
+            onDeliver={() => variant.run(actions, order)}
           />
         ) : (
           <ActionButton

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Paths } from '@/api/endpoints';
 import { STRING_FILES } from '@/lib/i18n/AppStrings';
 import { answersAmongMessages } from '@/platform/location/fake';
+import { holdToDeliver } from '@/test/deliverGesture';
 import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,
@@ -176,7 +177,7 @@ describe('OrdersDashboard', () => {
 
     const asked = services.fakes.network.probes;
     services.http.hold(Paths.deliveredOrder);
-    fireEvent.press(screen.getByTestId(`deliver-${order}`));
+    holdToDeliver(`deliver-${order}`);
     expect(count('completed')).toBe('1');
     await waitFor(() => expect(services.http.count(Paths.deliveredOrder)).toBe(1));
     // The request waits at the server's door: nothing is confirmed yet.
@@ -205,7 +206,7 @@ describe('OrdersDashboard', () => {
     // Someone else's order by now: the server refuses the delivery.
     kit.store.db.prepare('UPDATE orders SET delivery_boy_id = ? WHERE order_id = ?').run(1, order);
 
-    fireEvent.press(screen.getByTestId(`deliver-${order}`));
+    holdToDeliver(`deliver-${order}`);
     await waitFor(() => expect(services.fakes.toast.toasts).toHaveLength(1));
     expect(services.fakes.toast.toasts[0]).toMatch(/^".+"$/);
     // The lists are loaded again: the order is no longer this rider's.
@@ -611,7 +612,7 @@ describe('a tap offline can wait for the network', () => {
     await settle(services);
     services.fakes.network.setConnected(false);
 
-    fireEvent.press(screen.getByTestId(`deliver-${order}`));
+    holdToDeliver(`deliver-${order}`);
     await waitFor(() => expect(services.fakes.toast.snackBars).toHaveLength(1));
     const [bar] = services.fakes.toast.snackBars;
     expect(bar.text).toBe('Check internet');

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { Keys } from '@/domain/session/riderSession';
+import { holdToDeliver } from '@/test/deliverGesture';
 import { captureLogLines } from '@/test/logLines';
 import {
   addOrder,
@@ -353,6 +354,8 @@ describe('moving the order on', () => {
     const riderId = addRider(kit.store);
     const id = addOrder(kit.store, riderId, {
       status: status === '4' || status === '5' ? '1' : status,
+      // Paid online: no cash to take before Delivered (the cash step has its own tests).
+      isPaid: true,
     });
     if (status === '4' || status === '5') {
       kit.store.db.prepare('UPDATE orders SET status = ? WHERE order_id = ?').run(status, id);
@@ -382,7 +385,7 @@ describe('moving the order on', () => {
   test('an order on its way is delivered, and the page is replaced by a new home page', async () => {
     const { riderId, id, services } = await openFromList('2');
     const asked = services.fakes.network.probes;
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await screen.findByTestId('home-marker');
     // Sent as a card's is: one look at the network, the request pipeline's.
     expect(services.fakes.network.probes - asked).toBe(1);
@@ -442,7 +445,7 @@ describe('moving the order on', () => {
 
   test('a confirmed delivery is told before the page goes home', async () => {
     const { id, services } = await openFromList('2');
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await screen.findByTestId('home-marker');
     expect(services.fakes.toast.toasts).toEqual([`Order ${id} delivered`]);
   });
@@ -458,7 +461,7 @@ describe('moving the order on', () => {
       if (fault === 'cut') throw new TypeError('fetch failed: socket hang up');
       return new Response('{}', { status: fault, headers: { 'Content-Type': 'application/json' } });
     };
-    fireEvent.press(screen.getByTestId('details-action'));
+    holdToDeliver('details-action');
     await waitFor(() =>
       expect(services.fakes.toast.toasts).toEqual(['Exception: Something wrong.']),
     );

@@ -21,6 +21,7 @@ import {
   StatusChip,
 } from '@/features/order-cards/cardPieces';
 import { readLineDetail } from '@/features/order-cards/lineDetail';
+import { MessageButton } from '@/features/order-cards/MessageButton';
 import { OrderActionBar } from '@/features/order-cards/OrderActionBar';
 import { AddressSecondLine, RiderFacts, riderFacts } from '@/features/order-cards/riderFacts';
 import { useOrderActions } from '@/features/order-cards/useOrderActions';
@@ -108,6 +109,7 @@ export function OrderDetailsView({ order, isLoading, linesNotice }: OrderDetails
         <OrderActionBar
           actions={actions}
           navigate={<NavigateButton order={order} testID="details-navigate" inBar />}
+          message={<MessageButton order={order} testID="details-message" />}
           waiting={
             waiting ? (
               <WaitingLine

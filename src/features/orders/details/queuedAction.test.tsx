@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -7,6 +7,7 @@ import { readOrder } from '@/domain/orders/orders';
 import type { Order } from '@/domain/orders/orderTypes';
 import { slideRoute } from '@/features/navigation/slideRoute';
 import { TrackingMapScreen } from '@/features/tracking/TrackingMapScreen';
+import { holdToDeliver } from '@/test/deliverGesture';
 import {
   addOrder,
   addRider,
@@ -56,7 +57,7 @@ describe('a delivery waiting for the network while its details page is open', ()
       }
       await openDetails(services, record);
       if (how === 'tapped') {
-        fireEvent.press(screen.getByTestId('details-action'));
+        holdToDeliver('details-action');
         await waitFor(() => expect(services.fakes.toast.snackBars.at(-1)?.action).toBeDefined());
         act(() => services.fakes.toast.snackBars.at(-1)?.action?.onPress());
       }
@@ -90,11 +91,11 @@ describe('the map bar of an order whose delivery waits for the network', () => {
       return <Text>opener</Text>;
     }
     await renderShell(services, Opener, { TrackingMap: TrackingMapScreen });
-    await screen.findByTestId('map-action');
-    // The map alone, its queue not yet read by any page: its own tap is what could send twice.
-    fireEvent.press(screen.getByTestId('map-action'));
+    await screen.findByTestId(/^map-action(-collect)?$/);
+    // The map alone, its queue not yet read by any page: its own gesture is what could send twice.
+    holdToDeliver('map-action');
     await act(async () => services.fakes.network.setConnected(true));
-    fireEvent.press(screen.getByTestId('map-action'));
+    holdToDeliver('map-action');
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     });
