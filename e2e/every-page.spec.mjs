@@ -10,8 +10,10 @@ import {
   admin,
   byTestId,
   cardIds,
+  deliverControl,
   DEMO_RIDERS,
   drawerTo,
+  holdToDeliver,
   LOGIN,
   locatedAt,
   openApp,
@@ -215,7 +217,7 @@ for (const language of ['en', 'ar']) {
 
       await page.context().setOffline(true);
       try {
-        await shown(page, 'details-action').click();
+        await holdToDeliver(page, 'details-action');
         const snack = shown(page, 'snack-bar');
         await snack.waitFor();
         // The snack bar sits above the action bar, never over its buttons.
@@ -229,7 +231,7 @@ for (const language of ['en', 'ar']) {
         await screenshot(page, `every-page-${language}-snack-above-bar`);
         await shown(page, 'snack-bar-action').click();
         await shown(page, `waiting-${orderId}`).waitFor();
-        assert.equal(await shown(page, 'details-action').count(), 0);
+        assert.equal(await deliverControl(page, 'details-action').count(), 0);
       } finally {
         await page.context().setOffline(false);
       }
@@ -240,7 +242,11 @@ for (const language of ['en', 'ar']) {
         async () => (await shown(page, 'order-details').count()) === 0,
       );
       assert.equal(
-        await page.locator(`${byTestId('details-action')}:visible`).count(),
+        await page
+          .locator(
+            `${byTestId('details-action')}:visible, ${byTestId('details-action-collect')}:visible`,
+          )
+          .count(),
         0,
         'no live Delivered button',
       );
@@ -310,7 +316,7 @@ for (const language of ['en', 'ar']) {
       // Offline, the snack bar is above the map's bar too.
       await page.context().setOffline(true);
       try {
-        await shown(page, 'map-action').click();
+        await holdToDeliver(page, 'map-action');
         const snack = shown(page, 'snack-bar');
         await snack.waitFor();
         const snackBox = await snack.boundingBox();

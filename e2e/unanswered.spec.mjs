@@ -32,10 +32,17 @@ import {
 import { SARA } from '../protocol/demoRiders.ts';
 import { appHeaders, LanguageHeaderValues, Paths } from '../protocol/index.ts';
 
-const CHECK_INTERNET = 'Check internet';
 const TEXTS = {
-  en: { sendLater: 'Send when online', delivered: (id) => `Order ${id} delivered` },
-  ar: { sendLater: 'إرسال عند الاتصال', delivered: (id) => `تم توصيل الطلب ${id}` },
+  en: {
+    checkInternet: 'Check internet',
+    sendLater: 'Send when online',
+    delivered: (id) => `Order ${id} delivered`,
+  },
+  ar: {
+    checkInternet: 'تحقق من اتصال الإنترنت',
+    sendLater: 'إرسال عند الاتصال',
+    delivered: (id) => `تم توصيل الطلب ${id}`,
+  },
 };
 const EVERY_REQUEST = '**/api/**';
 
@@ -97,14 +104,14 @@ describe('requests without an answer under an online flag', () => {
       await drawerTo(page, 0);
       await visible(page, 'profile-page').waitFor();
       await drawerTo(page, 1);
-      await expectMessage(page, mark, 'snack-bar', CHECK_INTERNET, 5000);
+      await expectMessage(page, mark, 'snack-bar', texts.checkInternet, 5000);
       await shown(page, 'dashboard-failed').waitFor({ timeout: 10000 });
       assert.deepEqual(sorted(await dashboardLists(page)), sorted(lists), 'the last lists stay');
 
       // The delivery is held as without a network, and the rider chooses to send it later.
       mark = await messageMark(page);
       await holdToDeliver(page, `deliver-${orderId}`);
-      await expectMessage(page, mark, 'snack-bar', `${CHECK_INTERNET}${texts.sendLater}`);
+      await expectMessage(page, mark, 'snack-bar', `${texts.checkInternet}${texts.sendLater}`);
       await shown(page, 'snack-bar-action').click();
       await shown(page, `waiting-${orderId}`).waitFor();
       await screenshot(page, `unanswered-${language}`);

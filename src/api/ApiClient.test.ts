@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { storedLanguage } from '@/domain/stored/storedLanguage';
 import { AppLanguage } from '@/lib/i18n/AppLanguage';
 import { detachedContext } from '@/lib/screenContext';
+import type { HttpClient } from '@/platform/http/types';
 import { FakeNetworkProbe } from '@/platform/network/fake';
 import { FakeOverlayHost } from '@/platform/overlay/fake';
 import { createFakePreferences } from '@/platform/preferences/fake';
@@ -342,6 +343,56 @@ describe('failed exchanges', () => {
     expect(network.unreachable).toBe(unanswered);
     expect(toast.snackBars).toEqual(unanswered ? CHECK_INTERNET : []);
   });
+
+  // A client that does not stop when its signal fires: the limit must still end the request,
+  // and what the client does after it must change nothing.
+  const deaf = (answer: 'fetch' | 'body' | 'late reply'): HttpClient => ({
+    FormData: nodeHttp.FormData,
+    fetch: () => {
+      if (answer === 'fetch') return new Promise<Response>(() => undefined);
+      const response = {
+        status: 200,
+        headers: new Headers({ 'Content-Type': 'application/json' }),
+        text: () => new Promise<string>(() => undefined),
+        body: null,
+      } as unknown as Response;
+      if (answer === 'body') return Promise.resolve(response);
+      return new Promise<Response>((resolve) =>
+        setTimeout(() => resolve(new Response('{"responce":true,"data":1}')), 150),
+      );
+    },
+  });
+
+  test.each<['fetch' | 'body' | 'late reply', boolean]>([
+    ['fetch', true],
+    ['body', false],
+    ['late reply', true],
+  ])(
+    'a client that ignores its signal in its %s still ends at the limit',
+    async (answer, unanswered) => {
+      const overlay = new FakeOverlayHost();
+      const toast = new FakeToastHost();
+      const network = new FakeNetworkProbe();
+      const changes: boolean[] = [];
+      network.subscribe((connected) => changes.push(connected));
+      const client = new ApiClient({
+        settings: testSettings(`${server.url}api/`),
+        network,
+        toast,
+        overlay,
+        http: deaf(answer),
+        timeoutMs: 50,
+      });
+      const outcome = await client.send(context, Endpoints.pickOrder('7', '12'));
+      expect(outcome).toEqual(failure(TRANSPORT_FAILURE));
+      expect(overlay.events).toEqual(['open', 'closeTop']);
+      expect(toast.snackBars).toEqual(unanswered ? CHECK_INTERNET : []);
+      // A reply after the limit is no reply of this request.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(network.unreachable).toBe(unanswered);
+      expect(changes).toEqual(unanswered ? [false] : []);
+    },
+  );
 
   test('while requests go unanswered other requests are still sent, and a reply ends it', async () => {
     const { client, toast, network } = setup();

@@ -171,7 +171,17 @@ export class ApiClient {
     const end = beginRequest();
     try {
       log(ConsoleLines.postCall, url);
-      if (!(await this.hasNetwork(heldWhileUnreachable))) {
+      // While requests go unanswered each one is still sent, and the first reply tells the app
+      // the network is back; only a request held while unreachable (a pick or a delivery) waits.
+      let connected: boolean;
+      try {
+        const { network } = this.deps;
+        connected = await (heldWhileUnreachable ? network.isConnected() : network.hasInterface());
+      } catch {
+        // A probe that cannot answer does not stop the request; the exchange finds out.
+        connected = true;
+      }
+      if (!connected) {
         if (!quiet) showNoConnection(this.deps.toast, context, offlineAction);
         return NO_NETWORK;
       }
@@ -187,20 +197,6 @@ export class ApiClient {
       return failureOutcome(TRANSPORT_FAILURE);
     } finally {
       end();
-    }
-  }
-
-  /**
-   * While requests go unanswered each one is still sent, and the first reply tells the app the
-   * network is back; only a request held while unreachable (a pick or a delivery) waits.
-   */
-  private async hasNetwork(heldWhileUnreachable: boolean): Promise<boolean> {
-    const { network } = this.deps;
-    try {
-      return await (heldWhileUnreachable ? network.isConnected() : network.hasInterface());
-    } catch {
-      // A probe that cannot answer does not stop the request; the exchange finds out.
-      return true;
     }
   }
 
@@ -253,64 +249,99 @@ export class ApiClient {
 
   /**
    * One request with a client of its own: a new form, headers and time limit each time, no
-   * cookies kept. Throws for anything the HTTP client counts as failed (no route, refused,
+   * cookies kept. Rejects for anything the HTTP client counts as failed (no route, refused,
    * timed out, a status outside 200–299, a JSON reply that does not parse).
+   *
+   * The answer is one promise that the reply, a failure or the time limit settles, whichever
+   * comes first: so the limit holds even on a client that does not end its fetch or body read
+   * when its signal fires, and a late settlement of either is ignored.
    */
-  private async postForm(url: string, fields: FieldMap): Promise<Reply> {
-    const { http, settings } = this.deps;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Every wait is raced against the deadline as well as aborted, so the limit holds even on
-    // a client that does not end a body read when its signal fires.
-    const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new TransportFailure(`no reply within ${this.timeoutMs} ms`));
-      }, this.timeoutMs);
-    });
-    try {
-      const form = new http.FormData();
-      for (const name of Object.keys(fields)) {
-        const value: unknown = fields[name];
-        if (value === undefined || value === null) continue;
-        form.append(name, String(value));
-      }
-      let response: Response;
-      try {
-        response = await Promise.race([
-          http.fetch(url, {
-            method: 'POST',
-            headers: headersToSend(settings.apiKey),
-            body: form,
-            signal: controller.signal,
-            credentials: 'omit',
-          }),
-          deadline,
-        ]);
-      } catch (error) {
-        this.deps.network.report(false);
-        throw new NoReply(error);
-      }
-      this.deps.network.report(true);
-      const status = response.status;
-      if (status < 200 || status > 299) {
-        discardBody(response);
-        throw new TransportFailure(`status ${status}`);
-      }
-      if (status !== 200) {
-        discardBody(response);
-        return { status, body: undefined };
-      }
-      const text = await Promise.race([response.text(), deadline]);
-      if (!isJsonContentType(response.headers.get('content-type'))) return { status, body: text };
-      try {
-        return { status, body: JSON.parse(text) as unknown };
-      } catch {
-        throw new TransportFailure('the JSON reply does not parse');
-      }
-    } finally {
-      clearTimeout(timer);
+  private postForm(url: string, fields: FieldMap): Promise<Reply> {
+    const { http, settings, network } = this.deps;
+    const form = new http.FormData();
+    for (const name of Object.keys(fields)) {
+      const value: unknown = fields[name];
+      if (value === undefined || value === null) continue;
+      form.append(name, String(value));
     }
+    const controller = new AbortController();
+    let sent: Promise<Response>;
+    try {
+      sent = http.fetch(url, {
+        method: 'POST',
+        headers: headersToSend(settings.apiKey),
+        body: form,
+        signal: controller.signal,
+        credentials: 'omit',
+      });
+    } catch (error) {
+      network.report(false);
+      return Promise.reject(new NoReply(error));
+    }
+    const timeoutMs = this.timeoutMs;
+    return new Promise<Reply>((resolve, reject) => {
+      // A status came back: from then on a failure is the server's, not the network's.
+      let answered = false;
+      let over = false;
+      const timer = setTimeout(() => {
+        over = true;
+        controller.abort();
+        const late = new TransportFailure(`no reply within ${timeoutMs} ms`);
+        if (answered) return reject(late);
+        network.report(false);
+        reject(new NoReply(late));
+      }, timeoutMs);
+      // The first to come ends the request; whatever comes after is ignored.
+      const settle = (): boolean => {
+        if (over) return false;
+        over = true;
+        clearTimeout(timer);
+        return true;
+      };
+      const done = (reply: Reply) => {
+        if (settle()) resolve(reply);
+      };
+      const fail = (error: unknown) => {
+        if (settle()) reject(error);
+      };
+      const read = (json: boolean) => (text: string) => {
+        if (!json) return done({ status: 200, body: text });
+        let body: unknown;
+        try {
+          body = JSON.parse(text);
+        } catch {
+          return fail(new TransportFailure('the JSON reply does not parse'));
+        }
+        done({ status: 200, body });
+      };
+      sent.then(
+        (response) => {
+          if (over) return;
+          answered = true;
+          try {
+            network.report(true);
+            const status = response.status;
+            if (status < 200 || status > 299) {
+              discardBody(response);
+              return fail(new TransportFailure(`status ${status}`));
+            }
+            if (status !== 200) {
+              discardBody(response);
+              return done({ status, body: undefined });
+            }
+            const json = isJsonContentType(response.headers.get('content-type'));
+            response.text().then(read(json), fail);
+          } catch (error) {
+            fail(error);
+          }
+        },
+        (error: unknown) => {
+          if (over) return;
+          network.report(false);
+          fail(new NoReply(error));
+        },
+      );
+    });
   }
 }
 

@@ -83,7 +83,9 @@ export class CompletedOrdersWorkflow extends Workflow<CompletedOrdersEvent, Comp
       orders = readOrders(decodePayload(json));
     } catch (error) {
       if (!live()) return;
-      const last = store && rider !== undefined ? readCompletedOrders(store, rider) : undefined;
+      const last =
+        store && rider !== undefined ? await readCompletedOrders(store, rider) : undefined;
+      if (!live()) return;
       emit(new CompletedOrdersFailed(displayTextOf(error, ORDERS_UNREADABLE), last));
       return;
     }

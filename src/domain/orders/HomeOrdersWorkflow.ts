@@ -224,19 +224,21 @@ export class HomeOrdersWorkflow extends Workflow<HomeOrdersEvent, HomeOrdersStat
    * A load failed: the rider's last lists come back (never another rider's), and the state
    * says so. `countsFailed`: the count on the tile is the one kept with them.
    */
-  private failed(
+  private async failed(
     emit: Emit<HomeOrdersState>,
     live: Live,
     store: PreferencesStore | undefined,
     rider: string | undefined,
     message: string,
     countsFailed: boolean,
-  ): void {
+  ): Promise<void> {
+    if (!live()) return;
+    const stored = store && rider !== undefined ? await readHomeLists(store, rider) : undefined;
     if (!live()) return;
     const kept = this.listsOf;
     const inMemory = kept !== undefined && kept.rider === rider;
     const last =
-      (store && rider !== undefined ? readHomeLists(store, rider) : undefined) ??
+      stored ??
       (inMemory
         ? {
             pickedOrders: [...this.picked],

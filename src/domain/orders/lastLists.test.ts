@@ -47,12 +47,12 @@ describe('the last lists as kept', () => {
           };
           saveHomeLists(store, RIDER, lists);
           saveCompletedOrders(store, RIDER, { orders: assigned, loadedAt: 5 });
-          const home = readHomeLists(store, RIDER);
+          const home = await readHomeLists(store, RIDER);
           expect(fieldsOf(home!.pickedOrders)).toEqual(fieldsOf(picked));
           expect(fieldsOf(home!.assignedOrders)).toEqual(fieldsOf(assigned));
           expect(home!.deliveredCount).toBe(delivered);
           expect(home!.loadedAt).toBe(lists.loadedAt);
-          const completed = readCompletedOrders(store, RIDER);
+          const completed = await readCompletedOrders(store, RIDER);
           expect(fieldsOf(completed!.orders)).toEqual(fieldsOf(assigned));
         },
       ),
@@ -71,10 +71,10 @@ describe('the last lists as kept', () => {
       perRiderName(PerRider.completedOrders, RIDER),
       JSON.stringify({ rider: RIDER, loadedAt: 9, orders: [order] }),
     );
-    const home = readHomeLists(store, RIDER);
+    const home = await readHomeLists(store, RIDER);
     expect(fieldsOf(home!.pickedOrders)).toEqual(fieldsOf([order]));
     expect(home!.deliveredCount).toBe(2);
-    expect(fieldsOf(readCompletedOrders(store, RIDER)!.orders)).toEqual(fieldsOf([order]));
+    expect(fieldsOf((await readCompletedOrders(store, RIDER))!.orders)).toEqual(fieldsOf([order]));
   });
 
   test.each<[string, unknown]>([
@@ -88,7 +88,7 @@ describe('the last lists as kept', () => {
       perRiderName(PerRider.homeLists, RIDER),
       JSON.stringify({ rider: RIDER, loadedAt: 9, ...(body as object) }),
     );
-    expect(readHomeLists(store, RIDER)).toBeUndefined();
+    await expect(readHomeLists(store, RIDER)).resolves.toBeUndefined();
   });
 
   test('a stored name cannot reach the prototype of a record', async () => {
@@ -103,7 +103,7 @@ describe('the last lists as kept', () => {
         assigned: [],
       }),
     );
-    const [order] = readHomeLists(store, RIDER)!.pickedOrders;
+    const [order] = (await readHomeLists(store, RIDER))!.pickedOrders;
     expect(order.order_id).toBe('41');
     expect(order.status).toBeUndefined();
     expect(Object.getPrototypeOf(order)).toBe(Object.prototype);

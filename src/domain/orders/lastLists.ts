@@ -74,8 +74,9 @@ function ordersOf(keys: unknown, rows: unknown): Order[] {
   );
 }
 
+// Kept on the device, out of the store's copy in memory: they are read only when a load fails.
 function write(store: PreferencesStore, key: string, value: object): void {
-  store.setString(key, JSON.stringify(value)).catch((error: unknown) => {
+  store.setLongString(key, JSON.stringify(value)).catch((error: unknown) => {
     // The copy in memory still holds them for this run.
     log('Last lists not stored: ', error);
   });
@@ -97,8 +98,11 @@ export function saveHomeLists(
 }
 
 /** The rider's own last lists; anything unreadable or of another rider reads as none. */
-export function readHomeLists(store: PreferencesStore, riderId: string): LastHomeLists | undefined {
-  const kept = parse(store.getString(perRiderName(PerRider.homeLists, riderId)));
+export async function readHomeLists(
+  store: PreferencesStore,
+  riderId: string,
+): Promise<LastHomeLists | undefined> {
+  const kept = parse(await store.readLongString(perRiderName(PerRider.homeLists, riderId)));
   if (!kept || kept.rider !== riderId || typeof kept.loadedAt !== 'number') return undefined;
   try {
     const delivered = kept.delivered;
@@ -128,11 +132,11 @@ export function saveCompletedOrders(
   });
 }
 
-export function readCompletedOrders(
+export async function readCompletedOrders(
   store: PreferencesStore,
   riderId: string,
-): LastCompletedOrders | undefined {
-  const kept = parse(store.getString(perRiderName(PerRider.completedOrders, riderId)));
+): Promise<LastCompletedOrders | undefined> {
+  const kept = parse(await store.readLongString(perRiderName(PerRider.completedOrders, riderId)));
   if (!kept || kept.rider !== riderId || typeof kept.loadedAt !== 'number') return undefined;
   try {
     return { orders: ordersOf(kept.keys, kept.orders), loadedAt: kept.loadedAt };

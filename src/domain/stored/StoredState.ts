@@ -76,6 +76,16 @@ export class StoredState implements PreferencesStore {
     return done;
   }
 
+  setLongString(key: string, value: string): Promise<void> {
+    const done = this.store.setLongString(key, value);
+    this.tell([key]);
+    return done;
+  }
+
+  readLongString(key: string): Promise<string | undefined> {
+    return this.store.readLongString(key);
+  }
+
   setBool(key: string, value: boolean): Promise<void> {
     const done = this.store.setBool(key, value);
     this.tell([key]);

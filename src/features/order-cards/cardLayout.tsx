@@ -66,8 +66,6 @@ export interface OrderHeaderColumnsProps {
   column: StyleProp<ViewStyle>;
   statusChip: ReactNode;
   paymentChip: ReactNode;
-  /** The amount with the shop's currency after it, rather than the bare amount text. */
-  amountWithCurrency?: boolean;
   /** Space between the amount and the payment chip. */
   chipGap?: number;
   /** A blank line between the date and the status caption. */
@@ -81,7 +79,6 @@ export function OrderHeaderColumns({
   column,
   statusChip,
   paymentChip,
-  amountWithCurrency = false,
   chipGap = 4,
   spaced = false,
   testIDs = {},

@@ -22,7 +22,6 @@ export function OrderInfoCard({ order }: { order: Order }) {
         column={{ width: width / 2.5 }}
         statusChip={<StatusChip status={order.status} testID="order-info-status" />}
         paymentChip={<PaymentChip isPaid={order.is_paid} testID="order-info-payment" />}
-        amountWithCurrency
         spaced
         testIDs={{
           date: 'order-info-date',

@@ -4,6 +4,7 @@ import { encodeValue } from '@/platform/preferences/store';
 import { captureLogLines } from '@/test/logLines';
 import arFile from '@assets/local_string/ar.json';
 import enFile from '@assets/local_string/en.json';
+import { NO_CONNECTION_TEXT } from '@protocol';
 
 import { AppLanguage, getCurrentLanguageCode } from './AppLanguage';
 import {
@@ -206,5 +207,13 @@ describe('a language chosen in another tab', () => {
     preferences.backing.changeElsewhere('language_code', encodeValue('ar'));
     await textsLoaded();
     expect(language.currentLocale).toBe('en');
+  });
+});
+
+describe('texts that stay as they are in English', () => {
+  test('the English table keeps the fixed notices word for word', () => {
+    expect(enFile.check_internet).toBe(NO_CONNECTION_TEXT);
+    expect(enFile.no_address).toBe('Address Is Not Given Here Something Wrong');
+    expect(enFile.unpaid).toBe('Un Paid');
   });
 });

@@ -5,14 +5,20 @@ import { ThemeProvider } from '@/theme';
 import { createDefaultMap } from './index.native';
 import { NIGHT_MAP_STYLE } from './nightStyle';
 import { SchematicMap } from './SchematicMap';
-import type { MapViewProps } from './types';
+import type { LatLng, MapController, MapViewProps } from './types';
 
 const mapProps: unknown[] = [];
-// Google's map view is native: what it is handed is what is tested.
+const mapCalls: [string, unknown[]][] = [];
+// Google's map view is native: what it is handed, and the methods called on it, are tested.
 jest.mock('react-native-maps', () => ({
   __esModule: true,
-  default: (props: unknown) => {
+  default: ({ ref, ...props }: { ref?: unknown }) => {
     mapProps.push(props);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('react').useImperativeHandle(ref, () => ({
+      animateCamera: (...args: unknown[]) => mapCalls.push(['animateCamera', args]),
+      fitToCoordinates: (...args: unknown[]) => mapCalls.push(['fitToCoordinates', args]),
+    }));
     return null;
   },
   Marker: () => null,
@@ -49,6 +55,49 @@ test.each([
     </ThemeProvider>,
   );
   expect(mapProps.at(-1)).toMatchObject({ customMapStyle: style });
+});
+
+describe("Google's map frames points inside the padding", () => {
+  const padding = { top: 100, right: 36, bottom: 340, left: 36 };
+  const customer = { latitude: 24.7136, longitude: 46.6753 };
+  const rider = { latitude: 24.7296, longitude: 46.6512 };
+
+  function readyMap(): MapController {
+    const { MapView } = createDefaultMap({ googleMapsAndroidKey: KEY });
+    let controller: MapController | undefined;
+    mapProps.length = 0;
+    mapCalls.length = 0;
+    render(
+      <MapView
+        initialCamera={{ target: customer, zoom: 18, bearing: 0, tilt: 0 }}
+        markers={[]}
+        lines={[]}
+        onMapCreated={(c) => (controller = c)}
+        showsUserLocation={false}
+      />,
+    );
+    (mapProps.at(-1) as { onMapReady(): void }).onMapReady();
+    if (!controller) throw new Error('the map did not report ready');
+    return controller;
+  }
+
+  test('two places: fitToCoordinates with the padding as edgePadding', () => {
+    readyMap().frame([customer, rider], padding, 18);
+    expect(mapCalls).toEqual([
+      ['fitToCoordinates', [[customer, rider], { edgePadding: padding, animated: true }]],
+    ]);
+  });
+
+  test('one place: the camera on it at the zoom, its centre moved off the card', () => {
+    readyMap().frame([rider], padding, 16);
+    expect(mapCalls).toHaveLength(1);
+    const [name, [camera]] = mapCalls[0] as [string, [{ center: LatLng; zoom: number }]];
+    expect(name).toBe('animateCamera');
+    expect(camera.zoom).toBe(16);
+    // The card covers the bottom: the centre lies south of the rider, who shows above it.
+    expect(camera.center.latitude).toBeLessThan(rider.latitude);
+    expect(camera.center.longitude).toBeCloseTo(rider.longitude, 6);
+  });
 });
 
 describe('the offline map on the phone', () => {

@@ -50,12 +50,13 @@ export class FakeNetworkProbe extends ReachableNetwork {
     if (changed) for (const listener of [...this.fakeInterfaces.listeners]) listener(connected);
   }
 
-  override async isConnected(): Promise<boolean> {
+  // The counting adds no wait of its own: the answer is the real probe's promise.
+  override isConnected(): Promise<boolean> {
     this.probes++;
     return super.isConnected();
   }
 
-  override async hasInterface(): Promise<boolean> {
+  override hasInterface(): Promise<boolean> {
     this.probes++;
     return super.hasInterface();
   }

@@ -65,6 +65,12 @@ function recordingStore(
       operations.push(`setString ${key}=${value}`);
       return done;
     },
+    setLongString(key, value) {
+      const done = store.setLongString(key, value);
+      operations.push(`setLongString ${key}=${value}`);
+      return done;
+    },
+    readLongString: (key) => store.readLongString(key),
     setBool(key, value) {
       const done = store.setBool(key, value);
       operations.push(`setBool ${key}=${value}`);

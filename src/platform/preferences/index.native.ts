@@ -13,6 +13,7 @@ export const asyncStorageBacking: PreferenceBacking = {
     }
     return result;
   },
+  readItem: (key) => AsyncStorage.getItem(KEY_PREFIX + key),
   setItem: (key, raw) => AsyncStorage.setItem(KEY_PREFIX + key, raw),
   removeItem: (key) => AsyncStorage.removeItem(KEY_PREFIX + key),
   removeDeviceEntry: (name) => AsyncStorage.removeItem(name),

@@ -9,6 +9,8 @@ export function webStorageBacking(
   events: EventTarget | undefined = typeof window !== 'undefined' ? window : undefined,
 ): PreferenceBacking {
   return {
+    // Without storage nothing can be read back: a long text then stays in the store's copy.
+    ...(storage && { readItem: async (key: string) => storage.getItem(KEY_PREFIX + key) }),
     // Another tab's writes arrive as "storage" events; our own never do.
     watch(onChange) {
       if (!storage || !events?.addEventListener) return () => {};
@@ -31,9 +33,6 @@ export function webStorageBacking(
         if (raw !== null) result[key.slice(KEY_PREFIX.length)] = raw;
       }
       return result;
-    },
-    async readItem(key) {
-      return storage ? storage.getItem(KEY_PREFIX + key) : null;
     },
     async setItem(key, raw) {
       if (storage) storage.setItem(KEY_PREFIX + key, raw);

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createFakePreferences } from './fake';
 import { createDefaultPreferences } from './index.native';
 import { webStorageBacking } from './index.web';
-import { createPreferences, MemoryBacking } from './store';
+import { createPreferences, MemoryBacking, type PreferenceBacking } from './store';
 
 describe('preferences store', () => {
   test('every open yields the same store', async () => {
@@ -114,6 +114,78 @@ describe('preferences store', () => {
     void store.remove('k');
     await store.setString('k', 'three');
     expect(backing.raw.get('k')).toBe('{"t":"s","v":"three"}');
+  });
+});
+
+describe('long texts kept on the device', () => {
+  const LONG = 'شارع '.repeat(1000);
+
+  test('are read back from the device, not held in the copy, and a new process finds them', async () => {
+    const backing = new MemoryBacking();
+    const store = await createPreferences(backing).open();
+    await store.setLongString('last_home_lists.7', LONG);
+    expect(store.getString('last_home_lists.7')).toBeUndefined();
+    expect(store.containsKey('last_home_lists.7')).toBe(true);
+    await expect(store.readLongString('last_home_lists.7')).resolves.toBe(LONG);
+    // A text written the ordinary way reads the same.
+    await store.setString('boy_name', 'Sara');
+    await expect(store.readLongString('boy_name')).resolves.toBe('Sara');
+
+    const again = await createPreferences(backing).open();
+    expect(again.getString('last_home_lists.7')).toBeUndefined();
+    await expect(again.readLongString('last_home_lists.7')).resolves.toBe(LONG);
+    await again.remove('last_home_lists.7');
+    await expect(again.readLongString('last_home_lists.7')).resolves.toBeUndefined();
+    expect(backing.raw.has('last_home_lists.7')).toBe(false);
+  });
+
+  test.each<
+    [string, (store: Store, backing: MemoryBacking) => Promise<unknown>, string | undefined]
+  >([
+    ['written again', (store) => store.setLongString('k', 'newer'), 'newer'],
+    ['removed', (store) => store.remove('k'), undefined],
+    ['written as a short text', (store) => store.setString('k', 'short'), 'short'],
+    [
+      'changed by another tab',
+      async (_store, backing) => backing.changeElsewhere('k', '{"t":"l","v":"theirs"}'),
+      'theirs',
+    ],
+  ])(
+    'a read under way when the text is %s answers what is there after',
+    async (_name, change, expected) => {
+      const backing = new MemoryBacking();
+      const store = await createPreferences(backing).open();
+      await store.setLongString('k', 'older');
+      const read = store.readLongString('k');
+      await change(store, backing);
+      await expect(read).resolves.toBe(expected);
+    },
+  );
+
+  test('a write the device refuses keeps the text in the copy, never an older one from the device', async () => {
+    const backing = new MemoryBacking();
+    const store = await createPreferences(backing).open();
+    await store.setLongString('k', 'older');
+    backing.failWrites = true;
+    await expect(store.setLongString('k', 'newer')).rejects.toThrow('write failed');
+    await expect(store.readLongString('k')).resolves.toBe('newer');
+  });
+
+  test.each<[string, PreferenceBacking]>([
+    [
+      'a backing that cannot read one entry',
+      {
+        loadAll: async () => ({}),
+        setItem: async () => undefined,
+        removeItem: async () => undefined,
+      },
+    ],
+    ['browser storage that is not there', webStorageBacking(undefined)],
+  ])('%s keeps the text in the copy', async (_name, backing) => {
+    const store = await createPreferences(backing).open();
+    await store.setLongString('k', LONG);
+    expect(store.getString('k')).toBe(LONG);
+    await expect(store.readLongString('k')).resolves.toBe(LONG);
   });
 });
 

@@ -19,13 +19,24 @@ export interface PreferenceBacking {
   watch?(onChange: (key: string | null, raw: string | null) => void): () => void;
 }
 
-type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean };
+type Stored = { t: 's'; v: string } | { t: 'b'; v: boolean } | { t: 'l'; v: string };
 
 /** Each value is kept with its type, so a boolean reads back as a boolean. */
 export function encodeValue(value: string | boolean): string {
   const stored: Stored = typeof value === 'boolean' ? { t: 'b', v: value } : { t: 's', v: value };
   return JSON.stringify(stored);
 }
+
+/** A long text: read back from the device when asked for, not kept in the copy. */
+function encodeLong(value: string): string {
+  const stored: Stored = { t: 'l', v: value };
+  return JSON.stringify(stored);
+}
+
+const LONG_START = '{"t":"l",';
+
+/** In the copy in place of a long text that is on the device; a new one for each write. */
+class OnDevice {}
 
 /** Undefined for anything we did not write ourselves: bad JSON, an unknown tag, a mismatched value. */
 export function decodeValue(raw: string): string | boolean | undefined {
@@ -37,21 +48,25 @@ export function decodeValue(raw: string): string | boolean | undefined {
   }
   if (typeof parsed !== 'object' || parsed === null) return undefined;
   const { t, v } = parsed as { t?: unknown; v?: unknown };
-  if (t === 's' && typeof v === 'string') return v;
+  if ((t === 's' || t === 'l') && typeof v === 'string') return v;
   if (t === 'b' && typeof v === 'boolean') return v;
   return undefined;
 }
 
 class CachedPreferencesStore implements PreferencesStore {
-  private readonly copy = new Map<string, string | boolean>();
+  private readonly copy = new Map<string, string | boolean | OnDevice>();
   /** Persistence runs one write after another so the backing ends up like the copy. */
   private queue: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<(keys: readonly string[]) => void>();
+
+  /** Whether one entry can be read back from the device, so a long text need not stay here. */
+  private readonly readsBack: boolean;
 
   constructor(
     private readonly backing: PreferenceBacking,
     initial: Record<string, string>,
   ) {
+    this.readsBack = typeof backing.readItem === 'function';
     for (const [key, raw] of Object.entries(initial)) this.take(key, raw);
     backing.watch?.((key, raw) => {
       if (key !== null) {
@@ -78,6 +93,8 @@ class CachedPreferencesStore implements PreferencesStore {
     if (value === undefined) {
       log('Preferences: ignoring unreadable value of ', key);
       this.copy.delete(key);
+    } else if (this.readsBack && typeof value === 'string' && raw.startsWith(LONG_START)) {
+      this.copy.set(key, new OnDevice());
     } else {
       this.copy.set(key, value);
     }
@@ -119,6 +136,38 @@ class CachedPreferencesStore implements PreferencesStore {
       throw new TypeError(`Preferences: refused to store ${describe(value)} as the text "${key}"`);
     }
     return this.write(key, value);
+  }
+
+  setLongString(key: string, value: string): Promise<void> {
+    if (typeof value !== 'string') {
+      throw new TypeError(`Preferences: refused to store ${describe(value)} as the text "${key}"`);
+    }
+    // A backing that cannot be read back one entry at a time keeps it in the copy.
+    if (!this.readsBack) return this.write(key, value);
+    const held = new OnDevice();
+    this.copy.set(key, held);
+    const raw = encodeLong(value);
+    const done = this.persist(key, () => this.backing.setItem(key, raw));
+    done.catch(() => {
+      // Not on the device: the copy holds it for this run, as any value.
+      if (this.copy.get(key) === held) this.copy.set(key, value);
+    });
+    return done;
+  }
+
+  async readLongString(key: string): Promise<string | undefined> {
+    for (;;) {
+      const held = this.copy.get(key);
+      if (!(held instanceof OnDevice)) return typeof held === 'string' ? held : undefined;
+      // Our own writes reach the device first.
+      await this.queue;
+      const raw = await this.backing.readItem?.(key);
+      // Written, removed or changed by another tab meanwhile: read what the copy says now.
+      if (this.copy.get(key) !== held) continue;
+      return raw === null || raw === undefined
+        ? undefined
+        : (decodeValue(raw) as string | undefined);
+    }
   }
 
   setBool(key: string, value: boolean): Promise<void> {

@@ -8,6 +8,15 @@ export interface PreferencesStore {
    * promise rejects when the value could not be persisted (storage full), the copy keeps it.
    */
   setString(key: string, value: string): Promise<void>;
+  /**
+   * For a long text read rarely (the lists last loaded): persisted like `setString`, but the
+   * copy keeps only that it is there, so `getString` answers undefined and `readLongString`
+   * reads it from the device. Where the device cannot be read one entry at a time, or the
+   * write fails, the copy keeps the text.
+   */
+  setLongString(key: string, value: string): Promise<void>;
+  /** A text of `setLongString`, or of `setString`; undefined when there is none. */
+  readLongString(key: string): Promise<string | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
   /**
