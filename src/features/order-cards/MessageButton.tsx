@@ -173,7 +173,7 @@ export function MessageButton({
         <Modal
           visible
           transparent
-          animationType="fade"
+          animationType="none"
           onRequestClose={() => setContent(undefined)}
           statusBarTranslucent
         >
