@@ -447,29 +447,46 @@ describe('actions waiting for the network', () => {
     },
   );
 
-  test('two tabs coming online at once send a waiting delivery once', async () => {
-    const riderId = addRider(kit.store);
-    const id = addOrder(kit.store, riderId, { status: '2' });
-    const disk = sharedDisk(sessionOf(riderId));
-    const lock = new FakeTabLock();
-    const tabs = [
-      appRun(riderId, disk.tab(), { tabLock: lock }),
-      appRun(riderId, disk.tab(), { tabLock: lock }),
-    ];
-    for (const tab of tabs) await tab.loaded();
-    for (const tab of tabs) tab.network.setConnected(false);
-    await tabs[0].pending.add('deliver', tabs[0].record(id), false);
-    await drained(...tabs);
+  // Each tab tells what it sent, and only that: the other's lists follow the server quietly,
+  // however late the first tab's writes reach its storage.
+  test.each([
+    ['storage news at once', 0],
+    ['storage news a moment late', 5],
+    ['storage news after the whole send', 400],
+  ] as const)(
+    'two tabs coming online, a waiting delivery (%s): sent once, told once in the tab that sent it',
+    async (_name, lateMs) => {
+      const riderId = addRider(kit.store);
+      const id = addOrder(kit.store, riderId, { status: '2' });
+      const disk = sharedDisk(sessionOf(riderId), lateMs);
+      const lock = new FakeTabLock('tab-1');
+      const tabs = [
+        appRun(riderId, disk.tab(), { tabLock: lock }),
+        appRun(riderId, disk.tab(), { tabLock: lock.otherTab('tab-2') }),
+      ];
+      for (const tab of tabs) await tab.loaded();
+      for (const tab of tabs) tab.network.setConnected(false);
+      await tabs[0].pending.add('deliver', tabs[0].record(id), false);
+      await new Promise((resolve) => setTimeout(resolve, lateMs + 20));
+      await drained(...tabs);
 
-    for (const tab of tabs) tab.network.setConnected(true);
-    await drained(...tabs);
-    const sent = tabs.map((tab) => tab.services.http.count(Paths.deliveredOrder));
-    expect(sent[0] + sent[1]).toBe(1);
-    expect(orderStatus(kit.store, id)).toBe('3');
-    expect(tabs.flatMap((tab) => tab.toasts)).toEqual([`Order ${id} delivered`]);
-    expect(disk.raw.has(Keys.pendingActions + riderId)).toBe(false);
-    for (const tab of tabs) tab.close();
-  });
+      for (const tab of tabs) tab.network.setConnected(true);
+      await new Promise((resolve) => setTimeout(resolve, lateMs + 20));
+      await drained(...tabs);
+      const sent = tabs.map((tab) => tab.services.http.count(Paths.deliveredOrder));
+      expect(sent[0] + sent[1]).toBe(1);
+      expect(orderStatus(kit.store, id)).toBe('3');
+      const sender = tabs[sent[0] === 1 ? 0 : 1];
+      expect(sender.toasts).toEqual([`Order ${id} delivered`]);
+      expect(tabs.flatMap((tab) => tab.toasts)).toEqual([`Order ${id} delivered`]);
+      for (const tab of tabs) {
+        expect(tab.workflow.pickedOrders.map((o) => o.order_id)).not.toContain(id);
+        expect(tab.pending.actions).toEqual([]);
+      }
+      expect(disk.raw.has(Keys.pendingActions + riderId)).toBe(false);
+      for (const tab of tabs) tab.close();
+    },
+  );
 });
 
 /** What a signed-in rider's phone has stored. */
@@ -491,35 +508,45 @@ class SlowDisk extends MemoryBacking {
 }
 
 /**
- * One origin's storage under several tabs: each tab's writes reach the others as storage
- * events do, a moment later.
+ * One origin's storage under several tabs. As in a browser, each tab reads its own copy: its
+ * writes there at once, another tab's a moment later (`lateMs`), as storage events come, and
+ * that may be after the other tab's turn under the lock has passed to it.
  */
-function sharedDisk(initial: ReadonlyMap<string, string>) {
+function sharedDisk(initial: ReadonlyMap<string, string>, lateMs = 0) {
   const raw = new Map(initial);
+  const views: Map<string, string>[] = [];
   const watchers = new Set<{ tab: number; onChange: (key: string, raw: string | null) => void }>();
-  let tabs = 0;
   return {
     raw,
     tab(): Preferences {
-      const me = ++tabs;
+      const me = views.length;
+      const view = new Map(raw);
+      views.push(view);
       const tell = (key: string, value: string | null) =>
         setTimeout(() => {
+          views.forEach((other, tab) => {
+            if (tab === me) return;
+            if (value === null) other.delete(key);
+            else other.set(key, value);
+          });
           for (const watcher of [...watchers]) if (watcher.tab !== me) watcher.onChange(key, value);
-        }, 0);
+        }, lateMs);
       const backing: PreferenceBacking = {
         watch(onChange) {
           const watcher = { tab: me, onChange };
           watchers.add(watcher);
           return () => watchers.delete(watcher);
         },
-        loadAll: async () => Object.fromEntries(raw),
-        readItem: async (key) => raw.get(key) ?? null,
+        loadAll: async () => Object.fromEntries(view),
+        readItem: async (key) => view.get(key) ?? null,
         async setItem(key, value) {
           raw.set(key, value);
+          view.set(key, value);
           tell(key, value);
         },
         async removeItem(key) {
           raw.delete(key);
+          view.delete(key);
           tell(key, null);
         },
       };

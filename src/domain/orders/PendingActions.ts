@@ -37,6 +37,11 @@ export interface PendingAction {
    * lists decide before anything is sent again.
    */
   state: 'waiting' | 'sending';
+  /**
+   * The tab that last wrote it (kept or marked). A tab other than this one may have sent it
+   * already and told the rider, in a storage this tab sees late: the server's lists decide.
+   */
+  by?: string;
 }
 
 /**
@@ -68,7 +73,8 @@ function isPendingAction(value: unknown): value is PendingAction {
     typeof value.orderId === 'string' &&
     isJsonObject(value.order) &&
     typeof value.locationFirst === 'boolean' &&
-    (value.state === 'waiting' || value.state === 'sending')
+    (value.state === 'waiting' || value.state === 'sending') &&
+    (value.by === undefined || typeof value.by === 'string')
   );
 }
 
@@ -132,6 +138,28 @@ export class PendingActions implements SharedObject {
       },
       () => undefined,
     );
+    void services.preferences.open().then((store) => {
+      if (this.closed) return;
+      this.unsubscribes.push(store.subscribe((keys) => this.changedElsewhere(store, keys)));
+    });
+  }
+
+  /**
+   * Another tab changed the stored queue. What it took out it has sent (and told the rider of):
+   * here the lists follow the server quietly, and nothing is told.
+   */
+  private changedElsewhere(store: PreferencesStore, keys: readonly string[]): void {
+    const riderId = riderIdOf(store);
+    if (riderId === undefined || !keys.includes(storageKey(riderId))) return;
+    const now = readStored(store, riderId);
+    const left = this.snapshot.some((a) => !now.some((b) => b.orderId === a.orderId));
+    this.publish(now);
+    const workflow = this.workflow;
+    if (!left || !workflow || !isSignedIn(store)) return;
+    const context = this.hooks?.context ?? detachedContext('pending-actions');
+    workflow.add(new RefreshHomeOrders(context, riderId)).catch((error: unknown) => {
+      log('Lists could not follow another tab: ', error);
+    });
   }
 
   /**
@@ -200,7 +228,14 @@ export class PendingActions implements SharedObject {
     if (riderId === undefined) return;
     const actions = readStored(store, riderId);
     if (actions.some((action) => action.orderId === orderId)) return;
-    actions.push({ kind, orderId, order: { ...order }, locationFirst, state: 'waiting' });
+    actions.push({
+      kind,
+      orderId,
+      order: { ...order },
+      locationFirst,
+      state: 'waiting',
+      by: this.services.tabLock.tabId,
+    });
     await this.write(store, riderId, actions);
     this.kick();
   }
@@ -282,7 +317,10 @@ export class PendingActions implements SharedObject {
       // A pick from a card makes the card's location checks, which need an open dashboard.
       if (action.locationFirst && !hooks) continue;
       const context = hooks?.context ?? detachedContext('pending-actions');
-      if (action.state === 'sending') {
+      // Another tab's storage reaches this one late, even after its turn under the lock: what
+      // it wrote last may be sent and told already there.
+      const elsewhere = action.by !== undefined && action.by !== this.services.tabLock.tabId;
+      if (action.state === 'sending' || elsewhere) {
         // The last send's outcome is not known: the server's lists say whether it was done.
         const refresh = new RefreshHomeOrders(context, riderId);
         await workflow.add(refresh);
@@ -290,7 +328,7 @@ export class PendingActions implements SharedObject {
         const verdict = await this.serverSays(workflow, action, context, riderId);
         if (verdict === 'unknown') return;
         if (verdict !== 'not-done') {
-          await this.settle(store, riderId, action, verdict);
+          await this.settle(store, riderId, action, elsewhere ? 'quiet' : verdict, verdict);
           continue;
         }
       }
@@ -381,8 +419,8 @@ export class PendingActions implements SharedObject {
     store: PreferencesStore,
     riderId: string,
     action: PendingAction,
-    how: 'done' | 'gone' | 'told',
-    told?: 'done' | 'refused' | 'kept-back',
+    how: 'done' | 'gone' | 'told' | 'quiet',
+    told?: 'done' | 'gone' | 'refused' | 'kept-back',
   ): Promise<void> {
     const rest = readStored(store, riderId).filter((a) => a.orderId !== action.orderId);
     await this.write(store, riderId, rest);
@@ -391,7 +429,7 @@ export class PendingActions implements SharedObject {
     const end: PendingEnd = {
       kind: action.kind,
       orderId: action.orderId,
-      how: how === 'told' ? (told ?? 'done') : how,
+      how: how === 'told' || how === 'quiet' ? (told ?? 'done') : how,
     };
     for (const listener of [...this.endListeners]) {
       try {
@@ -408,8 +446,9 @@ export class PendingActions implements SharedObject {
     action: PendingAction,
     state: PendingAction['state'],
   ): Promise<void> {
+    const by = this.services.tabLock.tabId;
     const actions = readStored(store, riderId).map((a) =>
-      a.orderId === action.orderId ? { ...a, state } : a,
+      a.orderId === action.orderId ? { ...a, state, by } : a,
     );
     await this.write(store, riderId, actions);
   }

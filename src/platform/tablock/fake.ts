@@ -11,6 +11,13 @@ export class FakeTabLock implements TabLock {
   private readonly inside = new Map<string, number>();
   readonly mostAtOnce = new Map<string, number>();
 
+  constructor(readonly tabId = 'tab-1') {}
+
+  /** Another tab under the same lock. */
+  otherTab(tabId: string): TabLock {
+    return { tabId, withLock: (name, work) => this.withLock(name, work) };
+  }
+
   withLock<T>(name: string, work: () => Promise<T>): Promise<T> {
     return this.queued(name, async () => {
       this.held.push(name);

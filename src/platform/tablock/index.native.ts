@@ -3,5 +3,5 @@ import type { TabLock } from './types';
 
 /** The phone runs one copy of the app: a queue in the process is the whole lock. */
 export function createDefaultTabLock(): TabLock {
-  return { withLock: localQueue() };
+  return { tabId: 'app', withLock: localQueue() };
 }

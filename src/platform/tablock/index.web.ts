@@ -41,6 +41,7 @@ export function storageClaimLock(
   storage: Storage,
   now: () => number = Date.now,
   owner = `${now()}-${Math.random().toString(36).slice(2)}`,
+  tabId: string = owner,
 ): TabLock {
   const inTab = localQueue();
   async function claim(key: string): Promise<void> {
@@ -55,6 +56,7 @@ export function storageClaimLock(
     }
   }
   return {
+    tabId,
     withLock(name, work) {
       const key = CLAIM_PREFIX + name;
       return inTab(name, async () => {
@@ -82,6 +84,36 @@ function browserStorage(): Storage | undefined {
   }
 }
 
+const TAB_ID_KEY = 'tavrell-tab-id';
+
+function newTabId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
+/** Kept in the tab's session storage: a reload is the same tab, a new tab is another. */
+export function tabIdOf(session: Storage | undefined = sessionStorageOf()): string {
+  if (!session) return newTabId();
+  try {
+    const kept = session.getItem(TAB_ID_KEY);
+    if (kept) return kept;
+    const made = newTabId();
+    session.setItem(TAB_ID_KEY, made);
+    return made;
+  } catch {
+    return newTabId();
+  }
+}
+
+function sessionStorageOf(): Storage | undefined {
+  try {
+    return typeof window !== 'undefined' && window.sessionStorage
+      ? window.sessionStorage
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The browser's Web Locks, which every tab of the origin shares and a closed tab releases;
  * else a claim in storage; else (no storage either) this tab alone.
@@ -91,9 +123,10 @@ export function createDefaultTabLock(
     ? (navigator as { locks?: LockManagerLike }).locks
     : undefined,
   storage: Storage | undefined = browserStorage(),
+  tabId: string = tabIdOf(),
 ): TabLock {
-  if (locks) return { withLock: (name, work) => locks.request(`tavrell.${name}`, work) };
-  if (storage) return storageClaimLock(storage);
+  if (locks) return { tabId, withLock: (name, work) => locks.request(`tavrell.${name}`, work) };
+  if (storage) return storageClaimLock(storage, Date.now, undefined, tabId);
   log('Tab lock: neither Web Locks nor storage; this tab alone');
-  return { withLock: localQueue() };
+  return { tabId, withLock: localQueue() };
 }

@@ -4,6 +4,11 @@
  */
 export interface TabLock {
   /**
+   * Which copy of the app this is: the same across a reload of the tab (and every start of the
+   * phone's app), another in each other tab.
+   */
+  readonly tabId: string;
+  /**
    * Runs `work` once no other tab runs work under the same `name`, then lets the next one in.
    * Work waiting its turn is not dropped: it runs after the holder's has ended.
    */
