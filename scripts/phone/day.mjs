@@ -236,6 +236,7 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
     },
     {
       page: ['tracking-map', 'order-info-box'],
+      also: () => [[phone.device.keepAwake.size === 1, 'the map does not keep the screen on']],
       // Google's map asks for the route once it is ready; the offline one at once.
       requests: code?.includes(NO_MAPS_KEY) ? ['maps/api/directions/json'] : [],
     },
@@ -290,12 +291,40 @@ export async function riderDay(t, { phone, code, rider, strings, ar, arabicFirst
     },
   );
   await step(
+    "a ready text to the customer by WhatsApp from the map's bar",
+    async () => {
+      await tapId(phone, 'map-message');
+      await until(1_000, () => drawn('map-message-whatsapp-door'));
+      await tapId(phone, 'map-message-whatsapp-door');
+      await until(1_000);
+    },
+    {
+      also: () => {
+        const sent = calls('IntentAndroid', 'openURL').map((c) => String(c.args?.[0]));
+        const text = encodeURIComponent(strings.msg_at_door);
+        return [
+          [
+            sent.some(
+              (url) => /^whatsapp:\/\/send\?phone=966\d{9}&text=/.test(url) && url.endsWith(text),
+            ),
+            `no WhatsApp link with the text in international form (${sent.join(' ')})`,
+          ],
+          [!drawn('map-message-sheet'), 'the sheet stayed open'],
+        ];
+      },
+    },
+  );
+  await step(
     'the back key closes the map',
     async () => {
       await pressBack(phone);
       await until(2_000, () => !drawn('tracking-map'));
     },
-    { gone: 'tracking-map', page: 'dashboard-page' },
+    {
+      gone: 'tracking-map',
+      page: 'dashboard-page',
+      also: () => [[phone.device.keepAwake.size === 0, 'the screen is still kept on']],
+    },
   );
 
   // ---- delivery ------------------------------------------------------------------------

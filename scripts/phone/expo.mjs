@@ -312,6 +312,9 @@ export function createExpoGlobal({ phone, record, device, method }) {
   // what it played lands in device.sounds, the vibrations in device.vibrations.
   device.sounds ??= [];
   device.vibrations ??= [];
+  // The tags keeping the screen on (expo-keep-awake), and each change of them.
+  device.keepAwake ??= new Set();
+  device.keepAwakeEvents ??= [];
   const audio = expoModule('ExpoAudio', {
     setAudioModeAsync: async () => undefined,
     setIsAudioActiveAsync: async () => undefined,
@@ -335,6 +338,18 @@ export function createExpoGlobal({ phone, record, device, method }) {
     selectionAsync: async () => {
       device.vibrations.push('selection');
     },
+  });
+
+  const keepAwake = expoModule('ExpoKeepAwake', {
+    activate: async (tag) => {
+      device.keepAwake.add(tag);
+      device.keepAwakeEvents.push(`activate ${tag}`);
+    },
+    deactivate: async (tag) => {
+      device.keepAwake.delete(tag);
+      device.keepAwakeEvents.push(`deactivate ${tag}`);
+    },
+    isActivated: async () => device.keepAwake.size > 0,
   });
 
   // ---- local notifications (expo-notifications, offered only when it is installed) -------
@@ -393,6 +408,7 @@ export function createExpoGlobal({ phone, record, device, method }) {
     ...notificationModules,
     ExpoAudio: audio,
     ExpoHaptics: haptics,
+    ExpoKeepAwake: keepAwake,
     ExpoImage: image,
     ExpoNavigationBar: navigationBar,
     ExpoFetchModule: fetchModule,

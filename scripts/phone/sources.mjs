@@ -23,6 +23,9 @@ export const NATIVE_SOURCES = {
   ExpoHaptics: {
     kotlin: 'expo-haptics/android/src/main/java/expo/modules/haptics/HapticsModule.kt',
   },
+  ExpoKeepAwake: {
+    kotlin: 'expo-keep-awake/android/src/main/java/expo/modules/keepawake/KeepAwakeModule.kt',
+  },
   ExpoAsset: { kotlin: 'expo-asset/android/src/main/java/expo/modules/asset/AssetModule.kt' },
   ExpoImage: { kotlin: 'expo-image/android/src/main/java/expo/modules/image/ExpoImageModule.kt' },
   ExpoNavigationBar: {

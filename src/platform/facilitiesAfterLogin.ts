@@ -5,6 +5,7 @@ import type { LaterFacilityKey } from './facilityKeysAfterLogin';
 import { createDefaultFirebase } from './firebase';
 import { createHaptics } from './haptics';
 import { createImageLoader } from './image';
+import { createKeepAwake } from './keepawake';
 import { createDefaultLocation } from './location';
 import { createDefaultMap } from './map';
 import { createDefaultPullRefresh } from './pullrefresh';
@@ -40,6 +41,7 @@ export function createLaterFacility<K extends LaterFacilityKey>(
     sound: () => createAlertSound(),
     haptics: () => createHaptics(),
     battery: () => createBatterySettings(),
+    keepAwake: () => createKeepAwake(),
   };
   return make[key]();
 }

@@ -9,7 +9,8 @@ export type LaterFacilityKey =
   | 'pullRefresh'
   | 'sound'
   | 'haptics'
-  | 'battery';
+  | 'battery'
+  | 'keepAwake';
 
 export const LATER_FACILITIES: readonly LaterFacilityKey[] = [
   'urlLauncher',
@@ -22,4 +23,5 @@ export const LATER_FACILITIES: readonly LaterFacilityKey[] = [
   'sound',
   'haptics',
   'battery',
+  'keepAwake',
 ];

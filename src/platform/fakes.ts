@@ -7,6 +7,7 @@ import { FakeHaptics } from './haptics/fake';
 import { createFakePageHistory, type FakePageHistory } from './history/fake';
 import { createFakeHttp, type FakeHttp } from './http/fake';
 import { createFakeImageLoader, type FakeImageLoader } from './image/fake';
+import { FakeKeepAwake } from './keepawake/fake';
 import { FakeKeyboard } from './keyboard/fake';
 import { createFakeLifecycle, FakeSystemDialogs, type FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
@@ -73,6 +74,7 @@ export interface Fakes {
   image: FakeImageLoader;
   sound: FakeAlertSound;
   haptics: FakeHaptics;
+  keepAwake: FakeKeepAwake;
   battery: FakeBatterySettings;
   tabLock: FakeTabLock;
   clock: FakeClock;
@@ -107,6 +109,7 @@ export function createFakeServices(overrides: Partial<Services> = {}): Services 
     image: createFakeImageLoader(),
     sound: new FakeAlertSound(),
     haptics: new FakeHaptics(),
+    keepAwake: new FakeKeepAwake(),
     battery: new FakeBatterySettings(),
     tabLock: new FakeTabLock(),
     clock: new FakeClock(),

@@ -9,6 +9,7 @@ import type { Haptics } from './haptics/types';
 import type { PageHistory } from './history/types';
 import type { HttpClient } from './http/types';
 import type { ImageLoader } from './image/types';
+import type { KeepAwake } from './keepawake/types';
 import type { KeyboardFacility } from './keyboard/types';
 import type { AppLifecycle } from './lifecycle/types';
 import type { LocationFacility } from './location/types';
@@ -55,6 +56,7 @@ export interface Services {
   image: ImageLoader;
   sound: AlertSound;
   haptics: Haptics;
+  keepAwake: KeepAwake;
   battery: BatterySettings;
   /** Work that one tab (or the phone's one process) runs at a time. */
   tabLock: TabLock;

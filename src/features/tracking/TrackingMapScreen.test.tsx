@@ -724,3 +724,38 @@ describe('the camera frames the rider and the customer above the card', () => {
     });
   });
 });
+
+describe('the screen kept on', () => {
+  test('from the map in front until it leaves: off while another page covers it, on again', async () => {
+    const kit = setUp(orderOf({ status: '2' }));
+    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+    const navigation = {
+      canGoBack: () => false,
+      goBack: () => undefined,
+      addListener: (event: 'focus' | 'blur', listener: () => void) => {
+        listeners[event].push(listener);
+        return () => {
+          listeners[event] = listeners[event].filter((l) => l !== listener);
+        };
+      },
+    };
+    const language = new AppLanguage(storedLanguage(kit.services.preferences));
+    await language.fetchLocale();
+    function Page() {
+      return <TrackingMapScreen route={{ params: { order: kit.order } }} navigation={navigation} />;
+    }
+    const view = render(
+      <AppRoot services={kit.services} language={language} screens={{ '/': Page }} />,
+    );
+    await screen.findByTestId('tracking-map');
+    const keepAwake = kit.services.fakes.keepAwake;
+    expect(keepAwake.on).toBe(true);
+    act(() => listeners.blur.forEach((l) => l()));
+    expect(keepAwake.on).toBe(false);
+    act(() => listeners.focus.forEach((l) => l()));
+    expect(keepAwake.on).toBe(true);
+    view.unmount();
+    expect(keepAwake.on).toBe(false);
+    expect(listeners).toEqual({ focus: [], blur: [] });
+  });
+});

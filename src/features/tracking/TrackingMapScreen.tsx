@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import type { Order } from '@/domain/orders/orderTypes';
@@ -57,7 +57,11 @@ const cameraOn = (target: LatLng, zoom: number): CameraPosition => ({
 
 type Props = {
   route: { params: { order: Order } };
-  navigation?: { canGoBack(): boolean; goBack(): void };
+  navigation?: {
+    canGoBack(): boolean;
+    goBack(): void;
+    addListener?(event: 'focus' | 'blur', listener: () => void): () => void;
+  };
 };
 
 function marker(
@@ -145,6 +149,20 @@ export function openingLine(order: Order): string {
 export function TrackingMapScreen({ route, navigation }: Props) {
   const { order } = route.params;
   const services = useServices();
+  // The screen stays on while the rider follows the map: from the page in front until it leaves.
+  const keepTag = `map-${useId()}`;
+  useEffect(() => {
+    const keep = () => void services.keepAwake.keep(keepTag);
+    const release = () => void services.keepAwake.release(keepTag);
+    keep();
+    const offFocus = navigation?.addListener?.('focus', keep);
+    const offBlur = navigation?.addListener?.('blur', release);
+    return () => {
+      offFocus?.();
+      offBlur?.();
+      release();
+    };
+  }, [services, navigation, keepTag]);
   const strings = useStrings();
   const language = useLanguageState();
   const [markers, setMarkers] = useState<Record<string, MapMarker>>({});
