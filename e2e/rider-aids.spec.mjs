@@ -75,7 +75,26 @@ function expectedSummary(orders) {
   const charges = today
     .filter((o) => o.order_type === 'delivery')
     .reduce((sum, o) => sum + Number(o.delivery_amount || 0), 0);
-  return { count: today.length, charges: charges.toFixed(2).replace('.00', '') };
+  // The cash: the net amounts of today's orders not paid online.
+  const cash = today
+    .filter((o) => (o.paid_by ?? '').trim().toLowerCase() !== 'online')
+    .reduce((sum, o) => sum + Number(o.net_amount || 0), 0);
+  // The charges of the last seven days, today included, by the device's calendar.
+  const days = Array.from({ length: 7 }, (_, back) => {
+    const d = new Date();
+    d.setDate(d.getDate() - back);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  const week = orders
+    .filter(
+      (o) =>
+        (o.created_at ?? '').length > 10 &&
+        o.order_type === 'delivery' &&
+        days.some((day) => (o.status_change_datetime ?? '').startsWith(day)),
+    )
+    .reduce((sum, o) => sum + Number(o.delivery_amount || 0), 0);
+  const money = (n) => n.toFixed(2).replace('.00', '');
+  return { count: today.length, charges: money(charges), cash: money(cash), week: money(week) };
 }
 
 /** Every request the page sends, by path, from the moment of the call on. */
@@ -264,6 +283,14 @@ describe('navigate, the drive, pull to refresh and today at a glance', () => {
         ? `\u2066${summary.charges} ${settings.currency_symbol}\u2069`
         : `${summary.charges} ${settings.currency}`,
     );
+    // The cash to hand in today and the charges of the week, from the same list.
+    const written = (figure) =>
+      language === 'ar'
+        ? `\u2066${figure} ${settings.currency_symbol}\u2069`
+        : `${figure} ${settings.currency}`;
+    assert.ok(Number(summary.cash) > 0, 'the seed has cash delivered today');
+    assert.equal(await shown(page, 'today-cash').innerText(), written(summary.cash));
+    assert.equal(await shown(page, 'week-charges').innerText(), written(summary.week));
     assert.ok((await shown(page, 'today-summary').innerText()).includes(t.glance));
     await slideDone(page);
     await atRest(page);

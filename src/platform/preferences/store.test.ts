@@ -264,6 +264,9 @@ describe('browser preferences over localStorage', () => {
     const store = await createPreferences(webStorageBacking(undefined)).open();
     await store.setString('language_code', 'ar');
     expect(store.getString('language_code')).toBe('ar');
+    // Nothing to read back from: a reread keeps what the visit holds.
+    await store.reread('language_code');
+    expect(store.getString('language_code')).toBe('ar');
   });
 });
 

@@ -114,6 +114,20 @@ function TodaySummaryCard({ summary }: { summary: TodaySummary }) {
           <CardLabel>{strings.translate('delivery_charges_today')}</CardLabel>
         </View>
       </View>
+      <View style={styles.figures}>
+        <View style={styles.figure}>
+          <StyledText testID="today-cash" style={figure}>
+            {amountText(String(summary.cash))}
+          </StyledText>
+          <CardLabel>{strings.translate('cash_today')}</CardLabel>
+        </View>
+        <View style={styles.figure}>
+          <StyledText testID="week-charges" style={figure}>
+            {amountText(String(summary.weekCharges))}
+          </StyledText>
+          <CardLabel>{strings.translate('charges_week')}</CardLabel>
+        </View>
+      </View>
     </View>
   );
 }

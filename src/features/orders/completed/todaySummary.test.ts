@@ -39,7 +39,7 @@ test.each([
   ['a charge that is not an amount', { delivery_amount: 'ten' }, 1, 0],
   ['a charge with one decimal', { delivery_amount: '7.5' }, 1, 7.5],
 ])('one order %s', (_name, fields, count, charges) => {
-  expect(todaySummary([delivered(fields)], NOW)).toEqual({ delivered: count, charges });
+  expect(todaySummary([delivered(fields)], NOW)).toMatchObject({ delivered: count, charges });
 });
 
 test('today’s orders are summed, others left out', () => {
@@ -55,5 +55,62 @@ test('today’s orders are summed, others left out', () => {
 });
 
 test('an empty list: nothing today', () => {
-  expect(todaySummary([], NOW)).toEqual({ delivered: 0, charges: 0 });
+  expect(todaySummary([], NOW)).toEqual({ delivered: 0, charges: 0, cash: 0, weekCharges: 0 });
+});
+
+describe('the cash to hand in and the week’s charges', () => {
+  test.each([
+    ['paid in cash today', { paid_by: 'cash', net_amount: '86.50' }, 86.5, 10],
+    ['paid online today: no cash', { paid_by: 'online', net_amount: '86.50' }, 0, 10],
+    ['"Online" written otherwise', { paid_by: ' Online ', net_amount: '86.50' }, 0, 10],
+    ['no payment way said: taken as cash', { paid_by: null, net_amount: '20' }, 20, 10],
+    ['an amount that is not one', { paid_by: 'cash', net_amount: 'n/a' }, 0, 10],
+    [
+      'cash six days ago: in the week, not today',
+      { paid_by: 'cash', net_amount: '30', status_change_datetime: '2024-02-28 00:00:00' },
+      0,
+      10,
+    ],
+    [
+      'seven days ago: out of the week',
+      { paid_by: 'cash', net_amount: '30', status_change_datetime: '2024-02-27 23:59:59' },
+      0,
+      0,
+    ],
+    [
+      'a time later today than now (a skewed clock) still counts',
+      { paid_by: 'cash', net_amount: '5', status_change_datetime: '2024-03-05 23:50:00' },
+      5,
+      10,
+    ],
+    [
+      'tomorrow: neither',
+      { paid_by: 'cash', net_amount: '5', status_change_datetime: '2024-03-06 00:00:00' },
+      0,
+      0,
+    ],
+  ])('%s', (_name, fields, cash, weekCharges) => {
+    expect(todaySummary([delivered(fields)], NOW)).toMatchObject({ cash, weekCharges });
+  });
+
+  test('sums to the cent over a seeded week', () => {
+    const orders = [
+      delivered({ paid_by: 'cash', net_amount: '0.10', delivery_amount: '0.10' }),
+      delivered({ paid_by: 'cash', net_amount: '0.20', delivery_amount: '0.20' }),
+      delivered({ paid_by: 'online', net_amount: '50', delivery_amount: '5' }),
+      delivered({
+        paid_by: 'cash',
+        net_amount: '40',
+        delivery_amount: '7.5',
+        status_change_datetime: '2024-03-01 10:00:00',
+      }),
+      delivered({ order_type: 'pickup', paid_by: 'cash', net_amount: '12' }),
+    ];
+    expect(todaySummary(orders, NOW)).toEqual({
+      delivered: 4,
+      charges: 5.3,
+      cash: 12.3,
+      weekCharges: 12.8,
+    });
+  });
 });
