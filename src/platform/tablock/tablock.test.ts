@@ -1,6 +1,6 @@
 import { FakeTabLock } from './fake';
 import { createDefaultTabLock as createPhoneLock } from './index.native';
-import { CLAIM_DEADLINE_MS, storageClaimLock } from './index.web';
+import { CLAIM_DEADLINE_MS, storageClaimLock, tabIdOf } from './index.web';
 import type { TabLock } from './types';
 
 /** One origin's localStorage, shared by the tabs of a test. */
@@ -86,5 +86,21 @@ describe('work under a tab lock runs one at a time', () => {
     now += CLAIM_DEADLINE_MS + 1;
     await done;
     expect(ran).toBe(true);
+  });
+});
+
+describe('which tab this is', () => {
+  test('a reload of the tab is the same tab; another tab is another, as is a refusing session', () => {
+    const tab = sharedStorage();
+    const first = tabIdOf(tab);
+    expect(tabIdOf(tab)).toBe(first);
+    expect(tabIdOf(sharedStorage())).not.toBe(first);
+    const refusing = {
+      ...sharedStorage(),
+      getItem: () => {
+        throw new Error('denied');
+      },
+    };
+    expect(tabIdOf(refusing)).not.toBe(tabIdOf(refusing));
   });
 });
