@@ -543,8 +543,8 @@ export async function untilToastGone(page) {
   );
 }
 
-/** How long the rider holds Delivered (the app's own hold, and a little more). */
-export const HOLD_DELIVERED_MS = 700 + 300;
+/** How long the rider holds Delivered: well past the app's 700 ms, so a busy machine still sees a hold. */
+export const HOLD_DELIVERED_MS = 700 + 800;
 
 /**
  * The rider's Delivered gesture on the button `id` of the page in front: "Collected {amount}"
