@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -83,6 +83,17 @@ export function ActionButton({
     wrappedAt !== undefined &&
     wrappedAt.scale === scale &&
     wrappedAt.window === window;
+  // A single word cannot wrap: it runs out of the button instead, so a label as wide as the
+  // room left for it gives way too.
+  const widths = useRef({ button: 0, label: 0 });
+  // Measured again whenever the label is drawn again.
+  if (iconOnly) widths.current.label = 0;
+  const checkRoom = () => {
+    const { button, label } = widths.current;
+    if (!fallback || button <= 0 || label <= 0) return;
+    const room = button - 2 * BUTTON_PADDING - (call ? look.iconSize + CALL_ICON_GAP : 0);
+    if (label >= room - 1) setWrappedAt({ window, scale });
+  };
   const textStyle = [styles.buttonText, size === 'bar' && styles.barText, { color: on }];
   const { fill: progress, ...holdEvents } = hold ?? {};
   return (
@@ -92,6 +103,14 @@ export function ActionButton({
       // The text alone: the icon's glyph is no word.
       accessibilityLabel={text}
       onPress={onPress}
+      onLayout={
+        fallback
+          ? (event) => {
+              widths.current.button = event.nativeEvent.layout.width;
+              checkRoom();
+            }
+          : undefined
+      }
       {...holdEvents}
       style={({ pressed }) => [
         styles.button,
@@ -131,9 +150,10 @@ export function ActionButton({
             onLayout={
               fallback
                 ? (event) => {
-                    if (event.nativeEvent.layout.height > 1.5 * BAR_LINE * scale) {
-                      setWrappedAt({ window, scale });
-                    }
+                    const { height, width } = event.nativeEvent.layout;
+                    widths.current.label = width;
+                    if (height > 1.5 * BAR_LINE * scale) setWrappedAt({ window, scale });
+                    else checkRoom();
                   }
                 : undefined
             }
@@ -147,6 +167,8 @@ export function ActionButton({
 }
 
 const BUTTON_PADDING = 6;
+/** The space between the call icon and its label in the bar. */
+const CALL_ICON_GAP = 6;
 /** The line height of a bar's label at the usual text size. */
 const BAR_LINE = 20;
 
@@ -190,6 +212,6 @@ const barLook = {
   iconSize: 20,
   ...StyleSheet.create({
     button: { minHeight: 48, minWidth: 48, borderRadius: 10 },
-    icon: { marginEnd: 6 },
+    icon: { marginEnd: CALL_ICON_GAP },
   }),
 };

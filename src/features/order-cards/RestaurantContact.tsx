@@ -7,6 +7,7 @@ import { useServices } from '@/platform/services';
 import { themedStyles, usePalette } from '@/theme';
 import { AppIcon } from '@/ui/AppIcon';
 import { PlainText } from '@/ui/PlainText';
+import { hiddenFromReaders } from '@/ui/readerProps';
 
 import { messageChannels, openLink, restaurantNumbers } from './MessageButton';
 import { whatsAppLink } from './messageLinks';
@@ -65,13 +66,14 @@ export function RestaurantContact({ onChosen }: { onChosen?: () => void }) {
           key={row.testID}
           testID={row.testID}
           accessibilityRole="button"
+          accessibilityLabel={row.label}
           onPress={() => {
             onChosen?.();
             openLink(services, row.url);
           }}
           style={styles.row}
         >
-          <AppIcon name={row.icon} size={20} color={palette.accentText} />
+          <AppIcon name={row.icon} size={20} color={palette.accentText} {...hiddenFromReaders} />
           <PlainText text={row.label} size={16} style={styles.label} />
         </Pressable>
       ))}
@@ -81,7 +83,8 @@ export function RestaurantContact({ onChosen }: { onChosen?: () => void }) {
 
 const useStyles = themedStyles(() =>
   StyleSheet.create({
-    box: { alignSelf: 'stretch', marginTop: 12, gap: 4 },
+    // Two rows a thumb can tell apart.
+    box: { alignSelf: 'stretch', marginTop: 12, gap: 8 },
     row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
     label: { flexShrink: 1 },
   }),
