@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Pressable,
@@ -87,7 +87,9 @@ export function ActionButton({
   // room left for it gives way too.
   const widths = useRef({ button: 0, label: 0 });
   // Measured again whenever the label is drawn again.
-  if (iconOnly) widths.current.label = 0;
+  useEffect(() => {
+    if (iconOnly) widths.current.label = 0;
+  }, [iconOnly]);
   const checkRoom = () => {
     const { button, label } = widths.current;
     if (!fallback || button <= 0 || label <= 0) return;
