@@ -68,6 +68,8 @@ describe('delivered on purpose', () => {
         const cash = [];
         const paid = [];
         for (const id of ids) {
+          // The list draws its cards in batches: each one's control is there before it is read.
+          await deliverControl(page, `deliver-${id}`).waitFor({ timeout: 20000 });
           const list = (await shown(page, `deliver-${id}-collect`).count()) ? cash : paid;
           list.push(id);
         }
