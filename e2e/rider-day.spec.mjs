@@ -130,7 +130,8 @@ async function walkTheDay(page, stack, rider, language, orderId) {
   await shown(page, 'order-details-page').waitFor();
   await shown(page, 'line-0').waitFor({ timeout: 20000 });
   assert.equal((await shown(page, 'details-status').innerText()).trim(), texts.preparing);
-  assert.equal((await shown(page, 'details-action').innerText()).trim(), texts.pick);
+  // Its name: the bar draws the label, or its icon where the label does not fit beside the others.
+  assert.equal(await shown(page, 'details-action').getAttribute('aria-label'), texts.pick);
   await slideDone(page);
   await screenshot(page, `rider-day-${language}-2-details-new`);
   await shown(page, 'back-button').click();

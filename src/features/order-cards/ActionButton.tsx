@@ -83,8 +83,9 @@ export function ActionButton({
     wrappedAt !== undefined &&
     wrappedAt.scale === scale &&
     wrappedAt.window === window;
-  // A single word cannot wrap: it runs out of the button instead, so a label as wide as the
-  // room left for it gives way too.
+  // A single word cannot wrap: it runs out of the button instead, so a one-word label as wide
+  // as the room left for it gives way too. Longer labels wrap, and that is seen above.
+  const oneWord = !/\s/.test(text.trim());
   const widths = useRef({ button: 0, label: 0 });
   // Measured again whenever the label is drawn again.
   useEffect(() => {
@@ -92,7 +93,7 @@ export function ActionButton({
   }, [iconOnly]);
   const checkRoom = () => {
     const { button, label } = widths.current;
-    if (!fallback || button <= 0 || label <= 0) return;
+    if (!fallback || !oneWord || button <= 0 || label <= 0) return;
     const room = button - 2 * BUTTON_PADDING - (call ? look.iconSize + CALL_ICON_GAP : 0);
     if (label >= room - 1) setWrappedAt({ window, scale });
   };

@@ -85,7 +85,14 @@ const useStyles = themedStyles(() =>
   StyleSheet.create({
     // Two rows a thumb can tell apart.
     box: { alignSelf: 'stretch', marginTop: 12, gap: 8 },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 12 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      gap: 12,
+      // In line with the drawer's other rows.
+      paddingHorizontal: 20,
+    },
     label: { flexShrink: 1 },
   }),
 );
