@@ -62,6 +62,28 @@ describe('live tracking', () => {
     await screenshot(page, 'tracking-map');
   });
 
+  test('a page beside the screen shifts nothing sideways', async () => {
+    // While a page slides out, it stands beside the screen; the control the rider presses
+    // then takes focus, and a scrollable root would follow it and move every page under the
+    // finger.
+    const moved = await page.evaluate(() => {
+      const root = document.getElementById('root');
+      const back = document.querySelector('[data-testid="map-back"]');
+      const x = () => back.getBoundingClientRect().x;
+      const before = x();
+      const beside = document.createElement('div');
+      beside.style.cssText = 'position: absolute; top: 0; left: 100%; width: 300px; height: 10px';
+      root.style.position = 'relative';
+      root.appendChild(beside);
+      root.scrollLeft = 88;
+      const shift = x() - before;
+      beside.remove();
+      root.style.position = '';
+      return shift;
+    });
+    assert.equal(moved, 0, 'the page moved sideways');
+  });
+
   test('delivering the last ongoing order stops the service', async () => {
     await page.locator('[data-testid="map-back"]').click();
     await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 20000 });
